@@ -1,0 +1,32 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Settings of the build come from the environment of the build; only the
+// back-office address has a local development default.
+const config: ExpoConfig = {
+  name: 'Varnel',
+  slug: 'varnel',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'ci.varnel.app',
+    versionCode: 1,
+    adaptiveIcon: {
+      backgroundColor: '#E6F4FE',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    predictiveBackGestureEnabled: false,
+  },
+  ios: { supportsTablet: false, bundleIdentifier: 'ci.varnel.app' },
+  web: { favicon: './assets/favicon.png', bundler: 'metro' },
+  extra: {
+    URL_API: process.env.URL_API ?? 'http://127.0.0.1:8787',
+    URL_TELECHARGEMENT: process.env.URL_TELECHARGEMENT ?? '',
+    MAPBOX_TOKEN: process.env.MAPBOX_TOKEN ?? '',
+  },
+};
+
+export default config;

@@ -1,0 +1,10 @@
+/** Jest runs the application code; the PostgreSQL and back-office tests run under node:test (scripts/tests-node.mjs). */
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@rnmapbox/maps)',
+  ],
+  testPathIgnorePatterns: ['/node_modules/', '/backoffice/', '/e2e/', '/bench/', '\\.pg\\.test\\.ts$'],
+  testMatch: ['**/?(*.)test.[jt]s?(x)'],
+};
