@@ -1,0 +1,125 @@
+/** Calendar arithmetic on `DateIso` texts ("AAAA-MM-JJ"), counted in whole UTC days. */
+
+/** A calendar date as text "AAAA-MM-JJ". */
+export type DateIso = string;
+
+/** ISO weekday: 1 = Monday … 7 = Sunday. */
+export type JourSemaineIso = 1 | 2 | 3 | 4 | 5 | 6 | 7;
+
+export const MS_PAR_JOUR = 86_400_000;
+
+function erreurDate(texte: unknown): Error {
+  return new Error(`Date invalide : ${String(texte)} (attendu AAAA-MM-JJ)`);
+}
+
+function estBissextile(annee: number): boolean {
+  return (annee % 4 === 0 && annee % 100 !== 0) || annee % 400 === 0;
+}
+
+export function joursDuMois(annee: number, mois: number): number {
+  if (mois === 2) return estBissextile(annee) ? 29 : 28;
+  return mois === 4 || mois === 6 || mois === 9 || mois === 11 ? 30 : 31;
+}
+
+/** Days since 1970-01-01 of a proleptic Gregorian date (exact integer arithmetic). */
+function joursDepuisEpoque(annee: number, mois: number, jour: number): number {
+  const a = mois <= 2 ? annee - 1 : annee;
+  const ere = Math.floor(a / 400);
+  const anneeDeEre = a - ere * 400;
+  const jourDeAnnee = Math.floor((153 * (mois > 2 ? mois - 3 : mois + 9) + 2) / 5) + jour - 1;
+  const jourDeEre =
+    anneeDeEre * 365 + Math.floor(anneeDeEre / 4) - Math.floor(anneeDeEre / 100) + jourDeAnnee;
+  return ere * 146_097 + jourDeEre - 719_468;
+}
+
+function deux(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/** Inverse of `joursDepuisEpoque`, written as `DateIso`; years outside 0000–9999 have no such form. */
+function ecrireJours(jours: number): DateIso {
+  const z = jours + 719_468;
+  const ere = Math.floor(z / 146_097);
+  const jourDeEre = z - ere * 146_097;
+  const anneeDeEre = Math.floor(
+    (jourDeEre -
+      Math.floor(jourDeEre / 1460) +
+      Math.floor(jourDeEre / 36_524) -
+      Math.floor(jourDeEre / 146_096)) /
+      365,
+  );
+  const jourDeAnnee =
+    jourDeEre - (365 * anneeDeEre + Math.floor(anneeDeEre / 4) - Math.floor(anneeDeEre / 100));
+  const mp = Math.floor((5 * jourDeAnnee + 2) / 153);
+  const jour = jourDeAnnee - Math.floor((153 * mp + 2) / 5) + 1;
+  const mois = mp < 10 ? mp + 3 : mp - 9;
+  const annee = anneeDeEre + ere * 400 + (mois <= 2 ? 1 : 0);
+  const texte = `${String(annee).padStart(4, '0')}-${deux(mois)}-${deux(jour)}`;
+  if (annee < 0 || annee > 9999) throw erreurDate(texte);
+  return texte;
+}
+
+/** Value of the digits of `texte` from `debut` to `fin` (excluded), or -1 when one is not a digit. */
+function nombreEcrit(texte: string, debut: number, fin: number): number {
+  let valeur = 0;
+  for (let i = debut; i < fin; i++) {
+    const c = texte.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    valeur = valeur * 10 + c;
+  }
+  return valeur;
+}
+
+/**
+ * Day number (since 1970-01-01) of a well-formed, existing date, or NaN.
+ * Read by hand rather than by regular expression: the pass check reads thousands of dates.
+ */
+function lireJours(texte: unknown): number {
+  if (typeof texte !== 'string' || texte.length !== 10) return NaN;
+  if (texte.charCodeAt(4) !== 45 || texte.charCodeAt(7) !== 45) return NaN;
+  const annee = nombreEcrit(texte, 0, 4);
+  const mois = nombreEcrit(texte, 5, 7);
+  const jour = nombreEcrit(texte, 8, 10);
+  if (annee < 0 || mois < 1 || mois > 12 || jour < 1 || jour > joursDuMois(annee, mois)) {
+    return NaN;
+  }
+  return joursDepuisEpoque(annee, mois, jour);
+}
+
+/** Day number of a date, or the date error. */
+export function joursDe(date: DateIso): number {
+  const jours = lireJours(date);
+  if (Number.isNaN(jours)) throw erreurDate(date);
+  return jours;
+}
+
+/** Monday (as a day number) of the ISO week of a day number. */
+export function lundiDesJours(jours: number): number {
+  return jours - ((((jours + 3) % 7) + 7) % 7);
+}
+
+export function estDateIso(texte: string): boolean {
+  return !Number.isNaN(lireJours(texte));
+}
+
+/** UTC midnight, in milliseconds, of a date. */
+export function versUtc(date: DateIso): number {
+  return joursDe(date) * MS_PAR_JOUR;
+}
+
+export function ajouterJours(date: DateIso, n: number): DateIso {
+  if (!Number.isFinite(n)) throw new Error(`Nombre de jours invalide : ${n}`);
+  return ecrireJours(Math.floor(versUtc(date) / MS_PAR_JOUR + n));
+}
+
+export function differenceJours(a: DateIso, b: DateIso): number {
+  return Math.round((versUtc(b) - versUtc(a)) / MS_PAR_JOUR);
+}
+
+export function jourSemaineIso(date: DateIso): JourSemaineIso {
+  return (((((joursDe(date) + 3) % 7) + 7) % 7) + 1) as JourSemaineIso;
+}
+
+export function lundiDeLaSemaine(date: DateIso): DateIso {
+  return ecrireJours(lundiDesJours(joursDe(date)));
+}
