@@ -1,0 +1,39 @@
+/** Shared data definitions: central tables, enumerations, sync registry and push validation. */
+export type {
+  CheckTable,
+  Colonne,
+  DefinitionTable,
+  Enumeration,
+  IndexTable,
+  PolitiqueTable,
+  TypeColonne,
+} from './types';
+export * from './enumerations';
+export {
+  appRole,
+  baseColumns,
+  camelVersSnake,
+  colonnesParChamp,
+  currentTenant,
+  tenantColumns,
+  tenantPolicy,
+} from './communs';
+export * from './tables';
+export * from './tablesServeur';
+export { TABLES_CENTRALES, TABLES_SERVEUR } from './toutes';
+export {
+  controlerPlausibilite,
+  datePlafond,
+  DATE_PLANCHER,
+  estDateCalendaire,
+  MESURES,
+  type CollecteurIssues,
+} from './plausibilite';
+export {
+  appliquerSchemaPush,
+  type IssuePush,
+  type ResultatPush,
+  type SchemaPush,
+} from './validation';
+export { definir, TABLES_SYNC, TABLES_SYNC_PAR_NOM, validerPush, type TableSync } from './registre';
+export { ddlCentral } from './ddl';

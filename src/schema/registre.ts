@@ -1,0 +1,214 @@
+/** Which tables travel between phone and back-office, in which order, with which fields. */
+import { colonnesParChamp } from './communs';
+import * as t from './tables';
+import type { DefinitionTable } from './types';
+import {
+  appliquerSchemaPush,
+  construireSchemaPush,
+  type ResultatPush,
+  type SchemaPush,
+} from './validation';
+
+export interface TableSync {
+  nom: string;
+  table: DefinitionTable;
+  /** "id", "updatedAt", "deletedAt", then the table's own pulled fields. */
+  pull: readonly string[];
+  /** "id", "deletedAt", then the own pushed fields; null when the phone may not push. */
+  push: readonly string[] | null;
+  schemaPush: SchemaPush | null;
+  /** Pushes reserved to administrators (honoured by the back-office). */
+  pushReserveAdmin: boolean;
+}
+
+export function definir(
+  nom: string,
+  table: DefinitionTable,
+  pull: readonly string[],
+  push: readonly string[] | null,
+  options: { pushReserveAdmin?: boolean } = {},
+): TableSync {
+  if (nom !== table.nom) throw new Error(`Entrée ${nom} sur la table ${table.nom}`);
+  const colonnes = colonnesParChamp(table);
+  const pullComplet = Object.freeze(['id', 'updatedAt', 'deletedAt', ...pull]);
+  const pushComplet = push ? Object.freeze(['id', 'deletedAt', ...push]) : null;
+  for (const champ of [...pullComplet, ...(pushComplet ?? [])])
+    if (!colonnes[champ]) throw new Error(`${nom} n'a pas de champ ${champ}`);
+  return Object.freeze({
+    nom,
+    table,
+    pull: pullComplet,
+    push: pushComplet,
+    schemaPush: pushComplet ? construireSchemaPush(table, pushComplet) : null,
+    pushReserveAdmin: options.pushReserveAdmin ?? false,
+  });
+}
+
+const memes = (champs: readonly string[]) => [champs, champs] as const;
+
+const champsPlantations = [
+  'nom',
+  'proprietaireNom',
+  'proprietaireContact',
+  'dateCreation',
+  'cultures',
+  'latitude',
+  'longitude',
+  'notes',
+];
+const champsActivites = [
+  'plantationId',
+  'blocId',
+  'typeEntretienId',
+  'dateActivite',
+  'nbArbres',
+  'responsable',
+  'photoId',
+  'valideePar',
+  'valideeAt',
+  'observations',
+];
+const champsDepenses = [
+  'plantationId',
+  'categorieId',
+  'dateDepense',
+  'description',
+  'quantite',
+  'prixUnitaire',
+  'montant',
+  'fournisseur',
+  'photoId',
+  'statut',
+  'valideePar',
+  'valideeAt',
+];
+/** Set by the back-office only. */
+const champsValidation = new Set(['statut', 'valideePar', 'valideeAt']);
+const sansValidation = (champs: string[]) => champs.filter((c) => !champsValidation.has(c));
+
+/** Binding order: every table comes before the tables that refer to it. */
+export const TABLES_SYNC: readonly TableSync[] = Object.freeze([
+  definir('exploitations', t.exploitations, ['nom', 'devise', 'parametres'], null),
+  definir('users', t.users, ['nom', 'role', 'telephone', 'actif'], null),
+  definir(
+    'types_entretien',
+    t.typesEntretien,
+    ['nom', 'periodiciteJours', 'description', 'actif'],
+    null,
+  ),
+  definir('categories_depense', t.categoriesDepense, ['nom', 'actif'], null),
+  definir(
+    'alertes',
+    t.alertes,
+    ['type', 'niveau', 'titre', 'message', 'payload', 'cibleUserId', 'luAt'],
+    null,
+  ),
+  definir(
+    'photos',
+    t.photos,
+    ['uriLocale', 'urlDistante', 'mime', 'tailleOctets', 'sha256', 'statut'],
+    ['uriLocale', 'mime', 'tailleOctets', 'sha256', 'statut'],
+  ),
+  definir('plantations', t.plantations, ...memes(champsPlantations), { pushReserveAdmin: true }),
+  definir(
+    'blocs',
+    t.blocs,
+    ...memes([
+      'plantationId',
+      'nom',
+      'polygone',
+      'superficieHa',
+      'precisionGpsM',
+      'nbArbresTotal',
+      'notes',
+    ]),
+  ),
+  definir(
+    'inventaires_arbres',
+    t.inventairesArbres,
+    ...memes(['blocId', 'dateInventaire', 'nbArbresSaignables', 'nbArbresTotal', 'notes']),
+  ),
+  definir('saigneurs', t.saigneurs, ...memes(['plantationId', 'nom', 'contact', 'actif', 'notes'])),
+  definir(
+    'parts_saignee',
+    t.partsSaignee,
+    ...memes([
+      'plantationId',
+      'blocId',
+      'saigneurId',
+      'nom',
+      'superficieHa',
+      'nbArbres',
+      'actif',
+      'notes',
+    ]),
+  ),
+  definir(
+    'passages_couteau',
+    t.passagesCouteau,
+    ...memes([
+      'partId',
+      'saigneurId',
+      'datePrevue',
+      'dateReelle',
+      'statut',
+      'semaineCycle',
+      'notes',
+    ]),
+  ),
+  definir(
+    'stimulations',
+    t.stimulations,
+    ...memes(['partId', 'dateStimulation', 'produit', 'dose', 'notes']),
+  ),
+  definir(
+    'ramassages',
+    t.ramassages,
+    ...memes([
+      'plantationId',
+      'blocId',
+      'dateRamassage',
+      'volumeL',
+      'poidsKg',
+      'responsable',
+      'photoId',
+      'observations',
+    ]),
+  ),
+  definir(
+    'activites_entretien',
+    t.activitesEntretien,
+    champsActivites,
+    sansValidation(champsActivites),
+  ),
+  definir('depenses', t.depenses, champsDepenses, sansValidation(champsDepenses)),
+  definir(
+    'ventes',
+    t.ventes,
+    ...memes([
+      'plantationId',
+      'dateVente',
+      'quantiteKg',
+      'prixKg',
+      'montant',
+      'acheteur',
+      'photoId',
+      'notes',
+    ]),
+  ),
+]);
+
+/** Entry by table name; no inherited keys, so any outside name can be looked up safely. */
+export const TABLES_SYNC_PAR_NOM: Readonly<Record<string, TableSync | undefined>> = Object.freeze(
+  Object.assign(Object.create(null), Object.fromEntries(TABLES_SYNC.map((e) => [e.nom, e]))),
+);
+
+/** Runs the entry's `schemaPush`; a table the phone may not push refuses every row. */
+export function validerPush(entree: TableSync, valeur: unknown): ResultatPush {
+  if (!entree.schemaPush)
+    return {
+      ok: false,
+      issues: [{ chemin: '', message: `La table ${entree.nom} ne reçoit pas d’envoi` }],
+    };
+  return appliquerSchemaPush(entree.schemaPush, valeur);
+}

@@ -1,0 +1,61 @@
+/** Constant definitions of the central tables, shared by the phone and the back-office. */
+
+export type TypeColonne =
+  'uuid' | 'text' | 'integer' | 'numeric' | 'date' | 'timestamptz' | 'boolean' | 'jsonb' | 'enum';
+
+/** A PostgreSQL enumerated type: its name and its values in order. */
+export interface Enumeration {
+  readonly nom: string;
+  readonly valeurs: readonly string[];
+}
+
+export interface Colonne {
+  /** Field name in records and payloads (camel case). */
+  champ: string;
+  /** Column name in the database (snake case). */
+  nom: string;
+  type: TypeColonne;
+  /** Precision and scale, for `numeric` only. */
+  precision?: number;
+  echelle?: number;
+  /** For `enum` columns. */
+  enumeration?: Enumeration;
+  nonNul: boolean;
+  /** SQL default expression. */
+  defaut?: string;
+  /** Referenced table name (always its `id`). */
+  reference?: string;
+  clePrimaire?: boolean;
+}
+
+export interface IndexTable {
+  nom: string;
+  /** Column names (snake case), in order. */
+  colonnes: readonly string[];
+  unique: boolean;
+  /** Partial index condition (SQL), when the index covers only some rows. */
+  condition?: string;
+}
+
+export interface CheckTable {
+  nom: string;
+  expression: string;
+}
+
+/** Row-level security policy: permissive, for every command, to one role. */
+export interface PolitiqueTable {
+  nom: string;
+  role: string;
+  /** Visibility condition (USING). */
+  utilisation: string;
+  /** Write condition (WITH CHECK). */
+  verification: string;
+}
+
+export interface DefinitionTable {
+  nom: string;
+  colonnes: readonly Colonne[];
+  index: readonly IndexTable[];
+  checks: readonly CheckTable[];
+  politique: PolitiqueTable | null;
+}
