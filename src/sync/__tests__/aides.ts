@@ -1,0 +1,65 @@
+/** Small builders shared by the sync tests: a real SQLite file and a scripted transport. */
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ouvrirBaseNode, type BaseLocaleNode } from '../baseLocaleNode';
+import type { ElementPush, PagePull, ReponsePush, TransportSync } from '../transport';
+
+export function baseTemporaire(): BaseLocaleNode {
+  return ouvrirBaseNode(join(mkdtempSync(join(tmpdir(), 'varnel-sync-')), 'varnel.db'));
+}
+
+export const uuid = () => randomUUID();
+
+export interface AppelPush {
+  table: string;
+  rows: ElementPush[];
+}
+
+/**
+ * A transport that answers as told: `repondrePush` decides each push (default: every row
+ * applied at a fixed time), `pages` lists the pull pages per table (default: empty page).
+ */
+export class TransportScripte implements TransportSync {
+  pushes: AppelPush[] = [];
+  pulls: { table: string; cursor: unknown }[] = [];
+  pages: Record<string, PagePull[]> = {};
+  repondrePush: (table: string, rows: ElementPush[]) => Promise<ReponsePush> | ReponsePush = (
+    _t,
+    rows,
+  ) => ({
+    applied: rows.map((r) => ({ id: String(r.data.id), updatedAt: '2026-12-01T10:00:00.000Z' })),
+    conflicts: [],
+    rejected: [],
+  });
+
+  async push(table: string, rows: ElementPush[]): Promise<ReponsePush> {
+    this.pushes.push({ table, rows: structuredClone(rows) });
+    return this.repondrePush(table, rows);
+  }
+
+  async pull(table: string, cursor: unknown): Promise<PagePull> {
+    this.pulls.push({ table, cursor });
+    const file = this.pages[table];
+    return file && file.length > 0 ? file.shift()! : { rows: [], nextCursor: null };
+  }
+}
+
+/** A full `ramassages` row as a form writes it. */
+export function ramassage(champs: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: uuid(),
+    deletedAt: null,
+    plantationId: uuid(),
+    blocId: null,
+    dateRamassage: '2026-12-01',
+    volumeL: null,
+    poidsKg: '12.5',
+    responsable: null,
+    photoId: null,
+    observations: null,
+    ...champs,
+  };
+}

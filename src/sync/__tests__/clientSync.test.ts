@@ -1,0 +1,259 @@
+import type { BaseLocale } from '../baseLocale';
+import type { BaseLocaleNode } from '../baseLocaleNode';
+import { ClientSync } from '../clientSync';
+import { baseTemporaire, ramassage, TransportScripte, uuid } from './aides';
+
+let db: BaseLocaleNode;
+let transport: TransportScripte;
+let client: ClientSync;
+
+beforeEach(async () => {
+  db = baseTemporaire();
+  transport = new TransportScripte();
+  client = new ClientSync(db, transport);
+  await client.initialiser();
+});
+afterEach(() => db.fermer());
+
+const file = () =>
+  db.all<{ row_id: string; tentatives: number; rejetee: number; base_updated_at: string | null }>(
+    'SELECT row_id, tentatives, rejetee, base_updated_at FROM _mutations_queue ORDER BY seq',
+  );
+
+describe('enregistrer', () => {
+  test('écrit la ligne localement sans updated_at et met la ligne entière en file, nulls compris', async () => {
+    const r = ramassage({ observations: null, updatedAt: '2020-01-01T00:00:00.000Z' });
+    await client.enregistrer('ramassages', r);
+    const locale = await db.all('SELECT id, updated_at, poids_kg, observations FROM ramassages');
+    expect(locale).toEqual([{ id: r.id, updated_at: null, poids_kg: '12.5', observations: null }]);
+    const [entree] = await db.all<{ payload: string; base_updated_at: null }>(
+      'SELECT payload, base_updated_at FROM _mutations_queue',
+    );
+    expect(JSON.parse(entree.payload)).toEqual(r);
+    expect(entree.base_updated_at).toBeNull();
+  });
+
+  test.each(['alertes', 'users', 'tables_inconnue'])(
+    'refuse la table non modifiable %s sans rien écrire',
+    async (table) => {
+      await expect(client.enregistrer(table, { id: uuid() })).rejects.toThrow(
+        `Table non modifiable localement : ${table}`,
+      );
+      expect(await file()).toEqual([]);
+    },
+  );
+
+  test('l’écriture locale et son entrée de file vont ensemble : une file en panne ne laisse rien', async () => {
+    const enPanne: BaseLocale = {
+      ...db,
+      transaction: (travail) =>
+        db.transaction((tx) =>
+          travail({
+            ...tx,
+            run: (sql, p) =>
+              sql.startsWith('INSERT INTO _mutations_queue')
+                ? Promise.reject(new Error('disque plein'))
+                : tx.run(sql, p),
+          }),
+        ),
+    };
+    const r = ramassage();
+    await expect(new ClientSync(enPanne, transport).enregistrer('ramassages', r)).rejects.toThrow(
+      'disque plein',
+    );
+    expect(await db.all('SELECT id FROM ramassages')).toEqual([]);
+  });
+});
+
+describe('pousserFile', () => {
+  test('deux écritures d’une ligne partent en un élément, la seconde, à la place de la première', async () => {
+    const a = ramassage();
+    const b = ramassage();
+    await client.enregistrer('ramassages', a);
+    await client.enregistrer('ramassages', b);
+    await client.enregistrer('ramassages', { ...a, poidsKg: '20.00' });
+    expect(await client.enAttente()).toBe(3);
+    const bilan = await client.synchroniser();
+    expect(transport.pushes).toHaveLength(1);
+    expect(transport.pushes[0].rows.map((r) => [r.data.id, r.data.poidsKg])).toEqual([
+      [a.id, '20.00'],
+      [b.id, '12.5'],
+    ]);
+    expect(bilan).toMatchObject({ pousses: 2, erreur: null });
+    expect(await client.enAttente()).toBe(0);
+    expect(await db.all('SELECT DISTINCT updated_at FROM ramassages')).toEqual([
+      { updated_at: '2026-12-01T10:00:00.000Z' },
+    ]);
+  });
+
+  test('450 lignes partent en lots de 200, 200 et 50 ; les photos avant les ramassages', async () => {
+    for (let i = 0; i < 450; i++) await client.enregistrer('ramassages', ramassage());
+    await client.enregistrer('photos', { id: uuid(), deletedAt: null, statut: 'locale' });
+    await client.synchroniser();
+    expect(transport.pushes.map((p) => [p.table, p.rows.length])).toEqual([
+      ['photos', 1],
+      ['ramassages', 200],
+      ['ramassages', 200],
+      ['ramassages', 50],
+    ]);
+  });
+
+  test('une ligne refusée cinq fois est mise de côté avec le dernier texte du serveur', async () => {
+    transport.repondrePush = (_t, rows) => ({
+      applied: [],
+      conflicts: [],
+      rejected: [
+        ...rows.map((r) => ({ id: String(r.data.id), erreur: 'Refusée' })),
+        { erreur: 'x' },
+      ],
+    });
+    await client.enregistrer('ramassages', ramassage());
+    for (let i = 0; i < 4; i++) await client.synchroniser();
+    expect(await file()).toMatchObject([{ tentatives: 4, rejetee: 0 }]);
+    expect(await client.enAttente()).toBe(1);
+    const bilan = await client.synchroniser();
+    expect(bilan.rejets).toBe(2);
+    expect(await file()).toMatchObject([{ tentatives: 5, rejetee: 1 }]);
+    expect(await client.enAttente()).toBe(0);
+    await client.synchroniser();
+    expect(transport.pushes).toHaveLength(5);
+  });
+
+  test('un conflit reste en attente, inchangé, et protège la ligne des pulls', async () => {
+    const r = ramassage();
+    await client.enregistrer('ramassages', r);
+    transport.repondrePush = () => ({ applied: [], conflicts: [{ id: r.id }], rejected: [] });
+    transport.pages.ramassages = [
+      {
+        rows: [{ ...r, updatedAt: '2026-12-02T00:00:00.000Z', poidsKg: '99.00' }],
+        nextCursor: null,
+      },
+    ];
+    const bilan = await client.synchroniser();
+    expect(bilan).toMatchObject({ conflits: 1, tires: 1, erreur: null });
+    expect(await file()).toMatchObject([{ tentatives: 0, rejetee: 0 }]);
+    expect(await db.all('SELECT poids_kg FROM ramassages')).toEqual([{ poids_kg: '12.5' }]);
+  });
+
+  test('une écriture faite pendant le push de sa ligne n’est pas perdue', async () => {
+    const r = ramassage();
+    await client.enregistrer('ramassages', r);
+    let premier = true;
+    transport.repondrePush = async (_t, rows) => {
+      if (premier) {
+        premier = false;
+        // The user saves the same row again while the request is on the way.
+        await client.enregistrer('ramassages', { ...r, poidsKg: '30.00' });
+      }
+      return {
+        applied: rows.map((x) => ({
+          id: String(x.data.id),
+          updatedAt: '2026-12-01T10:00:00.000Z',
+        })),
+        conflicts: [],
+        rejected: [],
+      };
+    };
+    await client.synchroniser();
+    expect(await file()).toMatchObject([
+      { row_id: r.id, base_updated_at: '2026-12-01T10:00:00.000Z' },
+    ]);
+    expect(await db.all('SELECT poids_kg FROM ramassages')).toEqual([{ poids_kg: '30.00' }]);
+    await client.synchroniser();
+    expect(transport.pushes[1].rows).toEqual([
+      { data: { ...r, poidsKg: '30.00' }, baseUpdatedAt: '2026-12-01T10:00:00.000Z' },
+    ]);
+    expect(await client.enAttente()).toBe(0);
+  });
+});
+
+describe('tirerTout', () => {
+  const ligne = (id: string, u: string, poids = '1.00') => ({
+    ...ramassage({ id, poidsKg: poids }),
+    updatedAt: u,
+  });
+
+  test('suit les pages, garde le couple de la dernière ligne reçue, ignore un nextCursor absent', async () => {
+    const [a, b, c] = [uuid(), uuid(), uuid()];
+    transport.pages.ramassages = [
+      { rows: [ligne(a, '2026-12-01T00:00:00.001Z')], nextCursor: { u: 'serveur', id: 'x' } },
+      { rows: [ligne(b, '2026-12-01T00:00:00.002Z')], nextCursor: null },
+    ];
+    transport.pages.ventes = [{ rows: [], nextCursor: null }];
+    const bilan = await client.synchroniser();
+    expect(bilan.tires).toBe(2);
+    expect(transport.pulls.filter((p) => p.table === 'ramassages').map((p) => p.cursor)).toEqual([
+      null,
+      { u: 'serveur', id: 'x' },
+    ]);
+    const etat = await db.all('SELECT table_name, cursor_u, cursor_id FROM _sync_state');
+    expect(etat).toEqual([
+      { table_name: 'ramassages', cursor_u: '2026-12-01T00:00:00.002Z', cursor_id: b },
+    ]);
+    // Next time the pull starts from the stored pair; a reply without nextCursor ends the table.
+    transport.pages.ramassages = [{ rows: [ligne(c, '2026-12-01T00:00:00.003Z')] } as never];
+    transport.pulls = [];
+    await client.synchroniser();
+    expect(transport.pulls.filter((p) => p.table === 'ramassages')).toEqual([
+      { table: 'ramassages', cursor: { u: '2026-12-01T00:00:00.002Z', id: b } },
+    ]);
+  });
+
+  test('une ligne en attente n’est pas écrasée ; une fois mise de côté, la version serveur la remplace', async () => {
+    const r = ramassage();
+    await client.enregistrer('ramassages', r);
+    transport.repondrePush = () => ({
+      applied: [],
+      conflicts: [],
+      rejected: [{ id: String(r.id), erreur: 'Refusée' }],
+    });
+    for (let i = 1; i <= 5; i++) {
+      transport.pages.ramassages = [
+        { rows: [ligne(String(r.id), `2026-12-0${i}T00:00:00.000Z`, `${i}.00`)], nextCursor: null },
+      ];
+      const bilan = await client.synchroniser();
+      expect(bilan.tires).toBe(1);
+    }
+    // The fifth refusal came before that sync's pull: the server's version won.
+    expect(await db.all('SELECT poids_kg FROM ramassages')).toEqual([{ poids_kg: '5.00' }]);
+  });
+
+  test('une page s’applique en entier ou pas du tout, curseur compris', async () => {
+    transport.pages.ramassages = [
+      {
+        rows: [
+          ligne(uuid(), '2026-12-01T00:00:00.001Z'),
+          ligne(uuid(), '2026-12-01T00:00:00.002Z'),
+        ],
+        nextCursor: null,
+      },
+    ];
+    let n = 0;
+    const enPanne: BaseLocale = {
+      ...db,
+      transaction: (travail) =>
+        db.transaction((tx) =>
+          travail({
+            ...tx,
+            run: (sql, p) =>
+              sql.startsWith('INSERT INTO ramassages') && ++n === 2
+                ? Promise.reject(new Error('coupure'))
+                : tx.run(sql, p),
+          }),
+        ),
+    };
+    const bilan = await new ClientSync(enPanne, transport).synchroniser();
+    expect(bilan.erreur).toBe('coupure');
+    expect(await db.all('SELECT id FROM ramassages')).toEqual([]);
+    expect(await db.all('SELECT * FROM _sync_state')).toEqual([]);
+  });
+});
+
+test('viderTout efface les tables, les curseurs et la file', async () => {
+  await client.enregistrer('ramassages', ramassage());
+  await db.run("INSERT INTO _sync_state (table_name, cursor_u, cursor_id) VALUES ('x', 'u', 'i')");
+  await client.viderTout();
+  for (const t of ['ramassages', '_sync_state', '_mutations_queue']) {
+    expect(await db.all(`SELECT * FROM ${t}`)).toEqual([]);
+  }
+});

@@ -1,0 +1,266 @@
+/**
+ * The sync client: every local write of a business row, the mutation queue, push and pull.
+ *
+ * Three pairs of statements must never be split by a killed application, so each runs in one
+ * transaction: a local upsert and its queue entry; an applied row's new time and the removal of
+ * its entries; a pulled page's rows and its cursor (one transaction per page also makes a first
+ * synchronisation of tens of thousands of rows fast on a phone, where each commit is slow).
+ *
+ * A write of a row made while that row's push is on the way is kept: the reply removes only the
+ * entries that were sent (seq up to the newest one read), and the later entries take the
+ * server's new time as their base, since they were written on top of the version just applied.
+ */
+import { TABLES_SYNC, TABLES_SYNC_PAR_NOM } from '../schema';
+
+import type { BaseLocale, ValeurSql } from './baseLocale';
+import { camelVersSnake, ddlLocal, versSqlite } from './schemaLocal';
+import type { CurseurPull, ElementPush, Ligne, TransportSync } from './transport';
+
+export interface BilanSync {
+  pousses: number;
+  conflits: number;
+  rejets: number;
+  tires: number;
+  erreur: string | null;
+}
+
+/** Refusals after which a queued row is set aside and no longer sent. */
+export const SEUIL_REJETS = 5;
+export const TAILLE_LOT_PUSH = 200;
+const POSITION_INCONNUE = 99;
+
+interface EntreeFile {
+  seq: number;
+  table_name: string;
+  row_id: string;
+  payload: string;
+  base_updated_at: string | null;
+  tentatives: number;
+}
+
+interface ElementLot {
+  rowId: string;
+  dernierSeq: number;
+  element: ElementPush;
+}
+
+export class ClientSync {
+  private syncEnCours: Promise<BilanSync> | null = null;
+
+  constructor(
+    private readonly db: BaseLocale,
+    private readonly transport: TransportSync,
+  ) {}
+
+  async initialiser(): Promise<void> {
+    for (const sql of ddlLocal()) await this.db.run(sql);
+  }
+
+  async viderTout(): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      for (const entree of TABLES_SYNC) await tx.run(`DELETE FROM ${entree.nom}`);
+      await tx.run('DELETE FROM _sync_state');
+      await tx.run('DELETE FROM _mutations_queue');
+    });
+  }
+
+  async enregistrer(table: string, ligne: Ligne): Promise<void> {
+    const entree = TABLES_SYNC_PAR_NOM[table];
+    if (!entree || !entree.push) throw new Error(`Table non modifiable localement : ${table}`);
+    const id = ligne.id;
+    if (typeof id !== 'string' || id === '') throw new Error('Ligne sans identifiant');
+    await this.db.transaction(async (tx) => {
+      const base = await lireBase(tx, table, id);
+      await upsertLocal(tx, table, { ...ligne, updatedAt: base });
+      await tx.run(
+        'INSERT INTO _mutations_queue (table_name, row_id, payload, base_updated_at) VALUES (?, ?, ?, ?)',
+        [table, id, JSON.stringify(ligne, (_k, v: unknown) => (v === undefined ? null : v)), base],
+      );
+    });
+  }
+
+  /** Pushes then pulls; never fails. A call made while one runs joins it. */
+  synchroniser(): Promise<BilanSync> {
+    if (!this.syncEnCours) {
+      this.syncEnCours = this.executerSync().finally(() => {
+        this.syncEnCours = null;
+      });
+    }
+    return this.syncEnCours;
+  }
+
+  async enAttente(): Promise<number> {
+    const r = await this.db.all<{ n: number }>(
+      'SELECT count(*) AS n FROM _mutations_queue WHERE rejetee = 0',
+    );
+    return r[0]?.n ?? 0;
+  }
+
+  private async executerSync(): Promise<BilanSync> {
+    const bilan: BilanSync = { pousses: 0, conflits: 0, rejets: 0, tires: 0, erreur: null };
+    try {
+      await this.pousserFile(bilan);
+      await this.tirerTout(bilan);
+    } catch (e) {
+      bilan.erreur = e instanceof Error ? e.message : String(e);
+    }
+    return bilan;
+  }
+
+  private async pousserFile(bilan: BilanSync): Promise<void> {
+    const entrees = await this.db.all<EntreeFile>(
+      'SELECT seq, table_name, row_id, payload, base_updated_at, tentatives\n' +
+        'FROM _mutations_queue WHERE rejetee = 0 ORDER BY table_name, seq',
+    );
+    for (const [table, elements] of grouperParTable(entrees)) {
+      for (let debut = 0; debut < elements.length; debut += TAILLE_LOT_PUSH) {
+        const lot = elements.slice(debut, debut + TAILLE_LOT_PUSH);
+        await this.pousserLot(table, lot, bilan);
+      }
+    }
+  }
+
+  private async pousserLot(table: string, lot: ElementLot[], bilan: BilanSync): Promise<void> {
+    const reponse = await this.transport.push(
+      table,
+      lot.map((e) => e.element),
+    );
+    bilan.pousses += reponse.applied.length;
+    bilan.conflits += reponse.conflicts.length;
+    const seqParLigne = new Map(lot.map((e) => [e.rowId, e.dernierSeq]));
+    for (const applique of reponse.applied) {
+      const seq = seqParLigne.get(applique.id);
+      if (seq === undefined) continue;
+      await this.db.transaction(async (tx) => {
+        await tx.run(`UPDATE ${table} SET updated_at = ? WHERE id = ?`, [
+          applique.updatedAt,
+          applique.id,
+        ]);
+        await tx.run(
+          'DELETE FROM _mutations_queue WHERE table_name = ? AND row_id = ? AND seq <= ?',
+          [table, applique.id, seq],
+        );
+        await tx.run(
+          'UPDATE _mutations_queue SET base_updated_at = ? WHERE table_name = ? AND row_id = ? AND seq > ?',
+          [applique.updatedAt, table, applique.id, seq],
+        );
+      });
+    }
+    for (const rejet of reponse.rejected) {
+      bilan.rejets += 1;
+      const seq = rejet.id === undefined ? undefined : seqParLigne.get(rejet.id);
+      if (seq === undefined) continue;
+      await this.db.run(
+        'UPDATE _mutations_queue SET tentatives = tentatives + 1, derniere_erreur = ?,\n' +
+          'rejetee = CASE WHEN tentatives + 1 >= ? THEN 1 ELSE 0 END\n' +
+          'WHERE table_name = ? AND row_id = ? AND seq <= ?',
+        [String(rejet.erreur), SEUIL_REJETS, table, rejet.id as string, seq],
+      );
+    }
+  }
+
+  private async tirerTout(bilan: BilanSync): Promise<void> {
+    for (const entree of TABLES_SYNC) {
+      let curseur = await lireCurseur(this.db, entree.nom);
+      for (;;) {
+        const page = await this.transport.pull(entree.nom, curseur);
+        bilan.tires += page.rows.length;
+        if (page.rows.length > 0) {
+          const derniere = page.rows[page.rows.length - 1];
+          await this.db.transaction(async (tx) => {
+            for (const ligne of page.rows) await appliquerPull(tx, entree.nom, ligne);
+            await ecrireCurseur(tx, entree.nom, {
+              u: String(derniere.updatedAt),
+              id: String(derniere.id),
+            });
+          });
+        }
+        if (page.nextCursor === null || page.nextCursor === undefined) break;
+        curseur = page.nextCursor;
+      }
+    }
+  }
+}
+
+function grouperParTable(entrees: EntreeFile[]): [string, ElementLot[]][] {
+  const groupes = new Map<string, Map<string, ElementLot>>();
+  for (const e of entrees) {
+    let lignes = groupes.get(e.table_name);
+    if (!lignes) groupes.set(e.table_name, (lignes = new Map()));
+    const element: ElementPush = {
+      data: JSON.parse(e.payload) as Ligne,
+      baseUpdatedAt: e.base_updated_at,
+    };
+    // A row keeps the place of its oldest entry and carries its newest write.
+    const existant = lignes.get(e.row_id);
+    if (existant) {
+      existant.element = element;
+      existant.dernierSeq = e.seq;
+    } else {
+      lignes.set(e.row_id, { rowId: e.row_id, dernierSeq: e.seq, element });
+    }
+  }
+  const position = (table: string) => {
+    const i = TABLES_SYNC.findIndex((t) => t.nom === table);
+    return i < 0 ? POSITION_INCONNUE : i;
+  };
+  return [...groupes.entries()]
+    .sort(([a], [b]) => position(a) - position(b) || (a < b ? -1 : a > b ? 1 : 0))
+    .map(([table, lignes]) => [table, [...lignes.values()]]);
+}
+
+async function lireBase(db: BaseLocale, table: string, id: string): Promise<string | null> {
+  const r = await db.all<{ updated_at: string | null }>(
+    `SELECT updated_at FROM ${table} WHERE id = ?`,
+    [id],
+  );
+  const base = r[0]?.updated_at;
+  return base ? base : null;
+}
+
+export async function upsertLocal(db: BaseLocale, table: string, ligne: Ligne): Promise<void> {
+  const entree = TABLES_SYNC_PAR_NOM[table];
+  if (!entree) throw new Error(`Table inconnue : ${table}`);
+  const champs = entree.pull.filter((champ) => Object.prototype.hasOwnProperty.call(ligne, champ));
+  const colonnes = champs.map(camelVersSnake);
+  const valeurs: ValeurSql[] = champs.map((champ) => versSqlite(ligne[champ]));
+  const miseAJour = colonnes
+    .filter((c) => c !== 'id')
+    .map((c) => `${c} = excluded.${c}`)
+    .join(', ');
+  await db.run(
+    `INSERT INTO ${table} (${colonnes.join(', ')}) VALUES (${colonnes.map(() => '?').join(', ')})\n` +
+      `ON CONFLICT(id) DO UPDATE SET ${miseAJour}`,
+    valeurs,
+  );
+}
+
+async function appliquerPull(db: BaseLocale, table: string, ligne: Ligne): Promise<void> {
+  const r = await db.all<{ n: number }>(
+    'SELECT count(*) AS n FROM _mutations_queue WHERE rejetee = 0 AND table_name = ? AND row_id = ?',
+    [table, String(ligne.id)],
+  );
+  if ((r[0]?.n ?? 0) > 0) return;
+  await upsertLocal(db, table, ligne);
+}
+
+export async function lireCurseur(db: BaseLocale, table: string): Promise<CurseurPull | null> {
+  const r = await db.all<{ cursor_u: string | null; cursor_id: string | null }>(
+    'SELECT cursor_u, cursor_id FROM _sync_state WHERE table_name = ?',
+    [table],
+  );
+  const ligne = r[0];
+  return ligne && ligne.cursor_u && ligne.cursor_id
+    ? { u: ligne.cursor_u, id: ligne.cursor_id }
+    : null;
+}
+
+async function ecrireCurseur(db: BaseLocale, table: string, curseur: CurseurPull): Promise<void> {
+  await db.run(
+    'INSERT INTO _sync_state (table_name, cursor_u, cursor_id, last_pull_at)\n' +
+      "VALUES (?, ?, ?, strftime('%Y-%m-%dT%H:%M:%fZ','now'))\n" +
+      'ON CONFLICT(table_name) DO UPDATE SET cursor_u = excluded.cursor_u,\n' +
+      'cursor_id = excluded.cursor_id, last_pull_at = excluded.last_pull_at',
+    [table, curseur.u, curseur.id],
+  );
+}

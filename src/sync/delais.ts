@@ -1,0 +1,67 @@
+/**
+ * Time limits of every request to the back-office. A dead connection on a weak mobile
+ * network may never answer: without a limit a synchronisation would stay "en cours" until
+ * the application is killed. Each limit leaves room for a slow 2G link (about 20 kbit/s):
+ * a 200-row batch is at most ~100 kB of JSON, a 1600-pixel JPEG at most ~600 kB.
+ */
+export const DELAIS_MS = {
+  /** One pull page or one push batch. */
+  sync: 60_000,
+  /** Device sign-in. */
+  connexion: 30_000,
+  /** Sign-out's revocation: the sign-out goes on without it. */
+  revocation: 15_000,
+  /** One photo upload. */
+  photo: 240_000,
+  /** The update check. */
+  miseAJour: 7_000,
+} as const;
+
+export class DelaiDepasse extends Error {
+  constructor() {
+    super('Le serveur ne répond pas (délai dépassé)');
+    this.name = 'DelaiDepasse';
+  }
+}
+
+export interface ReponseJson {
+  status: number;
+  corps: Record<string, unknown>;
+}
+
+/**
+ * One request whose whole exchange (headers and body) must end within `delaiMs`: past it the
+ * request is aborted and fails with `DelaiDepasse`. A body that is not a JSON record counts
+ * as an empty record.
+ */
+export async function requeteJson(
+  url: string,
+  init: RequestInit,
+  delaiMs: number,
+  fetcher: typeof fetch = fetch,
+): Promise<ReponseJson> {
+  const controleur = new AbortController();
+  let depasse = false;
+  const minuterie = setTimeout(() => {
+    depasse = true;
+    controleur.abort();
+  }, delaiMs);
+  try {
+    const reponse = await fetcher(url, { ...init, signal: controleur.signal });
+    let corps: Record<string, unknown> = {};
+    try {
+      const lu: unknown = await reponse.json();
+      if (lu !== null && typeof lu === 'object' && !Array.isArray(lu)) {
+        corps = lu as Record<string, unknown>;
+      }
+    } catch (e) {
+      if (depasse) throw e;
+    }
+    return { status: reponse.status, corps };
+  } catch (e) {
+    if (depasse) throw new DelaiDepasse();
+    throw e;
+  } finally {
+    clearTimeout(minuterie);
+  }
+}

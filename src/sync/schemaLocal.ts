@@ -1,0 +1,58 @@
+/**
+ * The local schema: one plain copy per synchronised table (its pulled fields only, no
+ * constraint beyond the primary key), the pull cursors and the mutation queue.
+ */
+import { camelVersSnake, colonnesParChamp, TABLES_SYNC, type Colonne } from '../schema';
+
+import type { ValeurSql } from './baseLocale';
+
+export { camelVersSnake };
+
+export function typeSqlite(colonne: Colonne): 'INTEGER' | 'TEXT' {
+  return colonne.type === 'boolean' || colonne.type === 'integer' ? 'INTEGER' : 'TEXT';
+}
+
+const INDEX_LOCAUX = [
+  'CREATE INDEX IF NOT EXISTS idx_queue_table ON _mutations_queue (table_name, seq)',
+  'CREATE INDEX IF NOT EXISTS idx_blocs_plantation ON blocs (plantation_id)',
+  'CREATE INDEX IF NOT EXISTS idx_inventaires_bloc ON inventaires_arbres (bloc_id, date_inventaire)',
+  'CREATE INDEX IF NOT EXISTS idx_parts_plantation ON parts_saignee (plantation_id)',
+  'CREATE INDEX IF NOT EXISTS idx_passages_part ON passages_couteau (part_id)',
+  'CREATE INDEX IF NOT EXISTS idx_passages_date ON passages_couteau (date_prevue)',
+  'CREATE INDEX IF NOT EXISTS idx_ramassages_plantation ON ramassages (plantation_id, date_ramassage)',
+  'CREATE INDEX IF NOT EXISTS idx_entretien_plantation ON activites_entretien (plantation_id, date_activite)',
+];
+
+export function ddlLocal(): string[] {
+  const tables = TABLES_SYNC.map((entree) => {
+    const colonnes = colonnesParChamp(entree.table);
+    const declarations = entree.pull.map((champ, i) => {
+      const nom = camelVersSnake(champ);
+      if (i === 0) return `${nom} TEXT PRIMARY KEY NOT NULL`;
+      const colonne = colonnes[champ];
+      if (!colonne) throw new Error(`Champ inconnu ${entree.nom}.${champ}`);
+      return `${nom} ${typeSqlite(colonne)}`;
+    });
+    return `CREATE TABLE IF NOT EXISTS ${entree.nom} (${declarations.join(', ')})`;
+  });
+  return [
+    ...tables,
+    'CREATE TABLE IF NOT EXISTS _sync_state (table_name TEXT PRIMARY KEY NOT NULL, cursor_u TEXT, ' +
+      'cursor_id TEXT, last_pull_at TEXT)',
+    'CREATE TABLE IF NOT EXISTS _mutations_queue (seq INTEGER PRIMARY KEY AUTOINCREMENT, ' +
+      'table_name TEXT NOT NULL, row_id TEXT NOT NULL, payload TEXT NOT NULL, base_updated_at TEXT, ' +
+      'tentatives INTEGER NOT NULL DEFAULT 0, derniere_erreur TEXT, rejetee INTEGER NOT NULL DEFAULT 0, ' +
+      "created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now')))",
+    ...INDEX_LOCAUX,
+  ];
+}
+
+/** The value bound for a field when a row is written locally. */
+export function versSqlite(valeur: unknown): ValeurSql {
+  if (valeur === undefined || valeur === null) return null;
+  if (valeur === true) return 1;
+  if (valeur === false) return 0;
+  if (valeur instanceof Date) return valeur.toISOString();
+  if (typeof valeur === 'string' || typeof valeur === 'number') return valeur;
+  return JSON.stringify(valeur);
+}
