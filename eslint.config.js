@@ -2,12 +2,18 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
     ignores: ['dist/*', 'node_modules/*', '.donnees/*', 'e2e/captures/*', '.expo/*'],
+  },
+  {
+    // Node-side code: scripts, the development back-office, benchmarks, browser tests.
+    files: ['scripts/**', 'backoffice/**', 'bench/**', 'e2e/**', '*.config.js', '.ci/**'],
+    languageOptions: { globals: globals.node },
   },
   {
     rules: {
