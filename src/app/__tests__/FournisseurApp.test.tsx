@@ -1,0 +1,198 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { ramassage } from '../../sync/__tests__/aides';
+import { useApp, useDemarrage, type EtatApp } from '../etat';
+import { FournisseurApp } from '../FournisseurApp';
+import { profil, servicesFactices, type Factices } from './servicesFactices';
+
+let etat: EtatApp;
+function Sonde() {
+  const e = useApp();
+  useEffect(() => {
+    etat = e;
+  });
+  return <Text>{`statut ${e.statut}`}</Text>;
+}
+function SondeDemarrage() {
+  const d = useDemarrage();
+  return <Text>{`demarrage ${d.statut} ${d.baseIndisponible}`}</Text>;
+}
+
+async function monter(f: Factices) {
+  const rendu = render(
+    <FournisseurApp services={f.services}>
+      <Sonde />
+    </FournisseurApp>,
+  );
+  await waitFor(() => expect(etat?.statut ?? 'chargement').not.toBe('chargement'));
+  return rendu;
+}
+
+afterEach(() => {
+  etat = undefined as never;
+});
+
+describe('démarrage', () => {
+  test('installation neuve : connexion, compteurs à 0, pas de dernière synchronisation', async () => {
+    const f = servicesFactices();
+    await monter(f);
+    expect(etat).toMatchObject({
+      statut: 'connexion',
+      enAttente: 0,
+      photosAttente: 0,
+      derniereSync: undefined,
+      profil: undefined,
+      syncEnCours: false,
+    });
+  });
+
+  test('profil stocké sans jeton : connexion, avec le profil', async () => {
+    const f = servicesFactices({ profilStocke: profil() });
+    await monter(f);
+    expect(etat.statut).toBe('connexion');
+    expect(etat.profil).toEqual(profil());
+  });
+
+  test('profil et jeton stockés : verrouillé, puis le bon code ouvre et prépare notifications et tâche de fond', async () => {
+    const f = servicesFactices({ profilStocke: profil(), tokenStocke: 'jeton', code: '4321' });
+    f.coffre.set('varnel.plantation_travail', 'pl-1');
+    await monter(f);
+    expect(etat).toMatchObject({ statut: 'verrouille', plantationTravail: 'pl-1' });
+    await act(async () => expect(await etat.deverrouiller('0000')).toBe(false));
+    expect(etat.statut).toBe('verrouille');
+    await act(async () => expect(await etat.deverrouiller('4321')).toBe(true));
+    await waitFor(() => expect(f.journal).toContain('enregistrerTacheFond'));
+    expect(etat.statut).toBe('ouvert');
+    expect(f.journal.indexOf('preparerNotifications')).toBeLessThan(
+      f.journal.indexOf('enregistrerTacheFond'),
+    );
+    await waitFor(() => expect(f.journal).toContain('photos'));
+  });
+
+  test('une base impossible à ouvrir est signalée, rien n’est dessiné dessous', async () => {
+    const f = servicesFactices();
+    f.services.ouvrirBase = () => Promise.reject(new Error('disque'));
+    render(
+      <FournisseurApp services={f.services} horsEtat={<SondeDemarrage />}>
+        <Sonde />
+      </FournisseurApp>,
+    );
+    expect(await screen.findByText('demarrage connexion true')).toBeTruthy();
+    expect(screen.queryByText(/^statut/)).toBeNull();
+  });
+
+  test('le réseau indéterminé compte comme hors ligne', async () => {
+    const f = servicesFactices();
+    await monter(f);
+    act(() => f.reseau.rappel?.(false));
+    expect(etat.enLigne).toBe(false);
+    act(() => f.reseau.rappel?.(true));
+    expect(etat.enLigne).toBe(true);
+  });
+
+  test('useApp hors du FournisseurApp lève une erreur', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Sonde />)).toThrow('useApp hors du FournisseurApp');
+  });
+});
+
+describe('connecter', () => {
+  async function avecDonnees(f: Factices) {
+    await monter(f);
+    await act(() => etat.enregistrerSaisie('ramassages', ramassage()));
+    await act(() => etat.choisirPlantationTravail('pl-1'));
+  }
+
+  test('même exploitation : les données et la plantation de travail restent', async () => {
+    const f = servicesFactices();
+    f.coffre.set('varnel.derniere_exploitation', 'exp-1');
+    f.transport.repondrePush = () => ({ applied: [], conflicts: [], rejected: [] });
+    await avecDonnees(f);
+    await act(() => etat.connecter('0700000002', '1234'));
+    expect(etat.statut).toBe('ouvert');
+    expect(etat.plantationTravail).toBe('pl-1');
+    expect(await f.db.all('SELECT id FROM ramassages')).toHaveLength(1);
+    expect(etat.enAttente).toBe(1);
+  });
+
+  test('autre exploitation : tables, curseurs, file et plantation effacés avant la première synchronisation', async () => {
+    const f = servicesFactices();
+    f.coffre.set('varnel.derniere_exploitation', 'ancienne');
+    await avecDonnees(f);
+    await f.db.run(
+      "INSERT INTO _sync_state (table_name, cursor_u, cursor_id) VALUES ('blocs', 'u', 'i')",
+    );
+    await act(() => etat.connecter('0700000002', '1234'));
+    expect(f.transport.pushes).toEqual([]);
+    expect(await f.db.all('SELECT id FROM ramassages')).toEqual([]);
+    expect(await f.db.all('SELECT * FROM _mutations_queue')).toEqual([]);
+    expect(f.coffre.has('varnel.plantation_travail')).toBe(false);
+    expect(etat).toMatchObject({ statut: 'ouvert', plantationTravail: undefined, enAttente: 0 });
+  });
+
+  test('un code refusé par le serveur remonte tel quel et ne change rien', async () => {
+    const f = servicesFactices();
+    await monter(f);
+    await expect(etat.connecter('0700000002', '9')).rejects.toThrow('Code incorrect');
+    expect(etat.statut).toBe('connexion');
+  });
+});
+
+describe('opérations', () => {
+  test('synchroniser sans jeton rend undefined et ne touche pas syncEnCours', async () => {
+    const f = servicesFactices();
+    await monter(f);
+    const vue: boolean[] = [];
+    const avant = etat.version;
+    await act(async () => expect(await etat.synchroniser()).toBeUndefined());
+    vue.push(etat.syncEnCours);
+    expect(vue).toEqual([false]);
+    expect(etat.version).toBe(avant);
+    expect(f.journal).not.toContain('photos');
+  });
+
+  test('synchroniser revient à syncEnCours false même quand l’envoi des photos échoue', async () => {
+    const f = servicesFactices({ profilStocke: profil(), tokenStocke: 'jeton' });
+    f.services.uploaderPhotosEnAttente = () => Promise.reject(new Error('photos'));
+    await monter(f);
+    await act(async () => {
+      await expect(etat.synchroniser()).rejects.toThrow('photos');
+    });
+    expect(etat.syncEnCours).toBe(false);
+  });
+
+  test('enregistrerSaisie lève la version d’exactement 1 et met à jour enAttente', async () => {
+    const f = servicesFactices();
+    await monter(f);
+    const avant = etat.version;
+    await act(() => etat.enregistrerSaisie('ramassages', ramassage()));
+    expect(etat.version).toBe(avant + 1);
+    expect(etat.enAttente).toBe(1);
+    await expect(etat.enregistrerSaisie('alertes', { id: 'x' })).rejects.toThrow(
+      'Table non modifiable localement : alertes',
+    );
+    expect(etat.version).toBe(avant + 1);
+  });
+
+  test('choisir aucune plantation efface la clé', async () => {
+    const f = servicesFactices();
+    await monter(f);
+    await act(() => etat.choisirPlantationTravail('pl-9'));
+    expect(f.coffre.get('varnel.plantation_travail')).toBe('pl-9');
+    await act(() => etat.choisirPlantationTravail(undefined));
+    expect(f.coffre.has('varnel.plantation_travail')).toBe(false);
+    expect(etat.plantationTravail).toBeUndefined();
+  });
+
+  test('deconnecter garde la base et la file, revient à la connexion', async () => {
+    const f = servicesFactices({ profilStocke: profil(), tokenStocke: 'jeton' });
+    await monter(f);
+    await act(async () => void (await etat.deverrouiller('1234')));
+    await act(() => etat.enregistrerSaisie('ramassages', ramassage()));
+    await act(() => etat.deconnecter());
+    expect(etat).toMatchObject({ statut: 'connexion', profil: undefined });
+    expect(await f.db.all('SELECT * FROM _mutations_queue')).not.toEqual([]);
+  });
+});

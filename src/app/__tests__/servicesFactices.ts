@@ -1,0 +1,93 @@
+/** A ServicesApp over a real SQLite file, a scripted transport and in-memory device services. */
+import { baseTemporaire, TransportScripte } from '../../sync/__tests__/aides';
+import type { BaseLocaleNode } from '../../sync/baseLocaleNode';
+import type { Profil, ServicesApp } from '../services';
+
+export function profil(exploitationId = 'exp-1'): Profil {
+  return {
+    user: { id: 'u-1', nom: 'Awa Koné', role: 'technicien' },
+    exploitation: { id: exploitationId, nom: 'Plantations du Sud' },
+    telephone: '0700000002',
+  };
+}
+
+export interface Factices {
+  services: ServicesApp;
+  db: BaseLocaleNode;
+  transport: TransportScripte;
+  coffre: Map<string, string>;
+  journal: string[];
+  jeton: { actuel: string | null };
+  reseau: { rappel?: (connecte: boolean) => void };
+}
+
+export function servicesFactices(
+  options: { profilStocke?: Profil; tokenStocke?: string; code?: string } = {},
+): Factices {
+  const db = baseTemporaire();
+  const transport = new TransportScripte();
+  const coffre = new Map<string, string>();
+  const journal: string[] = [];
+  const jeton: { actuel: string | null } = { actuel: null };
+  const reseau: Factices['reseau'] = {};
+  let profilMemoire: Profil | null = null;
+  let prochainProfil = profil();
+  if (options.profilStocke) coffre.set('varnel.profil', JSON.stringify(options.profilStocke));
+  if (options.tokenStocke) coffre.set('varnel.device_token', options.tokenStocke);
+  const code = options.code ?? '1234';
+
+  const services: ServicesApp & { prochainProfil(p: Profil): void } = {
+    prochainProfil: (p) => (prochainProfil = p),
+    ouvrirBase: async () => db,
+    creerTransport: (token) => ({
+      pull: (t, c) => (token() ? transport.pull(t, c) : Promise.reject(new Error('sans token'))),
+      push: (t, r) => transport.push(t, r),
+    }),
+    chargerToken: async () => (jeton.actuel = coffre.get('varnel.device_token') ?? null),
+    tokenActuel: () => jeton.actuel,
+    chargerProfil: async () => {
+      const texte = coffre.get('varnel.profil');
+      return (profilMemoire = texte ? (JSON.parse(texte) as Profil) : null);
+    },
+    profilActuel: () => profilMemoire,
+    seConnecter: async (telephone, c) => {
+      journal.push(`seConnecter ${telephone}`);
+      if (c !== code) throw new Error('Code incorrect');
+      jeton.actuel = 'jeton';
+      coffre.set('varnel.device_token', 'jeton');
+      coffre.set('varnel.derniere_exploitation', prochainProfil.exploitation.id);
+      return (profilMemoire = prochainProfil);
+    },
+    verifierPinLocal: async (c) => c === code,
+    seDeconnecter: async () => {
+      journal.push('seDeconnecter');
+      jeton.actuel = null;
+      profilMemoire = null;
+    },
+    derniereExploitation: async () => coffre.get('varnel.derniere_exploitation') ?? null,
+    coffre: {
+      lire: async (cle) => coffre.get(cle) ?? null,
+      ecrire: async (cle, valeur) => void coffre.set(cle, valeur),
+      effacer: async (cle) => void coffre.delete(cle),
+    },
+    photosEnAttente: async () => 0,
+    uploaderPhotosEnAttente: async () => {
+      journal.push('photos');
+      return 0;
+    },
+    preparerNotifications: async () => {
+      journal.push('preparerNotifications');
+      return true;
+    },
+    notifierNouvellesAlertes: async () => {
+      journal.push('alertes');
+      return 0;
+    },
+    enregistrerTacheFond: async () => void journal.push('enregistrerTacheFond'),
+    ecouterReseau: (rappel) => {
+      reseau.rappel = rappel;
+      return () => (reseau.rappel = undefined);
+    },
+  };
+  return { services, db, transport, coffre, journal, jeton, reseau };
+}

@@ -1,0 +1,55 @@
+/** The one application state record that every screen reads. */
+import { createContext, useContext } from 'react';
+
+import type { BaseLocale } from '../sync/baseLocale';
+import type { BilanSync } from '../sync/clientSync';
+import type { Ligne } from '../sync/transport';
+import type { Profil } from './services';
+
+export type Statut = 'chargement' | 'connexion' | 'verrouille' | 'ouvert';
+
+export interface EtatApp {
+  statut: Statut;
+  profil: Profil | undefined;
+  db: BaseLocale;
+  enLigne: boolean;
+  enAttente: number;
+  photosAttente: number;
+  derniereSync: string | undefined;
+  syncEnCours: boolean;
+  version: number;
+  plantationTravail: string | undefined;
+  connecter(telephone: string, code: string): Promise<void>;
+  deverrouiller(code: string): Promise<boolean>;
+  deconnecter(): Promise<void>;
+  synchroniser(): Promise<BilanSync | undefined>;
+  enregistrerSaisie(table: string, ligne: Ligne): Promise<void>;
+  choisirPlantationTravail(id: string | undefined): Promise<void>;
+}
+
+/**
+ * Published from the first drawing, before the record exists: the root needs the status to
+ * hold the splash screen, and must know when the local database could not be opened at all.
+ */
+export interface Demarrage {
+  statut: Statut;
+  baseIndisponible: boolean;
+}
+
+export const ContexteApp = createContext<EtatApp | null>(null);
+export const ContexteDemarrage = createContext<Demarrage>({
+  statut: 'chargement',
+  baseIndisponible: false,
+});
+
+export function useApp(): EtatApp {
+  const etat = useContext(ContexteApp);
+  if (!etat) throw new Error('useApp hors du FournisseurApp');
+  return etat;
+}
+
+export function useDemarrage(): Demarrage {
+  return useContext(ContexteDemarrage);
+}
+
+export const CLE_PLANTATION_TRAVAIL = 'varnel.plantation_travail';

@@ -1,0 +1,37 @@
+/**
+ * What the application state needs from the platform and the device services. The
+ * application passes the real ones (servicesReels); tests pass a real SQLite file and fakes.
+ */
+import type { BaseLocale } from '../sync/baseLocale';
+import type { TransportSync } from '../sync/transport';
+
+export interface Profil {
+  user: { id: string; nom: string; role: string } & Record<string, unknown>;
+  exploitation: { id: string; nom: string } & Record<string, unknown>;
+  telephone: string;
+}
+
+export interface ServicesApp {
+  ouvrirBase(): Promise<BaseLocale>;
+  creerTransport(tokenActuel: () => string | null | undefined): TransportSync;
+  chargerToken(): Promise<string | null | undefined>;
+  tokenActuel(): string | null | undefined;
+  chargerProfil(): Promise<Profil | null | undefined>;
+  profilActuel(): Profil | null | undefined;
+  seConnecter(telephone: string, code: string): Promise<Profil>;
+  verifierPinLocal(code: string): Promise<boolean>;
+  seDeconnecter(): Promise<void>;
+  derniereExploitation(): Promise<string | null | undefined>;
+  coffre: {
+    lire(cle: string): Promise<string | null>;
+    ecrire(cle: string, valeur: string): Promise<void>;
+    effacer(cle: string): Promise<void>;
+  };
+  photosEnAttente(db: BaseLocale): Promise<number>;
+  uploaderPhotosEnAttente(db: BaseLocale): Promise<number>;
+  preparerNotifications(): Promise<boolean>;
+  notifierNouvellesAlertes(db: BaseLocale): Promise<number>;
+  enregistrerTacheFond(): Promise<void>;
+  /** Calls `rappel` with each network report (true only when connected); returns the removal. */
+  ecouterReseau(rappel: (connecte: boolean) => void): () => void;
+}
