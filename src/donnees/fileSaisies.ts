@@ -1,0 +1,67 @@
+/** The entries waiting in the mutation queue, and how the sync screen names their tables. */
+import type { BaseLocale } from '../sync/baseLocale';
+
+export interface SaisieEnAttente {
+  seq: number;
+  table: string;
+  /** When the entry was written (ISO 8601 UTC). */
+  creeA: string;
+}
+
+/** The newest entries not set aside, newest first. */
+export function saisiesEnAttente(db: BaseLocale, maximum = 4): Promise<SaisieEnAttente[]> {
+  return db.all<SaisieEnAttente>(
+    'SELECT seq, table_name AS "table", created_at AS creeA FROM _mutations_queue ' +
+      'WHERE rejetee = 0 ORDER BY seq DESC LIMIT ?',
+    [maximum],
+  );
+}
+
+export async function nbSaisiesRejetees(db: BaseLocale): Promise<number> {
+  const [ligne] = await db.all<{ n: number }>(
+    'SELECT count(*) AS n FROM _mutations_queue WHERE rejetee = 1',
+  );
+  return ligne?.n ?? 0;
+}
+
+export type IconeTable =
+  | 'ramassage'
+  | 'saignee'
+  | 'stimulation'
+  | 'entretien'
+  | 'inventaire'
+  | 'depense'
+  | 'vente'
+  | 'arbre'
+  | 'parcelle'
+  | 'utilisateur'
+  | 'photo'
+  | 'ajouter';
+
+export interface EtiquetteTable {
+  libelle: string;
+  icone: IconeTable;
+}
+
+/** One entry per table the phone writes (and may push). */
+export const ETIQUETTES_TABLES: Readonly<Record<string, EtiquetteTable>> = Object.freeze({
+  ramassages: { libelle: 'Ramassage', icone: 'ramassage' },
+  passages_couteau: { libelle: 'Saignée', icone: 'saignee' },
+  stimulations: { libelle: 'Stimulation', icone: 'stimulation' },
+  activites_entretien: { libelle: 'Entretien', icone: 'entretien' },
+  inventaires_arbres: { libelle: 'Inventaire', icone: 'inventaire' },
+  depenses: { libelle: 'Dépense', icone: 'depense' },
+  ventes: { libelle: 'Vente', icone: 'vente' },
+  plantations: { libelle: 'Plantation', icone: 'arbre' },
+  blocs: { libelle: 'Bloc', icone: 'parcelle' },
+  saigneurs: { libelle: 'Saigneur', icone: 'utilisateur' },
+  parts_saignee: { libelle: 'Part de saignée', icone: 'parcelle' },
+  photos: { libelle: 'Photo', icone: 'photo' },
+});
+
+/** A table missing from the map shows under its own name. */
+export function etiquetteTable(table: string): EtiquetteTable {
+  return Object.prototype.hasOwnProperty.call(ETIQUETTES_TABLES, table)
+    ? ETIQUETTES_TABLES[table]
+    : { libelle: table, icone: 'ajouter' };
+}

@@ -1,0 +1,7 @@
+/** Screen data: every read of the local database, and the French formatting. */
+export * from './blocs';
+export * from './fileSaisies';
+export * from './formatage';
+export * from './plantations';
+export * from './referentiels';
+export * from './saignee';
