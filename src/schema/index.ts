@@ -31,6 +31,7 @@ export {
 } from './plausibilite';
 export {
   appliquerSchemaPush,
+  PROFONDEUR_JSON_MAX,
   type IssuePush,
   type ResultatPush,
   type SchemaPush,

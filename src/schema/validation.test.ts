@@ -5,6 +5,7 @@ import {
   controlerPlausibilite,
   datePlafond,
   estDateCalendaire,
+  PROFONDEUR_JSON_MAX,
   ramassages,
   TABLES_SYNC,
   TABLES_SYNC_PAR_NOM,
@@ -15,6 +16,8 @@ import {
 const ID = '3f2c1a9e-6b7d-4e8f-9a0b-1c2d3e4f5a6b';
 const AUTRE = 'A1B2C3D4-E5F6-4789-8ABC-DEF012345678';
 const JOUR_MS = 86_400_000;
+/** `n` arrays one inside the other, as JSON.parse builds them (it takes any depth). */
+const imbrique = (n: number): unknown => JSON.parse('['.repeat(n) + ']'.repeat(n));
 const dansJours = (n: number) => new Date(Date.now() + n * JOUR_MS).toISOString().slice(0, 10);
 
 /** A minimal valid row of each pushable table. */
@@ -127,6 +130,10 @@ describe('kind of value', () => {
     ['an integer as a text', 'parts_saignee', { nbArbres: '12' }],
     ['a deletedAt that is no date', 'ramassages', { deletedAt: 'hier' }],
     ['a deletedAt as a boolean', 'ramassages', { deletedAt: true }],
+    ['a JSON document nested too deep', 'blocs', { polygone: imbrique(100_000) }],
+    ['a number that JSON cannot hold', 'blocs', { polygone: [1, Number.NaN] }],
+    ['a deletedAt on 30 February', 'ramassages', { deletedAt: '2024-02-30T10:00:00Z' }],
+    ['a deletedAt at 25 o’clock', 'ramassages', { deletedAt: '2024-02-10T25:00:00Z' }],
     ['a deletedAt out of range', 'ramassages', { deletedAt: 8.65e15 }],
   ])('%s is refused', (_cas, table, champs) => {
     const r = pousser(table, champs);
@@ -139,6 +146,28 @@ describe('kind of value', () => {
     ['an enumeration value', 'passages_couteau', { statut: 'reporte', semaineCycle: 3 }],
     ['any JSON value', 'plantations', { cultures: ['Hévéa', { autre: [1, true] }] }],
     ['a JSON text', 'blocs', { polygone: 'texte' }],
+    [
+      'a GeoJSON polygon',
+      'blocs',
+      {
+        polygone: {
+          type: 'Polygon',
+          coordinates: [
+            [
+              [-5.1, 6.2],
+              [-5.0, 6.2],
+              [-5.1, 6.3],
+              [-5.1, 6.2],
+            ],
+          ],
+        },
+      },
+    ],
+    [
+      `JSON ${PROFONDEUR_JSON_MAX} levels deep`,
+      'blocs',
+      { polygone: imbrique(PROFONDEUR_JSON_MAX) },
+    ],
     ['a text with no length limit', 'ramassages', { observations: 'x'.repeat(100_000) }],
   ])('%s is accepted', (_cas, table, champs) => {
     expect(pousser(table, champs)).toEqual({

@@ -2,7 +2,7 @@
 import { z } from 'zod';
 
 import { colonnesParChamp } from './communs';
-import { controlerPlausibilite } from './plausibilite';
+import { controlerPlausibilite, estDateCalendaire } from './plausibilite';
 import type { Colonne, DefinitionTable } from './types';
 
 export type SchemaPush = z.ZodType<Record<string, unknown>, unknown>;
@@ -34,7 +34,10 @@ const uuid = () =>
 const dateHeure = z
   .union([z.string(), z.number()], message('Date et heure attendues'))
   .transform((valeur, ctx) => {
-    const ok = typeof valeur === 'number' || MOTIF_DATE_HEURE_ISO.test(valeur);
+    // The engine would read 30 February as 1 March: the day must exist.
+    const ok =
+      typeof valeur === 'number' ||
+      (MOTIF_DATE_HEURE_ISO.test(valeur) && estDateCalendaire(valeur.slice(0, 10)));
     const instant = ok ? new Date(valeur) : null;
     if (!instant || Number.isNaN(instant.getTime())) {
       ctx.addIssue({ code: 'custom', message: 'Date et heure invalides' });
@@ -42,6 +45,35 @@ const dateHeure = z
     }
     return instant.toISOString();
   });
+
+/** Deeper than any real document (a GeoJSON polygon is 4 levels): refused, not a stack overflow. */
+export const PROFONDEUR_JSON_MAX = 64;
+
+/** Why `valeur` is no acceptable JSON value, or null. Iterative, so any depth is safe. */
+function defautJson(valeur: unknown): string | null {
+  if (valeur === undefined) return 'Champ requis';
+  const vus = new Set<object>();
+  const pile: [unknown, number][] = [[valeur, 0]];
+  while (pile.length > 0) {
+    const [v, profondeur] = pile.pop()!;
+    if (v === null || typeof v === 'string' || typeof v === 'boolean') continue;
+    if (typeof v === 'number' && Number.isFinite(v)) continue;
+    if (typeof v !== 'object' || vus.has(v)) return 'Valeur JSON attendue';
+    if (profondeur >= PROFONDEUR_JSON_MAX) return 'Valeur JSON trop imbriquée';
+    vus.add(v);
+    const proto = Object.getPrototypeOf(v);
+    if (!Array.isArray(v) && proto !== Object.prototype && proto !== null)
+      return 'Valeur JSON attendue';
+    for (const enfant of Array.isArray(v) ? v : Object.values(v))
+      pile.push([enfant, profondeur + 1]);
+  }
+  return null;
+}
+
+const valeurJson = z.unknown().superRefine((valeur, ctx) => {
+  const defaut = defautJson(valeur);
+  if (defaut) ctx.addIssue({ code: 'custom', message: defaut });
+});
 
 function typeValeur(colonne: Colonne): z.ZodType {
   switch (colonne.type) {
@@ -60,7 +92,7 @@ function typeValeur(colonne: Colonne): z.ZodType {
     case 'boolean':
       return z.boolean(message('Vrai ou faux attendu'));
     case 'jsonb':
-      return z.json(message('Valeur JSON attendue'));
+      return valeurJson;
     case 'enum': {
       const valeurs = colonne.enumeration?.valeurs ?? [];
       return z.enum(
