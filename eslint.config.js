@@ -16,8 +16,10 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    // Parsing big bundled dependencies (PGlite) for import rules only adds noise.
+    settings: { 'import/ignore': ['node_modules'] },
     rules: {
-      'import/no-cycle': 'error',
+      'import/no-cycle': ['error', { ignoreExternal: true }],
       'react-hooks/exhaustive-deps': 'error',
     },
   },
