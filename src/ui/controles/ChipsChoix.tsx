@@ -1,0 +1,62 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { couleurs, polices, rayons, tailles } from '../theme';
+
+export type OptionChoix = { id: string; libelle: string };
+
+type Props = {
+  options: readonly OptionChoix[];
+  choisi?: string | null;
+  /** Receives the id of the pressed chip, the chosen one included. */
+  onChoisir: (id: string) => void;
+};
+
+/** A single choice among labelled options, shown as large chips that wrap. */
+export function ChipsChoix({ options, choisi, onChoisir }: Props) {
+  return (
+    <View style={styles.lignes}>
+      {options.map((option) => {
+        const estChoisi = option.id === choisi;
+        return (
+          <Pressable
+            key={option.id}
+            onPress={() => onChoisir(option.id)}
+            accessibilityRole="button"
+            accessibilityLabel={option.libelle}
+            accessibilityState={{ selected: estChoisi }}
+            style={({ pressed }) => [
+              styles.chip,
+              estChoisi ? styles.chipChoisi : styles.chipLibre,
+              pressed && styles.presse,
+            ]}
+          >
+            <Text
+              style={[styles.libelle, { color: estChoisi ? couleurs.foret : couleurs.encre2 }]}
+              numberOfLines={1}
+            >
+              {option.libelle}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  lignes: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  chip: {
+    minWidth: '22%',
+    flexGrow: 1,
+    minHeight: tailles.boutonSecondaire,
+    paddingHorizontal: 14,
+    borderRadius: rayons.champ,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipChoisi: { borderColor: couleurs.vert, backgroundColor: couleurs.vertPale },
+  chipLibre: { borderColor: couleurs.ligne, backgroundColor: couleurs.carte },
+  presse: { opacity: 0.75 },
+  libelle: { fontFamily: polices.bouton, fontSize: 16 },
+});

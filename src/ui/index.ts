@@ -1,0 +1,58 @@
+// The presentation kit. Navigation is imported from './navigation/NavigationPrincipale'
+// directly: it draws the screens, which themselves use this kit.
+
+export {
+  OPACITE_MOTIF,
+  couleurs,
+  degradeHeader,
+  directionDegrade,
+  ombre,
+  ombres,
+  polices,
+  rayons,
+  tailles,
+  type NomCouleur,
+} from './theme';
+export { POLICES_A_CHARGER } from './chargementPolices';
+export { ICONES, NOMS_ICONES, estNomIcone, type ElementIcone, type NomIcone } from './icones';
+export { Icone, type IconeProps } from './Icone';
+export { MOTIF_BLANC } from './motif';
+export { DecorCoin } from './DecorCoin';
+
+export { HeaderVert } from './blocs/HeaderVert';
+export { Carte } from './blocs/Carte';
+export { Pastille, tailleIconePastille } from './blocs/Pastille';
+export { Chip } from './blocs/Chip';
+export { Eyebrow } from './blocs/Eyebrow';
+export { BoutonOrange } from './blocs/BoutonOrange';
+export { BoutonRetour } from './blocs/BoutonRetour';
+export { Rangee } from './blocs/Rangee';
+
+export { EnteteSaisie } from './controles/EnteteSaisie';
+export { Question } from './controles/Question';
+export { ChipsChoix, type OptionChoix } from './controles/ChipsChoix';
+export { Stepper } from './controles/Stepper';
+export { NoteBandeau } from './controles/NoteBandeau';
+export { ChampPhoto } from './controles/ChampPhoto';
+export { ZoneCTA } from './controles/ZoneCTA';
+export { borner } from './controles/borner';
+
+export { ouvrirPaveNombre, type RequetePave } from './pave/canal';
+export { usePaveNombre } from './pave/usePaveNombre';
+export { PaveNombreHote } from './pave/PaveNombreHote';
+
+export {
+  brancherServicesPhoto,
+  servicesPhoto,
+  type PhotoPrise,
+  type ServicesPhoto,
+} from './servicesPhoto';
+
+export type {
+  EcranOngletProps,
+  EcranPileProps,
+  ParamListOnglets,
+  ParamListPile,
+  RouteSaisie,
+} from './navigation/types';
+export { themeNavigation } from './navigation/theme';

@@ -1,0 +1,64 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { EquipeSaigneeScreen } from '../../ecrans/EquipeSaigneeScreen';
+import { PlanningSaigneeScreen } from '../../ecrans/PlanningSaigneeScreen';
+import { PlantationDetailScreen } from '../../ecrans/PlantationDetailScreen';
+import { SaisieDepenseScreen } from '../../ecrans/SaisieDepenseScreen';
+import { SaisieEntretienScreen } from '../../ecrans/SaisieEntretienScreen';
+import { SaisieInventaireScreen } from '../../ecrans/SaisieInventaireScreen';
+import { SaisiePartScreen } from '../../ecrans/SaisiePartScreen';
+import { SaisieRamassageScreen } from '../../ecrans/SaisieRamassageScreen';
+import { SaisieSaigneeScreen } from '../../ecrans/SaisieSaigneeScreen';
+import { SaisieSaigneurScreen } from '../../ecrans/SaisieSaigneurScreen';
+import { SaisieStimulationScreen } from '../../ecrans/SaisieStimulationScreen';
+import { SaisieSuccesScreen } from '../../ecrans/SaisieSuccesScreen';
+import { SaisieVenteScreen } from '../../ecrans/SaisieVenteScreen';
+import { couleurs } from '../theme';
+import { Onglets } from './Onglets';
+import type { EcranPileProps, ParamListPile } from './types';
+
+const Pile = createNativeStackNavigator<ParamListPile>();
+
+// The block map carries the map view and its setup, which nothing else needs:
+// its module is loaded the first time the route is shown.
+function chargerCarteBlocs(): ComponentType<EcranPileProps<'CarteBlocs'>> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('../../ecrans/CarteBlocsScreen').CarteBlocsScreen;
+}
+
+function chargerCatalogue(): ComponentType<EcranPileProps<'Catalogue'>> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('../catalogue/CatalogueScreen').CatalogueScreen;
+}
+
+/** Everything the open application shows: the tabs at the bottom of a stack of screens. */
+export function NavigationPrincipale() {
+  return (
+    <Pile.Navigator
+      initialRouteName="Tabs"
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: couleurs.fond } }}
+    >
+      <Pile.Screen name="Tabs" component={Onglets} />
+      <Pile.Screen name="PlantationDetail" component={PlantationDetailScreen} />
+      <Pile.Screen name="CarteBlocs" getComponent={chargerCarteBlocs} />
+      <Pile.Screen name="EquipeSaignee" component={EquipeSaigneeScreen} />
+      <Pile.Screen name="SaisieSaigneur" component={SaisieSaigneurScreen} />
+      <Pile.Screen name="SaisiePart" component={SaisiePartScreen} />
+      <Pile.Screen name="PlanningSaignee" component={PlanningSaigneeScreen} />
+      <Pile.Screen name="SaisieRamassage" component={SaisieRamassageScreen} />
+      <Pile.Screen name="SaisieSaignee" component={SaisieSaigneeScreen} />
+      <Pile.Screen name="SaisieEntretien" component={SaisieEntretienScreen} />
+      <Pile.Screen name="SaisieStimulation" component={SaisieStimulationScreen} />
+      <Pile.Screen name="SaisieInventaire" component={SaisieInventaireScreen} />
+      <Pile.Screen name="SaisieDepense" component={SaisieDepenseScreen} />
+      <Pile.Screen name="SaisieVente" component={SaisieVenteScreen} />
+      <Pile.Screen
+        name="SaisieSucces"
+        component={SaisieSuccesScreen}
+        options={{ gestureEnabled: false }}
+      />
+      {__DEV__ ? <Pile.Screen name="Catalogue" getComponent={chargerCatalogue} /> : null}
+    </Pile.Navigator>
+  );
+}

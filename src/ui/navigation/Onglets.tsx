@@ -1,0 +1,27 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+
+import { AccueilScreen } from '../../ecrans/AccueilScreen';
+import { PlantationsScreen } from '../../ecrans/PlantationsScreen';
+import { ProfilScreen } from '../../ecrans/ProfilScreen';
+import { SyncScreen } from '../../ecrans/SyncScreen';
+import { couleurs } from '../theme';
+import { BarreOnglets } from './BarreOnglets';
+import type { ParamListOnglets } from './types';
+
+const Onglet = createBottomTabNavigator<ParamListOnglets>();
+
+// Tab screens are created when first shown, then kept with their state.
+export function Onglets() {
+  return (
+    <Onglet.Navigator
+      initialRouteName="Accueil"
+      tabBar={(props) => <BarreOnglets {...props} />}
+      screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: couleurs.fond } }}
+    >
+      <Onglet.Screen name="Accueil" component={AccueilScreen} />
+      <Onglet.Screen name="Plantations" component={PlantationsScreen} />
+      <Onglet.Screen name="Sync" component={SyncScreen} />
+      <Onglet.Screen name="Profil" component={ProfilScreen} />
+    </Onglet.Navigator>
+  );
+}

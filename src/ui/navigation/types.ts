@@ -1,0 +1,66 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { NomIcone } from '../icones';
+
+/** The four tabs, in order; the label under each tab is its route name. */
+export type ParamListOnglets = {
+  Accueil: undefined;
+  Plantations: undefined;
+  Sync: undefined;
+  Profil: undefined;
+};
+
+/** Entry screens that replace themselves by the confirmation and can be reopened from it. */
+export type RouteSaisie =
+  | 'SaisieRamassage'
+  | 'SaisieSaignee'
+  | 'SaisieEntretien'
+  | 'SaisieStimulation'
+  | 'SaisieInventaire'
+  | 'SaisieDepense'
+  | 'SaisieVente';
+
+type PlantationNommee = { plantationId: string; plantationNom: string };
+
+/** The stack above the tabs. */
+export type ParamListPile = {
+  Tabs: NavigatorScreenParams<ParamListOnglets> | undefined;
+  PlantationDetail: { plantationId: string };
+  CarteBlocs: { plantationId: string };
+  EquipeSaignee: PlantationNommee;
+  SaisieSaigneur: PlantationNommee;
+  SaisiePart: PlantationNommee;
+  PlanningSaignee: PlantationNommee;
+  SaisieRamassage: undefined;
+  SaisieSaignee: { partId?: string } | undefined;
+  SaisieEntretien: undefined;
+  SaisieStimulation: undefined;
+  SaisieInventaire: { plantationId?: string } | undefined;
+  SaisieDepense: undefined;
+  SaisieVente: undefined;
+  SaisieSucces: { icone: NomIcone; titre: string; sous: string; retour: RouteSaisie };
+  /** The kit's catalogue, registered in development builds only. */
+  Catalogue: undefined;
+};
+
+/** Props of a screen of the stack. */
+export type EcranPileProps<R extends keyof ParamListPile> = NativeStackScreenProps<
+  ParamListPile,
+  R
+>;
+
+/** Props of a tab screen: its own tab navigation, with the stack's routes reachable too. */
+export type EcranOngletProps<R extends keyof ParamListOnglets> = CompositeScreenProps<
+  BottomTabScreenProps<ParamListOnglets, R>,
+  NativeStackScreenProps<ParamListPile>
+>;
+
+// Types `useNavigation()` everywhere without a parameter.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends ParamListPile {}
+  }
+}
