@@ -102,18 +102,23 @@ export function genererPlanningCycle(parts: readonly PartAPlanifier[], debut: Da
   };
 }
 
+// Read once: the pass check calls them for every recorded pass, and transpiled module
+// bindings would otherwise be looked up at each call.
+const joursDeDate = joursDe;
+const lundiDe = lundiDesJours;
+
 export function controlerPassage(
   passages: readonly PassageDate[],
   nouveau: PassageDate,
 ): ControlePassage {
-  const jour = joursDe(nouveau.datePrevue);
-  const lundi = lundiDesJours(jour);
+  const jour = joursDeDate(nouveau.datePrevue);
+  const lundi = lundiDe(jour);
   let memeSemaine = 0;
   let memeJour = false;
   for (const passage of passages) {
     if (passage.partId !== nouveau.partId) continue;
-    const autre = joursDe(passage.datePrevue);
-    if (lundiDesJours(autre) !== lundi) continue;
+    const autre = joursDeDate(passage.datePrevue);
+    if (lundiDe(autre) !== lundi) continue;
     memeSemaine++;
     if (autre === jour) memeJour = true;
   }

@@ -21,15 +21,13 @@ export function joursDuMois(annee: number, mois: number): number {
   return mois === 4 || mois === 6 || mois === 9 || mois === 11 ? 30 : 31;
 }
 
-/** Days since 1970-01-01 of a proleptic Gregorian date (exact integer arithmetic). */
+/** Days since 1970-01-01 of a proleptic Gregorian date of years 0000–9999 (integer arithmetic). */
 function joursDepuisEpoque(annee: number, mois: number, jour: number): number {
-  const a = mois <= 2 ? annee - 1 : annee;
-  const ere = Math.floor(a / 400);
-  const anneeDeEre = a - ere * 400;
-  const jourDeAnnee = Math.floor((153 * (mois > 2 ? mois - 3 : mois + 9) + 2) / 5) + jour - 1;
-  const jourDeEre =
-    anneeDeEre * 365 + Math.floor(anneeDeEre / 4) - Math.floor(anneeDeEre / 100) + jourDeAnnee;
-  return ere * 146_097 + jourDeEre - 719_468;
+  // Years counted from March, shifted by one 400-year cycle (146 097 days) to stay positive.
+  const a = (mois <= 2 ? annee - 1 : annee) + 400;
+  const jourDeAnnee = (((153 * (mois > 2 ? mois - 3 : mois + 9) + 2) / 5) | 0) + jour - 1;
+  const joursAnnees = a * 365 + ((a / 4) | 0) - ((a / 100) | 0) + ((a / 400) | 0);
+  return joursAnnees + jourDeAnnee - 719_468 - 146_097;
 }
 
 function deux(n: number): string {
@@ -59,15 +57,9 @@ function ecrireJours(jours: number): DateIso {
   return texte;
 }
 
-/** Value of the digits of `texte` from `debut` to `fin` (excluded), or -1 when one is not a digit. */
-function nombreEcrit(texte: string, debut: number, fin: number): number {
-  let valeur = 0;
-  for (let i = debut; i < fin; i++) {
-    const c = texte.charCodeAt(i) - 48;
-    if (c < 0 || c > 9) return -1;
-    valeur = valeur * 10 + c;
-  }
-  return valeur;
+/** Digit value at `i`, or a value above 9 for any other character (integer arithmetic only). */
+function chiffre(texte: string, i: number): number {
+  return (texte.charCodeAt(i) - 48) >>> 0;
 }
 
 /**
@@ -77,12 +69,19 @@ function nombreEcrit(texte: string, debut: number, fin: number): number {
 function lireJours(texte: unknown): number {
   if (typeof texte !== 'string' || texte.length !== 10) return NaN;
   if (texte.charCodeAt(4) !== 45 || texte.charCodeAt(7) !== 45) return NaN;
-  const annee = nombreEcrit(texte, 0, 4);
-  const mois = nombreEcrit(texte, 5, 7);
-  const jour = nombreEcrit(texte, 8, 10);
-  if (annee < 0 || mois < 1 || mois > 12 || jour < 1 || jour > joursDuMois(annee, mois)) {
-    return NaN;
-  }
+  const a0 = chiffre(texte, 0);
+  const a1 = chiffre(texte, 1);
+  const a2 = chiffre(texte, 2);
+  const a3 = chiffre(texte, 3);
+  const m0 = chiffre(texte, 5);
+  const m1 = chiffre(texte, 6);
+  const j0 = chiffre(texte, 8);
+  const j1 = chiffre(texte, 9);
+  if (a0 > 9 || a1 > 9 || a2 > 9 || a3 > 9 || m0 > 9 || m1 > 9 || j0 > 9 || j1 > 9) return NaN;
+  const annee = a0 * 1000 + a1 * 100 + a2 * 10 + a3;
+  const mois = m0 * 10 + m1;
+  const jour = j0 * 10 + j1;
+  if (mois < 1 || mois > 12 || jour < 1 || jour > joursDuMois(annee, mois)) return NaN;
   return joursDepuisEpoque(annee, mois, jour);
 }
 
