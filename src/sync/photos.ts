@@ -1,0 +1,123 @@
+/**
+ * Photos of entries: taken with the camera, shrunk and stored as a JPEG file of the phone, then
+ * described by a `photos` row that travels with the synchronisation. The picture itself is
+ * uploaded separately, a few per run; files stay on the phone once their entry is saved.
+ */
+import * as Crypto from 'expo-crypto';
+
+import { tokenActuel } from '../app/authentification';
+import { URL_API } from '../app/config';
+import type { BaseLocale } from './baseLocale';
+import { DELAIS_MS, requeteJson } from './delais';
+import { capturerImage, encoderJpeg } from './photosCamera';
+import { lirePhoto, rangerPhoto, supprimerFichier } from './photosFichiers';
+
+/** A photo just taken, held by its entry form until the entry is saved. */
+export interface PhotoPrise {
+  /** Also the `id` of its `photos` row. */
+  id: string;
+  uri: string;
+  tailleOctets: number;
+}
+
+export const LARGEUR_MAX_PHOTO = 1600;
+export const QUALITE_JPEG = 0.7;
+export const PHOTOS_PAR_ENVOI = 10;
+export const MIME_PHOTO = 'image/jpeg';
+
+/** Null when the camera permission is refused or the user cancels. */
+export async function prendrePhoto(): Promise<PhotoPrise | null> {
+  const image = await capturerImage();
+  if (!image) return null;
+  const largeur = image.largeur > LARGEUR_MAX_PHOTO ? LARGEUR_MAX_PHOTO : null;
+  const jpeg = await encoderJpeg(image.uri, largeur, QUALITE_JPEG);
+  const id = Crypto.randomUUID().toLowerCase();
+  const { uri, tailleOctets } = await rangerPhoto(jpeg, id);
+  return { id, uri, tailleOctets };
+}
+
+/** Deletes the photo's file; never fails (a file already gone is fine). */
+export async function jeterPhoto(photo: PhotoPrise): Promise<void> {
+  try {
+    await supprimerFichier(photo.uri);
+  } catch {
+    // Nothing the form could do about it.
+  }
+}
+
+/** The `photos` row of a new photo, saved just before the entry that points at it. */
+export function lignePhoto(photo: PhotoPrise): Record<string, unknown> {
+  return {
+    id: photo.id,
+    deletedAt: null,
+    uriLocale: photo.uri,
+    mime: MIME_PHOTO,
+    tailleOctets: photo.tailleOctets,
+    sha256: null,
+    statut: 'locale',
+  };
+}
+
+/** Pending: not deleted, still "locale", with a location. */
+const CONDITION_EN_ATTENTE =
+  "WHERE deleted_at IS NULL AND statut = 'locale' AND uri_locale IS NOT NULL";
+
+export async function photosEnAttente(base: BaseLocale): Promise<number> {
+  const lignes = await base.all<{ n: number }>(
+    `SELECT count(*) AS n FROM photos ${CONDITION_EN_ATTENTE}`,
+  );
+  return lignes[0]?.n ?? 0;
+}
+
+/** Local only: not queued. A later pull of the row brings the server's version. */
+function sortirDeLAttente(base: BaseLocale, id: string): Promise<void> {
+  return base.run("UPDATE photos SET statut = 'uploadee' WHERE id = ?", [id]);
+}
+
+/**
+ * Uploads up to ten pending photos, one after the other; yields how many the server stored.
+ * Without a device token nothing happens. A photo whose file is gone, or that the server refuses
+ * for good (413, 415), leaves the pending state; other statuses leave it pending. A failed or
+ * timed-out request ends the run: the remaining photos wait for the next one.
+ */
+export async function uploaderPhotosEnAttente(base: BaseLocale): Promise<number> {
+  const token = tokenActuel();
+  if (!token) return 0;
+  const lignes = await base.all<{ id: string; uri_locale: string }>(
+    `SELECT id, uri_locale FROM photos\n${CONDITION_EN_ATTENTE}\nLIMIT ${PHOTOS_PAR_ENVOI}`,
+  );
+  let stockees = 0;
+  for (const { id, uri_locale: uri } of lignes) {
+    let octets: Uint8Array | null;
+    try {
+      octets = await lirePhoto(id, uri);
+    } catch {
+      continue; // unreadable for now: stays pending
+    }
+    if (octets === null) {
+      await sortirDeLAttente(base, id);
+      continue;
+    }
+    let status: number;
+    try {
+      ({ status } = await requeteJson(
+        `${URL_API}/api/v1/photos/${encodeURIComponent(id)}`,
+        {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}`, 'Content-Type': MIME_PHOTO },
+          body: octets as Uint8Array<ArrayBuffer>,
+        },
+        DELAIS_MS.photo,
+      ));
+    } catch {
+      break;
+    }
+    if (status === 200) {
+      await sortirDeLAttente(base, id);
+      stockees += 1;
+    } else if (status === 413 || status === 415) {
+      await sortirDeLAttente(base, id);
+    }
+  }
+  return stockees;
+}
