@@ -53,7 +53,13 @@ export function PaveNombre({ requete, etat, toucher, onValider, onFermer }: Prop
       </HeaderVert>
 
       <View style={styles.affichage}>
-        <Text style={styles.nombre} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.4}>
+        <Text
+          testID="pave-nombre"
+          style={styles.nombre}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={0.4}
+        >
           {etat.texte === '' ? '0' : nombreFR(etat.texte)}
         </Text>
         <Text style={styles.unite}>{requete.unite}</Text>
