@@ -254,6 +254,7 @@ describe('au lancement', () => {
   function relancer(): typeof import('../authentification') {
     let module!: typeof import('../authentification');
     jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module instance
       module = require('../authentification');
     });
     return module;
