@@ -1,0 +1,95 @@
+/**
+ * SQL pieces built from the table definitions, once per table: how a column is read out in the
+ * form that travels, and how a field of a JSON record becomes a column value. Every name in
+ * them comes from our own constants, never from a request.
+ */
+import { TABLES_SYNC_PAR_NOM, type Colonne } from '../src/schema';
+
+import { isoMs } from './horodatage';
+
+/** Refuses a name that would need quoting: it could only come from a broken definition. */
+export function ident(nom: string): string {
+  if (!/^[a-z_][a-z0-9_]*$/.test(nom)) throw new Error(`Nom SQL inattendu : ${nom}`);
+  return nom;
+}
+
+/** A field name as a JSON key in SQL (field names are plain camel case). */
+function cle(champ: string): string {
+  if (!/^[a-zA-Z][a-zA-Z0-9]*$/.test(champ)) throw new Error(`Champ inattendu : ${champ}`);
+  return `'${champ}'`;
+}
+
+/**
+ * The column read out as it travels: dates "AAAA-MM-JJ", ms ISO times, decimals as their
+ * shortest text ("12.5", not the column's "12.50"; "5.32", not "5.3200000"), so that a value a
+ * phone pulled passes the number check when the phone pushes it back.
+ */
+export function lecture(c: Colonne, alias = ''): string {
+  const nom = alias + ident(c.nom);
+  switch (c.type) {
+    case 'numeric':
+      return `trim_scale(${nom})::text`;
+    case 'uuid':
+    case 'enum':
+      return `${nom}::text`;
+    case 'date':
+      return `to_char(${nom}, 'YYYY-MM-DD')`;
+    case 'timestamptz':
+      return isoMs(nom);
+    default:
+      return nom;
+  }
+}
+
+function typeSql(c: Colonne): string {
+  switch (c.type) {
+    case 'numeric':
+      return `numeric(${c.precision}, ${c.echelle})`;
+    case 'enum':
+      if (!c.enumeration) throw new Error(`Colonne ${c.nom} sans énumération`);
+      return ident(c.enumeration.nom);
+    default:
+      return c.type;
+  }
+}
+
+/**
+ * The field `champ` of the jsonb record `j` as a value of the column. A JSON null gives NULL,
+ * except in a NOT NULL jsonb column, where null is kept as the JSON value it is.
+ */
+export function valeurDepuisJson(c: Colonne, j = 'j'): string {
+  if (c.type === 'jsonb')
+    return c.nonNul ? `(${j}->${cle(c.champ)})` : `nullif(${j}->${cle(c.champ)}, 'null'::jsonb)`;
+  const texte = `(${j}->>${cle(c.champ)})`;
+  return c.type === 'text' ? texte : `${texte}::${typeSql(c)}`;
+}
+
+/**
+ * Whether the stored column equals the field of `j`, for values already validated. Decimals
+ * are compared as numbers at the column's scale without the column's precision, so that the
+ * comparison itself can never overflow.
+ */
+export function egaleAuJson(c: Colonne, alias: string, j = 'j'): string {
+  const valeur =
+    c.type === 'numeric'
+      ? `round((${j}->>${cle(c.champ)})::numeric, ${c.echelle})`
+      : valeurDepuisJson(c, j);
+  return `${alias}${ident(c.nom)} IS NOT DISTINCT FROM ${valeur}`;
+}
+
+const selectsPull = new Map<string, string>();
+
+/** "SELECT … AS "champ", …" of a registry table's pull fields, in their order. */
+export function selectPull(table: string): string {
+  let sql = selectsPull.get(table);
+  if (!sql) {
+    const entree = TABLES_SYNC_PAR_NOM[table];
+    if (!entree) throw new Error(`Table inconnue : ${table}`);
+    const colonnes = new Map(entree.table.colonnes.map((c) => [c.champ, c]));
+    sql =
+      'SELECT ' +
+      entree.pull.map((champ) => `${lecture(colonnes.get(champ)!)} AS "${champ}"`).join(', ');
+    selectsPull.set(table, sql);
+  }
+  return sql;
+}

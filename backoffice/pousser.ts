@@ -1,0 +1,307 @@
+/**
+ * Push: at most 200 rows of one table, each validated, checked against the current version
+ * and applied or refused on its own.
+ *
+ * Conflict policy (every pushed row ends applied or refused; `conflicts` is always empty):
+ * - the row does not exist and `baseUpdatedAt` is null: created;
+ * - its `baseUpdatedAt` is the row's current `updatedAt`: applied;
+ * - its pushed fields equal the current row: answered applied with the current `updatedAt`,
+ *   nothing written (a push whose reply was lost, sent again);
+ * - the current version was written by this same device (`bo_ecritures`): applied. Its
+ *   previous reply was lost, and a phone writes one row only on top of its own latest
+ *   version, so this write follows that version;
+ * - otherwise (another device or the office changed the row since the phone's base, or the
+ *   phone names a row the server does not have): refused with a French `erreur`. The phone
+ *   sets the row aside after five refusals, shows it, and pulls the server's version.
+ * A row is also refused when it fails validation, when the table is reserved to
+ * administrators, when a reference names a row its business does not have (foreign keys do
+ * not see businesses, so this is checked here), or when the database refuses it (an id used by
+ * another business, a value out of a column's range).
+ */
+import { colonnesParChamp, TABLES_SYNC_PAR_NOM, validerPush, type Colonne } from '../src/schema';
+
+import type { Ligne, Requeteur } from './base';
+import type { Appareil } from './appareils';
+import { egaleAuJson, ident } from './colonnesSql';
+import { ecrireLignes } from './ecritures';
+import { citer, ErreurHttp, MESSAGES } from './erreurs';
+import { estampiller, isoMs } from './horodatage';
+
+export const LIGNES_PAR_ENVOI = 200;
+const ROLES_ADMIN = new Set(['admin', 'super_admin']);
+
+export interface ReponsePush {
+  applied: { id: string; updatedAt: string }[];
+  conflicts: never[];
+  rejected: { id?: string; erreur: string }[];
+}
+
+interface Element {
+  /** The id as the phone sent it: the reply must name the row the same way. */
+  idEnvoye: string;
+  id: string;
+  ligne: Ligne;
+  base: string | null;
+}
+
+interface EtatActuel {
+  id: string;
+  u: string;
+  identique: boolean;
+  auteur: string | null;
+}
+
+function lireEnvoi(corps: Record<string, unknown>) {
+  const table = corps.table;
+  const entree = typeof table === 'string' ? TABLES_SYNC_PAR_NOM[table] : undefined;
+  if (!entree) throw new ErreurHttp(400, `Table inconnue : ${citer(table)}`);
+  if (!entree.push) throw new ErreurHttp(400, `La table ${entree.nom} ne reçoit pas d’envoi`);
+  if (!Array.isArray(corps.rows)) throw new ErreurHttp(400, MESSAGES.lignesAttendues);
+  if (corps.rows.length > LIGNES_PAR_ENVOI) throw new ErreurHttp(400, MESSAGES.tropDeLignes);
+  const items = corps.rows.map((item: unknown, i) => {
+    const o = item as Record<string, unknown> | null;
+    const base = o?.baseUpdatedAt;
+    if (
+      typeof o !== 'object' ||
+      o === null ||
+      Array.isArray(o) ||
+      !('data' in o) ||
+      (base !== undefined && base !== null && typeof base !== 'string')
+    )
+      throw new ErreurHttp(400, `Élément ${i + 1} invalide : { data, baseUpdatedAt } attendu`);
+    return { data: o.data, base: (base as string | null | undefined) ?? null };
+  });
+  return { entree, items };
+}
+
+const texteIssues = (issues: { chemin: string; message: string }[]) =>
+  issues.map((i) => (i.chemin ? `${i.chemin} : ${i.message}` : i.message)).join(' ; ');
+
+export async function pousser(
+  tx: Requeteur,
+  appareil: Appareil,
+  corps: Record<string, unknown>,
+): Promise<ReponsePush> {
+  const { entree, items } = lireEnvoi(corps);
+  const reponse: ReponsePush = { applied: [], conflicts: [], rejected: [] };
+  const refuser = (id: unknown, erreur: string) =>
+    reponse.rejected.push(typeof id === 'string' ? { id, erreur } : { erreur });
+  const idDe = (data: unknown) => (data as Record<string, unknown> | null)?.id;
+
+  if (entree.pushReserveAdmin && !ROLES_ADMIN.has(appareil.role)) {
+    for (const item of items) refuser(idDe(item.data), MESSAGES.reserveAdmin);
+    return reponse;
+  }
+
+  const elements: Element[] = [];
+  const vus = new Set<string>();
+  for (const item of items) {
+    const r = validerPush(entree, item.data);
+    if (!r.ok) {
+      refuser(idDe(item.data), texteIssues(r.issues));
+      continue;
+    }
+    const idEnvoye = r.row.id as string;
+    const id = idEnvoye.toLowerCase();
+    if (vus.has(id)) {
+      refuser(idEnvoye, MESSAGES.doublon);
+      continue;
+    }
+    vus.add(id);
+    elements.push({ idEnvoye, id, ligne: { ...r.row, id }, base: item.base });
+  }
+  if (elements.length === 0) return reponse;
+
+  const table = entree.nom;
+  const colonnes = colonnesParChamp(entree.table);
+  const champs = entree.push!.filter((c) => c !== 'id').map((c) => colonnes[c]);
+  const estampille = await estampiller(tx, appareil.exploitationId, table);
+  const etats = await etatsActuels(tx, table, champs, elements);
+
+  const aEcrire: Element[] = [];
+  for (const e of elements) {
+    const actuel = etats.get(e.id);
+    if (!actuel) {
+      if (e.base === null) aEcrire.push(e);
+      else refuser(e.idEnvoye, MESSAGES.ligneInconnue);
+    } else if (actuel.identique) {
+      reponse.applied.push({ id: e.idEnvoye, updatedAt: actuel.u });
+    } else if (e.base === actuel.u || actuel.auteur === appareil.id) {
+      aEcrire.push(e);
+    } else {
+      refuser(e.idEnvoye, MESSAGES.conflit);
+    }
+  }
+
+  const manquantes = await referencesManquantes(tx, champs, aEcrire);
+  const valides = aEcrire.filter((e) => {
+    const champ = manquantes.get(e.id);
+    if (champ) refuser(e.idEnvoye, `${champ} : référence inconnue`);
+    return !champ;
+  });
+
+  for (const e of await appliquer(tx, table, valides, appareil, estampille)) {
+    if (e.erreur) refuser(e.idEnvoye, e.erreur);
+    else reponse.applied.push({ id: e.idEnvoye, updatedAt: estampille });
+  }
+  return reponse;
+}
+
+/** Current version, equality of the pushed fields and last writing device of each row. */
+async function etatsActuels(
+  tx: Requeteur,
+  table: string,
+  champs: Colonne[],
+  elements: Element[],
+): Promise<Map<string, EtatActuel>> {
+  const identique = champs
+    .map((c) => `(NOT (j ? '${c.champ}') OR ${egaleAuJson(c, 't.')})`)
+    .join(' AND ');
+  const lignes = await tx.requete<EtatActuel>(
+    `SELECT t.id::text AS id, ${isoMs('t.updated_at')} AS u, (${identique}) AS identique,
+       b.device_id::text AS auteur
+     FROM jsonb_array_elements($1::jsonb) AS e(j)
+     JOIN ${ident(table)} t ON t.id = (j->>'id')::uuid
+     LEFT JOIN bo_ecritures b
+       ON b.table_name = $2 AND b.row_id = t.id AND b.updated_at = t.updated_at`,
+    [JSON.stringify(elements.map((e) => e.ligne)), table],
+  );
+  return new Map(lignes.map((l) => [l.id, l]));
+}
+
+/** For each row, the first reference field naming a row its business does not have. */
+async function referencesManquantes(
+  tx: Requeteur,
+  champs: Colonne[],
+  elements: Element[],
+): Promise<Map<string, string>> {
+  const manquantes = new Map<string, string>();
+  for (const c of champs) {
+    if (!c.reference) continue;
+    const cibles = new Set<string>();
+    for (const e of elements) {
+      const v = e.ligne[c.champ];
+      if (typeof v === 'string') cibles.add(v.toLowerCase());
+    }
+    if (cibles.size === 0) continue;
+    const trouvees = await tx.requete<{ id: string }>(
+      `SELECT id::text AS id FROM ${ident(c.reference)}
+       WHERE id IN (SELECT (jsonb_array_elements_text($1::jsonb))::uuid)`,
+      [JSON.stringify([...cibles])],
+    );
+    const existent = new Set(trouvees.map((t) => t.id));
+    for (const e of elements) {
+      const v = e.ligne[c.champ];
+      if (typeof v === 'string' && !existent.has(v.toLowerCase()) && !manquantes.has(e.id))
+        manquantes.set(e.id, c.champ);
+    }
+  }
+  return manquantes;
+}
+
+/**
+ * Writes the rows in one go; when the database refuses that, writes them one by one, each in
+ * its own savepoint, so that one bad row never spoils the others.
+ */
+async function appliquer(
+  tx: Requeteur,
+  table: string,
+  elements: Element[],
+  appareil: Appareil,
+  estampille: string,
+): Promise<(Element & { erreur?: string })[]> {
+  if (elements.length === 0) return [];
+  const options = {
+    exploitationId: appareil.exploitationId,
+    estampille,
+    createdBy: appareil.userId,
+  };
+  const ecrire = async (lot: Element[]) => {
+    await ecrireLignes(
+      tx,
+      table,
+      lot.map((e) => e.ligne),
+      options,
+    );
+    await noterAuteur(tx, table, lot, appareil, estampille);
+  };
+  if (await dansPointDeSauvegarde(tx, () => ecrire(elements))) return elements;
+  const resultats: (Element & { erreur?: string })[] = [];
+  for (const e of elements) {
+    try {
+      await dansPointDeSauvegarde(tx, () => ecrire([e]), true);
+      resultats.push(e);
+    } catch (erreur) {
+      resultats.push({ ...e, erreur: messageRefusBase(erreur) });
+    }
+  }
+  return resultats;
+}
+
+/** Runs `travail` in a savepoint; a refusal by the database rolls back to it. */
+async function dansPointDeSauvegarde(
+  tx: Requeteur,
+  travail: () => Promise<void>,
+  relancer = false,
+): Promise<boolean> {
+  await tx.requete('SAVEPOINT ligne');
+  try {
+    await travail();
+    await tx.requete('RELEASE SAVEPOINT ligne');
+    return true;
+  } catch (e) {
+    if (!refusParLaBase(e)) throw e;
+    await tx.requete('ROLLBACK TO SAVEPOINT ligne');
+    await tx.requete('RELEASE SAVEPOINT ligne');
+    if (relancer) throw e;
+    return false;
+  }
+}
+
+const codeSql = (e: unknown) => (e as { code?: unknown } | null)?.code;
+
+/** Data errors (22), constraint violations (23) and row-level security (42501). */
+function refusParLaBase(e: unknown): boolean {
+  const code = codeSql(e);
+  return typeof code === 'string' && (/^2[23]/.test(code) || code === '42501');
+}
+
+function messageRefusBase(e: unknown): string {
+  switch (codeSql(e)) {
+    case '23505':
+    case '42501':
+      return 'Identifiant déjà utilisé';
+    case '23503':
+      return 'Référence inconnue';
+    case '23514':
+      return 'Valeur hors des limites permises';
+    case '22003':
+      return 'Nombre trop grand pour ce champ';
+    default:
+      return 'Ligne refusée par la base de données';
+  }
+}
+
+/** Which device wrote each row's current version. */
+async function noterAuteur(
+  tx: Requeteur,
+  table: string,
+  elements: Element[],
+  appareil: Appareil,
+  estampille: string,
+): Promise<void> {
+  await tx.requete(
+    `INSERT INTO bo_ecritures (exploitation_id, table_name, row_id, device_id, updated_at)
+     SELECT $1::uuid, $2, x::uuid, $3::uuid, $4::timestamptz
+     FROM jsonb_array_elements_text($5::jsonb) AS x
+     ON CONFLICT (exploitation_id, table_name, row_id)
+     DO UPDATE SET device_id = excluded.device_id, updated_at = excluded.updated_at`,
+    [
+      appareil.exploitationId,
+      table,
+      appareil.id,
+      estampille,
+      JSON.stringify(elements.map((e) => e.id)),
+    ],
+  );
+}

@@ -1,0 +1,93 @@
+/**
+ * `npm run backoffice`: the development back-office on 127.0.0.1, seeded when its database is
+ * empty.
+ *   --reset         start afresh (the data folder, or the server's schema, is emptied)
+ *   --memoire       in-memory database, gone at exit
+ *   --port N        port (default: PORT, else 8787; 0 for any free port)
+ *   --lie-au-parent stop when standard input closes (a test's child process)
+ * DATABASE_URL names a PostgreSQL server; otherwise PGlite keeps its data in .donnees/backoffice.
+ * Once ready, a last line of JSON gives the address: {"evenement":"pret","url":"…"}.
+ */
+import { rm } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import {
+  dossierPhotosTemporaire,
+  lancerBackoffice,
+  ouvrirStockage,
+  type Stockage,
+} from './backoffice';
+import { texteComptes } from './graines';
+import { effacerSchema, installer } from './installation';
+
+async function principal() {
+  const { values } = parseArgs({
+    options: {
+      reset: { type: 'boolean', default: false },
+      memoire: { type: 'boolean', default: false },
+      port: { type: 'string' },
+      'lie-au-parent': { type: 'boolean', default: false },
+    },
+  });
+  const port = Number(values.port ?? process.env.PORT ?? 8787);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`Port invalide : ${values.port ?? process.env.PORT}`);
+
+  const racine = resolve(__dirname, '..');
+  const dossierDonnees = process.env.VARNEL_DONNEES ?? join(racine, '.donnees', 'backoffice');
+  let stockage: Stockage;
+  let photos: { dossier: string; effacer(): Promise<void> };
+  if (values.memoire) {
+    stockage = { genre: 'memoire' };
+    photos = await dossierPhotosTemporaire();
+  } else {
+    if (values.reset) await rm(dossierDonnees, { recursive: true, force: true });
+    stockage = process.env.DATABASE_URL
+      ? { genre: 'postgres', url: process.env.DATABASE_URL }
+      : { genre: 'pglite', dossier: join(dossierDonnees, 'pg') };
+    photos = { dossier: join(dossierDonnees, 'photos'), effacer: async () => undefined };
+  }
+
+  const base = await ouvrirStockage(stockage);
+  if (values.reset && stockage.genre === 'postgres') {
+    await effacerSchema(base);
+    await installer(base);
+  }
+  const backoffice = await lancerBackoffice({ base, dossierPhotos: photos.dossier, port });
+
+  let enArret = false;
+  const arreter = async () => {
+    if (enArret) return;
+    enArret = true;
+    await backoffice.arreterServeur();
+    await base.fermer();
+    await photos.effacer();
+    process.exit(0);
+  };
+  process.on('SIGINT', arreter);
+  process.on('SIGTERM', arreter);
+  if (values['lie-au-parent']) {
+    process.stdin.on('end', arreter);
+    process.stdin.on('close', arreter);
+    process.stdin.resume();
+  }
+
+  const ou =
+    stockage.genre === 'postgres'
+      ? 'serveur PostgreSQL (DATABASE_URL)'
+      : stockage.genre === 'pglite'
+        ? `PGlite, ${stockage.dossier}`
+        : 'PGlite en mémoire';
+  console.log(`Back-office Varnel sur ${backoffice.url} (${ou})`);
+  console.log(
+    backoffice.graines ? 'Données de démonstration créées.' : 'Base existante conservée.',
+  );
+  console.log(`Comptes de démonstration :\n${texteComptes()}`);
+  console.log(JSON.stringify({ evenement: 'pret', url: backoffice.url }));
+}
+
+principal().catch((e: unknown) => {
+  console.error(`Démarrage impossible : ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});

@@ -1,0 +1,242 @@
+/**
+ * The HTTP side: five POST endpoints on node:http. Each request runs in one database
+ * transaction; a refusal is a 4xx with a French `erreur` and rolls back whatever the request
+ * had begun. Only a fault of the server itself gives a 500, and nothing secret is logged.
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { passerAuTenant, type BaseBackoffice, type Requeteur } from './base';
+import { appareilDuJeton, noterEchange, type Appareil } from './appareils';
+import { connecterAppareil, revoquerAppareil } from './connexion';
+import { ErreurHttp, MESSAGES } from './erreurs';
+import { LimiteConnexions } from './limiteConnexions';
+import { recevoirPhoto, TAILLE_PHOTO_MAX } from './photos';
+import { pousser } from './pousser';
+import { tirer } from './tirer';
+
+export const TAILLE_JSON_MAX = 5 * 1024 * 1024;
+/** Past this a body is no longer even read to its end: the connection is cut. */
+const TAILLE_LECTURE_MAX = 64 * 1024 * 1024;
+
+export interface ContexteServeur {
+  base: BaseBackoffice;
+  /** Folder of the uploaded photos. */
+  dossierPhotos: string;
+  limiteConnexions?: LimiteConnexions;
+  /** Where faults of the server are reported (never request contents). */
+  journal?: (message: string) => void;
+}
+
+interface Reponse {
+  status: number;
+  corps: unknown;
+}
+
+/**
+ * The body, or null when it is larger than `max`. An oversized body is still read to its end
+ * (up to a hard bound) so that the client receives the refusal instead of a broken connection.
+ */
+function lireCorps(req: IncomingMessage, max: number): Promise<Buffer | null> {
+  return new Promise((resoudre, rejeter) => {
+    const morceaux: Buffer[] = [];
+    let taille = 0;
+    req.on('data', (morceau: Buffer) => {
+      taille += morceau.length;
+      if (taille > TAILLE_LECTURE_MAX) {
+        req.destroy();
+        return;
+      }
+      if (taille <= max) morceaux.push(morceau);
+    });
+    req.on('end', () => resoudre(taille > max ? null : Buffer.concat(morceaux)));
+    req.on('error', rejeter);
+    req.on('close', () => {
+      if (!req.complete) rejeter(new Error('Requête interrompue'));
+    });
+  });
+}
+
+function lireJson(corps: Buffer): Record<string, unknown> {
+  let valeur: unknown;
+  try {
+    valeur = JSON.parse(corps.toString('utf8'));
+  } catch {
+    throw new ErreurHttp(400, MESSAGES.jsonInvalide);
+  }
+  if (typeof valeur !== 'object' || valeur === null || Array.isArray(valeur))
+    throw new ErreurHttp(400, MESSAGES.objetAttendu);
+  return valeur as Record<string, unknown>;
+}
+
+const ipDe = (req: IncomingMessage) => req.socket.remoteAddress ?? null;
+
+export function creerServeur(contexte: ContexteServeur): Server {
+  const { base } = contexte;
+  const limite = contexte.limiteConnexions ?? new LimiteConnexions();
+  const journal = contexte.journal ?? ((m: string) => console.error(m));
+
+  /** One transaction: the device by its token (as owner), then its business only. */
+  const pourAppareil = <T>(
+    req: IncomingMessage,
+    travail: (tx: Requeteur, appareil: Appareil) => Promise<T>,
+  ) =>
+    base.transaction(async (tx) => {
+      const appareil = await appareilDuJeton(tx, req.headers.authorization);
+      await passerAuTenant(tx, appareil.exploitationId);
+      return travail(tx, appareil);
+    });
+
+  async function json(req: IncomingMessage): Promise<Record<string, unknown>> {
+    const corps = await lireCorps(req, TAILLE_JSON_MAX);
+    if (!corps) throw new ErreurHttp(413, MESSAGES.tropGros);
+    return lireJson(corps);
+  }
+
+  async function echangeSync(req: IncomingMessage, direction: 'pull' | 'push'): Promise<Reponse> {
+    const corps = await json(req);
+    const debut = performance.now();
+    return pourAppareil(req, async (tx, appareil) => {
+      if (direction === 'pull') {
+        const page = await tirer(tx, corps);
+        const derniere = page.rows[page.rows.length - 1];
+        await noterEchange(tx, appareil, {
+          direction,
+          table: String(corps.table),
+          nbLignes: page.rows.length,
+          curseur: derniere ? String(derniere.updatedAt) : null,
+          debut,
+          ip: ipDe(req),
+        });
+        return { status: 200, corps: page };
+      }
+      const reponse = await pousser(tx, appareil, corps);
+      await noterEchange(tx, appareil, {
+        direction,
+        table: String(corps.table),
+        nbLignes: reponse.applied.length,
+        curseur: null,
+        debut,
+        ip: ipDe(req),
+      });
+      return { status: 200, corps: reponse };
+    });
+  }
+
+  async function router(req: IncomingMessage): Promise<Reponse> {
+    const chemin = (req.url ?? '/').split('?')[0];
+    if (req.method === 'GET' && chemin === '/sante') return { status: 200, corps: { ok: true } };
+    const photo = /^\/api\/v1\/photos\/([^/]+)$/.exec(chemin);
+    const connu =
+      photo ||
+      [
+        '/api/v1/auth/device',
+        '/api/v1/auth/device/revoke',
+        '/api/v1/sync/pull',
+        '/api/v1/sync/push',
+      ].includes(chemin);
+    if (!connu) throw new ErreurHttp(404, MESSAGES.cheminInconnu);
+    if (req.method !== 'POST') throw new ErreurHttp(405, MESSAGES.methode);
+
+    switch (chemin) {
+      case '/api/v1/auth/device': {
+        const corps = await json(req);
+        const reponse = await base.transaction((tx) =>
+          connecterAppareil(tx, limite, corps, ipDe(req)),
+        );
+        return { status: 200, corps: reponse };
+      }
+      case '/api/v1/auth/device/revoke':
+        await lireCorps(req, TAILLE_JSON_MAX);
+        return { status: 200, corps: await pourAppareil(req, revoquerAppareil) };
+      case '/api/v1/sync/pull':
+        return echangeSync(req, 'pull');
+      case '/api/v1/sync/push':
+        return echangeSync(req, 'push');
+    }
+    const octets = await lireCorps(req, TAILLE_PHOTO_MAX);
+    if (!octets) throw new ErreurHttp(413, MESSAGES.photoTropGrosse);
+    const resultat = await pourAppareil(req, (tx, appareil) =>
+      recevoirPhoto(
+        tx,
+        appareil,
+        contexte.dossierPhotos,
+        decodeURIComponentSur(photo![1]),
+        req.headers['content-type'],
+        octets,
+      ),
+    );
+    return { status: 200, corps: resultat };
+  }
+
+  function envoyer(res: ServerResponse, { status, corps }: Reponse) {
+    if (res.headersSent || res.destroyed) return;
+    const texte = JSON.stringify(corps);
+    res.writeHead(status, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(texte),
+      'Cache-Control': 'no-store',
+    });
+    res.end(texte);
+  }
+
+  return createServer((req, res) => {
+    router(req).then(
+      (reponse) => envoyer(res, reponse),
+      (e: unknown) => {
+        if (e instanceof ErreurHttp) {
+          envoyer(res, { status: e.status, corps: { erreur: e.message } });
+          return;
+        }
+        if (!req.complete) return; // the client went away mid-body: nobody to answer
+        journal(
+          `Erreur interne sur ${req.method} ${(req.url ?? '').split('?')[0]} : ${nomErreur(e)}`,
+        );
+        envoyer(res, { status: 500, corps: { erreur: MESSAGES.interne } });
+      },
+    );
+  });
+}
+
+function decodeURIComponentSur(texte: string): string {
+  try {
+    return decodeURIComponent(texte);
+  } catch {
+    return '';
+  }
+}
+
+/** The kind and message of a fault, never the request's data. */
+function nomErreur(e: unknown): string {
+  if (e instanceof Error) {
+    const code = (e as { code?: unknown }).code;
+    return `${e.name}${typeof code === 'string' ? ` ${code}` : ''} : ${e.message}`;
+  }
+  return String(e);
+}
+
+export interface ServeurDemarre {
+  url: string;
+  serveur: Server;
+  arreter(): Promise<void>;
+}
+
+/** Listens on 127.0.0.1 (port 0: any free port). */
+export function ecouter(serveur: Server, port: number): Promise<ServeurDemarre> {
+  return new Promise((resoudre, rejeter) => {
+    serveur.once('error', rejeter);
+    serveur.listen(port, '127.0.0.1', () => {
+      serveur.off('error', rejeter);
+      const { port: reel } = serveur.address() as AddressInfo;
+      resoudre({
+        url: `http://127.0.0.1:${reel}`,
+        serveur,
+        arreter: () =>
+          new Promise<void>((fin) => {
+            serveur.close(() => fin());
+            serveur.closeAllConnections();
+          }),
+      });
+    });
+  });
+}

@@ -1,0 +1,103 @@
+/**
+ * A seeded back-office in this process, for node:test tests: in-memory PGlite, or a fresh
+ * database of the PostgreSQL server named by DATABASE_URL, on a free port of 127.0.0.1.
+ */
+import { randomBytes } from 'node:crypto';
+
+import pg from 'pg';
+
+import { ouvrirPglite, ouvrirPostgres, type BaseBackoffice, type Ligne } from '../base';
+import { dossierPhotosTemporaire, lancerBackoffice } from '../backoffice';
+import type { ReponseConnexion } from '../connexion';
+import { modifierLigne } from '../ecritures';
+import type { Graines } from '../graines';
+
+export type Moteur = 'pglite' | 'postgres';
+
+/** PGlite always; the PostgreSQL server too when DATABASE_URL names one. */
+export function moteursEssai(): Moteur[] {
+  return process.env.DATABASE_URL ? ['pglite', 'postgres'] : ['pglite'];
+}
+
+export interface OptionsDemarrage {
+  /** Default: the server when DATABASE_URL is set, else PGlite. */
+  moteur?: Moteur;
+}
+
+export interface BackofficeEssai {
+  url: string;
+  moteur: Moteur;
+  /** The database as its owner: `base.requete(sql, params)` reads any business's rows. */
+  base: BaseBackoffice;
+  graines: Graines;
+  dossierPhotos: string;
+  /** A back-office change of one row, stamped like every writer; gives its new `updatedAt`. */
+  modifierLigne(exploitationId: string, table: string, id: string, champs: Ligne): Promise<string>;
+  /** Signs a device in over HTTP; fails with the server's `erreur` when refused. */
+  connecter(telephone: string, code: string): Promise<ReponseConnexion>;
+  arreter(): Promise<void>;
+}
+
+async function basePostgresNeuve(): Promise<{ base: BaseBackoffice; effacer(): Promise<void> }> {
+  const adresse = new URL(process.env.DATABASE_URL!);
+  const nom = `varnel_essai_${randomBytes(6).toString('hex')}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: adresse.toString() });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${nom}`);
+  const url = new URL(adresse.toString());
+  url.pathname = `/${nom}`;
+  const base = await ouvrirPostgres(url.toString());
+  return {
+    base,
+    effacer: async () => {
+      await base.fermer();
+      await admin(`DROP DATABASE IF EXISTS ${nom} WITH (FORCE)`);
+    },
+  };
+}
+
+export async function demarrerBackoffice(options: OptionsDemarrage = {}): Promise<BackofficeEssai> {
+  const moteur = options.moteur ?? (process.env.DATABASE_URL ? 'postgres' : 'pglite');
+  const stockage =
+    moteur === 'postgres'
+      ? await basePostgresNeuve()
+      : await ouvrirPglite(null).then((base) => ({ base, effacer: () => base.fermer() }));
+  const photos = await dossierPhotosTemporaire();
+  const bo = await lancerBackoffice({ base: stockage.base, dossierPhotos: photos.dossier });
+  return {
+    url: bo.url,
+    moteur,
+    base: bo.base,
+    graines: bo.graines!,
+    dossierPhotos: photos.dossier,
+    modifierLigne: (exploitationId, table, id, champs) =>
+      modifierLigne(bo.base, exploitationId, table, id, champs),
+    async connecter(telephone, code) {
+      const reponse = await fetch(`${bo.url}/api/v1/auth/device`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          telephone,
+          pin: code,
+          nomAppareil: 'android 34',
+          plateforme: 'android',
+        }),
+      });
+      const corps = (await reponse.json()) as ReponseConnexion & { erreur?: string };
+      if (!reponse.ok) throw new Error(corps.erreur ?? `HTTP ${reponse.status}`);
+      return corps;
+    },
+    async arreter() {
+      await bo.arreterServeur();
+      await stockage.effacer();
+      await photos.effacer();
+    },
+  };
+}

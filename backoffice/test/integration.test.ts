@@ -1,0 +1,126 @@
+/** The real sync client (SQLite file, HTTP transport) against the real back-office on loopback. */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { MESSAGE_401 } from '../../src/sync/transport';
+
+import { poster, ramassage, telephone, type Telephone } from './aides';
+import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
+
+for (const moteur of moteursEssai()) {
+  describe(`synchronisation de bout en bout (${moteur})`, () => {
+    let bo: BackofficeEssai;
+    const telephones: Telephone[] = [];
+    before(async () => {
+      bo = await demarrerBackoffice({ moteur });
+    });
+    after(async () => {
+      for (const t of telephones) t.fermer();
+      await bo.arreter();
+    });
+    const nouveau = async (numero: string, code: string) => {
+      const t = await telephone(bo, numero, code);
+      telephones.push(t);
+      return t;
+    };
+
+    test('deux appareils de la même exploitation convergent, l’autre exploitation ne voit rien', async () => {
+      const admin = await nouveau('0700000001', '1234');
+      const tech = await nouveau('+225 07 00 00 00 02', '4321');
+      const autre = await nouveau('0700000009', '9999');
+      for (const t of [admin, tech, autre])
+        assert.equal((await t.client.synchroniser()).erreur, null);
+
+      const [plantation] = await admin.lignes('plantations');
+      const r1 = ramassage(String(plantation.id), { poidsKg: '40.25' });
+      await admin.client.enregistrer('ramassages', r1);
+      const nouvellePlantation = {
+        id: crypto.randomUUID(),
+        deletedAt: null,
+        nom: 'Plantation de Dabou',
+        proprietaireNom: null,
+        proprietaireContact: null,
+        dateCreation: '2020-05-04',
+        cultures: ['Hévéa'],
+        latitude: '5.32',
+        longitude: '-4.38',
+        notes: null,
+      };
+      await admin.client.enregistrer('plantations', nouvellePlantation);
+      const bilanAdmin = await admin.client.synchroniser();
+      assert.equal(bilanAdmin.erreur, null);
+      assert.deepEqual(
+        { ...bilanAdmin, tires: 0 },
+        { pousses: 2, conflits: 0, rejets: 0, tires: 0, erreur: null },
+      );
+      assert.equal(await admin.client.enAttente(), 0);
+
+      // The technician changes the admin's collection on top of the version it pulled.
+      assert.equal((await tech.client.synchroniser()).erreur, null);
+      const [recu] = (await tech.lignes('ramassages')).filter((l) => l.id === r1.id);
+      assert.equal(recu.poids_kg, '40.25');
+      await tech.client.enregistrer('ramassages', {
+        ...r1,
+        poidsKg: '41',
+        observations: 'pesé deux fois',
+      });
+      assert.equal((await tech.client.synchroniser()).pousses, 1);
+      assert.equal((await admin.client.synchroniser()).erreur, null);
+
+      const champs = 'id, updated_at, deleted_at, poids_kg, observations';
+      const chezAdmin = await admin.db.all(`SELECT ${champs} FROM ramassages ORDER BY id`);
+      const chezTech = await tech.db.all(`SELECT ${champs} FROM ramassages ORDER BY id`);
+      assert.deepEqual(chezAdmin, chezTech);
+      assert.deepEqual(
+        chezAdmin.find((l) => l.id === r1.id),
+        {
+          ...chezAdmin.find((l) => l.id === r1.id),
+          poids_kg: '41',
+          observations: 'pesé deux fois',
+        },
+      );
+      for (const table of ['plantations', 'blocs', 'parts_saignee', 'passages_couteau', 'users'])
+        assert.deepEqual(await admin.lignes(table), await tech.lignes(table), table);
+
+      // Nothing of the first business reaches the second one.
+      assert.equal((await autre.client.synchroniser()).erreur, null);
+      const idsAutre = new Set<unknown>();
+      for (const table of [
+        'exploitations',
+        'users',
+        'plantations',
+        'ramassages',
+        'passages_couteau',
+        'alertes',
+      ])
+        for (const l of await autre.lignes(table)) idsAutre.add(l.id);
+      for (const table of [
+        'exploitations',
+        'users',
+        'plantations',
+        'ramassages',
+        'passages_couteau',
+        'alertes',
+      ])
+        for (const l of await admin.lignes(table))
+          assert.ok(!idsAutre.has(l.id), `${table} ${l.id}`);
+      assert.deepEqual(
+        (await autre.lignes('exploitations')).map((l) => l.id),
+        [autre.exploitationId],
+      );
+      assert.ok(!(await autre.lignes('plantations')).some((l) => l.nom === 'Plantation de Dabou'));
+    });
+
+    test('un appareil révoqué reçoit 401 et garde sa file', async () => {
+      const tech = await nouveau('0700000002', '4321');
+      assert.equal((await tech.client.synchroniser()).erreur, null);
+      const [plantation] = await tech.lignes('plantations');
+      await tech.client.enregistrer('ramassages', ramassage(String(plantation.id)));
+      const revocation = await poster(bo.url, '/api/v1/auth/device/revoke', undefined, tech.jeton);
+      assert.equal(revocation.status, 200);
+      const bilan = await tech.client.synchroniser();
+      assert.equal(bilan.erreur, MESSAGE_401);
+      assert.equal(await tech.client.enAttente(), 1);
+    });
+  });
+}
