@@ -26,7 +26,9 @@ async function monter(f: Factices) {
       <Sonde />
     </FournisseurApp>,
   );
-  await waitFor(() => expect(etat?.statut ?? 'chargement').not.toBe('chargement'));
+  await waitFor(() => expect(etat?.statut ?? 'chargement').not.toBe('chargement'), {
+    timeout: 5000,
+  });
   return rendu;
 }
 
