@@ -5,11 +5,9 @@
 import type { BaseLocale } from '../sync/baseLocale';
 import type { TransportSync } from '../sync/transport';
 
-export interface Profil {
-  user: { id: string; nom: string; role: string } & Record<string, unknown>;
-  exploitation: { id: string; nom: string } & Record<string, unknown>;
-  telephone: string;
-}
+import type { Profil } from './authentification';
+
+export type { Profil };
 
 export interface ServicesApp {
   ouvrirBase(): Promise<BaseLocale>;

@@ -1,0 +1,40 @@
+/** The device services the application runs on. */
+import { ouvrirDbLocale } from '../sync/ouvrirDbLocale';
+import { notifierNouvellesAlertes, preparerNotifications } from '../sync/notifications';
+import { photosEnAttente, uploaderPhotosEnAttente } from '../sync/photos';
+import { enregistrerTacheFond } from '../sync/tacheFond';
+import { creerTransportHttp } from '../sync/transport';
+import {
+  chargerProfil,
+  chargerToken,
+  derniereExploitation,
+  profilActuel,
+  seConnecter,
+  seDeconnecter,
+  tokenActuel,
+  verifierPinLocal,
+} from './authentification';
+import { effacerCoffre, ecrireCoffre, lireCoffre } from './coffre';
+import { URL_API } from './config';
+import { ecouterReseau } from './reseau';
+import type { ServicesApp } from './services';
+
+export const servicesReels: ServicesApp = {
+  ouvrirBase: () => ouvrirDbLocale(),
+  creerTransport: (token) => creerTransportHttp(URL_API, token),
+  chargerToken,
+  tokenActuel,
+  chargerProfil,
+  profilActuel,
+  seConnecter,
+  verifierPinLocal,
+  seDeconnecter,
+  derniereExploitation,
+  coffre: { lire: lireCoffre, ecrire: ecrireCoffre, effacer: effacerCoffre },
+  photosEnAttente,
+  uploaderPhotosEnAttente,
+  preparerNotifications,
+  notifierNouvellesAlertes,
+  enregistrerTacheFond,
+  ecouterReseau,
+};
