@@ -57,11 +57,6 @@ function ecrireJours(jours: number): DateIso {
   return texte;
 }
 
-/** Digit value at `i`, or a value above 9 for any other character (integer arithmetic only). */
-function chiffre(texte: string, i: number): number {
-  return (texte.charCodeAt(i) - 48) >>> 0;
-}
-
 /**
  * Day number (since 1970-01-01) of a well-formed, existing date, or NaN.
  * Read by hand rather than by regular expression: the pass check reads thousands of dates.
@@ -69,14 +64,16 @@ function chiffre(texte: string, i: number): number {
 function lireJours(texte: unknown): number {
   if (typeof texte !== 'string' || texte.length !== 10) return NaN;
   if (texte.charCodeAt(4) !== 45 || texte.charCodeAt(7) !== 45) return NaN;
-  const a0 = chiffre(texte, 0);
-  const a1 = chiffre(texte, 1);
-  const a2 = chiffre(texte, 2);
-  const a3 = chiffre(texte, 3);
-  const m0 = chiffre(texte, 5);
-  const m1 = chiffre(texte, 6);
-  const j0 = chiffre(texte, 8);
-  const j1 = chiffre(texte, 9);
+  // Code minus "0": a character other than a digit gives a value outside 0–9.
+  const a0 = texte.charCodeAt(0) - 48;
+  const a1 = texte.charCodeAt(1) - 48;
+  const a2 = texte.charCodeAt(2) - 48;
+  const a3 = texte.charCodeAt(3) - 48;
+  const m0 = texte.charCodeAt(5) - 48;
+  const m1 = texte.charCodeAt(6) - 48;
+  const j0 = texte.charCodeAt(8) - 48;
+  const j1 = texte.charCodeAt(9) - 48;
+  if ((a0 | a1 | a2 | a3 | m0 | m1 | j0 | j1) < 0) return NaN;
   if (a0 > 9 || a1 > 9 || a2 > 9 || a3 > 9 || m0 > 9 || m1 > 9 || j0 > 9 || j1 > 9) return NaN;
   const annee = a0 * 1000 + a1 * 100 + a2 * 10 + a3;
   const mois = m0 * 10 + m1;
