@@ -1,6 +1,7 @@
 /**
  * Fake image manipulator: reads the size written by the fake camera, applies a resize and saves
- * a "JPEG" file in the cache whose text tells its size, format and quality.
+ * a "JPEG" in the cache: the JPEG start and end markers around a comment that tells its size,
+ * format and quality (`lireImageFausse` reads it back).
  */
 import { randomUUID } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -13,6 +14,15 @@ export enum SaveFormat {
   JPEG = 'jpeg',
   PNG = 'png',
   WEBP = 'webp',
+}
+
+const DEBUT_JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xfe]);
+const FIN_JPEG = Buffer.from([0xff, 0xd9]);
+
+/** What a picture saved by this fake says of itself. */
+export function lireImageFausse(chemin: string): Record<string, unknown> {
+  const octets = readFileSync(chemin);
+  return JSON.parse(octets.subarray(DEBUT_JPEG.length, octets.length - FIN_JPEG.length).toString());
 }
 
 interface Taille {
@@ -46,9 +56,10 @@ class ContexteFaux {
         const { racine, encodages } = appareil();
         encodages.push({ largeurDemandee, format: options.format, qualite: options.compress });
         const chemin = join(racine, 'cache', `image-${randomUUID()}.jpg`);
+        const description = { largeur, hauteur, format: options.format, qualite: options.compress };
         writeFileSync(
           chemin,
-          JSON.stringify({ largeur, hauteur, format: options.format, qualite: options.compress }),
+          Buffer.concat([DEBUT_JPEG, Buffer.from(JSON.stringify(description)), FIN_JPEG]),
         );
         return { uri: pathToFileURL(chemin).href, width: largeur, height: hauteur };
       },

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { appareil, reinitialiserAppareil } from '../../__fakes__/appareil';
+import { lireImageFausse } from '../../__fakes__/expoImageManipulator';
 import { installerReseau, type Reponse } from '../../__fakes__/reseau';
 import { effacerToken, enregistrerToken } from '../../app/authentification';
 import type { BaseLocaleNode } from '../baseLocaleNode';
@@ -38,7 +39,7 @@ afterEach(() => {
 
 /** What the fake manipulator wrote in the stored "JPEG". */
 function contenu(photo: PhotoPrise) {
-  return JSON.parse(readFileSync(fileURLToPath(photo.uri), 'utf8'));
+  return lireImageFausse(fileURLToPath(photo.uri));
 }
 
 async function prendre(largeur = 3000): Promise<PhotoPrise> {
