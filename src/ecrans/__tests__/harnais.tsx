@@ -1,0 +1,115 @@
+/**
+ * Renders one screen as the application does: inside FournisseurApp (a real SQLite file, the
+ * scripted transport and in-memory device services of servicesFactices), a navigation stack
+ * and the number-pad host. Every other route of the stack is a probe that shows its name and
+ * parameters, so a test sees where the screen navigated.
+ */
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect, type ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { useApp, type EtatApp } from '../../app/etat';
+import { FournisseurApp } from '../../app/FournisseurApp';
+import { servicesFactices, type Factices } from '../../app/__tests__/servicesFactices';
+import { PaveNombreHote } from '../../ui/pave/PaveNombreHote';
+import { ddlLocal } from '../../sync/schemaLocal';
+import type { ParamListPile } from '../../ui/navigation/types';
+
+const Pile = createNativeStackNavigator<ParamListPile>();
+
+const ROUTES: (keyof ParamListPile)[] = [
+  'Tabs',
+  'PlantationDetail',
+  'CarteBlocs',
+  'EquipeSaignee',
+  'SaisieSaigneur',
+  'SaisiePart',
+  'PlanningSaignee',
+  'SaisieRamassage',
+  'SaisieSaignee',
+  'SaisieEntretien',
+  'SaisieStimulation',
+  'SaisieInventaire',
+  'SaisieDepense',
+  'SaisieVente',
+  'SaisieSucces',
+];
+
+function Sonde({ route }: { route: { name: string; params?: unknown } }) {
+  return <Text>{`route ${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
+}
+
+/** The application state as the screen last saw it. */
+export const etatVu: { courant?: EtatApp } = {};
+function Temoin() {
+  const etat = useApp();
+  useEffect(() => {
+    etatVu.courant = etat;
+  });
+  return null;
+}
+
+export interface OptionsRendu {
+  /** Device services; by default fresh ones, with a stored sign-in. */
+  factices?: Factices;
+  /** Fills the local database before the screen is drawn. */
+  preparer?: (f: Factices) => Promise<void>;
+}
+
+export async function rendreEcran<R extends keyof ParamListPile>(
+  nom: R,
+  Ecran: ComponentType<never>,
+  params?: ParamListPile[R],
+  options: OptionsRendu = {},
+) {
+  const f = options.factices ?? servicesFactices();
+  for (const sql of ddlLocal()) await f.db.run(sql);
+  await options.preparer?.(f);
+  const rendu = render(
+    <FournisseurApp services={f.services}>
+      <Temoin />
+      <NavigationContainer>
+        <Pile.Navigator initialRouteName={nom} screenOptions={{ headerShown: false }}>
+          {ROUTES.map((r) =>
+            r === nom ? (
+              <Pile.Screen
+                key={r}
+                name={r}
+                component={Ecran as ComponentType}
+                initialParams={params as never}
+              />
+            ) : (
+              <Pile.Screen key={r} name={r} component={Sonde} />
+            ),
+          )}
+        </Pile.Navigator>
+      </NavigationContainer>
+      <PaveNombreHote />
+    </FournisseurApp>,
+  );
+  await waitFor(() => expect(etatVu.courant?.statut ?? 'chargement').not.toBe('chargement'), {
+    timeout: 5000,
+  });
+  return { ...rendu, f, etat: () => etatVu.courant! };
+}
+
+/** Waits until the stack shows the probe of `route` and returns its parameters. */
+export async function attendreRoute(route: keyof ParamListPile): Promise<unknown> {
+  const texte = await screen.findByText(new RegExp(`^route ${route} `), undefined, {
+    timeout: 3000,
+  });
+  const contenu = String(texte.props.children);
+  return JSON.parse(contenu.slice(`route ${route} `.length));
+}
+
+/** The rows queued for the back-office, oldest first, as their payloads. */
+export async function fileEnvoi(
+  f: Factices,
+): Promise<{ table: string; ligne: Record<string, unknown> }[]> {
+  const r = await f.db.all<{ table_name: string; payload: string }>(
+    'SELECT table_name, payload FROM _mutations_queue ORDER BY seq',
+  );
+  return r.map((e) => ({ table: e.table_name, ligne: JSON.parse(e.payload) }));
+}
