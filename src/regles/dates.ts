@@ -6,7 +6,7 @@ export type DateIso = string;
 /** ISO weekday: 1 = Monday … 7 = Sunday. */
 export type JourSemaineIso = 1 | 2 | 3 | 4 | 5 | 6 | 7;
 
-export const MS_PAR_JOUR = 86_400_000;
+const MS_PAR_JOUR = 86_400_000;
 
 function erreurDate(texte: unknown): Error {
   return new Error(`Date invalide : ${String(texte)} (attendu AAAA-MM-JJ)`);
@@ -16,7 +16,7 @@ function estBissextile(annee: number): boolean {
   return (annee % 4 === 0 && annee % 100 !== 0) || annee % 400 === 0;
 }
 
-export function joursDuMois(annee: number, mois: number): number {
+function joursDuMois(annee: number, mois: number): number {
   if (mois === 2) return estBissextile(annee) ? 29 : 28;
   return mois === 4 || mois === 6 || mois === 9 || mois === 11 ? 30 : 31;
 }
