@@ -78,6 +78,12 @@ describe('ajouterJours and differenceJours', () => {
     expect(() => differenceJours('2024-02-01', '01/02/2024')).toThrow(erreurDate('01/02/2024'));
   });
 
+  test('refuse a result that has no AAAA-MM-JJ form', () => {
+    expect(ajouterJours('9999-12-30', 1)).toBe('9999-12-31');
+    expect(() => ajouterJours('9999-12-31', 1)).toThrow('Date hors des années 0000 à 9999');
+    expect(() => ajouterJours('0000-01-01', -1)).toThrow('Date hors des années 0000 à 9999');
+  });
+
   test('refuse a number of days that is not finite', () => {
     expect(() => ajouterJours('2024-02-01', NaN)).toThrow('Nombre de jours invalide : NaN');
   });

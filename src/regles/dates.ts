@@ -52,9 +52,8 @@ function ecrireJours(jours: number): DateIso {
   const jour = jourDeAnnee - Math.floor((153 * mp + 2) / 5) + 1;
   const mois = mp < 10 ? mp + 3 : mp - 9;
   const annee = anneeDeEre + ere * 400 + (mois <= 2 ? 1 : 0);
-  const texte = `${String(annee).padStart(4, '0')}-${deux(mois)}-${deux(jour)}`;
-  if (annee < 0 || annee > 9999) throw erreurDate(texte);
-  return texte;
+  if (annee < 0 || annee > 9999) throw new Error('Date hors des années 0000 à 9999');
+  return `${String(annee).padStart(4, '0')}-${deux(mois)}-${deux(jour)}`;
 }
 
 /**
