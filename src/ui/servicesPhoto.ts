@@ -1,9 +1,9 @@
 // The two camera services the photo field needs, reached through one small
-// seam so that the field does not depend on the device layer directly and
-// tests can hand it fakes.
+// seam: the device's own by default, replaceable for tests and the catalogue.
 
-/** A photo just taken: its identifier, the local file and its size in bytes. */
-export type PhotoPrise = { id: string; uri: string; tailleOctets: number };
+import { jeterPhoto, prendrePhoto, type PhotoPrise } from '../sync/photos';
+
+export type { PhotoPrise };
 
 export type ServicesPhoto = {
   /** Takes a photo; nothing when the permission is refused or the capture cancelled. */
@@ -12,18 +12,13 @@ export type ServicesPhoto = {
   jeterPhoto: (photo: PhotoPrise) => Promise<void> | void;
 };
 
-const INDISPONIBLES: ServicesPhoto = {
-  prendrePhoto: async () => {
-    throw new Error('L’appareil photo n’est pas disponible.');
-  },
-  jeterPhoto: () => {},
-};
+const DU_TELEPHONE: ServicesPhoto = { prendrePhoto, jeterPhoto };
 
-let services: ServicesPhoto = INDISPONIBLES;
+let services: ServicesPhoto = DU_TELEPHONE;
 
-/** Plugs in the device's camera services (done once at start-up). */
-export function brancherServicesPhoto(nouveaux: ServicesPhoto): void {
-  services = nouveaux;
+/** Replaces the camera services of every photo field; nothing given: the phone's again. */
+export function brancherServicesPhoto(nouveaux?: ServicesPhoto): void {
+  services = nouveaux ?? DU_TELEPHONE;
 }
 
 export function servicesPhoto(): ServicesPhoto {

@@ -9,7 +9,13 @@ import { EnteteSaisie } from '../controles/EnteteSaisie';
 import { NoteBandeau } from '../controles/NoteBandeau';
 import { Stepper } from '../controles/Stepper';
 import { ZoneCTA } from '../controles/ZoneCTA';
-import type { PhotoPrise, ServicesPhoto } from '../servicesPhoto';
+import * as photosDuTelephone from '../../sync/photos';
+import {
+  brancherServicesPhoto,
+  servicesPhoto,
+  type PhotoPrise,
+  type ServicesPhoto,
+} from '../servicesPhoto';
 import { couleurs } from '../theme';
 
 describe('Stepper', () => {
@@ -352,5 +358,27 @@ describe('ChampPhoto', () => {
     await act(async () => services.terminer(photo('nouvelle')));
     expect(services.jetees).toEqual(['ancienne']);
     expect(surPhoto).toHaveBeenCalledWith(photo('nouvelle'));
+  });
+
+  describe('services', () => {
+    afterEach(() => brancherServicesPhoto());
+
+    test('by default the field uses the phone’s camera services', () => {
+      expect(servicesPhoto()).toEqual({
+        prendrePhoto: photosDuTelephone.prendrePhoto,
+        jeterPhoto: photosDuTelephone.jeterPhoto,
+      });
+    });
+
+    test('services plugged in replace them for every field without its own', async () => {
+      const services = servicesFaux([photo('branchee')]);
+      brancherServicesPhoto(services);
+      const surPhoto = jest.fn();
+      render(<ChampPhoto libelle="Photo" onPhoto={surPhoto} />);
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Photo' }));
+      });
+      expect(surPhoto).toHaveBeenCalledWith(photo('branchee'));
+    });
   });
 });

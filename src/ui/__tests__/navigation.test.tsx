@@ -98,4 +98,11 @@ describe('NavigationPrincipale', () => {
     act(() => nav.navigate('SaisieVente'));
     expect(nav.getCurrentOptions()).toMatchObject({ headerShown: false });
   });
+
+  test('development builds: a long press on a tab opens the kit’s catalogue', () => {
+    const nav = demarrer();
+    fireEvent(onglet('Profil'), 'longPress');
+    expect(nav.getCurrentRoute()?.name).toBe('Catalogue');
+    expect(screen.getByRole('header', { name: 'Catalogue du kit' })).toBeTruthy();
+  });
 });

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BoutonOrange } from '../blocs/BoutonOrange';
 import { BoutonRetour } from '../blocs/BoutonRetour';
@@ -25,12 +25,13 @@ import { Mesures, Nuancier, PlancheIcones, Polices } from './Jetons';
 
 // Development builds only: every token, icon and building block on one page.
 
-// The catalogue never opens the camera: a bundled picture stands in for it.
-const PHOTO_EXEMPLE = Image.resolveAssetSource(require('../../../assets/icon.png'));
+// The catalogue never opens the camera: a small green picture stands in for it.
+const PHOTO_EXEMPLE =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAYAAAAf8/9hAAAAk0lEQVR42qXMWQpBAQAF0Ptt9syzZ/q+O5JIkiSSJIkkSSLJcq+s4S7gHES+VPRDxd5U/EUlnlTyQaXuVPpGBVcquFCZM5U9UbkjlT9QhT1V3FFwcGlLwcHlDQUHV9YUHFxdUXBwbUnBwfUFBQc35hQc3Jz9AwOHUwoODicUHNwaU3Bwe0TBwZ0hBQd3BxQc3OtTP4PSwhjVAR9GAAAAAElFTkSuQmCC';
 const SERVICES_EXEMPLE: ServicesPhoto = {
   prendrePhoto: () =>
     new Promise<PhotoPrise>((resoudre) =>
-      setTimeout(() => resoudre({ id: 'exemple', uri: PHOTO_EXEMPLE.uri, tailleOctets: 0 }), 600),
+      setTimeout(() => resoudre({ id: 'exemple', uri: PHOTO_EXEMPLE, tailleOctets: 0 }), 600),
     ),
   jeterPhoto: () => {},
 };

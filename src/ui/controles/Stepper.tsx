@@ -108,6 +108,9 @@ export function Stepper({
           width: cote,
           height: cote,
           backgroundColor: sens < 0 ? couleurs.fond : couleurs.vertPale,
+          // The − key shares the screen's colour: its edge keeps it visible.
+          borderWidth: sens < 0 ? 1.5 : 0,
+          borderColor: couleurs.ligne,
           borderRadius: geant ? rayons.bouton : 16,
         },
         pressed && styles.presse,
