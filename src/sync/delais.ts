@@ -14,7 +14,7 @@ export const DELAIS_MS = {
   /** One photo upload. */
   photo: 240_000,
   /** The update check. */
-  miseAJour: 7_000,
+  miseAJour: 6_000,
 } as const;
 
 export class DelaiDepasse extends Error {
