@@ -104,13 +104,16 @@ export function FournisseurApp({ services, children, horsEtat }: ProprietesFourn
       base.current = ouverte;
       client.current = c;
       setDb(ouverte);
-      const [, profil, plantation] = await Promise.all([
+      const [, profil, plantation, code] = await Promise.all([
         s.chargerToken(),
         s.chargerProfil(),
         s.coffre.lire(CLE_PLANTATION_TRAVAIL),
+        s.codeLocalEnregistre(),
       ]);
       if (!monte.current) return;
-      statut = profil && s.tokenActuel() ? 'verrouille' : 'connexion';
+      // A sign-in cut off before its code digest was stored would open locked for ever, with
+      // no code able to unlock it: without the digest the user signs in again instead.
+      statut = profil && s.tokenActuel() && code ? 'verrouille' : 'connexion';
       maj({ plantationTravail: plantation ?? undefined, profil: profil ?? undefined, statut });
       await rafraichirCompteurs();
     })().catch(() => maj({ statut: 'connexion' }));

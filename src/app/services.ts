@@ -18,6 +18,8 @@ export interface ServicesApp {
   profilActuel(): Profil | null | undefined;
   seConnecter(telephone: string, code: string): Promise<Profil>;
   verifierPinLocal(code: string): Promise<boolean>;
+  /** Whether a code salt and digest are stored (a sign-in may have been cut before them). */
+  codeLocalEnregistre(): Promise<boolean>;
   seDeconnecter(): Promise<void>;
   derniereExploitation(): Promise<string | null | undefined>;
   coffre: {

@@ -5,6 +5,8 @@ import { photosEnAttente, uploaderPhotosEnAttente } from '../sync/photos';
 import { enregistrerTacheFond } from '../sync/tacheFond';
 import { creerTransportHttp } from '../sync/transport';
 import {
+  CLE_PIN_HASH,
+  CLE_PIN_SEL,
   chargerProfil,
   chargerToken,
   derniereExploitation,
@@ -28,6 +30,10 @@ export const servicesReels: ServicesApp = {
   profilActuel,
   seConnecter,
   verifierPinLocal,
+  codeLocalEnregistre: async () => {
+    const [sel, empreinte] = await Promise.all([lireCoffre(CLE_PIN_SEL), lireCoffre(CLE_PIN_HASH)]);
+    return Boolean(sel && empreinte);
+  },
   seDeconnecter,
   derniereExploitation,
   coffre: { lire: lireCoffre, ecrire: ecrireCoffre, effacer: effacerCoffre },

@@ -73,6 +73,12 @@ describe('démarrage', () => {
     await waitFor(() => expect(f.journal).toContain('photos'));
   });
 
+  test('une connexion coupée avant l’empreinte du code ne verrouille pas pour toujours', async () => {
+    const f = servicesFactices({ profilStocke: profil(), tokenStocke: 'jeton', codeStocke: false });
+    await monter(f);
+    expect(etat.statut).toBe('connexion');
+  });
+
   test('une base impossible à ouvrir est signalée, rien n’est dessiné dessous', async () => {
     const f = servicesFactices();
     f.services.ouvrirBase = () => Promise.reject(new Error('disque'));

@@ -22,7 +22,13 @@ export interface Factices {
 }
 
 export function servicesFactices(
-  options: { profilStocke?: Profil; tokenStocke?: string; code?: string } = {},
+  options: {
+    profilStocke?: Profil;
+    tokenStocke?: string;
+    code?: string;
+    /** false: a sign-in cut before its code digest was stored. */
+    codeStocke?: boolean;
+  } = {},
 ): Factices {
   const db = baseTemporaire();
   const transport = new TransportScripte();
@@ -34,6 +40,10 @@ export function servicesFactices(
   let prochainProfil = profil();
   if (options.profilStocke) coffre.set('varnel.profil', JSON.stringify(options.profilStocke));
   if (options.tokenStocke) coffre.set('varnel.device_token', options.tokenStocke);
+  if (options.profilStocke && options.codeStocke !== false) {
+    coffre.set('varnel.pin_sel', 'sel');
+    coffre.set('varnel.pin_hash', 'empreinte');
+  }
   const code = options.code ?? '1234';
 
   const services: ServicesApp & { prochainProfil(p: Profil): void } = {
@@ -55,14 +65,25 @@ export function servicesFactices(
       if (c !== code) throw new Error('Code incorrect');
       jeton.actuel = 'jeton';
       coffre.set('varnel.device_token', 'jeton');
+      coffre.set('varnel.pin_sel', 'sel');
+      coffre.set('varnel.pin_hash', 'empreinte');
       coffre.set('varnel.derniere_exploitation', prochainProfil.exploitation.id);
       return (profilMemoire = prochainProfil);
     },
     verifierPinLocal: async (c) => c === code,
+    codeLocalEnregistre: async () => coffre.has('varnel.pin_sel') && coffre.has('varnel.pin_hash'),
     seDeconnecter: async () => {
       journal.push('seDeconnecter');
       jeton.actuel = null;
       profilMemoire = null;
+      for (const cle of [
+        'varnel.device_token',
+        'varnel.profil',
+        'varnel.pin_sel',
+        'varnel.pin_hash',
+      ]) {
+        coffre.delete(cle);
+      }
     },
     derniereExploitation: async () => coffre.get('varnel.derniere_exploitation') ?? null,
     coffre: {
