@@ -138,8 +138,11 @@ describe('Stepper', () => {
   });
 
   test('values are shown in plain digits', () => {
-    render(<Stepper valeur={12500} onChanger={jest.fn()} unite="kilos" />);
-    expect(screen.getByText('12500')).toBeTruthy();
+    const { rerender } = render(<Stepper valeur={12500} onChanger={jest.fn()} unite="kilos" />);
+    expect(screen.getByText('12500')).toHaveStyle({ fontSize: 58 });
+    // Long values get smaller figures so that they stay between the buttons.
+    rerender(<Stepper valeur={10000000} onChanger={jest.fn()} unite="kilos" />);
+    expect(screen.getByText('10000000')).toHaveStyle({ fontSize: 44 });
   });
 });
 

@@ -24,6 +24,14 @@ const PAS_PAR_REPETITION = 5;
 
 type Sens = -1 | 1;
 
+/**
+ * Long values get smaller figures: the web does not shrink text to fit, and
+ * elsewhere this keeps the shrinking small.
+ */
+function tailleChiffres(base: number, texte: string): number {
+  return texte.length <= 6 ? base : Math.round((base * 6) / texte.length);
+}
+
 /** A number set with big − and + buttons, or typed on the number pad from the value. */
 export function Stepper({
   valeur,
@@ -130,7 +138,7 @@ export function Stepper({
         style={({ pressed }) => [styles.valeur, pressed && styles.presse]}
       >
         <Text
-          style={[styles.chiffres, { fontSize: geant ? 58 : 30 }]}
+          style={[styles.chiffres, { fontSize: tailleChiffres(geant ? 58 : 30, String(valeur)) }]}
           numberOfLines={1}
           adjustsFontSizeToFit
         >

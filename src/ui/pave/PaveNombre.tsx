@@ -43,6 +43,7 @@ export function PaveNombre({ requete, etat, toucher, onValider, onFermer }: Prop
       toucher({ type: 'chiffre', chiffre: touche.chiffre, max: requete.max });
     else toucher({ type: touche.sorte });
   };
+  const nombre = etat.texte === '' ? '0' : nombreFR(etat.texte);
   return (
     <View style={styles.ecran} accessibilityViewIsModal>
       <HeaderVert style={styles.entete}>
@@ -55,12 +56,13 @@ export function PaveNombre({ requete, etat, toucher, onValider, onFermer }: Prop
       <View style={styles.affichage}>
         <Text
           testID="pave-nombre"
-          style={styles.nombre}
+          // The web does not shrink text to fit: long numbers get smaller figures.
+          style={[styles.nombre, nombre.length > 7 && { fontSize: 60 }]}
           numberOfLines={1}
           adjustsFontSizeToFit
           minimumFontScale={0.4}
         >
-          {etat.texte === '' ? '0' : nombreFR(etat.texte)}
+          {nombre}
         </Text>
         <Text style={styles.unite}>{requete.unite}</Text>
         {etat.maxAtteint ? (
