@@ -5,6 +5,13 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@rnmapbox/maps)',
   ],
-  testPathIgnorePatterns: ['/node_modules/', '/backoffice/', '/e2e/', '/bench/', '\\.pg\\.test\\.ts$'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/backoffice/',
+    '/e2e/',
+    '/bench/',
+    '/endurance/',
+    '\\.pg\\.test\\.ts$',
+  ],
   testMatch: ['**/?(*.)test.[jt]s?(x)'],
 };

@@ -1,26 +1,35 @@
 // Runs the tests that need PGlite or a real server under Node's own test runner
 // (PGlite cannot load inside jest-expo). Node 20's runner takes no globs, so we list the files.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-const racines = ['src', 'backoffice'];
+const racines = ['src', 'backoffice', 'endurance'];
+const dossiersDeTests = ['backoffice', 'endurance'];
 const fichiers = [];
 function parcourir(dossier) {
   for (const nom of readdirSync(dossier)) {
     if (nom === 'node_modules' || nom.startsWith('.')) continue;
     const chemin = join(dossier, nom);
     if (statSync(chemin).isDirectory()) parcourir(chemin);
-    else if (chemin.startsWith('backoffice') ? nom.endsWith('.test.ts') : nom.endsWith('.pg.test.ts'))
+    else if (
+      dossiersDeTests.some((d) => chemin.startsWith(d))
+        ? nom.endsWith('.test.ts')
+        : nom.endsWith('.pg.test.ts')
+    )
       fichiers.push(chemin);
   }
 }
-for (const r of racines) parcourir(r);
+for (const r of racines) if (existsSync(r)) parcourir(r);
 if (fichiers.length === 0) {
   console.log('Aucun test node à lancer.');
   process.exit(0);
 }
-const r = spawnSync('npx', ['tsx', '--test', '--test-concurrency=1', ...process.argv.slice(2), ...fichiers], {
-  stdio: 'inherit',
-});
+const r = spawnSync(
+  'npx',
+  ['tsx', '--test', '--test-concurrency=1', ...process.argv.slice(2), ...fichiers],
+  {
+    stdio: 'inherit',
+  },
+);
 process.exit(r.status ?? 1);
