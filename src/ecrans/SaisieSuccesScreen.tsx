@@ -1,11 +1,152 @@
-import { BoutonOrange } from '../ui/blocs/BoutonOrange';
-import type { EcranPileProps } from '../ui/navigation/types';
-import { EcranProvisoire } from './EcranProvisoire';
+/**
+ * Confirms an entry just saved on the phone. The form it replaced is gone from the stack, and a
+ * back action leads to the tabs: it never reopens the form that was just saved.
+ */
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function SaisieSuccesScreen({ navigation }: EcranPileProps<'SaisieSucces'>) {
+import {
+  BoutonOrange,
+  DecorCoin,
+  MOTIF_BLANC,
+  OPACITE_MOTIF,
+  Pastille,
+  couleurs,
+  degradeHeader,
+  directionDegrade,
+  polices,
+  rayons,
+  tailles,
+} from '../ui';
+import type { EcranPileProps } from '../ui/navigation/types';
+
+/** The actions that mean "go back": the phone's back key, a back gesture, `goBack` or `pop`. */
+const RETOURS = new Set(['GO_BACK', 'POP']);
+
+export function SaisieSuccesScreen({ navigation, route }: EcranPileProps<'SaisieSucces'>) {
+  const { icone, titre, sous, retour } = route.params;
+  const marges = useSafeAreaInsets();
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (!RETOURS.has(e.data.action.type)) return;
+        e.preventDefault();
+        navigation.popTo('Tabs');
+      }),
+    [navigation],
+  );
+
+  const terminer = () => navigation.popTo('Tabs');
+  // Without parameters: the form starts afresh.
+  const autreSaisie = () => navigation.replace(retour as 'SaisieRamassage');
+
   return (
-    <EcranProvisoire titre="C’est noté !">
-      <BoutonOrange titre="Terminer" onPress={() => navigation.popToTop()} />
-    </EcranProvisoire>
+    <View style={styles.ecran}>
+      <LinearGradient
+        colors={degradeHeader}
+        start={directionDegrade.debut}
+        end={directionDegrade.fin}
+        style={StyleSheet.absoluteFill}
+      />
+      <Image
+        source={MOTIF_BLANC}
+        resizeMode="repeat"
+        style={[StyleSheet.absoluteFill, styles.motif]}
+        accessibilityIgnoresInvertColors
+      />
+      <DecorCoin style={styles.decor} />
+
+      <View style={[styles.centre, { paddingTop: marges.top + 24 }]}>
+        <View style={styles.anneau}>
+          <View style={styles.disque}>
+            <Text style={styles.coche} accessibilityElementsHidden>
+              ✓
+            </Text>
+          </View>
+        </View>
+        <Text style={styles.titre} accessibilityRole="header">
+          C’est noté !
+        </Text>
+        <Text style={styles.ligne}>Votre saisie est gardée sur le téléphone.</Text>
+
+        <View style={styles.resume}>
+          <Pastille nom={icone} taille={52} couleurIcone="#FFFFFF" fond={couleurs.voile} />
+          <View style={styles.textes}>
+            <Text style={styles.resumeTitre}>{titre}</Text>
+            <Text style={styles.resumeSous}>{sous}</Text>
+          </View>
+        </View>
+      </View>
+
+      <View style={[styles.boutons, { paddingBottom: Math.max(marges.bottom, 18) + 6 }]}>
+        <Pressable
+          onPress={terminer}
+          accessibilityRole="button"
+          accessibilityLabel="Terminer"
+          style={({ pressed }) => [styles.terminer, pressed && styles.presse]}
+        >
+          <Text style={styles.texteTerminer}>Terminer</Text>
+        </Pressable>
+        <BoutonOrange titre="Faire une autre saisie" nom="ajouter" onPress={autreSaisie} />
+      </View>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  ecran: { flex: 1, backgroundColor: couleurs.foret },
+  motif: { opacity: OPACITE_MOTIF, width: '100%', height: '100%' },
+  decor: { position: 'absolute', top: 0, right: 0 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  anneau: {
+    width: 132,
+    height: 132,
+    borderRadius: rayons.pastille,
+    borderWidth: 2,
+    borderColor: couleurs.voileBord,
+    backgroundColor: couleurs.voile,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disque: {
+    width: 96,
+    height: 96,
+    borderRadius: rayons.pastille,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  coche: { fontFamily: polices.bouton, fontSize: 52, color: couleurs.vert },
+  titre: { fontFamily: polices.titre, fontSize: 34, color: '#FFFFFF', marginTop: 8 },
+  ligne: { fontFamily: polices.corps, fontSize: 16, color: couleurs.surVertDoux },
+  resume: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    marginTop: 16,
+    padding: 16,
+    borderRadius: rayons.carte,
+    borderWidth: 1,
+    borderColor: couleurs.voileBord,
+    backgroundColor: couleurs.voile,
+  },
+  textes: { flex: 1, gap: 2 },
+  resumeTitre: { fontFamily: polices.corpsGras, fontSize: 17, color: '#FFFFFF' },
+  resumeSous: { fontFamily: polices.corps, fontSize: 14.5, color: couleurs.surVertDoux },
+  boutons: { paddingHorizontal: 20, gap: 10 },
+  terminer: {
+    minHeight: tailles.boutonSecondaire,
+    borderRadius: rayons.bouton,
+    borderWidth: 2,
+    borderColor: couleurs.voileBord,
+    backgroundColor: couleurs.voile,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texteTerminer: { fontFamily: polices.bouton, fontSize: 18, color: '#FFFFFF' },
+  presse: { opacity: 0.75 },
+});
