@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
 import type { EcranPileProps, ParamListPile } from '../../ui/navigation/types';
 import { SaisieSuccesScreen } from '../SaisieSuccesScreen';
@@ -17,7 +18,9 @@ const PARAMS: ParamListPile['SaisieSucces'] = {
 /** The confirmation with its navigation in reach, so a test can press the phone's back key. */
 let navigation: Navigation;
 function Temoin(props: EcranPileProps<'SaisieSucces'>) {
-  navigation = props.navigation;
+  useEffect(() => {
+    navigation = props.navigation;
+  });
   return <SaisieSuccesScreen {...props} />;
 }
 
