@@ -27,7 +27,7 @@ function colonnesDe(table: string): Readonly<Record<string, Colonne>> {
 }
 
 /**
- * Inserts or updates rows given as records keyed by field name, in the forms that travel
+ * Updates or inserts rows given as records keyed by field name, in the forms that travel
  * (decimals as text, dates "AAAA-MM-JJ", JSON values as such). A created row takes the
  * business, the stamp and `createdBy`; an updated one changes only the fields given, and its
  * stamp. Absent fields of a created row take their column defaults. The transaction must work
@@ -84,14 +84,20 @@ function instructionEcriture(
   if (colonnes.exploitationId) ajouter('exploitation_id', options.exploitationId, 'uuid');
   if (colonnes.createdBy && options.createdBy && !champs.includes(colonnes.createdBy))
     ajouter('created_by', options.createdBy, 'uuid');
+  // Existing rows are updated first; the others are created. NOT NULL columns are checked on
+  // an inserted candidate row before any conflict is seen, so "ON CONFLICT DO UPDATE" could
+  // not change only some fields of a row.
   const miseAJour = champs
     .filter((c) => c.nom !== 'id')
-    .map((c) => `${c.nom} = excluded.${c.nom}`)
-    .concat('updated_at = excluded.updated_at');
+    .map((c) => `${c.nom} = ${valeurDepuisJson(c, 'e.j')}`)
+    .concat('updated_at = $2::timestamptz');
+  const nom = ident(table);
   const sql =
-    `INSERT INTO ${ident(table)} (${noms.join(', ')})\n` +
-    `SELECT ${valeurs.join(', ')} FROM jsonb_array_elements($1::jsonb) AS e(j)\n` +
-    `ON CONFLICT (id) DO UPDATE SET ${miseAJour.join(', ')}`;
+    `WITH e AS (SELECT j FROM jsonb_array_elements($1::jsonb) AS a(j)),\n` +
+    `maj AS (UPDATE ${nom} t SET ${miseAJour.join(', ')} FROM e ` +
+    `WHERE t.id = (e.j->>'id')::uuid RETURNING t.id)\n` +
+    `INSERT INTO ${nom} (${noms.join(', ')})\n` +
+    `SELECT ${valeurs.join(', ')} FROM e WHERE (j->>'id')::uuid NOT IN (SELECT id FROM maj)`;
   return { sql, params };
 }
 

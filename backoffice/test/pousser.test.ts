@@ -1,0 +1,382 @@
+/** Push: validation, rights, references, one bad row among good ones, and the conflict policy. */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { MESSAGES } from '../erreurs';
+
+import { pousser, ramassage, tirer, uuid } from './aides';
+import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
+
+const ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+function plantation(champs: Record<string, unknown> = {}) {
+  return {
+    id: uuid(),
+    deletedAt: null,
+    nom: 'Plantation neuve',
+    proprietaireNom: null,
+    proprietaireContact: null,
+    dateCreation: null,
+    cultures: ['Hévéa'],
+    latitude: '5.5',
+    longitude: '-4.25',
+    notes: null,
+    ...champs,
+  };
+}
+
+for (const moteur of moteursEssai()) {
+  describe(`push (${moteur})`, () => {
+    let bo: BackofficeEssai;
+    let tech: string;
+    let tech2: string;
+    let admin: string;
+    let autre: string;
+    let plantationDemo: string;
+    let plantationAutre: string;
+    before(async () => {
+      bo = await demarrerBackoffice({ moteur });
+      tech = (await bo.connecter('0700000002', '4321')).token;
+      tech2 = (await bo.connecter('0700000002', '4321')).token;
+      admin = (await bo.connecter('0700000001', '1234')).token;
+      autre = (await bo.connecter('0700000009', '9999')).token;
+      [plantationDemo] = bo.graines.plantations.demo;
+      [plantationAutre] = bo.graines.plantations.seconde;
+    });
+    after(() => bo.arreter());
+
+    const ligneBase = async (table: string, id: string) =>
+      (
+        await bo.base.requete<Record<string, any>>(
+          `SELECT *, to_char(updated_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') AS u
+           FROM ${table} WHERE id = $1::uuid`,
+          [id],
+        )
+      )[0];
+
+    test('une ligne appliquée prend heure, exploitation et auteur du serveur', async () => {
+      const r = ramassage(plantationDemo, { poidsKg: '18.75', observations: 'matin' });
+      const reponse = await pousser(bo.url, tech, 'ramassages', [{ data: r, baseUpdatedAt: null }]);
+      assert.equal(reponse.status, 200);
+      assert.deepEqual(reponse.corps.conflicts, []);
+      assert.deepEqual(reponse.corps.rejected, []);
+      const [applique] = reponse.corps.applied;
+      assert.equal(applique.id, r.id);
+      assert.match(applique.updatedAt, ISO_MS);
+      const enBase = await ligneBase('ramassages', r.id);
+      assert.equal(enBase.u, applique.updatedAt);
+      assert.equal(enBase.exploitation_id, bo.graines.demo);
+      assert.equal(enBase.created_by, bo.graines.utilisateurs['0700000002']);
+      assert.equal(enBase.poids_kg, '18.75');
+      // Created by the technician; an update by the admin keeps created_by.
+      const maj = await pousser(bo.url, admin, 'ramassages', [
+        { data: { ...r, poidsKg: '19' }, baseUpdatedAt: applique.updatedAt },
+      ]);
+      assert.equal(maj.corps.applied.length, 1);
+      assert.ok(maj.corps.applied[0].updatedAt > applique.updatedAt);
+      assert.equal(
+        (await ligneBase('ramassages', r.id)).created_by,
+        bo.graines.utilisateurs['0700000002'],
+      );
+    });
+
+    test('les défauts des colonnes s’appliquent aux champs absents d’une ligne créée', async () => {
+      const [part] = await bo.base.requete<{ id: string }>(
+        'SELECT id::text FROM parts_saignee WHERE exploitation_id = $1::uuid LIMIT 1',
+        [bo.graines.demo],
+      );
+      const passage = { id: uuid(), partId: part.id, datePrevue: '2026-12-01' };
+      const r = await pousser(bo.url, tech, 'passages_couteau', [
+        { data: passage, baseUpdatedAt: null },
+      ]);
+      assert.equal(r.corps.applied.length, 1);
+      const enBase = await ligneBase('passages_couteau', passage.id);
+      assert.equal(enBase.statut, 'planifie');
+    });
+
+    test('les problèmes de validation sont réunis en une erreur française', async () => {
+      const mauvaise = ramassage(plantationDemo, {
+        poidsKg: '-3',
+        dateRamassage: '1999-12-31',
+        intrus: 1,
+      });
+      const reponse = await pousser(bo.url, tech, 'ramassages', [
+        { data: mauvaise, baseUpdatedAt: null },
+        { data: 'pas un objet', baseUpdatedAt: null },
+        { data: { ...ramassage(plantationDemo), id: 'pas-un-uuid' }, baseUpdatedAt: null },
+      ]);
+      assert.equal(reponse.status, 200);
+      assert.deepEqual(reponse.corps.applied, []);
+      const [r1, r2, r3] = reponse.corps.rejected;
+      assert.equal(r1.id, mauvaise.id);
+      for (const morceau of [
+        'intrus : Champ inattendu',
+        'dateRamassage : Date invalide ou hors plage (1999-12-31)',
+        'poidsKg : Une mesure ne peut pas être négative',
+      ])
+        assert.ok(r1.erreur.includes(morceau), r1.erreur);
+      assert.equal(r1.erreur.split(' ; ').length, 3);
+      assert.deepEqual(Object.keys(r2), ['erreur']);
+      assert.equal(r3.id, 'pas-un-uuid');
+      assert.equal(await ligneBase('ramassages', mauvaise.id), undefined);
+    });
+
+    test('une ligne refusée par la base ne gâche pas le lot', async () => {
+      const [part] = await bo.base.requete<{ id: string }>(
+        'SELECT id::text FROM parts_saignee WHERE exploitation_id = $1::uuid LIMIT 1',
+        [bo.graines.demo],
+      );
+      const passage = (semaineCycle: number) => ({
+        id: uuid(),
+        deletedAt: null,
+        partId: part.id,
+        saigneurId: null,
+        datePrevue: '2026-12-03',
+        dateReelle: null,
+        statut: 'planifie',
+        semaineCycle,
+        notes: null,
+      });
+      const lot = [passage(1), passage(0), passage(5), passage(6)];
+      const reponse = await pousser(
+        bo.url,
+        tech,
+        'passages_couteau',
+        lot.map((data) => ({ data, baseUpdatedAt: null })),
+      );
+      assert.deepEqual(
+        reponse.corps.applied.map((a: { id: string }) => a.id),
+        [lot[0].id, lot[2].id],
+      );
+      assert.deepEqual(reponse.corps.rejected, [
+        { id: lot[1].id, erreur: 'Valeur hors des limites permises' },
+        { id: lot[3].id, erreur: 'Valeur hors des limites permises' },
+      ]);
+      assert.ok(await ligneBase('passages_couteau', lot[2].id));
+      assert.equal(await ligneBase('passages_couteau', lot[3].id), undefined);
+
+      const tropGrande = plantation({ latitude: '1234.5' });
+      const bonne = plantation();
+      const r2 = await pousser(bo.url, admin, 'plantations', [
+        { data: tropGrande, baseUpdatedAt: null },
+        { data: bonne, baseUpdatedAt: null },
+      ]);
+      assert.deepEqual(r2.corps.rejected, [
+        { id: tropGrande.id, erreur: 'Nombre trop grand pour ce champ' },
+      ]);
+      assert.deepEqual(
+        r2.corps.applied.map((a: { id: string }) => a.id),
+        [bonne.id],
+      );
+    });
+
+    test('les plantations sont réservées aux administrateurs', async () => {
+      const p = plantation();
+      const refus = await pousser(bo.url, tech, 'plantations', [{ data: p, baseUpdatedAt: null }]);
+      assert.deepEqual(refus.corps, {
+        applied: [],
+        conflicts: [],
+        rejected: [{ id: p.id, erreur: MESSAGES.reserveAdmin }],
+      });
+      assert.equal(await ligneBase('plantations', p.id), undefined);
+      const accepte = await pousser(bo.url, admin, 'plantations', [
+        { data: p, baseUpdatedAt: null },
+      ]);
+      assert.equal(accepte.corps.applied.length, 1);
+    });
+
+    test('une référence vers une autre exploitation est refusée, jamais appliquée', async () => {
+      const versAutre = ramassage(plantationAutre);
+      const versRien = ramassage(uuid());
+      const photoAutre = uuid();
+      await bo.modifierLigne(bo.graines.seconde, 'photos', photoAutre, { statut: 'locale' });
+      const avecPhoto = ramassage(plantationDemo, { photoId: photoAutre });
+      const reponse = await pousser(
+        bo.url,
+        tech,
+        'ramassages',
+        [versAutre, versRien, avecPhoto].map((data) => ({ data, baseUpdatedAt: null })),
+      );
+      assert.deepEqual(reponse.corps.applied, []);
+      assert.deepEqual(reponse.corps.rejected, [
+        { id: versAutre.id, erreur: 'plantationId : référence inconnue' },
+        { id: versRien.id, erreur: 'plantationId : référence inconnue' },
+        { id: avecPhoto.id, erreur: 'photoId : référence inconnue' },
+      ]);
+      for (const r of [versAutre, versRien, avecPhoto])
+        assert.equal(await ligneBase('ramassages', r.id), undefined);
+    });
+
+    test('un identifiant déjà pris par une autre exploitation est refusé', async () => {
+      const r = ramassage(plantationDemo);
+      const applique = await pousser(bo.url, tech, 'ramassages', [
+        { data: r, baseUpdatedAt: null },
+      ]);
+      const u = applique.corps.applied[0].updatedAt;
+      const vol = { ...ramassage(plantationAutre), id: r.id };
+      const reponse = await pousser(bo.url, autre, 'ramassages', [
+        { data: vol, baseUpdatedAt: null },
+        { data: { ...vol, poidsKg: '1' }, baseUpdatedAt: u },
+      ]);
+      assert.deepEqual(reponse.corps.applied, []);
+      assert.deepEqual(reponse.corps.rejected.map((x: { erreur: string }) => x.erreur).sort(), [
+        'Identifiant déjà utilisé',
+        MESSAGES.doublon,
+      ]);
+      const seul = await pousser(bo.url, autre, 'ramassages', [
+        { data: { ...vol, poidsKg: '1' }, baseUpdatedAt: u },
+      ]);
+      assert.deepEqual(seul.corps.rejected, [{ id: r.id, erreur: MESSAGES.ligneInconnue }]);
+      const enBase = await ligneBase('ramassages', r.id);
+      assert.deepEqual(
+        [enBase.exploitation_id, enBase.poids_kg, enBase.u],
+        [bo.graines.demo, '12.50', u],
+      );
+    });
+
+    test('envois malformés : 400 ou 413, rien d’écrit', async () => {
+      const bonne = ramassage(plantationDemo);
+      const lot = (n: number) =>
+        Array.from({ length: n }, () => ({ data: ramassage(plantationDemo), baseUpdatedAt: null }));
+      const cas: [unknown, number][] = [
+        [{ table: 'inconnue', rows: [] }, 400],
+        [{ table: 'users', rows: [] }, 400],
+        [{ table: 'alertes', rows: [] }, 400],
+        [{ table: 'ramassages' }, 400],
+        [{ table: 'ramassages', rows: {} }, 400],
+        [{ table: 'ramassages', rows: lot(201) }, 400],
+        [{ table: 'ramassages', rows: [{ data: bonne, baseUpdatedAt: null }, 3] }, 400],
+        [
+          {
+            table: 'ramassages',
+            rows: [{ data: bonne, baseUpdatedAt: null }, { baseUpdatedAt: null }],
+          },
+          400,
+        ],
+        [{ table: 'ramassages', rows: [{ data: bonne, baseUpdatedAt: 12 }] }, 400],
+        ['{"table":"ramassages","rows":[', 400],
+        [
+          JSON.stringify({
+            table: 'ramassages',
+            rows: [{ data: { ...bonne, notes: 'x'.repeat(6e6) } }],
+          }),
+          413,
+        ],
+      ];
+      for (const [corps, status] of cas) {
+        const r = await fetch(`${bo.url}/api/v1/sync/push`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tech}` },
+          body: typeof corps === 'string' ? corps : JSON.stringify(corps),
+        });
+        assert.equal(r.status, status, JSON.stringify(corps).slice(0, 80));
+        assert.equal(typeof ((await r.json()) as { erreur: unknown }).erreur, 'string');
+      }
+      assert.equal(await ligneBase('ramassages', bonne.id), undefined);
+      const deuxCents = await pousser(bo.url, tech, 'ramassages', lot(200));
+      assert.equal(deuxCents.corps.applied.length, 200);
+    });
+
+    describe('politique des conflits', () => {
+      test('même base : appliquée ; réponse perdue puis renvoi : appliquée une fois', async () => {
+        const r = ramassage(plantationDemo);
+        const premier = await pousser(bo.url, tech, 'ramassages', [
+          { data: r, baseUpdatedAt: null },
+        ]);
+        const u1 = premier.corps.applied[0].updatedAt;
+        // The reply was lost: the phone sends the same row with the same (empty) base.
+        const renvoi = await pousser(bo.url, tech, 'ramassages', [
+          { data: r, baseUpdatedAt: null },
+        ]);
+        assert.deepEqual(renvoi.corps.applied, [{ id: r.id, updatedAt: u1 }]);
+        assert.equal((await ligneBase('ramassages', r.id)).u, u1);
+        const [{ n }] = await bo.base.requete<{ n: number }>(
+          'SELECT count(*)::int AS n FROM ramassages WHERE id = $1::uuid',
+          [r.id],
+        );
+        assert.equal(n, 1);
+        // Same content from another device with a stale base: nothing to change either.
+        const pareil = await pousser(bo.url, admin, 'ramassages', [
+          { data: r, baseUpdatedAt: null },
+        ]);
+        assert.deepEqual(pareil.corps.applied, [{ id: r.id, updatedAt: u1 }]);
+
+        const suite = await pousser(bo.url, tech, 'ramassages', [
+          { data: { ...r, poidsKg: '13' }, baseUpdatedAt: u1 },
+        ]);
+        assert.equal(suite.corps.applied.length, 1);
+        assert.ok(suite.corps.applied[0].updatedAt > u1);
+      });
+
+      test('base périmée par un autre appareil ou par le bureau : refusée', async () => {
+        const r = ramassage(plantationDemo);
+        const u1 = (await pousser(bo.url, tech, 'ramassages', [{ data: r, baseUpdatedAt: null }]))
+          .corps.applied[0].updatedAt;
+        const parAdmin = await pousser(bo.url, admin, 'ramassages', [
+          { data: { ...r, poidsKg: '99' }, baseUpdatedAt: null },
+        ]);
+        assert.deepEqual(parAdmin.corps, {
+          applied: [],
+          conflicts: [],
+          rejected: [{ id: r.id, erreur: MESSAGES.conflit }],
+        });
+        // Another device of the same user is another device.
+        const parTech2 = await pousser(bo.url, tech2, 'ramassages', [
+          { data: { ...r, poidsKg: '98' }, baseUpdatedAt: null },
+        ]);
+        assert.deepEqual(parTech2.corps.rejected, [{ id: r.id, erreur: MESSAGES.conflit }]);
+
+        const u2 = await bo.modifierLigne(bo.graines.demo, 'ramassages', r.id, {
+          observations: 'bureau',
+        });
+        const apresBureau = await pousser(bo.url, tech, 'ramassages', [
+          { data: { ...r, poidsKg: '14' }, baseUpdatedAt: u1 },
+        ]);
+        assert.deepEqual(apresBureau.corps.rejected, [{ id: r.id, erreur: MESSAGES.conflit }]);
+        const enBase = await ligneBase('ramassages', r.id);
+        assert.deepEqual([enBase.poids_kg, enBase.observations, enBase.u], ['12.50', 'bureau', u2]);
+        // On top of the office's version it goes through.
+        const surBureau = await pousser(bo.url, tech, 'ramassages', [
+          { data: { ...r, poidsKg: '14' }, baseUpdatedAt: u2 },
+        ]);
+        assert.equal(surBureau.corps.applied.length, 1);
+      });
+
+      test('base périmée par le même appareil (réponse perdue) : appliquée', async () => {
+        const r = ramassage(plantationDemo);
+        const u1 = (await pousser(bo.url, tech, 'ramassages', [{ data: r, baseUpdatedAt: null }]))
+          .corps.applied[0].updatedAt;
+        // Reply lost; the phone changed the row again on top of its own version.
+        const ensuite = await pousser(bo.url, tech, 'ramassages', [
+          { data: { ...r, poidsKg: '15.5' }, baseUpdatedAt: null },
+        ]);
+        assert.equal(ensuite.corps.applied.length, 1);
+        const u2 = ensuite.corps.applied[0].updatedAt;
+        assert.ok(u2 > u1);
+        const enBase = await ligneBase('ramassages', r.id);
+        assert.deepEqual([enBase.poids_kg, enBase.u], ['15.50', u2]);
+        // Once someone else wrote it, the same device's stale base no longer passes.
+        await bo.modifierLigne(bo.graines.demo, 'ramassages', r.id, { observations: 'bureau' });
+        const apres = await pousser(bo.url, tech, 'ramassages', [
+          { data: { ...r, poidsKg: '16' }, baseUpdatedAt: u2 },
+        ]);
+        assert.deepEqual(apres.corps.rejected, [{ id: r.id, erreur: MESSAGES.conflit }]);
+      });
+
+      test('le pull qui suit rend la version appliquée', async () => {
+        const r = ramassage(plantationDemo);
+        const u = (await pousser(bo.url, tech, 'ramassages', [{ data: r, baseUpdatedAt: null }]))
+          .corps.applied[0].updatedAt;
+        const page = await tirer(
+          bo.url,
+          admin,
+          'ramassages',
+          { u: '2000-01-01T00:00:00.000Z', id: r.id },
+          1000,
+        );
+        const recue = page.corps.rows.find((l: { id: string }) => l.id === r.id);
+        assert.deepEqual(recue, { ...r, updatedAt: u, poidsKg: '12.5' });
+      });
+    });
+  });
+}

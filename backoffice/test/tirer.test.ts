@@ -1,0 +1,176 @@
+/** Pull: pages, cursor, value forms, deleted rows, refusals and business isolation. */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { appRole, TABLES_SYNC } from '../../src/schema';
+import { TAILLE_PAGE } from '../tirer';
+
+import { tirer, toutTirer } from './aides';
+import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
+
+const ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+const avant = (a: Record<string, any>, b: Record<string, any>) =>
+  a.updatedAt < b.updatedAt || (a.updatedAt === b.updatedAt && a.id < b.id);
+
+for (const moteur of moteursEssai()) {
+  describe(`pull (${moteur})`, () => {
+    let bo: BackofficeEssai;
+    let jeton: string;
+    let jetonAutre: string;
+    before(async () => {
+      bo = await demarrerBackoffice({ moteur });
+      jeton = (await bo.connecter('0700000002', '4321')).token;
+      jetonAutre = (await bo.connecter('0700000009', '9999')).token;
+    });
+    after(() => bo.arreter());
+
+    test('pages en ordre (updatedAt, id), nextCursor null sur la dernière', async () => {
+      const tout = await tirer(bo.url, jeton, 'passages_couteau');
+      assert.equal(tout.status, 200);
+      assert.equal(tout.corps.nextCursor, null);
+      const lignes = tout.corps.rows;
+      assert.equal(lignes.length, 20);
+      for (let i = 1; i < lignes.length; i++) assert.ok(avant(lignes[i - 1], lignes[i]));
+
+      for (const taille of [1, 7, 19, 20]) {
+        const pages: number[] = [];
+        const recues: unknown[] = [];
+        let cursor: unknown = null;
+        for (;;) {
+          const r = await tirer(bo.url, jeton, 'passages_couteau', cursor, taille);
+          pages.push(r.corps.rows.length);
+          recues.push(...r.corps.rows);
+          if (!r.corps.nextCursor) break;
+          const derniere = r.corps.rows[r.corps.rows.length - 1];
+          assert.deepEqual(r.corps.nextCursor, { u: derniere.updatedAt, id: derniere.id });
+          cursor = r.corps.nextCursor;
+        }
+        assert.deepEqual(recues, lignes, `pages de ${taille}`);
+        assert.equal(pages.length, Math.ceil(20 / taille));
+      }
+      // A cursor past the last row: an empty last page.
+      const fin = await tirer(bo.url, jeton, 'passages_couteau', {
+        u: lignes[19].updatedAt,
+        id: lignes[19].id,
+      });
+      assert.deepEqual(fin.corps, { rows: [], nextCursor: null });
+    });
+
+    test('seuls les champs tirés, sous leurs formes de voyage', async () => {
+      for (const entree of TABLES_SYNC) {
+        for (const ligne of await toutTirer(bo.url, jeton, entree.nom)) {
+          assert.deepEqual(Object.keys(ligne), [...entree.pull], entree.nom);
+          assert.match(ligne.updatedAt, ISO_MS);
+        }
+      }
+      const [exploitation] = await toutTirer(bo.url, jeton, 'exploitations');
+      assert.deepEqual(exploitation.parametres, {
+        seuilValidationDepense: 100000,
+        prixKgDefaut: 650,
+      });
+      assert.equal(exploitation.devise, 'XOF');
+      const plantation = (await toutTirer(bo.url, jeton, 'plantations')).find(
+        (p) => p.nom === 'Plantation de Yakassé',
+      )!;
+      assert.equal(plantation.latitude, '6.123456');
+      assert.equal(plantation.dateCreation, '2012-03-01');
+      assert.deepEqual(plantation.cultures, ['Hévéa']);
+      const bloc = (await toutTirer(bo.url, jeton, 'blocs')).find((b) => b.nom === 'B1')!;
+      assert.deepEqual([bloc.superficieHa, bloc.nbArbresTotal], ['2.5', 1200]);
+      const users = await toutTirer(bo.url, jeton, 'users');
+      assert.deepEqual(users.map((u) => [u.telephone, u.actif]).sort(), [
+        ['+2250700000001', true],
+        ['+2250700000002', true],
+      ]);
+      const passage = (await toutTirer(bo.url, jeton, 'passages_couteau'))[0];
+      assert.match(passage.datePrevue, /^\d{4}-\d{2}-\d{2}$/);
+      assert.equal(passage.statut, 'planifie');
+    });
+
+    test('une ligne supprimée ou modifiée au bureau revient après le curseur', async () => {
+      const lignes = await toutTirer(bo.url, jeton, 'saigneurs');
+      const derniere = lignes[lignes.length - 1];
+      const cursor = { u: derniere.updatedAt, id: derniere.id };
+      const suppression = '2026-01-02T03:04:05.678Z';
+      const u = await bo.modifierLigne(bo.graines.demo, 'saigneurs', lignes[0].id, {
+        deletedAt: suppression,
+      });
+      const r = await tirer(bo.url, jeton, 'saigneurs', cursor);
+      assert.deepEqual(r.corps.rows, [{ ...lignes[0], updatedAt: u, deletedAt: suppression }]);
+      assert.ok(u > derniere.updatedAt);
+    });
+
+    test('une autre exploitation ne voit rien de la première', async () => {
+      for (const entree of TABLES_SYNC) {
+        const autres = await toutTirer(bo.url, jetonAutre, entree.nom);
+        const miens = new Set((await toutTirer(bo.url, jeton, entree.nom)).map((l) => l.id));
+        for (const l of autres) assert.ok(!miens.has(l.id), `${entree.nom} ${l.id}`);
+      }
+      const plantations = await toutTirer(bo.url, jetonAutre, 'plantations');
+      assert.deepEqual(
+        plantations.map((p) => p.nom),
+        ['Plantation de Tiassalé'],
+      );
+    });
+
+    test('la sécurité par ligne, non le code, sépare les exploitations', async () => {
+      const vus = await bo.base.transaction(async (tx) => {
+        await tx.requete(`SET LOCAL ROLE ${appRole}`);
+        const [sansTenant] = await tx.requete<{ n: number }>(
+          'SELECT count(*)::int AS n FROM plantations',
+        );
+        await tx.requete("SELECT set_config('app.exploitation_id', $1, true)", [
+          bo.graines.seconde,
+        ]);
+        const [avecTenant] = await tx.requete<{ n: number }>(
+          'SELECT count(*)::int AS n FROM plantations',
+        );
+        return [sansTenant.n, avecTenant.n];
+      });
+      assert.deepEqual(vus, [0, 1]);
+    });
+
+    test('requêtes refusées : 400 avec erreur', async () => {
+      const id = '0b0f7f6e-1111-4222-8333-444455556666';
+      const cas: [unknown, unknown, unknown][] = [
+        ['inconnue', null, undefined],
+        ['_sync_state', null, undefined],
+        [['plantations'], null, undefined],
+        [undefined, null, undefined],
+        ['plantations', 'abc', undefined],
+        ['plantations', [], undefined],
+        ['plantations', { u: '2026-01-01', id }, undefined],
+        ['plantations', { u: '2026-01-01T00:00:00Z', id }, undefined],
+        ['plantations', { u: '2026-02-30T00:00:00.000Z', id }, undefined],
+        ['plantations', { u: '2026-01-01T00:00:00.000Z', id: 'x' }, undefined],
+        ['plantations', { u: '2026-01-01T00:00:00.000Z' }, undefined],
+        ['plantations; DROP TABLE users', null, undefined],
+        ['plantations', null, 0],
+        ['plantations', null, 1.5],
+        ['plantations', null, '10'],
+      ];
+      for (const [table, cursor, limit] of cas) {
+        const r = await tirer(bo.url, jeton, table as string, cursor, limit as number);
+        assert.equal(r.status, 400, JSON.stringify([table, cursor, limit]));
+        assert.equal(typeof r.corps.erreur, 'string');
+      }
+      const grande = await tirer(bo.url, jeton, 'passages_couteau', null, 1_000_000);
+      assert.equal(grande.status, 200);
+      assert.ok(TAILLE_PAGE >= 20);
+    });
+
+    test('chaque échange est noté, avec la dernière synchronisation de l’appareil', async () => {
+      const { token } = await bo.connecter('0700000001', '1234');
+      await tirer(bo.url, token, 'blocs');
+      const journal = await bo.base.requete<Record<string, unknown>>(
+        `SELECT l.direction::text, l.table_name, l.nb_lignes, d.last_sync_at IS NOT NULL AS synchronise
+         FROM sync_log l JOIN sync_devices d ON d.id = l.device_id
+         WHERE d.user_id = $1::uuid`,
+        [bo.graines.utilisateurs['0700000001']],
+      );
+      assert.deepEqual(journal, [
+        { direction: 'pull', table_name: 'blocs', nb_lignes: 5, synchronise: true },
+      ]);
+    });
+  });
+}
