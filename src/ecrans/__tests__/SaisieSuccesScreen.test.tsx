@@ -27,6 +27,7 @@ function Temoin(props: EcranPileProps<'SaisieSucces'>) {
 /** As after an inventory opened from a plantation's detail: the form has been replaced. */
 async function ouvrir(params = PARAMS) {
   await rendreEcran('SaisieSucces', Temoin, params);
+  await screen.findByText('C’est noté !');
   act(() =>
     navigation.reset({
       index: 2,
