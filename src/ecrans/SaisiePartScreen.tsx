@@ -1,6 +1,173 @@
-import type { EcranPileProps } from '../ui/navigation/types';
-import { EcranProvisoire } from './EcranProvisoire';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-export function SaisiePartScreen({ navigation }: EcranPileProps<'SaisiePart'>) {
-  return <EcranProvisoire titre="Nouvelle part" onRetour={() => navigation.goBack()} />;
+import { useApp } from '../app/etat';
+import { useDonnees } from '../app/useDonnees';
+import {
+  blocsDePlantation,
+  capaciteArbresBloc,
+  partsDePlantation,
+  saigneursDePlantation,
+} from '../donnees';
+import { verifierCapacite } from '../regles';
+import type { BaseLocale } from '../sync/baseLocale';
+import {
+  BoutonOrange,
+  ChipsChoix,
+  EnteteSaisie,
+  NoteBandeau,
+  Question,
+  Stepper,
+  ZoneCTA,
+  couleurs,
+  type EcranPileProps,
+} from '../ui';
+import { lignePart, nomNouvellePart } from './equipe/equipe';
+import { nouvelId } from './equipe/identifiant';
+
+/** Gives a share of the plantation's trees to one tapper. */
+export function SaisiePartScreen({ navigation, route }: EcranPileProps<'SaisiePart'>) {
+  const { plantationId, plantationNom } = route.params;
+  const { db, enregistrerSaisie } = useApp();
+  const [saigneurChoisi, setSaigneurChoisi] = useState<string>();
+  const [blocId, setBlocId] = useState<string>();
+  const [nbArbres, setNbArbres] = useState(0);
+  const [erreur, setErreur] = useState<string>();
+  const [occupe, setOccupe] = useState(false);
+  const enCours = useRef(false);
+
+  const charger = useCallback(
+    async (base: BaseLocale) => {
+      const [saigneurs, blocs, parts] = await Promise.all([
+        saigneursDePlantation(base, plantationId),
+        blocsDePlantation(base, plantationId),
+        partsDePlantation(base, plantationId),
+      ]);
+      return { saigneurs, blocs, parts };
+    },
+    [plantationId],
+  );
+  const { donnees } = useDonnees(charger);
+  const saigneurs = donnees?.saigneurs ?? [];
+  const blocs = donnees?.blocs ?? [];
+  const nom = nomNouvellePart((donnees?.parts ?? []).map((p) => p.nom));
+  // A lone tapper is chosen without asking.
+  const saigneurId = saigneurChoisi ?? (saigneurs.length === 1 ? saigneurs[0].id : undefined);
+
+  const chargerCapacite = useCallback(
+    async (base: BaseLocale) =>
+      blocId ? { blocId, capacite: await capaciteArbresBloc(base, blocId) } : null,
+    [blocId],
+  );
+  const capaciteLue = useDonnees(chargerCapacite).donnees;
+  // The last read may still be the previous block's.
+  const capacite = blocId && capaciteLue?.blocId === blocId ? capaciteLue.capacite : undefined;
+
+  const choisirBloc = (id: string) => {
+    setErreur(undefined);
+    setBlocId((actuel) => (actuel === id ? undefined : id));
+  };
+  const changerNbArbres = (n: number) => {
+    setErreur(undefined);
+    setNbArbres(n);
+  };
+
+  const enregistrer = async () => {
+    if (!saigneurId || enCours.current) return;
+    enCours.current = true;
+    setOccupe(true);
+    try {
+      if (blocId && nbArbres > 0) {
+        const { blocArbres, partsArbres } = capacite ?? (await capaciteArbresBloc(db, blocId));
+        const controle = verifierCapacite(
+          partsArbres,
+          nbArbres,
+          blocArbres,
+          'arbres',
+          'les arbres du bloc',
+        );
+        if (!controle.ok) {
+          setErreur(controle.message);
+          return;
+        }
+      }
+      await enregistrerSaisie(
+        'parts_saignee',
+        lignePart(nouvelId(), {
+          plantationId,
+          nom,
+          saigneurId,
+          blocId: blocId ?? null,
+          nbArbres,
+        }),
+      );
+      navigation.goBack();
+    } catch {
+      // Nothing written: the form stays as it was.
+    } finally {
+      enCours.current = false;
+      setOccupe(false);
+    }
+  };
+
+  return (
+    <View style={styles.ecran}>
+      <EnteteSaisie
+        titre={nom}
+        lieu={plantationNom}
+        icone="parcelle"
+        onRetour={() => navigation.goBack()}
+      />
+      <ScrollView contentContainerStyle={styles.corps}>
+        <Question>Pour quel saigneur ?</Question>
+        <ChipsChoix
+          options={saigneurs.map((s) => ({ id: s.id, libelle: s.nom }))}
+          choisi={saigneurId}
+          onChoisir={setSaigneurChoisi}
+        />
+        {blocs.length > 0 ? (
+          <>
+            <Question>Dans quel bloc ? (facultatif)</Question>
+            <ChipsChoix
+              options={blocs.map((b) => ({ id: b.id, libelle: b.nom }))}
+              choisi={blocId}
+              onChoisir={choisirBloc}
+            />
+          </>
+        ) : null}
+        <Question>Combien d’arbres ? (facultatif)</Question>
+        <Stepper
+          valeur={nbArbres}
+          onChanger={changerNbArbres}
+          unite="arbres"
+          titrePave="Combien d’arbres sur cette part ?"
+          min={0}
+          max={99999}
+          geant={false}
+        />
+        <NoteBandeau icone="calendrier">
+          {'Chaque part reçoit 2 passages de couteau par semaine dans le calendrier.'}
+        </NoteBandeau>
+        {erreur ? (
+          <NoteBandeau icone="alerte" ton="terre">
+            {erreur}
+          </NoteBandeau>
+        ) : null}
+      </ScrollView>
+      <ZoneCTA>
+        <BoutonOrange
+          titre="Ajouter la part"
+          nom="parcelle"
+          onPress={enregistrer}
+          desactive={!saigneurId}
+          chargement={occupe}
+        />
+      </ZoneCTA>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  ecran: { flex: 1, backgroundColor: couleurs.fond },
+  corps: { padding: 20, gap: 14 },
+});

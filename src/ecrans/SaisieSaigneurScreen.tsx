@@ -1,6 +1,109 @@
-import type { EcranPileProps } from '../ui/navigation/types';
-import { EcranProvisoire } from './EcranProvisoire';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-export function SaisieSaigneurScreen({ navigation }: EcranPileProps<'SaisieSaigneur'>) {
-  return <EcranProvisoire titre="Nouveau saigneur" onRetour={() => navigation.goBack()} />;
+import { useApp } from '../app/etat';
+import {
+  BoutonOrange,
+  EnteteSaisie,
+  NoteBandeau,
+  Question,
+  ZoneCTA,
+  couleurs,
+  polices,
+  rayons,
+  tailles,
+  type EcranPileProps,
+} from '../ui';
+import { ligneSaigneur, nomSaigneurValide } from './equipe/equipe';
+import { nouvelId } from './equipe/identifiant';
+
+/** Adds a tapper to the plantation's team. */
+export function SaisieSaigneurScreen({ navigation, route }: EcranPileProps<'SaisieSaigneur'>) {
+  const { plantationId, plantationNom } = route.params;
+  const { enregistrerSaisie } = useApp();
+  const [nom, setNom] = useState('');
+  const [telephone, setTelephone] = useState('');
+  const [occupe, setOccupe] = useState(false);
+  // Guards against a second press before the busy state is drawn.
+  const enCours = useRef(false);
+  const valide = nomSaigneurValide(nom);
+
+  const enregistrer = async () => {
+    if (!valide || enCours.current) return;
+    enCours.current = true;
+    setOccupe(true);
+    try {
+      await enregistrerSaisie('saigneurs', ligneSaigneur(nouvelId(), plantationId, nom, telephone));
+      navigation.goBack();
+    } catch {
+      // The form stays as typed; the user may try again.
+    } finally {
+      enCours.current = false;
+      setOccupe(false);
+    }
+  };
+
+  return (
+    <View style={styles.ecran}>
+      <EnteteSaisie
+        titre="Nouveau saigneur"
+        lieu={plantationNom}
+        icone="utilisateur"
+        onRetour={() => navigation.goBack()}
+      />
+      <ScrollView contentContainerStyle={styles.corps} keyboardShouldPersistTaps="handled">
+        <Question>Comment s’appelle le saigneur ?</Question>
+        <TextInput
+          value={nom}
+          onChangeText={setNom}
+          autoFocus
+          maxLength={120}
+          autoCapitalize="words"
+          accessibilityLabel="Nom du saigneur"
+          placeholder="Ex. Kouassi Yao"
+          placeholderTextColor={couleurs.chevron}
+          style={styles.champ}
+        />
+        <Question>Son téléphone ? (facultatif)</Question>
+        <TextInput
+          value={telephone}
+          onChangeText={setTelephone}
+          keyboardType="phone-pad"
+          maxLength={40}
+          accessibilityLabel="Téléphone du saigneur"
+          placeholder="Ex. 0705060708"
+          placeholderTextColor={couleurs.chevron}
+          style={styles.champ}
+        />
+        <NoteBandeau icone="parcelle">
+          {'Ensuite, donnez-lui une ou plusieurs parts : c’est ce qui permet le calendrier.'}
+        </NoteBandeau>
+      </ScrollView>
+      <ZoneCTA>
+        <BoutonOrange
+          titre="Ajouter le saigneur"
+          nom="ajouter"
+          onPress={enregistrer}
+          desactive={!valide}
+          chargement={occupe}
+        />
+      </ZoneCTA>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  ecran: { flex: 1, backgroundColor: couleurs.fond },
+  corps: { padding: 20, gap: 14 },
+  champ: {
+    minHeight: tailles.boutonSecondaire,
+    borderRadius: rayons.champ,
+    borderWidth: 2,
+    borderColor: couleurs.ligne,
+    backgroundColor: couleurs.carte,
+    paddingHorizontal: 16,
+    fontFamily: polices.corps,
+    fontSize: 18,
+    color: couleurs.encre,
+  },
+});

@@ -1,0 +1,105 @@
+/**
+ * The tapping team of a plantation: what the overview shows and the rows the two forms write.
+ * Plain functions, so that the screens only arrange them.
+ */
+import type { PartPlantation } from '../../donnees';
+
+/** "Part {n}": n from the number of listed parts plus 1, the first not already taken. */
+export function nomNouvellePart(nomsExistants: readonly string[]): string {
+  const pris = new Set(nomsExistants);
+  let n = nomsExistants.length + 1;
+  while (pris.has(`Part ${n}`)) n += 1;
+  return `Part ${n}`;
+}
+
+export interface EquipeRegroupee {
+  partsParSaigneur: ReadonlyMap<string, PartPlantation[]>;
+  sansSaigneur: PartPlantation[];
+  /** Parts given to a tapper, listed under a card or not (an inactive tapper's). */
+  nbAvecSaigneur: number;
+}
+
+export function regrouperParts(parts: readonly PartPlantation[]): EquipeRegroupee {
+  const partsParSaigneur = new Map<string, PartPlantation[]>();
+  const sansSaigneur: PartPlantation[] = [];
+  for (const part of parts) {
+    if (!part.saigneurId) {
+      sansSaigneur.push(part);
+      continue;
+    }
+    const groupe = partsParSaigneur.get(part.saigneurId);
+    if (groupe) groupe.push(part);
+    else partsParSaigneur.set(part.saigneurId, [part]);
+  }
+  return { partsParSaigneur, sansSaigneur, nbAvecSaigneur: parts.length - sansSaigneur.length };
+}
+
+export function libelleNbSaigneurs(n: number): string {
+  return `${n} saigneur${n > 1 ? 's' : ''}`;
+}
+
+export function detailSaigneur(contact: string | null, nbParts: number): string {
+  const parts = nbParts === 0 ? 'aucune part' : nbParts === 1 ? '1 part' : `${nbParts} parts`;
+  return contact ? `${contact} · ${parts}` : parts;
+}
+
+export function libellePart(part: Pick<PartPlantation, 'nom' | 'blocNom'>): string {
+  return part.blocNom ? `${part.nom} · ${part.blocNom}` : part.nom;
+}
+
+/** The warning about parts that the calendar will leave out, or none. */
+export function noteSansSaigneur(sansSaigneur: readonly Pick<PartPlantation, 'nom'>[]) {
+  if (sansSaigneur.length === 0) return undefined;
+  if (sansSaigneur.length === 1) {
+    return `La part ${sansSaigneur[0].nom} n'a pas de saigneur : elle ne sera pas planifiée.`;
+  }
+  return `${sansSaigneur.length} parts sans saigneur : elles ne seront pas planifiées.`;
+}
+
+export const LONGUEUR_MIN_NOM_SAIGNEUR = 2;
+
+export function nomSaigneurValide(nom: string): boolean {
+  return nom.trim().length >= LONGUEUR_MIN_NOM_SAIGNEUR;
+}
+
+/** A whole `saigneurs` row; the telephone is kept as typed (outer blanks aside). */
+export function ligneSaigneur(
+  id: string,
+  plantationId: string,
+  nom: string,
+  telephone: string,
+): Record<string, unknown> {
+  return {
+    id,
+    deletedAt: null,
+    plantationId,
+    nom: nom.trim(),
+    contact: telephone.trim() || null,
+    actif: true,
+    notes: null,
+  };
+}
+
+export interface ChoixPart {
+  plantationId: string;
+  nom: string;
+  saigneurId: string;
+  blocId: string | null;
+  nbArbres: number;
+}
+
+/** A whole `parts_saignee` row; a part of 0 trees has no tree count. */
+export function lignePart(id: string, choix: ChoixPart): Record<string, unknown> {
+  return {
+    id,
+    deletedAt: null,
+    plantationId: choix.plantationId,
+    blocId: choix.blocId,
+    saigneurId: choix.saigneurId,
+    nom: choix.nom,
+    superficieHa: null,
+    nbArbres: choix.nbArbres > 0 ? choix.nbArbres : null,
+    actif: true,
+    notes: null,
+  };
+}
