@@ -1,6 +1,160 @@
-import type { EcranPileProps } from '../ui/navigation/types';
-import { EcranProvisoire } from './EcranProvisoire';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function PlanningSaigneeScreen({ navigation }: EcranPileProps<'PlanningSaignee'>) {
-  return <EcranProvisoire titre="Planning de saignée" onRetour={() => navigation.goBack()} />;
+import { useApp } from '../app/etat';
+import { useDonnees } from '../app/useDonnees';
+import { aujourdhuiISO, dateCourte, nbPassagesSurFenetre, partsDePlantation } from '../donnees';
+import type { DateIso } from '../regles';
+import type { BaseLocale } from '../sync/baseLocale';
+import {
+  BoutonOrange,
+  Carte,
+  ChipsChoix,
+  EnteteSaisie,
+  NoteBandeau,
+  Pastille,
+  Question,
+  ZoneCTA,
+  couleurs,
+  polices,
+  type EcranPileProps,
+} from '../ui';
+import { horloge } from './equipe/horloge';
+import { nouvelId } from './equipe/identifiant';
+import {
+  finFenetreCycle,
+  ligneResume,
+  lignePassage,
+  lignePlan,
+  lundisProposes,
+  noteNonPlanifiees,
+  partsAvecSaigneur,
+  planDuCycle,
+  texteResultat,
+} from './equipe/planning';
+
+/** Generates the tapping calendar of one five-week cycle for a plantation. */
+export function PlanningSaigneeScreen({ navigation, route }: EcranPileProps<'PlanningSaignee'>) {
+  const { plantationId, plantationNom } = route.params;
+  const { enregistrerSaisie } = useApp();
+  // Computed once per visit: a screen left open over midnight keeps its offer.
+  const [lundis] = useState(() => lundisProposes(aujourdhuiISO(horloge.maintenant())));
+  const [lundi, setLundi] = useState<DateIso>(lundis[0]);
+  const [occupe, setOccupe] = useState(false);
+  const [resultat, setResultat] = useState<string>();
+  const enCours = useRef(false);
+
+  const charger = useCallback(
+    async (db: BaseLocale) => {
+      const [parts, nbExistants] = await Promise.all([
+        partsDePlantation(db, plantationId),
+        nbPassagesSurFenetre(db, plantationId, lundi, finFenetreCycle(lundi)),
+      ]);
+      return { lundi, parts, nbExistants };
+    },
+    [plantationId, lundi],
+  );
+  const { donnees } = useDonnees(charger);
+  const parts = donnees?.parts ?? [];
+  // Until the window of the chosen Monday is counted, generation waits.
+  const fenetreLue = donnees?.lundi === lundi;
+  const existants = fenetreLue && donnees.nbExistants > 0;
+  const avecSaigneur = partsAvecSaigneur(parts);
+  const nbSansSaigneur = parts.length - avecSaigneur.length;
+  const plan = planDuCycle(parts, lundi);
+  const possible = !!plan && plan.passages.length > 0 && fenetreLue && !existants;
+
+  const generer = async () => {
+    if (!possible || !plan || enCours.current) return;
+    enCours.current = true;
+    setOccupe(true);
+    try {
+      let ecrits = 0;
+      for (const passage of plan.passages) {
+        await enregistrerSaisie('passages_couteau', lignePassage(nouvelId(), passage));
+        ecrits += 1;
+      }
+      setResultat(texteResultat(ecrits, plan));
+    } catch {
+      // What was written stays queued; the count of the window now forbids a second run.
+    } finally {
+      enCours.current = false;
+      setOccupe(false);
+    }
+  };
+
+  return (
+    <View style={styles.ecran}>
+      <EnteteSaisie
+        titre="Calendrier de saignée"
+        lieu={plantationNom}
+        icone="calendrier"
+        onRetour={() => navigation.goBack()}
+      />
+      <ScrollView contentContainerStyle={styles.corps}>
+        {resultat ? (
+          <>
+            <Carte style={styles.carte}>
+              <Pastille nom="calendrier" />
+              <Text style={styles.titre}>Calendrier généré !</Text>
+              <Text style={styles.ligne}>{resultat}</Text>
+            </Carte>
+            <NoteBandeau icone="sync">
+              {'Les passages sont gardés sur le téléphone et partiront à la synchronisation.'}
+            </NoteBandeau>
+          </>
+        ) : (
+          <>
+            <Question>Le cycle commence quel lundi ?</Question>
+            <ChipsChoix
+              options={lundis.map((l) => ({ id: l, libelle: dateCourte(l) }))}
+              choisi={lundi}
+              onChoisir={(id) => setLundi(id as DateIso)}
+            />
+            <Carte style={styles.carte}>
+              <Text style={styles.titre}>Cycle de 5 semaines</Text>
+              <Text style={styles.ligne}>{ligneResume(avecSaigneur.length)}</Text>
+              {plan ? <Text style={styles.ligne}>{lignePlan(plan)}</Text> : null}
+            </Carte>
+            {avecSaigneur.length === 0 ? (
+              <NoteBandeau icone="alerte" ton="terre">
+                {'Aucune part affectée à un saigneur : ajoutez l’équipe d’abord.'}
+              </NoteBandeau>
+            ) : null}
+            {nbSansSaigneur > 0 ? (
+              <NoteBandeau icone="alerte" ton="terre">
+                {noteNonPlanifiees(nbSansSaigneur)}
+              </NoteBandeau>
+            ) : null}
+            {existants ? (
+              <NoteBandeau icone="alerte" ton="terre">
+                {'Des passages existent déjà sur ces 5 semaines : choisissez un autre lundi.'}
+              </NoteBandeau>
+            ) : null}
+          </>
+        )}
+      </ScrollView>
+      <ZoneCTA>
+        {resultat ? (
+          <BoutonOrange titre="Terminer" onPress={() => navigation.goBack()} />
+        ) : (
+          <BoutonOrange
+            titre="Générer le calendrier"
+            nom="calendrier"
+            onPress={generer}
+            desactive={!possible}
+            chargement={occupe}
+          />
+        )}
+      </ZoneCTA>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  ecran: { flex: 1, backgroundColor: couleurs.fond },
+  corps: { padding: 20, gap: 14 },
+  carte: { padding: 18, gap: 8 },
+  titre: { fontFamily: polices.titre, fontSize: 22, color: couleurs.foret },
+  ligne: { fontFamily: polices.corps, fontSize: 16, lineHeight: 22, color: couleurs.encre },
+});
