@@ -1,6 +1,69 @@
-import type { EcranOngletProps } from '../ui/navigation/types';
-import { EcranProvisoire } from './EcranProvisoire';
+/**
+ * Home: the greeting and sync state, the working plantation, today's tapping passes and the
+ * shortcuts to the entry screens. Reloads when the data version or the working plantation
+ * changes, not on focus.
+ */
+import { StatusBar } from 'expo-status-bar';
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-export function AccueilScreen(_props: EcranOngletProps<'Accueil'>) {
-  return <EcranProvisoire titre="Accueil" />;
+import { useApp } from '../app/etat';
+import { useDonnees } from '../app/useDonnees';
+import { listePlantations, tachesDuJour } from '../donnees';
+import type { BaseLocale } from '../sync/baseLocale';
+import { Eyebrow } from '../ui/blocs/Eyebrow';
+import type { EcranOngletProps } from '../ui/navigation/types';
+import { couleurs } from '../ui/theme';
+import { CarteAujourdhui } from './accueil/CarteAujourdhui';
+import { EnteteAccueil } from './accueil/EnteteAccueil';
+import { TuilesSaisie } from './accueil/TuilesSaisie';
+
+export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
+  const { profil, enAttente, plantationTravail, choisirPlantationTravail } = useApp();
+  const charger = useCallback(
+    async (db: BaseLocale) => {
+      const [taches, plantations] = await Promise.all([
+        tachesDuJour(db, plantationTravail),
+        listePlantations(db),
+      ]);
+      // The name is worth showing only when there is a choice to make.
+      const travail =
+        plantations.length > 1 ? plantations.find((p) => p.id === plantationTravail) : undefined;
+      return { taches, nomPlantation: travail?.nom };
+    },
+    [plantationTravail],
+  );
+  const { donnees } = useDonnees(charger);
+
+  return (
+    <View style={styles.ecran}>
+      <StatusBar style="light" />
+      <ScrollView contentContainerStyle={styles.defilement}>
+        <EnteteAccueil
+          nomUtilisateur={profil?.user.nom}
+          enAttente={enAttente}
+          nomPlantation={donnees?.nomPlantation}
+          onSync={() => navigation.navigate('Sync')}
+          onChangerPlantation={() => {
+            choisirPlantationTravail(undefined).catch(() => undefined);
+          }}
+        />
+        <View style={styles.corps}>
+          <CarteAujourdhui
+            taches={donnees?.taches ?? []}
+            onTache={(t) => navigation.navigate('SaisieSaignee', { partId: t.partId })}
+          />
+          <Eyebrow style={styles.question}>Que voulez-vous faire ?</Eyebrow>
+          <TuilesSaisie onOuvrir={(route) => navigation.navigate(route)} />
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  ecran: { flex: 1, backgroundColor: couleurs.fond },
+  defilement: { paddingBottom: 24 },
+  corps: { padding: 18, gap: 14 },
+  question: { marginTop: 8, marginLeft: 4 },
+});

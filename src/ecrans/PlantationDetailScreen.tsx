@@ -1,6 +1,111 @@
-import type { EcranPileProps } from '../ui/navigation/types';
-import { EcranProvisoire } from './EcranProvisoire';
+/** One plantation: its totals, the doors to its map, inventory and team, and its blocks. */
+import { StatusBar } from 'expo-status-bar';
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function PlantationDetailScreen({ navigation }: EcranPileProps<'PlantationDetail'>) {
-  return <EcranProvisoire titre="Plantation" onRetour={() => navigation.goBack()} />;
+import { useDonnees } from '../app/useDonnees';
+import { detailPlantation, nombreFR } from '../donnees';
+import type { BaseLocale } from '../sync/baseLocale';
+import { BoutonRetour } from '../ui/blocs/BoutonRetour';
+import { Eyebrow } from '../ui/blocs/Eyebrow';
+import { HeaderVert } from '../ui/blocs/HeaderVert';
+import type { EcranPileProps } from '../ui/navigation/types';
+import { couleurs, polices } from '../ui/theme';
+import { BoutonDetail } from './detail/BoutonDetail';
+import { CarteBloc } from './detail/CarteBloc';
+import { s } from './textes';
+
+function Statistique({ valeur, libelle }: { valeur: string; libelle: string }) {
+  return (
+    <View style={styles.stat}>
+      <Text style={styles.statValeur} numberOfLines={1} adjustsFontSizeToFit>
+        {valeur}
+      </Text>
+      <Text style={styles.statLibelle}>{libelle}</Text>
+    </View>
+  );
 }
+
+export function PlantationDetailScreen({ navigation, route }: EcranPileProps<'PlantationDetail'>) {
+  const { plantationId } = route.params;
+  const charger = useCallback(
+    (db: BaseLocale) => detailPlantation(db, plantationId),
+    [plantationId],
+  );
+  const { donnees: detail } = useDonnees(charger);
+
+  // Not read yet, or gone: the background alone (the phone's back key still leaves).
+  if (!detail) return <View style={styles.ecran} />;
+  const nbBlocs = detail.blocs.length;
+  return (
+    <View style={styles.ecran}>
+      <StatusBar style="light" />
+      <ScrollView contentContainerStyle={styles.defilement}>
+        <HeaderVert style={styles.entete}>
+          <View style={styles.titreLigne}>
+            <BoutonRetour onPress={() => navigation.goBack()} />
+            <View style={styles.titres}>
+              <Text style={styles.titre} numberOfLines={1} accessibilityRole="header">
+                {detail.nom}
+              </Text>
+              {detail.proprietaireNom ? (
+                <Text style={styles.proprietaire} numberOfLines={1}>
+                  {detail.proprietaireNom}
+                </Text>
+              ) : null}
+            </View>
+          </View>
+          <View style={styles.stats}>
+            <Statistique valeur={nombreFR(detail.arbresSaignables)} libelle="Arbres saignables" />
+            <Statistique valeur={nombreFR(detail.superficieHa, 1)} libelle="Hectares" />
+            <Statistique valeur={nombreFR(detail.nbParts)} libelle="Parts de saignée" />
+          </View>
+        </HeaderVert>
+        <View style={styles.corps}>
+          <BoutonDetail
+            icone="carte_gps"
+            libelle="Voir sur la carte"
+            onPress={() => navigation.navigate('CarteBlocs', { plantationId })}
+          />
+          <BoutonDetail
+            icone="inventaire"
+            libelle="Mettre à jour l’inventaire"
+            onPress={() => navigation.navigate('SaisieInventaire', { plantationId })}
+          />
+          <BoutonDetail
+            icone="utilisateur"
+            libelle="Équipe et calendrier de saignée"
+            onPress={() =>
+              navigation.navigate('EquipeSaignee', { plantationId, plantationNom: detail.nom })
+            }
+          />
+          <Eyebrow style={styles.rubrique}>{`${nbBlocs} bloc${s(nbBlocs)}`}</Eyebrow>
+          {detail.blocs.map((b) => (
+            <CarteBloc key={b.id} bloc={b} />
+          ))}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ecran: { flex: 1, backgroundColor: couleurs.fond },
+  defilement: { paddingBottom: 28 },
+  entete: { gap: 20, paddingTop: 10, paddingBottom: 24 },
+  titreLigne: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  titres: { flex: 1 },
+  titre: { fontFamily: polices.titre, fontSize: 27, color: '#FFFFFF' },
+  proprietaire: { fontFamily: polices.label, fontSize: 15, color: couleurs.surVertDoux },
+  stats: { flexDirection: 'row', gap: 10 },
+  stat: { flex: 1, alignItems: 'center' },
+  statValeur: { fontFamily: polices.titre, fontSize: 28, color: '#FFFFFF' },
+  statLibelle: {
+    fontFamily: polices.label,
+    fontSize: 13.5,
+    color: couleurs.surVertDoux,
+    textAlign: 'center',
+  },
+  corps: { padding: 18, gap: 12 },
+  rubrique: { marginTop: 10, marginLeft: 4 },
+});

@@ -1,6 +1,157 @@
+/**
+ * Who is signed in, the working plantation and the person in charge, the outgoing queue and
+ * the version; and signing the phone out.
+ */
+import { StatusBar } from 'expo-status-bar';
+import { useCallback } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { VERSION_APP } from '../app/config';
+import { useApp } from '../app/etat';
+import { initiales, ligneRole } from '../app/profilTextes';
+import { useDonnees } from '../app/useDonnees';
+import { infosProfil, relatifCourt } from '../donnees';
+import type { BaseLocale } from '../sync/baseLocale';
+import { Carte } from '../ui/blocs/Carte';
+import { HeaderVert } from '../ui/blocs/HeaderVert';
+import { Pastille } from '../ui/blocs/Pastille';
+import { Rangee } from '../ui/blocs/Rangee';
+import { Icone } from '../ui/Icone';
+import type { NomIcone } from '../ui/icones';
 import type { EcranOngletProps } from '../ui/navigation/types';
-import { EcranProvisoire } from './EcranProvisoire';
+import { couleurs, polices, rayons, tailles } from '../ui/theme';
+import { demanderDeconnexion } from './profil/deconnexion';
+import { s } from './textes';
+
+const ABSENT = '—';
+
+function LigneInfo({
+  icone,
+  titre,
+  valeur,
+}: {
+  icone: NomIcone;
+  titre: string;
+  valeur?: string | null;
+}) {
+  return (
+    <Rangee chevron={false} gauche={<Pastille nom={icone} taille={44} />}>
+      <Text style={styles.infoTitre}>{titre}</Text>
+      <Text style={styles.infoValeur} numberOfLines={1}>
+        {valeur || ABSENT}
+      </Text>
+    </Rangee>
+  );
+}
 
 export function ProfilScreen(_props: EcranOngletProps<'Profil'>) {
-  return <EcranProvisoire titre="Profil" />;
+  const { profil, plantationTravail, enAttente, derniereSync, deconnecter } = useApp();
+  const charger = useCallback(
+    (db: BaseLocale) => infosProfil(db, plantationTravail),
+    [plantationTravail],
+  );
+  const { donnees: infos } = useDonnees(charger);
+
+  return (
+    <View style={styles.ecran}>
+      <StatusBar style="light" />
+      <ScrollView contentContainerStyle={styles.defilement}>
+        <HeaderVert style={styles.entete}>
+          <View style={styles.badge}>
+            <Text style={styles.initiales}>{initiales(profil?.user.nom)}</Text>
+          </View>
+          <Text style={styles.nom} accessibilityRole="header">
+            {profil?.user.nom ?? ''}
+          </Text>
+          <Text style={styles.role}>{profil ? ligneRole(profil) : ''}</Text>
+        </HeaderVert>
+
+        <View style={styles.corps}>
+          <Carte>
+            <LigneInfo icone="arbre" titre="Ma plantation" valeur={infos?.plantation} />
+            <View style={styles.separateur} />
+            <LigneInfo icone="utilisateur" titre="Mon responsable" valeur={infos?.responsable} />
+            <View style={styles.separateur} />
+            <LigneInfo icone="parametres" titre="Mon numéro" valeur={profil?.telephone} />
+          </Carte>
+
+          <Carte>
+            <Rangee chevron={false} gauche={<Pastille nom="sync" taille={44} />}>
+              <Text style={styles.infoTitre}>
+                {enAttente === 0
+                  ? 'Tout est envoyé'
+                  : `${enAttente} saisie${s(enAttente)} à envoyer`}
+              </Text>
+              <Text style={styles.infoValeur}>
+                {derniereSync
+                  ? `Dernière synchronisation : ${relatifCourt(derniereSync)}`
+                  : 'Pas encore synchronisé.'}
+              </Text>
+            </Rangee>
+          </Carte>
+
+          <Pressable
+            onPress={() =>
+              demanderDeconnexion(enAttente, () => {
+                deconnecter().catch(() => undefined);
+              })
+            }
+            accessibilityRole="button"
+            accessibilityLabel="Se déconnecter"
+            style={({ pressed }) => [styles.deconnexion, pressed && styles.presse]}
+          >
+            <Icone nom="deconnexion" couleur={couleurs.danger} />
+            <Text style={styles.deconnexionTexte}>Se déconnecter</Text>
+          </Pressable>
+
+          <Text style={styles.pied}>
+            {`${profil?.exploitation.nom ?? 'Varnel'} · version ${VERSION_APP}`}
+          </Text>
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  ecran: { flex: 1, backgroundColor: couleurs.fond },
+  defilement: { paddingBottom: 24 },
+  entete: { alignItems: 'center', gap: 6, paddingTop: 18, paddingBottom: 28 },
+  badge: {
+    width: 84,
+    height: 84,
+    borderRadius: rayons.pastille,
+    backgroundColor: couleurs.voile,
+    borderWidth: 1.5,
+    borderColor: couleurs.voileBord,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initiales: { fontFamily: polices.titre, fontSize: 34, color: '#FFFFFF' },
+  nom: { fontFamily: polices.titre, fontSize: 26, color: '#FFFFFF', marginTop: 6 },
+  role: { fontFamily: polices.label, fontSize: 15, color: couleurs.surVertDoux },
+  corps: { padding: 18, gap: 14 },
+  separateur: { height: StyleSheet.hairlineWidth, backgroundColor: couleurs.ligne, marginLeft: 74 },
+  infoTitre: { fontFamily: polices.corpsGras, fontSize: 16, color: couleurs.encre },
+  infoValeur: { fontFamily: polices.label, fontSize: 15, color: couleurs.encre2, marginTop: 2 },
+  deconnexion: {
+    minHeight: tailles.boutonSecondaire,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    borderRadius: rayons.bouton,
+    borderWidth: 1.5,
+    borderColor: couleurs.dangerLigne,
+    backgroundColor: couleurs.carte,
+  },
+  deconnexionTexte: { fontFamily: polices.bouton, fontSize: 16.5, color: couleurs.danger },
+  presse: { opacity: 0.75 },
+  pied: {
+    textAlign: 'center',
+    fontFamily: polices.label,
+    fontSize: 14,
+    color: couleurs.encre2,
+    marginTop: 6,
+  },
+});

@@ -1,0 +1,71 @@
+/**
+ * The switch at the top of the screen tree: nothing while starting, the login screen until the
+ * application is open, then the navigation with the working-plantation guard and the number pad
+ * over it.
+ */
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { NavigationPrincipale } from '../ui/navigation/NavigationPrincipale';
+import { themeNavigation } from '../ui/navigation/theme';
+import { PaveNombreHote } from '../ui/pave/PaveNombreHote';
+import { couleurs, polices } from '../ui/theme';
+import { ConnexionScreen } from './ConnexionScreen';
+import { cacherEcranDemarrage } from './ecranDemarrage';
+import { useApp, useDemarrage } from './etat';
+import { GardePlantationTravail } from './GardePlantationTravail';
+
+export function Racine() {
+  const { statut } = useApp();
+  useEffect(() => {
+    if (statut !== 'chargement') cacherEcranDemarrage();
+  }, [statut]);
+
+  if (statut === 'chargement') return null;
+  if (statut !== 'ouvert') return <ConnexionScreen />;
+  return (
+    <View style={styles.plein}>
+      <NavigationContainer theme={themeNavigation}>
+        <NavigationPrincipale />
+      </NavigationContainer>
+      <GardePlantationTravail />
+      <PaveNombreHote />
+    </View>
+  );
+}
+
+/**
+ * Drawn outside the application state: when the local database cannot be opened the state is
+ * never published, so this is the only thing that can take the splash screen down and say so.
+ */
+export function MessageBaseIndisponible() {
+  const { baseIndisponible } = useDemarrage();
+  useEffect(() => {
+    if (baseIndisponible) cacherEcranDemarrage();
+  }, [baseIndisponible]);
+
+  if (!baseIndisponible) return null;
+  return (
+    <View style={[styles.plein, styles.message]}>
+      <Text style={styles.titre} accessibilityRole="header">
+        Impossible d’ouvrir les données du téléphone
+      </Text>
+      <Text style={styles.texte}>
+        L’application ne peut pas lire sa base de données. Fermez-la complètement puis rouvrez-la.
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  plein: { flex: 1 },
+  message: {
+    backgroundColor: couleurs.fond,
+    justifyContent: 'center',
+    paddingHorizontal: 28,
+    gap: 14,
+  },
+  titre: { fontFamily: polices.titre, fontSize: 26, lineHeight: 32, color: couleurs.foret },
+  texte: { fontFamily: polices.corps, fontSize: 17, lineHeight: 24, color: couleurs.encre },
+});

@@ -1,0 +1,94 @@
+/** Today's planned tapping passes, each leading to the tapping entry for its part. */
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { TacheDuJour } from '../../donnees';
+import { Carte } from '../../ui/blocs/Carte';
+import { Chip } from '../../ui/blocs/Chip';
+import { Pastille } from '../../ui/blocs/Pastille';
+import { Rangee } from '../../ui/blocs/Rangee';
+import { couleurs, polices } from '../../ui/theme';
+import { s } from '../textes';
+
+type Props = { taches: readonly TacheDuJour[]; onTache: (tache: TacheDuJour) => void };
+
+function Anneau({ fait }: { fait: boolean }) {
+  return (
+    <View style={[styles.anneau, fait && styles.anneauFait]}>
+      {fait ? <Text style={styles.coche}>✓</Text> : null}
+    </View>
+  );
+}
+
+export function CarteAujourdhui({ taches, onTache }: Props) {
+  const aFaire = taches.filter((t) => t.statut !== 'fait').length;
+  return (
+    <Carte style={styles.carte}>
+      <View style={styles.entete}>
+        <Pastille nom="calendrier" taille={40} />
+        <Text style={styles.titre} accessibilityRole="header">
+          Aujourd’hui
+        </Text>
+        {aFaire > 0 ? (
+          <Chip
+            texte={`${aFaire} tâche${s(aFaire)}`}
+            fond={couleurs.orangePale}
+            teinte={couleurs.orangeTexte}
+          />
+        ) : null}
+      </View>
+      {taches.length === 0 ? (
+        <View style={styles.vide}>
+          <Pastille nom="feuille" />
+          <Text style={styles.videTexte}>Pas de passage prévu aujourd’hui.</Text>
+        </View>
+      ) : (
+        taches.map((t) => (
+          <Rangee
+            key={t.id}
+            gauche={<Pastille nom="saignee" />}
+            chevron={false}
+            onPress={() => onTache(t)}
+            accessibilityLabel={`Saigner la part ${t.partNom}`}
+            style={styles.rangee}
+          >
+            <View style={styles.tache}>
+              <View style={styles.textes}>
+                <Text style={styles.tacheTitre} numberOfLines={1}>
+                  {`Saigner la part ${t.partNom}`}
+                </Text>
+                <Text style={styles.lieu} numberOfLines={1}>
+                  {t.blocNom ? `${t.plantationNom} · ${t.blocNom}` : t.plantationNom}
+                </Text>
+              </View>
+              <Anneau fait={t.statut === 'fait'} />
+            </View>
+          </Rangee>
+        ))
+      )}
+    </Carte>
+  );
+}
+
+const styles = StyleSheet.create({
+  carte: { paddingVertical: 14, gap: 4 },
+  entete: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 },
+  titre: { flex: 1, fontFamily: polices.titre, fontSize: 22, color: couleurs.foret },
+  vide: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
+  videTexte: { flex: 1, fontFamily: polices.corps, fontSize: 16, color: couleurs.encre2 },
+  rangee: { paddingVertical: 10 },
+  tache: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  textes: { flex: 1, gap: 2 },
+  tacheTitre: { fontFamily: polices.corpsGras, fontSize: 16.5, color: couleurs.encre },
+  lieu: { fontFamily: polices.label, fontSize: 14.5, color: couleurs.encre2 },
+  anneau: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    borderWidth: 2.5,
+    borderColor: couleurs.ligne,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  anneauFait: { borderColor: couleurs.vert, backgroundColor: couleurs.vert },
+  coche: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+});

@@ -1,0 +1,40 @@
+/** A large door of the plantation detail: an icon and a label on a bordered card. */
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { Carte } from '../../ui/blocs/Carte';
+import { Icone } from '../../ui/Icone';
+import type { NomIcone } from '../../ui/icones';
+import { couleurs, polices, tailles } from '../../ui/theme';
+
+type Props = { icone: NomIcone; libelle: string; onPress: () => void };
+
+export function BoutonDetail({ icone, libelle, onPress }: Props) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={libelle}
+      style={({ pressed }) => pressed && styles.presse}
+    >
+      <Carte style={styles.bouton}>
+        <Icone nom={icone} taille={26} couleur={couleurs.foret} />
+        <Text style={styles.libelle}>{libelle}</Text>
+      </Carte>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  presse: { opacity: 0.75 },
+  bouton: {
+    minHeight: tailles.boutonSecondaire,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+    borderWidth: 1,
+    borderColor: couleurs.ligne,
+  },
+  libelle: { flex: 1, fontFamily: polices.bouton, fontSize: 16.5, color: couleurs.foret },
+});

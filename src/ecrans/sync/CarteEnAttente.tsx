@@ -1,0 +1,42 @@
+/** The latest entries waiting to be sent, and how many more there are. */
+import { StyleSheet, Text, View } from 'react-native';
+
+import { etiquetteTable, heureCourte, type SaisieEnAttente } from '../../donnees';
+import { Carte } from '../../ui/blocs/Carte';
+import { Eyebrow } from '../../ui/blocs/Eyebrow';
+import { Pastille } from '../../ui/blocs/Pastille';
+import { couleurs, polices } from '../../ui/theme';
+import { ligneAutres } from './textesSync';
+
+type Props = { saisies: readonly SaisieEnAttente[]; enAttente: number };
+
+export function CarteEnAttente({ saisies, enAttente }: Props) {
+  const autres = enAttente - saisies.length;
+  return (
+    <Carte style={styles.carte}>
+      <Eyebrow>En attente</Eyebrow>
+      {saisies.map((e) => {
+        const { libelle, icone } = etiquetteTable(e.table);
+        return (
+          <View key={e.seq} style={styles.ligne}>
+            <Pastille nom={icone} taille={42} />
+            <View style={styles.textes}>
+              <Text style={styles.libelle}>{libelle}</Text>
+              <Text style={styles.heure}>{`Saisie à ${heureCourte(e.creeA)}`}</Text>
+            </View>
+          </View>
+        );
+      })}
+      {autres > 0 ? <Text style={styles.autres}>{ligneAutres(autres)}</Text> : null}
+    </Carte>
+  );
+}
+
+const styles = StyleSheet.create({
+  carte: { padding: 16, gap: 12 },
+  ligne: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  textes: { flex: 1, gap: 2 },
+  libelle: { fontFamily: polices.corpsGras, fontSize: 16, color: couleurs.encre },
+  heure: { fontFamily: polices.label, fontSize: 14, color: couleurs.encre2 },
+  autres: { fontFamily: polices.labelFort, fontSize: 14.5, color: couleurs.encre2 },
+});
