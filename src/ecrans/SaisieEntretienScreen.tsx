@@ -1,6 +1,92 @@
+/** A piece of maintenance work done today: its kind, and optionally its block, trees and photo. */
+import { useState } from 'react';
+
+import { useApp } from '../app/etat';
+import { useDonnees } from '../app/useDonnees';
+import { aujourdhuiISO, typesEntretienActifs } from '../donnees';
+import type { PhotoPrise } from '../sync/photos';
+import { ChampPhoto, NoteBandeau, Question, Stepper } from '../ui';
 import type { EcranPileProps } from '../ui/navigation/types';
-import { EcranProvisoire } from './EcranProvisoire';
+import { TuilesTypes } from './entretien/TuilesTypes';
+import { ChoixBloc } from './saisies/ChoixBloc';
+import { FormulaireSaisie } from './saisies/FormulaireSaisie';
+import { joindre, pluriel } from './saisies/texte';
+import { useBlocs } from './saisies/useBlocs';
+import { avecPhoto, nouvelId, useEnregistrement } from './saisies/useEnregistrement';
+import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 
 export function SaisieEntretienScreen({ navigation }: EcranPileProps<'SaisieEntretien'>) {
-  return <EcranProvisoire titre="Entretien" onRetour={() => navigation.goBack()} />;
+  const { profil } = useApp();
+  const plantation = usePlantationChoisie();
+  const { donnees: types = [] } = useDonnees(typesEntretienActifs);
+  const choixBlocs = useBlocs(plantation.id);
+  const { bloc } = choixBlocs;
+  const { occupe, enregistrer } = useEnregistrement(navigation);
+
+  const [typeId, setTypeId] = useState<string | null>(null);
+  const [nbArbres, setNbArbres] = useState(0);
+  const [photo, setPhoto] = useState<PhotoPrise>();
+
+  const type = types.find((t) => t.id === typeId);
+  const pret = plantation.id !== null && type !== undefined;
+
+  const valider = () => {
+    if (plantation.id === null || !type) return;
+    const ligne = {
+      id: nouvelId(),
+      deletedAt: null,
+      plantationId: plantation.id,
+      blocId: bloc?.id ?? null,
+      typeEntretienId: type.id,
+      dateActivite: aujourdhuiISO(),
+      nbArbres: nbArbres > 0 ? nbArbres : null,
+      responsable: profil?.user.nom ?? null,
+      photoId: photo?.id ?? null,
+      observations: null,
+    };
+    void enregistrer(avecPhoto(photo, { table: 'activites_entretien', ligne }), {
+      icone: 'entretien',
+      titre: `Entretien · ${type.nom}`,
+      sous: joindre(
+        plantation.nom,
+        bloc?.nom,
+        nbArbres > 0 ? `${nbArbres} ${pluriel(nbArbres, 'arbre')}` : null,
+      ),
+      retour: 'SaisieEntretien',
+    });
+  };
+
+  return (
+    <FormulaireSaisie
+      titre="Entretien"
+      lieu={joindre(plantation.nom, bloc?.nom)}
+      icone="entretien"
+      onRetour={() => navigation.goBack()}
+      action={{
+        titre: 'Enregistrer',
+        icone: 'entretien',
+        onPress: valider,
+        desactive: !pret,
+        occupe,
+      }}
+    >
+      <Question>Quel travail avez-vous fait ?</Question>
+      <TuilesTypes types={types} choisi={typeId} onChoisir={setTypeId} />
+      <ChoixBloc {...choixBlocs} />
+      <Question>Sur combien d’arbres ?</Question>
+      <Stepper
+        valeur={nbArbres}
+        onChanger={setNbArbres}
+        unite="arbres"
+        titrePave="Sur combien d’arbres ?"
+        min={0}
+        max={99999}
+        geant={false}
+      />
+      <ChampPhoto libelle="Photo du travail fait (facultatif)" photo={photo} onPhoto={setPhoto} />
+      <NoteBandeau icone="feuille">
+        Facultatif — laissez 0 si vous ne comptez pas les arbres.
+      </NoteBandeau>
+    </FormulaireSaisie>
+  );
 }

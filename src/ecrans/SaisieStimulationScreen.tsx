@@ -1,6 +1,142 @@
+/**
+ * A latex stimulation of one part today, refused until the minimum interval since the part's
+ * last stimulation has passed.
+ */
+import { StyleSheet, Text, View } from 'react-native';
+
+import { aujourdhuiISO, dateCourte, stimulationsDePart } from '../donnees';
+import {
+  INTERVALLE_MINIMUM_JOURS,
+  controlerStimulation,
+  differenceJours,
+  type ControleStimulation,
+} from '../regles';
+import { Carte, Chip, NoteBandeau, Pastille, couleurs, polices } from '../ui';
 import type { EcranPileProps } from '../ui/navigation/types';
-import { EcranProvisoire } from './EcranProvisoire';
+import { ChoixPart } from './saisies/ChoixPart';
+import { FormulaireSaisie } from './saisies/FormulaireSaisie';
+import { joindre, pluriel } from './saisies/texte';
+import { nouvelId, useEnregistrement } from './saisies/useEnregistrement';
+import { useLecture } from './saisies/useLecture';
+import { useParts } from './saisies/useParts';
+import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 
 export function SaisieStimulationScreen({ navigation }: EcranPileProps<'SaisieStimulation'>) {
-  return <EcranProvisoire titre="Stimulation" onRetour={() => navigation.goBack()} />;
+  const plantation = usePlantationChoisie();
+  const choixParts = useParts(plantation.id);
+  const { part } = choixParts;
+  const stimulations = useLecture(part?.id ?? null, stimulationsDePart)?.valeur;
+  const { occupe, enregistrer } = useEnregistrement(navigation);
+
+  const aujourdhui = aujourdhuiISO();
+  const verdict =
+    part && stimulations
+      ? controlerStimulation(stimulations, { partId: part.id, dateStimulation: aujourdhui })
+      : undefined;
+  const derniere = stimulations?.at(-1)?.dateStimulation;
+  const lieu = joindre(plantation.nom, part?.blocNom);
+
+  const stimuler = () => {
+    if (!part || !verdict?.autorisee) return;
+    void enregistrer(
+      [
+        {
+          table: 'stimulations',
+          ligne: {
+            id: nouvelId(),
+            deletedAt: null,
+            partId: part.id,
+            dateStimulation: aujourdhui,
+            produit: null,
+            dose: null,
+            notes: null,
+          },
+        },
+      ],
+      {
+        icone: 'stimulation',
+        titre: `Stimulation · part ${part.nom}`,
+        sous: lieu,
+        retour: 'SaisieStimulation',
+      },
+    );
+  };
+
+  return (
+    <FormulaireSaisie
+      titre="Stimulation"
+      lieu={lieu}
+      icone="stimulation"
+      onRetour={() => navigation.goBack()}
+      action={{
+        titre: 'J’ai stimulé cette part',
+        icone: 'stimulation',
+        onPress: stimuler,
+        desactive: !verdict?.autorisee,
+        occupe,
+      }}
+    >
+      <ChoixPart {...choixParts} />
+      {part && verdict ? (
+        <CarteHistorique
+          nomPart={part.nom}
+          derniere={derniere}
+          jours={derniere ? differenceJours(derniere, aujourdhui) : undefined}
+          verdict={verdict}
+        />
+      ) : null}
+      <NoteBandeau icone="alerte" ton="terre">
+        {`Il faut attendre ${INTERVALLE_MINIMUM_JOURS} jours entre 2 stimulations. L’application vous protège.`}
+      </NoteBandeau>
+    </FormulaireSaisie>
+  );
 }
+
+type PropsHistorique = {
+  nomPart: string;
+  derniere: string | undefined;
+  jours: number | undefined;
+  verdict: ControleStimulation;
+};
+
+function CarteHistorique({ nomPart, derniere, jours, verdict }: PropsHistorique) {
+  let depuis = 'Première stimulation';
+  if (jours !== undefined && jours >= 0) depuis = `Il y a ${jours} ${pluriel(jours, 'jour')}`;
+  // A last stimulation dated after today (entered elsewhere with a later date).
+  else if (jours !== undefined) depuis = `Dans ${-jours} ${pluriel(-jours, 'jour')}`;
+  const attente = verdict.joursRestants;
+  return (
+    <Carte style={styles.carte}>
+      <Pastille nom="historique" />
+      <View style={styles.lignes}>
+        <Text style={styles.depuis}>{depuis}</Text>
+        <Text style={styles.detail}>
+          {derniere
+            ? `Dernière stimulation de la part ${nomPart} : le ${dateCourte(derniere)}`
+            : `Aucune stimulation notée pour la part ${nomPart}`}
+        </Text>
+        {verdict.autorisee ? (
+          <Chip texte="✓ Vous pouvez stimuler" fond={couleurs.vert} teinte="#FFFFFF" />
+        ) : (
+          <Chip
+            texte={`Attendez encore ${attente} ${pluriel(attente, 'jour')}`}
+            fond={couleurs.terre}
+            teinte="#FFFFFF"
+          />
+        )}
+        {!verdict.autorisee && verdict.prochaineDatePossible ? (
+          <Text style={styles.detail}>
+            {`Possible à partir du ${dateCourte(verdict.prochaineDatePossible)}`}
+          </Text>
+        ) : null}
+      </View>
+    </Carte>
+  );
+}
+
+const styles = StyleSheet.create({
+  carte: { flexDirection: 'row', alignItems: 'flex-start', gap: 14, padding: 16 },
+  lignes: { flex: 1, gap: 6 },
+  depuis: { fontFamily: polices.titre, fontSize: 26, color: couleurs.foret },
+  detail: { fontFamily: polices.corps, fontSize: 15, color: couleurs.encre2 },
+});

@@ -1,0 +1,63 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ChoixListe } from '../../donnees';
+import { Pastille, couleurs, polices, rayons, tailles } from '../../ui';
+import { iconePourType } from './iconePourType';
+
+type Props = {
+  types: readonly ChoixListe[];
+  choisi: string | null;
+  onChoisir: (id: string) => void;
+};
+
+/** One tile per maintenance type, two per row; the chosen one highlighted. */
+export function TuilesTypes({ types, choisi, onChoisir }: Props) {
+  return (
+    <View style={styles.grille}>
+      {types.map((type) => {
+        const estChoisi = type.id === choisi;
+        return (
+          <Pressable
+            key={type.id}
+            onPress={() => onChoisir(type.id)}
+            accessibilityRole="button"
+            accessibilityLabel={type.nom}
+            accessibilityState={{ selected: estChoisi }}
+            style={({ pressed }) => [
+              styles.tuile,
+              estChoisi ? styles.tuileChoisie : styles.tuileLibre,
+              pressed && styles.presse,
+            ]}
+          >
+            <Pastille
+              nom={iconePourType(type.nom)}
+              taille={46}
+              fond={estChoisi ? couleurs.vert : couleurs.vertPale}
+              couleurIcone={estChoisi ? '#FFFFFF' : couleurs.foret}
+            />
+            <Text style={styles.nom} numberOfLines={2}>
+              {type.nom}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grille: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
+  tuile: {
+    width: '48.5%',
+    minHeight: tailles.boutonSecondaire + 30,
+    padding: 12,
+    gap: 8,
+    borderRadius: rayons.champ,
+    borderWidth: 2,
+    alignItems: 'flex-start',
+  },
+  tuileChoisie: { borderColor: couleurs.vert, backgroundColor: couleurs.vertPale },
+  tuileLibre: { borderColor: couleurs.ligne, backgroundColor: couleurs.carte },
+  presse: { opacity: 0.75 },
+  nom: { fontFamily: polices.bouton, fontSize: 15.5, color: couleurs.foret },
+});
