@@ -1,6 +1,81 @@
+/** A collection of latex, in kilos, on a block of the plantation. */
+import { useState } from 'react';
+
+import { useApp } from '../app/etat';
+import { aujourdhuiISO, heureCourte } from '../donnees';
+import { NoteBandeau, Question, Stepper } from '../ui';
 import type { EcranPileProps } from '../ui/navigation/types';
-import { EcranProvisoire } from './EcranProvisoire';
+import { ChoixBloc } from './saisies/ChoixBloc';
+import { FormulaireSaisie } from './saisies/FormulaireSaisie';
+import { joindre } from './saisies/texte';
+import { nouvelId, useEnregistrement } from './saisies/useEnregistrement';
+import { useBlocs } from './saisies/useBlocs';
+import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 
 export function SaisieRamassageScreen({ navigation }: EcranPileProps<'SaisieRamassage'>) {
-  return <EcranProvisoire titre="Ramassage" onRetour={() => navigation.goBack()} />;
+  const { profil } = useApp();
+  const plantation = usePlantationChoisie();
+  const choixBlocs = useBlocs(plantation.id);
+  const { blocs, bloc } = choixBlocs;
+  const { occupe, enregistrer } = useEnregistrement(navigation);
+  const [kilos, setKilos] = useState(0);
+
+  // A block is needed unless the plantation has none.
+  const pret =
+    plantation.id !== null &&
+    blocs !== undefined &&
+    (bloc !== null || blocs.length === 0) &&
+    kilos > 0;
+
+  const valider = () => {
+    if (!pret || plantation.id === null) return;
+    const ligne = {
+      id: nouvelId(),
+      deletedAt: null,
+      plantationId: plantation.id,
+      blocId: bloc?.id ?? null,
+      dateRamassage: aujourdhuiISO(),
+      volumeL: null,
+      poidsKg: String(kilos),
+      responsable: profil?.user.nom ?? null,
+      photoId: null,
+      observations: null,
+    };
+    void enregistrer([{ table: 'ramassages', ligne }], {
+      icone: 'ramassage',
+      titre: `Ramassage · ${kilos} kg`,
+      sous: joindre(plantation.nom, bloc?.nom, heureCourte(new Date().toISOString())),
+      retour: 'SaisieRamassage',
+    });
+  };
+
+  return (
+    <FormulaireSaisie
+      titre="Ramassage"
+      lieu={plantation.nom}
+      icone="ramassage"
+      onRetour={() => navigation.goBack()}
+      action={{
+        titre: 'Enregistrer',
+        icone: 'ramassage',
+        onPress: valider,
+        desactive: !pret,
+        occupe,
+      }}
+    >
+      <ChoixBloc {...choixBlocs} />
+      <Question>Combien de kilos ?</Question>
+      <Stepper
+        valeur={kilos}
+        onChanger={setKilos}
+        unite="kilos"
+        titrePave="Combien de kilos ramassés ?"
+        min={0}
+        max={20000}
+      />
+      <NoteBandeau icone="sync">
+        Pas besoin de réseau : la saisie est gardée sur le téléphone.
+      </NoteBandeau>
+    </FormulaireSaisie>
+  );
 }

@@ -8,7 +8,7 @@ import { brancherServicesPhoto } from '../../ui';
 import { iconePourType } from '../entretien/iconePourType';
 import { SaisieEntretienScreen } from '../SaisieEntretienScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
-import { attendreActif, bouton, fileAcceptee, presser, UUID_V4 } from './saisies';
+import { attendreActif, bouton, fileAcceptee, presser, taperAuPave, UUID_V4 } from './saisies';
 
 describe('iconePourType', () => {
   test.each([
@@ -104,9 +104,7 @@ describe('SaisieEntretienScreen', () => {
       expect.arrayContaining(['Est', 'Blocage', 'Ouest']),
     );
     presser('Désherbage manuel');
-    presser('0 arbres, appuyer pour taper le nombre');
-    await screen.findByRole('button', { name: 'Valider' });
-    for (const touche of ['1', '2', 'Valider']) presser(touche);
+    taperAuPave('0 arbres, appuyer pour taper le nombre', '12');
     expect(bouton('12 arbres, appuyer pour taper le nombre')).toBeTruthy();
     await attendreActif('Enregistrer');
     presser('Enregistrer');

@@ -38,6 +38,19 @@ export function presser(nom: string | RegExp): void {
   fireEvent.press(bouton(nom));
 }
 
+/**
+ * Opens the number pad from a stepper (its value area is named by `libelleValeur`), types the
+ * digits and validates. Keys are found by their own name: a stepper showing the same digit
+ * would match a name query too.
+ */
+export function taperAuPave(libelleValeur: string, chiffres: string): void {
+  presser(libelleValeur);
+  const touche = (nom: string) =>
+    screen.getAllByRole('button').find((b) => b.props.accessibilityLabel === nom)!;
+  for (const c of chiffres) fireEvent.press(touche(c));
+  fireEvent.press(touche('Valider'));
+}
+
 /** Waits until the button is shown and can be pressed. */
 export async function attendreActif(nom: string | RegExp): Promise<void> {
   await waitFor(() => expect(bouton(nom)).toBeEnabled());

@@ -1,0 +1,109 @@
+import { screen } from '@testing-library/react-native';
+
+import { profil, servicesFactices } from '../../app/__tests__/servicesFactices';
+import { Jeu } from '../../donnees/__tests__/jeu';
+import { SaisieRamassageScreen } from '../SaisieRamassageScreen';
+import { attendreRoute, rendreEcran } from './harnais';
+import {
+  attendreActif,
+  bouton,
+  fileAcceptee,
+  figerJour,
+  presser,
+  taperAuPave,
+  UUID_V4,
+} from './saisies';
+
+const JOUR = '2025-06-12';
+
+/** A plantation with the given blocks; the user is signed in. */
+async function ouvrir(blocs: string[]) {
+  const f = servicesFactices({ profilStocke: profil() });
+  let plantation = '';
+  await rendreEcran('SaisieRamassage', SaisieRamassageScreen, undefined, {
+    factices: f,
+    preparer: async () => {
+      const jeu = new Jeu(f.db);
+      plantation = await jeu.plantation('Plantation Nord');
+      for (const nom of blocs) await jeu.bloc(plantation, nom);
+    },
+  });
+  await screen.findByText('Plantation Nord');
+  return { f, plantation };
+}
+
+const taperKilos = (chiffres: string) =>
+  taperAuPave('0 kilos, appuyer pour taper le nombre', chiffres);
+
+beforeEach(() => figerJour(JOUR));
+afterEach(() => jest.useRealTimers());
+
+describe('SaisieRamassageScreen', () => {
+  test('on a plantation without blocks: ready as soon as there are kilos', async () => {
+    const { f, plantation } = await ouvrir([]);
+    expect(screen.queryByText('Dans quel bloc ?')).toBeNull();
+    expect(
+      screen.getByText('Pas besoin de réseau : la saisie est gardée sur le téléphone.'),
+    ).toBeTruthy();
+    expect(bouton('Enregistrer')).toBeDisabled();
+    taperKilos('250');
+    await attendreActif('Enregistrer');
+    presser('Enregistrer');
+
+    expect(await attendreRoute('SaisieSucces')).toEqual({
+      icone: 'ramassage',
+      titre: 'Ramassage · 250 kg',
+      sous: 'Plantation Nord · 10:00',
+      retour: 'SaisieRamassage',
+    });
+    expect(await fileAcceptee(f)).toEqual([
+      {
+        table: 'ramassages',
+        ligne: {
+          id: expect.stringMatching(UUID_V4),
+          deletedAt: null,
+          plantationId: plantation,
+          blocId: null,
+          dateRamassage: JOUR,
+          volumeL: null,
+          poidsKg: '250',
+          responsable: 'Awa Koné',
+          photoId: null,
+          observations: null,
+        },
+      },
+    ]);
+  });
+
+  test('on a plantation with several blocks: inactive until a block is chosen', async () => {
+    const { f } = await ouvrir(['Bloc 1', 'Bloc 2']);
+    expect(await screen.findByText('Dans quel bloc ?')).toBeTruthy();
+    presser('Plus');
+    expect(bouton('1 kilos, appuyer pour taper le nombre')).toBeTruthy();
+    expect(bouton('Enregistrer')).toBeDisabled();
+    presser('2');
+    await attendreActif('Enregistrer');
+    presser('Enregistrer');
+
+    expect(await attendreRoute('SaisieSucces')).toMatchObject({
+      titre: 'Ramassage · 1 kg',
+      sous: 'Plantation Nord · Bloc 2 · 10:00',
+    });
+    const [{ ligne }] = await fileAcceptee(f);
+    const [bloc2] = await f.db.all<{ id: string }>("SELECT id FROM blocs WHERE nom = 'Bloc 2'");
+    expect(ligne).toMatchObject({ blocId: bloc2.id, poidsKg: '1' });
+  });
+
+  test('the only block is chosen by itself', async () => {
+    const { f } = await ouvrir(['Bloc 1']);
+    taperKilos('12000');
+    await attendreActif('Enregistrer');
+    expect(screen.queryByText('Dans quel bloc ?')).toBeNull();
+    presser('Enregistrer');
+    expect(await attendreRoute('SaisieSucces')).toMatchObject({
+      sous: 'Plantation Nord · Bloc 1 · 10:00',
+    });
+    const [{ ligne }] = await fileAcceptee(f);
+    expect(ligne).toMatchObject({ blocId: expect.stringMatching(UUID_V4), poidsKg: '12000' });
+  });
+});
