@@ -1,6 +1,91 @@
-import type { EcranPileProps } from '../ui/navigation/types';
-import { EcranProvisoire } from './EcranProvisoire';
+/** The count of tappable trees of a block, preloaded with the block's latest inventory. */
+import { useState } from 'react';
 
-export function SaisieInventaireScreen({ navigation }: EcranPileProps<'SaisieInventaire'>) {
-  return <EcranProvisoire titre="Inventaire" onRetour={() => navigation.goBack()} />;
+import { aujourdhuiISO, dateCourte, dernierInventaireBloc, nombreFR } from '../donnees';
+import { NoteBandeau, Question, Stepper } from '../ui';
+import type { EcranPileProps } from '../ui/navigation/types';
+import { ChoixBloc } from './saisies/ChoixBloc';
+import { FormulaireSaisie } from './saisies/FormulaireSaisie';
+import { joindre, pluriel } from './saisies/texte';
+import { nouvelId, useEnregistrement } from './saisies/useEnregistrement';
+import { useBlocs } from './saisies/useBlocs';
+import { useLecture } from './saisies/useLecture';
+import { usePlantationChoisie } from './saisies/usePlantationChoisie';
+
+const arbres = (n: number) => `${nombreFR(n)} ${pluriel(n, 'arbre')}`;
+
+export function SaisieInventaireScreen({ navigation, route }: EcranPileProps<'SaisieInventaire'>) {
+  const plantation = usePlantationChoisie(route.params?.plantationId);
+  const choixBlocs = useBlocs(plantation.id);
+  const { blocs, bloc } = choixBlocs;
+  const lecture = useLecture(bloc?.id ?? null, dernierInventaireBloc);
+  const dernier = lecture?.valeur;
+  const { occupe, enregistrer } = useEnregistrement(navigation);
+
+  // Each read of the latest inventory (another block, new data) starts the count from it;
+  // without a block the count stays as it was.
+  const [nombre, setNombre] = useState(0);
+  const [lectureVue, setLectureVue] = useState(lecture);
+  if (lecture !== lectureVue) {
+    setLectureVue(lecture);
+    if (lecture) setNombre(lecture.valeur?.nbArbresSaignables ?? 0);
+  }
+
+  const pret = bloc !== null && nombre > 0;
+
+  const valider = () => {
+    if (!bloc || nombre <= 0) return;
+    const ligne = {
+      id: nouvelId(),
+      deletedAt: null,
+      blocId: bloc.id,
+      dateInventaire: aujourdhuiISO(),
+      nbArbresSaignables: nombre,
+      nbArbresTotal: null,
+      notes: null,
+    };
+    void enregistrer([{ table: 'inventaires_arbres', ligne }], {
+      icone: 'inventaire',
+      titre: `Inventaire · ${arbres(nombre)}`,
+      sous: joindre(plantation.nom, bloc.nom),
+      retour: 'SaisieInventaire',
+    });
+  };
+
+  return (
+    <FormulaireSaisie
+      titre="Inventaire"
+      lieu={plantation.nom}
+      icone="inventaire"
+      onRetour={() => navigation.goBack()}
+      action={{
+        titre: 'Enregistrer',
+        icone: 'inventaire',
+        onPress: valider,
+        desactive: !pret,
+        occupe,
+      }}
+    >
+      {blocs?.length === 0 && plantation.id !== null ? (
+        <NoteBandeau icone="alerte" ton="terre">
+          Aucun bloc sur cette plantation. Voyez votre responsable.
+        </NoteBandeau>
+      ) : null}
+      <ChoixBloc {...choixBlocs} />
+      <Question>Combien d’arbres saignables ?</Question>
+      <Stepper
+        valeur={nombre}
+        onChanger={setNombre}
+        unite="arbres"
+        titrePave="Combien d’arbres saignables ?"
+        min={0}
+        max={99999}
+      />
+      {dernier ? (
+        <NoteBandeau icone="historique">
+          {`Dernier inventaire : ${arbres(dernier.nbArbresSaignables)}, le ${dateCourte(dernier.dateInventaire)}`}
+        </NoteBandeau>
+      ) : null}
+    </FormulaireSaisie>
+  );
 }

@@ -1,0 +1,135 @@
+import { screen } from '@testing-library/react-native';
+
+import { servicesFactices } from '../../app/__tests__/servicesFactices';
+import { aujourdhuiISO } from '../../donnees';
+import { Jeu } from '../../donnees/__tests__/jeu';
+import { SaisieInventaireScreen } from '../SaisieInventaireScreen';
+import { attendreRoute, rendreEcran } from './harnais';
+import { attendreActif, bouton, fileAcceptee, presser, taperAuPave, UUID_V4 } from './saisies';
+
+const SUD = '5d5d5d5d-0000-4000-8000-000000000001';
+
+interface Monde {
+  jeu: Jeu;
+  nord: string;
+}
+
+/** "Plantation Nord", the working plantation, and "Plantation Sud"; `plus` adds blocks. */
+async function ouvrir(plus: (m: Monde) => Promise<void>, params?: { plantationId?: string }) {
+  const f = servicesFactices();
+  await rendreEcran('SaisieInventaire', SaisieInventaireScreen, params, {
+    factices: f,
+    preparer: async () => {
+      const jeu = new Jeu(f.db);
+      const nord = await jeu.plantation('Plantation Nord');
+      await jeu.plantation('Plantation Sud', { id: SUD });
+      f.coffre.set('varnel.plantation_travail', nord);
+      await plus({ jeu, nord });
+    },
+  });
+  return f;
+}
+
+describe('SaisieInventaireScreen', () => {
+  test('the block’s latest inventory preloads the count; saving it again writes a new inventory', async () => {
+    let bloc = '';
+    const f = await ouvrir(async ({ jeu, nord }) => {
+      bloc = await jeu.bloc(nord, 'Bloc 1');
+      await jeu.inventaire(bloc, '2025-03-01', 300);
+      await jeu.inventaire(bloc, '2025-05-03', 1250);
+    });
+    expect(
+      await screen.findByText('Dernier inventaire : 1\u202F250 arbres, le 3 mai'),
+    ).toBeTruthy();
+    expect(bouton('1250 arbres, appuyer pour taper le nombre')).toBeTruthy();
+    expect(screen.queryByText('Dans quel bloc ?')).toBeNull();
+    await attendreActif('Enregistrer');
+    presser('Enregistrer');
+
+    expect(await attendreRoute('SaisieSucces')).toEqual({
+      icone: 'inventaire',
+      titre: 'Inventaire · 1\u202F250 arbres',
+      sous: 'Plantation Nord · Bloc 1',
+      retour: 'SaisieInventaire',
+    });
+    const [{ ligne }] = await fileAcceptee(f);
+    expect(ligne).toEqual({
+      id: expect.stringMatching(UUID_V4),
+      deletedAt: null,
+      blocId: bloc,
+      dateInventaire: aujourdhuiISO(),
+      nbArbresSaignables: 1250,
+      nbArbresTotal: null,
+      notes: null,
+    });
+    const anciens = await f.db.all<{ id: string }>(
+      "SELECT id FROM inventaires_arbres WHERE date_inventaire < '2025-06-01'",
+    );
+    expect(anciens.map((a) => a.id)).not.toContain(ligne.id);
+  });
+
+  test('choosing another block starts again from that block’s inventory, or from 0', async () => {
+    await ouvrir(async ({ jeu, nord }) => {
+      const a = await jeu.bloc(nord, 'Bloc A');
+      await jeu.bloc(nord, 'Bloc B');
+      await jeu.inventaire(a, '2025-05-03', 150);
+    });
+    expect(await screen.findByText('Dans quel bloc ?')).toBeTruthy();
+    expect(bouton('Enregistrer')).toBeDisabled();
+    presser('A');
+    expect(await screen.findByText('Dernier inventaire : 150 arbres, le 3 mai')).toBeTruthy();
+    expect(bouton('150 arbres, appuyer pour taper le nombre')).toBeTruthy();
+    presser('B');
+    expect(await screen.findByRole('button', { name: /^0 arbres, appuyer/ })).toBeTruthy();
+    expect(screen.queryByText(/^Dernier inventaire/)).toBeNull();
+    expect(bouton('Enregistrer')).toBeDisabled();
+    taperAuPave('0 arbres, appuyer pour taper le nombre', '1');
+    await attendreActif('Enregistrer');
+    presser('Enregistrer');
+    expect(await attendreRoute('SaisieSucces')).toMatchObject({
+      titre: 'Inventaire · 1 arbre',
+      sous: 'Plantation Nord · Bloc B',
+    });
+  });
+
+  test('opened for a plantation that is not the working one: that plantation is used', async () => {
+    await ouvrir(
+      async ({ jeu, nord }) => {
+        await jeu.bloc(nord, 'Bloc Nord');
+        await jeu.bloc(SUD, 'Bloc Sud');
+      },
+      { plantationId: SUD },
+    );
+    expect(await screen.findByText('Plantation Sud')).toBeTruthy();
+    expect(screen.queryByText('Plantation Nord')).toBeNull();
+    taperAuPave('0 arbres, appuyer pour taper le nombre', '40');
+    await attendreActif('Enregistrer');
+    presser('Enregistrer');
+    expect(await attendreRoute('SaisieSucces')).toMatchObject({
+      sous: 'Plantation Sud · Bloc Sud',
+    });
+  });
+
+  test('opened again without parameters ("Faire une autre saisie"): the working plantation', async () => {
+    await ouvrir(async ({ jeu, nord }) => {
+      await jeu.bloc(nord, 'Bloc Nord');
+      await jeu.bloc(SUD, 'Bloc Sud');
+    });
+    expect(await screen.findByText('Plantation Nord')).toBeTruthy();
+    taperAuPave('0 arbres, appuyer pour taper le nombre', '40');
+    await attendreActif('Enregistrer');
+    presser('Enregistrer');
+    expect(await attendreRoute('SaisieSucces')).toMatchObject({
+      sous: 'Plantation Nord · Bloc Nord',
+    });
+  });
+
+  test('a plantation without blocks: the warning, and nothing to save', async () => {
+    await ouvrir(async () => {}, { plantationId: SUD });
+    expect(
+      await screen.findByText('Aucun bloc sur cette plantation. Voyez votre responsable.'),
+    ).toBeTruthy();
+    taperAuPave('0 arbres, appuyer pour taper le nombre', '40');
+    expect(bouton('Enregistrer')).toBeDisabled();
+  });
+});
