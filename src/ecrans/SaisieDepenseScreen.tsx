@@ -1,6 +1,115 @@
+/** An expense of a category, with an optional photo of its receipt. */
+import { useState } from 'react';
+
+import { useDonnees } from '../app/useDonnees';
+import {
+  DEVISE_DEFAUT,
+  aujourdhuiISO,
+  categoriesDepenseActives,
+  nombreFR,
+  parametresExploitation,
+} from '../donnees';
+import { depenseNecessiteValidation } from '../regles';
+import type { BaseLocale } from '../sync/baseLocale';
+import type { PhotoPrise } from '../sync/photos';
+import { ChampPhoto, ChipsChoix, NoteBandeau, Question, Stepper } from '../ui';
 import type { EcranPileProps } from '../ui/navigation/types';
-import { EcranProvisoire } from './EcranProvisoire';
+import { FormulaireSaisie } from './saisies/FormulaireSaisie';
+import { joindre } from './saisies/texte';
+import { avecPhoto, nouvelId, useEnregistrement } from './saisies/useEnregistrement';
+import { usePlantationChoisie } from './saisies/usePlantationChoisie';
+
+async function lireReferentiels(db: BaseLocale) {
+  const [categories, parametres] = await Promise.all([
+    categoriesDepenseActives(db),
+    parametresExploitation(db),
+  ]);
+  return { categories, parametres };
+}
 
 export function SaisieDepenseScreen({ navigation }: EcranPileProps<'SaisieDepense'>) {
-  return <EcranProvisoire titre="Dépense" onRetour={() => navigation.goBack()} />;
+  const plantation = usePlantationChoisie();
+  const { donnees } = useDonnees(lireReferentiels);
+  const categories = donnees?.categories ?? [];
+  const devise = donnees?.parametres.devise ?? DEVISE_DEFAUT;
+  const seuil = donnees?.parametres.seuilValidationDepense ?? 0;
+  const { occupe, enregistrer } = useEnregistrement(navigation);
+
+  const [categorieId, setCategorieId] = useState<string | null>(null);
+  const [montant, setMontant] = useState(0);
+  const [photo, setPhoto] = useState<PhotoPrise>();
+
+  const categorie = categories.find((c) => c.id === categorieId);
+  const aValider = depenseNecessiteValidation(montant, seuil);
+  const pret = categorie !== undefined && montant > 0;
+
+  const valider = () => {
+    if (!categorie || montant <= 0) return;
+    const ligne = {
+      id: nouvelId(),
+      deletedAt: null,
+      plantationId: plantation.id,
+      categorieId: categorie.id,
+      dateDepense: aujourdhuiISO(),
+      description: null,
+      quantite: null,
+      prixUnitaire: null,
+      montant: String(montant),
+      fournisseur: null,
+      photoId: photo?.id ?? null,
+    };
+    void enregistrer(avecPhoto(photo, { table: 'depenses', ligne }), {
+      icone: 'depense',
+      titre: `Dépense · ${nombreFR(montant)} ${devise}`,
+      sous: joindre(
+        categorie.nom,
+        plantation.nom,
+        aValider ? 'À valider par le gestionnaire' : null,
+      ),
+      retour: 'SaisieDepense',
+    });
+  };
+
+  return (
+    <FormulaireSaisie
+      titre="Dépense"
+      lieu={plantation.nom}
+      icone="depense"
+      onRetour={() => navigation.goBack()}
+      action={{
+        titre: 'Enregistrer',
+        icone: 'depense',
+        onPress: valider,
+        desactive: !pret,
+        occupe,
+      }}
+    >
+      <Question>Pour quoi ?</Question>
+      <ChipsChoix
+        options={categories.map((c) => ({ id: c.id, libelle: c.nom }))}
+        choisi={categorieId}
+        onChoisir={setCategorieId}
+      />
+      <Question>Combien ?</Question>
+      <Stepper
+        valeur={montant}
+        onChanger={setMontant}
+        unite={devise}
+        titrePave="Quel montant ?"
+        pas={500}
+        min={0}
+        max={10000000}
+      />
+      <ChampPhoto libelle="Photo du justificatif (facultatif)" photo={photo} onPhoto={setPhoto} />
+      {aValider ? (
+        <NoteBandeau icone="alerte" ton="terre">
+          {`Au-dessus de ${nombreFR(seuil)} ${devise}, le gestionnaire devra valider cette dépense.`}
+        </NoteBandeau>
+      ) : (
+        <NoteBandeau icone="sync">
+          Pas besoin de réseau : la saisie est gardée sur le téléphone.
+        </NoteBandeau>
+      )}
+    </FormulaireSaisie>
+  );
 }

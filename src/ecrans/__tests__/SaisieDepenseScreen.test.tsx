@@ -1,0 +1,141 @@
+import { screen } from '@testing-library/react-native';
+
+import { aujourdhuiISO } from '../../donnees';
+import { Jeu } from '../../donnees/__tests__/jeu';
+import { jeterPhoto, prendrePhoto } from '../../sync/photos';
+import { brancherServicesPhoto } from '../../ui';
+import { SaisieDepenseScreen } from '../SaisieDepenseScreen';
+import { attendreRoute, rendreEcran } from './harnais';
+import { attendreActif, bouton, fileAcceptee, presser, taperAuPave, UUID_V4 } from './saisies';
+
+const NOTE_RESEAU = 'Pas besoin de réseau : la saisie est gardée sur le téléphone.';
+
+interface Options {
+  parametres?: Record<string, unknown>;
+  devise?: string;
+  categories?: string[];
+  plantation?: boolean;
+}
+
+async function ouvrir({
+  parametres,
+  devise,
+  categories = ['Carburant'],
+  plantation = true,
+}: Options = {}) {
+  const ids: Record<string, string> = {};
+  const rendu = await rendreEcran('SaisieDepense', SaisieDepenseScreen, undefined, {
+    preparer: async (f) => {
+      const jeu = new Jeu(f.db);
+      await jeu.ligne('exploitations', { nom: 'Plantations du Sud', devise, parametres });
+      if (plantation) ids.plantation = await jeu.plantation('Plantation Nord');
+      for (const nom of categories) {
+        ids[nom] = await jeu.ligne('categories_depense', { nom, actif: true });
+      }
+    },
+  });
+  // The categories and the settings are read together: once a chip shows, both are known.
+  if (categories.length > 0) await screen.findByRole('button', { name: categories[0] });
+  return { ...rendu, ids };
+}
+
+/** Types an amount on the pad, then adds `plus` steps of 500. */
+async function montant(valeur: string, plus = 0) {
+  await screen.findByRole('button', { name: /^0 \S+, appuyer pour taper le nombre$/ });
+  const libelle = screen
+    .getAllByRole('button')
+    .map((b) => String(b.props.accessibilityLabel))
+    .find((l) => l.startsWith('0 '))!;
+  taperAuPave(libelle, valeur);
+  for (let i = 0; i < plus; i++) presser('Plus');
+}
+
+beforeEach(() => brancherServicesPhoto({ prendrePhoto, jeterPhoto }));
+
+describe('the validation threshold', () => {
+  test.each([
+    ['no threshold', undefined, '5000000', 0, false],
+    ['an amount equal to the threshold', { seuilValidationDepense: 100000 }, '100000', 0, false],
+    ['one step above it', { seuilValidationDepense: '100000' }, '100000', 1, true],
+  ])('%s', async (_cas, parametres, tape, pas, aValider) => {
+    await ouvrir({ parametres });
+    await montant(tape, pas);
+    const avertissement =
+      'Au-dessus de 100\u202F000 XOF, le gestionnaire devra valider cette dépense.';
+    if (aValider) {
+      expect(await screen.findByText(avertissement)).toBeTruthy();
+      expect(screen.queryByText(NOTE_RESEAU)).toBeNull();
+    } else {
+      expect(screen.getByText(NOTE_RESEAU)).toBeTruthy();
+      expect(screen.queryByText(/^Au-dessus de/)).toBeNull();
+    }
+    presser('Carburant');
+    await attendreActif('Enregistrer');
+    presser('Enregistrer');
+    const { sous } = (await attendreRoute('SaisieSucces')) as { sous: string };
+    expect(sous).toBe(
+      aValider
+        ? 'Carburant · Plantation Nord · À valider par le gestionnaire'
+        : 'Carburant · Plantation Nord',
+    );
+  });
+});
+
+describe('SaisieDepenseScreen', () => {
+  test('an expense with its receipt: the photo row first, then the whole expense', async () => {
+    const { f, ids } = await ouvrir({ devise: 'XAF', categories: ['Main-d’œuvre', 'Carburant'] });
+    expect(
+      await screen.findByRole('button', { name: '0 XAF, appuyer pour taper le nombre' }),
+    ).toBeTruthy();
+    presser('Main-d’œuvre');
+    await montant('12', 1);
+    presser('Photo du justificatif (facultatif)');
+    expect(await screen.findByText('Photo jointe')).toBeTruthy();
+    await attendreActif('Enregistrer');
+    presser('Enregistrer');
+
+    expect(await attendreRoute('SaisieSucces')).toEqual({
+      icone: 'depense',
+      titre: 'Dépense · 512 XAF',
+      sous: 'Main-d’œuvre · Plantation Nord',
+      retour: 'SaisieDepense',
+    });
+    const file = await fileAcceptee(f);
+    expect(file.map((e) => e.table)).toEqual(['photos', 'depenses']);
+    expect(file[1].ligne).toEqual({
+      id: expect.stringMatching(UUID_V4),
+      deletedAt: null,
+      plantationId: ids.plantation,
+      categorieId: ids['Main-d’œuvre'],
+      dateDepense: aujourdhuiISO(),
+      description: null,
+      quantite: null,
+      prixUnitaire: null,
+      montant: '512',
+      fournisseur: null,
+      photoId: file[0].ligne.id,
+    });
+  });
+
+  test('no plantation is needed', async () => {
+    const { f } = await ouvrir({ plantation: false });
+    presser('Carburant');
+    await montant('2000');
+    await attendreActif('Enregistrer');
+    presser('Enregistrer');
+    expect(await attendreRoute('SaisieSucces')).toMatchObject({
+      titre: 'Dépense · 2\u202F000 XOF',
+      sous: 'Carburant',
+    });
+    const [{ ligne }] = await fileAcceptee(f);
+    expect(ligne).toMatchObject({ plantationId: null, montant: '2000', photoId: null });
+  });
+
+  test('without an active category: no chip, and nothing to save', async () => {
+    await ouvrir({ categories: [], devise: 'XAF' });
+    await screen.findByRole('button', { name: '0 XAF, appuyer pour taper le nombre' });
+    await montant('2000');
+    expect(screen.queryByRole('button', { name: 'Carburant' })).toBeNull();
+    expect(bouton('Enregistrer')).toBeDisabled();
+  });
+});
