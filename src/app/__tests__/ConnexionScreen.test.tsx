@@ -1,0 +1,236 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { installerReseau } from '../../__fakes__/reseau';
+import { seConnecter } from '../authentification';
+import { ConnexionScreen } from '../ConnexionScreen';
+import { initiales } from '../profilTextes';
+import { monter } from './monter';
+import { profil, servicesFactices, type Factices } from './servicesFactices';
+
+const bouton = (nom: string | RegExp) => screen.getByRole('button', { name: nom });
+const presser = (nom: string | RegExp) => fireEvent.press(bouton(nom));
+const taperCode = (code: string) => {
+  for (const chiffre of code) presser(chiffre);
+};
+const points = () => ({
+  pleins: screen.queryAllByTestId('point-plein').length,
+  vides: screen.queryAllByTestId('point-vide').length,
+});
+
+async function ouvrirConnexion(f: Factices = servicesFactices()) {
+  const rendu = await monter(f, <ConnexionScreen />);
+  await screen.findByText('Bonjour !');
+  return { ...rendu, f };
+}
+
+async function ouvrirVerrouille(p = profil(), code = '1234') {
+  const f = servicesFactices({ profilStocke: p, tokenStocke: 'jeton', code });
+  const rendu = await monter(f, <ConnexionScreen />);
+  expect(rendu.etat().statut).toBe('verrouille');
+  return { ...rendu, f };
+}
+
+describe('sign-in, number step', () => {
+  test('logo, greeting, subtitle and the number field', async () => {
+    await ouvrirConnexion();
+    expect(screen.getByRole('image', { name: 'Selvane' })).toBeTruthy();
+    expect(screen.getByText('Entrez votre numéro de téléphone.')).toBeTruthy();
+    expect(screen.getByText('Numéro de téléphone', { exact: true })).toBeTruthy();
+    const champ = screen.getByLabelText('Numéro de téléphone');
+    expect(champ.props.placeholder).toBe('Ex. 0705060708');
+    expect(champ.props.keyboardType).toBe('phone-pad');
+    expect(screen.queryByText('Pas de réseau. La première connexion demande internet.')).toBeNull();
+  });
+
+  test.each([
+    ['0700000', true],
+    ['07000000', false],
+    ['  0700000  ', true],
+    [' 07 00 00 ', false],
+  ])('number %p: "Continuer" disabled %p', async (numero, desactive) => {
+    await ouvrirConnexion();
+    fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), numero);
+    if (desactive) expect(bouton('Continuer')).toBeDisabled();
+    else expect(bouton('Continuer')).toBeEnabled();
+  });
+
+  test('"Continuer" goes to the code step; the number line leads back and clears the code', async () => {
+    await ouvrirConnexion();
+    fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), ' 0700000002 ');
+    presser('Continuer');
+    expect(screen.getByText('Entrez votre code secret.')).toBeTruthy();
+    expect(screen.getByText('Code oublié ? Appelez votre responsable')).toBeTruthy();
+    taperCode('12');
+    expect(points()).toEqual({ pleins: 2, vides: 2 });
+
+    presser('Numéro 0700000002, appuyer pour modifier');
+    expect(screen.getByLabelText('Numéro de téléphone').props.value).toBe(' 0700000002 ');
+    presser('Continuer');
+    expect(points()).toEqual({ pleins: 0, vides: 4 });
+  });
+});
+
+describe('sign-in, code step', () => {
+  async function jusquAuCode(f?: Factices) {
+    const r = await ouvrirConnexion(f);
+    fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), ' 0700000002 ');
+    presser('Continuer');
+    return r;
+  }
+
+  test('"Se connecter" needs 4 digits; the number is sent without blanks and the app opens', async () => {
+    const { f, etat } = await jusquAuCode();
+    taperCode('123');
+    expect(bouton('Se connecter')).toBeDisabled();
+    taperCode('4');
+    expect(bouton('Se connecter')).toBeEnabled();
+    presser('Se connecter');
+    await waitFor(() => expect(etat().statut).toBe('ouvert'));
+    expect(f.journal).toContain('seConnecter 0700000002');
+  });
+
+  test('dots: 4 until a fifth digit, at most 6; a seventh digit is ignored', async () => {
+    await jusquAuCode();
+    taperCode('1234');
+    expect(points()).toEqual({ pleins: 4, vides: 0 });
+    taperCode('5');
+    expect(points()).toEqual({ pleins: 5, vides: 0 });
+    taperCode('67');
+    expect(points()).toEqual({ pleins: 6, vides: 0 });
+    presser('Effacer');
+    expect(points()).toEqual({ pleins: 5, vides: 0 });
+  });
+
+  test('a refusal shows the message under the dots and clears the code; the next key clears it', async () => {
+    const { etat } = await jusquAuCode();
+    taperCode('9999');
+    presser('Se connecter');
+    expect(await screen.findByText('Code incorrect')).toBeTruthy();
+    expect(points()).toEqual({ pleins: 0, vides: 4 });
+    expect(etat().statut).toBe('connexion');
+    expect(screen.getByText('Entrez votre code secret.')).toBeTruthy();
+    // The erase key on an empty code only clears the error.
+    presser('Effacer');
+    expect(screen.queryByText('Code incorrect')).toBeNull();
+    expect(points()).toEqual({ pleins: 0, vides: 4 });
+  });
+
+  test('a failure without message shows "Connexion impossible. Réessayez."', async () => {
+    const f = servicesFactices();
+    f.services.seConnecter = () => Promise.reject(new Error(''));
+    await jusquAuCode(f);
+    taperCode('1234');
+    presser('Se connecter');
+    expect(await screen.findByText('Connexion impossible. Réessayez.')).toBeTruthy();
+  });
+
+  test('the button is busy while the sign-in runs', async () => {
+    const f = servicesFactices();
+    let finir!: () => void;
+    const attente = new Promise<void>((ok) => (finir = ok));
+    const reel = f.services.seConnecter;
+    f.services.seConnecter = async (telephone, code) => {
+      await attente;
+      return reel(telephone, code);
+    };
+    const { etat } = await jusquAuCode(f);
+    taperCode('1234');
+    presser('Se connecter');
+    await waitFor(() => expect(bouton('Se connecter')).toBeBusy());
+    presser('Se connecter');
+    await act(async () => finir());
+    await waitFor(() => expect(etat().statut).toBe('ouvert'));
+    expect(f.journal.filter((e) => e.startsWith('seConnecter'))).toHaveLength(1);
+  });
+});
+
+describe('offline', () => {
+  test('the notice shows, "Continuer" stays usable, and the sign-in fails with the network message', async () => {
+    // The real sign-in over a network that cannot be reached.
+    installerReseau(() => 'panne');
+    const f = servicesFactices();
+    f.services.seConnecter = seConnecter;
+    await ouvrirConnexion(f);
+    act(() => f.reseau.rappel?.(false));
+    expect(
+      await screen.findByText('Pas de réseau. La première connexion demande internet.'),
+    ).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '0700000002');
+    expect(bouton('Continuer')).toBeEnabled();
+    presser('Continuer');
+    taperCode('4321');
+    presser('Se connecter');
+    expect(
+      await screen.findByText(
+        'Pas de réseau. La première connexion demande une connexion internet.',
+      ),
+    ).toBeTruthy();
+  });
+});
+
+describe('unlock', () => {
+  test('the user’s initials, name, role and business; no button', async () => {
+    await ouvrirVerrouille();
+    expect(screen.getByText('Entrez votre code secret pour ouvrir l’application.')).toBeTruthy();
+    expect(screen.getByText('AK')).toBeTruthy();
+    expect(screen.getByText('Awa Koné')).toBeTruthy();
+    expect(screen.getByText('Technicien · Plantations du Sud')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Se connecter' })).toBeNull();
+    expect(screen.queryByLabelText('Numéro de téléphone')).toBeNull();
+    expect(screen.getByText('Code oublié ? Appelez votre responsable')).toBeTruthy();
+  });
+
+  test.each(['1234', '12345', '123456'])(
+    'the right code %p opens as soon as its last digit is typed',
+    async (code) => {
+      const { etat } = await ouvrirVerrouille(profil(), code);
+      for (const chiffre of code) {
+        expect(etat().statut).toBe('verrouille');
+        await act(async () => presser(chiffre));
+      }
+      await waitFor(() => expect(etat().statut).toBe('ouvert'));
+    },
+  );
+
+  test('a wrong code says nothing until the sixth digit, then the error and four empty dots', async () => {
+    const { etat } = await ouvrirVerrouille();
+    for (const chiffre of '98765') {
+      await act(async () => presser(chiffre));
+      expect(screen.queryByText('Code incorrect. Réessayez.')).toBeNull();
+    }
+    await act(async () => presser('4'));
+    expect(await screen.findByText('Code incorrect. Réessayez.')).toBeTruthy();
+    expect(points()).toEqual({ pleins: 0, vides: 4 });
+    expect(etat().statut).toBe('verrouille');
+    await act(async () => presser('1'));
+    expect(screen.queryByText('Code incorrect. Réessayez.')).toBeNull();
+  });
+
+  test.each([
+    ['admin', 'Administrateur · Plantations du Sud'],
+    ['super_admin', 'Technicien · Plantations du Sud'],
+  ])('role %p reads %p', async (role, ligne) => {
+    const p = profil();
+    await ouvrirVerrouille({ ...p, user: { ...p.user, role } });
+    expect(screen.getByText(ligne)).toBeTruthy();
+  });
+});
+
+describe('initials', () => {
+  test.each([
+    ['Awa', 'A'],
+    ['awa koné', 'AK'],
+    ['Jean Marc Yao', 'JM'],
+    ['  Kouamé   Yao  ', 'KY'],
+    ['', ''],
+    [undefined, ''],
+  ])('%p gives %p', (nom, attendu) => {
+    expect(initiales(nom)).toBe(attendu);
+  });
+
+  test('a one-word name gets a one-letter badge', async () => {
+    const p = profil();
+    await ouvrirVerrouille({ ...p, user: { ...p.user, nom: 'Awa' } });
+    expect(screen.getByText('A')).toBeTruthy();
+  });
+});

@@ -1,0 +1,174 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { Jeu } from '../../donnees/__tests__/jeu';
+import { resumePlantation } from '../EcranChoix';
+import { ouvrirApplication } from './ouvrir';
+import type { Factices } from './servicesFactices';
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => undefined),
+}));
+
+const CHOIX = 'Sur quelle plantation travaillez-vous ?';
+const bouton = (nom: string | RegExp) => screen.getByRole('button', { name: nom });
+
+/** A plantation row as a pull brings it. */
+const plantationTiree = (id: string, nom: string, deletedAt: string | null = null) => ({
+  id,
+  nom,
+  cultures: ['Hévéa'],
+  updatedAt: '2026-12-01T10:00:00.000Z',
+  deletedAt,
+});
+
+async function synchroniser(etat: () => { synchroniser(): Promise<unknown> }) {
+  await act(async () => {
+    await etat().synchroniser();
+  });
+}
+
+describe('one plantation', () => {
+  test('no chooser, and nothing is chosen for the user', async () => {
+    const { etat, f } = await ouvrirApplication(async (f) => {
+      await new Jeu(f.db).plantation('Nord');
+    });
+    await screen.findByRole('header', { name: 'Bonjour Awa' });
+    await act(() => new Promise((fin) => setTimeout(fin, 50)));
+    expect(screen.queryByText(CHOIX)).toBeNull();
+    expect(screen.queryByText('Aucune plantation pour l’instant')).toBeNull();
+    expect(etat().plantationTravail).toBeUndefined();
+    expect(f.coffre.has('varnel.plantation_travail')).toBe(false);
+  });
+});
+
+describe('several plantations', () => {
+  async function deux(travail?: 'nord') {
+    let nord = '';
+    const r = await ouvrirApplication(async (f: Factices) => {
+      const jeu = new Jeu(f.db);
+      nord = await jeu.plantation('Nord');
+      const sud = await jeu.plantation('Sud');
+      await jeu.bloc(nord, 'N1', { nbArbresTotal: 1234, superficieHa: '1.25' });
+      await jeu.bloc(nord, 'N2', { nbArbresTotal: 56, superficieHa: '2.25' });
+      await jeu.bloc(sud, 'S1');
+      if (travail) f.coffre.set('varnel.plantation_travail', nord);
+    });
+    return { ...r, nord };
+  }
+
+  test('none chosen: the chooser covers the screen, one card per plantation by name', async () => {
+    await deux();
+    expect(await screen.findByText(CHOIX)).toBeTruthy();
+    expect(screen.getByText('PLANTATION DE TRAVAIL')).toBeTruthy();
+    const nord = bouton('Travailler sur Nord');
+    expect(within(nord).getByText('2 blocs · 3,5 ha · 1\u202f290 arbres')).toBeTruthy();
+    expect(within(bouton('Travailler sur Sud')).getByText('1 bloc')).toBeTruthy();
+    expect(screen.getByText('Vous pourrez changer de plantation depuis l’accueil.')).toBeTruthy();
+  });
+
+  test('pressing a card chooses it and the chooser goes away', async () => {
+    const { etat, f, nord } = await deux();
+    fireEvent.press(await screen.findByRole('button', { name: 'Travailler sur Nord' }));
+    await waitFor(() => expect(screen.queryByText(CHOIX)).toBeNull());
+    expect(etat().plantationTravail).toBe(nord);
+    expect(f.coffre.get('varnel.plantation_travail')).toBe(nord);
+  });
+
+  test('the working plantation deleted on the server: the chooser after the next synchronisation', async () => {
+    const { etat, f, nord } = await deux('nord');
+    await screen.findByRole('button', {
+      name: 'Plantation de travail : Nord. Appuyer pour changer',
+    });
+    expect(screen.queryByText(CHOIX)).toBeNull();
+
+    f.transport.pages.plantations = [
+      { rows: [plantationTiree(nord, 'Nord', '2026-12-01T09:00:00.000Z')], nextCursor: null },
+    ];
+    f.transport.pages.blocs = [];
+    await synchroniser(etat);
+    // Only Sud remains: a single plantation needs no choice.
+    await waitFor(() => expect(screen.queryByText(CHOIX)).toBeNull());
+
+    // With a second plantation arriving, the chooser shows.
+    f.transport.pages.plantations = [
+      { rows: [plantationTiree('aaaaaaaa-0000-4000-8000-000000000001', 'Est')], nextCursor: null },
+    ];
+    await synchroniser(etat);
+    expect(await screen.findByText(CHOIX)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Travailler sur Nord' })).toBeNull();
+    expect(bouton('Travailler sur Est')).toBeTruthy();
+  });
+});
+
+describe('no plantation yet', () => {
+  test('the welcome screen; "Vérifier maintenant" synchronises and the guard goes once one arrives', async () => {
+    const { f } = await ouvrirApplication();
+    expect(await screen.findByText('Aucune plantation pour l’instant')).toBeTruthy();
+    expect(screen.getByText('BIENVENUE')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Votre gestionnaire doit d’abord créer la plantation sur l’ordinateur. Dès que c’est fait, appuyez ci-dessous.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Pas de réseau — réessayez plus tard.')).toBeNull();
+
+    f.transport.pages.plantations = [
+      { rows: [plantationTiree('aaaaaaaa-0000-4000-8000-000000000001', 'Nord')], nextCursor: null },
+    ];
+    const avant = f.transport.pulls.length;
+    // The run ends with the alerts; the guard then reads the list again.
+    let alertes!: () => void;
+    const finSync = new Promise<void>((ok) => (alertes = ok));
+    f.services.notifierNouvellesAlertes = async () => {
+      alertes();
+      return 0;
+    };
+    await act(async () => {
+      fireEvent.press(bouton('Vérifier maintenant'));
+      await finSync;
+    });
+    await waitFor(() => expect(screen.queryByText('Aucune plantation pour l’instant')).toBeNull());
+    expect(f.transport.pulls.length).toBeGreaterThan(avant);
+  });
+
+  test('busy while a synchronisation runs', async () => {
+    const { f } = await ouvrirApplication();
+    await screen.findByText('Aucune plantation pour l’instant');
+    let finir!: () => void;
+    const attente = new Promise<void>((ok) => (finir = ok));
+    const pull = f.transport.pull.bind(f.transport);
+    f.transport.pull = async (t, c) => {
+      await attente;
+      return pull(t, c);
+    };
+    fireEvent.press(bouton('Vérifier maintenant'));
+    await waitFor(() => expect(bouton('Vérifier maintenant')).toBeBusy());
+    await act(async () => finir());
+    await waitFor(() => expect(bouton('Vérifier maintenant')).not.toBeBusy());
+  });
+
+  test('offline: the button is disabled, the offline line shows, and signing out still works', async () => {
+    const { f, etat } = await ouvrirApplication();
+    await screen.findByText('Aucune plantation pour l’instant');
+    act(() => f.reseau.rappel?.(false));
+    expect(await screen.findByText('Pas de réseau — réessayez plus tard.')).toBeTruthy();
+    expect(bouton('Vérifier maintenant')).toBeDisabled();
+
+    fireEvent.press(bouton('Se déconnecter'));
+    await waitFor(() => expect(etat().statut).toBe('connexion'));
+    expect(f.journal).toContain('seDeconnecter');
+    expect(await screen.findByText('Entrez votre numéro de téléphone.')).toBeTruthy();
+  });
+});
+
+describe('detail line of a card', () => {
+  test.each([
+    [{ nbBlocs: 1, superficieHa: 0, nbArbres: 0 }, '1 bloc'],
+    [{ nbBlocs: 0, superficieHa: 0, nbArbres: 0 }, '0 blocs'],
+    [{ nbBlocs: 3, superficieHa: 0, nbArbres: 1000 }, '3 blocs · 1\u202f000 arbres'],
+    [{ nbBlocs: 2, superficieHa: 0.04, nbArbres: 0 }, '2 blocs · 0,0 ha'],
+  ])('%p reads %p', (p, attendu) => {
+    expect(resumePlantation(p)).toBe(attendu);
+  });
+});
