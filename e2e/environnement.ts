@@ -4,6 +4,7 @@
  * at it, the preview server, and one Chromium. Each journey takes a fresh browser context: its own
  * storage, as a newly installed phone.
  */
+import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -26,9 +27,41 @@ export interface Environnement {
   navigateur: Browser;
   /** A new context (empty storage) and its page, the preview opened. */
   ouvrir(): Promise<{ contexte: BrowserContext; page: Page }>;
+  /**
+   * Runs a journey on a page of its own; when it fails, the page is saved as
+   * e2e/captures/echec-{n}.png to show where it stopped.
+   */
+  parcourir(parcours: (page: Page) => Promise<void>): Promise<void>;
   /** Saves the page under e2e/captures/{nom}.png. */
   capturer(page: Page, nom: string): Promise<void>;
   arreter(): Promise<void>;
+}
+
+/** Today as the seed and the page both count it (UTC). */
+export const aujourdhui = () => new Date().toISOString().slice(0, 10);
+
+/**
+ * The seed plans passes on Monday to Saturday of the current week: on a Sunday the first
+ * plantation would have nothing to do today. One of its planned passes is then moved to today,
+ * as the back-office's staff would do.
+ */
+async function assurerTacheDuJour(backoffice: BackofficeEssai) {
+  const plantationId = backoffice.graines.plantations.demo[0];
+  const planifie = (date: string | null) =>
+    backoffice.base.requete<{ id: string }>(
+      `SELECT p.id FROM passages_couteau p JOIN parts_saignee t ON t.id = p.part_id
+        WHERE t.plantation_id = $1 AND p.statut = 'planifie'
+          AND ($2::date IS NULL OR p.date_prevue = $2::date)
+        ORDER BY p.date_prevue LIMIT 1`,
+      [plantationId, date],
+    );
+  const [duJour] = await planifie(aujourdhui());
+  if (duJour) return;
+  const [autre] = await planifie(null);
+  assert.ok(autre, 'Aucun passage planifié dans les données de démonstration');
+  await backoffice.modifierLigne(backoffice.graines.demo, 'passages_couteau', autre.id, {
+    datePrevue: aujourdhui(),
+  });
 }
 
 export async function demarrerEnvironnement(cheminChromium: string): Promise<Environnement> {
@@ -42,6 +75,7 @@ export async function demarrerEnvironnement(cheminChromium: string): Promise<Env
   try {
     const backoffice = await demarrerBackoffice();
     arrets.push(() => backoffice.arreter());
+    await assurerTacheDuJour(backoffice);
     const dossier = join(dossierTemporaire, 'web');
     const apercu = await servirApercu({ dossier, backoffice: backoffice.url });
     arrets.push(() => apercu.arreter());
@@ -52,28 +86,44 @@ export async function demarrerEnvironnement(cheminChromium: string): Promise<Env
     });
     arrets.push(() => navigateur.close());
     await mkdir(DOSSIER_CAPTURES, { recursive: true });
+    let numero = 0;
+
+    const ouvrir = async () => {
+      const contexte = await navigateur.newContext({
+        viewport: ECRAN,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'fr-FR',
+        // The seed plans the passes on the server's UTC dates: the page's today must match.
+        timezoneId: 'UTC',
+      });
+      contexte.setDefaultTimeout(15_000);
+      const page = await contexte.newPage();
+      await page.goto(apercu.url);
+      return { contexte, page };
+    };
+    const capturer = async (page: Page, nom: string) => {
+      await page.screenshot({ path: join(DOSSIER_CAPTURES, `${nom}.png`) });
+    };
 
     return {
       backoffice,
       apercu,
       navigateur,
-      async ouvrir() {
-        const contexte = await navigateur.newContext({
-          viewport: ECRAN,
-          deviceScaleFactor: 2,
-          isMobile: true,
-          hasTouch: true,
-          locale: 'fr-FR',
-          // The seed plans the passes on the server's UTC dates: the page's today must match.
-          timezoneId: 'UTC',
-        });
-        contexte.setDefaultTimeout(15_000);
-        const page = await contexte.newPage();
-        await page.goto(apercu.url);
-        return { contexte, page };
-      },
-      async capturer(page, nom) {
-        await page.screenshot({ path: join(DOSSIER_CAPTURES, `${nom}.png`) });
+      ouvrir,
+      capturer,
+      async parcourir(parcours) {
+        const { contexte, page } = await ouvrir();
+        numero += 1;
+        try {
+          await parcours(page);
+        } catch (e) {
+          await capturer(page, `echec-${numero}`).catch(() => undefined);
+          throw e;
+        } finally {
+          await contexte.close();
+        }
       },
       arreter,
     };
