@@ -1,6 +1,120 @@
+/** A sale of latex: kilos and price per kilo, the amount worked out, an optional receipt photo. */
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { useDonnees } from '../app/useDonnees';
+import { DEVISE_DEFAUT, aujourdhuiISO, nombreFR, parametresExploitation } from '../donnees';
+import type { PhotoPrise } from '../sync/photos';
+import { Carte, ChampPhoto, NoteBandeau, Question, Stepper, couleurs, polices } from '../ui';
 import type { EcranPileProps } from '../ui/navigation/types';
-import { EcranProvisoire } from './EcranProvisoire';
+import { FormulaireSaisie } from './saisies/FormulaireSaisie';
+import { joindre } from './saisies/texte';
+import { avecPhoto, nouvelId, useEnregistrement } from './saisies/useEnregistrement';
+import { usePlantationChoisie } from './saisies/usePlantationChoisie';
+import { MONTANT_VENTE_MAX, montantDeVente } from './vente/montant';
 
 export function SaisieVenteScreen({ navigation }: EcranPileProps<'SaisieVente'>) {
-  return <EcranProvisoire titre="Vente" onRetour={() => navigation.goBack()} />;
+  const plantation = usePlantationChoisie();
+  const { donnees: parametres } = useDonnees(parametresExploitation);
+  const devise = parametres?.devise ?? DEVISE_DEFAUT;
+  const { occupe, enregistrer } = useEnregistrement(navigation);
+
+  const [kilos, setKilos] = useState(0);
+  const [prix, setPrix] = useState(0);
+  const [photo, setPhoto] = useState<PhotoPrise>();
+  const [prixDefautPose, setPrixDefautPose] = useState(false);
+  // The business's usual price, once, when its settings are first read.
+  if (parametres && !prixDefautPose) {
+    setPrixDefautPose(true);
+    if (parametres.prixKgDefaut > 0) setPrix(Math.round(parametres.prixKgDefaut * 100) / 100);
+  }
+
+  const { montant, texte: texteMontant, accepte } = montantDeVente(kilos, prix);
+  const tropEleve = !accepte;
+  const pret = kilos > 0 && prix > 0 && !tropEleve;
+
+  const valider = () => {
+    if (!pret) return;
+    const ligne = {
+      id: nouvelId(),
+      deletedAt: null,
+      plantationId: plantation.id,
+      dateVente: aujourdhuiISO(),
+      quantiteKg: String(kilos),
+      prixKg: String(prix),
+      montant: texteMontant,
+      acheteur: null,
+      photoId: photo?.id ?? null,
+      notes: null,
+    };
+    void enregistrer(avecPhoto(photo, { table: 'ventes', ligne }), {
+      icone: 'vente',
+      titre: `Vente · ${nombreFR(montant)} ${devise}`,
+      sous: joindre(`${nombreFR(kilos)} kg × ${nombreFR(prix)} ${devise}`, plantation.nom),
+      retour: 'SaisieVente',
+    });
+  };
+
+  return (
+    <FormulaireSaisie
+      titre="Vente"
+      lieu={plantation.nom}
+      icone="vente"
+      onRetour={() => navigation.goBack()}
+      action={{
+        titre: 'Enregistrer la vente',
+        icone: 'vente',
+        onPress: valider,
+        desactive: !pret,
+        occupe,
+      }}
+    >
+      <Question>Combien de kilos vendus ?</Question>
+      <Stepper
+        valeur={kilos}
+        onChanger={setKilos}
+        unite="kilos"
+        titrePave="Combien de kilos vendus ?"
+        pas={5}
+        min={0}
+        max={100000}
+      />
+      <Question>À quel prix le kilo ?</Question>
+      <Stepper
+        valeur={prix}
+        onChanger={setPrix}
+        unite={`${devise} / kg`}
+        titrePave="À quel prix le kilo ?"
+        pas={5}
+        min={0}
+        max={100000}
+        geant={false}
+      />
+      <Carte style={styles.carte}>
+        <Text style={styles.libelle}>Montant de la vente</Text>
+        <Text style={styles.montant} numberOfLines={1} adjustsFontSizeToFit>
+          {`${nombreFR(montant)} ${devise}`}
+        </Text>
+      </Carte>
+      {tropEleve ? (
+        <NoteBandeau icone="alerte" ton="terre">
+          {`Montant trop élevé : une vente ne peut pas dépasser ${nombreFR(MONTANT_VENTE_MAX)} ${devise}. Baissez les kilos ou le prix.`}
+        </NoteBandeau>
+      ) : null}
+      <ChampPhoto
+        libelle="Photo du reçu de paiement (facultatif)"
+        photo={photo}
+        onPhoto={setPhoto}
+      />
+      <NoteBandeau icone="sync">
+        Le montant est calculé tout seul : kilos × prix du kilo.
+      </NoteBandeau>
+    </FormulaireSaisie>
+  );
 }
+
+const styles = StyleSheet.create({
+  carte: { padding: 18, gap: 4, alignItems: 'center' },
+  libelle: { fontFamily: polices.labelFort, fontSize: 15, color: couleurs.encre2 },
+  montant: { fontFamily: polices.titre, fontSize: 36, color: couleurs.foret },
+});
