@@ -22,3 +22,6 @@ jest.mock('expo-sqlite', () => require('./src/__fakes__/expoSqlite'));
 jest.mock('expo-constants', () =>
   require('./src/__fakes__/expoConstants').moduleConstantes(jest.requireActual('expo-constants')),
 );
+// The map package and the position service of the block map: fakes of our own.
+jest.mock('@rnmapbox/maps', () => require('./src/__fakes__/rnmapbox'));
+jest.mock('expo-location', () => require('./src/__fakes__/expoLocation'));
