@@ -1,0 +1,40 @@
+/**
+ * The long form of the fault soak: npx tsx bench/endurance.ts --tours 10000 [--graine N]
+ * [--moteur pglite|postgres]. The seed may also come from ENDURANCE_GRAINE; the engine is the
+ * PostgreSQL server of DATABASE_URL when set, else in-memory PGlite. Prints the figures as JSON.
+ */
+import { availableParallelism } from 'node:os';
+import { parseArgs } from 'node:util';
+
+import type { Moteur } from '../backoffice/test/demarrer';
+import { lancerEndurance } from '../endurance/endurance';
+
+const { values } = parseArgs({
+  options: {
+    tours: { type: 'string', default: '10000' },
+    graine: { type: 'string' },
+    moteur: { type: 'string' },
+    pas: { type: 'string', default: '500' },
+  },
+});
+
+const graine = Number(
+  values.graine ?? process.env.ENDURANCE_GRAINE ?? Math.floor(Math.random() * 2 ** 32),
+);
+const tours = Number(values.tours);
+console.log(`Endurance : graine ${graine}, ${tours} tours, ${availableParallelism()} cœurs`);
+lancerEndurance({
+  graine,
+  tours,
+  moteur: values.moteur as Moteur | undefined,
+  pas: Number(values.pas),
+  progres: (ligne) => console.log(ligne),
+}).then(
+  (bilan) => {
+    console.log(JSON.stringify(bilan, null, 2));
+  },
+  (e: unknown) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exitCode = 1;
+  },
+);

@@ -1,0 +1,68 @@
+/**
+ * A write refused five times for a concurrent edit is set aside: the phone must then show the
+ * server's version of the row, or it keeps for ever a version nobody else sees. The server's
+ * version was pulled (and skipped, the write being pending) before the fifth refusal, so no
+ * later pull brings it again unless the row changes once more.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { ramassage, telephone, toutTirer, type Telephone } from '../backoffice/test/aides';
+import {
+  demarrerBackoffice,
+  moteursEssai,
+  type BackofficeEssai,
+} from '../backoffice/test/demarrer';
+import { SEUIL_REJETS } from '../src/sync/clientSync';
+
+for (const moteur of moteursEssai()) {
+  describe(`écriture écartée (${moteur})`, () => {
+    let bo: BackofficeEssai;
+    const telephones: Telephone[] = [];
+    before(async () => {
+      bo = await demarrerBackoffice({ moteur });
+    });
+    after(async () => {
+      for (const t of telephones) t.fermer();
+      await bo.arreter();
+    });
+
+    test('après le cinquième refus, le téléphone montre la version du serveur', async () => {
+      const admin = await telephone(bo, '0700000001', '1234');
+      const tech = await telephone(bo, '0700000002', '4321');
+      telephones.push(admin, tech);
+      for (const t of [admin, tech]) assert.equal((await t.client.synchroniser()).erreur, null);
+      const [plantation] = await admin.lignes('plantations');
+      const r = ramassage(String(plantation.id), { poidsKg: '10' });
+      await admin.client.enregistrer('ramassages', r);
+      assert.equal((await admin.client.synchroniser()).pousses, 1);
+
+      // The technician changes the row first; the administrator, not synchronised since,
+      // changes it on top of the older version.
+      assert.equal((await tech.client.synchroniser()).erreur, null);
+      await tech.client.enregistrer('ramassages', { ...r, poidsKg: '20', observations: 'tech' });
+      assert.equal((await tech.client.synchroniser()).pousses, 1);
+      await admin.client.enregistrer('ramassages', { ...r, poidsKg: '30', observations: 'admin' });
+      for (let i = 0; i < SEUIL_REJETS; i++)
+        assert.equal((await admin.client.synchroniser()).rejets, 1);
+      assert.equal(await admin.client.enAttente(), 0);
+      assert.equal((await admin.client.synchroniser()).erreur, null);
+
+      const [serveur] = (await toutTirer(bo.url, admin.jeton, 'ramassages')).filter(
+        (l) => l.id === r.id,
+      );
+      assert.equal(serveur.poidsKg, '20');
+      const [locale] = (await admin.lignes('ramassages')).filter((l) => l.id === r.id);
+      assert.deepEqual(
+        { poids: locale.poids_kg, observations: locale.observations, u: locale.updated_at },
+        { poids: '20', observations: 'tech', u: serveur.updatedAt },
+      );
+      // The refused write stays counted as set aside.
+      const [ecartee] = await admin.db.all<{ rejetee: number }>(
+        'SELECT rejetee FROM _mutations_queue WHERE row_id = ?',
+        [r.id],
+      );
+      assert.equal(ecartee.rejetee, 1);
+    });
+  });
+}
