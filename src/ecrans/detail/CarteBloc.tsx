@@ -22,11 +22,12 @@ export function CarteBloc({ bloc }: { bloc: BlocDetail }) {
         </Text>
         <View
           style={styles.barre}
+          accessible
           accessibilityRole="progressbar"
           accessibilityLabel={`Arbres saignables de ${bloc.nom}`}
           accessibilityValue={{ min: 0, max: 100, now: part, text: `${part} %` }}
         >
-          <View style={[styles.remplissage, { width: `${part}%` }]} />
+          <View testID="remplissage" style={[styles.remplissage, { width: `${part}%` }]} />
         </View>
       </Rangee>
     </Carte>

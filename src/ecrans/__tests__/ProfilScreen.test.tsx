@@ -1,0 +1,181 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
+
+import { profil, servicesFactices, type Factices } from '../../app/__tests__/servicesFactices';
+import type { Profil } from '../../app/services';
+import { relatifCourt } from '../../donnees';
+import { Jeu } from '../../donnees/__tests__/jeu';
+import { ProfilScreen } from '../ProfilScreen';
+import { rendreEcran } from './harnais';
+
+let alerte: jest.SpyInstance;
+beforeEach(() => {
+  alerte = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => alerte.mockRestore());
+
+/** The dialog shown last: its title, message and buttons. */
+function dialogue() {
+  const [titre, message, boutons] = alerte.mock.calls.at(-1) as [string, string, AlertButton[]];
+  return { titre, message, boutons };
+}
+function choisir(texte: string) {
+  const b = dialogue().boutons.find((x) => x.text === texte);
+  if (!b) throw new Error(`pas de bouton ${texte}`);
+  act(() => b.onPress?.());
+}
+
+async function ouvrir(
+  preparer?: (jeu: Jeu, f: Factices) => Promise<void>,
+  f: Factices = servicesFactices({ profilStocke: profil(), tokenStocke: 'jeton' }),
+) {
+  const rendu = await rendreEcran('Tabs', ProfilScreen, undefined, {
+    factices: f,
+    preparer: async (fx) => preparer?.(new Jeu(fx.db), fx),
+  });
+  return rendu;
+}
+
+const admin = (jeu: Jeu, nom: string, champs = {}) =>
+  jeu.ligne('users', { nom, role: 'admin', actif: true, telephone: '0700000001', ...champs });
+
+describe('who is signed in', () => {
+  test('initials, name, role and business, the three rows and the footer', async () => {
+    await ouvrir(async (jeu) => {
+      await admin(jeu, 'Zadi Bernard');
+      await admin(jeu, 'Yao Désiré');
+      await admin(jeu, 'Aka Inactif', { actif: false });
+      await jeu.plantation('Sud');
+      await jeu.plantation('Nord');
+    });
+    expect(await screen.findByText('Yao Désiré')).toBeTruthy();
+    expect(screen.getByText('AK')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Awa Koné' })).toBeTruthy();
+    expect(screen.getByText('Technicien · Plantations du Sud')).toBeTruthy();
+    expect(screen.getByText('Ma plantation')).toBeTruthy();
+    // No working plantation: the first by name.
+    expect(screen.getByText('Nord')).toBeTruthy();
+    expect(screen.getByText('Mon responsable')).toBeTruthy();
+    expect(screen.getByText('Mon numéro')).toBeTruthy();
+    expect(screen.getByText('0700000002')).toBeTruthy();
+    expect(screen.getByText('Plantations du Sud · version 1.0')).toBeTruthy();
+  });
+
+  test('the working plantation is the one shown, and follows a change of it', async () => {
+    let sud = '';
+    const { etat } = await ouvrir(async (jeu, f) => {
+      await jeu.plantation('Nord');
+      sud = await jeu.plantation('Sud');
+      f.coffre.set('varnel.plantation_travail', sud);
+    });
+    expect(await screen.findByText('Sud')).toBeTruthy();
+    await act(() => etat().choisirPlantationTravail(undefined));
+    expect(await screen.findByText('Nord')).toBeTruthy();
+  });
+
+  test('no administrator and no plantation: "—" for both', async () => {
+    await ouvrir();
+    await waitFor(() => expect(screen.getAllByText('—')).toHaveLength(2));
+    expect(screen.getByText('0700000002')).toBeTruthy();
+  });
+
+  test.each([
+    ['admin', 'Administrateur · Plantations du Sud'],
+    ['super_admin', 'Technicien · Plantations du Sud'],
+    ['technicien', 'Technicien · Plantations du Sud'],
+  ])('role %p reads %p', async (role, ligne) => {
+    const p: Profil = { ...profil(), user: { ...profil().user, role } };
+    await ouvrir(undefined, servicesFactices({ profilStocke: p, tokenStocke: 'jeton' }));
+    expect(await screen.findByText(ligne)).toBeTruthy();
+  });
+
+  test('without a profile: empty header, "—" for the number, "Varnel · version 1.0"', async () => {
+    await ouvrir(undefined, servicesFactices());
+    expect(await screen.findByText('Varnel · version 1.0')).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByText('—')).toHaveLength(3));
+  });
+});
+
+describe('outgoing queue', () => {
+  test('never synchronised and nothing pending', async () => {
+    await ouvrir();
+    expect(await screen.findByText('Tout est envoyé')).toBeTruthy();
+    expect(screen.getByText('Pas encore synchronisé.')).toBeTruthy();
+  });
+
+  test('entries pending and a last synchronisation', async () => {
+    const quand = new Date(Date.now() - 3_600_000).toISOString();
+    await ouvrir(async (jeu) => {
+      await jeu.saisie('ventes', quand);
+      await jeu.saisie('ventes', quand);
+      await jeu.db.run(
+        'INSERT INTO _sync_state (table_name, cursor_u, cursor_id, last_pull_at) VALUES (?, ?, ?, ?)',
+        ['ventes', quand, 'x', quand],
+      );
+    });
+    expect(await screen.findByText('2 saisies à envoyer')).toBeTruthy();
+    expect(screen.getByText(`Dernière synchronisation : ${relatifCourt(quand)}`)).toBeTruthy();
+  });
+});
+
+describe('signing out', () => {
+  async function avecEnAttente(n: number) {
+    return ouvrir(async (jeu) => {
+      for (let i = 0; i < n; i++) await jeu.saisie('ventes', '2026-03-02T08:00:00.000Z');
+    });
+  }
+
+  test('nothing unsent: the confirmation at once; "Se déconnecter" signs out', async () => {
+    const { etat, f } = await avecEnAttente(0);
+    fireEvent.press(await screen.findByRole('button', { name: 'Se déconnecter' }));
+    expect(dialogue().titre).toBe('Se déconnecter ?');
+    expect(dialogue().message).toBe('Vous devrez vous reconnecter avec internet.');
+    expect(dialogue().boutons.map((b) => [b.text, b.style])).toEqual([
+      ['Rester', 'cancel'],
+      ['Se déconnecter', 'destructive'],
+    ]);
+    choisir('Se déconnecter');
+    await waitFor(() => expect(etat().statut).toBe('connexion'));
+    expect(f.journal).toContain('seDeconnecter');
+  });
+
+  test.each([
+    [1, '1 saisie non envoyée'],
+    [3, '3 saisies non envoyées'],
+  ])('%p unsent: the warning "%s" first, then the confirmation', async (n, titre) => {
+    const { etat } = await avecEnAttente(n);
+    await screen.findByText(`${n} saisie${n > 1 ? 's' : ''} à envoyer`);
+    fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
+    expect(dialogue()).toMatchObject({
+      titre,
+      message:
+        'Envoyez vos saisies avant de vous déconnecter, sinon elles resteront en attente sur ce téléphone.',
+    });
+    expect(dialogue().boutons.map((b) => [b.text, b.style])).toEqual([
+      ['Rester', 'cancel'],
+      ['Me déconnecter quand même', 'destructive'],
+    ]);
+    choisir('Me déconnecter quand même');
+    expect(dialogue().titre).toBe('Se déconnecter ?');
+    choisir('Se déconnecter');
+    await waitFor(() => expect(etat().statut).toBe('connexion'));
+  });
+
+  test.each([0, 2])(
+    '"Rester" in either dialog leaves the user signed in (%p unsent)',
+    async (n) => {
+      const { etat, f } = await avecEnAttente(n);
+      await screen.findByText(n === 0 ? 'Tout est envoyé' : '2 saisies à envoyer');
+      fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
+      if (n > 0) {
+        // "Rester" of the warning has no action: the dialog closes and nothing else happens.
+        expect(dialogue().boutons[0].onPress).toBeUndefined();
+        choisir('Me déconnecter quand même');
+      }
+      expect(dialogue().titre).toBe('Se déconnecter ?');
+      expect(dialogue().boutons[0]).toEqual({ text: 'Rester', style: 'cancel' });
+      expect(f.journal).not.toContain('seDeconnecter');
+      expect(etat().statut).not.toBe('connexion');
+    },
+  );
+});
