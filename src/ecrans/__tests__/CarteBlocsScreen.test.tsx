@@ -10,6 +10,7 @@ import {
   reinitialiserFauxLocation,
 } from '../../__fakes__/expoLocation';
 import { fauxMapbox, reinitialiserFauxMapbox, vueActive } from '../../__fakes__/rnmapboxEtat';
+import type { Factices } from '../../app/__tests__/servicesFactices';
 import { blocsAvecGeo } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { superficieHectares } from '../../regles';
@@ -65,6 +66,8 @@ async function quatreBlocs(j: Jeu) {
   return j.bloc(P, 'Bloc D', { nbArbresTotal: 420 });
 }
 
+const preparerBlocs = async (f: Factices) => void (await quatreBlocs(new Jeu(f.db)));
+
 const bouton = (nom: string) => screen.getByRole('button', { name: nom });
 const mesure = (libelle: string) =>
   screen.getByLabelText(new RegExp(`^${libelle} : `)).props.accessibilityLabel as string;
@@ -118,7 +121,7 @@ describe('CarteBlocsScreen', () => {
   );
 
   test('the map view: satellite with streets, no scale bar nor compass, the layers in order', async () => {
-    await rendreEcran('CarteBlocs', Ecran, params, { preparer: (f) => quatreBlocs(new Jeu(f.db)) });
+    await rendreEcran('CarteBlocs', Ecran, params, { preparer: preparerBlocs });
     await carteChargee();
     expect(vueActive().props).toMatchObject({
       styleURL: 'mapbox://styles/mapbox/satellite-streets-v11',
@@ -137,7 +140,7 @@ describe('CarteBlocsScreen', () => {
   });
 
   test('only a readable outline is drawn and labelled; every stored outline gets " ✓"', async () => {
-    await rendreEcran('CarteBlocs', Ecran, params, { preparer: (f) => quatreBlocs(new Jeu(f.db)) });
+    await rendreEcran('CarteBlocs', Ecran, params, { preparer: preparerBlocs });
     await carteChargee();
     await waitFor(() =>
       expect(fauxMapbox().sources.get('blocs')).toEqual({
@@ -161,7 +164,7 @@ describe('CarteBlocsScreen', () => {
   });
 
   test('tracing: measures as points are marked, the camera brought to the first position', async () => {
-    await rendreEcran('CarteBlocs', Ecran, params, { preparer: (f) => quatreBlocs(new Jeu(f.db)) });
+    await rendreEcran('CarteBlocs', Ecran, params, { preparer: preparerBlocs });
     await carteChargee();
     await tracer('Bloc D');
     expect(screen.getByRole('header', { name: 'Tracer Bloc D' })).toBeTruthy();
@@ -283,7 +286,7 @@ describe('CarteBlocsScreen', () => {
 
   test('a block traced again keeps its name, trees and notes', async () => {
     const { f } = await rendreEcran('CarteBlocs', Ecran, params, {
-      preparer: (f) => quatreBlocs(new Jeu(f.db)),
+      preparer: preparerBlocs,
     });
     await carteChargee();
     await tracer('Bloc A ✓');
@@ -337,7 +340,7 @@ describe('CarteBlocsScreen', () => {
   });
 
   test('back while tracing returns to the map (header or phone); a second back leaves', async () => {
-    await rendreEcran('CarteBlocs', Ecran, params, { preparer: (f) => quatreBlocs(new Jeu(f.db)) });
+    await rendreEcran('CarteBlocs', Ecran, params, { preparer: preparerBlocs });
     await carteChargee();
     await tracer('Bloc D');
     await position(5.3, -4.0);
@@ -363,7 +366,7 @@ describe('CarteBlocsScreen', () => {
 
   test('position refused: the warning, nothing to mark', async () => {
     fauxLocation().permission = false;
-    await rendreEcran('CarteBlocs', Ecran, params, { preparer: (f) => quatreBlocs(new Jeu(f.db)) });
+    await rendreEcran('CarteBlocs', Ecran, params, { preparer: preparerBlocs });
     await carteChargee();
     await tracer('Bloc D');
     expect(
@@ -377,7 +380,7 @@ describe('CarteBlocsScreen', () => {
   test('updates whose start was still pending when the tracing ended are stopped', async () => {
     let lacher = () => {};
     fauxLocation().demarrageRetenu = new Promise<void>((r) => (lacher = r));
-    await rendreEcran('CarteBlocs', Ecran, params, { preparer: (f) => quatreBlocs(new Jeu(f.db)) });
+    await rendreEcran('CarteBlocs', Ecran, params, { preparer: preparerBlocs });
     await carteChargee();
     await tracer('Bloc D');
     await waitFor(() => expect(fauxLocation().abonnements).toHaveLength(1));
@@ -388,7 +391,7 @@ describe('CarteBlocsScreen', () => {
 
   test('second visit: the pack of the plantation exists and nothing is downloaded', async () => {
     const premier = await rendreEcran('CarteBlocs', Ecran, params, {
-      preparer: (f) => quatreBlocs(new Jeu(f.db)),
+      preparer: preparerBlocs,
     });
     await carteChargee();
     await waitFor(() => expect(fauxMapbox().packsCrees).toHaveLength(1));
@@ -426,7 +429,7 @@ describe('CarteBlocsScreen', () => {
 
   test('a failing pack lookup is silent', async () => {
     fauxMapbox().packsEnPanne = 'stockage plein';
-    await rendreEcran('CarteBlocs', Ecran, params, { preparer: (f) => quatreBlocs(new Jeu(f.db)) });
+    await rendreEcran('CarteBlocs', Ecran, params, { preparer: preparerBlocs });
     await carteChargee();
     await waitFor(() => expect(fauxMapbox().packsDemandes).toHaveLength(1));
     expect(fauxMapbox().packsCrees).toEqual([]);
@@ -443,7 +446,7 @@ describe('CarteBlocsScreen loading the map', () => {
   });
 
   test('after 20 s the error veil; a retry makes a new view and waits 20 s again', async () => {
-    await rendreEcran('CarteBlocs', Ecran, params, { preparer: (f) => quatreBlocs(new Jeu(f.db)) });
+    await rendreEcran('CarteBlocs', Ecran, params, { preparer: preparerBlocs });
     await screen.findByTestId('carte-vue');
     expect(screen.getByText('Chargement de la carte…')).toBeTruthy();
     act(() => jest.advanceTimersByTime(DELAI_CHARGEMENT_CARTE_MS - 1));
@@ -468,7 +471,7 @@ describe('CarteBlocsScreen loading the map', () => {
   });
 
   test('a loading failure shows the error at once; the timer does not fire after the map loaded', async () => {
-    await rendreEcran('CarteBlocs', Ecran, params, { preparer: (f) => quatreBlocs(new Jeu(f.db)) });
+    await rendreEcran('CarteBlocs', Ecran, params, { preparer: preparerBlocs });
     await screen.findByTestId('carte-vue');
     await act(async () => vueActive().echouer());
     expect(screen.getByText('La carte ne charge pas — vérifiez le réseau.')).toBeTruthy();
