@@ -3,7 +3,7 @@
  * form that travels, and how a field of a JSON record becomes a column value. Every name in
  * them comes from our own constants, never from a request.
  */
-import { TABLES_SYNC_PAR_NOM, type Colonne } from '../src/schema';
+import { colonnesParChamp, TABLES_SYNC_PAR_NOM, type Colonne } from '../src/schema';
 
 import { isoMs } from './horodatage';
 
@@ -20,12 +20,26 @@ function cle(champ: string): string {
 }
 
 /**
- * The column read out as it travels: dates "AAAA-MM-JJ", ms ISO times, decimals as their
- * shortest text ("12.5", not the column's "12.50"; "5.32", not "5.3200000"), so that a value a
- * phone pulled passes the number check when the phone pushes it back.
+ * The column as a JSON value in the form that travels: ms ISO times, decimals as their
+ * shortest text ("12.5", not the column's "12.50"; "5.32", not "5.3200000") so that a value a
+ * phone pulled passes the number check when the phone pushes it back. Dates need nothing:
+ * PostgreSQL writes a date in JSON as "AAAA-MM-JJ" whatever the session's settings.
  */
-export function lecture(c: Colonne, alias = ''): string {
+function valeurJson(c: Colonne, alias: string): string {
   const nom = alias + ident(c.nom);
+  switch (c.type) {
+    case 'numeric':
+      return `trim_scale(${nom})::text`;
+    case 'timestamptz':
+      return isoMs(nom);
+    default:
+      return nom;
+  }
+}
+
+/** The column as a select expression giving the same value as `valeurJson` once decoded. */
+function lecture(c: Colonne): string {
+  const nom = ident(c.nom);
   switch (c.type) {
     case 'numeric':
       return `trim_scale(${nom})::text`;
@@ -77,19 +91,31 @@ export function egaleAuJson(c: Colonne, alias: string, j = 'j'): string {
   return `${alias}${ident(c.nom)} IS NOT DISTINCT FROM ${valeur}`;
 }
 
-const selectsPull = new Map<string, string>();
+const objetsPull = new Map<string, string>();
 
-/** "SELECT … AS "champ", …" of a registry table's pull fields, in their order. */
-export function selectPull(table: string): string {
-  let sql = selectsPull.get(table);
+/** A JSON object of a registry table's pull fields, in their order, for the row `alias`. */
+export function objetPull(table: string, alias: string): string {
+  const memo = `${table} ${alias}`;
+  let sql = objetsPull.get(memo);
   if (!sql) {
     const entree = TABLES_SYNC_PAR_NOM[table];
     if (!entree) throw new Error(`Table inconnue : ${table}`);
-    const colonnes = new Map(entree.table.colonnes.map((c) => [c.champ, c]));
-    sql =
-      'SELECT ' +
-      entree.pull.map((champ) => `${lecture(colonnes.get(champ)!)} AS "${champ}"`).join(', ');
-    selectsPull.set(table, sql);
+    const colonnes = colonnesParChamp(entree.table);
+    sql = `json_build_object(${entree.pull
+      .map((champ) => `'${champ}', ${valeurJson(colonnes[champ], `${ident(alias)}.`)}`)
+      .join(', ')})`;
+    objetsPull.set(memo, sql);
   }
   return sql;
+}
+
+/**
+ * "SELECT … AS "champ", …" of a registry table's pull fields over its bare columns: the rows
+ * exactly as a pull sends them, for readers that need them as records (tests, the soak).
+ */
+export function selectPull(table: string): string {
+  const entree = TABLES_SYNC_PAR_NOM[table];
+  if (!entree) throw new Error(`Table inconnue : ${table}`);
+  const colonnes = colonnesParChamp(entree.table);
+  return `SELECT ${entree.pull.map((champ) => `${lecture(colonnes[champ])} AS "${champ}"`).join(', ')}`;
 }

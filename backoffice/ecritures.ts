@@ -18,6 +18,10 @@ export interface OptionsEcriture {
   estampille: string;
   /** `created_by` of the rows this write creates. */
   createdBy?: string | null;
+  /** Ids of the rows that exist already, when the caller knows them: no lookup is made. */
+  existants?: ReadonlySet<string>;
+  /** The device noted in `bo_ecritures` as the writer of these versions. */
+  appareil?: string;
 }
 
 function colonnesDe(table: string): Readonly<Record<string, Colonne>> {
@@ -51,53 +55,96 @@ export async function ecrireLignes(
     if (!groupe) groupes.set(cle, (groupe = []));
     groupe.push(ligne);
   }
+  const { existants } = options;
   for (const [cle, groupe] of groupes) {
     const champs = cle.split(',').map((champ) => {
       const c = colonnes[champ];
       if (!c) throw new Error(`${table} n'a pas de champ ${champ}`);
       return c;
     });
-    const { sql, params } = instructionEcriture(table, champs, colonnes, options);
-    for (let i = 0; i < groupe.length; i += LIGNES_PAR_INSTRUCTION) {
-      const morceau = groupe.slice(i, i + LIGNES_PAR_INSTRUCTION);
-      await tx.requete(sql, [JSON.stringify(morceau), ...params]);
+    const parts: [Ecriture, Ligne[]][] = existants
+      ? [
+          ['creation', groupe.filter((l) => !existants.has(String(l.id)))],
+          ['maj', groupe.filter((l) => existants.has(String(l.id)))],
+        ]
+      : [['les deux', groupe]];
+    for (const [genre, lot] of parts) {
+      if (lot.length === 0) continue;
+      const { sql, params } = instructionEcriture(table, genre, champs, colonnes, options);
+      for (let i = 0; i < lot.length; i += LIGNES_PAR_INSTRUCTION)
+        await tx.requete(sql, [
+          JSON.stringify(lot.slice(i, i + LIGNES_PAR_INSTRUCTION)),
+          ...params,
+        ]);
     }
   }
 }
 
+type Ecriture = 'creation' | 'maj' | 'les deux';
+
+/**
+ * One statement over the rows given as a JSON array ($1). NOT NULL columns are checked on an
+ * inserted candidate row before any conflict is seen, so "ON CONFLICT DO UPDATE" could not
+ * change only some fields of a row: existing rows are updated, the others inserted.
+ * "= ANY (ARRAY(…))" keeps the update on the primary key: with the tenant condition of
+ * row-level security the planner may otherwise read every index entry of the business.
+ */
 function instructionEcriture(
   table: string,
+  genre: Ecriture,
   champs: Colonne[],
   colonnes: Readonly<Record<string, Colonne>>,
   options: OptionsEcriture,
 ): { sql: string; params: unknown[] } {
+  const params: unknown[] = [];
+  const param = (valeur: unknown, type: string) => {
+    params.push(valeur);
+    return `$${params.length + 1}::${type}`;
+  };
+  const estampille = param(options.estampille, 'timestamptz');
   const noms = champs.map((c) => ident(c.nom));
   const valeurs = champs.map((c) => valeurDepuisJson(c));
-  // $1 is the rows; the others follow in the order they are needed.
-  const params: unknown[] = [];
-  const ajouter = (nom: string, valeur: unknown, type: string) => {
-    params.push(valeur);
-    noms.push(nom);
-    valeurs.push(`$${params.length + 1}::${type}`);
-  };
-  ajouter('updated_at', options.estampille, 'timestamptz');
-  if (colonnes.exploitationId) ajouter('exploitation_id', options.exploitationId, 'uuid');
-  if (colonnes.createdBy && options.createdBy && !champs.includes(colonnes.createdBy))
-    ajouter('created_by', options.createdBy, 'uuid');
-  // Existing rows are updated first; the others are created. NOT NULL columns are checked on
-  // an inserted candidate row before any conflict is seen, so "ON CONFLICT DO UPDATE" could
-  // not change only some fields of a row.
+  noms.push('updated_at');
+  valeurs.push(estampille);
+  // Every parameter must appear in the statement: an update takes none of these.
+  if (genre !== 'maj' && colonnes.exploitationId) {
+    noms.push('exploitation_id');
+    valeurs.push(param(options.exploitationId, 'uuid'));
+  }
+  if (
+    genre !== 'maj' &&
+    colonnes.createdBy &&
+    options.createdBy &&
+    !champs.includes(colonnes.createdBy)
+  ) {
+    noms.push('created_by');
+    valeurs.push(param(options.createdBy, 'uuid'));
+  }
+  const nom = ident(table);
   const miseAJour = champs
     .filter((c) => c.nom !== 'id')
     .map((c) => `${c.nom} = ${valeurDepuisJson(c, 'e.j')}`)
-    .concat('updated_at = $2::timestamptz');
-  const nom = ident(table);
-  const sql =
-    `WITH e AS (SELECT j FROM jsonb_array_elements($1::jsonb) AS a(j)),\n` +
-    `maj AS (UPDATE ${nom} t SET ${miseAJour.join(', ')} FROM e ` +
-    `WHERE t.id = (e.j->>'id')::uuid RETURNING t.id)\n` +
-    `INSERT INTO ${nom} (${noms.join(', ')})\n` +
-    `SELECT ${valeurs.join(', ')} FROM e WHERE (j->>'id')::uuid NOT IN (SELECT id FROM maj)`;
+    .concat(`updated_at = ${estampille}`);
+  const maj =
+    `UPDATE ${nom} t SET ${miseAJour.join(', ')} FROM e WHERE t.id = (e.j->>'id')::uuid ` +
+    `AND t.id = ANY (ARRAY(SELECT (j->>'id')::uuid FROM e)) RETURNING t.id`;
+  const creation = (filtre: string) =>
+    `INSERT INTO ${nom} (${noms.join(', ')}) SELECT ${valeurs.join(', ')} FROM e ${filtre} RETURNING id`;
+  const ecrites =
+    genre === 'creation'
+      ? `ecrites AS (${creation('')})`
+      : genre === 'maj'
+        ? `ecrites AS (${maj})`
+        : `maj AS (${maj}),\n ins AS (${creation("WHERE (j->>'id')::uuid NOT IN (SELECT id FROM maj)")}),\n` +
+          ' ecrites AS (SELECT id FROM maj UNION ALL SELECT id FROM ins)';
+  const suite = options.appareil
+    ? 'INSERT INTO bo_ecritures (exploitation_id, table_name, row_id, device_id, updated_at)\n' +
+      `SELECT ${param(options.exploitationId, 'uuid')}, '${nom}', id, ${param(options.appareil, 'uuid')}, ` +
+      `${estampille} FROM ecrites\n` +
+      'ON CONFLICT (exploitation_id, table_name, row_id)\n' +
+      'DO UPDATE SET device_id = excluded.device_id, updated_at = excluded.updated_at'
+    : 'SELECT count(*) FROM ecrites';
+  const sql = `WITH e AS (SELECT j FROM jsonb_array_elements($1::jsonb) AS a(j)),\n ${ecrites}\n${suite}`;
   return { sql, params };
 }
 

@@ -6,14 +6,15 @@ import type { BaseBackoffice } from './base';
 /**
  * The back-office's own bookkeeping, beside the shared schema: which device wrote the current
  * version of each synchronised row (see the conflict policy of the push). Kept per business
- * under the same row-level security as the business tables.
+ * under the same row-level security as the business tables. No foreign keys: it is written
+ * with every pushed row, and its rows name rows and devices that always exist.
  */
 const DDL_BACKOFFICE = [
   `CREATE TABLE bo_ecritures (
-  exploitation_id uuid NOT NULL REFERENCES exploitations (id),
+  exploitation_id uuid NOT NULL,
   table_name text NOT NULL,
   row_id uuid NOT NULL,
-  device_id uuid REFERENCES sync_devices (id),
+  device_id uuid,
   updated_at timestamp with time zone NOT NULL,
   PRIMARY KEY (exploitation_id, table_name, row_id)
 )`,

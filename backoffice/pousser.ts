@@ -140,7 +140,14 @@ export async function pousser(
     return !champ;
   });
 
-  for (const e of await appliquer(tx, table, valides, appareil, estampille)) {
+  for (const e of await appliquer(
+    tx,
+    table,
+    valides,
+    new Set(etats.keys()),
+    appareil,
+    estampille,
+  )) {
     if (e.erreur) refuser(e.idEnvoye, e.erreur);
     else reponse.applied.push({ id: e.idEnvoye, updatedAt: estampille });
   }
@@ -157,13 +164,16 @@ async function etatsActuels(
   const identique = champs
     .map((c) => `(NOT (j ? '${c.champ}') OR ${egaleAuJson(c, 't.')})`)
     .join(' AND ');
+  // "= ANY (ARRAY(…))" makes the lookup go through the primary key: joined to the row list
+  // alone, the planner would rather scan the whole business's table.
   const lignes = await tx.requete<EtatActuel>(
-    `SELECT t.id::text AS id, ${isoMs('t.updated_at')} AS u, (${identique}) AS identique,
+    `WITH e AS (SELECT j, (j->>'id')::uuid AS id FROM jsonb_array_elements($1::jsonb) AS a(j))
+     SELECT t.id::text AS id, ${isoMs('t.updated_at')} AS u, (${identique}) AS identique,
        b.device_id::text AS auteur
-     FROM jsonb_array_elements($1::jsonb) AS e(j)
-     JOIN ${ident(table)} t ON t.id = (j->>'id')::uuid
+     FROM e JOIN ${ident(table)} t ON t.id = e.id
      LEFT JOIN bo_ecritures b
-       ON b.table_name = $2 AND b.row_id = t.id AND b.updated_at = t.updated_at`,
+       ON b.table_name = $2 AND b.row_id = t.id AND b.updated_at = t.updated_at
+     WHERE t.id = ANY (ARRAY(SELECT id FROM e))`,
     [JSON.stringify(elements.map((e) => e.ligne)), table],
   );
   return new Map(lignes.map((l) => [l.id, l]));
@@ -186,7 +196,7 @@ async function referencesManquantes(
     if (cibles.size === 0) continue;
     const trouvees = await tx.requete<{ id: string }>(
       `SELECT id::text AS id FROM ${ident(c.reference)}
-       WHERE id IN (SELECT (jsonb_array_elements_text($1::jsonb))::uuid)`,
+       WHERE id = ANY (ARRAY(SELECT (jsonb_array_elements_text($1::jsonb))::uuid))`,
       [JSON.stringify([...cibles])],
     );
     const existent = new Set(trouvees.map((t) => t.id));
@@ -207,6 +217,7 @@ async function appliquer(
   tx: Requeteur,
   table: string,
   elements: Element[],
+  existants: ReadonlySet<string>,
   appareil: Appareil,
   estampille: string,
 ): Promise<(Element & { erreur?: string })[]> {
@@ -215,16 +226,16 @@ async function appliquer(
     exploitationId: appareil.exploitationId,
     estampille,
     createdBy: appareil.userId,
+    existants,
+    appareil: appareil.id,
   };
-  const ecrire = async (lot: Element[]) => {
-    await ecrireLignes(
+  const ecrire = (lot: Element[]) =>
+    ecrireLignes(
       tx,
       table,
       lot.map((e) => e.ligne),
       options,
     );
-    await noterAuteur(tx, table, lot, appareil, estampille);
-  };
   if (await dansPointDeSauvegarde(tx, () => ecrire(elements))) return elements;
   const resultats: (Element & { erreur?: string })[] = [];
   for (const e of elements) {
@@ -280,28 +291,4 @@ function messageRefusBase(e: unknown): string {
     default:
       return 'Ligne refusée par la base de données';
   }
-}
-
-/** Which device wrote each row's current version. */
-async function noterAuteur(
-  tx: Requeteur,
-  table: string,
-  elements: Element[],
-  appareil: Appareil,
-  estampille: string,
-): Promise<void> {
-  await tx.requete(
-    `INSERT INTO bo_ecritures (exploitation_id, table_name, row_id, device_id, updated_at)
-     SELECT $1::uuid, $2, x::uuid, $3::uuid, $4::timestamptz
-     FROM jsonb_array_elements_text($5::jsonb) AS x
-     ON CONFLICT (exploitation_id, table_name, row_id)
-     DO UPDATE SET device_id = excluded.device_id, updated_at = excluded.updated_at`,
-    [
-      appareil.exploitationId,
-      table,
-      appareil.id,
-      estampille,
-      JSON.stringify(elements.map((e) => e.id)),
-    ],
-  );
 }

@@ -30,7 +30,9 @@ export interface ContexteServeur {
 
 interface Reponse {
   status: number;
-  corps: unknown;
+  corps?: unknown;
+  /** The body already written as JSON. */
+  texte?: string;
 }
 
 /**
@@ -99,16 +101,18 @@ export function creerServeur(contexte: ContexteServeur): Server {
     return pourAppareil(req, async (tx, appareil) => {
       if (direction === 'pull') {
         const page = await tirer(tx, corps);
-        const derniere = page.rows[page.rows.length - 1];
         await noterEchange(tx, appareil, {
           direction,
           table: String(corps.table),
-          nbLignes: page.rows.length,
-          curseur: derniere ? String(derniere.updatedAt) : null,
+          nbLignes: page.nbLignes,
+          curseur: page.dernierU,
           debut,
           ip: ipDe(req),
         });
-        return { status: 200, corps: page };
+        return {
+          status: 200,
+          texte: `{"rows":${page.rowsJson},"nextCursor":${JSON.stringify(page.nextCursor)}}`,
+        };
       }
       const reponse = await pousser(tx, appareil, corps);
       await noterEchange(tx, appareil, {
@@ -169,9 +173,8 @@ export function creerServeur(contexte: ContexteServeur): Server {
     return { status: 200, corps: resultat };
   }
 
-  function envoyer(res: ServerResponse, { status, corps }: Reponse) {
+  function envoyer(res: ServerResponse, { status, corps, texte = JSON.stringify(corps) }: Reponse) {
     if (res.headersSent || res.destroyed) return;
-    const texte = JSON.stringify(corps);
     res.writeHead(status, {
       'Content-Type': 'application/json; charset=utf-8',
       'Content-Length': Buffer.byteLength(texte),

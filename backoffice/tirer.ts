@@ -5,10 +5,10 @@
  */
 import { TABLES_SYNC_PAR_NOM } from '../src/schema';
 
-import type { Ligne, Requeteur } from './base';
-import { ident, selectPull } from './colonnesSql';
+import type { Requeteur } from './base';
+import { ident, objetPull } from './colonnesSql';
 import { citer, ErreurHttp, MESSAGES } from './erreurs';
-import { MOTIF_ISO_MS } from './horodatage';
+import { isoMs, MOTIF_ISO_MS } from './horodatage';
 
 /** Rows per page when the phone does not ask for fewer. */
 export const TAILLE_PAGE = 1000;
@@ -20,9 +20,13 @@ export interface Curseur {
   id: string;
 }
 
+/** A page with its rows already written as a JSON array by the database. */
 export interface PageTiree {
-  rows: Ligne[];
+  rowsJson: string;
   nextCursor: Curseur | null;
+  nbLignes: number;
+  /** `updatedAt` of the page's last row. */
+  dernierU: string | null;
 }
 
 function lireCurseur(valeur: unknown): Curseur | null {
@@ -51,21 +55,36 @@ export function tableDemandee(valeur: unknown): string {
   return valeur;
 }
 
+/**
+ * One page. The database writes the rows as JSON itself (one text instead of a thousand
+ * records to decode and encode again). It reads one row more than the page: when that row
+ * exists, another page follows and `nextCursor` is the page's last row.
+ */
 export async function tirer(tx: Requeteur, corps: Record<string, unknown>): Promise<PageTiree> {
   const table = tableDemandee(corps.table);
   const curseur = lireCurseur(corps.cursor);
   const limite = lireLimite(corps.limit);
-  // One row more than the page tells whether another page follows.
-  const sql =
-    `${selectPull(table)} FROM ${ident(table)}` +
-    (curseur ? ' WHERE (updated_at, id) > ($2::timestamptz, $3::uuid)' : '') +
-    ' ORDER BY updated_at, id LIMIT $1';
-  const lignes = await tx.requete(
+  const sql = `WITH p AS (
+      SELECT t.*, row_number() OVER (ORDER BY t.updated_at, t.id) AS rang
+      FROM (SELECT * FROM ${ident(table)} s
+        ${curseur ? 'WHERE (s.updated_at, s.id) > ($2::timestamptz, $3::uuid)' : ''}
+        ORDER BY s.updated_at, s.id LIMIT $1::int + 1) t
+    )
+    SELECT coalesce(json_agg(${objetPull(table, 'p')} ORDER BY p.rang)
+        FILTER (WHERE p.rang <= $1::int), '[]')::text AS lignes,
+      count(*)::int AS nb,
+      ${isoMs('max(p.updated_at) FILTER (WHERE p.rang <= $1::int)')} AS u,
+      max(p.id::text) FILTER (WHERE p.rang = $1::int) AS id
+    FROM p`;
+  const [r] = await tx.requete<{ lignes: string; nb: number; u: string | null; id: string | null }>(
     sql,
-    curseur ? [limite + 1, curseur.u, curseur.id] : [limite + 1],
+    curseur ? [limite, curseur.u, curseur.id] : [limite],
   );
-  if (lignes.length <= limite) return { rows: lignes, nextCursor: null };
-  const rows = lignes.slice(0, limite);
-  const derniere = rows[rows.length - 1];
-  return { rows, nextCursor: { u: String(derniere.updatedAt), id: String(derniere.id) } };
+  const suite = r.nb > limite;
+  return {
+    rowsJson: r.lignes,
+    nextCursor: suite ? { u: r.u!, id: r.id! } : null,
+    nbLignes: Math.min(r.nb, limite),
+    dernierU: r.u,
+  };
 }

@@ -2,7 +2,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { MESSAGE_401 } from '../../src/sync/transport';
+import { ClientSync } from '../../src/sync/clientSync';
+import { creerTransportHttp, MESSAGE_401, type TransportSync } from '../../src/sync/transport';
 
 import { poster, ramassage, telephone, type Telephone } from './aides';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
@@ -121,6 +122,92 @@ for (const moteur of moteursEssai()) {
       const bilan = await tech.client.synchroniser();
       assert.equal(bilan.erreur, MESSAGE_401);
       assert.equal(await tech.client.enAttente(), 1);
+    });
+
+    test('réponse perdue : le renvoi est reconnu, une écriture faite entre-temps passe', async () => {
+      const tech = await nouveau('0700000002', '4321');
+      assert.equal((await tech.client.synchroniser()).erreur, null);
+      const [plantation] = await tech.lignes('plantations');
+      // A transport whose push replies never arrive, although the server applied them.
+      const reel = creerTransportHttp(bo.url, () => tech.jeton);
+      const coupe: TransportSync = {
+        pull: reel.pull,
+        push: async (table, rows) => {
+          await reel.push(table, rows);
+          throw new Error('Connexion coupée');
+        },
+      };
+      const horsLigne = new ClientSync(tech.db, coupe);
+      const r = ramassage(String(plantation.id), { poidsKg: '7' });
+      await tech.client.enregistrer('ramassages', r);
+      assert.equal((await horsLigne.synchroniser()).erreur, 'Connexion coupée');
+      assert.equal((await tech.client.synchroniser()).pousses, 1);
+      assert.equal(await tech.client.enAttente(), 0);
+
+      await tech.client.enregistrer('ramassages', { ...r, poidsKg: '8' });
+      assert.equal((await horsLigne.synchroniser()).erreur, 'Connexion coupée');
+      // Written again on top of the version whose reply was lost.
+      await tech.client.enregistrer('ramassages', { ...r, poidsKg: '9' });
+      const bilan = await tech.client.synchroniser();
+      assert.deepEqual([bilan.pousses, bilan.rejets, bilan.erreur], [1, 0, null]);
+      const enBase = await bo.base.requete<{ n: number; poids: string }>(
+        'SELECT count(*)::int AS n, max(poids_kg)::text AS poids FROM ramassages WHERE id = $1::uuid',
+        [r.id],
+      );
+      assert.deepEqual(enBase, [{ n: 1, poids: '9.00' }]);
+      const [local] = (await tech.lignes('ramassages')).filter((l) => l.id === r.id);
+      const [{ u }] = await bo.base.requete<{ u: string }>(
+        `SELECT to_char(updated_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') AS u
+         FROM ramassages WHERE id = $1::uuid`,
+        [r.id],
+      );
+      assert.deepEqual([local.poids_kg, local.updated_at], ['9', u]);
+    });
+
+    test('une modification faite ailleurs est refusée cinq fois puis mise de côté', async () => {
+      const admin = await nouveau('0700000001', '1234');
+      const tech = await nouveau('0700000002', '4321');
+      assert.equal((await admin.client.synchroniser()).erreur, null);
+      const [plantation] = await admin.lignes('plantations');
+      const r = ramassage(String(plantation.id));
+      await admin.client.enregistrer('ramassages', r);
+      assert.equal((await admin.client.synchroniser()).pousses, 1);
+      assert.equal((await tech.client.synchroniser()).erreur, null);
+
+      await bo.modifierLigne(bo.graines.demo, 'ramassages', r.id, {
+        observations: 'corrigé au bureau',
+      });
+      await tech.client.enregistrer('ramassages', { ...r, poidsKg: '30' });
+      for (let i = 1; i <= 5; i++) {
+        const bilan = await tech.client.synchroniser();
+        assert.deepEqual(
+          [bilan.pousses, bilan.conflits, bilan.rejets, bilan.erreur],
+          [0, 0, 1, null],
+        );
+        assert.equal(await tech.client.enAttente(), i < 5 ? 1 : 0);
+      }
+      const [file] = await tech.db.all<{
+        rejetee: number;
+        tentatives: number;
+        derniere_erreur: string;
+      }>('SELECT rejetee, tentatives, derniere_erreur FROM _mutations_queue WHERE row_id = ?', [
+        r.id,
+      ]);
+      assert.deepEqual(file, {
+        rejetee: 1,
+        tentatives: 5,
+        derniere_erreur: 'Modifiée ailleurs depuis votre dernière synchronisation',
+      });
+      const [{ poids }] = await bo.base.requete<{ poids: string }>(
+        'SELECT poids_kg::text AS poids FROM ramassages WHERE id = $1::uuid',
+        [r.id],
+      );
+      assert.equal(poids, '12.50');
+      // The next server version of the row replaces the set-aside local one.
+      await bo.modifierLigne(bo.graines.demo, 'ramassages', r.id, { observations: 'revu' });
+      assert.equal((await tech.client.synchroniser()).erreur, null);
+      const [local] = (await tech.lignes('ramassages')).filter((l) => l.id === r.id);
+      assert.deepEqual([local.poids_kg, local.observations], ['12.5', 'revu']);
     });
   });
 }

@@ -3,6 +3,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { appRole, TABLES_SYNC } from '../../src/schema';
+import { transactionTenant } from '../base';
+import { selectPull } from '../colonnesSql';
 import { TAILLE_PAGE } from '../tirer';
 
 import { tirer, toutTirer } from './aides';
@@ -174,3 +176,21 @@ for (const moteur of moteursEssai()) {
     });
   });
 }
+
+describe('lecture des lignes comme un pull', () => {
+  test('selectPull donne exactement les lignes que le pull envoie', async () => {
+    const bo = await demarrerBackoffice({ moteur: 'pglite' });
+    try {
+      const { token } = await bo.connecter('0700000001', '1234');
+      for (const entree of TABLES_SYNC) {
+        const tirees = await toutTirer(bo.url, token, entree.nom);
+        const lues = await transactionTenant(bo.base, bo.graines.demo, (tx) =>
+          tx.requete(`${selectPull(entree.nom)} FROM ${entree.nom} ORDER BY updated_at, id`),
+        );
+        assert.deepEqual(lues, tirees, entree.nom);
+      }
+    } finally {
+      await bo.arreter();
+    }
+  });
+});

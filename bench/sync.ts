@@ -1,0 +1,220 @@
+/**
+ * Sync end to end over loopback: the real client (better-sqlite3 file, HTTP transport) and the
+ * development back-office in this process. For N = 1 000, 10 000, 100 000 rows of
+ * `ramassages` in a business of their own: the time to push N queued rows, the time to pull
+ * them into an empty phone database, and the rate of a plain batched insert of the same rows
+ * into SQLite (one transaction per 500 rows), the limit a pull can approach.
+ *
+ *   npx tsx bench/sync.ts [--n 1000,10000] [--moteur pglite|postgres] [--ecrire]
+ * Without --moteur: PGlite, and the PostgreSQL server too when DATABASE_URL is set.
+ * --ecrire puts the figures into the "Sync" section of bench/RESULTS.md.
+ */
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import Database from 'better-sqlite3';
+
+import { transactionTenant } from '../backoffice/base';
+import { ecrireBureau } from '../backoffice/ecritures';
+import { hacherCode } from '../backoffice/secrets';
+import { demarrerBackoffice, type BackofficeEssai, type Moteur } from '../backoffice/test/demarrer';
+import { TABLES_SYNC_PAR_NOM } from '../src/schema';
+import { ouvrirBaseNode, type BaseLocaleNode } from '../src/sync/baseLocaleNode';
+import { ClientSync, type BilanSync } from '../src/sync/clientSync';
+import { ddlLocal, camelVersSnake, versSqlite } from '../src/sync/schemaLocal';
+import { creerTransportHttp } from '../src/sync/transport';
+
+const { values } = parseArgs({
+  options: {
+    n: { type: 'string', default: '1000,10000,100000' },
+    moteur: { type: 'string' },
+    ecrire: { type: 'boolean', default: false },
+  },
+});
+const TAILLES = values.n!.split(',').map(Number);
+const MOTEURS: Moteur[] = values.moteur
+  ? [values.moteur as Moteur]
+  : process.env.DATABASE_URL
+    ? ['pglite', 'postgres']
+    : ['pglite'];
+
+interface Mesure {
+  moteur: Moteur;
+  n: number;
+  pushS: number;
+  pullS: number;
+  insertionS: number;
+  tires: number;
+}
+
+const dossier = mkdtempSync(join(tmpdir(), 'varnel-bench-sync-'));
+let compteur = 0;
+const fichier = () => join(dossier, `tel-${compteur++}.db`);
+
+/** A business of its own, with one technician and one plantation. */
+async function exploitationVide(bo: BackofficeEssai, numero: string) {
+  const id = randomUUID();
+  const plantationId = randomUUID();
+  const pinHash = await hacherCode('2468');
+  await transactionTenant(bo.base, id, async (tx) => {
+    await ecrireBureau(tx, id, 'exploitations', [{ id, nom: `Banc ${numero}`, parametres: {} }]);
+    await ecrireBureau(tx, id, 'users', [
+      {
+        id: randomUUID(),
+        nom: 'Banc',
+        role: 'technicien',
+        telephone: numero,
+        pinHash,
+        actif: true,
+      },
+    ]);
+    await ecrireBureau(tx, id, 'plantations', [{ id: plantationId, nom: 'Banc' }]);
+  });
+  return { plantationId };
+}
+
+async function telephone(
+  bo: BackofficeEssai,
+  numero: string,
+): Promise<{ db: BaseLocaleNode; client: ClientSync }> {
+  const { token } = await bo.connecter(numero, '2468');
+  const db = ouvrirBaseNode(fichier());
+  const client = new ClientSync(
+    db,
+    creerTransportHttp(bo.url, () => token),
+  );
+  await client.initialiser();
+  return { db, client };
+}
+
+function ligne(plantationId: string, i: number) {
+  return {
+    id: randomUUID(),
+    deletedAt: null,
+    plantationId,
+    blocId: null,
+    dateRamassage: `2026-0${1 + (i % 9)}-1${i % 10}`,
+    volumeL: (i % 50) + '.5',
+    poidsKg: 10 + (i % 90) + '.25',
+    responsable: `Équipe ${i % 7}`,
+    photoId: null,
+    observations: i % 3 === 0 ? null : `Ramassage numéro ${i}`,
+  };
+}
+
+/** The client's own steps, timed apart (a synchronisation is the push then the pull). */
+type Etapes = { pousserFile(b: BilanSync): Promise<void>; tirerTout(b: BilanSync): Promise<void> };
+const bilanVide = (): BilanSync => ({ pousses: 0, conflits: 0, rejets: 0, tires: 0, erreur: null });
+
+function insertionGroupee(lignes: Record<string, unknown>[]): number {
+  const chemin = fichier();
+  const db = new Database(chemin);
+  db.pragma('journal_mode = WAL');
+  for (const sql of ddlLocal()) db.exec(sql);
+  const champs = TABLES_SYNC_PAR_NOM.ramassages!.pull;
+  const insertion = db.prepare(
+    `INSERT INTO ramassages (${champs.map(camelVersSnake).join(', ')}) VALUES (${champs.map(() => '?').join(', ')})`,
+  );
+  const lot = db.transaction((morceau: Record<string, unknown>[]) => {
+    for (const l of morceau) insertion.run(...champs.map((c) => versSqlite(l[c])));
+  });
+  const debut = performance.now();
+  for (let i = 0; i < lignes.length; i += 500) lot(lignes.slice(i, i + 500));
+  const duree = (performance.now() - debut) / 1000;
+  db.close();
+  return duree;
+}
+
+async function mesurer(moteur: Moteur, n: number): Promise<Mesure> {
+  const bo = await demarrerBackoffice({ moteur });
+  try {
+    const numero = `+22507${String(n).padStart(8, '0')}`;
+    const { plantationId } = await exploitationVide(bo, numero);
+
+    const envoi = await telephone(bo, numero);
+    for (let i = 0; i < n; i++)
+      await envoi.client.enregistrer('ramassages', ligne(plantationId, i));
+    const bilanPush = bilanVide();
+    let debut = performance.now();
+    await (envoi.client as unknown as Etapes).pousserFile(bilanPush);
+    const pushS = (performance.now() - debut) / 1000;
+    if (bilanPush.pousses !== n) throw new Error(`push : ${JSON.stringify(bilanPush)}`);
+    envoi.db.fermer();
+
+    const reception = await telephone(bo, numero);
+    const bilanPull = bilanVide();
+    debut = performance.now();
+    await (reception.client as unknown as Etapes).tirerTout(bilanPull);
+    const pullS = (performance.now() - debut) / 1000;
+    const recues = await reception.db.all<Record<string, unknown>>('SELECT * FROM ramassages');
+    if (recues.length !== n) throw new Error(`pull : ${recues.length} lignes sur ${n}`);
+    reception.db.fermer();
+
+    // The same rows as the phone received them, keyed by field name.
+    const champs = TABLES_SYNC_PAR_NOM.ramassages!.pull;
+    const lignes = recues.map((r) =>
+      Object.fromEntries(champs.map((c) => [c, r[camelVersSnake(c)]])),
+    );
+    const insertionS = insertionGroupee(lignes);
+    return { moteur, n, pushS, pullS, insertionS, tires: bilanPull.tires };
+  } finally {
+    await bo.arreter();
+  }
+}
+
+const nombre = (x: number) =>
+  Math.round(x)
+    .toLocaleString('fr-FR')
+    .replace(/\u202f|\u00a0/g, ' ');
+
+async function principal() {
+  const mesures: Mesure[] = [];
+  for (const moteur of MOTEURS)
+    for (const n of TAILLES) {
+      const m = await mesurer(moteur, n);
+      mesures.push(m);
+      console.log(
+        `${moteur} N=${n} push ${m.pushS.toFixed(2)} s (${nombre(n / m.pushS)}/s) · ` +
+          `pull ${m.pullS.toFixed(2)} s (${nombre(n / m.pullS)}/s) · ` +
+          `insertion ${nombre(n / m.insertionS)}/s · rapport ${(m.pullS / m.insertionS).toFixed(2)}`,
+      );
+    }
+  rmSync(dossier, { recursive: true, force: true });
+  const lignes = mesures.map(
+    (m) =>
+      `| ${m.moteur} | ${nombre(m.n)} | ${m.pushS.toFixed(2)} | ${nombre(m.n / m.pushS)} | ` +
+      `${m.pullS.toFixed(2)} | ${nombre(m.n / m.pullS)} | ${nombre(m.n / m.insertionS)} | ` +
+      `${(m.pullS / m.insertionS).toFixed(2)} |`,
+  );
+  const tableau = [
+    '| base | N | push (s) | push (lignes/s) | pull (s) | pull (lignes/s) | insertion groupée (lignes/s) | pull / insertion |',
+    '| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: |',
+    ...lignes,
+  ].join('\n');
+  console.log(`\n${tableau}`);
+  console.log(
+    `\nnproc ${cpus().length}, ${cpus()[0]?.model}, Node ${process.version}, charge ${loadavg()[0].toFixed(1)}`,
+  );
+  if (values.ecrire) ecrireResultats(tableau);
+}
+
+/** Replaces the "Sync" section of bench/RESULTS.md with the table, keeping its prose. */
+function ecrireResultats(tableau: string) {
+  const chemin = join(__dirname, 'RESULTS.md');
+  const texte = readFileSync(chemin, 'utf8');
+  const debut = texte.indexOf('## Sync\n');
+  if (debut < 0) throw new Error('Section « ## Sync » absente de bench/RESULTS.md');
+  const marque = '<!-- tableau sync -->';
+  const a = texte.indexOf(marque, debut);
+  const b = texte.indexOf(marque, a + marque.length);
+  if (a < 0 || b < 0) throw new Error('Marques du tableau absentes de la section Sync');
+  writeFileSync(chemin, texte.slice(0, a + marque.length) + '\n' + tableau + '\n' + texte.slice(b));
+}
+
+principal().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
