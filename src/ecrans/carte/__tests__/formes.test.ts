@@ -1,0 +1,188 @@
+import type { BlocGeo } from '../../../donnees';
+import {
+  centreCarte,
+  blocsTraces,
+  choixBlocs,
+  etiquettes,
+  lireContour,
+  sourceTrace,
+} from '../formes';
+import { mesurer, textesMesures } from '../mesures';
+import { ligneBlocTrace, messageEnregistre } from '../enregistrement';
+import { optionsPack } from '../zone';
+import fc from 'fast-check';
+
+const anneau = (n: number) =>
+  Array.from({ length: n }, (_, i) => [-4 + i * 0.001, 5.3 + (i % 2) * 0.001]);
+const texte = (coordinates: unknown, type = 'Polygon') => JSON.stringify({ type, coordinates });
+
+function bloc(champs: Partial<BlocGeo> = {}): BlocGeo {
+  return {
+    id: 'b1',
+    plantationId: 'p1',
+    nom: 'Bloc Nord',
+    polygone: null,
+    superficieHa: null,
+    precisionGpsM: null,
+    nbArbresTotal: 250,
+    notes: 'Pente',
+    ...champs,
+  };
+}
+
+describe('stored outlines', () => {
+  test.each([
+    ['absent', null, undefined],
+    ['empty', '', undefined],
+    ['not JSON', '{type: Polygon', undefined],
+    ['JSON null', 'null', undefined],
+    ['a number', '5', undefined],
+    ['a MultiPolygon', texte([[anneau(4)]], 'MultiPolygon'), undefined],
+    ['a ring of three positions', texte([anneau(3)]), undefined],
+    ['positions that are not pairs of numbers', texte([[['a', 'b'], [1], [2], [3]]]), undefined],
+  ])('%s: no outline', (_cas, polygone, attendu) => {
+    expect(lireContour(polygone)).toBe(attendu);
+  });
+
+  test('a ring of four positions is a triangle; only such blocks are drawn', () => {
+    const ferme = [...anneau(3), anneau(3)[0]];
+    expect(lireContour(texte([ferme]))).toEqual([
+      { lat: 5.3, lng: -4 },
+      { lat: 5.301, lng: -3.999 },
+      { lat: 5.3, lng: -3.998 },
+    ]);
+    const traces = blocsTraces([
+      bloc({ id: 'a', polygone: texte([ferme]) }),
+      bloc({ id: 'b', polygone: texte([anneau(3)]) }),
+      bloc({ id: 'c', polygone: 'cassé' }),
+    ]);
+    expect(traces.map((t) => t.bloc.id)).toEqual(['a']);
+  });
+
+  test('chips: " ✓" for any stored outline, readable or not', () => {
+    expect(
+      choixBlocs([
+        bloc({ nom: 'A', polygone: 'cassé' }),
+        bloc({ nom: 'B' }),
+        bloc({ nom: 'C', polygone: '' }),
+      ]).map((c) => c.libelle),
+    ).toEqual(['A ✓', 'B', 'C']);
+  });
+
+  test.each([
+    ['1.25', '1,3 ha'],
+    ['0.0400', '0,0 ha'],
+    ['12', '12,0 ha'],
+    ['', undefined],
+    [null, undefined],
+    ['abc', undefined],
+  ])('label of a block of %j hectares: %j', (superficieHa, attendu) => {
+    const ferme = [...anneau(3), anneau(3)[0]];
+    const [e] = etiquettes(blocsTraces([bloc({ polygone: texte([ferme]), superficieHa })]));
+    expect(e.superficie).toBe(attendu);
+    expect(e.nom).toBe('Bloc Nord');
+    expect(e.point.lat).toBeCloseTo((5.3 + 5.301 + 5.3) / 3, 12);
+  });
+
+  test('centre: the traced points, else the plantation, else the default point', () => {
+    const traces = blocsTraces([bloc({ polygone: texte([[...anneau(3), anneau(3)[0]]]) })]);
+    expect(centreCarte(traces, { lat: 7, lng: -6 }).lng).toBeCloseTo(-3.999, 12);
+    expect(centreCarte([], { lat: 7, lng: -6 })).toEqual({ lat: 7, lng: -6 });
+    expect(centreCarte([], null)).toEqual({ lat: 5.35, lng: -4.02 });
+  });
+});
+
+describe('the outline being traced', () => {
+  const points = anneau(4).map(([lng, lat]) => ({ lat, lng }));
+
+  test.each([
+    [0, undefined],
+    [1, ['MultiPoint']],
+    [2, ['MultiPoint', 'LineString']],
+    [3, ['MultiPoint', 'LineString', 'Polygon']],
+  ])('%i points: %j', (n, genres) => {
+    expect(sourceTrace(points.slice(0, n))?.features.map((f) => f.geometry.type)).toEqual(genres);
+  });
+
+  test('the line is open, the polygon closed', () => {
+    const [, ligne, polygone] = sourceTrace(points)!.features;
+    expect(ligne.geometry.coordinates).toHaveLength(4);
+    expect(polygone.geometry.coordinates).toEqual([[...anneau(4), anneau(4)[0]]]);
+  });
+
+  test.each([
+    [0, [], { points: '0', hectares: '—', contour: '—', precision: '…' }, undefined],
+    [1, [7], { points: '1', hectares: '—', contour: '—', precision: '8 m' }, 7.5],
+    [
+      3,
+      [2, 150, 4],
+      // A triangle of 221 m by 111 m: 1.23 ha, 222 + 2 × 157 m around.
+      { points: '3', hectares: '1,23', contour: '535 m', precision: '1\u202f235 m' },
+      1234.6,
+    ],
+  ])('texts with %i points', (n, precisions, attendu, courante) => {
+    expect(textesMesures(mesurer(points.slice(0, n), precisions), courante)).toEqual(attendu);
+  });
+
+  test('measures: worst precision, area only from three points', () => {
+    expect(mesurer(points.slice(0, 2), [3, 8])).toMatchObject({
+      superficieHa: 0,
+      pirePrecisionM: 8,
+    });
+    expect(mesurer([], []).pirePrecisionM).toBeUndefined();
+  });
+});
+
+describe('the saved row', () => {
+  test('decimal texts at exactly four and two places, whatever the outline', () => {
+    const position = fc.record({
+      lat: fc.double({ min: 4, max: 8, noNaN: true }),
+      lng: fc.double({ min: -8, max: -3, noNaN: true }),
+    });
+    fc.assert(
+      fc.property(
+        fc.array(position, { minLength: 3, maxLength: 40 }),
+        fc.array(fc.double({ min: 0, max: 9999, noNaN: true }), { minLength: 1 }),
+        (points, precisions) => {
+          const ligne = ligneBlocTrace(bloc(), points, precisions);
+          expect(ligne.superficieHa).toMatch(/^\d+\.\d{4}$/);
+          expect(ligne.precisionGpsM).toMatch(/^\d+\.\d{2}$/);
+          expect(Number(ligne.precisionGpsM)).toBeCloseTo(Math.max(...precisions), 2);
+        },
+      ),
+    );
+  });
+
+  test('name, trees and notes kept; the ring closed', () => {
+    const triangle = points3();
+    expect(ligneBlocTrace(bloc(), triangle, [3, 4.567, 1])).toEqual({
+      id: 'b1',
+      deletedAt: null,
+      plantationId: 'p1',
+      nom: 'Bloc Nord',
+      polygone: { type: 'Polygon', coordinates: [[...anneau(3), anneau(3)[0]]] },
+      superficieHa: mesurer(triangle, []).superficieHa.toFixed(4),
+      precisionGpsM: '4.57',
+      nbArbresTotal: 250,
+      notes: 'Pente',
+    });
+    expect(messageEnregistre('Bloc Nord', 1.005)).toBe('Bloc Nord · 1,00 ha enregistrés');
+  });
+});
+
+function points3() {
+  return anneau(3).map(([lng, lat]) => ({ lat, lng }));
+}
+
+test('the kept zone: ±0.015° around the centre, zoom 13 to 16', () => {
+  expect(optionsPack('p1', { lat: 5, lng: -4 }, 'style')).toEqual({
+    name: 'plantation-p1',
+    styleURL: 'style',
+    bounds: [
+      [-4 + 0.015, 5.015],
+      [-4 - 0.015, 5 - 0.015],
+    ],
+    minZoom: 13,
+    maxZoom: 16,
+  });
+});
