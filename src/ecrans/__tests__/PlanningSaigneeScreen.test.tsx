@@ -52,7 +52,7 @@ describe('PlanningSaigneeScreen', () => {
   ] as const)(
     'opened on %s: the four Mondays offered, the first chosen',
     async (_cas, jour, lundis) => {
-      leJour(...jour);
+      leJour(jour[0], jour[1], jour[2]);
       await rendreEcran('PlanningSaignee', Ecran, params, {
         preparer: async (f) => void (await equipe(new Jeu(f.db))),
       });
