@@ -7,6 +7,8 @@ import type { Page } from 'playwright-core';
 export const TECHNICIEN = { telephone: '0700000002', code: '4321', nom: 'Yao Kouassi' };
 export const AUTRE_EXPLOITATION = { telephone: '0700000009', code: '9999' };
 export const PLANTATION = 'Plantation de Yakassé';
+/** The second business has one plantation: no choice of working plantation. */
+export const PLANTATION_AUTRE = 'Plantation de Tiassalé';
 
 /** The first synchronisation pulls every table: allow it some time on a loaded machine. */
 const DELAI_PREMIERE_SYNC_MS = 60_000;
@@ -30,14 +32,37 @@ export async function saisirIdentifiants(page: Page, telephone: string, code: st
 }
 
 /**
- * Signs the technician in and waits for the home screen, choosing the working plantation when
- * the application asks for it (the demonstration business has two).
+ * Signs the technician in on a new phone and waits for the home screen: the demonstration
+ * business has two plantations, so the application asks which one to work on.
  */
 export async function connecterTechnicien(page: Page) {
   await saisirIdentifiants(page, TECHNICIEN.telephone, TECHNICIEN.code);
-  const choix = bouton(page, `Travailler sur ${PLANTATION}`);
-  const accueil = page.getByRole('heading', { name: `Bonjour ${TECHNICIEN.nom.split(' ')[0]}` });
-  await choix.or(accueil).first().waitFor({ timeout: DELAI_PREMIERE_SYNC_MS });
-  if (await choix.isVisible()) await choix.click();
-  await accueil.waitFor();
+  await bouton(page, `Travailler sur ${PLANTATION}`).click({ timeout: DELAI_PREMIERE_SYNC_MS });
+  await bouton(page, `Plantation de travail : ${PLANTATION}. Appuyer pour changer`).waitFor();
+  await page.getByRole('heading', { name: `Bonjour ${TECHNICIEN.nom.split(' ')[0]}` }).waitFor();
+}
+
+/** The second business's technician: one plantation, straight to the home screen. */
+export async function connecterAutreExploitation(page: Page) {
+  await saisirIdentifiants(page, AUTRE_EXPLOITATION.telephone, AUTRE_EXPLOITATION.code);
+  await page
+    .getByRole('heading', { name: 'Bonjour Koffi', exact: true })
+    .waitFor({ timeout: DELAI_PREMIERE_SYNC_MS });
+}
+
+/**
+ * Types a number on the full-screen number pad, opened from the stepper that shows `valeur`,
+ * and closes it with "Valider".
+ */
+export async function taperAuPave(page: Page, stepper: string, titrePave: string, nombre: string) {
+  await bouton(page, `${stepper}, appuyer pour taper le nombre`).click();
+  await page.getByRole('heading', { name: titrePave, exact: true }).waitFor();
+  for (const chiffre of nombre) await bouton(page, chiffre).click();
+  await bouton(page, 'Valider').click();
+}
+
+/** The confirmation after an entry, closed with "Terminer". */
+export async function confirmerSaisie(page: Page, resume: string) {
+  await page.getByRole('heading', { name: 'C’est noté !', exact: true }).waitFor();
+  await texte(page, resume).waitFor();
 }

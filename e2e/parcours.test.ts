@@ -12,10 +12,17 @@ import { after, before, describe, test } from 'node:test';
 import { MESSAGES } from '../backoffice/erreurs';
 import { enIntegrationContinue, trouverChromium } from './chromium';
 import { aujourdhui, demarrerEnvironnement, type Environnement } from './environnement';
+import { dateCourte } from '../src/donnees/formatage';
+import { ajouterJours, jourSemaineIso } from '../src/regles';
 import {
   AUTRE_EXPLOITATION,
   bouton,
+  confirmerSaisie,
+  connecterAutreExploitation,
   connecterTechnicien,
+  PLANTATION,
+  PLANTATION_AUTRE,
+  taperAuPave,
   saisirIdentifiants,
   taperCode,
   TECHNICIEN,
@@ -121,6 +128,143 @@ describe(
           );
           // Today's planned pass became the pass done, under the same row.
           assert.deepEqual(lignes, [{ statut: 'fait', date_reelle: aujourdhui() }]);
+        });
+      },
+    );
+
+    test('ramassage et dépense au pavé numérique', { timeout: DELAI_PARCOURS_MS }, async () => {
+      await env.parcourir(async (page) => {
+        await connecterTechnicien(page);
+
+        await bouton(page, 'Ramassage').click();
+        await bouton(page, 'B2').click();
+        await taperAuPave(page, '0 kilos', 'Combien de kilos ramassés ?', '425');
+        await bouton(page, '425 kilos, appuyer pour taper le nombre').waitFor();
+        await bouton(page, 'Enregistrer').click();
+        await confirmerSaisie(page, 'Ramassage · 425 kg');
+        await env.capturer(page, 'ramassage-note');
+        await bouton(page, 'Terminer').click();
+        await bouton(page, '1 à envoyer').waitFor();
+
+        await bouton(page, 'Dépense').click();
+        await bouton(page, 'Intrants').click();
+        await taperAuPave(page, '0 XOF', 'Quel montant ?', '15000');
+        await bouton(page, '15000 XOF, appuyer pour taper le nombre').waitFor();
+        await bouton(page, 'Enregistrer').click();
+        await confirmerSaisie(page, 'Dépense · 15\u202f000 XOF');
+        await bouton(page, 'Terminer').click();
+        await bouton(page, '2 à envoyer').waitFor();
+      });
+    });
+
+    test(
+      'liste des plantations, détail, et la carte remplacée dans le navigateur',
+      { timeout: DELAI_PARCOURS_MS },
+      async () => {
+        await env.parcourir(async (page) => {
+          await connecterTechnicien(page);
+          await page.getByRole('tab', { name: 'Plantations', exact: true }).click();
+          await page.getByRole('heading', { name: 'Mes plantations', exact: true }).waitFor();
+          await texte(page, '✓ Ma plantation de travail').waitFor();
+          await texte(page, 'Plantation d’Aboisso').waitFor();
+          await env.capturer(page, 'plantations');
+
+          await page.getByRole('button', { name: new RegExp(`^${PLANTATION}`) }).click();
+          await page.getByRole('heading', { name: PLANTATION, exact: true }).waitFor();
+          await texte(page, 'Arbres saignables').waitFor();
+          await texte(page, '3 BLOCS').waitFor();
+          for (const bloc of ['B1', 'B2', 'B3'])
+            await page.getByRole('progressbar', { name: `Arbres saignables de ${bloc}` }).waitFor();
+          await env.capturer(page, 'plantation-detail');
+
+          await bouton(page, 'Voir sur la carte').click();
+          await texte(page, 'Carte indisponible ici').waitFor();
+          await env.capturer(page, 'carte-navigateur');
+        });
+      },
+    );
+
+    test(
+      'équipe de saignée : un saigneur et une part de plus, calendrier de 24 passages pour 3 parts',
+      { timeout: DELAI_PARCOURS_MS },
+      async () => {
+        await env.parcourir(async (page) => {
+          await connecterAutreExploitation(page);
+          await page.getByRole('tab', { name: 'Plantations', exact: true }).click();
+          await page.getByRole('button', { name: new RegExp(`^${PLANTATION_AUTRE}`) }).click();
+          await bouton(page, 'Équipe et calendrier de saignée').click();
+          await page.getByRole('heading', { name: 'Équipe de saignée', exact: true }).waitFor();
+
+          await bouton(page, 'Ajouter un saigneur').click();
+          await page
+            .getByRole('textbox', { name: 'Nom du saigneur', exact: true })
+            .fill('Awa Bamba');
+          await bouton(page, 'Ajouter le saigneur').click();
+          await texte(page, 'Awa Bamba').waitFor();
+
+          await bouton(page, 'Ajouter une part').click();
+          await bouton(page, 'Awa Bamba').click();
+          await bouton(page, 'Ajouter la part').click();
+          await page.getByRole('heading', { name: 'Équipe de saignée', exact: true }).waitFor();
+          await env.capturer(page, 'equipe');
+
+          await bouton(page, 'Générer le calendrier').click();
+          await page.getByRole('heading', { name: 'Calendrier de saignée', exact: true }).waitFor();
+          // The second offered Monday: its five weeks never hold this week's seeded passes.
+          const aujourdhuiIso = aujourdhui();
+          const jour = jourSemaineIso(aujourdhuiIso);
+          const premierLundi = jour === 1 ? aujourdhuiIso : ajouterJours(aujourdhuiIso, 8 - jour);
+          await bouton(page, dateCourte(ajouterJours(premierLundi, 7))).click();
+          await texte(page, '3 parts · 2 passages par part et par semaine').waitFor();
+          await page.getByText(/^24 passages · ramassage du /).waitFor();
+          await bouton(page, 'Générer le calendrier').click();
+          await texte(page, 'Calendrier généré !').waitFor();
+          await page.getByText(/^24 passages planifiés · ramassage du .+ · vente le .+$/).waitFor();
+          await env.capturer(page, 'calendrier');
+          await bouton(page, 'Terminer').click();
+          await page.getByRole('heading', { name: 'Équipe de saignée', exact: true }).waitFor();
+        });
+      },
+    );
+
+    test(
+      'déconnexion depuis le profil, avec l’avertissement des saisies non envoyées',
+      { timeout: DELAI_PARCOURS_MS },
+      async () => {
+        await env.parcourir(async (page) => {
+          await connecterTechnicien(page);
+          await bouton(page, 'Ramassage').click();
+          await bouton(page, 'B1').click();
+          await taperAuPave(page, '0 kilos', 'Combien de kilos ramassés ?', '12');
+          await bouton(page, 'Enregistrer').click();
+          await confirmerSaisie(page, 'Ramassage · 12 kg');
+          await bouton(page, 'Terminer').click();
+          await page.getByRole('tab', { name: 'Profil', exact: true }).click();
+          await texte(page, '1 saisie à envoyer').waitFor();
+          await env.capturer(page, 'profil');
+
+          // The browser's own confirmation stands in for the phone's dialogs.
+          const dialogues: string[] = [];
+          const reponses = [false, true, true];
+          page.on('dialog', (dialogue) => {
+            dialogues.push(dialogue.message());
+            void (reponses.shift() ? dialogue.accept() : dialogue.dismiss());
+          });
+          const deconnexion = bouton(page, 'Se déconnecter');
+          await deconnexion.click();
+          // "Rester": still signed in.
+          await texte(page, '1 saisie à envoyer').waitFor();
+          await deconnexion.click();
+          await texte(page, 'Entrez votre numéro de téléphone.').waitFor();
+          await env.capturer(page, 'deconnexion');
+          const avertissement =
+            '1 saisie non envoyée\n\nEnvoyez vos saisies avant de vous déconnecter, ' +
+            'sinon elles resteront en attente sur ce téléphone.';
+          assert.deepEqual(dialogues, [
+            avertissement,
+            avertissement,
+            'Se déconnecter ?\n\nVous devrez vous reconnecter avec internet.',
+          ]);
         });
       },
     );
