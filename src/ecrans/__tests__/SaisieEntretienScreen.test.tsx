@@ -118,6 +118,7 @@ describe('SaisieEntretienScreen', () => {
 
   test('a block chosen among several goes into the row and the confirmation', async () => {
     const { f } = await ouvrir(['Bloc 1', 'Bloc 2']);
+    await screen.findByText('Dans quel bloc ?');
     presser('Désherbage manuel');
     presser('2');
     expect(await screen.findByText('Plantation Nord · Bloc 2')).toBeTruthy();

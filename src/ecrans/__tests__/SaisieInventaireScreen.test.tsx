@@ -96,13 +96,15 @@ describe('SaisieInventaireScreen', () => {
     await ouvrir(
       async ({ jeu, nord }) => {
         await jeu.bloc(nord, 'Bloc Nord');
-        await jeu.bloc(SUD, 'Bloc Sud');
+        await jeu.inventaire(await jeu.bloc(SUD, 'Bloc Sud'), '2025-05-03', 25);
       },
       { plantationId: SUD },
     );
     expect(await screen.findByText('Plantation Sud')).toBeTruthy();
     expect(screen.queryByText('Plantation Nord')).toBeNull();
-    taperAuPave('0 arbres, appuyer pour taper le nombre', '40');
+    // Typed once the block's latest inventory is in, which would set the count again.
+    await screen.findByText('Dernier inventaire : 25 arbres, le 3 mai');
+    taperAuPave('25 arbres, appuyer pour taper le nombre', '40');
     await attendreActif('Enregistrer');
     presser('Enregistrer');
     expect(await attendreRoute('SaisieSucces')).toMatchObject({
@@ -112,11 +114,12 @@ describe('SaisieInventaireScreen', () => {
 
   test('opened again without parameters ("Faire une autre saisie"): the working plantation', async () => {
     await ouvrir(async ({ jeu, nord }) => {
-      await jeu.bloc(nord, 'Bloc Nord');
+      await jeu.inventaire(await jeu.bloc(nord, 'Bloc Nord'), '2025-05-03', 25);
       await jeu.bloc(SUD, 'Bloc Sud');
     });
     expect(await screen.findByText('Plantation Nord')).toBeTruthy();
-    taperAuPave('0 arbres, appuyer pour taper le nombre', '40');
+    await screen.findByText('Dernier inventaire : 25 arbres, le 3 mai');
+    taperAuPave('25 arbres, appuyer pour taper le nombre', '40');
     await attendreActif('Enregistrer');
     presser('Enregistrer');
     expect(await attendreRoute('SaisieSucces')).toMatchObject({

@@ -39,6 +39,8 @@ async function ouvrir(
     },
   });
   await screen.findByText(attendu);
+  // The week strip shows once the part's passes are read.
+  if (attendu.startsWith('Part ')) await screen.findByText('Cette semaine');
   return { ...rendu, monde };
 }
 
