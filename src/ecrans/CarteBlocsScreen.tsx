@@ -1,5 +1,5 @@
 import { usePreventRemove } from '@react-navigation/native';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../app/etat';
@@ -67,10 +67,23 @@ export function CarteBlocsScreen({ navigation, route }: EcranPileProps<'CarteBlo
     [plantationId],
   );
   const { donnees } = useDonnees(charger);
+  // Saved outlines change only with the data; the position updates redraw the screen often.
+  const dessin = useMemo(() => {
+    const traces = blocsTraces(donnees?.blocs ?? []);
+    return {
+      traces,
+      centre: centreCarte(traces, donnees?.position),
+      source: sourceBlocs(traces),
+      etiquettes: etiquettes(traces),
+    };
+  }, [donnees]);
   const blocs = donnees?.blocs ?? [];
-  const traces = blocsTraces(blocs);
-  const centre = centreCarte(traces, donnees?.position);
-  const mesures = mesurer(etat.points, etat.precisions);
+  const { traces, centre } = dessin;
+  const mesures = useMemo(
+    () => mesurer(etat.points, etat.precisions),
+    [etat.points, etat.precisions],
+  );
+  const trace = useMemo(() => sourceTrace(etat.points), [etat.points]);
   const bloc = blocs.find((b) => b.id === etat.blocChoisi);
   const { mode, carte, tracage } = etat;
 
@@ -171,9 +184,9 @@ export function CarteBlocsScreen({ navigation, route }: EcranPileProps<'CarteBlo
             camera={camera}
             centre={centre}
             zoom={zoomInitial(traces)}
-            blocs={sourceBlocs(traces)}
-            trace={sourceTrace(etat.points)}
-            etiquettes={etiquettes(traces)}
+            blocs={dessin.source}
+            trace={trace}
+            etiquettes={dessin.etiquettes}
             afficherPosition={enTrace}
             onChargee={() => envoyer({ type: 'carteChargee' })}
             onEchec={() => envoyer({ type: 'carteEnEchec' })}
