@@ -24,8 +24,16 @@ interface Compte {
   exploitation_nom: string;
 }
 
-const texteOuNull = (v: unknown, max: number) =>
-  typeof v === 'string' && v.trim() !== '' ? v.trim().slice(0, max) : null;
+/** A short text fit for storage (no NUL, no broken UTF-16), or null. */
+function texteOuNull(v: unknown, max: number): string | null {
+  if (typeof v !== 'string') return null;
+  const propre = v
+    .replace(/[\u0000-\u001f]/g, ' ')
+    .replace(/[\uD800-\uDFFF]/g, '')
+    .trim()
+    .slice(0, max);
+  return propre === '' ? null : propre;
+}
 
 /**
  * Finds the active user by the canonical form of the number, across every business, as the
@@ -55,9 +63,11 @@ export async function connecterAppareil(
 ): Promise<ReponseConnexion> {
   const telephone = typeof corps.telephone === 'string' ? corps.telephone : '';
   const code = typeof corps.pin === 'string' ? corps.pin : '';
-  const numero = normaliserTelephone(telephone.slice(0, 40)) ?? telephone.trim().slice(0, 40);
+  // Only a canonical number is looked up; any other text is simply unknown.
+  const canonique = normaliserTelephone(telephone.slice(0, 40));
+  const numero = canonique ?? telephone.trim().slice(0, 40);
   if (!limite.commencer(numero)) throw new ErreurHttp(429, MESSAGES.tropDEssais);
-  const compte = numero ? await trouverCompte(tx, numero) : undefined;
+  const compte = canonique ? await trouverCompte(tx, canonique) : undefined;
   const codeBienForme = /^[0-9]{4,6}$/.test(code);
   const bon = await verifierCode(
     codeBienForme ? code : '0000',

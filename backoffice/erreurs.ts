@@ -36,6 +36,12 @@ export const MESSAGES = {
 
 /** A name taken from a request, cut short before it goes back into a message. */
 export function citer(valeur: unknown): string {
-  const texte = typeof valeur === 'string' ? valeur : (JSON.stringify(valeur) ?? String(valeur));
+  let texte: string;
+  try {
+    texte = typeof valeur === 'string' ? valeur : (JSON.stringify(valeur) ?? String(valeur));
+  } catch {
+    // Nested deeper than JSON.stringify can go.
+    texte = typeof valeur;
+  }
   return texte.length > 60 ? `${texte.slice(0, 60)}…` : texte;
 }

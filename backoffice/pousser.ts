@@ -96,9 +96,18 @@ export async function pousser(
   const elements: Element[] = [];
   const vus = new Set<string>();
   for (const item of items) {
+    const instockable = valeurInstockable(item.data);
+    if (instockable) {
+      refuser(idDe(item.data), instockable);
+      continue;
+    }
     const r = validerPush(entree, item.data);
     if (!r.ok) {
       refuser(idDe(item.data), texteIssues(r.issues));
+      continue;
+    }
+    if (typeof r.row.deletedAt === 'string' && !ANNEE_STOCKABLE.test(r.row.deletedAt)) {
+      refuser(r.row.id, 'deletedAt : Date et heure invalides');
       continue;
     }
     const idEnvoye = r.row.id as string;
@@ -116,10 +125,11 @@ export async function pousser(
   const colonnes = colonnesParChamp(entree.table);
   const champs = entree.push!.filter((c) => c !== 'id').map((c) => colonnes[c]);
   const estampille = await estampiller(tx, appareil.exploitationId, table);
-  const etats = await etatsActuels(tx, table, champs, elements);
+  const etats = await etatsSurs(tx, table, champs, elements, refuser);
 
   const aEcrire: Element[] = [];
   for (const e of elements) {
+    if (!etats.has(e.id)) continue;
     const actuel = etats.get(e.id);
     if (!actuel) {
       if (e.base === null) aEcrire.push(e);
@@ -152,6 +162,68 @@ export async function pousser(
     else reponse.applied.push({ id: e.idEnvoye, updatedAt: estampille });
   }
   return reponse;
+}
+
+const PROFONDEUR_MAX = 32;
+const SURROGAT_ISOLE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+/** Years 0001 to 9999, the ones PostgreSQL reads back from an ISO text. */
+const ANNEE_STOCKABLE = /^(?!0000)\d{4}-/;
+
+/**
+ * Why a pushed value cannot be stored, or null: PostgreSQL refuses NUL characters and broken
+ * UTF-16 in texts and JSON, and a deeply nested JSON value would exhaust the validator's
+ * stack. Checked before anything else touches the row.
+ */
+function valeurInstockable(valeur: unknown, profondeur = 0): string | null {
+  if (typeof valeur === 'string')
+    return valeur.includes('\u0000') || SURROGAT_ISOLE.test(valeur)
+      ? 'Texte invalide : caractère nul ou mal formé'
+      : null;
+  if (typeof valeur !== 'object' || valeur === null) return null;
+  if (profondeur >= PROFONDEUR_MAX) return 'Valeur JSON trop imbriquée';
+  for (const [cle, v] of Object.entries(valeur)) {
+    const raison = valeurInstockable(cle, profondeur + 1) ?? valeurInstockable(v, profondeur + 1);
+    if (raison) return raison;
+  }
+  return null;
+}
+
+/**
+ * `etatsActuels` for the whole batch; should the database refuse a row's values even there,
+ * row by row, each refused row answered and left out (absent from the map, as not `existe`).
+ */
+async function etatsSurs(
+  tx: Requeteur,
+  table: string,
+  champs: Colonne[],
+  elements: Element[],
+  refuser: (id: string, erreur: string) => void,
+): Promise<Map<string, EtatActuel | undefined>> {
+  const tous = new Map<string, EtatActuel | undefined>(elements.map((e) => [e.id, undefined]));
+  let lus: Map<string, EtatActuel> | null = null;
+  await dansPointDeSauvegarde(tx, async () => {
+    lus = await etatsActuels(tx, table, champs, elements);
+  });
+  if (lus) {
+    for (const [id, etat] of lus as Map<string, EtatActuel>) tous.set(id, etat);
+    return tous;
+  }
+  for (const e of elements) {
+    try {
+      await dansPointDeSauvegarde(
+        tx,
+        async () => {
+          const [etat] = (await etatsActuels(tx, table, champs, [e])).values();
+          if (etat) tous.set(e.id, etat);
+        },
+        true,
+      );
+    } catch (erreur) {
+      tous.delete(e.id);
+      refuser(e.idEnvoye, messageRefusBase(erreur));
+    }
+  }
+  return tous;
 }
 
 /** Current version, equality of the pushed fields and last writing device of each row. */

@@ -1,0 +1,150 @@
+/** Unexpected input never gives a 500, never writes half a batch, and the server keeps serving. */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import * as fc from 'fast-check';
+
+import { TABLES_SYNC } from '../../src/schema';
+
+import { poster, pousser, ramassage, uuid } from './aides';
+import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
+
+const PUSHABLES = TABLES_SYNC.filter((t) => t.push);
+
+for (const moteur of moteursEssai()) {
+  describe(`entrées inattendues (${moteur})`, () => {
+    let bo: BackofficeEssai;
+    let jeton: string;
+    let plantation: string;
+    before(async () => {
+      bo = await demarrerBackoffice({ moteur });
+      jeton = (await bo.connecter('0700000001', '1234')).token;
+      [plantation] = bo.graines.plantations.demo;
+    });
+    after(() => bo.arreter());
+
+    test('valeurs que la base ne peut pas garder : refusées ligne par ligne', async () => {
+      const existante = ramassage(plantation);
+      const u = (
+        await pousser(bo.url, jeton, 'ramassages', [{ data: existante, baseUpdatedAt: null }])
+      ).corps.applied[0].updatedAt;
+      let profond: unknown = [1];
+      for (let i = 0; i < 100; i++) profond = [profond];
+      const bloc = {
+        id: uuid(),
+        deletedAt: null,
+        plantationId: plantation,
+        nom: 'Bloc',
+        polygone: profond,
+        superficieHa: null,
+        precisionGpsM: null,
+        nbArbresTotal: null,
+        notes: null,
+      };
+      const lignes = [
+        ramassage(plantation, { observations: 'nul \u0000 ici' }),
+        ramassage(plantation, { responsable: 'moitié \ud800' }),
+        { ...existante, deletedAt: '0000-01-01T00:00:00Z' },
+        { ...existante, deletedAt: 8.64e15 },
+        ramassage(plantation, { observations: 'bonne' }),
+      ];
+      const r = await pousser(
+        bo.url,
+        jeton,
+        'ramassages',
+        lignes.map((data) => ({ data, baseUpdatedAt: data.id === existante.id ? u : null })),
+      );
+      assert.equal(r.status, 200);
+      assert.deepEqual(
+        r.corps.applied.map((a: { id: string }) => a.id),
+        [lignes[4].id],
+      );
+      assert.equal(r.corps.rejected.length, 4);
+      const blocs = await pousser(bo.url, jeton, 'blocs', [{ data: bloc, baseUpdatedAt: null }]);
+      assert.deepEqual(blocs.corps.rejected, [
+        { id: bloc.id, erreur: 'Valeur JSON trop imbriquée' },
+      ]);
+    });
+
+    test('connexion et pull avec des valeurs hostiles : 4xx', async () => {
+      // Written by hand: JSON.stringify itself cannot go that deep.
+      const profond = '['.repeat(200_000) + '"x"' + ']'.repeat(200_000);
+      const cas: [string, unknown][] = [
+        [
+          '/api/v1/auth/device',
+          { telephone: '07\u000000000001', pin: '1234', nomAppareil: 'a\u0000b' },
+        ],
+        ['/api/v1/auth/device', { telephone: '\ud800', pin: '\ud800' }],
+        ['/api/v1/sync/pull', `{"table":${profond},"cursor":null}`],
+        ['/api/v1/sync/pull', `{"table":"plantations","cursor":{"u":${profond},"id":${profond}}}`],
+        ['/api/v1/sync/push', `{"table":${profond},"rows":[]}`],
+      ];
+      for (const [chemin, corps] of cas) {
+        const r = await poster(bo.url, chemin, corps, jeton);
+        assert.ok(r.status >= 400 && r.status < 500, `${chemin} ${r.status}`);
+      }
+      const ligneProfonde = await poster(
+        bo.url,
+        '/api/v1/sync/push',
+        `{"table":"blocs","rows":[{"data":${profond},"baseUpdatedAt":null}]}`,
+        jeton,
+      );
+      assert.deepEqual(ligneProfonde.corps.rejected, [{ erreur: 'Valeur JSON trop imbriquée' }]);
+      const nom = await poster(bo.url, '/api/v1/auth/device', {
+        telephone: '0700000001',
+        pin: '1234',
+        nomAppareil: 'tél\u0000éphone',
+      });
+      assert.equal(nom.status, 200);
+    });
+
+    test('corps JSON quelconques : jamais de 5xx', async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.constantFrom('/api/v1/auth/device', '/api/v1/sync/pull', '/api/v1/sync/push'),
+          fc.oneof(fc.json(), fc.string()),
+          async (chemin, corps) => {
+            const r = await poster(bo.url, chemin, corps, jeton);
+            return r.status < 500;
+          },
+        ),
+        { numRuns: 150 },
+      );
+    });
+
+    test('lignes quelconques poussées sur chaque table : jamais de 5xx, chaque ligne répondue', async () => {
+      const valeur = fc.oneof(
+        fc.jsonValue(),
+        fc.uuid(),
+        fc.constant(plantation),
+        fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
+        fc.string({ unit: 'binary' }),
+      );
+      await fc.assert(
+        fc.asyncProperty(
+          fc.constantFrom(...PUSHABLES),
+          fc.array(fc.dictionary(fc.string(), valeur, { maxKeys: 3 }), { maxLength: 4 }),
+          async (entree, extras) => {
+            const rows = extras.map((extra, i) => {
+              const data: Record<string, unknown> = { id: uuid() };
+              for (const [k, v] of Object.entries(extra)) {
+                const champ = entree.push![(k.length + i) % entree.push!.length];
+                data[k.length % 2 ? champ : k] = v;
+              }
+              return { data, baseUpdatedAt: null };
+            });
+            const r = await pousser(bo.url, jeton, entree.nom, rows);
+            if (r.status !== 200) return false;
+            return r.corps.applied.length + r.corps.rejected.length === rows.length;
+          },
+        ),
+        { numRuns: 200 },
+      );
+      assert.equal(
+        (await poster(bo.url, '/api/v1/sync/pull', { table: 'plantations', cursor: null }, jeton))
+          .status,
+        200,
+      );
+    });
+  });
+}
