@@ -12,6 +12,18 @@ import { ATTENTE_VERROU_MS, creerBaseLocale, FileAttente, type BaseLocale } from
 // wait on SQLite's busy timeout as on the phone.
 const filesParFichier = new Map<string, FileAttente>();
 
+/**
+ * better-sqlite3 registers its error class once per process: under a test runner that gives
+ * each test file its own realm, its errors are then no `Error` of the caller's realm.
+ */
+function erreurLocale(e: unknown): Error {
+  if (e instanceof Error) return e;
+  const { message, code } = (e ?? {}) as { message?: unknown; code?: unknown };
+  const erreur = new Error(typeof message === 'string' ? message : String(e));
+  if (typeof code === 'string') Object.assign(erreur, { code });
+  return erreur;
+}
+
 export interface BaseLocaleNode extends BaseLocale {
   fermer(): void;
 }
@@ -40,10 +52,18 @@ export function ouvrirBaseNode(chemin: string): BaseLocaleNode {
   const base = creerBaseLocale(
     {
       async run(sql, params) {
-        preparer(sql).run(...params);
+        try {
+          preparer(sql).run(...params);
+        } catch (e) {
+          throw erreurLocale(e);
+        }
       },
       async all(sql, params) {
-        return preparer(sql).all(...params) as Record<string, unknown>[];
+        try {
+          return preparer(sql).all(...params) as Record<string, unknown>[];
+        } catch (e) {
+          throw erreurLocale(e);
+        }
       },
     },
     file,
