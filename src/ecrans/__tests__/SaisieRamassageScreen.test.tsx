@@ -1,7 +1,9 @@
 import { screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
 import { profil, servicesFactices } from '../../app/__tests__/servicesFactices';
 import { Jeu } from '../../donnees/__tests__/jeu';
+import type { EcranPileProps } from '../../ui/navigation/types';
 import { SaisieRamassageScreen } from '../SaisieRamassageScreen';
 import { attendreRoute, rendreEcran } from './harnais';
 import {
@@ -16,11 +18,20 @@ import {
 
 const JOUR = '2025-06-12';
 
+/** The form with its navigation in reach, to read the stack after saving. */
+let navigation: EcranPileProps<'SaisieRamassage'>['navigation'];
+function Temoin(props: EcranPileProps<'SaisieRamassage'>) {
+  useEffect(() => {
+    navigation = props.navigation;
+  });
+  return <SaisieRamassageScreen {...props} />;
+}
+
 /** A plantation with the given blocks; the user is signed in. */
 async function ouvrir(blocs: string[]) {
   const f = servicesFactices({ profilStocke: profil() });
   let plantation = '';
-  await rendreEcran('SaisieRamassage', SaisieRamassageScreen, undefined, {
+  await rendreEcran('SaisieRamassage', Temoin, undefined, {
     factices: f,
     preparer: async () => {
       const jeu = new Jeu(f.db);
@@ -56,6 +67,8 @@ describe('SaisieRamassageScreen', () => {
       sous: 'Plantation Nord · 10:00',
       retour: 'SaisieRamassage',
     });
+    // Replaced, not stacked: the form is no longer in the stack.
+    expect(navigation.getState().routes.map((r) => r.name)).toEqual(['SaisieSucces']);
     expect(await fileAcceptee(f)).toEqual([
       {
         table: 'ramassages',
