@@ -1,6 +1,6 @@
 import { usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
@@ -10,12 +10,10 @@ import {
   BoutonOrange,
   ChipsChoix,
   EnteteSaisie,
-  Icone,
   NoteBandeau,
   Question,
   ZoneCTA,
   couleurs,
-  polices,
   type EcranPileProps,
 } from '../ui';
 import {
@@ -36,8 +34,9 @@ import {
   zoomInitial,
 } from './carte/formes';
 import { mesurer, textesMesures } from './carte/mesures';
-import { ActionTexte, PanneauTrace } from './carte/PanneauTrace';
+import { PanneauTrace } from './carte/PanneauTrace';
 import type { CameraCarte, ModuleCarte, SuiviPosition } from './carte/types';
+import { VoileCarte } from './carte/VoileCarte';
 import { VueCarte } from './carte/VueCarte';
 
 /** A map that has not finished loading by then is reported as not loading. */
@@ -192,29 +191,11 @@ export function CarteBlocsScreen({ navigation, route }: EcranPileProps<'CarteBlo
             onEchec={() => envoyer({ type: 'carteEnEchec' })}
           />
         ) : null}
-        {module === null ? (
-          <View style={styles.voile}>
-            <Icone nom="carte_gps" taille={44} couleur={couleurs.foret} />
-            <Text style={styles.titreVoile}>Carte indisponible ici</Text>
-            <Text style={styles.texteVoile}>
-              {
-                'La carte fonctionne dans l’application installée, pas dans un aperçu de développement.'
-              }
-            </Text>
-          </View>
-        ) : carte !== 'prete' ? (
-          <View style={[styles.voile, styles.voileOpaque]}>
-            <Icone nom="carte_gps" taille={44} couleur={couleurs.foret} />
-            <Text style={styles.texteVoile}>
-              {carte === 'erreur'
-                ? 'La carte ne charge pas — vérifiez le réseau.'
-                : 'Chargement de la carte…'}
-            </Text>
-            {carte === 'erreur' ? (
-              <ActionTexte titre="Réessayer" actif onPress={() => envoyer({ type: 'reessayer' })} />
-            ) : null}
-          </View>
-        ) : null}
+        <VoileCarte
+          disponible={module !== null}
+          etat={carte}
+          onReessayer={() => envoyer({ type: 'reessayer' })}
+        />
       </View>
       <ZoneCTA>
         {mode === 'vue' ? (
@@ -255,20 +236,4 @@ export function CarteBlocsScreen({ navigation, route }: EcranPileProps<'CarteBlo
 const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: couleurs.fond },
   carte: { flex: 1, overflow: 'hidden' },
-  voile: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 10,
-    padding: 28,
-  },
-  voileOpaque: { backgroundColor: 'rgba(237, 238, 236, 0.92)' },
-  titreVoile: { fontFamily: polices.titre, fontSize: 22, color: couleurs.foret },
-  texteVoile: {
-    fontFamily: polices.corps,
-    fontSize: 16,
-    lineHeight: 22,
-    color: couleurs.encre2,
-    textAlign: 'center',
-  },
 });
