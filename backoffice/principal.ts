@@ -8,7 +8,7 @@
  * DATABASE_URL names a PostgreSQL server; otherwise PGlite keeps its data in .donnees/backoffice.
  * Once ready, a last line of JSON gives the address: {"evenement":"pret","url":"…"}.
  */
-import { rm } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -43,6 +43,8 @@ async function principal() {
     photos = await dossierPhotosTemporaire();
   } else {
     if (values.reset) await rm(dossierDonnees, { recursive: true, force: true });
+    // PGlite creates its own folder but not the ones above it.
+    await mkdir(dossierDonnees, { recursive: true });
     stockage = process.env.DATABASE_URL
       ? { genre: 'postgres', url: process.env.DATABASE_URL }
       : { genre: 'pglite', dossier: join(dossierDonnees, 'pg') };
