@@ -79,7 +79,7 @@ export async function demarrerEnvironnement(cheminChromium: string): Promise<Env
     const dossier = join(dossierTemporaire, 'web');
     const apercu = await servirApercu({ dossier, backoffice: backoffice.url });
     arrets.push(() => apercu.arreter());
-    await construireApercu({ urlApi: apercu.url, dossier });
+    await construireApercu({ urlApi: apercu.url, dossier, dossierCache: `${dossier}.cache` });
     const navigateur = await chromium.launch({
       executablePath: cheminChromium,
       args: ARGUMENTS_CHROMIUM,

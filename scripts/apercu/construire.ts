@@ -7,7 +7,9 @@
  * in a folder of its own so that other builds on the machine keep theirs.
  */
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 export const RACINE = resolve(__dirname, '..', '..');
@@ -17,12 +19,18 @@ export interface OptionsConstruction {
   urlApi: string;
   /** Output folder, emptied first. */
   dossier: string;
-  /** Folder for the bundler's cache (default: beside the output). */
+  /** Folder for the bundler's cache (default: one of the system's temporary folders). */
   dossierCache?: string;
 }
 
 export async function construireApercu(options: OptionsConstruction): Promise<void> {
-  const dossierCache = options.dossierCache ?? `${options.dossier}.cache`;
+  // Outside the project, so that neither Metro nor Jest crawls it.
+  const dossierCache =
+    options.dossierCache ??
+    join(
+      tmpdir(),
+      `varnel-metro-${createHash('sha256').update(options.dossier).digest('hex').slice(0, 12)}`,
+    );
   await rm(options.dossier, { recursive: true, force: true });
   await mkdir(dossierCache, { recursive: true });
   const cli = join(RACINE, 'node_modules', 'expo', 'bin', 'cli');
