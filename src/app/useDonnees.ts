@@ -1,7 +1,9 @@
 /**
  * How every screen reads: runs `charger` over the local database when it changes and each time
  * the data version rises; drops a result that arrives after the screen left or after a newer
- * load began; keeps the last result when a read fails. `charger` must be memoised
+ * load began; keeps the last result when a read fails. A result belongs to the `charger` that
+ * produced it: after a change of inputs (another part, another week) nothing is shown until
+ * the new read ends, never the previous inputs' data. `charger` must be memoised
  * (useCallback) on what it reads.
  */
 import { useEffect, useState } from 'react';
@@ -10,28 +12,41 @@ import type { BaseLocale } from '../sync/baseLocale';
 import { useApp } from './etat';
 
 export interface Donnees<T> {
-  /** The last loaded result, or undefined before the first load has ended. */
+  /** The last result loaded for these inputs, or undefined before it. */
   donnees: T | undefined;
-  /** True until the first load has ended (well or not). */
+  /** True until the first load for these inputs has ended (well or not). */
   chargement: boolean;
+}
+
+interface Charge<T> {
+  donnees: T | undefined;
+  charger: unknown;
+  fini: boolean;
 }
 
 export function useDonnees<T>(charger: (db: BaseLocale) => Promise<T>): Donnees<T> {
   const { db, version } = useApp();
-  const [etat, setEtat] = useState<Donnees<T>>({ donnees: undefined, chargement: true });
+  const [charge, setCharge] = useState<Charge<T>>({ donnees: undefined, charger, fini: false });
   useEffect(() => {
     let actuel = true;
     charger(db).then(
       (donnees) => {
-        if (actuel) setEtat({ donnees, chargement: false });
+        if (actuel) setCharge({ donnees, charger, fini: true });
       },
       () => {
-        if (actuel) setEtat((e) => ({ ...e, chargement: false }));
+        if (actuel) {
+          setCharge((c) =>
+            c.charger === charger
+              ? { ...c, fini: true }
+              : { donnees: undefined, charger, fini: true },
+          );
+        }
       },
     );
     return () => {
       actuel = false;
     };
   }, [charger, db, version]);
-  return etat;
+  const memes = charge.charger === charger;
+  return { donnees: memes ? charge.donnees : undefined, chargement: !(memes && charge.fini) };
 }
