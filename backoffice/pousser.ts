@@ -150,14 +150,8 @@ export async function pousser(
     return !champ;
   });
 
-  for (const e of await appliquer(
-    tx,
-    table,
-    valides,
-    new Set(etats.keys()),
-    appareil,
-    estampille,
-  )) {
+  const existants = new Set([...etats].filter(([, etat]) => etat).map(([id]) => id));
+  for (const e of await appliquer(tx, table, valides, existants, appareil, estampille)) {
     if (e.erreur) refuser(e.idEnvoye, e.erreur);
     else reponse.applied.push({ id: e.idEnvoye, updatedAt: estampille });
   }
