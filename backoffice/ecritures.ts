@@ -137,14 +137,16 @@ function instructionEcriture(
         ? `ecrites AS (${maj})`
         : `maj AS (${maj}),\n ins AS (${creation("WHERE (j->>'id')::uuid NOT IN (SELECT id FROM maj)")}),\n` +
           ' ecrites AS (SELECT id FROM maj UNION ALL SELECT id FROM ins)';
-  const suite = options.appareil
-    ? 'INSERT INTO bo_ecritures (exploitation_id, table_name, row_id, device_id, updated_at)\n' +
+  const auteur = options.appareil
+    ? ',\n auteur AS (INSERT INTO bo_ecritures (exploitation_id, table_name, row_id, device_id, updated_at)\n' +
       `SELECT ${param(options.exploitationId, 'uuid')}, '${nom}', id, ${param(options.appareil, 'uuid')}, ` +
       `${estampille} FROM ecrites\n` +
       'ON CONFLICT (exploitation_id, table_name, row_id)\n' +
-      'DO UPDATE SET device_id = excluded.device_id, updated_at = excluded.updated_at'
-    : 'SELECT count(*) FROM ecrites';
-  const sql = `WITH e AS (SELECT j FROM jsonb_array_elements($1::jsonb) AS a(j)),\n ${ecrites}\n${suite}`;
+      'DO UPDATE SET device_id = excluded.device_id, updated_at = excluded.updated_at)'
+    : '';
+  const sql =
+    `WITH e AS (SELECT j FROM jsonb_array_elements($1::jsonb) AS a(j)),\n ${ecrites}${auteur}\n` +
+    'SELECT count(*)::int AS n FROM ecrites';
   return { sql, params };
 }
 
