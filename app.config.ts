@@ -22,6 +22,17 @@ const config: ExpoConfig = {
   },
   ios: { supportsTablet: false, bundleIdentifier: 'ci.varnel.app' },
   web: { favicon: './assets/favicon.png', bundler: 'metro' },
+  // Native setup of the modules that need one (used by prebuild and development builds).
+  plugins: [
+    '@rnmapbox/maps',
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission:
+          'Varnel utilise votre position pour tracer le contour d’un bloc en marchant le long de sa limite.',
+      },
+    ],
+  ],
   extra: {
     URL_API: process.env.URL_API ?? 'http://127.0.0.1:8787',
     URL_TELECHARGEMENT: process.env.URL_TELECHARGEMENT ?? '',
