@@ -7,7 +7,7 @@ import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 
 import type { Moteur } from '../backoffice/test/demarrer';
-import { lancerEndurance } from '../endurance/endurance';
+import { EchecEndurance, lancerEndurance } from '../endurance/endurance';
 
 const { values } = parseArgs({
   options: {
@@ -35,6 +35,7 @@ lancerEndurance({
   },
   (e: unknown) => {
     console.error(e instanceof Error ? e.message : e);
+    if (e instanceof EchecEndurance) console.error(JSON.stringify(e.bilan, null, 2));
     process.exitCode = 1;
   },
 );

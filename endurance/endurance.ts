@@ -25,6 +25,7 @@ import {
 } from './generateurs';
 import { BUREAU, cleLigne, GRAINE, GrandLivre, marqueDe } from './grandLivre';
 import { Hasard } from './hasard';
+import { installerHistorique, lireHistorique } from './historique';
 import { Journal } from './journal';
 import { verifier, type ContexteVerification, type Violation } from './invariants';
 import {
@@ -50,7 +51,7 @@ export const REGLAGES_PAR_DEFAUT: ReglagesDefauts = {
     coupure: 0.12,
   },
   poidsAutres: {
-    retard: 0.08,
+    retard: 0.03,
     livraisonTardive: 0.001,
     refus: 0.005,
     erreur500: 0.005,
@@ -64,18 +65,18 @@ export const REGLAGES_PAR_DEFAUT: ReglagesDefauts = {
 
 /** What one round may do, as probabilities. */
 const TOUR = {
-  syncAvant: 0.35,
-  syncFond: 0.12,
+  syncAvant: 0.3,
+  syncFond: 0.1,
   ecrituresMax: 3,
   nouvelleLigne: 0.3,
   /** A change picks among the business's rows written lately (concurrent edits), else any. */
   ligneRecente: 0.5,
   bureau: 0.3,
   creationBureau: 0.2,
-  plantage: 0.08,
-  /** A crash comes after at most this many statements. */
-  plantageApresMax: 40,
-  decalageMaxMs: 12,
+  plantage: 0.1,
+  /** A crash comes after at most this many statements (a synchronisation runs about 20). */
+  plantageApresMax: 24,
+  decalageMaxMs: 8,
 };
 
 const COMPTES = [
@@ -138,6 +139,8 @@ export class EchecEndurance extends Error {
     readonly tour: number | 'fin',
     violations: Violation[],
     journal: Journal,
+    /** The figures up to the failure (complete once the soak has stopped). */
+    readonly bilan: BilanEndurance,
   ) {
     const cles = [...new Set(violations.flatMap((v) => (v.cle ? [v.cle] : [])))].slice(0, 3);
     super(
@@ -227,7 +230,6 @@ export async function lancerEndurance(options: OptionsEndurance): Promise<BilanE
     for (const a of applied) {
       const r = parId.get(a.id);
       const marque = r ? marqueDe(table as TableEndurance, r.data) : null;
-      livre.version(table, a.id, a.updatedAt, marque);
       journal.noter(
         `${e.telephone} : ${marque} (base ${r?.baseUpdatedAt}) appliquée ${a.updatedAt}` +
           (e.remis ? '' : ' — réponse perdue'),
@@ -322,7 +324,6 @@ export async function lancerEndurance(options: OptionsEndurance): Promise<BilanE
     const contenu = sansId(genererLigne(table, references.get(exploitationId)!, h, id, marque));
     const u = await bo.modifierLigne(exploitationId, table, id, contenu);
     livre.noter({ marque, auteur: BUREAU, table, id, exploitationId, contenu });
-    livre.version(table, id, u, marque);
     journal.noter(`bureau écrit ${marque}, tampon ${u}`, [cleLigne(table, id)]);
   }
 
@@ -347,9 +348,15 @@ export async function lancerEndurance(options: OptionsEndurance): Promise<BilanE
     proprietaires: new Map(),
     anomalies,
   };
+  let dernierHistorique = 0;
   const controler = async (tour: number | 'fin') => {
+    for (const v of await lireHistorique(bo.base, dernierHistorique)) {
+      livre.version(v.table, v.id, v.u, v.marque);
+      dernierHistorique = v.n;
+    }
     const r = await verifier(contexte, tour === 'fin');
-    if (r.violations.length > 0) throw new EchecEndurance(graine, tour, r.violations, journal);
+    if (r.violations.length > 0)
+      throw new EchecEndurance(graine, tour, r.violations, journal, bilan);
     return r;
   };
 
@@ -374,6 +381,7 @@ export async function lancerEndurance(options: OptionsEndurance): Promise<BilanE
         for (const id of lignes.keys()) p.set(id, exploitationId);
       }
     }
+    await installerHistorique(bo.base);
     for (const table of TABLES_ENDURANCE)
       for (const [id, s] of await lignesServeur(bo.base, table)) {
         const contenu: Ligne = {};
@@ -409,7 +417,8 @@ export async function lancerEndurance(options: OptionsEndurance): Promise<BilanE
         bilan.actions.plantages += 1;
       }
       for (const t of telephones) {
-        const avant = h.pile(TOUR.syncAvant);
+        // A crashing phone synchronises, so that the crash falls in the middle of the work.
+        const avant = t === plante || h.pile(TOUR.syncAvant);
         const fond = h.pile(TOUR.syncFond);
         if (avant) lancer(() => synchroniser(t, 'avant'));
         if (fond) lancer(() => synchroniser(t, 'fond'));

@@ -33,7 +33,7 @@ export class GrandLivre {
   readonly ecritures = new Map<string, Ecriture[]>();
   /** The rows written lately, newest last, per business. */
   private readonly recentes = new Map<string, string[]>();
-  /** Per row: each stamp the server gave it and the mark of the version so stamped. */
+  /** Per row: each version the server wrote, by its stamp, with the mark it carried. */
   readonly versions = new Map<string, Map<string, string | null>>();
   /** Per mark: the stamps its version received. */
   private readonly tampons = new Map<string, Set<string>>();
@@ -75,9 +75,9 @@ export class GrandLivre {
   }
 
   /**
-   * The server stamped this row's version `marque` with `u`. One version stamped twice means
-   * it was written again over whatever came between; two versions with one stamp cannot be
-   * told apart by a pull cursor.
+   * The server wrote this row's version `marque` with the stamp `u`. One version written twice
+   * went again over whatever came between; two versions with one stamp cannot be told apart by
+   * a pull cursor.
    */
   version(table: string, id: string, u: string, marque: string | null): void {
     const cle = cleLigne(table, id);
