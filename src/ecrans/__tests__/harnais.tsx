@@ -64,6 +64,7 @@ export async function rendreEcran<R extends keyof ParamListPile>(
   params?: ParamListPile[R],
   options: OptionsRendu = {},
 ) {
+  etatVu.courant = undefined;
   const f = options.factices ?? servicesFactices();
   for (const sql of ddlLocal()) await f.db.run(sql);
   await options.preparer?.(f);
