@@ -11,7 +11,7 @@ import { EchecEndurance, lancerEndurance } from '../endurance/endurance';
 
 const { values } = parseArgs({
   options: {
-    tours: { type: 'string', default: '10000' },
+    tours: { type: 'string', default: process.env.ENDURANCE_TOURS ?? '10000' },
     graine: { type: 'string' },
     moteur: { type: 'string' },
     pas: { type: 'string', default: '500' },

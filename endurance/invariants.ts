@@ -185,10 +185,12 @@ async function verifierFin(
       for (const [id, d] of distantes) {
         const l = locales.get(id);
         const ecart = l ? ecartLocal(entree.nom, l, d) : ['(absente)'];
+        const cle = cleLigne(entree.nom, id);
+        const ecartee = etat.dernieres.get(cle)?.rejetee === 1 ? ' écartée' : '';
         if (ecart.length > 0)
           signaler(
-            `${t.nom} : ligne différente du serveur à la fin (${ecart.join(', ')})`,
-            cleLigne(entree.nom, id),
+            `${t.nom} : ligne${ecartee} différente du serveur à la fin (${ecart.join(', ')})`,
+            cle,
           );
       }
       for (const id of locales.keys())
