@@ -226,24 +226,27 @@ export async function lancerEndurance(options: OptionsEndurance): Promise<BilanE
     const rows = (e.requete.rows ?? []) as { data: Ligne; baseUpdatedAt: string | null }[];
     const parId = new Map(rows.map((r) => [String(r.data.id), r]));
     const applied = (e.reponse.applied ?? []) as { id: string; updatedAt: string }[];
+    const qui = `${e.telephone} (${e.poste ?? '?'})`;
     const rejected = (e.reponse.rejected ?? []) as { id?: string; erreur: string }[];
     for (const a of applied) {
       const r = parId.get(a.id);
       const marque = r ? marqueDe(table as TableEndurance, r.data) : null;
       journal.noter(
-        `${e.telephone} : ${marque} (base ${r?.baseUpdatedAt}) appliquée ${a.updatedAt}` +
+        `${qui} : ${marque} (base ${r?.baseUpdatedAt}) appliquée ${a.updatedAt}` +
           (e.remis ? '' : ' — réponse perdue'),
         [cleLigne(table, a.id)],
+        e.telephone ?? undefined,
       );
     }
     for (const r of rejected) {
       bilan.refusParMotif[r.erreur] = (bilan.refusParMotif[r.erreur] ?? 0) + 1;
       const envoye = r.id ? parId.get(r.id) : undefined;
       journal.noter(
-        `${e.telephone} : ${envoye ? marqueDe(table as TableEndurance, envoye.data) : '?'} ` +
+        `${qui} : ${envoye ? marqueDe(table as TableEndurance, envoye.data) : '?'} ` +
           `(base ${envoye?.baseUpdatedAt}) refusée « ${r.erreur} »` +
           (e.remis ? '' : ' — réponse perdue'),
         r.id ? [cleLigne(table, r.id)] : [],
+        e.telephone ?? undefined,
       );
     }
   }
@@ -271,7 +274,7 @@ export async function lancerEndurance(options: OptionsEndurance): Promise<BilanE
       exploitationId: t.exploitationId,
       contenu: sansId(ligne),
     });
-    journal.noter(`${t.nom} écrit ${marque} (${origine})`, [cleLigne(table, id)]);
+    journal.noter(`${t.nom} écrit ${marque} (${origine})`, [cleLigne(table, id)], t.nom);
   }
 
   /** A row of `table` to change: lately written ones first (concurrent edits), else any. */
@@ -441,7 +444,7 @@ export async function lancerEndurance(options: OptionsEndurance): Promise<BilanE
       if (plante) {
         if (plante.detonateur.saute) {
           bilan.actions.plantagesEffectifs += 1;
-          journal.noter(`${plante.nom} plante et redémarre`, []);
+          journal.noter(`${plante.nom} plante et redémarre`, [], plante.nom);
         }
         await plante.redemarrer();
       }

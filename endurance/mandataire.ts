@@ -44,6 +44,8 @@ export interface ReglagesDefauts {
 /** One exchange the back-office answered, as the proxy saw it. */
 export interface Echange {
   telephone: string | null;
+  /** Which of the phone's handles sent it (header "X-Poste"), when it says. */
+  poste: string | null;
   chemin: string;
   requete: Record<string, unknown>;
   status: number;
@@ -192,6 +194,7 @@ export class Mandataire {
     const remis = defaut !== 'coupure' && !res.destroyed;
     this.options.observer?.({
       telephone,
+      poste: typeof req.headers['x-poste'] === 'string' ? req.headers['x-poste'] : null,
       chemin,
       requete,
       status: reponse.status,

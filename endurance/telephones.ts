@@ -57,17 +57,24 @@ export class TelephoneEndurance {
     return this.postes.fond;
   }
 
-  private poste(): Poste {
+  private poste(nom: 'avant' | 'fond'): Poste {
     const db = ouvrirBaseNode(this.chemin);
+    // The handle names itself to the proxy, for the soak's journal only.
+    const fetcher: typeof fetch = (url, init) =>
+      fetch(url, {
+        ...init,
+        headers: { ...(init?.headers as Record<string, string>), 'X-Poste': nom },
+      });
     const transport = creerTransportHttp(this.urlMandataire, () => this.jeton, {
       delaiMs: this.delaiMs,
+      fetcher,
     });
     return { db, client: new ClientSync(baseCassable(db, this.detonateur), transport) };
   }
 
   /** Opens both handles on the file, as the application does at start-up. */
   async ouvrir(): Promise<void> {
-    this.postes = { avant: this.poste(), fond: this.poste() };
+    this.postes = { avant: this.poste('avant'), fond: this.poste('fond') };
     await this.postes.avant.client.initialiser();
   }
 
