@@ -7,6 +7,7 @@ import { ouvrirPglite, ouvrirPostgres, type BaseBackoffice } from './base';
 import { baseVide, semer, type Graines } from './graines';
 import { installer } from './installation';
 import { creerServeur, ecouter } from './serveur';
+import { Statistiques } from './statistiques';
 
 export interface OptionsBackoffice {
   base: BaseBackoffice;
@@ -31,8 +32,9 @@ export async function lancerBackoffice(options: OptionsBackoffice): Promise<Back
   const { base } = options;
   await installer(base);
   const graines = options.semer !== false && (await baseVide(base)) ? await semer(base) : null;
+  const statistiques = new Statistiques(base, (m) => console.error(m));
   const serveur = await ecouter(
-    creerServeur({ base, dossierPhotos: options.dossierPhotos }),
+    creerServeur({ base, dossierPhotos: options.dossierPhotos, statistiques }),
     options.port ?? 0,
   );
   return {
@@ -40,7 +42,10 @@ export async function lancerBackoffice(options: OptionsBackoffice): Promise<Back
     base,
     dossierPhotos: options.dossierPhotos,
     graines,
-    arreterServeur: serveur.arreter,
+    async arreterServeur() {
+      await serveur.arreter();
+      await statistiques.attendre();
+    },
   };
 }
 

@@ -70,24 +70,36 @@ export async function ecrireLignes(
       : [['les deux', groupe]];
     for (const [genre, lot] of parts) {
       if (lot.length === 0) continue;
-      const { sql, params } = instructionEcriture(table, genre, champs, colonnes, options);
-      for (let i = 0; i < lot.length; i += LIGNES_PAR_INSTRUCTION)
-        await tx.requete(sql, [
-          JSON.stringify(lot.slice(i, i + LIGNES_PAR_INSTRUCTION)),
-          ...params,
-        ]);
+      const { sql, params, placeIds } = instructionEcriture(
+        table,
+        genre,
+        champs,
+        colonnes,
+        options,
+      );
+      for (let i = 0; i < lot.length; i += LIGNES_PAR_INSTRUCTION) {
+        const morceau = lot.slice(i, i + LIGNES_PAR_INSTRUCTION);
+        if (placeIds >= 0) params[placeIds] = tableauUuid(morceau.map((l) => String(l.id)));
+        const [{ n }] = await tx.requete<{ n: number }>(sql, [JSON.stringify(morceau), ...params]);
+        // Never answer "applied" for a row that was not written.
+        if (n !== morceau.length)
+          throw new Error(`${table} : ${n} lignes écrites sur ${morceau.length}`);
+      }
     }
   }
 }
 
 type Ecriture = 'creation' | 'maj' | 'les deux';
 
+/** Ids (already checked as UUIDs) as the text of a uuid[] parameter. */
+export function tableauUuid(ids: readonly string[]): string {
+  return `{${ids.join(',')}}`;
+}
+
 /**
  * One statement over the rows given as a JSON array ($1). NOT NULL columns are checked on an
  * inserted candidate row before any conflict is seen, so "ON CONFLICT DO UPDATE" could not
  * change only some fields of a row: existing rows are updated, the others inserted.
- * "= ANY (ARRAY(…))" keeps the update on the primary key: with the tenant condition of
- * row-level security the planner may otherwise read every index entry of the business.
  */
 function instructionEcriture(
   table: string,
@@ -95,7 +107,7 @@ function instructionEcriture(
   champs: Colonne[],
   colonnes: Readonly<Record<string, Colonne>>,
   options: OptionsEcriture,
-): { sql: string; params: unknown[] } {
+): { sql: string; params: unknown[]; placeIds: number } {
   const params: unknown[] = [];
   const param = (valeur: unknown, type: string) => {
     params.push(valeur);
@@ -125,9 +137,13 @@ function instructionEcriture(
     .filter((c) => c.nom !== 'id')
     .map((c) => `${c.nom} = ${valeurDepuisJson(c, 'e.j')}`)
     .concat(`updated_at = ${estampille}`);
+  // The ids again as an array: known when the statement is planned, they lead the planner to
+  // look the rows up by key rather than to scan the business's table.
+  const placeIds = genre === 'creation' ? -1 : params.length;
+  const ids = genre === 'creation' ? '' : param(null, 'uuid[]');
   const maj =
     `UPDATE ${nom} t SET ${miseAJour.join(', ')} FROM e WHERE t.id = (e.j->>'id')::uuid ` +
-    `AND t.id = ANY (ARRAY(SELECT (j->>'id')::uuid FROM e)) RETURNING t.id`;
+    `AND t.id = ANY (${ids}) RETURNING t.id`;
   const creation = (filtre: string) =>
     `INSERT INTO ${nom} (${noms.join(', ')}) SELECT ${valeurs.join(', ')} FROM e ${filtre} RETURNING id`;
   const ecrites =
@@ -147,7 +163,7 @@ function instructionEcriture(
   const sql =
     `WITH e AS (SELECT j FROM jsonb_array_elements($1::jsonb) AS a(j)),\n ${ecrites}${auteur}\n` +
     'SELECT count(*)::int AS n FROM ecrites';
-  return { sql, params };
+  return { sql, params, placeIds };
 }
 
 /**

@@ -1,5 +1,5 @@
 /** Makes a database ready for the back-office: the application role, then the schema if absent. */
-import { appRole, currentTenant, ddlCentral } from '../src/schema';
+import { appRole, colonnesParChamp, currentTenant, ddlCentral, TABLES_SYNC } from '../src/schema';
 
 import type { BaseBackoffice } from './base';
 
@@ -24,6 +24,17 @@ const DDL_BACKOFFICE = [
   `GRANT SELECT, INSERT, UPDATE, DELETE ON bo_ecritures TO ${appRole}`,
 ];
 
+/**
+ * The pull reads (updated_at, id) after a cursor, in that order, a page at a time: on an index
+ * of exactly that order (within the business) a page costs its own rows, however large the
+ * table. The shared sync indexes stop at updated_at. Made at every start, so that a database
+ * created before them gains them.
+ */
+const INDEX_TIRAGE = TABLES_SYNC.filter((t) => colonnesParChamp(t.table).exploitationId).map(
+  (t) =>
+    `CREATE INDEX IF NOT EXISTS bo_tirage_${t.nom} ON ${t.nom} (exploitation_id, updated_at, id)`,
+);
+
 /** The role is shared by every database of a server: creating it may race with another. */
 const CREER_ROLE = `DO $$ BEGIN
   IF NOT EXISTS (SELECT 1 FROM pg_roles WHERE rolname = '${appRole}') THEN
@@ -44,10 +55,11 @@ export async function installer(base: BaseBackoffice): Promise<void> {
   await base.requete(CREER_ROLE);
   // A schema made afresh (after a reset) grants nothing to other roles.
   await base.requete(`GRANT USAGE ON SCHEMA public TO ${appRole}`);
-  if (await schemaPresent(base)) return;
-  await base.transaction(async (tx) => {
-    for (const sql of [...ddlCentral(), ...DDL_BACKOFFICE]) await tx.requete(sql);
-  });
+  if (!(await schemaPresent(base)))
+    await base.transaction(async (tx) => {
+      for (const sql of [...ddlCentral(), ...DDL_BACKOFFICE]) await tx.requete(sql);
+    });
+  for (const sql of INDEX_TIRAGE) await base.requete(sql);
 }
 
 /** Everything the back-office created in the database, gone (the role stays). */

@@ -52,6 +52,7 @@ export async function recevoirPhoto(
   await ecrireLignes(tx, 'photos', [{ id, urlDistante, statut: 'uploadee' }], {
     exploitationId: appareil.exploitationId,
     estampille,
+    existants: new Set([id]),
   });
   return { ok: true, urlDistante };
 }

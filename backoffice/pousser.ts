@@ -23,7 +23,7 @@ import { colonnesParChamp, TABLES_SYNC_PAR_NOM, validerPush, type Colonne } from
 import type { Ligne, Requeteur } from './base';
 import type { Appareil } from './appareils';
 import { egaleAuJson, ident } from './colonnesSql';
-import { ecrireLignes } from './ecritures';
+import { ecrireLignes, tableauUuid } from './ecritures';
 import { citer, ErreurHttp, MESSAGES } from './erreurs';
 import { estampiller, isoMs } from './horodatage';
 
@@ -230,17 +230,15 @@ async function etatsActuels(
   const identique = champs
     .map((c) => `(NOT (j ? '${c.champ}') OR ${egaleAuJson(c, 't.')})`)
     .join(' AND ');
-  // "= ANY (ARRAY(…))" makes the lookup go through the primary key: joined to the row list
-  // alone, the planner would rather scan the whole business's table.
+  // The ids as an array known at planning time: the rows are looked up by key.
   const lignes = await tx.requete<EtatActuel>(
     `WITH e AS (SELECT j, (j->>'id')::uuid AS id FROM jsonb_array_elements($1::jsonb) AS a(j))
      SELECT t.id::text AS id, ${isoMs('t.updated_at')} AS u, (${identique}) AS identique,
-       b.device_id::text AS auteur
+       (SELECT b.device_id::text FROM bo_ecritures b
+        WHERE b.table_name = $2 AND b.row_id = t.id AND b.updated_at = t.updated_at) AS auteur
      FROM e JOIN ${ident(table)} t ON t.id = e.id
-     LEFT JOIN bo_ecritures b
-       ON b.table_name = $2 AND b.row_id = t.id AND b.updated_at = t.updated_at
-     WHERE t.id = ANY (ARRAY(SELECT id FROM e))`,
-    [JSON.stringify(elements.map((e) => e.ligne)), table],
+     WHERE t.id = ANY ($3::uuid[])`,
+    [JSON.stringify(elements.map((e) => e.ligne)), table, tableauUuid(elements.map((e) => e.id))],
   );
   return new Map(lignes.map((l) => [l.id, l]));
 }
@@ -261,9 +259,8 @@ async function referencesManquantes(
     }
     if (cibles.size === 0) continue;
     const trouvees = await tx.requete<{ id: string }>(
-      `SELECT id::text AS id FROM ${ident(c.reference)}
-       WHERE id = ANY (ARRAY(SELECT (jsonb_array_elements_text($1::jsonb))::uuid))`,
-      [JSON.stringify([...cibles])],
+      `SELECT id::text AS id FROM ${ident(c.reference)} WHERE id = ANY ($1::uuid[])`,
+      [tableauUuid([...cibles])],
     );
     const existent = new Set(trouvees.map((t) => t.id));
     for (const e of elements) {

@@ -12,6 +12,7 @@ import { connecterAppareil, revoquerAppareil } from './connexion';
 import { ErreurHttp, MESSAGES } from './erreurs';
 import { LimiteConnexions } from './limiteConnexions';
 import { recevoirPhoto, TAILLE_PHOTO_MAX } from './photos';
+import type { Statistiques } from './statistiques';
 import { pousser } from './pousser';
 import { tirer } from './tirer';
 
@@ -24,6 +25,8 @@ export interface ContexteServeur {
   /** Folder of the uploaded photos. */
   dossierPhotos: string;
   limiteConnexions?: LimiteConnexions;
+  /** Told of the rows each push wrote. */
+  statistiques?: Statistiques;
   /** Where faults of the server are reported (never request contents). */
   journal?: (message: string) => void;
 }
@@ -98,7 +101,8 @@ export function creerServeur(contexte: ContexteServeur): Server {
   async function echangeSync(req: IncomingMessage, direction: 'pull' | 'push'): Promise<Reponse> {
     const corps = await json(req);
     const debut = performance.now();
-    return pourAppareil(req, async (tx, appareil) => {
+    let ecrites = 0;
+    const reponse = await pourAppareil(req, async (tx, appareil): Promise<Reponse> => {
       if (direction === 'pull') {
         const page = await tirer(tx, corps);
         await noterEchange(tx, appareil, {
@@ -115,6 +119,7 @@ export function creerServeur(contexte: ContexteServeur): Server {
         };
       }
       const reponse = await pousser(tx, appareil, corps);
+      ecrites = reponse.applied.length;
       await noterEchange(tx, appareil, {
         direction,
         table: String(corps.table),
@@ -125,6 +130,10 @@ export function creerServeur(contexte: ContexteServeur): Server {
       });
       return { status: 200, corps: reponse };
     });
+    // Committed: the table and the bookkeeping grew.
+    contexte.statistiques?.noter(String(corps.table), ecrites);
+    contexte.statistiques?.noter('bo_ecritures', ecrites);
+    return reponse;
   }
 
   async function router(req: IncomingMessage): Promise<Reponse> {

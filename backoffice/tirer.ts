@@ -64,6 +64,10 @@ export async function tirer(tx: Requeteur, corps: Record<string, unknown>): Prom
   const table = tableDemandee(corps.table);
   const curseur = lireCurseur(corps.cursor);
   const limite = lireLimite(corps.limit);
+  // Without statistics (PGlite never gathers them) the planner would rather read every row of
+  // the business and sort them for each page; the index in (updated_at, id) order reads only
+  // the page. Local to this transaction.
+  await tx.requete('SET LOCAL enable_bitmapscan = off');
   const sql = `WITH p AS (
       SELECT t.*, row_number() OVER (ORDER BY t.updated_at, t.id) AS rang
       FROM (SELECT * FROM ${ident(table)} s

@@ -8,8 +8,9 @@ import { setTimeout as attendre } from 'node:timers/promises';
 import { after, before, describe, test } from 'node:test';
 
 import { TABLES_SYNC } from '../../src/schema';
-import { passerAuTenant } from '../base';
+import { passerAuTenant, transactionTenant } from '../base';
 import { ecrireBureau } from '../ecritures';
+import { Statistiques } from '../statistiques';
 
 import { pousser, ramassage, tirer, uuid } from './aides';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
@@ -246,3 +247,35 @@ describe(
     });
   },
 );
+
+describe('statistiques des tables', () => {
+  test('une table est analysée une fois assez de lignes écrites', async () => {
+    const bo = await demarrerBackoffice({ moteur: 'pglite' });
+    try {
+      const lignes = async () =>
+        (
+          await bo.base.requete<{ n: number }>(
+            "SELECT reltuples::float8 AS n FROM pg_class WHERE oid = 'ramassages'::regclass",
+          )
+        )[0].n;
+      const stats = new Statistiques(bo.base);
+      const [plantation] = bo.graines.plantations.demo;
+      await transactionTenant(bo.base, bo.graines.demo, (tx) =>
+        ecrireBureau(
+          tx,
+          bo.graines.demo,
+          'ramassages',
+          Array.from({ length: 600 }, () => ramassage(plantation)),
+        ),
+      );
+      stats.noter('ramassages', 499);
+      await stats.attendre();
+      assert.ok((await lignes()) < 600);
+      stats.noter('ramassages', 101);
+      await stats.attendre();
+      assert.equal(await lignes(), 600);
+    } finally {
+      await bo.arreter();
+    }
+  });
+});
