@@ -25,7 +25,7 @@ import { TABLES_SYNC_PAR_NOM } from '../src/schema';
 import { ouvrirBaseNode, type BaseLocaleNode } from '../src/sync/baseLocaleNode';
 import { ClientSync, type BilanSync } from '../src/sync/clientSync';
 import { ddlLocal, camelVersSnake, versSqlite } from '../src/sync/schemaLocal';
-import { creerTransportHttp } from '../src/sync/transport';
+import { creerTransportHttp, type TransportSync } from '../src/sync/transport';
 
 const { values } = parseArgs({
   options: {
@@ -45,9 +45,11 @@ interface Mesure {
   moteur: Moteur;
   n: number;
   pushS: number;
+  /** Of which the phone's own work (SQLite, JSON), outside the transport. */
+  pushClientS: number;
   pullS: number;
+  pullClientS: number;
   insertionS: number;
-  tires: number;
 }
 
 const dossier = mkdtempSync(join(tmpdir(), 'varnel-bench-sync-'));
@@ -76,18 +78,33 @@ async function exploitationVide(bo: BackofficeEssai, numero: string) {
   return { plantationId };
 }
 
-async function telephone(
-  bo: BackofficeEssai,
-  numero: string,
-): Promise<{ db: BaseLocaleNode; client: ClientSync }> {
+interface Telephone {
+  db: BaseLocaleNode;
+  client: ClientSync;
+  /** Seconds spent waiting on the transport (network and server). */
+  transportS: () => number;
+}
+
+async function telephone(bo: BackofficeEssai, numero: string): Promise<Telephone> {
   const { token } = await bo.connecter(numero, '2468');
   const db = ouvrirBaseNode(fichier());
-  const client = new ClientSync(
-    db,
-    creerTransportHttp(bo.url, () => token),
-  );
+  const http = creerTransportHttp(bo.url, () => token);
+  let attente = 0;
+  const mesure = async <T>(appel: Promise<T>) => {
+    const debut = performance.now();
+    try {
+      return await appel;
+    } finally {
+      attente += performance.now() - debut;
+    }
+  };
+  const transport: TransportSync = {
+    pull: (table, cursor, limit) => mesure(http.pull(table, cursor, limit)),
+    push: (table, rows) => mesure(http.push(table, rows)),
+  };
+  const client = new ClientSync(db, transport);
   await client.initialiser();
-  return { db, client };
+  return { db, client, transportS: () => attente / 1000 };
 }
 
 function ligne(plantationId: string, i: number) {
@@ -142,6 +159,7 @@ async function mesurer(moteur: Moteur, n: number): Promise<Mesure> {
     await (envoi.client as unknown as Etapes).pousserFile(bilanPush);
     const pushS = (performance.now() - debut) / 1000;
     if (bilanPush.pousses !== n) throw new Error(`push : ${JSON.stringify(bilanPush)}`);
+    const pushClientS = pushS - envoi.transportS();
     envoi.db.fermer();
 
     const reception = await telephone(bo, numero);
@@ -149,6 +167,7 @@ async function mesurer(moteur: Moteur, n: number): Promise<Mesure> {
     debut = performance.now();
     await (reception.client as unknown as Etapes).tirerTout(bilanPull);
     const pullS = (performance.now() - debut) / 1000;
+    const pullClientS = pullS - reception.transportS();
     const recues = await reception.db.all<Record<string, unknown>>('SELECT * FROM ramassages');
     if (recues.length !== n) throw new Error(`pull : ${recues.length} lignes sur ${n}`);
     reception.db.fermer();
@@ -159,7 +178,7 @@ async function mesurer(moteur: Moteur, n: number): Promise<Mesure> {
       Object.fromEntries(champs.map((c) => [c, r[camelVersSnake(c)]])),
     );
     const insertionS = insertionGroupee(lignes);
-    return { moteur, n, pushS, pullS, insertionS, tires: bilanPull.tires };
+    return { moteur, n, pushS, pushClientS, pullS, pullClientS, insertionS };
   } finally {
     await bo.arreter();
   }
@@ -177,28 +196,29 @@ async function principal() {
       const m = await mesurer(moteur, n);
       mesures.push(m);
       console.log(
-        `${moteur} N=${n} push ${m.pushS.toFixed(2)} s (${nombre(n / m.pushS)}/s) · ` +
-          `pull ${m.pullS.toFixed(2)} s (${nombre(n / m.pullS)}/s) · ` +
+        `${moteur} N=${n} push ${m.pushS.toFixed(2)} s (${nombre(n / m.pushS)}/s, ` +
+          `téléphone ${m.pushClientS.toFixed(2)} s) · pull ${m.pullS.toFixed(2)} s ` +
+          `(${nombre(n / m.pullS)}/s, téléphone ${m.pullClientS.toFixed(2)} s) · ` +
           `insertion ${nombre(n / m.insertionS)}/s · rapport ${(m.pullS / m.insertionS).toFixed(2)}`,
       );
     }
   rmSync(dossier, { recursive: true, force: true });
   const lignes = mesures.map(
     (m) =>
-      `| ${m.moteur} | ${nombre(m.n)} | ${m.pushS.toFixed(2)} | ${nombre(m.n / m.pushS)} | ` +
-      `${m.pullS.toFixed(2)} | ${nombre(m.n / m.pullS)} | ${nombre(m.n / m.insertionS)} | ` +
+      `| ${m.moteur} | ${nombre(m.n)} | ${m.pushS.toFixed(2)} | ${m.pushClientS.toFixed(2)} | ` +
+      `${nombre(m.n / m.pushS)} | ${m.pullS.toFixed(2)} | ${m.pullClientS.toFixed(2)} | ` +
+      `${nombre(m.n / m.pullS)} | ${nombre(m.n / m.insertionS)} | ` +
       `${(m.pullS / m.insertionS).toFixed(2)} |`,
   );
   const tableau = [
-    '| base | N | push (s) | push (lignes/s) | pull (s) | pull (lignes/s) | insertion groupée (lignes/s) | pull / insertion |',
-    '| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: |',
+    '| base | N | push (s) | dont téléphone (s) | push (lignes/s) | pull (s) | dont téléphone (s) | pull (lignes/s) | insertion groupée (lignes/s) | pull / insertion |',
+    '| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: |',
     ...lignes,
   ].join('\n');
   console.log(`\n${tableau}`);
-  console.log(
-    `\nnproc ${cpus().length}, ${cpus()[0]?.model}, Node ${process.version}, charge ${loadavg()[0].toFixed(1)}`,
-  );
-  if (values.ecrire) ecrireResultats(tableau);
+  const machine = `nproc ${cpus().length}, ${cpus()[0]?.model}, Node ${process.version}, charge ${loadavg()[0].toFixed(1)}`;
+  console.log(`\n${machine}`);
+  if (values.ecrire) ecrireResultats(`${tableau}\n\n${machine}`);
 }
 
 /** Replaces the "Sync" section of bench/RESULTS.md with the table, keeping its prose. */
