@@ -16,6 +16,7 @@ const DDL_BACKOFFICE = [
   row_id uuid NOT NULL,
   device_id uuid,
   updated_at timestamp with time zone NOT NULL,
+  seq bigint,
   PRIMARY KEY (exploitation_id, table_name, row_id)
 )`,
   'ALTER TABLE bo_ecritures ENABLE ROW LEVEL SECURITY',
@@ -60,6 +61,8 @@ export async function installer(base: BaseBackoffice): Promise<void> {
       for (const sql of [...ddlCentral(), ...DDL_BACKOFFICE]) await tx.requete(sql);
     });
   for (const sql of INDEX_TIRAGE) await base.requete(sql);
+  // A database created before the queue positions were noted.
+  await base.requete('ALTER TABLE bo_ecritures ADD COLUMN IF NOT EXISTS seq bigint');
 }
 
 /** Everything the back-office created in the database, gone (the role stays). */

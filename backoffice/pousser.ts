@@ -42,6 +42,8 @@ interface Element {
   id: string;
   ligne: Ligne;
   base: string | null;
+  /** The phone's queue position of this write, when it sends one. */
+  seq: number | null;
 }
 
 interface EtatActuel {
@@ -49,6 +51,8 @@ interface EtatActuel {
   u: string;
   identique: boolean;
   auteur: string | null;
+  /** The queue position, on its phone, of the current version's write. */
+  seq: string | null;
 }
 
 function lireEnvoi(corps: Record<string, unknown>) {
@@ -69,7 +73,14 @@ function lireEnvoi(corps: Record<string, unknown>) {
       (base !== undefined && base !== null && typeof base !== 'string')
     )
       throw new ErreurHttp(400, `Élément ${i + 1} invalide : { data, baseUpdatedAt } attendu`);
-    return { data: o.data, base: (base as string | null | undefined) ?? null };
+    const seq = o.seq ?? null;
+    if (seq !== null && !(Number.isSafeInteger(seq) && (seq as number) >= 0))
+      throw new ErreurHttp(400, `Élément ${i + 1} invalide : seq doit être un entier`);
+    return {
+      data: o.data,
+      base: (base as string | null | undefined) ?? null,
+      seq: seq as number | null,
+    };
   });
   return { entree, items };
 }
@@ -117,7 +128,7 @@ export async function pousser(
       continue;
     }
     vus.add(id);
-    elements.push({ idEnvoye, id, ligne: { ...r.row, id }, base: item.base });
+    elements.push({ idEnvoye, id, ligne: { ...r.row, id }, base: item.base, seq: item.seq });
   }
   if (elements.length === 0) return reponse;
 
@@ -136,8 +147,15 @@ export async function pousser(
       else refuser(e.idEnvoye, MESSAGES.ligneInconnue);
     } else if (actuel.identique) {
       reponse.applied.push({ id: e.idEnvoye, updatedAt: actuel.u });
-    } else if (e.base === actuel.u || actuel.auteur === appareil.id) {
+    } else if (e.base === actuel.u) {
       aEcrire.push(e);
+    } else if (actuel.auteur === appareil.id) {
+      // This device's own version, whose reply was lost. An older write of the device arriving
+      // after it (two handles pushing at once, a request delivered late) must not replace it:
+      // it is answered with the current version.
+      if (e.seq !== null && actuel.seq !== null && e.seq <= Number(actuel.seq))
+        reponse.applied.push({ id: e.idEnvoye, updatedAt: actuel.u });
+      else aEcrire.push(e);
     } else {
       refuser(e.idEnvoye, MESSAGES.conflit);
     }
@@ -151,10 +169,20 @@ export async function pousser(
   });
 
   const existants = new Set([...etats].filter(([, etat]) => etat).map(([id]) => id));
+  const ordonnes: { id: string; seq: number }[] = [];
   for (const e of await appliquer(tx, table, valides, existants, appareil, estampille)) {
     if (e.erreur) refuser(e.idEnvoye, e.erreur);
-    else reponse.applied.push({ id: e.idEnvoye, updatedAt: estampille });
+    else {
+      reponse.applied.push({ id: e.idEnvoye, updatedAt: estampille });
+      if (e.seq !== null) ordonnes.push({ id: e.id, seq: e.seq });
+    }
   }
+  if (ordonnes.length > 0)
+    await tx.requete(
+      `UPDATE bo_ecritures b SET seq = (x->>'seq')::bigint FROM jsonb_array_elements($1::jsonb) AS x
+       WHERE b.exploitation_id = $2::uuid AND b.table_name = $3 AND b.row_id = (x->>'id')::uuid`,
+      [JSON.stringify(ordonnes), appareil.exploitationId, table],
+    );
   return reponse;
 }
 
@@ -234,9 +262,10 @@ async function etatsActuels(
   const lignes = await tx.requete<EtatActuel>(
     `WITH e AS (SELECT j, (j->>'id')::uuid AS id FROM jsonb_array_elements($1::jsonb) AS a(j))
      SELECT t.id::text AS id, ${isoMs('t.updated_at')} AS u, (${identique}) AS identique,
-       (SELECT b.device_id::text FROM bo_ecritures b
-        WHERE b.table_name = $2 AND b.row_id = t.id AND b.updated_at = t.updated_at) AS auteur
+       b.device_id::text AS auteur, b.seq::text AS seq
      FROM e JOIN ${ident(table)} t ON t.id = e.id
+     LEFT JOIN bo_ecritures b
+       ON b.table_name = $2 AND b.row_id = t.id AND b.updated_at = t.updated_at
      WHERE t.id = ANY ($3::uuid[])`,
     [JSON.stringify(elements.map((e) => e.ligne)), table, tableauUuid(elements.map((e) => e.id))],
   );

@@ -9,6 +9,14 @@
  * A write of a row made while that row's push is on the way is kept: the reply removes only the
  * entries that were sent (seq up to the newest one read), and the later entries take the
  * server's new time as their base, since they were written on top of the version just applied.
+ * Each pushed item also carries its `seq`, so that the back-office never lets an older write of
+ * this phone (a second handle pushing at the same time, a request delivered late) replace a
+ * newer one.
+ *
+ * A pulled version skipped because a write of the row is pending is kept in _versions_serveur,
+ * not dropped: the cursor moves past it, so no later pull would bring it again. The row takes it
+ * when that write is set aside, or when the write is acknowledged with that very version (it
+ * carries the fields only the server sets, such as a new expense's status).
  */
 import { TABLES_SYNC, TABLES_SYNC_PAR_NOM } from '../schema';
 
@@ -61,6 +69,7 @@ export class ClientSync {
       for (const entree of TABLES_SYNC) await tx.run(`DELETE FROM ${entree.nom}`);
       await tx.run('DELETE FROM _sync_state');
       await tx.run('DELETE FROM _mutations_queue');
+      await tx.run('DELETE FROM _versions_serveur');
     });
   }
 
@@ -144,18 +153,37 @@ export class ClientSync {
           'UPDATE _mutations_queue SET base_updated_at = ? WHERE table_name = ? AND row_id = ? AND seq > ?',
           [applique.updatedAt, table, applique.id, seq],
         );
+        // A pull may already have brought this very version and kept it back: it carries the
+        // fields only the server sets (a new expense's status).
+        const retenue = await lireVersionRetenue(tx, table, applique.id);
+        if (
+          retenue &&
+          String(retenue.updatedAt) === applique.updatedAt &&
+          !(await aUneEntreeEnAttente(tx, table, applique.id))
+        )
+          await upsertLocal(tx, table, retenue);
+        await tx.run('DELETE FROM _versions_serveur WHERE table_name = ? AND row_id = ?', [
+          table,
+          applique.id,
+        ]);
       });
     }
     for (const rejet of reponse.rejected) {
       bilan.rejets += 1;
       const seq = rejet.id === undefined ? undefined : seqParLigne.get(rejet.id);
       if (seq === undefined) continue;
-      await this.db.run(
-        'UPDATE _mutations_queue SET tentatives = tentatives + 1, derniere_erreur = ?,\n' +
-          'rejetee = CASE WHEN tentatives + 1 >= ? THEN 1 ELSE 0 END\n' +
-          'WHERE table_name = ? AND row_id = ? AND seq <= ?',
-        [String(rejet.erreur), SEUIL_REJETS, table, rejet.id as string, seq],
-      );
+      const id = rejet.id as string;
+      await this.db.transaction(async (tx) => {
+        await tx.run(
+          'UPDATE _mutations_queue SET tentatives = tentatives + 1, derniere_erreur = ?,\n' +
+            'rejetee = CASE WHEN tentatives + 1 >= ? THEN 1 ELSE 0 END\n' +
+            'WHERE table_name = ? AND row_id = ? AND seq <= ?',
+          [String(rejet.erreur), SEUIL_REJETS, table, id, seq],
+        );
+        // Refused for good: the row shows the server's version the pulls kept back.
+        if (!(await aUneEntreeEnAttente(tx, table, id)))
+          await appliquerVersionRetenue(tx, table, id);
+      });
     }
   }
 
@@ -190,6 +218,7 @@ function grouperParTable(entrees: EntreeFile[]): [string, ElementLot[]][] {
     const element: ElementPush = {
       data: JSON.parse(e.payload) as Ligne,
       baseUpdatedAt: e.base_updated_at,
+      seq: e.seq,
     };
     // A row keeps the place of its oldest entry and carries its newest write.
     const existant = lignes.get(e.row_id);
@@ -235,13 +264,46 @@ export async function upsertLocal(db: BaseLocale, table: string, ligne: Ligne): 
   );
 }
 
-async function appliquerPull(db: BaseLocale, table: string, ligne: Ligne): Promise<void> {
+async function aUneEntreeEnAttente(db: BaseLocale, table: string, id: string): Promise<boolean> {
   const r = await db.all<{ n: number }>(
     'SELECT count(*) AS n FROM _mutations_queue WHERE rejetee = 0 AND table_name = ? AND row_id = ?',
-    [table, String(ligne.id)],
+    [table, id],
   );
-  if ((r[0]?.n ?? 0) > 0) return;
+  return (r[0]?.n ?? 0) > 0;
+}
+
+async function lireVersionRetenue(
+  db: BaseLocale,
+  table: string,
+  id: string,
+): Promise<Ligne | null> {
+  const [retenue] = await db.all<{ payload: string }>(
+    'SELECT payload FROM _versions_serveur WHERE table_name = ? AND row_id = ?',
+    [table, id],
+  );
+  return retenue ? (JSON.parse(retenue.payload) as Ligne) : null;
+}
+
+async function appliquerVersionRetenue(db: BaseLocale, table: string, id: string): Promise<void> {
+  const retenue = await lireVersionRetenue(db, table, id);
+  if (!retenue) return;
+  await upsertLocal(db, table, retenue);
+  await db.run('DELETE FROM _versions_serveur WHERE table_name = ? AND row_id = ?', [table, id]);
+}
+
+async function appliquerPull(db: BaseLocale, table: string, ligne: Ligne): Promise<void> {
+  const id = String(ligne.id);
+  if (await aUneEntreeEnAttente(db, table, id)) {
+    // Kept back, not dropped: the cursor moves past it, and the pending write may be refused.
+    await db.run(
+      'INSERT INTO _versions_serveur (table_name, row_id, payload) VALUES (?, ?, ?)\n' +
+        'ON CONFLICT(table_name, row_id) DO UPDATE SET payload = excluded.payload',
+      [table, id, JSON.stringify(ligne)],
+    );
+    return;
+  }
   await upsertLocal(db, table, ligne);
+  await db.run('DELETE FROM _versions_serveur WHERE table_name = ? AND row_id = ?', [table, id]);
 }
 
 export async function lireCurseur(db: BaseLocale, table: string): Promise<CurseurPull | null> {

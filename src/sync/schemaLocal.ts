@@ -43,6 +43,10 @@ export function ddlLocal(): string[] {
       'table_name TEXT NOT NULL, row_id TEXT NOT NULL, payload TEXT NOT NULL, base_updated_at TEXT, ' +
       'tentatives INTEGER NOT NULL DEFAULT 0, derniere_erreur TEXT, rejetee INTEGER NOT NULL DEFAULT 0, ' +
       "created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now')))",
+    // The server's version of a row that a pull brought while a write of the row was pending:
+    // the row takes it if that write is refused for good.
+    'CREATE TABLE IF NOT EXISTS _versions_serveur (table_name TEXT NOT NULL, row_id TEXT NOT NULL, ' +
+      'payload TEXT NOT NULL, PRIMARY KEY (table_name, row_id))',
     ...INDEX_LOCAUX,
   ];
 }

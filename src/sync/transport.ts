@@ -16,6 +16,8 @@ export interface PagePull {
 export interface ElementPush {
   data: Ligne;
   baseUpdatedAt: string | null;
+  /** The queue position of the write sent: orders two writes of one row by this phone. */
+  seq?: number;
 }
 
 export interface ReponsePush {

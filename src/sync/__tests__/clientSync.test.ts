@@ -161,7 +161,7 @@ describe('pousserFile', () => {
     expect(await db.all('SELECT poids_kg FROM ramassages')).toEqual([{ poids_kg: '30.00' }]);
     await client.synchroniser();
     expect(transport.pushes[1].rows).toEqual([
-      { data: { ...r, poidsKg: '30.00' }, baseUpdatedAt: '2026-12-01T10:00:00.000Z' },
+      { data: { ...r, poidsKg: '30.00' }, baseUpdatedAt: '2026-12-01T10:00:00.000Z', seq: 2 },
     ]);
     expect(await client.enAttente()).toBe(0);
   });
