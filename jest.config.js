@@ -13,5 +13,7 @@ module.exports = {
     '/endurance/',
     '\\.pg\\.test\\.ts$',
   ],
+  // The first test of a screen file builds the whole module graph: slow on a loaded machine.
+  testTimeout: 20000,
   testMatch: ['**/?(*.)test.[jt]s?(x)'],
 };
