@@ -16,5 +16,7 @@ module.exports = {
   ],
   // The first test of a screen file builds the whole module graph: slow on a loaded machine.
   testTimeout: 20000,
+  // Half the cores: the screen files are heavy, and a crowded machine only slows each one down.
+  maxWorkers: '50%',
   testMatch: ['**/?(*.)test.[jt]s?(x)'],
 };

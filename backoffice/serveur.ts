@@ -192,7 +192,7 @@ export function creerServeur(contexte: ContexteServeur): Server {
     res.end(texte);
   }
 
-  return createServer((req, res) => {
+  const serveur = createServer((req, res) => {
     router(req).then(
       (reponse) => envoyer(res, reponse),
       (e: unknown) => {
@@ -208,6 +208,12 @@ export function creerServeur(contexte: ContexteServeur): Server {
       },
     );
   });
+  // A client reuses an idle connection for as long as the server announces it may (less a
+  // margin); a request sent just as the server closes it meets a reset. Five seconds, the
+  // default, is easily reached between two batches of a slow phone.
+  serveur.keepAliveTimeout = 65_000;
+  serveur.headersTimeout = 66_000;
+  return serveur;
 }
 
 function decodeURIComponentSur(texte: string): string {

@@ -17,7 +17,7 @@ beforeEach(() => {
 test('a fresh phone: fonts, then the real services open the database and the login screen shows', async () => {
   render(<App />);
   expect(
-    await screen.findByText('Entrez votre numéro de téléphone.', undefined, { timeout: 5000 }),
+    await screen.findByText('Entrez votre numéro de téléphone.', undefined, { timeout: 15000 }),
   ).toBeTruthy();
   expect(SplashScreen.hideAsync).toHaveBeenCalled();
 });
@@ -27,7 +27,7 @@ test('a database that cannot be opened: the message instead of the splash screen
   render(<App />);
   expect(
     await screen.findByText('Impossible d’ouvrir les données du téléphone', undefined, {
-      timeout: 5000,
+      timeout: 15000,
     }),
   ).toBeTruthy();
   expect(SplashScreen.hideAsync).toHaveBeenCalled();

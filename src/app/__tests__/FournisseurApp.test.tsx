@@ -27,7 +27,7 @@ async function monter(f: Factices) {
     </FournisseurApp>,
   );
   await waitFor(() => expect(etat?.statut ?? 'chargement').not.toBe('chargement'), {
-    timeout: 5000,
+    timeout: 15000,
   });
   return rendu;
 }

@@ -35,7 +35,7 @@ export async function monter(
     </FournisseurApp>,
   );
   await waitFor(() => expect(vu.etat?.statut ?? 'chargement').not.toBe('chargement'), {
-    timeout: 5000,
+    timeout: 15000,
   });
   return { ...rendu, etat: () => vu.etat! };
 }

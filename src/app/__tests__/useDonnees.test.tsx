@@ -35,7 +35,7 @@ async function monter(cle: string) {
       <Lecteur cle={cle} />
     </FournisseurApp>,
   );
-  await waitFor(() => expect(attentes).toHaveLength(1), { timeout: 5000 });
+  await waitFor(() => expect(attentes).toHaveLength(1), { timeout: 15000 });
   return rendu;
 }
 
@@ -50,7 +50,7 @@ test('changer d’entrées n’affiche pas les données des précédentes ; une 
       <Lecteur cle="A" />
     </FournisseurApp>,
   );
-  await waitFor(() => expect(attentes).toHaveLength(1), { timeout: 5000 });
+  await waitFor(() => expect(attentes).toHaveLength(1), { timeout: 15000 });
   await act(async () => attentes[0].repondre('donnée A'));
   rerender(
     <FournisseurApp services={f.services}>

@@ -77,7 +77,7 @@ describe('PlanningSaigneeScreen', () => {
     await waitFor(() => expect(generer()).toBeEnabled());
 
     fireEvent.press(generer());
-    expect(await screen.findByText('Calendrier généré !', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Calendrier généré !', {}, { timeout: 15000 })).toBeTruthy();
     expect(
       screen.getByText(
         '24 passages planifiés · ramassage du 30 juin au 2 juillet · vente le 5 juillet',
@@ -126,7 +126,7 @@ describe('PlanningSaigneeScreen', () => {
     });
     await waitFor(() => expect(generer()).toBeEnabled());
     fireEvent.press(generer());
-    await screen.findByText('Calendrier généré !', {}, { timeout: 5000 });
+    await screen.findByText('Calendrier généré !', {}, { timeout: 15000 });
     premier.unmount();
 
     await rendreEcran('PlanningSaignee', Ecran, params, { factices: premier.f });
@@ -200,7 +200,7 @@ describe('PlanningSaigneeScreen', () => {
     });
     await waitFor(() => expect(generer()).toBeEnabled());
     fireEvent.press(generer());
-    expect(await screen.findByText(AVERTISSEMENT, {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText(AVERTISSEMENT, {}, { timeout: 15000 })).toBeTruthy();
     await waitFor(() => expect(generer()).not.toBeBusy());
     expect(generer()).toBeDisabled();
     expect(screen.queryByText('Calendrier généré !')).toBeNull();

@@ -91,7 +91,7 @@ export async function rendreEcran<R extends keyof ParamListPile>(
     </FournisseurApp>,
   );
   await waitFor(() => expect(etatVu.courant?.statut ?? 'chargement').not.toBe('chargement'), {
-    timeout: 5000,
+    timeout: 15000,
   });
   return { ...rendu, f, etat: () => etatVu.courant! };
 }

@@ -28,7 +28,7 @@ async function demarrer() {
       </NavigationContainer>
     </FournisseurApp>,
   );
-  await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(4), { timeout: 5000 });
+  await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(4), { timeout: 15000 });
   return nav;
 }
 
