@@ -9,7 +9,9 @@
  *   nothing written (a push whose reply was lost, sent again);
  * - the current version was written by this same device (`bo_ecritures`): applied. Its
  *   previous reply was lost, and a phone writes one row only on top of its own latest
- *   version, so this write follows that version;
+ *   version, so this write follows that version. Unless the write is older, by its queue
+ *   position (`seq`), than the one that made the current version: two pushes of one phone
+ *   may arrive out of order; it is then answered applied with the current `updatedAt`;
  * - otherwise (another device or the office changed the row since the phone's base, or the
  *   phone names a row the server does not have): refused with a French `erreur`. The phone
  *   sets the row aside after five refusals, shows it, and pulls the server's version.
@@ -169,20 +171,10 @@ export async function pousser(
   });
 
   const existants = new Set([...etats].filter(([, etat]) => etat).map(([id]) => id));
-  const ordonnes: { id: string; seq: number }[] = [];
   for (const e of await appliquer(tx, table, valides, existants, appareil, estampille)) {
     if (e.erreur) refuser(e.idEnvoye, e.erreur);
-    else {
-      reponse.applied.push({ id: e.idEnvoye, updatedAt: estampille });
-      if (e.seq !== null) ordonnes.push({ id: e.id, seq: e.seq });
-    }
+    else reponse.applied.push({ id: e.idEnvoye, updatedAt: estampille });
   }
-  if (ordonnes.length > 0)
-    await tx.requete(
-      `UPDATE bo_ecritures b SET seq = (x->>'seq')::bigint FROM jsonb_array_elements($1::jsonb) AS x
-       WHERE b.exploitation_id = $2::uuid AND b.table_name = $3 AND b.row_id = (x->>'id')::uuid`,
-      [JSON.stringify(ordonnes), appareil.exploitationId, table],
-    );
   return reponse;
 }
 
@@ -264,8 +256,10 @@ async function etatsActuels(
      SELECT t.id::text AS id, ${isoMs('t.updated_at')} AS u, (${identique}) AS identique,
        b.device_id::text AS auteur, b.seq::text AS seq
      FROM e JOIN ${ident(table)} t ON t.id = e.id
-     LEFT JOIN bo_ecritures b
-       ON b.table_name = $2 AND b.row_id = t.id AND b.updated_at = t.updated_at
+     LEFT JOIN LATERAL (
+       SELECT device_id, seq FROM bo_ecritures
+       WHERE table_name = $2 AND row_id = t.id AND updated_at = t.updated_at
+     ) b ON true
      WHERE t.id = ANY ($3::uuid[])`,
     [JSON.stringify(elements.map((e) => e.ligne)), table, tableauUuid(elements.map((e) => e.id))],
   );
@@ -320,6 +314,7 @@ async function appliquer(
     createdBy: appareil.userId,
     existants,
     appareil: appareil.id,
+    seqs: new Map(elements.flatMap((e) => (e.seq === null ? [] : [[e.id, e.seq] as const]))),
   };
   const ecrire = (lot: Element[]) =>
     ecrireLignes(

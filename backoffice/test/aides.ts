@@ -67,7 +67,7 @@ export const pousser = (
   url: string,
   jeton: string,
   table: string,
-  rows: { data: unknown; baseUpdatedAt: string | null }[],
+  rows: { data: unknown; baseUpdatedAt: string | null; seq?: unknown }[],
 ) => poster(url, '/api/v1/sync/push', { table, rows }, jeton);
 
 /** Every row of a table, page after page. */

@@ -363,6 +363,34 @@ for (const moteur of moteursEssai()) {
         assert.deepEqual(apres.corps.rejected, [{ id: r.id, erreur: MESSAGES.conflit }]);
       });
 
+      test('une écriture plus ancienne du même appareil, arrivée après, ne remplace pas la plus récente', async () => {
+        const r = ramassage(plantationDemo);
+        const recente = await pousser(bo.url, tech, 'ramassages', [
+          { data: { ...r, poidsKg: '20' }, baseUpdatedAt: null, seq: 7 },
+        ]);
+        const u = recente.corps.applied[0].updatedAt;
+        const ancienne = await pousser(bo.url, tech, 'ramassages', [
+          { data: { ...r, poidsKg: '10' }, baseUpdatedAt: null, seq: 5 },
+        ]);
+        assert.deepEqual(ancienne.corps.applied, [{ id: r.id, updatedAt: u }]);
+        assert.deepEqual(
+          [(await ligneBase('ramassages', r.id)).poids_kg, (await ligneBase('ramassages', r.id)).u],
+          ['20.00', u],
+        );
+        // A later write of the device goes through, and becomes the reference.
+        const suivante = await pousser(bo.url, tech, 'ramassages', [
+          { data: { ...r, poidsKg: '30' }, baseUpdatedAt: null, seq: 9 },
+        ]);
+        assert.equal(suivante.corps.applied.length, 1);
+        assert.equal((await ligneBase('ramassages', r.id)).poids_kg, '30.00');
+        for (const seq of [-1, 1.5, '3']) {
+          const mauvais = await pousser(bo.url, tech, 'ramassages', [
+            { data: r, baseUpdatedAt: null, seq },
+          ]);
+          assert.equal(mauvais.status, 400, String(seq));
+        }
+      });
+
       test('le pull qui suit rend la version appliquée', async () => {
         const r = ramassage(plantationDemo);
         const u = (await pousser(bo.url, tech, 'ramassages', [{ data: r, baseUpdatedAt: null }]))
