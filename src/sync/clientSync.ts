@@ -137,10 +137,12 @@ export class ClientSync {
     bilan.pousses += reponse.applied.length;
     bilan.conflits += reponse.conflicts.length;
     const seqParLigne = new Map(lot.map((e) => [e.rowId, e.dernierSeq]));
-    for (const applique of reponse.applied) {
-      const seq = seqParLigne.get(applique.id);
-      if (seq === undefined) continue;
-      await this.db.transaction(async (tx) => {
+    // The whole reply in one transaction: each row's effects stay together, and a batch costs
+    // one commit instead of one per row (a commit is slow on a phone).
+    await this.db.transaction(async (tx) => {
+      for (const applique of reponse.applied) {
+        const seq = seqParLigne.get(applique.id);
+        if (seq === undefined) continue;
         await tx.run(`UPDATE ${table} SET updated_at = ? WHERE id = ?`, [
           applique.updatedAt,
           applique.id,
@@ -166,14 +168,12 @@ export class ClientSync {
           table,
           applique.id,
         ]);
-      });
-    }
-    for (const rejet of reponse.rejected) {
-      bilan.rejets += 1;
-      const seq = rejet.id === undefined ? undefined : seqParLigne.get(rejet.id);
-      if (seq === undefined) continue;
-      const id = rejet.id as string;
-      await this.db.transaction(async (tx) => {
+      }
+      for (const rejet of reponse.rejected) {
+        bilan.rejets += 1;
+        const seq = rejet.id === undefined ? undefined : seqParLigne.get(rejet.id);
+        if (seq === undefined) continue;
+        const id = rejet.id as string;
         await tx.run(
           'UPDATE _mutations_queue SET tentatives = tentatives + 1, derniere_erreur = ?,\n' +
             'rejetee = CASE WHEN tentatives + 1 >= ? THEN 1 ELSE 0 END\n' +
@@ -183,8 +183,8 @@ export class ClientSync {
         // Refused for good: the row shows the server's version the pulls kept back.
         if (!(await aUneEntreeEnAttente(tx, table, id)))
           await appliquerVersionRetenue(tx, table, id);
-      });
-    }
+      }
+    });
   }
 
   private async tirerTout(bilan: BilanSync): Promise<void> {

@@ -21,6 +21,9 @@ const INDEX_LOCAUX = [
   'CREATE INDEX IF NOT EXISTS idx_passages_date ON passages_couteau (date_prevue)',
   'CREATE INDEX IF NOT EXISTS idx_ramassages_plantation ON ramassages (plantation_id, date_ramassage)',
   'CREATE INDEX IF NOT EXISTS idx_entretien_plantation ON activites_entretien (plantation_id, date_activite)',
+  // The queue is looked up by row for every pushed and every pulled row: without this index
+  // each lookup reads all the table's entries, and a push of N rows costs N².
+  'CREATE INDEX IF NOT EXISTS idx_queue_ligne ON _mutations_queue (table_name, row_id)',
 ];
 
 export function ddlLocal(): string[] {
