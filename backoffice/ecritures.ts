@@ -20,10 +20,6 @@ export interface OptionsEcriture {
   createdBy?: string | null;
   /** Ids of the rows that exist already, when the caller knows them: no lookup is made. */
   existants?: ReadonlySet<string>;
-  /** The device noted in `bo_ecritures` as the writer of these versions. */
-  appareil?: string;
-  /** The queue position the device gave each row's write, noted beside it. */
-  seqs?: ReadonlyMap<string, number>;
 }
 
 function colonnesDe(table: string): Readonly<Record<string, Colonne>> {
@@ -155,19 +151,8 @@ function instructionEcriture(
         ? `ecrites AS (${maj})`
         : `maj AS (${maj}),\n ins AS (${creation("WHERE (j->>'id')::uuid NOT IN (SELECT id FROM maj)")}),\n` +
           ' ecrites AS (SELECT id FROM maj UNION ALL SELECT id FROM ins)';
-  const seqs = [...(options.seqs ?? [])].map(([id, seq]) => ({ id, seq }));
-  const auteur = options.appareil
-    ? ',\n auteur AS (INSERT INTO bo_ecritures ' +
-      '(exploitation_id, table_name, row_id, device_id, updated_at, seq)\n' +
-      `SELECT ${param(options.exploitationId, 'uuid')}, '${nom}', ecrites.id, ` +
-      `${param(options.appareil, 'uuid')}, ${estampille}, s.seq FROM ecrites\n` +
-      `LEFT JOIN jsonb_to_recordset(${param(JSON.stringify(seqs), 'jsonb')}) ` +
-      'AS s(id uuid, seq bigint) ON s.id = ecrites.id\n' +
-      'ON CONFLICT (exploitation_id, table_name, row_id) DO UPDATE SET\n' +
-      'device_id = excluded.device_id, updated_at = excluded.updated_at, seq = excluded.seq)'
-    : '';
   const sql =
-    `WITH e AS (SELECT j FROM jsonb_array_elements($1::jsonb) AS a(j)),\n ${ecrites}${auteur}\n` +
+    `WITH e AS (SELECT j FROM jsonb_array_elements($1::jsonb) AS a(j)),\n ${ecrites}\n` +
     'SELECT count(*)::int AS n FROM ecrites';
   return { sql, params, placeIds };
 }

@@ -4,25 +4,30 @@ import { appRole, colonnesParChamp, currentTenant, ddlCentral, TABLES_SYNC } fro
 import type { BaseBackoffice } from './base';
 
 /**
- * The back-office's own bookkeeping, beside the shared schema: which device wrote the current
- * version of each synchronised row (see the conflict policy of the push). Kept per business
- * under the same row-level security as the business tables. No foreign keys: it is written
- * with every pushed row, and its rows name rows and devices that always exist.
+ * The back-office's own bookkeeping, beside the shared schema: which device wrote each version
+ * of the synchronised rows (see the conflict policy of the push). A push writes all its rows
+ * with one stamp that no other transaction of the business's table can have (horodatage.ts),
+ * so one row per push tells, for every row whose `updated_at` is that stamp, its device and
+ * the queue position (`seqs`, row id to `seq`) of each write. Kept per business under the same
+ * row-level security as the business tables; no foreign keys, so that it costs one small
+ * insert per push.
  */
 const DDL_BACKOFFICE = [
-  `CREATE TABLE bo_ecritures (
+  `CREATE TABLE IF NOT EXISTS bo_versions (
   exploitation_id uuid NOT NULL,
   table_name text NOT NULL,
-  row_id uuid NOT NULL,
-  device_id uuid,
   updated_at timestamp with time zone NOT NULL,
-  seq bigint,
-  PRIMARY KEY (exploitation_id, table_name, row_id)
+  device_id uuid NOT NULL,
+  seqs jsonb NOT NULL DEFAULT '{}'::jsonb,
+  PRIMARY KEY (exploitation_id, table_name, updated_at)
 )`,
-  'ALTER TABLE bo_ecritures ENABLE ROW LEVEL SECURITY',
-  `CREATE POLICY tenant_isolation ON bo_ecritures AS PERMISSIVE FOR ALL TO ${appRole} ` +
+  'ALTER TABLE bo_versions ENABLE ROW LEVEL SECURITY',
+  'DROP POLICY IF EXISTS tenant_isolation ON bo_versions',
+  `CREATE POLICY tenant_isolation ON bo_versions AS PERMISSIVE FOR ALL TO ${appRole} ` +
     `USING (exploitation_id = ${currentTenant}) WITH CHECK (exploitation_id = ${currentTenant})`,
-  `GRANT SELECT, INSERT, UPDATE, DELETE ON bo_ecritures TO ${appRole}`,
+  `GRANT SELECT, INSERT, UPDATE, DELETE ON bo_versions TO ${appRole}`,
+  // The row-by-row bookkeeping of earlier versions of the back-office.
+  'DROP TABLE IF EXISTS bo_ecritures',
 ];
 
 /**
@@ -46,7 +51,7 @@ END $$`;
 
 export async function schemaPresent(base: BaseBackoffice): Promise<boolean> {
   const [r] = await base.requete<{ present: boolean }>(
-    "SELECT to_regclass('public.bo_ecritures') IS NOT NULL AS present",
+    "SELECT to_regclass('public.exploitations') IS NOT NULL AS present",
   );
   return r.present;
 }
@@ -56,13 +61,13 @@ export async function installer(base: BaseBackoffice): Promise<void> {
   await base.requete(CREER_ROLE);
   // A schema made afresh (after a reset) grants nothing to other roles.
   await base.requete(`GRANT USAGE ON SCHEMA public TO ${appRole}`);
-  if (!(await schemaPresent(base)))
-    await base.transaction(async (tx) => {
-      for (const sql of [...ddlCentral(), ...DDL_BACKOFFICE]) await tx.requete(sql);
-    });
+  const present = await schemaPresent(base);
+  // The back-office's own tables are made again at every start (a database of an earlier
+  // version gains them); the shared schema only when absent.
+  await base.transaction(async (tx) => {
+    for (const sql of [...(present ? [] : ddlCentral()), ...DDL_BACKOFFICE]) await tx.requete(sql);
+  });
   for (const sql of INDEX_TIRAGE) await base.requete(sql);
-  // A database created before the queue positions were noted.
-  await base.requete('ALTER TABLE bo_ecritures ADD COLUMN IF NOT EXISTS seq bigint');
 }
 
 /** Everything the back-office created in the database, gone (the role stays). */

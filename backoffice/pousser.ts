@@ -7,7 +7,7 @@
  * - its `baseUpdatedAt` is the row's current `updatedAt`: applied;
  * - its pushed fields equal the current row: answered applied with the current `updatedAt`,
  *   nothing written (a push whose reply was lost, sent again);
- * - the current version was written by this same device (`bo_ecritures`): applied. Its
+ * - the current version was written by this same device (`bo_versions`): applied. Its
  *   previous reply was lost, and a phone writes one row only on top of its own latest
  *   version, so this write follows that version. Unless the write is older, by its queue
  *   position (`seq`), than the one that made the current version: two pushes of one phone
@@ -171,10 +171,15 @@ export async function pousser(
   });
 
   const existants = new Set([...etats].filter(([, etat]) => etat).map(([id]) => id));
+  const ecrites: Element[] = [];
   for (const e of await appliquer(tx, table, valides, existants, appareil, estampille)) {
     if (e.erreur) refuser(e.idEnvoye, e.erreur);
-    else reponse.applied.push({ id: e.idEnvoye, updatedAt: estampille });
+    else {
+      reponse.applied.push({ id: e.idEnvoye, updatedAt: estampille });
+      ecrites.push(e);
+    }
   }
+  if (ecrites.length > 0) await noterVersion(tx, table, ecrites, appareil, estampille);
   return reponse;
 }
 
@@ -247,23 +252,33 @@ async function etatsActuels(
   champs: Colonne[],
   elements: Element[],
 ): Promise<Map<string, EtatActuel>> {
+  // The ids as an array known at planning time: the rows are looked up by key. Most pushes
+  // bring new rows: the rows' contents are sent only for those that exist.
+  const lignes = await tx.requete<Omit<EtatActuel, 'identique'>>(
+    `SELECT t.id::text AS id, ${isoMs('t.updated_at')} AS u,
+       v.device_id::text AS auteur, v.seqs->>(t.id::text) AS seq
+     FROM ${ident(table)} t
+     LEFT JOIN LATERAL (
+       SELECT device_id, seqs FROM bo_versions WHERE table_name = $1 AND updated_at = t.updated_at
+     ) v ON true
+     WHERE t.id = ANY ($2::uuid[])`,
+    [table, tableauUuid(elements.map((e) => e.id))],
+  );
+  const etats = new Map(lignes.map((l) => [l.id, { ...l, identique: false }]));
+  if (etats.size === 0) return etats;
   const identique = champs
     .map((c) => `(NOT (j ? '${c.champ}') OR ${egaleAuJson(c, 't.')})`)
     .join(' AND ');
-  // The ids as an array known at planning time: the rows are looked up by key.
-  const lignes = await tx.requete<EtatActuel>(
+  const existantes = elements.filter((e) => etats.has(e.id));
+  const comparaisons = await tx.requete<{ id: string; identique: boolean }>(
     `WITH e AS (SELECT j, (j->>'id')::uuid AS id FROM jsonb_array_elements($1::jsonb) AS a(j))
-     SELECT t.id::text AS id, ${isoMs('t.updated_at')} AS u, (${identique}) AS identique,
-       b.device_id::text AS auteur, b.seq::text AS seq
+     SELECT t.id::text AS id, (${identique}) AS identique
      FROM e JOIN ${ident(table)} t ON t.id = e.id
-     LEFT JOIN LATERAL (
-       SELECT device_id, seq FROM bo_ecritures
-       WHERE table_name = $2 AND row_id = t.id AND updated_at = t.updated_at
-     ) b ON true
-     WHERE t.id = ANY ($3::uuid[])`,
-    [JSON.stringify(elements.map((e) => e.ligne)), table, tableauUuid(elements.map((e) => e.id))],
+     WHERE t.id = ANY ($2::uuid[])`,
+    [JSON.stringify(existantes.map((e) => e.ligne)), tableauUuid(existantes.map((e) => e.id))],
   );
-  return new Map(lignes.map((l) => [l.id, l]));
+  for (const c of comparaisons) etats.get(c.id)!.identique = c.identique;
+  return etats;
 }
 
 /** For each row, the first reference field naming a row its business does not have. */
@@ -313,8 +328,6 @@ async function appliquer(
     estampille,
     createdBy: appareil.userId,
     existants,
-    appareil: appareil.id,
-    seqs: new Map(elements.flatMap((e) => (e.seq === null ? [] : [[e.id, e.seq] as const]))),
   };
   const ecrire = (lot: Element[]) =>
     ecrireLignes(
@@ -334,6 +347,24 @@ async function appliquer(
     }
   }
   return resultats;
+}
+
+/** The device, and the queue position of each write, of the version this push made. */
+async function noterVersion(
+  tx: Requeteur,
+  table: string,
+  ecrites: Element[],
+  appareil: Appareil,
+  estampille: string,
+): Promise<void> {
+  const seqs = Object.fromEntries(ecrites.filter((e) => e.seq !== null).map((e) => [e.id, e.seq]));
+  await tx.requete(
+    `INSERT INTO bo_versions (exploitation_id, table_name, updated_at, device_id, seqs)
+     VALUES ($1::uuid, $2, $3::timestamptz, $4::uuid, $5::jsonb)
+     ON CONFLICT (exploitation_id, table_name, updated_at)
+     DO UPDATE SET device_id = excluded.device_id, seqs = bo_versions.seqs || excluded.seqs`,
+    [appareil.exploitationId, table, estampille, appareil.id, JSON.stringify(seqs)],
+  );
 }
 
 /** Runs `travail` in a savepoint; a refusal by the database rolls back to it. */

@@ -130,9 +130,8 @@ export function creerServeur(contexte: ContexteServeur): Server {
       });
       return { status: 200, corps: reponse };
     });
-    // Committed: the table and the bookkeeping grew.
+    // Committed: the table grew.
     contexte.statistiques?.noter(String(corps.table), ecrites);
-    contexte.statistiques?.noter('bo_ecritures', ecrites);
     return reponse;
   }
 
