@@ -5,6 +5,8 @@
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 
 import { passerAuTenant, type BaseBackoffice, type Requeteur } from './base';
 import { appareilDuJeton, noterEchange, type Appareil } from './appareils';
@@ -17,6 +19,9 @@ import { pousser } from './pousser';
 import { tirer } from './tirer';
 
 export const TAILLE_JSON_MAX = 5 * 1024 * 1024;
+/** Replies shorter than this go as they are. */
+const TAILLE_COMPRESSION = 2048;
+const compresser = promisify(gzip);
 /** Past this a body is no longer even read to its end: the connection is cut. */
 const TAILLE_LECTURE_MAX = 64 * 1024 * 1024;
 
@@ -181,31 +186,50 @@ export function creerServeur(contexte: ContexteServeur): Server {
     return { status: 200, corps: resultat };
   }
 
-  function envoyer(res: ServerResponse, { status, corps, texte = JSON.stringify(corps) }: Reponse) {
-    if (res.headersSent || res.destroyed) return;
-    res.writeHead(status, {
+  /**
+   * A pull page of 1 000 rows is about 300 kB of JSON: over a slow mobile link (20 kbit/s) that
+   * is two minutes, beyond the phone's time limit for a request. Compressed (the phones' HTTP
+   * clients ask for it and decode it themselves) it is a fifth of that.
+   */
+  async function envoyer(
+    req: IncomingMessage,
+    res: ServerResponse,
+    { status, corps, texte = JSON.stringify(corps) }: Reponse,
+  ) {
+    const entetes: Record<string, string | number> = {
       'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': Buffer.byteLength(texte),
       'Cache-Control': 'no-store',
-    });
-    res.end(texte);
+      Vary: 'Accept-Encoding',
+    };
+    let octets: Buffer | string = texte;
+    if (
+      texte.length > TAILLE_COMPRESSION &&
+      /\bgzip\b/.test(String(req.headers['accept-encoding']))
+    ) {
+      octets = await compresser(texte, { level: 1 });
+      entetes['Content-Encoding'] = 'gzip';
+    }
+    if (res.headersSent || res.destroyed) return;
+    entetes['Content-Length'] = Buffer.byteLength(octets);
+    res.writeHead(status, entetes);
+    res.end(octets);
   }
 
   const serveur = createServer((req, res) => {
-    router(req).then(
-      (reponse) => envoyer(res, reponse),
-      (e: unknown) => {
-        if (e instanceof ErreurHttp) {
-          envoyer(res, { status: e.status, corps: { erreur: e.message } });
-          return;
-        }
-        if (!req.complete) return; // the client went away mid-body: nobody to answer
-        journal(
-          `Erreur interne sur ${req.method} ${(req.url ?? '').split('?')[0]} : ${nomErreur(e)}`,
-        );
-        envoyer(res, { status: 500, corps: { erreur: MESSAGES.interne } });
-      },
-    );
+    router(req)
+      .then(
+        (reponse) => envoyer(req, res, reponse),
+        (e: unknown) => {
+          if (e instanceof ErreurHttp)
+            return envoyer(req, res, { status: e.status, corps: { erreur: e.message } });
+          if (!req.complete) return; // the client went away mid-body: nobody to answer
+          journal(
+            `Erreur interne sur ${req.method} ${(req.url ?? '').split('?')[0]} : ${nomErreur(e)}`,
+          );
+          return envoyer(req, res, { status: 500, corps: { erreur: MESSAGES.interne } });
+        },
+      )
+      .catch(() => res.destroy());
   });
   // A client reuses an idle connection for as long as the server announces it may (less a
   // margin); a request sent just as the server closes it meets a reset. Five seconds, the

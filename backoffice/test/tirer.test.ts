@@ -1,5 +1,7 @@
 /** Pull: pages, cursor, value forms, deleted rows, refusals and business isolation. */
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 
 import { appRole, TABLES_SYNC } from '../../src/schema';
@@ -189,6 +191,46 @@ describe('lecture des lignes comme un pull', () => {
         );
         assert.deepEqual(lues, tirees, entree.nom);
       }
+    } finally {
+      await bo.arreter();
+    }
+  });
+});
+
+describe('pages compressées', () => {
+  test('une page est envoyée en gzip au client qui le demande, telle quelle sinon', async () => {
+    const bo = await demarrerBackoffice({ moteur: 'pglite' });
+    try {
+      const { token } = await bo.connecter('0700000001', '1234');
+      const demander = (encodage: string | null) =>
+        new Promise<{ entetes: Record<string, unknown>; corps: Buffer }>((ok, ko) => {
+          const r = request(
+            `${bo.url}/api/v1/sync/pull`,
+            {
+              method: 'POST',
+              headers: {
+                'Content-Type': 'application/json',
+                Authorization: `Bearer ${token}`,
+                ...(encodage ? { 'Accept-Encoding': encodage } : {}),
+              },
+            },
+            (res) => {
+              const morceaux: Buffer[] = [];
+              res.on('data', (m: Buffer) => morceaux.push(m));
+              res.on('end', () => ok({ entetes: res.headers, corps: Buffer.concat(morceaux) }));
+            },
+          );
+          r.on('error', ko);
+          r.end(JSON.stringify({ table: 'passages_couteau', cursor: null }));
+        });
+      const compressee = await demander('gzip, deflate');
+      const brute = await demander(null);
+      assert.equal(compressee.entetes['content-encoding'], 'gzip');
+      assert.equal(brute.entetes['content-encoding'], undefined);
+      assert.ok(compressee.corps.length < brute.corps.length / 2);
+      const lue = JSON.parse(gunzipSync(compressee.corps).toString('utf8'));
+      assert.equal(lue.rows.length, 20);
+      assert.deepEqual(lue, JSON.parse(brute.corps.toString('utf8')));
     } finally {
       await bo.arreter();
     }
