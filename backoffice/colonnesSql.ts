@@ -20,26 +20,12 @@ function cle(champ: string): string {
 }
 
 /**
- * The column as a JSON value in the form that travels: ms ISO times, decimals as their
- * shortest text ("12.5", not the column's "12.50"; "5.32", not "5.3200000") so that a value a
- * phone pulled passes the number check when the phone pushes it back. Dates need nothing:
- * PostgreSQL writes a date in JSON as "AAAA-MM-JJ" whatever the session's settings.
+ * The column in the form that travels: ms ISO times, decimals as their shortest text ("12.5",
+ * not the column's "12.50"; "5.32", not "5.3200000") so that a value a phone pulled passes the
+ * number check when the phone pushes it back, dates as "AAAA-MM-JJ", identifiers as text.
  */
-function valeurJson(c: Colonne, alias: string): string {
-  const nom = alias + ident(c.nom);
-  switch (c.type) {
-    case 'numeric':
-      return `trim_scale(${nom})::text`;
-    case 'timestamptz':
-      return isoMs(nom);
-    default:
-      return nom;
-  }
-}
-
-/** The column as a select expression giving the same value as `valeurJson` once decoded. */
-function lecture(c: Colonne): string {
-  const nom = ident(c.nom);
+function lecture(c: Colonne, prefixe: string): string {
+  const nom = prefixe + ident(c.nom);
   switch (c.type) {
     case 'numeric':
       return `trim_scale(${nom})::text`;
@@ -91,31 +77,29 @@ export function egaleAuJson(c: Colonne, alias: string, j = 'j'): string {
   return `${alias}${ident(c.nom)} IS NOT DISTINCT FROM ${valeur}`;
 }
 
-const objetsPull = new Map<string, string>();
+const champsPullMemo = new Map<string, string>();
 
-/** A JSON object of a registry table's pull fields, in their order, for the row `alias`. */
-export function objetPull(table: string, alias: string): string {
-  const memo = `${table} ${alias}`;
-  let sql = objetsPull.get(memo);
+/**
+ * "… AS "champ", …": a registry table's pull fields, in their order, read from the row
+ * `alias` (or the bare columns): the rows exactly as a pull sends them.
+ */
+export function champsPull(table: string, alias?: string): string {
+  const memo = `${table} ${alias ?? ''}`;
+  let sql = champsPullMemo.get(memo);
   if (!sql) {
     const entree = TABLES_SYNC_PAR_NOM[table];
     if (!entree) throw new Error(`Table inconnue : ${table}`);
     const colonnes = colonnesParChamp(entree.table);
-    sql = `json_build_object(${entree.pull
-      .map((champ) => `'${champ}', ${valeurJson(colonnes[champ], `${ident(alias)}.`)}`)
-      .join(', ')})`;
-    objetsPull.set(memo, sql);
+    const prefixe = alias ? `${ident(alias)}.` : '';
+    sql = entree.pull
+      .map((champ) => `${lecture(colonnes[champ], prefixe)} AS "${champ}"`)
+      .join(', ');
+    champsPullMemo.set(memo, sql);
   }
   return sql;
 }
 
-/**
- * "SELECT … AS "champ", …" of a registry table's pull fields over its bare columns: the rows
- * exactly as a pull sends them, for readers that need them as records (tests, the soak).
- */
+/** "SELECT" of the pull fields over the bare columns, for readers that need the rows as records. */
 export function selectPull(table: string): string {
-  const entree = TABLES_SYNC_PAR_NOM[table];
-  if (!entree) throw new Error(`Table inconnue : ${table}`);
-  const colonnes = colonnesParChamp(entree.table);
-  return `SELECT ${entree.pull.map((champ) => `${lecture(colonnes[champ])} AS "${champ}"`).join(', ')}`;
+  return `SELECT ${champsPull(table)}`;
 }

@@ -6,7 +6,7 @@
 import { TABLES_SYNC_PAR_NOM } from '../src/schema';
 
 import type { Requeteur } from './base';
-import { ident, objetPull } from './colonnesSql';
+import { champsPull, ident } from './colonnesSql';
 import { citer, ErreurHttp, MESSAGES } from './erreurs';
 import { isoMs, MOTIF_ISO_MS } from './horodatage';
 
@@ -68,18 +68,19 @@ export async function tirer(tx: Requeteur, corps: Record<string, unknown>): Prom
   // the business and sort them for each page; the index in (updated_at, id) order reads only
   // the page. Local to this transaction.
   await tx.requete('SET LOCAL enable_bitmapscan = off');
+  // Each row becomes a record of its pull fields (a lateral select names them), which the
+  // database writes as JSON faster than an object built field by field.
   const sql = `WITH p AS (
       SELECT t.*, row_number() OVER (ORDER BY t.updated_at, t.id) AS rang
       FROM (SELECT * FROM ${ident(table)} s
         ${curseur ? 'WHERE (s.updated_at, s.id) > ($2::timestamptz, $3::uuid)' : ''}
         ORDER BY s.updated_at, s.id LIMIT $1::int + 1) t
     )
-    SELECT coalesce(json_agg(${objetPull(table, 'p')} ORDER BY p.rang)
-        FILTER (WHERE p.rang <= $1::int), '[]')::text AS lignes,
+    SELECT coalesce(json_agg(x ORDER BY p.rang) FILTER (WHERE p.rang <= $1::int), '[]')::text AS lignes,
       count(*)::int AS nb,
       ${isoMs('max(p.updated_at) FILTER (WHERE p.rang <= $1::int)')} AS u,
       max(p.id::text) FILTER (WHERE p.rang = $1::int) AS id
-    FROM p`;
+    FROM p CROSS JOIN LATERAL (SELECT ${champsPull(table, 'p')}) x`;
   const [r] = await tx.requete<{ lignes: string; nb: number; u: string | null; id: string | null }>(
     sql,
     curseur ? [limite, curseur.u, curseur.id] : [limite],

@@ -196,7 +196,7 @@ export class ClientSync {
         if (page.rows.length > 0) {
           const derniere = page.rows[page.rows.length - 1];
           await this.db.transaction(async (tx) => {
-            for (const ligne of page.rows) await appliquerPull(tx, entree.nom, ligne);
+            await appliquerPage(tx, entree.nom, page.rows);
             await ecrireCurseur(tx, entree.nom, {
               u: String(derniere.updatedAt),
               id: String(derniere.id),
@@ -248,20 +248,63 @@ async function lireBase(db: BaseLocale, table: string, id: string): Promise<stri
 }
 
 export async function upsertLocal(db: BaseLocale, table: string, ligne: Ligne): Promise<void> {
+  await ecrireLignes(db, table, [ligne]);
+}
+
+/**
+ * Upserts rows in order, several per statement: on a phone each statement is a trip to the
+ * native side, which costs more than SQLite's own work for a row. Consecutive rows with the
+ * same fields share a statement (a pulled page has the same fields on every row).
+ */
+async function ecrireLignes(db: BaseLocale, table: string, lignes: Ligne[]): Promise<void> {
   const entree = TABLES_SYNC_PAR_NOM[table];
   if (!entree) throw new Error(`Table inconnue : ${table}`);
-  const champs = entree.pull.filter((champ) => Object.prototype.hasOwnProperty.call(ligne, champ));
-  const colonnes = champs.map(camelVersSnake);
-  const valeurs: ValeurSql[] = champs.map((champ) => versSqlite(ligne[champ]));
-  const miseAJour = colonnes
-    .filter((c) => c !== 'id')
-    .map((c) => `${c} = excluded.${c}`)
-    .join(', ');
-  await db.run(
-    `INSERT INTO ${table} (${colonnes.join(', ')}) VALUES (${colonnes.map(() => '?').join(', ')})\n` +
-      `ON CONFLICT(id) DO UPDATE SET ${miseAJour}`,
-    valeurs,
-  );
+  const champsDe = (ligne: Ligne) =>
+    entree.pull.filter((champ) => Object.prototype.hasOwnProperty.call(ligne, champ));
+  let i = 0;
+  while (i < lignes.length) {
+    const champs = champsDe(lignes[i]);
+    const cle = champs.join(',');
+    const parInstruction = Math.max(1, Math.floor(PARAMETRES_MAX / champs.length));
+    let fin = i + 1;
+    while (
+      fin < lignes.length &&
+      fin - i < parInstruction &&
+      champsDe(lignes[fin]).join(',') === cle
+    )
+      fin++;
+    const valeurs: ValeurSql[] = [];
+    for (let k = i; k < fin; k++)
+      for (const champ of champs) valeurs.push(versSqlite(lignes[k][champ]));
+    await db.run(texteUpsert(table, champs, fin - i), valeurs);
+    i = fin;
+  }
+}
+
+/** Parameters of one statement: the most the SQLite builds of older phones accept. */
+const PARAMETRES_MAX = 999;
+
+// The statement texts are few (a table, its fields, a count of rows): built once each (the
+// Node engine also keeps them prepared).
+const textesUpsert = new Map<string, string>();
+
+function texteUpsert(table: string, champs: readonly string[], nbLignes: number): string {
+  const cle = `${table}|${champs.join(',')}|${nbLignes}`;
+  let sql = textesUpsert.get(cle);
+  if (sql === undefined) {
+    const colonnes = champs.map(camelVersSnake);
+    const miseAJour = colonnes
+      .filter((c) => c !== 'id')
+      .map((c) => `${c} = excluded.${c}`)
+      .join(', ');
+    const uplet = `(${colonnes.map(() => '?').join(', ')})`;
+    // Where a row's id comes twice, SQLite applies them in order: the later one wins.
+    sql =
+      `INSERT INTO ${table} (${colonnes.join(', ')}) VALUES ${Array(nbLignes).fill(uplet).join(', ')}\n` +
+      `ON CONFLICT(id) DO UPDATE SET ${miseAJour}`;
+    textesUpsert.set(cle, sql);
+  }
+  return sql;
 }
 
 async function aUneEntreeEnAttente(db: BaseLocale, table: string, id: string): Promise<boolean> {
@@ -291,19 +334,57 @@ async function appliquerVersionRetenue(db: BaseLocale, table: string, id: string
   await db.run('DELETE FROM _versions_serveur WHERE table_name = ? AND row_id = ?', [table, id]);
 }
 
-async function appliquerPull(db: BaseLocale, table: string, ligne: Ligne): Promise<void> {
-  const id = String(ligne.id);
-  if (await aUneEntreeEnAttente(db, table, id)) {
+/**
+ * A pulled page: each row is written, or kept back in _versions_serveur when a write of it is
+ * pending. Which rows are pending or kept back is read once for the page, not once per row.
+ */
+async function appliquerPage(db: BaseLocale, table: string, lignes: Ligne[]): Promise<void> {
+  const ids = JSON.stringify(lignes.map((l) => String(l.id)));
+  const enAttente = await idsParmi(
+    db,
+    'SELECT DISTINCT row_id FROM _mutations_queue WHERE rejetee = 0 AND table_name = ?\n' +
+      'AND row_id IN (SELECT value FROM json_each(?))',
+    table,
+    ids,
+  );
+  const retenues = await idsParmi(
+    db,
+    'SELECT row_id FROM _versions_serveur WHERE table_name = ?\n' +
+      'AND row_id IN (SELECT value FROM json_each(?))',
+    table,
+    ids,
+  );
+  const aEcrire: Ligne[] = [];
+  for (const ligne of lignes) {
+    const id = String(ligne.id);
+    if (!enAttente.has(id)) {
+      aEcrire.push(ligne);
+      continue;
+    }
     // Kept back, not dropped: the cursor moves past it, and the pending write may be refused.
     await db.run(
       'INSERT INTO _versions_serveur (table_name, row_id, payload) VALUES (?, ?, ?)\n' +
         'ON CONFLICT(table_name, row_id) DO UPDATE SET payload = excluded.payload',
       [table, id, JSON.stringify(ligne)],
     );
-    return;
   }
-  await upsertLocal(db, table, ligne);
-  await db.run('DELETE FROM _versions_serveur WHERE table_name = ? AND row_id = ?', [table, id]);
+  await ecrireLignes(db, table, aEcrire);
+  for (const id of retenues)
+    if (!enAttente.has(id))
+      await db.run('DELETE FROM _versions_serveur WHERE table_name = ? AND row_id = ?', [
+        table,
+        id,
+      ]);
+}
+
+async function idsParmi(
+  db: BaseLocale,
+  sql: string,
+  table: string,
+  ids: string,
+): Promise<Set<string>> {
+  const r = await db.all<{ row_id: string }>(sql, [table, ids]);
+  return new Set(r.map((x) => x.row_id));
 }
 
 export async function lireCurseur(db: BaseLocale, table: string): Promise<CurseurPull | null> {

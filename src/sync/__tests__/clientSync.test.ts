@@ -218,6 +218,60 @@ describe('tirerTout', () => {
     expect(await db.all('SELECT poids_kg FROM ramassages')).toEqual([{ poids_kg: '5.00' }]);
   });
 
+  test('dans une page, seules les lignes en attente sont retenues ; une version retenue périmée s’en va', async () => {
+    const enAttente = ramassage();
+    await client.enregistrer('ramassages', enAttente);
+    const [libre, ancienne] = [uuid(), uuid()];
+    // A version kept back earlier for a row whose write is no longer queued.
+    await db.run(
+      "INSERT INTO _versions_serveur (table_name, row_id, payload) VALUES ('ramassages', ?, '{}')",
+      [ancienne],
+    );
+    transport.repondrePush = () => ({ applied: [], conflicts: [{}], rejected: [] });
+    transport.pages.ramassages = [
+      {
+        rows: [
+          ligne(libre, '2026-12-01T00:00:00.001Z', '2.00'),
+          ligne(String(enAttente.id), '2026-12-01T00:00:00.002Z', '3.00'),
+          ligne(ancienne, '2026-12-01T00:00:00.003Z', '4.00'),
+        ],
+        nextCursor: null,
+      },
+    ];
+    await client.synchroniser();
+    expect(await db.all('SELECT id, poids_kg FROM ramassages ORDER BY poids_kg')).toEqual([
+      { id: enAttente.id, poids_kg: String(enAttente.poidsKg) },
+      { id: libre, poids_kg: '2.00' },
+      { id: ancienne, poids_kg: '4.00' },
+    ]);
+    const retenues = await db.all<{ row_id: string; payload: string }>(
+      'SELECT row_id, payload FROM _versions_serveur',
+    );
+    expect(retenues.map((r) => [r.row_id, JSON.parse(r.payload).poidsKg])).toEqual([
+      [enAttente.id, '3.00'],
+    ]);
+  });
+
+  test('une grande page s’écrit en entier, dans l’ordre, quels que soient les champs de chaque ligne', async () => {
+    const lignes: Record<string, unknown>[] = Array.from({ length: 250 }, (_, i) =>
+      ligne(uuid(), `2026-12-01T00:00:00.${String(i).padStart(3, '0')}Z`, `${i}.00`),
+    );
+    // A row without one of the fields, and a row that comes again later in the page.
+    delete lignes[100].observations;
+    lignes.push({ ...lignes[7], poidsKg: '7.50' });
+    transport.pages.ramassages = [{ rows: lignes, nextCursor: null }];
+    const bilan = await client.synchroniser();
+    expect(bilan).toMatchObject({ erreur: null, tires: 251 });
+    const ecrites = await db.all<{ id: string; poids_kg: string }>(
+      'SELECT id, poids_kg FROM ramassages',
+    );
+    const poids = new Map(ecrites.map((r) => [r.id, r.poids_kg]));
+    expect(poids.size).toBe(250);
+    lignes.slice(0, 250).forEach((l, i) => {
+      expect(poids.get(String(l.id))).toBe(i === 7 ? '7.50' : `${i}.00`);
+    });
+  });
+
   test('une page s’applique en entier ou pas du tout, curseur compris', async () => {
     transport.pages.ramassages = [
       {
@@ -228,7 +282,7 @@ describe('tirerTout', () => {
         nextCursor: null,
       },
     ];
-    let n = 0;
+    // The page's rows are written; the cut comes as its cursor is stored.
     const enPanne: BaseLocale = {
       ...db,
       transaction: (travail) =>
@@ -236,7 +290,7 @@ describe('tirerTout', () => {
           travail({
             ...tx,
             run: (sql, p) =>
-              sql.startsWith('INSERT INTO ramassages') && ++n === 2
+              sql.startsWith('INSERT INTO _sync_state')
                 ? Promise.reject(new Error('coupure'))
                 : tx.run(sql, p),
           }),
