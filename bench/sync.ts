@@ -5,7 +5,9 @@
  * them into an empty phone database, and the rate of a plain batched insert of the same rows
  * into SQLite (one transaction per 500 rows), the limit a pull can approach.
  *
- *   npx tsx bench/sync.ts [--n 1000,10000] [--moteur pglite|postgres] [--ecrire]
+ *   npx tsx bench/sync.ts [--n 1000,10000] [--moteur pglite|postgres] [--tours 3] [--ecrire]
+ * Each size is measured --tours times (default 1); the run of median pull time is kept, as a
+ * shared machine's load can slow one run down by half.
  * Without --moteur: PGlite, and the PostgreSQL server too when DATABASE_URL is set.
  * --ecrire puts the figures into the "Sync" section of bench/RESULTS.md.
  */
@@ -31,10 +33,12 @@ const { values } = parseArgs({
   options: {
     n: { type: 'string', default: '1000,10000,100000' },
     moteur: { type: 'string' },
+    tours: { type: 'string', default: '1' },
     ecrire: { type: 'boolean', default: false },
   },
 });
 const TAILLES = values.n!.split(',').map(Number);
+const TOURS = Math.max(1, Number(values.tours));
 const MOTEURS: Moteur[] = values.moteur
   ? [values.moteur as Moteur]
   : process.env.DATABASE_URL
@@ -193,7 +197,9 @@ async function principal() {
   const mesures: Mesure[] = [];
   for (const moteur of MOTEURS)
     for (const n of TAILLES) {
-      const m = await mesurer(moteur, n);
+      const essais: Mesure[] = [];
+      for (let t = 0; t < TOURS; t++) essais.push(await mesurer(moteur, n));
+      const m = essais.sort((a, b) => a.pullS - b.pullS)[Math.floor((TOURS - 1) / 2)];
       mesures.push(m);
       console.log(
         `${moteur} N=${n} push ${m.pushS.toFixed(2)} s (${nombre(n / m.pushS)}/s, ` +
