@@ -164,10 +164,7 @@ export class ClientSync {
           !(await aUneEntreeEnAttente(tx, table, applique.id))
         )
           await upsertLocal(tx, table, retenue);
-        await tx.run('DELETE FROM _versions_serveur WHERE table_name = ? AND row_id = ?', [
-          table,
-          applique.id,
-        ]);
+        await oublierVersionRetenue(tx, table, applique.id);
       }
       for (const rejet of reponse.rejected) {
         bilan.rejets += 1;
@@ -259,19 +256,16 @@ export async function upsertLocal(db: BaseLocale, table: string, ligne: Ligne): 
 async function ecrireLignes(db: BaseLocale, table: string, lignes: Ligne[]): Promise<void> {
   const entree = TABLES_SYNC_PAR_NOM[table];
   if (!entree) throw new Error(`Table inconnue : ${table}`);
-  const champsDe = (ligne: Ligne) =>
-    entree.pull.filter((champ) => Object.prototype.hasOwnProperty.call(ligne, champ));
+  const champsParLigne = lignes.map((ligne) =>
+    entree.pull.filter((champ) => Object.prototype.hasOwnProperty.call(ligne, champ)),
+  );
   let i = 0;
   while (i < lignes.length) {
-    const champs = champsDe(lignes[i]);
+    const champs = champsParLigne[i];
     const cle = champs.join(',');
     const parInstruction = Math.max(1, Math.floor(PARAMETRES_MAX / champs.length));
     let fin = i + 1;
-    while (
-      fin < lignes.length &&
-      fin - i < parInstruction &&
-      champsDe(lignes[fin]).join(',') === cle
-    )
+    while (fin < lignes.length && fin - i < parInstruction && champsParLigne[fin].join(',') === cle)
       fin++;
     const valeurs: ValeurSql[] = [];
     for (let k = i; k < fin; k++)
@@ -331,33 +325,28 @@ async function appliquerVersionRetenue(db: BaseLocale, table: string, id: string
   const retenue = await lireVersionRetenue(db, table, id);
   if (!retenue) return;
   await upsertLocal(db, table, retenue);
+  await oublierVersionRetenue(db, table, id);
+}
+
+async function oublierVersionRetenue(db: BaseLocale, table: string, id: string): Promise<void> {
   await db.run('DELETE FROM _versions_serveur WHERE table_name = ? AND row_id = ?', [table, id]);
 }
 
 /**
  * A pulled page: each row is written, or kept back in _versions_serveur when a write of it is
- * pending. Which rows are pending or kept back is read once for the page, not once per row.
+ * pending. Which rows are pending is read once for the page, not once per row.
  */
 async function appliquerPage(db: BaseLocale, table: string, lignes: Ligne[]): Promise<void> {
-  const ids = JSON.stringify(lignes.map((l) => String(l.id)));
-  const enAttente = await idsParmi(
-    db,
+  const enAttente = await db.all<{ row_id: string }>(
     'SELECT DISTINCT row_id FROM _mutations_queue WHERE rejetee = 0 AND table_name = ?\n' +
       'AND row_id IN (SELECT value FROM json_each(?))',
-    table,
-    ids,
+    [table, listeIds(lignes)],
   );
-  const retenues = await idsParmi(
-    db,
-    'SELECT row_id FROM _versions_serveur WHERE table_name = ?\n' +
-      'AND row_id IN (SELECT value FROM json_each(?))',
-    table,
-    ids,
-  );
+  const protegees = new Set(enAttente.map((r) => r.row_id));
   const aEcrire: Ligne[] = [];
   for (const ligne of lignes) {
     const id = String(ligne.id);
-    if (!enAttente.has(id)) {
+    if (!protegees.has(id)) {
       aEcrire.push(ligne);
       continue;
     }
@@ -369,22 +358,17 @@ async function appliquerPage(db: BaseLocale, table: string, lignes: Ligne[]): Pr
     );
   }
   await ecrireLignes(db, table, aEcrire);
-  for (const id of retenues)
-    if (!enAttente.has(id))
-      await db.run('DELETE FROM _versions_serveur WHERE table_name = ? AND row_id = ?', [
-        table,
-        id,
-      ]);
+  // A version kept back earlier for a row written now is out of date.
+  await db.run(
+    'DELETE FROM _versions_serveur WHERE table_name = ?\n' +
+      'AND row_id IN (SELECT value FROM json_each(?))',
+    [table, listeIds(aEcrire)],
+  );
 }
 
-async function idsParmi(
-  db: BaseLocale,
-  sql: string,
-  table: string,
-  ids: string,
-): Promise<Set<string>> {
-  const r = await db.all<{ row_id: string }>(sql, [table, ids]);
-  return new Set(r.map((x) => x.row_id));
+/** The rows' ids as one JSON array: one parameter, however long the page. */
+function listeIds(lignes: Ligne[]): string {
+  return JSON.stringify(lignes.map((l) => String(l.id)));
 }
 
 export async function lireCurseur(db: BaseLocale, table: string): Promise<CurseurPull | null> {
