@@ -20,7 +20,7 @@ import {
   type EcranPileProps,
 } from '../ui';
 import { horloge } from './equipe/horloge';
-import { nouvelId } from './equipe/identifiant';
+import { nouvelId } from '../sync/identifiant';
 import {
   finFenetreCycle,
   ligneResume,

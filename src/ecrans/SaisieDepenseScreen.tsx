@@ -16,7 +16,8 @@ import { ChampPhoto, ChipsChoix, NoteBandeau, Question, Stepper } from '../ui';
 import type { EcranPileProps } from '../ui/navigation/types';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre } from './saisies/texte';
-import { avecPhoto, nouvelId, useEnregistrement } from './saisies/useEnregistrement';
+import { nouvelId } from '../sync/identifiant';
+import { avecPhoto, useEnregistrement } from './saisies/useEnregistrement';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 
 async function lireReferentiels(db: BaseLocale) {

@@ -12,7 +12,8 @@ import { ChoixBloc } from './saisies/ChoixBloc';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre, pluriel } from './saisies/texte';
 import { useBlocs } from './saisies/useBlocs';
-import { avecPhoto, nouvelId, useEnregistrement } from './saisies/useEnregistrement';
+import { nouvelId } from '../sync/identifiant';
+import { avecPhoto, useEnregistrement } from './saisies/useEnregistrement';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 
 export function SaisieEntretienScreen({ navigation }: EcranPileProps<'SaisieEntretien'>) {

@@ -23,7 +23,7 @@ import {
   type EcranPileProps,
 } from '../ui';
 import { lignePart, nomNouvellePart } from './equipe/equipe';
-import { nouvelId } from './equipe/identifiant';
+import { nouvelId } from '../sync/identifiant';
 
 /** Gives a share of the plantation's trees to one tapper. */
 export function SaisiePartScreen({ navigation, route }: EcranPileProps<'SaisiePart'>) {

@@ -8,7 +8,8 @@ import type { EcranPileProps } from '../ui/navigation/types';
 import { ChoixBloc } from './saisies/ChoixBloc';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre } from './saisies/texte';
-import { nouvelId, useEnregistrement } from './saisies/useEnregistrement';
+import { nouvelId } from '../sync/identifiant';
+import { useEnregistrement } from './saisies/useEnregistrement';
 import { useBlocs } from './saisies/useBlocs';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 

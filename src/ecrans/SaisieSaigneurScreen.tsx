@@ -15,7 +15,7 @@ import {
   type EcranPileProps,
 } from '../ui';
 import { ligneSaigneur, nomSaigneurValide } from './equipe/equipe';
-import { nouvelId } from './equipe/identifiant';
+import { nouvelId } from '../sync/identifiant';
 
 /** Adds a tapper to the plantation's team. */
 export function SaisieSaigneurScreen({ navigation, route }: EcranPileProps<'SaisieSaigneur'>) {

@@ -9,7 +9,8 @@ import { Carte, ChampPhoto, NoteBandeau, Question, Stepper, couleurs, polices } 
 import type { EcranPileProps } from '../ui/navigation/types';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre } from './saisies/texte';
-import { avecPhoto, nouvelId, useEnregistrement } from './saisies/useEnregistrement';
+import { nouvelId } from '../sync/identifiant';
+import { avecPhoto, useEnregistrement } from './saisies/useEnregistrement';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 import { MONTANT_VENTE_MAX, montantDeVente } from './vente/montant';
 

@@ -3,12 +3,12 @@
  * described by a `photos` row that travels with the synchronisation. The picture itself is
  * uploaded separately, a few per run; files stay on the phone once their entry is saved.
  */
-import * as Crypto from 'expo-crypto';
 
 import { tokenActuel } from '../app/authentification';
 import { URL_API } from '../app/config';
 import type { BaseLocale } from './baseLocale';
 import { DELAIS_MS, requeteJson } from './delais';
+import { nouvelId } from './identifiant';
 import { capturerImage, encoderJpeg } from './photosCamera';
 import { lirePhoto, rangerPhoto, supprimerFichier } from './photosFichiers';
 
@@ -31,7 +31,7 @@ export async function prendrePhoto(): Promise<PhotoPrise | null> {
   if (!image) return null;
   const largeur = image.largeur > LARGEUR_MAX_PHOTO ? LARGEUR_MAX_PHOTO : null;
   const jpeg = await encoderJpeg(image.uri, largeur, QUALITE_JPEG);
-  const id = Crypto.randomUUID().toLowerCase();
+  const id = nouvelId();
   const { uri, tailleOctets } = await rangerPhoto(jpeg, id);
   return { id, uri, tailleOctets };
 }

@@ -5,7 +5,6 @@
  * a failure it is free again with its inputs untouched and no message.
  */
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import * as Crypto from 'expo-crypto';
 import { useCallback, useRef, useState } from 'react';
 
 import { useApp } from '../../app/etat';
@@ -20,11 +19,6 @@ export interface Ecriture {
 export type Confirmation = ParamListPile['SaisieSucces'];
 
 type Navigation = Pick<NativeStackNavigationProp<ParamListPile>, 'replace'>;
-
-/** A new row identifier: a random version-4 UUID in lower case. */
-export function nouvelId(): string {
-  return Crypto.randomUUID().toLowerCase();
-}
 
 /** The entry's row, preceded by the `photos` row of its photo so that it is queued first. */
 export function avecPhoto(photo: PhotoPrise | undefined, ecriture: Ecriture): Ecriture[] {
