@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../app/etat';
@@ -6,6 +6,7 @@ import { useDonnees } from '../app/useDonnees';
 import { aujourdhuiISO, dateCourte, nbPassagesSurFenetre, partsDePlantation } from '../donnees';
 import type { DateIso } from '../regles';
 import type { BaseLocale } from '../sync/baseLocale';
+import { nouvelId } from '../sync/identifiant';
 import {
   BoutonOrange,
   Carte,
@@ -20,7 +21,6 @@ import {
   type EcranPileProps,
 } from '../ui';
 import { horloge } from './equipe/horloge';
-import { nouvelId } from '../sync/identifiant';
 import {
   finFenetreCycle,
   ligneResume,
@@ -32,6 +32,7 @@ import {
   planDuCycle,
   texteResultat,
 } from './equipe/planning';
+import { useActionUnique } from './saisies/useActionUnique';
 
 /** Generates the tapping calendar of one five-week cycle for a plantation. */
 export function PlanningSaigneeScreen({ navigation, route }: EcranPileProps<'PlanningSaignee'>) {
@@ -40,9 +41,8 @@ export function PlanningSaigneeScreen({ navigation, route }: EcranPileProps<'Pla
   // Computed once per visit: a screen left open over midnight keeps its offer.
   const [lundis] = useState(() => lundisProposes(aujourdhuiISO(horloge.maintenant())));
   const [lundi, setLundi] = useState<DateIso>(lundis[0]);
-  const [occupe, setOccupe] = useState(false);
+  const { occupe, executer } = useActionUnique();
   const [resultat, setResultat] = useState<string>();
-  const enCours = useRef(false);
 
   const charger = useCallback(
     async (db: BaseLocale) => {
@@ -64,23 +64,18 @@ export function PlanningSaigneeScreen({ navigation, route }: EcranPileProps<'Pla
   const plan = planDuCycle(parts, lundi);
   const possible = !!plan && plan.passages.length > 0 && fenetreLue && !existants;
 
-  const generer = async () => {
-    if (!possible || !plan || enCours.current) return;
-    enCours.current = true;
-    setOccupe(true);
-    try {
+  const generer = () => {
+    if (!possible || !plan) return;
+    // After a failure what was written stays queued; the count of the window then forbids a
+    // second run.
+    void executer(async () => {
       let ecrits = 0;
       for (const passage of plan.passages) {
         await enregistrerSaisie('passages_couteau', lignePassage(nouvelId(), passage));
         ecrits += 1;
       }
       setResultat(texteResultat(ecrits, plan));
-    } catch {
-      // What was written stays queued; the count of the window now forbids a second run.
-    } finally {
-      enCours.current = false;
-      setOccupe(false);
-    }
+    });
   };
 
   return (

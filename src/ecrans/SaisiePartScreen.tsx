@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useApp } from '../app/etat';
@@ -11,6 +11,7 @@ import {
 } from '../donnees';
 import { verifierCapacite } from '../regles';
 import type { BaseLocale } from '../sync/baseLocale';
+import { nouvelId } from '../sync/identifiant';
 import {
   BoutonOrange,
   ChipsChoix,
@@ -23,7 +24,7 @@ import {
   type EcranPileProps,
 } from '../ui';
 import { lignePart, nomNouvellePart } from './equipe/equipe';
-import { nouvelId } from '../sync/identifiant';
+import { useActionUnique } from './saisies/useActionUnique';
 
 /** Gives a share of the plantation's trees to one tapper. */
 export function SaisiePartScreen({ navigation, route }: EcranPileProps<'SaisiePart'>) {
@@ -33,8 +34,7 @@ export function SaisiePartScreen({ navigation, route }: EcranPileProps<'SaisiePa
   const [blocId, setBlocId] = useState<string>();
   const [nbArbres, setNbArbres] = useState(0);
   const [erreur, setErreur] = useState<string>();
-  const [occupe, setOccupe] = useState(false);
-  const enCours = useRef(false);
+  const { occupe, executer } = useActionUnique();
 
   const charger = useCallback(
     async (base: BaseLocale) => {
@@ -72,11 +72,10 @@ export function SaisiePartScreen({ navigation, route }: EcranPileProps<'SaisiePa
     setNbArbres(n);
   };
 
-  const enregistrer = async () => {
-    if (!saigneurId || enCours.current) return;
-    enCours.current = true;
-    setOccupe(true);
-    try {
+  const enregistrer = () => {
+    if (!saigneurId) return;
+    // A failure writes nothing: the form stays as it was.
+    void executer(async () => {
       if (blocId && nbArbres > 0) {
         const { blocArbres, partsArbres } = capacite ?? (await capaciteArbresBloc(db, blocId));
         const controle = verifierCapacite(
@@ -102,12 +101,7 @@ export function SaisiePartScreen({ navigation, route }: EcranPileProps<'SaisiePa
         }),
       );
       navigation.goBack();
-    } catch {
-      // Nothing written: the form stays as it was.
-    } finally {
-      enCours.current = false;
-      setOccupe(false);
-    }
+    });
   };
 
   return (

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { useApp } from '../app/etat';
@@ -14,8 +14,9 @@ import {
   tailles,
   type EcranPileProps,
 } from '../ui';
-import { ligneSaigneur, nomSaigneurValide } from './equipe/equipe';
 import { nouvelId } from '../sync/identifiant';
+import { ligneSaigneur, nomSaigneurValide } from './equipe/equipe';
+import { useActionUnique } from './saisies/useActionUnique';
 
 /** Adds a tapper to the plantation's team. */
 export function SaisieSaigneurScreen({ navigation, route }: EcranPileProps<'SaisieSaigneur'>) {
@@ -23,24 +24,15 @@ export function SaisieSaigneurScreen({ navigation, route }: EcranPileProps<'Sais
   const { enregistrerSaisie } = useApp();
   const [nom, setNom] = useState('');
   const [telephone, setTelephone] = useState('');
-  const [occupe, setOccupe] = useState(false);
-  // Guards against a second press before the busy state is drawn.
-  const enCours = useRef(false);
+  const { occupe, executer } = useActionUnique();
   const valide = nomSaigneurValide(nom);
 
-  const enregistrer = async () => {
-    if (!valide || enCours.current) return;
-    enCours.current = true;
-    setOccupe(true);
-    try {
+  const enregistrer = () => {
+    if (!valide) return;
+    void executer(async () => {
       await enregistrerSaisie('saigneurs', ligneSaigneur(nouvelId(), plantationId, nom, telephone));
       navigation.goBack();
-    } catch {
-      // The form stays as typed; the user may try again.
-    } finally {
-      enCours.current = false;
-      setOccupe(false);
-    }
+    });
   };
 
   return (

@@ -5,11 +5,12 @@
  * a failure it is free again with its inputs untouched and no message.
  */
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
 import { useApp } from '../../app/etat';
 import { lignePhoto, type PhotoPrise } from '../../sync/photos';
 import type { ParamListPile } from '../../ui';
+import { useActionUnique } from './useActionUnique';
 
 export interface Ecriture {
   table: string;
@@ -27,25 +28,19 @@ export function avecPhoto(photo: PhotoPrise | undefined, ecriture: Ecriture): Ec
 
 export function useEnregistrement(navigation: Navigation) {
   const { enregistrerSaisie } = useApp();
-  const [occupe, setOccupe] = useState(false);
-  // A ref as well as the state: two presses in the same frame must not write twice.
-  const verrou = useRef(false);
+  const { occupe, executer } = useActionUnique();
 
   const enregistrer = useCallback(
     async (ecritures: Ecriture[], confirmation: Confirmation) => {
-      if (verrou.current) return;
-      verrou.current = true;
-      setOccupe(true);
-      try {
-        for (const { table, ligne } of ecritures) await enregistrerSaisie(table, ligne);
-      } catch {
-        verrou.current = false;
-        setOccupe(false);
-        return;
-      }
-      navigation.replace('SaisieSucces', confirmation);
+      const fait = await executer(
+        async () => {
+          for (const { table, ligne } of ecritures) await enregistrerSaisie(table, ligne);
+        },
+        { resterOccupe: true },
+      );
+      if (fait) navigation.replace('SaisieSucces', confirmation);
     },
-    [enregistrerSaisie, navigation],
+    [enregistrerSaisie, executer, navigation],
   );
 
   return { occupe, enregistrer };
