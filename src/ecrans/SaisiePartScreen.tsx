@@ -1,5 +1,4 @@
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
@@ -12,18 +11,9 @@ import {
 import { verifierCapacite } from '../regles';
 import type { BaseLocale } from '../sync/baseLocale';
 import { nouvelId } from '../sync/identifiant';
-import {
-  BoutonOrange,
-  ChipsChoix,
-  EnteteSaisie,
-  NoteBandeau,
-  Question,
-  Stepper,
-  ZoneCTA,
-  couleurs,
-  type EcranPileProps,
-} from '../ui';
+import { ChipsChoix, NoteBandeau, Question, Stepper, type EcranPileProps } from '../ui';
 import { lignePart, nomNouvellePart } from './equipe/equipe';
+import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { useActionUnique } from './saisies/useActionUnique';
 
 /** Gives a share of the plantation's trees to one tapper. */
@@ -105,63 +95,53 @@ export function SaisiePartScreen({ navigation, route }: EcranPileProps<'SaisiePa
   };
 
   return (
-    <View style={styles.ecran}>
-      <EnteteSaisie
-        titre={nom}
-        lieu={plantationNom}
-        icone="parcelle"
-        onRetour={() => navigation.goBack()}
+    <FormulaireSaisie
+      titre={nom}
+      lieu={plantationNom}
+      icone="parcelle"
+      onRetour={() => navigation.goBack()}
+      action={{
+        titre: 'Ajouter la part',
+        icone: 'parcelle',
+        onPress: enregistrer,
+        desactive: !saigneurId,
+        occupe,
+      }}
+    >
+      <Question>Pour quel saigneur ?</Question>
+      <ChipsChoix
+        options={saigneurs.map((s) => ({ id: s.id, libelle: s.nom }))}
+        choisi={saigneurId}
+        onChoisir={setSaigneurChoisi}
       />
-      <ScrollView contentContainerStyle={styles.corps}>
-        <Question>Pour quel saigneur ?</Question>
-        <ChipsChoix
-          options={saigneurs.map((s) => ({ id: s.id, libelle: s.nom }))}
-          choisi={saigneurId}
-          onChoisir={setSaigneurChoisi}
-        />
-        {blocs.length > 0 ? (
-          <>
-            <Question>Dans quel bloc ? (facultatif)</Question>
-            <ChipsChoix
-              options={blocs.map((b) => ({ id: b.id, libelle: b.nom }))}
-              choisi={blocId}
-              onChoisir={choisirBloc}
-            />
-          </>
-        ) : null}
-        <Question>Combien d’arbres ? (facultatif)</Question>
-        <Stepper
-          valeur={nbArbres}
-          onChanger={changerNbArbres}
-          unite="arbres"
-          titrePave="Combien d’arbres sur cette part ?"
-          min={0}
-          max={99999}
-          geant={false}
-        />
-        <NoteBandeau icone="calendrier">
-          {'Chaque part reçoit 2 passages de couteau par semaine dans le calendrier.'}
+      {blocs.length > 0 ? (
+        <>
+          <Question>Dans quel bloc ? (facultatif)</Question>
+          <ChipsChoix
+            options={blocs.map((b) => ({ id: b.id, libelle: b.nom }))}
+            choisi={blocId}
+            onChoisir={choisirBloc}
+          />
+        </>
+      ) : null}
+      <Question>Combien d’arbres ? (facultatif)</Question>
+      <Stepper
+        valeur={nbArbres}
+        onChanger={changerNbArbres}
+        unite="arbres"
+        titrePave="Combien d’arbres sur cette part ?"
+        min={0}
+        max={99999}
+        geant={false}
+      />
+      <NoteBandeau icone="calendrier">
+        {'Chaque part reçoit 2 passages de couteau par semaine dans le calendrier.'}
+      </NoteBandeau>
+      {erreur ? (
+        <NoteBandeau icone="alerte" ton="terre">
+          {erreur}
         </NoteBandeau>
-        {erreur ? (
-          <NoteBandeau icone="alerte" ton="terre">
-            {erreur}
-          </NoteBandeau>
-        ) : null}
-      </ScrollView>
-      <ZoneCTA>
-        <BoutonOrange
-          titre="Ajouter la part"
-          nom="parcelle"
-          onPress={enregistrer}
-          desactive={!saigneurId}
-          chargement={occupe}
-        />
-      </ZoneCTA>
-    </View>
+      ) : null}
+    </FormulaireSaisie>
   );
 }
-
-const styles = StyleSheet.create({
-  ecran: { flex: 1, backgroundColor: couleurs.fond },
-  corps: { padding: 20, gap: 14 },
-});

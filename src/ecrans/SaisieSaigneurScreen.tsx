@@ -1,13 +1,10 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { useApp } from '../app/etat';
 import {
-  BoutonOrange,
-  EnteteSaisie,
   NoteBandeau,
   Question,
-  ZoneCTA,
   couleurs,
   polices,
   rayons,
@@ -16,6 +13,7 @@ import {
 } from '../ui';
 import { nouvelId } from '../sync/identifiant';
 import { ligneSaigneur, nomSaigneurValide } from './equipe/equipe';
+import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { useActionUnique } from './saisies/useActionUnique';
 
 /** Adds a tapper to the plantation's team. */
@@ -36,57 +34,50 @@ export function SaisieSaigneurScreen({ navigation, route }: EcranPileProps<'Sais
   };
 
   return (
-    <View style={styles.ecran}>
-      <EnteteSaisie
-        titre="Nouveau saigneur"
-        lieu={plantationNom}
-        icone="utilisateur"
-        onRetour={() => navigation.goBack()}
+    <FormulaireSaisie
+      titre="Nouveau saigneur"
+      lieu={plantationNom}
+      icone="utilisateur"
+      onRetour={() => navigation.goBack()}
+      action={{
+        titre: 'Ajouter le saigneur',
+        icone: 'ajouter',
+        onPress: enregistrer,
+        desactive: !valide,
+        occupe,
+      }}
+    >
+      <Question>Comment s’appelle le saigneur ?</Question>
+      <TextInput
+        value={nom}
+        onChangeText={setNom}
+        autoFocus
+        maxLength={120}
+        autoCapitalize="words"
+        accessibilityLabel="Nom du saigneur"
+        placeholder="Ex. Kouassi Yao"
+        placeholderTextColor={couleurs.chevron}
+        style={styles.champ}
       />
-      <ScrollView contentContainerStyle={styles.corps} keyboardShouldPersistTaps="handled">
-        <Question>Comment s’appelle le saigneur ?</Question>
-        <TextInput
-          value={nom}
-          onChangeText={setNom}
-          autoFocus
-          maxLength={120}
-          autoCapitalize="words"
-          accessibilityLabel="Nom du saigneur"
-          placeholder="Ex. Kouassi Yao"
-          placeholderTextColor={couleurs.chevron}
-          style={styles.champ}
-        />
-        <Question>Son téléphone ? (facultatif)</Question>
-        <TextInput
-          value={telephone}
-          onChangeText={setTelephone}
-          keyboardType="phone-pad"
-          maxLength={40}
-          accessibilityLabel="Téléphone du saigneur"
-          placeholder="Ex. 0705060708"
-          placeholderTextColor={couleurs.chevron}
-          style={styles.champ}
-        />
-        <NoteBandeau icone="parcelle">
-          {'Ensuite, donnez-lui une ou plusieurs parts : c’est ce qui permet le calendrier.'}
-        </NoteBandeau>
-      </ScrollView>
-      <ZoneCTA>
-        <BoutonOrange
-          titre="Ajouter le saigneur"
-          nom="ajouter"
-          onPress={enregistrer}
-          desactive={!valide}
-          chargement={occupe}
-        />
-      </ZoneCTA>
-    </View>
+      <Question>Son téléphone ? (facultatif)</Question>
+      <TextInput
+        value={telephone}
+        onChangeText={setTelephone}
+        keyboardType="phone-pad"
+        maxLength={40}
+        accessibilityLabel="Téléphone du saigneur"
+        placeholder="Ex. 0705060708"
+        placeholderTextColor={couleurs.chevron}
+        style={styles.champ}
+      />
+      <NoteBandeau icone="parcelle">
+        {'Ensuite, donnez-lui une ou plusieurs parts : c’est ce qui permet le calendrier.'}
+      </NoteBandeau>
+    </FormulaireSaisie>
   );
 }
 
 const styles = StyleSheet.create({
-  ecran: { flex: 1, backgroundColor: couleurs.fond },
-  corps: { padding: 20, gap: 14 },
   champ: {
     minHeight: tailles.boutonSecondaire,
     borderRadius: rayons.champ,
