@@ -3,15 +3,9 @@
  * form that travels, and how a field of a JSON record becomes a column value. Every name in
  * them comes from our own constants, never from a request.
  */
-import { colonnesParChamp, TABLES_SYNC_PAR_NOM, type Colonne } from '../src/schema';
+import { colonnesParChamp, ident, TABLES_SYNC_PAR_NOM, typeSql, type Colonne } from '../src/schema';
 
 import { isoMs } from './horodatage';
-
-/** Refuses a name that would need quoting: it could only come from a broken definition. */
-export function ident(nom: string): string {
-  if (!/^[a-z_][a-z0-9_]*$/.test(nom)) throw new Error(`Nom SQL inattendu : ${nom}`);
-  return nom;
-}
 
 /** A field name as a JSON key in SQL (field names are plain camel case). */
 function cle(champ: string): string {
@@ -38,18 +32,6 @@ function lecture(c: Colonne, prefixe: string): string {
       return isoMs(nom);
     default:
       return nom;
-  }
-}
-
-function typeSql(c: Colonne): string {
-  switch (c.type) {
-    case 'numeric':
-      return `numeric(${c.precision}, ${c.echelle})`;
-    case 'enum':
-      if (!c.enumeration) throw new Error(`Colonne ${c.nom} sans énumération`);
-      return ident(c.enumeration.nom);
-    default:
-      return c.type;
   }
 }
 

@@ -2,10 +2,10 @@
  * Writing rows of the synchronised tables. Every writer goes through `estampiller` first (see
  * horodatage.ts): the push, the seed and the back-office's own changes alike.
  */
-import { colonnesParChamp, TABLES_SYNC_PAR_NOM, type Colonne } from '../src/schema';
+import { colonnesParChamp, ident, TABLES_SYNC_PAR_NOM, type Colonne } from '../src/schema';
 
 import { transactionTenant, type BaseBackoffice, type Ligne, type Requeteur } from './base';
-import { ident, valeurDepuisJson } from './colonnesSql';
+import { valeurDepuisJson } from './colonnesSql';
 import { estampiller } from './horodatage';
 
 /** Fields the writer sets itself. */

@@ -20,11 +20,17 @@
  * not see businesses, so this is checked here), or when the database refuses it (an id used by
  * another business, a value out of a column's range).
  */
-import { colonnesParChamp, TABLES_SYNC_PAR_NOM, validerPush, type Colonne } from '../src/schema';
+import {
+  colonnesParChamp,
+  ident,
+  TABLES_SYNC_PAR_NOM,
+  validerPush,
+  type Colonne,
+} from '../src/schema';
 
 import type { Ligne, Requeteur } from './base';
 import type { Appareil } from './appareils';
-import { egaleAuJson, ident } from './colonnesSql';
+import { egaleAuJson } from './colonnesSql';
 import { ecrireLignes, tableauUuid } from './ecritures';
 import { citer, ErreurHttp, MESSAGES } from './erreurs';
 import { estampiller, isoMs } from './horodatage';

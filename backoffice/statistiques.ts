@@ -6,8 +6,9 @@
  * back-office analyses a table once enough rows were written to it since the last time, as
  * the owner, after the request that wrote them.
  */
+import { ident } from '../src/schema';
+
 import type { BaseBackoffice } from './base';
-import { ident } from './colonnesSql';
 
 /** Rows written before a table's first analysis, then the share of its size since the last. */
 const SEUIL_LIGNES = 500;

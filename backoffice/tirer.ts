@@ -3,10 +3,10 @@
  * rows included. Row-level security limits them to the device's business; why the cursor
  * never skips a row is explained in horodatage.ts.
  */
-import { TABLES_SYNC_PAR_NOM } from '../src/schema';
+import { ident, TABLES_SYNC_PAR_NOM } from '../src/schema';
 
 import type { Requeteur } from './base';
-import { champsPull, ident } from './colonnesSql';
+import { champsPull } from './colonnesSql';
 import { citer, ErreurHttp, MESSAGES } from './erreurs';
 import { isoMs, MOTIF_ISO_MS } from './horodatage';
 

@@ -1,7 +1,7 @@
 /** What the soak reads to judge a round: the server's rows, and each phone's tables and queue. */
 import { transactionTenant, type BaseBackoffice } from '../backoffice/base';
-import { ident, selectPull } from '../backoffice/colonnesSql';
-import { TABLES_SYNC, TABLES_SYNC_PAR_NOM } from '../src/schema';
+import { selectPull } from '../backoffice/colonnesSql';
+import { ident, TABLES_SYNC, TABLES_SYNC_PAR_NOM } from '../src/schema';
 import type { BaseLocale } from '../src/sync/baseLocale';
 import { camelVersSnake, versSqlite } from '../src/sync/schemaLocal';
 

@@ -5,12 +5,13 @@ import { TABLES_CENTRALES } from './toutes';
 import type { Colonne, DefinitionTable, Enumeration } from './types';
 
 /** Names come from our own constants; refuse anything that would need quoting. */
-function ident(nom: string): string {
+export function ident(nom: string): string {
   if (!/^[a-z_][a-z0-9_]*$/.test(nom)) throw new Error(`Nom SQL inattendu : ${nom}`);
   return nom;
 }
 
-function typeSql(c: Colonne): string {
+/** The column's PostgreSQL type. */
+export function typeSql(c: Colonne): string {
   switch (c.type) {
     case 'numeric':
       return `numeric(${c.precision}, ${c.echelle})`;

@@ -37,4 +37,4 @@ export {
   type SchemaPush,
 } from './validation';
 export { definir, TABLES_SYNC, TABLES_SYNC_PAR_NOM, validerPush, type TableSync } from './registre';
-export { ddlCentral } from './ddl';
+export { ddlCentral, ident, typeSql } from './ddl';
