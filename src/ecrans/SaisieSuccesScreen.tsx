@@ -2,20 +2,16 @@
  * Confirms an entry just saved on the phone. The form it replaced is gone from the stack, and a
  * back action leads to the tabs: it never reopens the form that was just saved.
  */
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   BoutonOrange,
   DecorCoin,
-  MOTIF_BLANC,
-  OPACITE_MOTIF,
+  FondVert,
   Pastille,
   couleurs,
-  degradeHeader,
-  directionDegrade,
   polices,
   rayons,
   tailles,
@@ -45,18 +41,7 @@ export function SaisieSuccesScreen({ navigation, route }: EcranPileProps<'Saisie
 
   return (
     <View style={styles.ecran}>
-      <LinearGradient
-        colors={degradeHeader}
-        start={directionDegrade.debut}
-        end={directionDegrade.fin}
-        style={StyleSheet.absoluteFill}
-      />
-      <Image
-        source={MOTIF_BLANC}
-        resizeMode="repeat"
-        style={[StyleSheet.absoluteFill, styles.motif]}
-        accessibilityIgnoresInvertColors
-      />
+      <FondVert />
       <DecorCoin style={styles.decor} />
 
       <View style={[styles.centre, { paddingTop: marges.top + 24 }]}>
@@ -98,7 +83,6 @@ export function SaisieSuccesScreen({ navigation, route }: EcranPileProps<'Saisie
 
 const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: couleurs.foret },
-  motif: { opacity: OPACITE_MOTIF, width: '100%', height: '100%' },
   decor: { position: 'absolute', top: 0, right: 0 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   anneau: {

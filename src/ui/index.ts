@@ -19,6 +19,7 @@ export { Icone, type IconeProps } from './Icone';
 export { MOTIF_BLANC } from './motif';
 export { DecorCoin } from './DecorCoin';
 
+export { FondVert } from './blocs/FondVert';
 export { HeaderVert } from './blocs/HeaderVert';
 export { Carte } from './blocs/Carte';
 export { Pastille, tailleIconePastille } from './blocs/Pastille';

@@ -1,10 +1,9 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MOTIF_BLANC } from '../motif';
-import { OPACITE_MOTIF, degradeHeader, directionDegrade, rayons } from '../theme';
+import { rayons } from '../theme';
+import { FondVert } from './FondVert';
 
 type Props = {
   /** Radius of the two bottom corners. */
@@ -24,18 +23,7 @@ export function HeaderVert({ rayonBas = rayons.header, style, children }: Props)
         { borderBottomLeftRadius: rayonBas, borderBottomRightRadius: rayonBas },
       ]}
     >
-      <LinearGradient
-        colors={degradeHeader}
-        start={directionDegrade.debut}
-        end={directionDegrade.fin}
-        style={StyleSheet.absoluteFill}
-      />
-      <Image
-        source={MOTIF_BLANC}
-        resizeMode="repeat"
-        style={[StyleSheet.absoluteFill, styles.motif]}
-        accessibilityIgnoresInvertColors
-      />
+      <FondVert />
       <View style={[styles.contenu, { paddingTop: marges.top + 6 }, style]}>{children}</View>
     </View>
   );
@@ -43,6 +31,5 @@ export function HeaderVert({ rayonBas = rayons.header, style, children }: Props)
 
 const styles = StyleSheet.create({
   cadre: { overflow: 'hidden' },
-  motif: { opacity: OPACITE_MOTIF, width: '100%', height: '100%' },
   contenu: { paddingHorizontal: 20, paddingBottom: 22 },
 });
