@@ -3,6 +3,7 @@ import { transactionTenant, type BaseBackoffice } from '../backoffice/base';
 import { selectPull } from '../backoffice/colonnesSql';
 import { ident, TABLES_SYNC, TABLES_SYNC_PAR_NOM } from '../src/schema';
 import type { BaseLocale } from '../src/sync/baseLocale';
+import type { EntreeFile } from '../src/sync/clientSync';
 import { camelVersSnake, versSqlite } from '../src/sync/schemaLocal';
 
 import type { Ligne } from './generateurs';
@@ -43,31 +44,26 @@ export async function tablesDeLExploitation(
   });
 }
 
-export interface EntreeFile {
-  seq: number;
-  table_name: string;
-  row_id: string;
-  payload: string;
-  base_updated_at: string | null;
-  tentatives: number;
+/** A whole queue entry, set-aside state and last refusal included. */
+export interface EntreeFileComplete extends EntreeFile {
   rejetee: number;
   derniere_erreur: string | null;
 }
 
 export interface EtatTelephone {
   /** The newest entry of each row (key "table/id") and whether some entry of it is pending. */
-  dernieres: Map<string, EntreeFile & { enAttente: boolean }>;
+  dernieres: Map<string, EntreeFileComplete & { enAttente: boolean }>;
   curseurs: Map<string, { u: string; id: string }>;
   lignes(table: string): Promise<Map<string, Ligne>>;
 }
 
 export async function lireTelephone(db: BaseLocale): Promise<EtatTelephone> {
-  const file = await db.all<EntreeFile>(
+  const file = await db.all<EntreeFileComplete>(
     'SELECT seq, table_name, row_id, payload, base_updated_at, tentatives, rejetee, ' +
       'derniere_erreur ' +
       'FROM _mutations_queue ORDER BY seq',
   );
-  const dernieres = new Map<string, EntreeFile & { enAttente: boolean }>();
+  const dernieres = new Map<string, EntreeFileComplete & { enAttente: boolean }>();
   for (const e of file) {
     const cle = `${e.table_name}/${e.row_id}`;
     const avant = dernieres.get(cle);

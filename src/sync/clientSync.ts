@@ -37,7 +37,8 @@ export const SEUIL_REJETS = 5;
 export const TAILLE_LOT_PUSH = 200;
 const POSITION_INCONNUE = 99;
 
-interface EntreeFile {
+/** A queue entry as the push reads it. */
+export interface EntreeFile {
   seq: number;
   table_name: string;
   row_id: string;
