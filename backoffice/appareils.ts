@@ -42,34 +42,45 @@ export async function appareilDuJeton(
   return appareil;
 }
 
+export interface Echange {
+  direction: 'pull' | 'push';
+  table: string;
+  nbLignes: number;
+  curseur: string | null;
+  debut: number;
+  ip: string | null;
+}
+
 /** One `sync_log` row per exchange, and the device's last synchronisation, in one statement. */
-export async function noterEchange(
+export async function noterEchange(tx: Requeteur, appareil: Appareil, echange: Echange) {
+  await noterEchanges(tx, appareil, [echange]);
+}
+
+/** The exchanges of one request (a pull of several tables): one statement for them all. */
+export async function noterEchanges(
   tx: Requeteur,
   appareil: Appareil,
-  echange: {
-    direction: 'pull' | 'push';
-    table: string;
-    nbLignes: number;
-    curseur: string | null;
-    debut: number;
-    ip: string | null;
-  },
+  echanges: Echange[],
 ): Promise<void> {
+  if (echanges.length === 0) return;
+  const duree = (e: Echange) => Math.max(0, Math.round(performance.now() - e.debut));
   await tx.requete(
     `WITH appareil AS (
-       UPDATE sync_devices SET last_sync_at = now(), last_ip = $7 WHERE id = $2::uuid
+       UPDATE sync_devices SET last_sync_at = now(), last_ip = $3 WHERE id = $2::uuid
      )
      INSERT INTO sync_log (exploitation_id, device_id, direction, table_name, nb_lignes, curseur, duree_ms)
-     VALUES ($1::uuid, $2::uuid, $3::direction_sync, $4, $5, $6::timestamptz, $8)`,
+     SELECT $1::uuid, $2::uuid, e.direction::direction_sync, e.table_name, e.nb_lignes, e.curseur, e.duree_ms
+     FROM unnest($4::text[], $5::text[], $6::int[], $7::timestamptz[], $8::int[])
+       AS e(direction, table_name, nb_lignes, curseur, duree_ms)`,
     [
       appareil.exploitationId,
       appareil.id,
-      echange.direction,
-      echange.table,
-      echange.nbLignes,
-      echange.curseur,
-      echange.ip,
-      Math.max(0, Math.round(performance.now() - echange.debut)),
+      echanges[0].ip,
+      echanges.map((e) => e.direction),
+      echanges.map((e) => e.table),
+      echanges.map((e) => e.nbLignes),
+      echanges.map((e) => e.curseur),
+      echanges.map(duree),
     ],
   );
 }

@@ -23,6 +23,7 @@ export const MESSAGES = {
   identifiantPhoto: 'Identifiant de photo invalide',
   curseur: 'Curseur invalide : null ou { u, id } attendu',
   limite: 'Taille de page invalide',
+  tables: 'Liste de tables invalide : [{ table, cursor }] attendu',
   tropDeLignes: 'Au plus 200 lignes par envoi',
   lignesAttendues: 'Liste de lignes attendue (rows)',
   conflit: 'Modifiée ailleurs depuis votre dernière synchronisation',

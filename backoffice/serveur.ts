@@ -9,14 +9,14 @@ import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 
 import { passerAuTenant, type BaseBackoffice, type Requeteur } from './base';
-import { appareilDuJeton, noterEchange, type Appareil } from './appareils';
+import { appareilDuJeton, noterEchange, noterEchanges, type Appareil } from './appareils';
 import { connecterAppareil, revoquerAppareil } from './connexion';
 import { ErreurHttp, MESSAGES } from './erreurs';
 import { LimiteConnexions } from './limiteConnexions';
 import { recevoirPhoto, TAILLE_PHOTO_MAX } from './photos';
 import type { Statistiques } from './statistiques';
 import { pousser } from './pousser';
-import { tirer } from './tirer';
+import { tirer, tirerPlusieurs, type PageTiree } from './tirer';
 
 export const TAILLE_JSON_MAX = 5 * 1024 * 1024;
 /** Replies shorter than this go as they are. */
@@ -81,6 +81,15 @@ function lireJson(corps: Buffer): Record<string, unknown> {
 
 const ipDe = (req: IncomingMessage) => req.socket.remoteAddress ?? null;
 
+/** A pull page as the phone reads it; its rows are already JSON, written by the database. */
+function textePage(page: PageTiree, table?: string): string {
+  return (
+    `{${table === undefined ? '' : `"table":${JSON.stringify(table)},`}` +
+    `"rows":${page.rowsJson},"nextCursor":${JSON.stringify(page.nextCursor)}` +
+    `${page.estimation === undefined ? '' : `,"estimate":${page.estimation}`}}`
+  );
+}
+
 export function creerServeur(contexte: ContexteServeur): Server {
   const { base } = contexte;
   const limite = contexte.limiteConnexions ?? new LimiteConnexions();
@@ -108,6 +117,25 @@ export function creerServeur(contexte: ContexteServeur): Server {
     const debut = performance.now();
     let ecrites = 0;
     const reponse = await pourAppareil(req, async (tx, appareil): Promise<Reponse> => {
+      if (direction === 'pull' && Array.isArray(corps.tables)) {
+        const pages = await tirerPlusieurs(tx, corps);
+        await noterEchanges(
+          tx,
+          appareil,
+          pages.map((page) => ({
+            direction,
+            table: page.table,
+            nbLignes: page.nbLignes,
+            curseur: page.dernierU,
+            debut,
+            ip: ipDe(req),
+          })),
+        );
+        return {
+          status: 200,
+          texte: `{"pages":[${pages.map((page) => textePage(page, page.table)).join(',')}]}`,
+        };
+      }
       if (direction === 'pull') {
         const page = await tirer(tx, corps);
         await noterEchange(tx, appareil, {
@@ -118,10 +146,7 @@ export function creerServeur(contexte: ContexteServeur): Server {
           debut,
           ip: ipDe(req),
         });
-        return {
-          status: 200,
-          texte: `{"rows":${page.rowsJson},"nextCursor":${JSON.stringify(page.nextCursor)}}`,
-        };
+        return { status: 200, texte: textePage(page) };
       }
       const reponse = await pousser(tx, appareil, corps);
       ecrites = reponse.applied.length;

@@ -1,9 +1,10 @@
 /**
- * Sync end to end over loopback: the real client (better-sqlite3 file, HTTP transport) and the
- * development back-office in this process. For N = 1 000, 10 000, 100 000 rows of
- * `ramassages` in a business of their own: the time to push N queued rows, the time to pull
- * them into an empty phone database, and the rate of a plain batched insert of the same rows
- * into SQLite (one transaction per 500 rows), the limit a pull can approach.
+ * Sync end to end over loopback: the real client (better-sqlite3 file, HTTP transport) in this
+ * process and the development back-office in a child process, as deployed (bench/backofficeBanc.ts).
+ * For N = 10 000, 100 000, 300 000 rows of `ramassages` in a business of their own: the time to
+ * push N queued rows, the time to pull them into an empty phone database, the client's peak
+ * memory during the pull, and the rate of a plain batched insert of the same rows into SQLite
+ * (one transaction per 500 rows), the limit a pull can approach.
  *
  *   npx tsx bench/sync.ts [--n 1000,10000] [--moteur pglite|postgres] [--tours 3] [--ecrire]
  * Each size is measured --tours times (default 1); the run of median pull time is kept, as a
@@ -11,6 +12,7 @@
  * Without --moteur: PGlite, and the PostgreSQL server too when DATABASE_URL is set.
  * --ecrire puts the figures into the "Sync" section of bench/RESULTS.md.
  */
+import { fork, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -19,10 +21,8 @@ import { parseArgs } from 'node:util';
 
 import Database from 'better-sqlite3';
 
-import { transactionTenant } from '../backoffice/base';
-import { ecrireBureau } from '../backoffice/ecritures';
-import { hacherCode } from '../backoffice/secrets';
-import { demarrerBackoffice, type BackofficeEssai, type Moteur } from '../backoffice/test/demarrer';
+import type { Moteur } from '../backoffice/test/demarrer';
+import type { ReponseConnexion } from '../backoffice/connexion';
 import { TABLES_SYNC_PAR_NOM } from '../src/schema';
 import { ouvrirBaseNode, type BaseLocaleNode } from '../src/sync/baseLocaleNode';
 import { ClientSync, type BilanSync } from '../src/sync/clientSync';
@@ -31,7 +31,7 @@ import { creerTransportHttp, type TransportSync } from '../src/sync/transport';
 
 const { values } = parseArgs({
   options: {
-    n: { type: 'string', default: '1000,10000,100000' },
+    n: { type: 'string', default: '10000,100000,300000' },
     moteur: { type: 'string' },
     tours: { type: 'string', default: '1' },
     ecrire: { type: 'boolean', default: false },
@@ -54,32 +54,75 @@ interface Mesure {
   pullS: number;
   pullClientS: number;
   insertionS: number;
+  /** Peak growth of the client's memory during the pull (resident, MB). */
+  memoireMo: number;
 }
 
 const dossier = mkdtempSync(join(tmpdir(), 'varnel-bench-sync-'));
 let compteur = 0;
 const fichier = () => join(dossier, `tel-${compteur++}.db`);
 
-/** A business of its own, with one technician and one plantation. */
-async function exploitationVide(bo: BackofficeEssai, numero: string) {
-  const id = randomUUID();
-  const plantationId = randomUUID();
-  const pinHash = await hacherCode('2468');
-  await transactionTenant(bo.base, id, async (tx) => {
-    await ecrireBureau(tx, id, 'exploitations', [{ id, nom: `Banc ${numero}`, parametres: {} }]);
-    await ecrireBureau(tx, id, 'users', [
-      {
-        id: randomUUID(),
-        nom: 'Banc',
-        role: 'technicien',
-        telephone: numero,
-        pinHash,
-        actif: true,
-      },
-    ]);
-    await ecrireBureau(tx, id, 'plantations', [{ id: plantationId, nom: 'Banc' }]);
+/** The back-office in a child process, and the business it makes on request. */
+interface BackofficeBanc {
+  url: string;
+  exploitationVide(numero: string): Promise<{ plantationId: string }>;
+  connecter(numero: string): Promise<ReponseConnexion>;
+  arreter(): Promise<void>;
+}
+
+function attendreMessage<T>(enfant: ChildProcess, garde: (m: unknown) => m is T): Promise<T> {
+  return new Promise((resoudre, rejeter) => {
+    const surMessage = (m: unknown) => {
+      if (!garde(m)) return;
+      enfant.off('message', surMessage);
+      enfant.off('exit', surFin);
+      resoudre(m);
+    };
+    const surFin = (code: number | null) => rejeter(new Error(`back-office arrêté (${code})`));
+    enfant.on('message', surMessage);
+    enfant.once('exit', surFin);
   });
-  return { plantationId };
+}
+
+const CODE_BANC = '2468';
+let T0 = performance.now();
+
+async function demarrerBanc(moteur: Moteur): Promise<BackofficeBanc> {
+  const enfant = fork(join(__dirname, 'backofficeBanc.ts'), [moteur, CODE_BANC], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  const { url } = await attendreMessage(
+    enfant,
+    (m): m is { url: string } => typeof (m as { url?: unknown }).url === 'string',
+  );
+  return {
+    url,
+    async exploitationVide(numero) {
+      const reponse = attendreMessage(
+        enfant,
+        (m): m is { plantationId: string } =>
+          typeof (m as { plantationId?: unknown }).plantationId === 'string',
+      );
+      enfant.send({ creer: numero });
+      return reponse;
+    },
+    async connecter(numero) {
+      const r = await fetch(`${url}/api/v1/auth/device`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ telephone: numero, pin: CODE_BANC, nomAppareil: 'banc' }),
+      });
+      const corps = (await r.json()) as ReponseConnexion & { erreur?: string };
+      if (!r.ok) throw new Error(corps.erreur ?? `HTTP ${r.status}`);
+      return corps;
+    },
+    arreter: () =>
+      new Promise<void>((fin) => {
+        enfant.once('exit', () => fin());
+        enfant.disconnect();
+      }),
+  };
 }
 
 interface Telephone {
@@ -89,8 +132,8 @@ interface Telephone {
   transportS: () => number;
 }
 
-async function telephone(bo: BackofficeEssai, numero: string): Promise<Telephone> {
-  const { token } = await bo.connecter(numero, '2468');
+async function telephone(bo: BackofficeBanc, numero: string): Promise<Telephone> {
+  const { token } = await bo.connecter(numero);
   const db = ouvrirBaseNode(fichier());
   const http = creerTransportHttp(bo.url, () => token);
   let attente = 0;
@@ -103,8 +146,25 @@ async function telephone(bo: BackofficeEssai, numero: string): Promise<Telephone
     }
   };
   const transport: TransportSync = {
-    pull: (table, cursor, limit) => mesure(http.pull(table, cursor, limit)),
+    pull: async (table, cursor, limit, estimate) => {
+      const d = performance.now();
+      const p = await mesure(http.pull(table, cursor, limit, estimate));
+      if (process.env.TRACE)
+        console.log(
+          `${(d - T0).toFixed(0)} ${table} ${limit} ${p.rows.length} ${(performance.now() - d).toFixed(1)}ms`,
+        );
+      return p;
+    },
     push: (table, rows) => mesure(http.push(table, rows)),
+    pullPlusieurs: async (demandes, limit, estimate) => {
+      const d = performance.now();
+      const pages = await mesure(http.pullPlusieurs!(demandes, limit, estimate));
+      if (process.env.TRACE)
+        console.log(
+          `${(d - T0).toFixed(0)} [${pages.map((p) => `${p.table}:${p.rows.length}`).join(' ')}] ${(performance.now() - d).toFixed(1)}ms`,
+        );
+      return pages;
+    },
   };
   const client = new ClientSync(db, transport);
   await client.initialiser();
@@ -150,10 +210,10 @@ function insertionGroupee(lignes: Record<string, unknown>[]): number {
 }
 
 async function mesurer(moteur: Moteur, n: number): Promise<Mesure> {
-  const bo = await demarrerBackoffice({ moteur });
+  const bo = await demarrerBanc(moteur);
   try {
     const numero = `+22507${String(n).padStart(8, '0')}`;
-    const { plantationId } = await exploitationVide(bo, numero);
+    const { plantationId } = await bo.exploitationVide(numero);
 
     const envoi = await telephone(bo, numero);
     for (let i = 0; i < n; i++)
@@ -168,9 +228,18 @@ async function mesurer(moteur: Moteur, n: number): Promise<Mesure> {
 
     const reception = await telephone(bo, numero);
     const bilanPull = bilanVide();
+    const memoireAvant = process.memoryUsage().rss;
+    let memoirePic = memoireAvant;
+    const releve = setInterval(() => {
+      memoirePic = Math.max(memoirePic, process.memoryUsage().rss);
+    }, 20);
     debut = performance.now();
+    T0 = debut;
     await (reception.client as unknown as Etapes).tirerTout(bilanPull);
     const pullS = (performance.now() - debut) / 1000;
+    clearInterval(releve);
+    memoirePic = Math.max(memoirePic, process.memoryUsage().rss);
+    const memoireMo = (memoirePic - memoireAvant) / 2 ** 20;
     const pullClientS = pullS - reception.transportS();
     const recues = await reception.db.all<Record<string, unknown>>('SELECT * FROM ramassages');
     if (recues.length !== n) throw new Error(`pull : ${recues.length} lignes sur ${n}`);
@@ -182,7 +251,7 @@ async function mesurer(moteur: Moteur, n: number): Promise<Mesure> {
       Object.fromEntries(champs.map((c) => [c, r[camelVersSnake(c)]])),
     );
     const insertionS = insertionGroupee(lignes);
-    return { moteur, n, pushS, pushClientS, pullS, pullClientS, insertionS };
+    return { moteur, n, pushS, pushClientS, pullS, pullClientS, insertionS, memoireMo };
   } finally {
     await bo.arreter();
   }
@@ -205,7 +274,8 @@ async function principal() {
         `${moteur} N=${n} push ${m.pushS.toFixed(2)} s (${nombre(n / m.pushS)}/s, ` +
           `téléphone ${m.pushClientS.toFixed(2)} s) · pull ${m.pullS.toFixed(2)} s ` +
           `(${nombre(n / m.pullS)}/s, téléphone ${m.pullClientS.toFixed(2)} s) · ` +
-          `insertion ${nombre(n / m.insertionS)}/s · rapport ${(m.pullS / m.insertionS).toFixed(2)}`,
+          `insertion ${nombre(n / m.insertionS)}/s · rapport ${(m.pullS / m.insertionS).toFixed(2)} · ` +
+          `mémoire +${m.memoireMo.toFixed(0)} Mo`,
       );
     }
   rmSync(dossier, { recursive: true, force: true });
@@ -214,11 +284,11 @@ async function principal() {
       `| ${m.moteur} | ${nombre(m.n)} | ${m.pushS.toFixed(2)} | ${m.pushClientS.toFixed(2)} | ` +
       `${nombre(m.n / m.pushS)} | ${m.pullS.toFixed(2)} | ${m.pullClientS.toFixed(2)} | ` +
       `${nombre(m.n / m.pullS)} | ${nombre(m.n / m.insertionS)} | ` +
-      `${(m.pullS / m.insertionS).toFixed(2)} |`,
+      `${(m.pullS / m.insertionS).toFixed(2)} | ${m.memoireMo.toFixed(0)} |`,
   );
   const tableau = [
-    '| base | N | push (s) | dont téléphone (s) | push (lignes/s) | pull (s) | dont téléphone (s) | pull (lignes/s) | insertion groupée (lignes/s) | pull / insertion |',
-    '| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: |',
+    '| base | N | push (s) | dont téléphone (s) | push (lignes/s) | pull (s) | dont téléphone (s) | pull (lignes/s) | insertion groupée (lignes/s) | pull / insertion | mémoire du client (Mo) |',
+    '| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: |',
     ...lignes,
   ].join('\n');
   console.log(`\n${tableau}`);

@@ -21,8 +21,15 @@
 import { TABLES_SYNC, TABLES_SYNC_PAR_NOM } from '../schema';
 
 import type { BaseLocale, ValeurSql } from './baseLocale';
+import { DELAIS_MS } from './delais';
 import { camelVersSnake, ddlLocal, versSqlite } from './schemaLocal';
-import type { CurseurPull, ElementPush, Ligne, TransportSync } from './transport';
+import { tirerTables, type ProgressionPull } from './tirage';
+import type { CurseurPull, ElementPush, Ligne, ReponsePush, TransportSync } from './transport';
+
+/** Where a synchronisation is: sending the queue, then receiving (see tirage.ts). */
+export type ProgressionSync =
+  | { phase: 'envoi'; envoyees: number; aEnvoyer: number }
+  | ({ phase: 'reception' } & ProgressionPull);
 
 export interface BilanSync {
   pousses: number;
@@ -56,9 +63,12 @@ interface ElementLot {
 export class ClientSync {
   private syncEnCours: Promise<BilanSync> | null = null;
 
+  private readonly ecouteurs = new Set<(p: ProgressionSync) => void>();
+
   constructor(
     private readonly db: BaseLocale,
     private readonly transport: TransportSync,
+    private readonly options: { delaiRequeteMs?: number } = {},
   ) {}
 
   async initialiser(): Promise<void> {
@@ -117,56 +127,58 @@ export class ClientSync {
     return bilan;
   }
 
+  /**
+   * Sends the queue in batches of one table. The next batch leaves as soon as a reply arrives,
+   * while that reply is written: batches hold different rows, so the order of the writes is kept.
+   */
   private async pousserFile(bilan: BilanSync): Promise<void> {
     const entrees = await this.db.all<EntreeFile>(
       'SELECT seq, table_name, row_id, payload, base_updated_at, tentatives\n' +
         'FROM _mutations_queue WHERE rejetee = 0 ORDER BY table_name, seq',
     );
-    for (const [table, elements] of grouperParTable(entrees)) {
-      for (let debut = 0; debut < elements.length; debut += TAILLE_LOT_PUSH) {
-        const lot = elements.slice(debut, debut + TAILLE_LOT_PUSH);
-        await this.pousserLot(table, lot, bilan);
-      }
+    const lots: [string, ElementLot[]][] = [];
+    for (const [table, elements] of grouperParTable(entrees))
+      for (let debut = 0; debut < elements.length; debut += TAILLE_LOT_PUSH)
+        lots.push([table, elements.slice(debut, debut + TAILLE_LOT_PUSH)]);
+    const aEnvoyer = lots.reduce((n, [, lot]) => n + lot.length, 0);
+    const envoyer = (i: number) => {
+      const [table, lot] = lots[i];
+      const reponse = this.transport.push(
+        table,
+        lot.map((e) => e.element),
+      );
+      reponse.catch(() => undefined); // awaited in turn below
+      return reponse;
+    };
+    let envoyees = 0;
+    let enVol = lots.length > 0 ? envoyer(0) : null;
+    for (let i = 0; enVol; i++) {
+      const reponse = await enVol;
+      enVol = i + 1 < lots.length ? envoyer(i + 1) : null;
+      const [table, lot] = lots[i];
+      await this.appliquerReponse(table, lot, reponse, bilan);
+      envoyees += lot.length;
+      this.signaler({ phase: 'envoi', envoyees, aEnvoyer });
     }
   }
 
-  private async pousserLot(table: string, lot: ElementLot[], bilan: BilanSync): Promise<void> {
-    const reponse = await this.transport.push(
-      table,
-      lot.map((e) => e.element),
-    );
+  private async appliquerReponse(
+    table: string,
+    lot: ElementLot[],
+    reponse: ReponsePush,
+    bilan: BilanSync,
+  ): Promise<void> {
     bilan.pousses += reponse.applied.length;
     bilan.conflits += reponse.conflicts.length;
     const seqParLigne = new Map(lot.map((e) => [e.rowId, e.dernierSeq]));
     // The whole reply in one transaction: each row's effects stay together, and a batch costs
     // one commit instead of one per row (a commit is slow on a phone).
     await this.db.transaction(async (tx) => {
-      for (const applique of reponse.applied) {
-        const seq = seqParLigne.get(applique.id);
-        if (seq === undefined) continue;
-        await tx.run(`UPDATE ${table} SET updated_at = ? WHERE id = ?`, [
-          applique.updatedAt,
-          applique.id,
-        ]);
-        await tx.run(
-          'DELETE FROM _mutations_queue WHERE table_name = ? AND row_id = ? AND seq <= ?',
-          [table, applique.id, seq],
-        );
-        await tx.run(
-          'UPDATE _mutations_queue SET base_updated_at = ? WHERE table_name = ? AND row_id = ? AND seq > ?',
-          [applique.updatedAt, table, applique.id, seq],
-        );
-        // A pull may already have brought this very version and kept it back: it carries the
-        // fields only the server sets (a new expense's status).
-        const retenue = await lireVersionRetenue(tx, table, applique.id);
-        if (
-          retenue &&
-          String(retenue.updatedAt) === applique.updatedAt &&
-          !(await aUneEntreeEnAttente(tx, table, applique.id))
-        )
-          await upsertLocal(tx, table, retenue);
-        await oublierVersionRetenue(tx, table, applique.id);
-      }
+      const acquittes = reponse.applied.flatMap((a) => {
+        const seq = seqParLigne.get(a.id);
+        return seq === undefined ? [] : [{ id: a.id, updatedAt: a.updatedAt, seq }];
+      });
+      await acquitter(tx, table, acquittes);
       for (const rejet of reponse.rejected) {
         bilan.rejets += 1;
         const seq = rejet.id === undefined ? undefined : seqParLigne.get(rejet.id);
@@ -186,26 +198,75 @@ export class ClientSync {
   }
 
   private async tirerTout(bilan: BilanSync): Promise<void> {
-    for (const entree of TABLES_SYNC) {
-      let curseur = await lireCurseur(this.db, entree.nom);
-      for (;;) {
-        const page = await this.transport.pull(entree.nom, curseur);
-        bilan.tires += page.rows.length;
-        if (page.rows.length > 0) {
-          const derniere = page.rows[page.rows.length - 1];
-          await this.db.transaction(async (tx) => {
-            await appliquerPage(tx, entree.nom, page.rows);
-            await ecrireCurseur(tx, entree.nom, {
-              u: String(derniere.updatedAt),
-              id: String(derniere.id),
-            });
-          });
-        }
-        if (page.nextCursor === null || page.nextCursor === undefined) break;
-        curseur = page.nextCursor;
-      }
-    }
+    await tirerTables(this.db, this.transport, {
+      delaiRequeteMs: this.options.delaiRequeteMs ?? DELAIS_MS.sync,
+      appliquerPage,
+      progression: (p) => {
+        bilan.tires = p.recues;
+        this.signaler({ phase: 'reception', ...p });
+      },
+    });
   }
+
+  /** Follows the synchronisation's progress; returns the function that stops following. */
+  suivreProgression(ecouteur: (p: ProgressionSync) => void): () => void {
+    this.ecouteurs.add(ecouteur);
+    return () => this.ecouteurs.delete(ecouteur);
+  }
+
+  private signaler(p: ProgressionSync): void {
+    for (const ecouteur of this.ecouteurs) ecouteur(p);
+  }
+}
+
+/**
+ * The rows the back-office applied: each takes its new time, its sent entries leave the queue,
+ * and its later entries take that time as their base (they were written on top of it). A few
+ * statements for the whole reply, not a few per row: on a phone each statement is a trip to
+ * the native side.
+ */
+async function acquitter(
+  tx: BaseLocale,
+  table: string,
+  acquittes: { id: string; updatedAt: string; seq: number }[],
+): Promise<void> {
+  if (acquittes.length === 0) return;
+  const liste = JSON.stringify(acquittes.map((a) => [a.id, a.updatedAt, a.seq]));
+  const j = (i: number) => `json_extract(j.value, '$[${i}]')`;
+  await tx.run(
+    `UPDATE ${table} SET updated_at = ${j(1)} FROM json_each(?) j WHERE ${table}.id = ${j(0)}`,
+    [liste],
+  );
+  await tx.run(
+    'DELETE FROM _mutations_queue WHERE seq IN (SELECT q.seq FROM json_each(?) j\n' +
+      `JOIN _mutations_queue q ON q.table_name = ? AND q.row_id = ${j(0)} AND q.seq <= ${j(2)})`,
+    [liste, table],
+  );
+  await tx.run(
+    `UPDATE _mutations_queue SET base_updated_at = ${j(1)} FROM json_each(?) j\n` +
+      `WHERE _mutations_queue.table_name = ? AND _mutations_queue.row_id = ${j(0)}\n` +
+      `AND _mutations_queue.seq > ${j(2)}`,
+    [liste, table],
+  );
+  // A pull may already have brought this very version and kept it back: it carries the fields
+  // only the server sets (a new expense's status). Taken unless a later write is pending.
+  const retenues = await tx.all<{ row_id: string; payload: string; en_attente: number }>(
+    'SELECT v.row_id, v.payload, EXISTS (SELECT 1 FROM _mutations_queue q WHERE q.rejetee = 0\n' +
+      'AND q.table_name = v.table_name AND q.row_id = v.row_id) AS en_attente\n' +
+      `FROM _versions_serveur v JOIN json_each(?) j ON v.row_id = ${j(0)} WHERE v.table_name = ?`,
+    [liste, table],
+  );
+  if (retenues.length === 0) return;
+  const heures = new Map(acquittes.map((a) => [a.id, a.updatedAt]));
+  const aPrendre = retenues.flatMap((r) => {
+    const version = JSON.parse(r.payload) as Ligne;
+    return !r.en_attente && String(version.updatedAt) === heures.get(r.row_id) ? [version] : [];
+  });
+  await ecrireLignes(tx, table, aPrendre);
+  await tx.run(
+    `DELETE FROM _versions_serveur WHERE table_name = ? AND row_id IN (SELECT ${j(0)} FROM json_each(?) j)`,
+    [table, liste],
+  );
 }
 
 function grouperParTable(entrees: EntreeFile[]): [string, ElementLot[]][] {
@@ -381,14 +442,4 @@ export async function lireCurseur(db: BaseLocale, table: string): Promise<Curseu
   return ligne && ligne.cursor_u && ligne.cursor_id
     ? { u: ligne.cursor_u, id: ligne.cursor_id }
     : null;
-}
-
-async function ecrireCurseur(db: BaseLocale, table: string, curseur: CurseurPull): Promise<void> {
-  await db.run(
-    'INSERT INTO _sync_state (table_name, cursor_u, cursor_id, last_pull_at)\n' +
-      "VALUES (?, ?, ?, strftime('%Y-%m-%dT%H:%M:%fZ','now'))\n" +
-      'ON CONFLICT(table_name) DO UPDATE SET cursor_u = excluded.cursor_u,\n' +
-      'cursor_id = excluded.cursor_id, last_pull_at = excluded.last_pull_at',
-    [table, curseur.u, curseur.id],
-  );
 }

@@ -26,6 +26,14 @@ const INDEX_LOCAUX = [
   'CREATE INDEX IF NOT EXISTS idx_queue_ligne ON _mutations_queue (table_name, row_id)',
 ];
 
+/** A table's secondary indexes, by name, with the statement that builds each. */
+export function indexSecondaires(table: string): { nom: string; sql: string }[] {
+  return INDEX_LOCAUX.flatMap((sql) => {
+    const [, nom, cible] = /INDEX IF NOT EXISTS (\w+) ON (\w+) /.exec(sql) ?? [];
+    return cible === table ? [{ nom, sql }] : [];
+  });
+}
+
 export function ddlLocal(): string[] {
   const tables = TABLES_SYNC.map((entree) => {
     const colonnes = colonnesParChamp(entree.table);

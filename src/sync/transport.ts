@@ -11,6 +11,13 @@ export type Ligne = Record<string, unknown>;
 export interface PagePull {
   rows: Ligne[];
   nextCursor: CurseurPull | null;
+  /** Rows after the cursor when the page was read (this page's included), when asked for. */
+  estimate?: number;
+}
+
+/** One table's page in a pull of several tables. */
+export interface PageDeTable extends PagePull {
+  table: string;
 }
 
 export interface ElementPush {
@@ -27,8 +34,22 @@ export interface ReponsePush {
 }
 
 export interface TransportSync {
-  pull(table: string, cursor: CurseurPull | null, limit?: number): Promise<PagePull>;
+  pull(
+    table: string,
+    cursor: CurseurPull | null,
+    limit?: number,
+    estimate?: boolean,
+  ): Promise<PagePull>;
   push(table: string, rows: ElementPush[]): Promise<ReponsePush>;
+  /**
+   * The first pages of several tables in one exchange; tables past the answer's row budget are
+   * absent from it (ask again). A transport without it pulls table by table.
+   */
+  pullPlusieurs?(
+    demandes: { table: string; cursor: CurseurPull | null }[],
+    limit: number,
+    estimate: boolean,
+  ): Promise<PageDeTable[]>;
 }
 
 export const MESSAGE_SANS_TOKEN = 'Aucun token device — connexion requise';
@@ -37,6 +58,14 @@ export const MESSAGE_401 = 'Appareil déconnecté — reconnectez-vous depuis l�
 export interface OptionsTransport {
   fetcher?: typeof fetch;
   delaiMs?: number;
+}
+
+function lirePage(r: Record<string, unknown>): PagePull {
+  return {
+    rows: Array.isArray(r.rows) ? (r.rows as Ligne[]) : [],
+    nextCursor: (r.nextCursor as CurseurPull | null | undefined) ?? null,
+    ...(typeof r.estimate === 'number' ? { estimate: r.estimate } : {}),
+  };
 }
 
 export function creerTransportHttp(
@@ -65,14 +94,18 @@ export function creerTransportHttp(
   }
 
   return {
-    async pull(table, cursor, limit) {
+    async pull(table, cursor, limit, estimate) {
       const corps: Record<string, unknown> = { table, cursor };
       if (limit !== undefined) corps.limit = limit;
+      if (estimate) corps.estimate = true;
+      return lirePage(await appeler('/api/v1/sync/pull', corps));
+    },
+    async pullPlusieurs(demandes, limit, estimate) {
+      const corps: Record<string, unknown> = { tables: demandes, limit };
+      if (estimate) corps.estimate = true;
       const r = await appeler('/api/v1/sync/pull', corps);
-      return {
-        rows: Array.isArray(r.rows) ? (r.rows as Ligne[]) : [],
-        nextCursor: (r.nextCursor as CurseurPull | null | undefined) ?? null,
-      };
+      const pages = Array.isArray(r.pages) ? (r.pages as Record<string, unknown>[]) : [];
+      return pages.map((p) => ({ table: String(p.table), ...lirePage(p) }));
     },
     async push(table, rows) {
       const r = await appeler('/api/v1/sync/push', { table, rows });
