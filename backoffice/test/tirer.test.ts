@@ -9,7 +9,7 @@ import { transactionTenant } from '../base';
 import { selectPull } from '../colonnesSql';
 import { TAILLE_PAGE } from '../tirer';
 
-import { tirer, toutTirer } from './aides';
+import { poster, tirer, toutTirer } from './aides';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
 
 const ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
@@ -161,6 +161,66 @@ for (const moteur of moteursEssai()) {
       const grande = await tirer(bo.url, jeton, 'passages_couteau', null, 1_000_000);
       assert.equal(grande.status, 200);
       assert.ok(TAILLE_PAGE >= 20);
+    });
+
+    test('estimation : les lignes après le curseur, celles de la page comprises', async () => {
+      const tout = await toutTirer(bo.url, jeton, 'passages_couteau');
+      const demander = (cursor: unknown, limit: number) =>
+        poster(
+          bo.url,
+          '/api/v1/sync/pull',
+          { table: 'passages_couteau', cursor, limit, estimate: true },
+          jeton,
+        );
+      assert.equal((await demander(null, 7)).corps.estimate, tout.length);
+      const apres = { u: tout[4].updatedAt, id: tout[4].id };
+      assert.equal((await demander(apres, 7)).corps.estimate, tout.length - 5);
+      assert.equal((await demander(apres, 100)).corps.estimate, tout.length - 5);
+      // Not asked: not counted, the answer as before.
+      assert.equal(
+        (await tirer(bo.url, jeton, 'passages_couteau', null, 7)).corps.estimate,
+        undefined,
+      );
+    });
+
+    test('plusieurs tables en un échange : les premières jusqu’à la taille de page, chacune avec son curseur', async () => {
+      const tables = ['exploitations', 'blocs', 'passages_couteau', 'plantations'];
+      const r = await poster(
+        bo.url,
+        '/api/v1/sync/pull',
+        { tables: tables.map((table) => ({ table, cursor: null })), limit: 7, estimate: true },
+        jeton,
+      );
+      assert.equal(r.status, 200);
+      // 1 + 5 rows before passages_couteau: it still gets its page of 7, the rest waits.
+      assert.deepEqual(
+        r.corps.pages.map((p: Record<string, unknown>) => p.table),
+        ['exploitations', 'blocs', 'passages_couteau'],
+      );
+      for (const page of r.corps.pages) {
+        const seule = await poster(
+          bo.url,
+          '/api/v1/sync/pull',
+          { table: page.table, cursor: null, limit: 7, estimate: true },
+          jeton,
+        );
+        assert.deepEqual(page, { table: page.table, ...seule.corps });
+      }
+      const [, , passages] = r.corps.pages;
+      assert.equal(passages.rows.length, 7);
+      assert.equal(passages.estimate, (await toutTirer(bo.url, jeton, 'passages_couteau')).length);
+
+      for (const tablesInvalides of [
+        [],
+        'blocs',
+        [{ table: 'inconnue', cursor: null }],
+        [null],
+        [{ table: 'blocs', cursor: 'x' }],
+      ]) {
+        const refus = await poster(bo.url, '/api/v1/sync/pull', { tables: tablesInvalides }, jeton);
+        assert.equal(refus.status, 400, JSON.stringify(tablesInvalides));
+        assert.equal(typeof refus.corps.erreur, 'string');
+      }
     });
 
     test('chaque échange est noté, avec la dernière synchronisation de l’appareil', async () => {

@@ -1,0 +1,206 @@
+import { TABLES_SYNC } from '../../schema';
+import type { BaseLocaleNode } from '../baseLocaleNode';
+import { ClientSync, type ProgressionSync } from '../clientSync';
+import { indexSecondaires } from '../schemaLocal';
+import { PAGE_MAX, PAGE_MIN, SEUIL_PREMIER_CHARGEMENT, tailleSuivante } from '../tirage';
+import type { CurseurPull, Ligne, PageDeTable, PagePull } from '../transport';
+import { baseTemporaire, ramassage, TransportScripte } from './aides';
+
+/** `n` ramassages in pull order, with their times. */
+function lignesServeur(n: number, debut = 0): Ligne[] {
+  return Array.from({ length: n }, (_, i) => ({
+    ...ramassage({ id: `00000000-0000-4000-8000-${String(debut + i).padStart(12, '0')}` }),
+    updatedAt: new Date(Date.UTC(2026, 0, 1) + (debut + i) * 1000).toISOString(),
+  }));
+}
+
+/**
+ * A back-office holding `ramassages` rows: pages of the asked size after the cursor, the
+ * estimate when asked, and pulls of several tables answering the first tables asked.
+ */
+class BackofficeScripte extends TransportScripte {
+  journal: string[] = [];
+  groupes = 0;
+  panneApres = Infinity;
+  constructor(private readonly lignes: Ligne[]) {
+    super();
+  }
+
+  override async pull(
+    table: string,
+    cursor: CurseurPull | null,
+    limit = 1000,
+    estimate?: boolean,
+  ): Promise<PagePull> {
+    this.pulls.push({ table, cursor });
+    this.journal.push(`demande ${table} ${cursor?.id ?? 'début'}`);
+    if (this.pulls.length > this.panneApres) throw new Error('Le serveur ne répond pas');
+    const lignes = table === 'ramassages' ? this.lignes : [];
+    const apres = cursor ? lignes.filter((l) => String(l.id) > cursor.id) : lignes;
+    const rows = apres.slice(0, limit);
+    const derniere = rows[rows.length - 1];
+    return {
+      rows,
+      nextCursor:
+        apres.length > limit ? { u: String(derniere.updatedAt), id: String(derniere.id) } : null,
+      ...(estimate ? { estimate: apres.length } : {}),
+    };
+  }
+
+  async pullPlusieurs(
+    demandes: { table: string; cursor: CurseurPull | null }[],
+    limit: number,
+    estimate: boolean,
+  ): Promise<PageDeTable[]> {
+    this.groupes++;
+    const pages: PageDeTable[] = [];
+    let n = 0;
+    for (const { table, cursor } of demandes) {
+      if (n >= limit) break;
+      const page = await this.pull(table, cursor, limit, estimate);
+      pages.push({ table, ...page });
+      n += page.rows.length;
+    }
+    return pages;
+  }
+}
+
+let db: BaseLocaleNode;
+beforeEach(() => {
+  db = baseTemporaire();
+});
+afterEach(() => db.fermer());
+
+async function client(transport: TransportScripte) {
+  const c = new ClientSync(db, transport);
+  await c.initialiser();
+  return c;
+}
+
+const compter = async () =>
+  (await db.all<{ n: number }>('SELECT count(*) AS n FROM ramassages'))[0].n;
+const curseur = async () =>
+  (
+    await db.all<{ cursor_id: string | null }>(
+      "SELECT cursor_id FROM _sync_state WHERE table_name = 'ramassages'",
+    )
+  )[0]?.cursor_id ?? null;
+const index = async () =>
+  (
+    await db.all<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'ramassages' AND sql IS NOT NULL",
+    )
+  ).map((r) => r.name);
+
+test.each([
+  // limite, reçues, durée (ms), délai (ms) → taille suivante
+  [200, 200, 20, 60_000, 800], // fast: four times at most
+  [4000, 4000, 100, 60_000, PAGE_MAX], // never above the back-office's largest page
+  [1000, 1000, 30_000, 60_000, 500], // half the limit spent: aim at a quarter of it
+  [1000, 1000, 600_000, 60_000, PAGE_MIN], // very slow link: the smallest page
+  [1000, 12, 5, 60_000, 1000], // a short page says nothing of the link
+])(
+  'taille de page suivante (%i lignes demandées, %i reçues en %i ms)',
+  (l, r, d, delai, attendu) => {
+    expect(tailleSuivante(l, r, d, delai)).toBe(attendu);
+  },
+);
+
+test('les premières pages de toutes les tables en un échange, la suite par pages de plus en plus grandes, la progression annoncée', async () => {
+  const serveur = new BackofficeScripte(lignesServeur(12_000));
+  const c = await client(serveur);
+  const progression: ProgressionSync[] = [];
+  c.suivreProgression((p) => progression.push(p));
+
+  const bilan = await c.synchroniser();
+
+  expect(bilan).toMatchObject({ erreur: null, tires: 12_000 });
+  expect(await compter()).toBe(12_000);
+  // ramassages' first page fills the first answer: the tables after it come in a second one.
+  expect(serveur.groupes).toBe(2);
+  const pagesRamassages = serveur.pulls.filter((p) => p.table === 'ramassages').length;
+  expect(pagesRamassages).toBeLessThan(12_000 / 1000);
+  const recues = progression.flatMap((p) => (p.phase === 'reception' ? [p] : []));
+  expect(recues.at(-1)).toEqual({
+    phase: 'reception',
+    table: 'ramassages',
+    recues: 12_000,
+    attendues: 12_000,
+  });
+  expect(recues.every((p) => p.attendues === 12_000)).toBe(true);
+  expect(recues.map((p) => p.recues)).toEqual(
+    [...recues.map((p) => p.recues)].sort((a, b) => a - b),
+  );
+});
+
+test('la page suivante est demandée pendant que la page reçue s’écrit ; une panne laisse les pages écrites et la reprise part de leur curseur', async () => {
+  const serveur = new BackofficeScripte(lignesServeur(3000));
+  serveur.panneApres = TABLES_SYNC.length + 1; // the first pages, then one more, then nothing
+  const transaction = db.transaction.bind(db);
+  db.transaction = (travail) =>
+    transaction(travail).then((r) => {
+      serveur.journal.push('page écrite');
+      return r;
+    });
+  const c = await client(serveur);
+
+  const bilan = await c.synchroniser();
+
+  expect(bilan.erreur).toBe('Le serveur ne répond pas');
+  const ecrites = await compter();
+  expect(ecrites).toBeGreaterThan(0);
+  expect(ecrites).toBeLessThan(3000);
+  // The second page of ramassages was asked for before the first one was written.
+  const i = serveur.journal.findIndex((e) => e.startsWith('demande ramassages 0000'));
+  expect(serveur.journal.slice(0, i)).not.toContain('page écrite');
+  expect(serveur.journal.slice(i + 1)).toContain('page écrite');
+  expect(await curseur()).toBe(`00000000-0000-4000-8000-${String(ecrites - 1).padStart(12, '0')}`);
+
+  serveur.panneApres = Infinity;
+  serveur.pulls = [];
+  expect((await c.synchroniser()).erreur).toBeNull();
+  expect(await compter()).toBe(3000);
+  expect(serveur.pulls.find((p) => p.table === 'ramassages')?.cursor).toMatchObject({
+    id: `00000000-0000-4000-8000-${String(ecrites - 1).padStart(12, '0')}`,
+  });
+});
+
+test('un premier chargement écrit la table sans ses index secondaires et les rebâtit à la fin, même après une panne', async () => {
+  const attendus = indexSecondaires('ramassages').map((i) => i.nom);
+  expect(attendus.length).toBeGreaterThan(0);
+  const serveur = new BackofficeScripte(lignesServeur(SEUIL_PREMIER_CHARGEMENT + 2000));
+  const pendant: string[][] = [];
+  const transaction = db.transaction.bind(db);
+  db.transaction = async (travail) => {
+    const r = await transaction(travail);
+    pendant.push(await index());
+    return r;
+  };
+  const c = await client(serveur);
+  const [{ cache_size: cache }] = await db.all<{ cache_size: number }>('PRAGMA cache_size');
+
+  expect((await c.synchroniser()).erreur).toBeNull();
+  expect(pendant.some((noms) => attendus.every((n) => !noms.includes(n)))).toBe(true);
+  expect(await index()).toEqual(expect.arrayContaining(attendus));
+  expect((await db.all<{ cache_size: number }>('PRAGMA cache_size'))[0].cache_size).toBe(cache);
+
+  // A table that already holds rows keeps its indexes; a failure puts them back too.
+  await c.viderTout();
+  serveur.panneApres = TABLES_SYNC.length + 1;
+  serveur.pulls = [];
+  pendant.length = 0;
+  expect((await c.synchroniser()).erreur).toBe('Le serveur ne répond pas');
+  expect(await index()).toEqual(expect.arrayContaining(attendus));
+});
+
+test('un back-office qui ne sert pas plusieurs tables à la fois est interrogé table par table', async () => {
+  const serveur = new BackofficeScripte(lignesServeur(50));
+  serveur.pullPlusieurs = async () => {
+    serveur.groupes++;
+    throw new Error('Table inconnue : undefined');
+  };
+  const c = await client(serveur);
+  expect((await c.synchroniser()).erreur).toBeNull();
+  expect(await compter()).toBe(50);
+  expect(new Set(serveur.pulls.map((p) => p.table)).size).toBe(TABLES_SYNC.length);
+});
