@@ -27,6 +27,8 @@ export const PAGE_MAX = 5000;
 const PREMIERES_EN_PARALLELE = 4;
 /** Rows from which the load of an empty table takes the first-load settings. */
 export const SEUIL_PREMIER_CHARGEMENT = 5000;
+/** Pages written in one transaction during a first load (received meanwhile, kept in memory). */
+const PAGES_PAR_TRANSACTION_PREMIER_CHARGEMENT = 4;
 
 /** What the screens show while rows come in. */
 export interface ProgressionPull {
@@ -115,44 +117,110 @@ export async function tirerTables(
       : null;
 
   for (const [i, table] of tables.entries()) {
-    let page = await premieres[i];
+    const premiere = await premieres[i];
     const premierChargement =
       !curseurs.has(table) &&
-      (page.estimate ?? page.rows.length) >= SEUIL_PREMIER_CHARGEMENT &&
+      (premiere.estimate ?? premiere.rows.length) >= SEUIL_PREMIER_CHARGEMENT &&
       (await estVide(db, table));
     const reglages = premierChargement ? await reglagesPremierChargement(db, table) : null;
     try {
-      for (;;) {
-        limite = tailleSuivante(
-          page.limite,
-          page.rows.length,
-          page.dureeMs,
-          options.delaiRequeteMs,
-        );
-        const suivante = page.nextCursor ? demander(table, page.nextCursor, limite, false) : null;
-        // Awaited below; a failure of the page being applied must not leave it unhandled.
-        suivante?.catch(() => undefined);
-        if (page.rows.length > 0) {
-          const lignes = page.rows;
-          const derniere = lignes[lignes.length - 1];
-          await db.transaction(async (tx) => {
-            await options.appliquerPage(tx, table, lignes);
-            await ecrireCurseur(tx, table, {
-              u: String(derniere.updatedAt),
-              id: String(derniere.id),
+      await recevoirTable(
+        premiere,
+        premierChargement ? PAGES_PAR_TRANSACTION_PREMIER_CHARGEMENT : 1,
+        {
+          suivante: (page) => {
+            limite = tailleSuivante(
+              page.limite,
+              page.rows.length,
+              page.dureeMs,
+              options.delaiRequeteMs,
+            );
+            return demander(table, page.nextCursor!, limite, false);
+          },
+          ecrire: async (lignes) => {
+            await db.transaction(async (tx) => {
+              for (const page of lignes) await options.appliquerPage(tx, table, page);
+              const derniere = lignes[lignes.length - 1].at(-1)!;
+              await ecrireCurseur(tx, table, {
+                u: String(derniere.updatedAt),
+                id: String(derniere.id),
+              });
             });
-          });
-          recues += lignes.length;
-          options.progression?.({ table, recues, attendues: attendues() });
-        }
-        if (!suivante) break;
-        page = await suivante;
-      }
+            recues += lignes.reduce((n, page) => n + page.length, 0);
+            options.progression?.({ table, recues, attendues: attendues() });
+          },
+        },
+      );
     } finally {
       await reglages?.retablir();
     }
   }
   return recues;
+}
+
+/**
+ * One table's pages: received one after the other while the pages already received are
+ * written. Up to `parTransaction` pages wait to be written, and are then written together:
+ * during a first load, fewer and larger commits (each rewrites the index pages that the
+ * random ids touched, more of them as the table grows). The pages received before a failure
+ * are written before it is raised.
+ */
+async function recevoirTable(
+  premiere: PageRecue,
+  parTransaction: number,
+  etapes: {
+    suivante: (page: PageRecue) => Promise<PageRecue>;
+    ecrire: (pages: Ligne[][]) => Promise<void>;
+  },
+): Promise<void> {
+  const recues: PageRecue[] = [];
+  let finie = false;
+  let echec: { erreur: unknown } | null = null;
+  let reveillerEcriture = () => {};
+  let reveillerReception = () => {};
+  const attendre = (reveil: (r: () => void) => void) => new Promise<void>((r) => reveil(r));
+
+  const reception = (async () => {
+    let page = premiere;
+    for (;;) {
+      recues.push(page);
+      reveillerEcriture();
+      if (!page.nextCursor) return;
+      while (recues.length >= parTransaction && !echec)
+        await attendre((r) => (reveillerReception = r));
+      if (echec) return; // the writing failed: nothing more to receive
+      page = await etapes.suivante(page);
+    }
+  })().then(
+    () => {
+      finie = true;
+      reveillerEcriture();
+    },
+    (erreur: unknown) => {
+      echec = { erreur };
+      reveillerEcriture();
+    },
+  );
+
+  try {
+    for (;;) {
+      if (recues.length === 0) {
+        if (echec) throw (echec as { erreur: unknown }).erreur;
+        if (finie) break;
+        await attendre((r) => (reveillerEcriture = r));
+        continue;
+      }
+      const pages = recues.splice(0, parTransaction).filter((p) => p.rows.length > 0);
+      reveillerReception();
+      if (pages.length > 0) await etapes.ecrire(pages.map((p) => p.rows));
+    }
+  } catch (e) {
+    echec ??= { erreur: e };
+    reveillerReception();
+    throw e;
+  } finally {
+    await reception;
+  }
 }
 
 /**
@@ -252,12 +320,17 @@ async function reglagesPremierChargement(db: BaseLocale, table: string) {
   const [{ wal_autocheckpoint: pointsControle }] = await db.all<{ wal_autocheckpoint: number }>(
     'PRAGMA wal_autocheckpoint',
   );
+  const [{ synchronous }] = await db.all<{ synchronous: number }>('PRAGMA synchronous');
   const index = indexSecondaires(table);
   for (const { nom } of index) await db.run(`DROP INDEX IF EXISTS ${nom}`);
   await db.run(`PRAGMA cache_size = -${CACHE_PREMIER_CHARGEMENT_KIB}`);
   await db.all(`PRAGMA wal_autocheckpoint = ${POINTS_CONTROLE_PREMIER_CHARGEMENT}`);
+  // A page lost to a power cut goes with its cursor and is pulled again: no need to wait for
+  // the disk at each page's commit. The user's own entries are written at the usual level.
+  await db.run('PRAGMA synchronous = NORMAL');
   return {
     async retablir() {
+      await db.run(`PRAGMA synchronous = ${synchronous}`);
       for (const { sql } of index) await db.run(sql);
       await db.all(`PRAGMA wal_autocheckpoint = ${pointsControle}`);
       await db.run(`PRAGMA cache_size = ${cache}`);
