@@ -3,7 +3,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
-import { aujourdhuiISO, dateCourte, nbPassagesSurFenetre, partsDePlantation } from '../donnees';
+import {
+  aujourdhuiISO,
+  dateCourte,
+  nbPassagesSurFenetre,
+  partsDePlantation,
+  passagePlanifie,
+} from '../donnees';
 import type { DateIso } from '../regles';
 import type { BaseLocale } from '../sync/baseLocale';
 import { nouvelId } from '../sync/identifiant';
@@ -24,7 +30,6 @@ import { horloge } from './equipe/horloge';
 import {
   finFenetreCycle,
   ligneResume,
-  lignePassage,
   lignePlan,
   lundisProposes,
   noteNonPlanifiees,
@@ -71,7 +76,7 @@ export function PlanningSaigneeScreen({ navigation, route }: EcranPileProps<'Pla
     void executer(async () => {
       let ecrits = 0;
       for (const passage of plan.passages) {
-        await enregistrerSaisie('passages_couteau', lignePassage(nouvelId(), passage));
+        await enregistrerSaisie(passagePlanifie(nouvelId(), passage));
         ecrits += 1;
       }
       setResultat(texteResultat(ecrits, plan));

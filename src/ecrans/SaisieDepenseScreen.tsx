@@ -3,9 +3,11 @@ import { useState } from 'react';
 
 import { useDonnees } from '../app/useDonnees';
 import {
-  DEVISE_DEFAUT,
   aujourdhuiISO,
+  avecPhoto,
   categoriesDepenseActives,
+  depense,
+  DEVISE_DEFAUT,
   nombreFR,
   parametresExploitation,
 } from '../donnees';
@@ -17,7 +19,7 @@ import type { EcranPileProps } from '../ui/navigation/types';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
-import { avecPhoto, useEnregistrement } from './saisies/useEnregistrement';
+import { useEnregistrement } from './saisies/useEnregistrement';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 
 async function lireReferentiels(db: BaseLocale) {
@@ -46,20 +48,15 @@ export function SaisieDepenseScreen({ navigation }: EcranPileProps<'SaisieDepens
 
   const valider = () => {
     if (!categorie || montant <= 0) return;
-    const ligne = {
+    const ligne = depense({
       id: nouvelId(),
-      deletedAt: null,
       plantationId: plantation.id,
       categorieId: categorie.id,
-      dateDepense: aujourdhuiISO(),
-      description: null,
-      quantite: null,
-      prixUnitaire: null,
-      montant: String(montant),
-      fournisseur: null,
+      jour: aujourdhuiISO(),
+      montant,
       photoId: photo?.id ?? null,
-    };
-    void enregistrer(avecPhoto(photo, { table: 'depenses', ligne }), {
+    });
+    void enregistrer(avecPhoto(photo, ligne), {
       icone: 'depense',
       titre: `Dépense · ${nombreFR(montant)} ${devise}`,
       sous: joindre(

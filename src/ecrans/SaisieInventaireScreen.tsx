@@ -1,7 +1,7 @@
 /** The count of tappable trees of a block, preloaded with the block's latest inventory. */
 import { useState } from 'react';
 
-import { aujourdhuiISO, dateCourte, dernierInventaireBloc, nombreFR } from '../donnees';
+import { aujourdhuiISO, dateCourte, dernierInventaireBloc, inventaire, nombreFR } from '../donnees';
 import { NoteBandeau, Question, Stepper } from '../ui';
 import type { EcranPileProps } from '../ui/navigation/types';
 import { ChoixBloc } from './saisies/ChoixBloc';
@@ -36,16 +36,13 @@ export function SaisieInventaireScreen({ navigation, route }: EcranPileProps<'Sa
 
   const valider = () => {
     if (!bloc || nombre <= 0) return;
-    const ligne = {
+    const ligne = inventaire({
       id: nouvelId(),
-      deletedAt: null,
       blocId: bloc.id,
-      dateInventaire: aujourdhuiISO(),
+      jour: aujourdhuiISO(),
       nbArbresSaignables: nombre,
-      nbArbresTotal: null,
-      notes: null,
-    };
-    void enregistrer([{ table: 'inventaires_arbres', ligne }], {
+    });
+    void enregistrer([ligne], {
       icone: 'inventaire',
       titre: `Inventaire · ${arbres(nombre)}`,
       sous: joindre(plantation.nom, bloc.nom),

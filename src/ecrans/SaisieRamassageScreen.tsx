@@ -2,7 +2,7 @@
 import { useState } from 'react';
 
 import { useApp } from '../app/etat';
-import { aujourdhuiISO, heureCourte } from '../donnees';
+import { aujourdhuiISO, heureCourte, ramassage } from '../donnees';
 import { NoteBandeau, Question, Stepper } from '../ui';
 import type { EcranPileProps } from '../ui/navigation/types';
 import { ChoixBloc } from './saisies/ChoixBloc';
@@ -30,19 +30,15 @@ export function SaisieRamassageScreen({ navigation }: EcranPileProps<'SaisieRama
 
   const valider = () => {
     if (!pret || plantation.id === null) return;
-    const ligne = {
+    const ligne = ramassage({
       id: nouvelId(),
-      deletedAt: null,
       plantationId: plantation.id,
       blocId: bloc?.id ?? null,
-      dateRamassage: aujourdhuiISO(),
-      volumeL: null,
-      poidsKg: String(kilos),
+      jour: aujourdhuiISO(),
+      kilos,
       responsable: profil?.user.nom ?? null,
-      photoId: null,
-      observations: null,
-    };
-    void enregistrer([{ table: 'ramassages', ligne }], {
+    });
+    void enregistrer([ligne], {
       icone: 'ramassage',
       titre: `Ramassage · ${kilos} kg`,
       sous: joindre(plantation.nom, bloc?.nom, heureCourte(new Date().toISOString())),

@@ -5,7 +5,14 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { aujourdhuiISO, nombreFR, passagesDePart, type PartPlantation } from '../donnees';
+import {
+  aujourdhuiISO,
+  nombreFR,
+  type PartPlantation,
+  passageFait,
+  passageReporte,
+  passagesDePart,
+} from '../donnees';
 import { controlerPassage } from '../regles';
 import { Carte, ChipsChoix, NoteBandeau, Pastille, Question, couleurs, polices } from '../ui';
 import type { EcranPileProps } from '../ui/navigation/types';
@@ -52,58 +59,22 @@ export function SaisieSaigneeScreen({ navigation, route }: EcranPileProps<'Saisi
       setRefus({ texte: controle.raison ?? '', pour: passages });
       return;
     }
-    void enregistrer(
-      [
-        {
-          table: 'passages_couteau',
-          ligne: {
-            id: prevu?.id ?? nouvelId(),
-            deletedAt: null,
-            partId: part.id,
-            saigneurId: part.saigneurId ?? null,
-            datePrevue: aujourdhui,
-            dateReelle: aujourdhui,
-            statut: 'fait',
-            semaineCycle: prevu?.semaineCycle ?? null,
-            notes: null,
-          },
-        },
-      ],
-      {
-        icone: 'saignee',
-        titre: `Saignée · part ${part.nom}`,
-        sous: lieu,
-        retour: 'SaisieSaignee',
-      },
-    );
+    void enregistrer([passageFait(part, prevu, aujourdhui, nouvelId())], {
+      icone: 'saignee',
+      titre: `Saignée · part ${part.nom}`,
+      sous: lieu,
+      retour: 'SaisieSaignee',
+    });
   };
 
   const reporter = () => {
     if (!prevu || !raison || !part) return;
-    void enregistrer(
-      [
-        {
-          table: 'passages_couteau',
-          ligne: {
-            id: prevu.id,
-            deletedAt: null,
-            partId: prevu.partId,
-            saigneurId: part.saigneurId ?? null,
-            datePrevue: prevu.datePrevue,
-            dateReelle: null,
-            statut: 'reporte',
-            semaineCycle: prevu.semaineCycle,
-            notes: `Reporté : ${raison}`,
-          },
-        },
-      ],
-      {
-        icone: 'saignee',
-        titre: `Passage reporté · part ${part.nom}`,
-        sous: raison,
-        retour: 'SaisieSaignee',
-      },
-    );
+    void enregistrer([passageReporte(part, prevu, raison)], {
+      icone: 'saignee',
+      titre: `Passage reporté · part ${part.nom}`,
+      sous: raison,
+      retour: 'SaisieSaignee',
+    });
   };
 
   const annulerReport = () => {

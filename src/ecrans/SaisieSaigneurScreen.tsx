@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { useApp } from '../app/etat';
+import { saigneurNouveau } from '../donnees';
 import {
   NoteBandeau,
   Question,
@@ -12,7 +13,7 @@ import {
   type EcranPileProps,
 } from '../ui';
 import { nouvelId } from '../sync/identifiant';
-import { ligneSaigneur, nomSaigneurValide } from './equipe/equipe';
+import { nomSaigneurValide } from './equipe/equipe';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { useActionUnique } from './saisies/useActionUnique';
 
@@ -28,7 +29,7 @@ export function SaisieSaigneurScreen({ navigation, route }: EcranPileProps<'Sais
   const enregistrer = () => {
     if (!valide) return;
     void executer(async () => {
-      await enregistrerSaisie('saigneurs', ligneSaigneur(nouvelId(), plantationId, nom, telephone));
+      await enregistrerSaisie(saigneurNouveau(nouvelId(), plantationId, nom, telephone));
       navigation.goBack();
     });
   };

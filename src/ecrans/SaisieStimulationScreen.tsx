@@ -4,7 +4,7 @@
  */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { aujourdhuiISO, dateCourte, stimulationsDePart } from '../donnees';
+import { aujourdhuiISO, dateCourte, stimulation, stimulationsDePart } from '../donnees';
 import {
   INTERVALLE_MINIMUM_JOURS,
   controlerStimulation,
@@ -39,28 +39,12 @@ export function SaisieStimulationScreen({ navigation }: EcranPileProps<'SaisieSt
 
   const stimuler = () => {
     if (!part || !verdict?.autorisee) return;
-    void enregistrer(
-      [
-        {
-          table: 'stimulations',
-          ligne: {
-            id: nouvelId(),
-            deletedAt: null,
-            partId: part.id,
-            dateStimulation: aujourdhui,
-            produit: null,
-            dose: null,
-            notes: null,
-          },
-        },
-      ],
-      {
-        icone: 'stimulation',
-        titre: `Stimulation · part ${part.nom}`,
-        sous: lieu,
-        retour: 'SaisieStimulation',
-      },
-    );
+    void enregistrer([stimulation({ id: nouvelId(), partId: part.id, jour: aujourdhui })], {
+      icone: 'stimulation',
+      titre: `Stimulation · part ${part.nom}`,
+      sous: lieu,
+      retour: 'SaisieStimulation',
+    });
   };
 
   return (

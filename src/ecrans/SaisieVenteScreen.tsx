@@ -3,14 +3,21 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useDonnees } from '../app/useDonnees';
-import { DEVISE_DEFAUT, aujourdhuiISO, nombreFR, parametresExploitation } from '../donnees';
+import {
+  aujourdhuiISO,
+  avecPhoto,
+  DEVISE_DEFAUT,
+  nombreFR,
+  parametresExploitation,
+  vente,
+} from '../donnees';
 import type { PhotoPrise } from '../sync/photos';
 import { Carte, ChampPhoto, NoteBandeau, Question, Stepper, couleurs, polices } from '../ui';
 import type { EcranPileProps } from '../ui/navigation/types';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
-import { avecPhoto, useEnregistrement } from './saisies/useEnregistrement';
+import { useEnregistrement } from './saisies/useEnregistrement';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 import { MONTANT_VENTE_MAX, montantDeVente } from './vente/montant';
 
@@ -36,19 +43,16 @@ export function SaisieVenteScreen({ navigation }: EcranPileProps<'SaisieVente'>)
 
   const valider = () => {
     if (!pret) return;
-    const ligne = {
+    const ligne = vente({
       id: nouvelId(),
-      deletedAt: null,
       plantationId: plantation.id,
-      dateVente: aujourdhuiISO(),
-      quantiteKg: String(kilos),
-      prixKg: String(prix),
+      jour: aujourdhuiISO(),
+      kilos,
+      prix,
       montant: texteMontant,
-      acheteur: null,
       photoId: photo?.id ?? null,
-      notes: null,
-    };
-    void enregistrer(avecPhoto(photo, { table: 'ventes', ligne }), {
+    });
+    void enregistrer(avecPhoto(photo, ligne), {
       icone: 'vente',
       titre: `Vente · ${nombreFR(montant)} ${devise}`,
       sous: joindre(`${nombreFR(kilos)} kg × ${nombreFR(prix)} ${devise}`, plantation.nom),

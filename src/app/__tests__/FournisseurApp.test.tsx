@@ -2,7 +2,8 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { ramassage } from '../../sync/__tests__/aides';
+import type { Ecriture } from '../../donnees';
+import { saisieRamassage } from '../../sync/__tests__/aides';
 import { useApp, useDemarrage, type EtatApp } from '../etat';
 import { FournisseurApp } from '../FournisseurApp';
 import { profil, servicesFactices, type Factices } from './servicesFactices';
@@ -109,7 +110,7 @@ describe('démarrage', () => {
 describe('connecter', () => {
   async function avecDonnees(f: Factices) {
     await monter(f);
-    await act(() => etat.enregistrerSaisie('ramassages', ramassage()));
+    await act(() => etat.enregistrerSaisie(saisieRamassage()));
     await act(() => etat.choisirPlantationTravail('pl-1'));
   }
 
@@ -175,10 +176,12 @@ describe('opérations', () => {
     const f = servicesFactices();
     await monter(f);
     const avant = etat.version;
-    await act(() => etat.enregistrerSaisie('ramassages', ramassage()));
+    await act(() => etat.enregistrerSaisie(saisieRamassage()));
     expect(etat.version).toBe(avant + 1);
     expect(etat.enAttente).toBe(1);
-    await expect(etat.enregistrerSaisie('alertes', { id: 'x' })).rejects.toThrow(
+    // A table the phone may not write, as an untyped caller could still pass it.
+    const alerte = { table: 'alertes', ligne: { id: 'x' } } as unknown as Ecriture;
+    await expect(etat.enregistrerSaisie(alerte)).rejects.toThrow(
       'Table non modifiable localement : alertes',
     );
     expect(etat.version).toBe(avant + 1);
@@ -198,7 +201,7 @@ describe('opérations', () => {
     const f = servicesFactices({ profilStocke: profil(), tokenStocke: 'jeton' });
     await monter(f);
     await act(async () => void (await etat.deverrouiller('1234')));
-    await act(() => etat.enregistrerSaisie('ramassages', ramassage()));
+    await act(() => etat.enregistrerSaisie(saisieRamassage()));
     await act(() => etat.deconnecter());
     expect(etat).toMatchObject({ statut: 'connexion', profil: undefined });
     expect(await f.db.all('SELECT * FROM _mutations_queue')).not.toEqual([]);

@@ -8,6 +8,7 @@ import { createServer } from 'node:net';
 import { demarrerBackofficeEnfant, type BackofficeEnfant } from '../../../backoffice/test/enfant';
 import { appareil, reinitialiserAppareil } from '../../__fakes__/appareil';
 import { fetchNode } from '../../__fakes__/reseau';
+import { photoPrise } from '../../donnees/ecritures';
 import type { BaseLocaleNode } from '../../sync/baseLocaleNode';
 import { ClientSync } from '../../sync/clientSync';
 import { baseTemporaire } from '../../sync/__tests__/aides';
@@ -123,7 +124,7 @@ test('une photo envoyée reçoit son adresse distante sur le serveur', async () 
   expect((await client.synchroniser()).erreur).toBeNull();
 
   const photo = (await photos.prendrePhoto())!;
-  await client.enregistrer('photos', photos.lignePhoto(photo));
+  await client.enregistrer('photos', photoPrise(photo).ligne);
   const pousse = await client.synchroniser();
   expect(pousse).toMatchObject({ erreur: null, pousses: 1, rejets: 0 });
 

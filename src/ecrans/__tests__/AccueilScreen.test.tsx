@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { profil, servicesFactices, type Factices } from '../../app/__tests__/servicesFactices';
+import { passageFait } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { Onglets } from '../../ui/navigation/Onglets';
 import { couleurs } from '../../ui/theme';
@@ -211,17 +212,14 @@ describe('data version', () => {
     await monde.jeu.bloc(monde.sud, 'Bloc S', { nbArbresTotal: 40 });
 
     await act(async () => {
-      await etat().enregistrerSaisie('passages_couteau', {
-        id: monde.passageA,
-        deletedAt: null,
-        partId: monde.partA,
-        saigneurId: null,
-        datePrevue: AUJOURDHUI,
-        dateReelle: AUJOURDHUI,
-        statut: 'fait',
-        semaineCycle: 1,
-        notes: null,
-      });
+      await etat().enregistrerSaisie(
+        passageFait(
+          { id: monde.partA, saigneurId: null },
+          { id: monde.passageA, semaineCycle: 1 },
+          AUJOURDHUI,
+          monde.passageA,
+        ),
+      );
     });
 
     // Home: the task is done and the badge counts the entry.

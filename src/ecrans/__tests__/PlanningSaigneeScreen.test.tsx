@@ -6,7 +6,6 @@ import { Jeu } from '../../donnees/__tests__/jeu';
 import { horloge } from '../equipe/horloge';
 import { PlanningSaigneeScreen } from '../PlanningSaigneeScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
-import { attendreLigneComplete } from './ligneComplete';
 import { surPile } from './surPile';
 
 const P = randomUUID();
@@ -95,7 +94,6 @@ describe('PlanningSaigneeScreen', () => {
     expect(envois).toHaveLength(24);
     for (const { table, ligne } of envois) {
       expect(table).toBe('passages_couteau');
-      attendreLigneComplete(table, ligne);
       expect(ligne).toMatchObject({ statut: 'planifie', dateReelle: null, notes: null });
     }
     // Awa's parts first (Part 1 on Mondays and Thursdays, Part 3 on Tuesdays and Fridays), then Yao's.

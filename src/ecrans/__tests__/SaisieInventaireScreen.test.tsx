@@ -4,8 +4,8 @@ import { servicesFactices } from '../../app/__tests__/servicesFactices';
 import { aujourdhuiISO } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { SaisieInventaireScreen } from '../SaisieInventaireScreen';
-import { attendreRoute, rendreEcran } from './harnais';
-import { attendreActif, bouton, fileAcceptee, presser, taperAuPave, UUID_V4 } from './saisies';
+import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
+import { attendreActif, bouton, presser, taperAuPave, UUID_V4 } from './saisies';
 
 const SUD = '5d5d5d5d-0000-4000-8000-000000000001';
 
@@ -52,7 +52,7 @@ describe('SaisieInventaireScreen', () => {
       sous: 'Plantation Nord · Bloc 1',
       retour: 'SaisieInventaire',
     });
-    const [{ ligne }] = await fileAcceptee(f);
+    const [{ ligne }] = await fileEnvoi(f);
     expect(ligne).toEqual({
       id: expect.stringMatching(UUID_V4),
       deletedAt: null,

@@ -4,6 +4,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { ramassage as ecritureRamassage, type Ecriture } from '../../donnees/ecritures';
+import type { LignePoussee } from '../../schema';
 import { ouvrirBaseNode, type BaseLocaleNode } from '../baseLocaleNode';
 import type { ElementPush, PagePull, ReponsePush, TransportSync } from '../transport';
 
@@ -47,19 +49,24 @@ export class TransportScripte implements TransportSync {
   }
 }
 
-/** A full `ramassages` row as a form writes it. */
-export function ramassage(champs: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
+/** A full `ramassages` row as the collection form writes it: 12.5 kg on 2026-12-01. */
+export function ramassage(
+  champs: Partial<LignePoussee<'ramassages'>> & Record<string, unknown> = {},
+): LignePoussee<'ramassages'> {
+  const { ligne } = ecritureRamassage({
     id: uuid(),
-    deletedAt: null,
     plantationId: uuid(),
     blocId: null,
-    dateRamassage: '2026-12-01',
-    volumeL: null,
-    poidsKg: '12.5',
+    jour: '2026-12-01',
+    kilos: 12.5,
     responsable: null,
-    photoId: null,
-    observations: null,
-    ...champs,
-  };
+  });
+  return { ...ligne, ...champs };
+}
+
+/** The same row as the application state takes it. */
+export function saisieRamassage(
+  champs: Partial<LignePoussee<'ramassages'>> = {},
+): Ecriture<'ramassages'> {
+  return { table: 'ramassages', ligne: ramassage(champs) };
 }

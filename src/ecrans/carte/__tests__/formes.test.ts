@@ -1,4 +1,4 @@
-import type { BlocGeo } from '../../../donnees';
+import { blocRetrace, type BlocGeo } from '../../../donnees';
 import {
   centreCarte,
   blocsTraces,
@@ -8,7 +8,7 @@ import {
   sourceTrace,
 } from '../formes';
 import { mesurer, textesMesures } from '../mesures';
-import { ligneBlocTrace, messageEnregistre } from '../enregistrement';
+import { messageEnregistre } from '../enregistrement';
 import { optionsPack } from '../zone';
 import fc from 'fast-check';
 
@@ -144,7 +144,7 @@ describe('the saved row', () => {
         fc.array(position, { minLength: 3, maxLength: 40 }),
         fc.array(fc.double({ min: 0, max: 9999, noNaN: true }), { minLength: 1 }),
         (points, precisions) => {
-          const ligne = ligneBlocTrace(bloc(), points, precisions);
+          const { ligne } = blocRetrace(bloc(), points, mesurer(points, precisions));
           expect(ligne.superficieHa).toMatch(/^\d+\.\d{4}$/);
           expect(ligne.precisionGpsM).toMatch(/^\d+\.\d{2}$/);
           expect(Number(ligne.precisionGpsM)).toBeCloseTo(Math.max(...precisions), 2);
@@ -155,7 +155,7 @@ describe('the saved row', () => {
 
   test('name, trees and notes kept; the ring closed', () => {
     const triangle = points3();
-    expect(ligneBlocTrace(bloc(), triangle, [3, 4.567, 1])).toEqual({
+    expect(blocRetrace(bloc(), triangle, mesurer(triangle, [3, 4.567, 1])).ligne).toEqual({
       id: 'b1',
       deletedAt: null,
       plantationId: 'p1',
