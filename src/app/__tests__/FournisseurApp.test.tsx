@@ -6,6 +6,7 @@ import type { Ecriture } from '../../donnees';
 import { saisieRamassage } from '../../sync/__tests__/aides';
 import { useApp, useDemarrage, type EtatApp } from '../etat';
 import { FournisseurApp } from '../FournisseurApp';
+import { monter as monterDansApp } from './monter';
 import { profil, servicesFactices, type Factices } from './servicesFactices';
 
 let etat: EtatApp;
@@ -21,17 +22,7 @@ function SondeDemarrage() {
   return <Text>{`demarrage ${d.statut} ${d.baseIndisponible}`}</Text>;
 }
 
-async function monter(f: Factices) {
-  const rendu = render(
-    <FournisseurApp services={f.services}>
-      <Sonde />
-    </FournisseurApp>,
-  );
-  await waitFor(() => expect(etat?.statut ?? 'chargement').not.toBe('chargement'), {
-    timeout: 15000,
-  });
-  return rendu;
-}
+const monter = (f: Factices) => monterDansApp(f, <Sonde />);
 
 afterEach(() => {
   etat = undefined as never;
