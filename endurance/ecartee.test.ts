@@ -7,7 +7,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { ramassage, telephone, toutTirer, type Telephone } from '../backoffice/test/aides';
+import { telephone, toutTirer, type Telephone } from '../backoffice/test/aides';
+import { ramassage } from '../src/donnees/__tests__/lignes';
 import {
   demarrerBackoffice,
   moteursEssai,
@@ -33,7 +34,7 @@ for (const moteur of moteursEssai()) {
       telephones.push(admin, tech);
       for (const t of [admin, tech]) assert.equal((await t.client.synchroniser()).erreur, null);
       const [plantation] = await admin.lignes('plantations');
-      const r = ramassage(String(plantation.id), { poidsKg: '10' });
+      const r = ramassage({ plantationId: String(plantation.id), poidsKg: '10' });
       await admin.client.enregistrer('ramassages', r);
       assert.equal((await admin.client.synchroniser()).pousses, 1);
 

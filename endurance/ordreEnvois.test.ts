@@ -10,7 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { ramassage, toutTirer } from '../backoffice/test/aides';
+import { toutTirer } from '../backoffice/test/aides';
+import { ramassage } from '../src/donnees/__tests__/lignes';
 import {
   demarrerBackoffice,
   moteursEssai,
@@ -76,7 +77,7 @@ for (const moteur of moteursEssai()) {
       const avant = new ClientSync(t.avant, transportAvant);
       const fond = new ClientSync(t.fond, t.http);
 
-      const v1 = ramassage(t.plantationId, { poidsKg: '11' });
+      const v1 = ramassage({ plantationId: t.plantationId, poidsKg: '11' });
       await avant.enregistrer('ramassages', v1);
       const syncAvant = avant.synchroniser();
       await g.retenu;
@@ -105,7 +106,7 @@ for (const moteur of moteursEssai()) {
       };
       const client = new ClientSync(t.avant, transport);
 
-      const v1 = ramassage(t.plantationId, { poidsKg: '11' });
+      const v1 = ramassage({ plantationId: t.plantationId, poidsKg: '11' });
       await client.enregistrer('ramassages', v1);
       assert.equal((await client.synchroniser()).erreur, new DelaiDepasse().message);
       await client.enregistrer('ramassages', { ...v1, poidsKg: '22' });

@@ -123,20 +123,3 @@ export async function telephone(
     fermer: () => db.fermer(),
   };
 }
-
-/** A whole `ramassages` row as a form writes it. */
-export function ramassage(plantationId: string, champs: Record<string, unknown> = {}) {
-  return {
-    id: uuid(),
-    deletedAt: null,
-    plantationId,
-    blocId: null,
-    dateRamassage: new Date().toISOString().slice(0, 10),
-    volumeL: null,
-    poidsKg: '12.5',
-    responsable: null,
-    photoId: null,
-    observations: null,
-    ...champs,
-  };
-}

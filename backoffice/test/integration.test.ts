@@ -5,7 +5,8 @@ import { after, before, describe, test } from 'node:test';
 import { ClientSync } from '../../src/sync/clientSync';
 import { creerTransportHttp, MESSAGE_401, type TransportSync } from '../../src/sync/transport';
 
-import { poster, ramassage, telephone, type Telephone } from './aides';
+import { poster, telephone, type Telephone } from './aides';
+import { ramassage } from '../../src/donnees/__tests__/lignes';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
 
 for (const moteur of moteursEssai()) {
@@ -33,7 +34,7 @@ for (const moteur of moteursEssai()) {
         assert.equal((await t.client.synchroniser()).erreur, null);
 
       const [plantation] = await admin.lignes('plantations');
-      const r1 = ramassage(String(plantation.id), { poidsKg: '40.25' });
+      const r1 = ramassage({ plantationId: String(plantation.id), poidsKg: '40.25' });
       await admin.client.enregistrer('ramassages', r1);
       const nouvellePlantation = {
         id: crypto.randomUUID(),
@@ -116,7 +117,10 @@ for (const moteur of moteursEssai()) {
       const tech = await nouveau('0700000002', '4321');
       assert.equal((await tech.client.synchroniser()).erreur, null);
       const [plantation] = await tech.lignes('plantations');
-      await tech.client.enregistrer('ramassages', ramassage(String(plantation.id)));
+      await tech.client.enregistrer(
+        'ramassages',
+        ramassage({ plantationId: String(plantation.id) }),
+      );
       const revocation = await poster(bo.url, '/api/v1/auth/device/revoke', undefined, tech.jeton);
       assert.equal(revocation.status, 200);
       const bilan = await tech.client.synchroniser();
@@ -138,7 +142,7 @@ for (const moteur of moteursEssai()) {
         },
       };
       const horsLigne = new ClientSync(tech.db, coupe);
-      const r = ramassage(String(plantation.id), { poidsKg: '7' });
+      const r = ramassage({ plantationId: String(plantation.id), poidsKg: '7' });
       await tech.client.enregistrer('ramassages', r);
       assert.equal((await horsLigne.synchroniser()).erreur, 'Connexion coupée');
       assert.equal((await tech.client.synchroniser()).pousses, 1);
@@ -169,7 +173,7 @@ for (const moteur of moteursEssai()) {
       const tech = await nouveau('0700000002', '4321');
       assert.equal((await admin.client.synchroniser()).erreur, null);
       const [plantation] = await admin.lignes('plantations');
-      const r = ramassage(String(plantation.id));
+      const r = ramassage({ plantationId: String(plantation.id) });
       await admin.client.enregistrer('ramassages', r);
       assert.equal((await admin.client.synchroniser()).pousses, 1);
       assert.equal((await tech.client.synchroniser()).erreur, null);

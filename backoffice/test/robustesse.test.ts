@@ -6,7 +6,8 @@ import * as fc from 'fast-check';
 
 import { TABLES_SYNC } from '../../src/schema';
 
-import { poster, pousser, ramassage, uuid } from './aides';
+import { poster, pousser, uuid } from './aides';
+import { ramassage } from '../../src/donnees/__tests__/lignes';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
 
 const PUSHABLES = TABLES_SYNC.filter((t) => t.push);
@@ -24,7 +25,7 @@ for (const moteur of moteursEssai()) {
     after(() => bo.arreter());
 
     test('valeurs que la base ne peut pas garder : refusées ligne par ligne', async () => {
-      const existante = ramassage(plantation);
+      const existante = ramassage({ plantationId: plantation });
       const u = (
         await pousser(bo.url, jeton, 'ramassages', [{ data: existante, baseUpdatedAt: null }])
       ).corps.applied[0].updatedAt;
@@ -42,11 +43,11 @@ for (const moteur of moteursEssai()) {
         notes: null,
       };
       const lignes = [
-        ramassage(plantation, { observations: 'nul \u0000 ici' }),
-        ramassage(plantation, { responsable: 'moitié \ud800' }),
+        ramassage({ plantationId: plantation, observations: 'nul \u0000 ici' }),
+        ramassage({ plantationId: plantation, responsable: 'moitié \ud800' }),
         { ...existante, deletedAt: '0000-01-01T00:00:00Z' },
         { ...existante, deletedAt: 8.64e15 },
-        ramassage(plantation, { observations: 'bonne' }),
+        ramassage({ plantationId: plantation, observations: 'bonne' }),
       ];
       const r = await pousser(
         bo.url,

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import type { Ecriture } from '../../donnees';
-import { saisieRamassage } from '../../sync/__tests__/aides';
+import { saisieRamassage } from '../../donnees/__tests__/lignes';
 import { useApp, useDemarrage, type EtatApp } from '../etat';
 import { FournisseurApp } from '../FournisseurApp';
 import { monter as monterDansApp } from './monter';

@@ -5,7 +5,7 @@ import { profil, servicesFactices, type Factices } from '../../app/__tests__/ser
 import { heureCourte, relatifCourt } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { installerReseau, type RequeteRecue } from '../../__fakes__/reseau';
-import { saisieRamassage } from '../../sync/__tests__/aides';
+import { saisieRamassage } from '../../donnees/__tests__/lignes';
 import { URL_APK } from '../../sync/miseAJour';
 import { couleurs } from '../../ui/theme';
 import { Pastille } from '../../ui/blocs/Pastille';

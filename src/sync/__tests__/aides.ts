@@ -4,8 +4,6 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ramassage as ecritureRamassage, type Ecriture } from '../../donnees/ecritures';
-import type { LignePoussee } from '../../schema';
 import { ouvrirBaseNode, type BaseLocaleNode } from '../baseLocaleNode';
 import type { ElementPush, PagePull, ReponsePush, TransportSync } from '../transport';
 
@@ -47,26 +45,4 @@ export class TransportScripte implements TransportSync {
     const file = this.pages[table];
     return file && file.length > 0 ? file.shift()! : { rows: [], nextCursor: null };
   }
-}
-
-/** A full `ramassages` row as the collection form writes it: 12.5 kg on 2026-12-01. */
-export function ramassage(
-  champs: Partial<LignePoussee<'ramassages'>> & Record<string, unknown> = {},
-): LignePoussee<'ramassages'> {
-  const { ligne } = ecritureRamassage({
-    id: uuid(),
-    plantationId: uuid(),
-    blocId: null,
-    jour: '2026-12-01',
-    kilos: 12.5,
-    responsable: null,
-  });
-  return { ...ligne, ...champs };
-}
-
-/** The same row as the application state takes it. */
-export function saisieRamassage(
-  champs: Partial<LignePoussee<'ramassages'>> = {},
-): Ecriture<'ramassages'> {
-  return { table: 'ramassages', ligne: ramassage(champs) };
 }
