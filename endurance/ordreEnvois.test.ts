@@ -5,9 +5,6 @@
  * the same time, and when a request the phone gave up on reaches the server late.
  */
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { toutTirer } from '../backoffice/test/aides';
@@ -18,6 +15,10 @@ import {
   type BackofficeEssai,
 } from '../backoffice/test/demarrer';
 import { ouvrirBaseNode, type BaseLocaleNode } from '../src/sync/baseLocaleNode';
+import {
+  effacerSqliteTemporaires,
+  fichierSqliteTemporaire,
+} from '../src/sync/__tests__/sqliteTemporaire';
 import { ClientSync } from '../src/sync/clientSync';
 import { DelaiDepasse } from '../src/sync/delais';
 import { creerTransportHttp, type TransportSync } from '../src/sync/transport';
@@ -40,12 +41,13 @@ for (const moteur of moteursEssai()) {
     });
     after(async () => {
       for (const b of bases) b.fermer();
+      effacerSqliteTemporaires();
       await bo.arreter();
     });
 
     async function telephone() {
       const { token } = await bo.connecter('0700000002', '4321');
-      const chemin = join(mkdtempSync(join(tmpdir(), 'varnel-ordre-')), 'varnel.db');
+      const chemin = fichierSqliteTemporaire();
       const avant = ouvrirBaseNode(chemin);
       const fond = ouvrirBaseNode(chemin);
       bases.push(avant, fond);

@@ -1,12 +1,10 @@
 /** Small builders of the back-office tests: raw requests and phones running the real client. */
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-import { ouvrirBaseNode, type BaseLocaleNode } from '../../src/sync/baseLocaleNode';
+import type { BaseLocaleNode } from '../../src/sync/baseLocaleNode';
 import { ClientSync } from '../../src/sync/clientSync';
 import { creerTransportHttp } from '../../src/sync/transport';
+import { baseTemporaire } from '../../src/sync/__tests__/aides';
 
 import type { BackofficeEssai } from './demarrer';
 
@@ -101,7 +99,7 @@ export async function telephone(
   code: string,
 ): Promise<Telephone> {
   const connexion = await bo.connecter(numero, code);
-  const db = ouvrirBaseNode(join(mkdtempSync(join(tmpdir(), 'varnel-bo-tel-')), 'varnel.db'));
+  const db = baseTemporaire();
   let jeton: string | null = connexion.token;
   const client = new ClientSync(
     db,

@@ -1,14 +1,21 @@
 /** Small builders shared by the sync tests: a real SQLite file and a scripted transport. */
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { ouvrirBaseNode, type BaseLocaleNode } from '../baseLocaleNode';
 import type { ElementPush, PagePull, ReponsePush, TransportSync } from '../transport';
+import { effacerSqliteTemporaire, fichierSqliteTemporaire } from './sqliteTemporaire';
 
+/** A local base on a temporary file; closing it deletes the file's folder. */
 export function baseTemporaire(): BaseLocaleNode {
-  return ouvrirBaseNode(join(mkdtempSync(join(tmpdir(), 'varnel-sync-')), 'varnel.db'));
+  const chemin = fichierSqliteTemporaire();
+  const base = ouvrirBaseNode(chemin);
+  return {
+    ...base,
+    fermer() {
+      base.fermer();
+      effacerSqliteTemporaire(chemin);
+    },
+  };
 }
 
 export const uuid = () => randomUUID();
