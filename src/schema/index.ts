@@ -6,6 +6,7 @@ export type {
   Enumeration,
   IndexTable,
   PolitiqueTable,
+  Requeteur,
   TypeColonne,
 } from './types';
 export * from './enumerations';
