@@ -15,6 +15,7 @@ import {
   type BackofficeEssai,
 } from '../backoffice/test/demarrer';
 import { SEUIL_REJETS } from '../src/sync/clientSync';
+import { ADMIN_DEMO, TECHNICIEN_DEMO } from '../backoffice/comptesDemo';
 
 for (const moteur of moteursEssai()) {
   describe(`écriture écartée (${moteur})`, () => {
@@ -29,8 +30,8 @@ for (const moteur of moteursEssai()) {
     });
 
     test('après le cinquième refus, le téléphone montre la version du serveur', async () => {
-      const admin = await telephone(bo, '0700000001', '1234');
-      const tech = await telephone(bo, '0700000002', '4321');
+      const admin = await telephone(bo, ADMIN_DEMO.telephone, ADMIN_DEMO.code);
+      const tech = await telephone(bo, TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code);
       telephones.push(admin, tech);
       for (const t of [admin, tech]) assert.equal((await t.client.synchroniser()).erreur, null);
       const [plantation] = await admin.lignes('plantations');

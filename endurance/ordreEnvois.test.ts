@@ -22,6 +22,7 @@ import {
 import { ClientSync } from '../src/sync/clientSync';
 import { DelaiDepasse } from '../src/sync/delais';
 import { creerTransportHttp, type TransportSync } from '../src/sync/transport';
+import { TECHNICIEN_DEMO } from '../backoffice/comptesDemo';
 
 /** A push that waits at a gate; `retenu` resolves once a push is waiting there. */
 function porte() {
@@ -46,7 +47,7 @@ for (const moteur of moteursEssai()) {
     });
 
     async function telephone() {
-      const { token } = await bo.connecter('0700000002', '4321');
+      const { token } = await bo.connecter(TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code);
       const chemin = fichierSqliteTemporaire();
       const avant = ouvrirBaseNode(chemin);
       const fond = ouvrirBaseNode(chemin);

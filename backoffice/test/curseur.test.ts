@@ -15,6 +15,7 @@ import { Statistiques } from '../statistiques';
 import { pousser, tirer, uuid } from './aides';
 import { ramassage } from '../../src/donnees/__tests__/lignes';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
+import { ADMIN_DEMO } from '../comptesDemo';
 
 const DEBUT = { u: '2000-01-01T00:00:00.000Z', id: '00000000-0000-0000-0000-000000000000' };
 
@@ -91,7 +92,7 @@ describe(
     let jeton: string;
     before(async () => {
       bo = await demarrerBackoffice({ moteur: 'postgres' });
-      jeton = (await bo.connecter('0700000001', '1234')).token;
+      jeton = (await bo.connecter(ADMIN_DEMO.telephone, ADMIN_DEMO.code)).token;
     });
     after(() => bo?.arreter());
 

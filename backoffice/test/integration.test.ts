@@ -8,6 +8,7 @@ import { creerTransportHttp, MESSAGE_401, type TransportSync } from '../../src/s
 import { poster, telephone, type Telephone } from './aides';
 import { ramassage } from '../../src/donnees/__tests__/lignes';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
+import { ADMIN_DEMO, TECHNICIEN_DEMO, TECHNICIEN_SECONDE } from '../comptesDemo';
 
 for (const moteur of moteursEssai()) {
   describe(`synchronisation de bout en bout (${moteur})`, () => {
@@ -27,9 +28,9 @@ for (const moteur of moteursEssai()) {
     };
 
     test('deux appareils de la même exploitation convergent, l’autre exploitation ne voit rien', async () => {
-      const admin = await nouveau('0700000001', '1234');
+      const admin = await nouveau(ADMIN_DEMO.telephone, ADMIN_DEMO.code);
       const tech = await nouveau('+225 07 00 00 00 02', '4321');
-      const autre = await nouveau('0700000009', '9999');
+      const autre = await nouveau(TECHNICIEN_SECONDE.telephone, TECHNICIEN_SECONDE.code);
       for (const t of [admin, tech, autre])
         assert.equal((await t.client.synchroniser()).erreur, null);
 
@@ -114,7 +115,7 @@ for (const moteur of moteursEssai()) {
     });
 
     test('un appareil révoqué reçoit 401 et garde sa file', async () => {
-      const tech = await nouveau('0700000002', '4321');
+      const tech = await nouveau(TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code);
       assert.equal((await tech.client.synchroniser()).erreur, null);
       const [plantation] = await tech.lignes('plantations');
       await tech.client.enregistrer(
@@ -129,7 +130,7 @@ for (const moteur of moteursEssai()) {
     });
 
     test('réponse perdue : le renvoi est reconnu, une écriture faite entre-temps passe', async () => {
-      const tech = await nouveau('0700000002', '4321');
+      const tech = await nouveau(TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code);
       assert.equal((await tech.client.synchroniser()).erreur, null);
       const [plantation] = await tech.lignes('plantations');
       // A transport whose push replies never arrive, although the server applied them.
@@ -169,8 +170,8 @@ for (const moteur of moteursEssai()) {
     });
 
     test('une modification faite ailleurs est refusée cinq fois puis mise de côté', async () => {
-      const admin = await nouveau('0700000001', '1234');
-      const tech = await nouveau('0700000002', '4321');
+      const admin = await nouveau(ADMIN_DEMO.telephone, ADMIN_DEMO.code);
+      const tech = await nouveau(TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code);
       assert.equal((await admin.client.synchroniser()).erreur, null);
       const [plantation] = await admin.lignes('plantations');
       const r = ramassage({ plantationId: String(plantation.id) });

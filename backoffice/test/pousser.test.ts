@@ -7,6 +7,7 @@ import { MESSAGES } from '../erreurs';
 import { pousser, tirer, uuid } from './aides';
 import { ramassage } from '../../src/donnees/__tests__/lignes';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
+import { ADMIN_DEMO, TECHNICIEN_DEMO, TECHNICIEN_SECONDE } from '../comptesDemo';
 
 const ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
@@ -37,10 +38,10 @@ for (const moteur of moteursEssai()) {
     let plantationAutre: string;
     before(async () => {
       bo = await demarrerBackoffice({ moteur });
-      tech = (await bo.connecter('0700000002', '4321')).token;
-      tech2 = (await bo.connecter('0700000002', '4321')).token;
-      admin = (await bo.connecter('0700000001', '1234')).token;
-      autre = (await bo.connecter('0700000009', '9999')).token;
+      tech = (await bo.connecter(TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code)).token;
+      tech2 = (await bo.connecter(TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code)).token;
+      admin = (await bo.connecter(ADMIN_DEMO.telephone, ADMIN_DEMO.code)).token;
+      autre = (await bo.connecter(TECHNICIEN_SECONDE.telephone, TECHNICIEN_SECONDE.code)).token;
       [plantationDemo] = bo.graines.plantations.demo;
       [plantationAutre] = bo.graines.plantations.seconde;
     });

@@ -9,6 +9,7 @@ import { TABLES_SYNC } from '../../src/schema';
 import { poster, pousser, uuid } from './aides';
 import { ramassage } from '../../src/donnees/__tests__/lignes';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
+import { ADMIN_DEMO } from '../comptesDemo';
 
 const PUSHABLES = TABLES_SYNC.filter((t) => t.push);
 
@@ -19,7 +20,7 @@ for (const moteur of moteursEssai()) {
     let plantation: string;
     before(async () => {
       bo = await demarrerBackoffice({ moteur });
-      jeton = (await bo.connecter('0700000001', '1234')).token;
+      jeton = (await bo.connecter(ADMIN_DEMO.telephone, ADMIN_DEMO.code)).token;
       [plantation] = bo.graines.plantations.demo;
     });
     after(() => bo.arreter());

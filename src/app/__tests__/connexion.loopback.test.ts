@@ -13,12 +13,13 @@ import type { BaseLocaleNode } from '../../sync/baseLocaleNode';
 import { ClientSync } from '../../sync/clientSync';
 import { baseTemporaire } from '../../sync/__tests__/aides';
 import { creerTransportHttp, MESSAGE_401 } from '../../sync/transport';
+import { ADMIN_DEMO, TECHNICIEN_DEMO } from '../../../backoffice/comptesDemo';
 
 type Authentification = typeof import('../authentification');
 type Photos = typeof import('../../sync/photos');
 
-const TECHNICIEN = { telephone: '0700000002', code: '4321' };
-const ADMINISTRATEUR = { telephone: '0700000001', code: '1234' };
+const TECHNICIEN = TECHNICIEN_DEMO;
+const ADMINISTRATEUR = { telephone: ADMIN_DEMO.telephone, code: ADMIN_DEMO.code };
 
 /** The phone's modules as a build whose back-office is at `url` loads them. */
 function modulesPour(url: string): { auth: Authentification; photos: Photos } {

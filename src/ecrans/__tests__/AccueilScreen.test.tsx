@@ -7,6 +7,7 @@ import { Onglets } from '../../ui/navigation/Onglets';
 import { couleurs } from '../../ui/theme';
 import { attendreRoute, rendreEcran } from './harnais';
 import { figerJour } from './saisies';
+import { CLE_PLANTATION_TRAVAIL } from '../../app/etat';
 
 // A Monday.
 const AUJOURDHUI = '2025-03-03';
@@ -46,7 +47,7 @@ async function ouvrir(
       monde = { jeu, nord, sud, partA, partB, passageA };
       await plus(monde);
       const choix = options.plantationTravail;
-      if (choix) f.coffre.set('varnel.plantation_travail', choix === 'nord' ? nord : sud);
+      if (choix) f.coffre.set(CLE_PLANTATION_TRAVAIL, choix === 'nord' ? nord : sud);
     },
   });
   await screen.findByText('Bonjour Awa');
@@ -121,7 +122,7 @@ describe('working plantation chip', () => {
 
   test('a working plantation no longer in the list shows no chip', async () => {
     const f = servicesFactices({ profilStocke: profil(), tokenStocke: 'jeton' });
-    f.coffre.set('varnel.plantation_travail', 'disparue');
+    f.coffre.set(CLE_PLANTATION_TRAVAIL, 'disparue');
     await ouvrir(async () => {}, { factices: f });
     // Its tasks are asked for, and there are none; let the first load end.
     await act(() => new Promise((fin) => setTimeout(fin, 100)));
