@@ -6,11 +6,6 @@ import { ouvrirApplication } from './ouvrir';
 import type { Factices } from './servicesFactices';
 import { CLE_PLANTATION_TRAVAIL } from '../etat';
 
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(async () => true),
-  hideAsync: jest.fn(async () => undefined),
-}));
-
 const CHOIX = 'Sur quelle plantation travaillez-vous ?';
 const bouton = (nom: string | RegExp) => screen.getByRole('button', { name: nom });
 

@@ -10,10 +10,6 @@ import { monter } from './monter';
 import { ouvrirApplication } from './ouvrir';
 import { servicesFactices } from './servicesFactices';
 
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(async () => true),
-  hideAsync: jest.fn(async () => undefined),
-}));
 const cacher = SplashScreen.hideAsync as jest.Mock;
 
 beforeEach(() => cacher.mockClear());
