@@ -26,7 +26,6 @@ import {
   polices,
   type EcranPileProps,
 } from '../ui';
-import { horloge } from './equipe/horloge';
 import {
   finFenetreCycle,
   ligneResume,
@@ -44,7 +43,7 @@ export function PlanningSaigneeScreen({ navigation, route }: EcranPileProps<'Pla
   const { plantationId, plantationNom } = route.params;
   const { enregistrerSaisie } = useApp();
   // Computed once per visit: a screen left open over midnight keeps its offer.
-  const [lundis] = useState(() => lundisProposes(aujourdhuiISO(horloge.maintenant())));
+  const [lundis] = useState(() => lundisProposes(aujourdhuiISO()));
   const [lundi, setLundi] = useState<DateIso>(lundis[0]);
   const { occupe, executer } = useActionUnique();
   const [resultat, setResultat] = useState<string>();
