@@ -7,7 +7,7 @@ import { Carte } from '../ui/blocs/Carte';
 import { Eyebrow } from '../ui/blocs/Eyebrow';
 import { HeaderVert } from '../ui/blocs/HeaderVert';
 import { Pastille } from '../ui/blocs/Pastille';
-import { couleurs, polices, tailles } from '../ui/theme';
+import { couleurs, polices, tailles, typo } from '../ui/theme';
 import { useApp } from './etat';
 
 /** "2 blocs · 3,5 ha · 1 200 arbres"; the area and the trees only when above 0. */
@@ -64,7 +64,12 @@ export function EcranChoix({ plantations }: Props) {
 const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: couleurs.fond },
   entete: { gap: 6, paddingTop: 12, paddingBottom: 28 },
-  titre: { fontFamily: polices.titre, fontSize: 28, lineHeight: 34, color: '#FFFFFF' },
+  titre: {
+    fontFamily: polices.titre,
+    fontSize: typo.titreEcran,
+    lineHeight: 34,
+    color: couleurs.blanc,
+  },
   corps: { padding: 20, gap: 12 },
   carte: {
     minHeight: tailles.cibleMin,
@@ -75,13 +80,13 @@ const styles = StyleSheet.create({
   },
   presse: { opacity: 0.75 },
   textes: { flex: 1, gap: 3 },
-  nom: { fontFamily: polices.corpsGras, fontSize: 18, color: couleurs.encre },
-  detail: { fontFamily: polices.label, fontSize: 15, color: couleurs.encre2 },
+  nom: { fontFamily: polices.corpsGras, fontSize: typo.nom, color: couleurs.encre },
+  detail: { fontFamily: polices.label, fontSize: typo.corps, color: couleurs.encre2 },
   note: {
     marginTop: 8,
     textAlign: 'center',
     fontFamily: polices.corps,
-    fontSize: 15,
+    fontSize: typo.corps,
     color: couleurs.encre2,
   },
 });

@@ -8,7 +8,7 @@ import { Eyebrow } from '../ui/blocs/Eyebrow';
 import { HeaderVert } from '../ui/blocs/HeaderVert';
 import { Pastille } from '../ui/blocs/Pastille';
 import { Icone } from '../ui/Icone';
-import { couleurs, polices, tailles } from '../ui/theme';
+import { couleurs, polices, tailles, typo } from '../ui/theme';
 import { useApp } from './etat';
 
 export function EcranSansPlantation() {
@@ -64,19 +64,24 @@ export function EcranSansPlantation() {
 const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: couleurs.fond },
   entete: { gap: 6, paddingTop: 12, paddingBottom: 28 },
-  titre: { fontFamily: polices.titre, fontSize: 28, lineHeight: 34, color: '#FFFFFF' },
+  titre: {
+    fontFamily: polices.titre,
+    fontSize: typo.titreEcran,
+    lineHeight: 34,
+    color: couleurs.blanc,
+  },
   corps: { padding: 20, gap: 16 },
   carte: { alignItems: 'center', gap: 14, padding: 22 },
   texte: {
     textAlign: 'center',
     fontFamily: polices.corps,
-    fontSize: 16,
+    fontSize: typo.lecture,
     lineHeight: 23,
     color: couleurs.encre,
   },
   horsLigne: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  horsLigneTexte: { fontFamily: polices.label, fontSize: 15, color: couleurs.terreTexte },
+  horsLigneTexte: { fontFamily: polices.label, fontSize: typo.corps, color: couleurs.terreTexte },
   lien: { minHeight: tailles.cibleMin, alignItems: 'center', justifyContent: 'center' },
-  lienTexte: { fontFamily: polices.corpsGras, fontSize: 15, color: couleurs.danger },
+  lienTexte: { fontFamily: polices.corpsGras, fontSize: typo.corps, color: couleurs.danger },
   presse: { opacity: 0.75 },
 });

@@ -17,14 +17,15 @@ import {
   BoutonOrange,
   Carte,
   ChipsChoix,
+  couleurs,
+  type EcranPileProps,
   EnteteSaisie,
   NoteBandeau,
   Pastille,
-  Question,
-  ZoneCTA,
-  couleurs,
   polices,
-  type EcranPileProps,
+  Question,
+  typo,
+  ZoneCTA,
 } from '../ui';
 import {
   finFenetreCycle,
@@ -154,6 +155,11 @@ const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: couleurs.fond },
   corps: { padding: 20, gap: 14 },
   carte: { padding: 18, gap: 8 },
-  titre: { fontFamily: polices.titre, fontSize: 22, color: couleurs.foret },
-  ligne: { fontFamily: polices.corps, fontSize: 16, lineHeight: 22, color: couleurs.encre },
+  titre: { fontFamily: polices.titre, fontSize: typo.titreCarte, color: couleurs.foret },
+  ligne: {
+    fontFamily: polices.corps,
+    fontSize: typo.lecture,
+    lineHeight: 22,
+    color: couleurs.encre,
+  },
 });

@@ -10,7 +10,7 @@ import { Eyebrow } from '../ui/blocs/Eyebrow';
 import { HeaderVert } from '../ui/blocs/HeaderVert';
 import { Pastille } from '../ui/blocs/Pastille';
 import type { EcranOngletProps } from '../ui/navigation/types';
-import { couleurs, polices } from '../ui/theme';
+import { couleurs, polices, typo } from '../ui/theme';
 import { CartePlantation } from './plantations/CartePlantation';
 
 export function PlantationsScreen({ navigation }: EcranOngletProps<'Plantations'>) {
@@ -58,14 +58,14 @@ const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: couleurs.fond },
   defilement: { paddingBottom: 24 },
   entete: { gap: 4, paddingTop: 14, paddingBottom: 26 },
-  titre: { fontFamily: polices.titre, fontSize: 32, color: '#FFFFFF' },
+  titre: { fontFamily: polices.titre, fontSize: typo.titreEcran, color: couleurs.blanc },
   corps: { padding: 18, gap: 16 },
   vide: { alignItems: 'center', gap: 10, padding: 24 },
-  videTitre: { fontFamily: polices.corpsGras, fontSize: 18, color: couleurs.encre },
+  videTitre: { fontFamily: polices.corpsGras, fontSize: typo.nom, color: couleurs.encre },
   videTexte: {
     textAlign: 'center',
     fontFamily: polices.corps,
-    fontSize: 15.5,
+    fontSize: typo.corpsPlus,
     lineHeight: 22,
     color: couleurs.encre2,
   },

@@ -19,7 +19,7 @@ import { Rangee } from '../ui/blocs/Rangee';
 import { Icone } from '../ui/Icone';
 import type { NomIcone } from '../ui/icones';
 import type { EcranOngletProps } from '../ui/navigation/types';
-import { couleurs, polices, rayons, tailles } from '../ui/theme';
+import { couleurs, polices, rayons, tailles, typo } from '../ui/theme';
 import { demanderDeconnexion } from './profil/deconnexion';
 import { s } from './textes';
 
@@ -127,13 +127,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initiales: { fontFamily: polices.titre, fontSize: 34, color: '#FFFFFF' },
-  nom: { fontFamily: polices.titre, fontSize: 26, color: '#FFFFFF', marginTop: 6 },
-  role: { fontFamily: polices.label, fontSize: 15, color: couleurs.surVertDoux },
+  initiales: { fontFamily: polices.titre, fontSize: typo.titreAccueil, color: couleurs.blanc },
+  nom: { fontFamily: polices.titre, fontSize: typo.titre, color: couleurs.blanc, marginTop: 6 },
+  role: { fontFamily: polices.label, fontSize: typo.corps, color: couleurs.surVertDoux },
   corps: { padding: 18, gap: 14 },
   separateur: { height: StyleSheet.hairlineWidth, backgroundColor: couleurs.ligne, marginLeft: 74 },
-  infoTitre: { fontFamily: polices.corpsGras, fontSize: 16, color: couleurs.encre },
-  infoValeur: { fontFamily: polices.label, fontSize: 15, color: couleurs.encre2, marginTop: 2 },
+  infoTitre: { fontFamily: polices.corpsGras, fontSize: typo.lecture, color: couleurs.encre },
+  infoValeur: {
+    fontFamily: polices.label,
+    fontSize: typo.corps,
+    color: couleurs.encre2,
+    marginTop: 2,
+  },
   deconnexion: {
     minHeight: tailles.boutonSecondaire,
     flexDirection: 'row',
@@ -145,12 +150,16 @@ const styles = StyleSheet.create({
     borderColor: couleurs.dangerLigne,
     backgroundColor: couleurs.carte,
   },
-  deconnexionTexte: { fontFamily: polices.bouton, fontSize: 16.5, color: couleurs.danger },
+  deconnexionTexte: {
+    fontFamily: polices.bouton,
+    fontSize: typo.lecturePlus,
+    color: couleurs.danger,
+  },
   presse: { opacity: 0.75 },
   pied: {
     textAlign: 'center',
     fontFamily: polices.label,
-    fontSize: 14,
+    fontSize: typo.petit,
     color: couleurs.encre2,
     marginTop: 6,
   },

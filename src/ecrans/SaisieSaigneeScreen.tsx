@@ -14,7 +14,7 @@ import {
   passagesDePart,
 } from '../donnees';
 import { controlerPassage } from '../regles';
-import { Carte, ChipsChoix, NoteBandeau, Pastille, Question, couleurs, polices } from '../ui';
+import { Carte, ChipsChoix, couleurs, NoteBandeau, Pastille, polices, Question, typo } from '../ui';
 import type { EcranPileProps } from '../ui/navigation/types';
 import { BandeSemaine } from './saignee/BandeSemaine';
 import { semaineDePart } from './saignee/semaine';
@@ -161,6 +161,6 @@ function CartePart({ part }: { part: PartPlantation }) {
 const styles = StyleSheet.create({
   carte: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
   lignes: { flex: 1, gap: 2 },
-  nom: { fontFamily: polices.titre, fontSize: 21, color: couleurs.foret },
-  detail: { fontFamily: polices.corps, fontSize: 15, color: couleurs.encre2 },
+  nom: { fontFamily: polices.titre, fontSize: typo.nomGrand, color: couleurs.foret },
+  detail: { fontFamily: polices.corps, fontSize: typo.corps, color: couleurs.encre2 },
 });

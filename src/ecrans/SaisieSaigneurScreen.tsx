@@ -4,13 +4,14 @@ import { StyleSheet, TextInput } from 'react-native';
 import { useApp } from '../app/etat';
 import { saigneurNouveau } from '../donnees';
 import {
-  NoteBandeau,
-  Question,
   couleurs,
+  type EcranPileProps,
+  NoteBandeau,
   polices,
+  Question,
   rayons,
   tailles,
-  type EcranPileProps,
+  typo,
 } from '../ui';
 import { nouvelId } from '../sync/identifiant';
 import { nomSaigneurValide } from './equipe/equipe';
@@ -87,7 +88,7 @@ const styles = StyleSheet.create({
     backgroundColor: couleurs.carte,
     paddingHorizontal: 16,
     fontFamily: polices.corps,
-    fontSize: 18,
+    fontSize: typo.nom,
     color: couleurs.encre,
   },
 });

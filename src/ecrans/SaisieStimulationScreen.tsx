@@ -11,7 +11,7 @@ import {
   differenceJours,
   type ControleStimulation,
 } from '../regles';
-import { Carte, Chip, NoteBandeau, Pastille, couleurs, polices } from '../ui';
+import { Carte, Chip, couleurs, NoteBandeau, Pastille, polices, typo } from '../ui';
 import type { EcranPileProps } from '../ui/navigation/types';
 import { ChoixPart } from './saisies/ChoixPart';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
@@ -101,12 +101,12 @@ function CarteHistorique({ nomPart, derniere, jours, verdict }: PropsHistorique)
             : `Aucune stimulation notée pour la part ${nomPart}`}
         </Text>
         {verdict.autorisee ? (
-          <Chip texte="✓ Vous pouvez stimuler" fond={couleurs.vert} teinte="#FFFFFF" />
+          <Chip texte="✓ Vous pouvez stimuler" fond={couleurs.vert} teinte={couleurs.blanc} />
         ) : (
           <Chip
             texte={`Attendez encore ${attente} ${pluriel(attente, 'jour')}`}
             fond={couleurs.terre}
-            teinte="#FFFFFF"
+            teinte={couleurs.blanc}
           />
         )}
         {!verdict.autorisee && verdict.prochaineDatePossible ? (
@@ -122,6 +122,6 @@ function CarteHistorique({ nomPart, derniere, jours, verdict }: PropsHistorique)
 const styles = StyleSheet.create({
   carte: { flexDirection: 'row', alignItems: 'flex-start', gap: 14, padding: 16 },
   lignes: { flex: 1, gap: 6 },
-  depuis: { fontFamily: polices.titre, fontSize: 26, color: couleurs.foret },
-  detail: { fontFamily: polices.corps, fontSize: 15, color: couleurs.encre2 },
+  depuis: { fontFamily: polices.titre, fontSize: typo.titre, color: couleurs.foret },
+  detail: { fontFamily: polices.corps, fontSize: typo.corps, color: couleurs.encre2 },
 });

@@ -12,7 +12,7 @@ import {
   vente,
 } from '../donnees';
 import type { PhotoPrise } from '../sync/photos';
-import { Carte, ChampPhoto, NoteBandeau, Question, Stepper, couleurs, polices } from '../ui';
+import { Carte, ChampPhoto, couleurs, NoteBandeau, polices, Question, Stepper, typo } from '../ui';
 import type { EcranPileProps } from '../ui/navigation/types';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre } from './saisies/texte';
@@ -120,6 +120,6 @@ export function SaisieVenteScreen({ navigation }: EcranPileProps<'SaisieVente'>)
 
 const styles = StyleSheet.create({
   carte: { padding: 18, gap: 4, alignItems: 'center' },
-  libelle: { fontFamily: polices.labelFort, fontSize: 15, color: couleurs.encre2 },
-  montant: { fontFamily: polices.titre, fontSize: 36, color: couleurs.foret },
+  libelle: { fontFamily: polices.labelFort, fontSize: typo.corps, color: couleurs.encre2 },
+  montant: { fontFamily: polices.titre, fontSize: typo.montant, color: couleurs.foret },
 });

@@ -15,7 +15,7 @@ import { BoutonOrange } from '../ui/blocs/BoutonOrange';
 import { Eyebrow } from '../ui/blocs/Eyebrow';
 import { HeaderVert } from '../ui/blocs/HeaderVert';
 import type { EcranOngletProps } from '../ui/navigation/types';
-import { couleurs, polices } from '../ui/theme';
+import { couleurs, polices, typo } from '../ui/theme';
 import { Anneau } from './sync/Anneau';
 import { Bandeau, BandeauNouvelleVersion } from './sync/Bandeaux';
 import { CarteEnAttente } from './sync/CarteEnAttente';
@@ -124,9 +124,14 @@ const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: couleurs.fond },
   defilement: { paddingBottom: 24 },
   entete: { gap: 4, paddingTop: 14, paddingBottom: 26 },
-  titre: { fontFamily: polices.titre, fontSize: 32, color: '#FFFFFF' },
+  titre: { fontFamily: polices.titre, fontSize: typo.titreEcran, color: couleurs.blanc },
   corps: { padding: 18, gap: 14 },
   centre: { alignItems: 'center', gap: 6, paddingVertical: 10 },
-  grande: { fontFamily: polices.titre, fontSize: 28, color: couleurs.foret, marginTop: 8 },
-  sous: { fontFamily: polices.corps, fontSize: 15.5, color: couleurs.encre2, textAlign: 'center' },
+  grande: { fontFamily: polices.titre, fontSize: typo.grand, color: couleurs.foret, marginTop: 8 },
+  sous: {
+    fontFamily: polices.corps,
+    fontSize: typo.corpsPlus,
+    color: couleurs.encre2,
+    textAlign: 'center',
+  },
 });

@@ -11,6 +11,7 @@ export {
   polices,
   rayons,
   tailles,
+  typo,
   type NomCouleur,
 } from './theme';
 export { POLICES_A_CHARGER } from './chargementPolices';

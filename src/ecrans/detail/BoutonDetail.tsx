@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { Carte } from '../../ui/blocs/Carte';
 import { Icone } from '../../ui/Icone';
 import type { NomIcone } from '../../ui/icones';
-import { couleurs, polices, tailles } from '../../ui/theme';
+import { couleurs, polices, tailles, typo } from '../../ui/theme';
 
 type Props = { icone: NomIcone; libelle: string; onPress: () => void };
 
@@ -36,5 +36,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: couleurs.ligne,
   },
-  libelle: { flex: 1, fontFamily: polices.bouton, fontSize: 16.5, color: couleurs.foret },
+  libelle: {
+    flex: 1,
+    fontFamily: polices.bouton,
+    fontSize: typo.lecturePlus,
+    color: couleurs.foret,
+  },
 });

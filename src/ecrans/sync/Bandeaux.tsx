@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icone } from '../../ui/Icone';
 import type { NomIcone } from '../../ui/icones';
-import { couleurs, polices, rayons } from '../../ui/theme';
+import { couleurs, polices, rayons, typo } from '../../ui/theme';
 
 type Ton = { fond: string; teinte: string; bord?: string };
 
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     borderRadius: rayons.champ,
   },
   textes: { flex: 1, gap: 2 },
-  titre: { fontFamily: polices.corpsGras, fontSize: 16 },
-  texte: { fontFamily: polices.corps, fontSize: 15, lineHeight: 21 },
+  titre: { fontFamily: polices.corpsGras, fontSize: typo.lecture },
+  texte: { fontFamily: polices.corps, fontSize: typo.corps, lineHeight: 21 },
   presse: { opacity: 0.75 },
 });

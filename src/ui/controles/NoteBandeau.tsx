@@ -2,7 +2,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { Icone } from '../Icone';
 import type { NomIcone } from '../icones';
-import { couleurs, polices, rayons } from '../theme';
+import { couleurs, polices, rayons, typo } from '../theme';
 
 type Props = {
   icone: NomIcone;
@@ -39,5 +39,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderRadius: rayons.champ,
   },
-  texte: { flex: 1, fontFamily: polices.corps, fontSize: 15, lineHeight: 21 },
+  texte: { flex: 1, fontFamily: polices.corps, fontSize: typo.corps, lineHeight: 21 },
 });
