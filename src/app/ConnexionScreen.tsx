@@ -7,10 +7,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BoutonOrange } from '../ui/blocs/BoutonOrange';
-import { HeaderVert } from '../ui/blocs/HeaderVert';
-import { Icone } from '../ui/Icone';
-import { couleurs, polices, rayons, tailles, typo } from '../ui/theme';
+import { BoutonOrange, couleurs, HeaderVert, Icone, polices, rayons, tailles, typo } from '../ui';
 import { MESSAGE_CONNEXION_IMPOSSIBLE } from './authentification';
 import { ClavierCode } from './connexion/ClavierCode';
 import { LogoSelvane } from './connexion/LogoSelvane';

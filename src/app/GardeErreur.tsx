@@ -5,7 +5,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { couleurs, polices, typo } from '../ui/theme';
+import { couleurs, polices, typo } from '../ui';
 import { cacherEcranDemarrage } from './ecranDemarrage';
 
 const LIGNES_TRACE = 12;

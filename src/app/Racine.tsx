@@ -8,9 +8,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { NavigationPrincipale } from '../ui/navigation/NavigationPrincipale';
-import { themeNavigation } from '../ui/navigation/theme';
-import { PaveNombreHote } from '../ui/pave/PaveNombreHote';
-import { couleurs, polices, typo } from '../ui/theme';
+import { couleurs, PaveNombreHote, polices, themeNavigation, typo } from '../ui';
 import { ConnexionScreen } from './ConnexionScreen';
 import { cacherEcranDemarrage } from './ecranDemarrage';
 import { useApp, useDemarrage } from './etat';

@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BoutonRetour } from '../ui/blocs/BoutonRetour';
-import { HeaderVert } from '../ui/blocs/HeaderVert';
-import { couleurs, polices, typo } from '../ui/theme';
+import { BoutonRetour, couleurs, HeaderVert, polices, typo } from '../ui';
 
 type Props = { titre: string; onRetour?: () => void; children?: ReactNode };
 

@@ -6,11 +6,15 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDonnees } from '../app/useDonnees';
 import { detailPlantation, nombreFR } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
-import { BoutonRetour } from '../ui/blocs/BoutonRetour';
-import { Eyebrow } from '../ui/blocs/Eyebrow';
-import { HeaderVert } from '../ui/blocs/HeaderVert';
-import type { EcranPileProps } from '../ui/navigation/types';
-import { couleurs, polices, typo } from '../ui/theme';
+import {
+  BoutonRetour,
+  couleurs,
+  type EcranPileProps,
+  Eyebrow,
+  HeaderVert,
+  polices,
+  typo,
+} from '../ui';
 import { BoutonDetail } from './detail/BoutonDetail';
 import { CarteBloc } from './detail/CarteBloc';
 import { s } from './textes';

@@ -14,8 +14,7 @@ import {
 import { depenseNecessiteValidation } from '../regles';
 import type { BaseLocale } from '../sync/baseLocale';
 import type { PhotoPrise } from '../sync/photos';
-import { ChampPhoto, ChipsChoix, NoteBandeau, Question, Stepper } from '../ui';
-import type { EcranPileProps } from '../ui/navigation/types';
+import { ChampPhoto, ChipsChoix, type EcranPileProps, NoteBandeau, Question, Stepper } from '../ui';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';

@@ -2,8 +2,7 @@
 import { useState } from 'react';
 
 import { aujourdhuiISO, dateCourte, dernierInventaireBloc, inventaire, nombreFR } from '../donnees';
-import { NoteBandeau, Question, Stepper } from '../ui';
-import type { EcranPileProps } from '../ui/navigation/types';
+import { type EcranPileProps, NoteBandeau, Question, Stepper } from '../ui';
 import { ChoixBloc } from './saisies/ChoixBloc';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre, pluriel } from './saisies/texte';

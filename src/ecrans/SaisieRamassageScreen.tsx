@@ -3,8 +3,7 @@ import { useState } from 'react';
 
 import { useApp } from '../app/etat';
 import { aujourdhuiISO, heureCourte, ramassage } from '../donnees';
-import { NoteBandeau, Question, Stepper } from '../ui';
-import type { EcranPileProps } from '../ui/navigation/types';
+import { type EcranPileProps, NoteBandeau, Question, Stepper } from '../ui';
 import { ChoixBloc } from './saisies/ChoixBloc';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre } from './saisies/texte';

@@ -14,8 +14,17 @@ import {
   passagesDePart,
 } from '../donnees';
 import { controlerPassage } from '../regles';
-import { Carte, ChipsChoix, couleurs, NoteBandeau, Pastille, polices, Question, typo } from '../ui';
-import type { EcranPileProps } from '../ui/navigation/types';
+import {
+  Carte,
+  ChipsChoix,
+  couleurs,
+  type EcranPileProps,
+  NoteBandeau,
+  Pastille,
+  polices,
+  Question,
+  typo,
+} from '../ui';
 import { BandeSemaine } from './saignee/BandeSemaine';
 import { semaineDePart } from './saignee/semaine';
 import { BoutonSecondaire } from './saisies/BoutonSecondaire';

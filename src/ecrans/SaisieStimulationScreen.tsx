@@ -11,8 +11,16 @@ import {
   differenceJours,
   type ControleStimulation,
 } from '../regles';
-import { Carte, Chip, couleurs, NoteBandeau, Pastille, polices, typo } from '../ui';
-import type { EcranPileProps } from '../ui/navigation/types';
+import {
+  Carte,
+  Chip,
+  couleurs,
+  type EcranPileProps,
+  NoteBandeau,
+  Pastille,
+  polices,
+  typo,
+} from '../ui';
 import { ChoixPart } from './saisies/ChoixPart';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre, pluriel } from './saisies/texte';

@@ -10,6 +10,7 @@ import {
   BoutonOrange,
   couleurs,
   DecorCoin,
+  type EcranPileProps,
   FondVert,
   Pastille,
   polices,
@@ -17,7 +18,6 @@ import {
   tailles,
   typo,
 } from '../ui';
-import type { EcranPileProps } from '../ui/navigation/types';
 
 /** The actions that mean "go back": the phone's back key, a back gesture, `goBack` or `pop`. */
 const RETOURS = new Set(['GO_BACK', 'POP']);

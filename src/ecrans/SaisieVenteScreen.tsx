@@ -12,8 +12,17 @@ import {
   vente,
 } from '../donnees';
 import type { PhotoPrise } from '../sync/photos';
-import { Carte, ChampPhoto, couleurs, NoteBandeau, polices, Question, Stepper, typo } from '../ui';
-import type { EcranPileProps } from '../ui/navigation/types';
+import {
+  Carte,
+  ChampPhoto,
+  couleurs,
+  type EcranPileProps,
+  NoteBandeau,
+  polices,
+  Question,
+  Stepper,
+  typo,
+} from '../ui';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';

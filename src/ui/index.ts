@@ -26,6 +26,7 @@ export { Carte } from './blocs/Carte';
 export { Pastille, tailleIconePastille } from './blocs/Pastille';
 export { Chip } from './blocs/Chip';
 export { Eyebrow } from './blocs/Eyebrow';
+export { EcranOnglet } from './blocs/EcranOnglet';
 export { BoutonOrange } from './blocs/BoutonOrange';
 export { BoutonRetour } from './blocs/BoutonRetour';
 export { Rangee } from './blocs/Rangee';

@@ -3,7 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { Text } from 'react-native';
 
 import { Jeu } from '../../donnees/__tests__/jeu';
-import { ouvrirPaveNombre } from '../../ui/pave/canal';
+import { ouvrirPaveNombre } from '../../ui';
 import { FournisseurApp } from '../FournisseurApp';
 import { MessageBaseIndisponible, Racine } from '../Racine';
 import { monter } from './monter';

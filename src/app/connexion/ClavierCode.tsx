@@ -1,8 +1,7 @@
 /** The code keypad: digits in four rows of three, an empty cell, "0" and the erase key. */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icone } from '../../ui/Icone';
-import { couleurs, ombre, ombres, polices, typo } from '../../ui/theme';
+import { couleurs, Icone, ombre, ombres, polices, typo } from '../../ui';
 
 const LIGNES = [
   ['1', '2', '3'],

@@ -4,7 +4,7 @@ import { profil, servicesFactices, type Factices } from '../../app/__tests__/ser
 import { passageFait } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { Onglets } from '../../ui/navigation/Onglets';
-import { couleurs } from '../../ui/theme';
+import { couleurs } from '../../ui';
 import { attendreRoute, rendreEcran } from './harnais';
 import { figerJour } from './saisies';
 import { CLE_PLANTATION_TRAVAIL } from '../../app/etat';

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import { profil, servicesFactices } from '../../app/__tests__/servicesFactices';
 import { Jeu } from '../../donnees/__tests__/jeu';
-import type { EcranPileProps } from '../../ui/navigation/types';
+import type { EcranPileProps } from '../../ui';
 import { SaisieRamassageScreen } from '../SaisieRamassageScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
 import { attendreActif, bouton, figerJour, presser, taperAuPave, UUID_V4 } from './saisies';

@@ -12,8 +12,7 @@ import { Text } from 'react-native';
 
 import { monter } from '../../app/__tests__/monter';
 import { servicesFactices, type Factices } from '../../app/__tests__/servicesFactices';
-import { PaveNombreHote } from '../../ui/pave/PaveNombreHote';
-import type { ParamListPile } from '../../ui/navigation/types';
+import { type ParamListPile, PaveNombreHote } from '../../ui';
 
 const Pile = createNativeStackNavigator<ParamListPile>();
 

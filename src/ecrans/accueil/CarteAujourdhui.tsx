@@ -2,11 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { TacheDuJour } from '../../donnees';
-import { Carte } from '../../ui/blocs/Carte';
-import { Chip } from '../../ui/blocs/Chip';
-import { Pastille } from '../../ui/blocs/Pastille';
-import { Rangee } from '../../ui/blocs/Rangee';
-import { couleurs, polices, typo } from '../../ui/theme';
+import { Carte, Chip, couleurs, Pastille, polices, Rangee, typo } from '../../ui';
 import { s } from '../textes';
 
 type Props = { taches: readonly TacheDuJour[]; onTache: (tache: TacheDuJour) => void };

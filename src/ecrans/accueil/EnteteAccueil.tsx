@@ -2,10 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { aujourdhuiISO, jourLong } from '../../donnees';
-import { Eyebrow } from '../../ui/blocs/Eyebrow';
-import { HeaderVert } from '../../ui/blocs/HeaderVert';
-import { Icone } from '../../ui/Icone';
-import { couleurs, polices, rayons, tailles, typo } from '../../ui/theme';
+import { couleurs, Eyebrow, HeaderVert, Icone, polices, rayons, tailles, typo } from '../../ui';
 
 type Props = {
   nomUtilisateur: string | undefined;

@@ -1,10 +1,7 @@
 /** The six shortcuts to the entry screens, two per line. */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Carte } from '../../ui/blocs/Carte';
-import { Pastille } from '../../ui/blocs/Pastille';
-import type { NomIcone } from '../../ui/icones';
-import { couleurs, polices, typo } from '../../ui/theme';
+import { Carte, couleurs, type NomIcone, Pastille, polices, typo } from '../../ui';
 
 export type RouteTuile =
   | 'SaisieSaignee'

@@ -2,10 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { nombreFR, type BlocDetail } from '../../donnees';
-import { Carte } from '../../ui/blocs/Carte';
-import { Pastille } from '../../ui/blocs/Pastille';
-import { Rangee } from '../../ui/blocs/Rangee';
-import { couleurs, polices, typo } from '../../ui/theme';
+import { Carte, couleurs, Pastille, polices, Rangee, typo } from '../../ui';
 import { s } from '../textes';
 import { partSaignable } from './partSaignable';
 

@@ -4,12 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { nombreFR, type PlantationListee } from '../../donnees';
-import { Carte } from '../../ui/blocs/Carte';
-import { Chip } from '../../ui/blocs/Chip';
-import { Pastille } from '../../ui/blocs/Pastille';
-import { Icone } from '../../ui/Icone';
-import { MOTIF_BLANC } from '../../ui/motif';
-import { couleurs, polices, typo } from '../../ui/theme';
+import { Carte, Chip, couleurs, Icone, MOTIF_BLANC, Pastille, polices, typo } from '../../ui';
 import { s } from '../textes';
 
 const HAUTEUR_BANNIERE = 74;

@@ -1,9 +1,7 @@
 /** The banners of the sync screen: new version, offline, result of the last run, set-aside. */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icone } from '../../ui/Icone';
-import type { NomIcone } from '../../ui/icones';
-import { couleurs, polices, rayons, typo } from '../../ui/theme';
+import { couleurs, Icone, type NomIcone, polices, rayons, typo } from '../../ui';
 
 type Ton = { fond: string; teinte: string; bord?: string };
 

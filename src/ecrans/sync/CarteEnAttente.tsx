@@ -2,10 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { etiquetteTable, heureCourte, type SaisieEnAttente } from '../../donnees';
-import { Carte } from '../../ui/blocs/Carte';
-import { Eyebrow } from '../../ui/blocs/Eyebrow';
-import { Pastille } from '../../ui/blocs/Pastille';
-import { couleurs, polices, typo } from '../../ui/theme';
+import { Carte, couleurs, Eyebrow, Pastille, polices, typo } from '../../ui';
 import { ligneAutres } from './textesSync';
 
 type Props = { saisies: readonly SaisieEnAttente[]; enAttente: number };
