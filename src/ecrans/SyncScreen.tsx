@@ -10,9 +10,17 @@ import { useDonnees } from '../app/useDonnees';
 import { nbSaisiesRejetees, saisiesEnAttente } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
 import { URL_APK } from '../sync/miseAJour';
-import { BoutonOrange, couleurs, EcranOnglet, type EcranOngletProps, polices, typo } from '../ui';
+import {
+  BoutonOrange,
+  couleurs,
+  EcranOnglet,
+  type EcranOngletProps,
+  NoteBandeau,
+  polices,
+  typo,
+} from '../ui';
 import { Anneau } from './sync/Anneau';
-import { Bandeau, BandeauNouvelleVersion } from './sync/Bandeaux';
+import { BandeauNouvelleVersion } from './sync/Bandeaux';
 import { CarteEnAttente } from './sync/CarteEnAttente';
 import {
   MESSAGE_SOUCI,
@@ -61,19 +69,17 @@ export function SyncScreen(_props: EcranOngletProps<'Sync'>) {
         />
       ) : null}
       {!enLigne ? (
-        <Bandeau
-          icone="hors_ligne"
-          ton="terre"
-          titre="Pas de réseau ici"
-          texte="Continuez à travailler, rien ne se perd."
-        />
+        <NoteBandeau icone="hors_ligne" ton="terre" titre="Pas de réseau ici">
+          Continuez à travailler, rien ne se perd.
+        </NoteBandeau>
       ) : null}
       {message ? (
-        <Bandeau
+        <NoteBandeau
           icone={message.genre === 'ok' ? 'feuille' : 'alerte'}
           ton={message.genre === 'ok' ? 'vert' : 'terre'}
-          texte={message.texte}
-        />
+        >
+          {message.texte}
+        </NoteBandeau>
       ) : null}
 
       <View style={styles.centre}>
@@ -88,7 +94,9 @@ export function SyncScreen(_props: EcranOngletProps<'Sync'>) {
 
       {saisies.length > 0 ? <CarteEnAttente saisies={saisies} enAttente={enAttente} /> : null}
       {rejetees > 0 ? (
-        <Bandeau icone="alerte" ton="danger" texte={texteMisesDeCote(rejetees)} />
+        <NoteBandeau icone="alerte" ton="danger">
+          {texteMisesDeCote(rejetees)}
+        </NoteBandeau>
       ) : null}
 
       <BoutonOrange

@@ -35,7 +35,7 @@ export { EnteteSaisie } from './controles/EnteteSaisie';
 export { Question } from './controles/Question';
 export { ChipsChoix, type OptionChoix } from './controles/ChipsChoix';
 export { Stepper } from './controles/Stepper';
-export { NoteBandeau } from './controles/NoteBandeau';
+export { NoteBandeau, type TonBandeau } from './controles/NoteBandeau';
 export { ChampPhoto } from './controles/ChampPhoto';
 export { ZoneCTA } from './controles/ZoneCTA';
 export { borner } from './controles/borner';
