@@ -47,7 +47,7 @@ export function SaisieDepenseScreen({ navigation }: EcranPileProps<'SaisieDepens
 
   const valider = () => {
     if (!categorie || montant <= 0) return;
-    const ligne = depense({
+    const ecriture = depense({
       id: nouvelId(),
       plantationId: plantation.id,
       categorieId: categorie.id,
@@ -55,7 +55,7 @@ export function SaisieDepenseScreen({ navigation }: EcranPileProps<'SaisieDepens
       montant,
       photoId: photo?.id ?? null,
     });
-    void enregistrer(avecPhoto(photo, ligne), {
+    void enregistrer(avecPhoto(photo, ecriture), {
       icone: 'depense',
       titre: `Dépense · ${nombreFR(montant)} ${devise}`,
       sous: joindre(

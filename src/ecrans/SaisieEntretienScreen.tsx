@@ -32,7 +32,7 @@ export function SaisieEntretienScreen({ navigation }: EcranPileProps<'SaisieEntr
 
   const valider = () => {
     if (plantation.id === null || !type) return;
-    const ligne = activiteEntretien({
+    const ecriture = activiteEntretien({
       id: nouvelId(),
       plantationId: plantation.id,
       blocId: bloc?.id ?? null,
@@ -42,7 +42,7 @@ export function SaisieEntretienScreen({ navigation }: EcranPileProps<'SaisieEntr
       responsable: profil?.user.nom ?? null,
       photoId: photo?.id ?? null,
     });
-    void enregistrer(avecPhoto(photo, ligne), {
+    void enregistrer(avecPhoto(photo, ecriture), {
       icone: 'entretien',
       titre: `Entretien · ${type.nom}`,
       sous: joindre(

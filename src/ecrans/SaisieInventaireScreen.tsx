@@ -35,13 +35,13 @@ export function SaisieInventaireScreen({ navigation, route }: EcranPileProps<'Sa
 
   const valider = () => {
     if (!bloc || nombre <= 0) return;
-    const ligne = inventaire({
+    const ecriture = inventaire({
       id: nouvelId(),
       blocId: bloc.id,
       jour: aujourdhuiISO(),
       nbArbresSaignables: nombre,
     });
-    void enregistrer([ligne], {
+    void enregistrer([ecriture], {
       icone: 'inventaire',
       titre: `Inventaire · ${arbres(nombre)}`,
       sous: joindre(plantation.nom, bloc.nom),

@@ -29,7 +29,7 @@ export function SaisieRamassageScreen({ navigation }: EcranPileProps<'SaisieRama
 
   const valider = () => {
     if (!pret || plantation.id === null) return;
-    const ligne = ramassage({
+    const ecriture = ramassage({
       id: nouvelId(),
       plantationId: plantation.id,
       blocId: bloc?.id ?? null,
@@ -37,7 +37,7 @@ export function SaisieRamassageScreen({ navigation }: EcranPileProps<'SaisieRama
       kilos,
       responsable: profil?.user.nom ?? null,
     });
-    void enregistrer([ligne], {
+    void enregistrer([ecriture], {
       icone: 'ramassage',
       titre: `Ramassage · ${kilos} kg`,
       sous: joindre(plantation.nom, bloc?.nom, heureCourte(new Date().toISOString())),

@@ -52,7 +52,7 @@ export function SaisieVenteScreen({ navigation }: EcranPileProps<'SaisieVente'>)
 
   const valider = () => {
     if (!pret) return;
-    const ligne = vente({
+    const ecriture = vente({
       id: nouvelId(),
       plantationId: plantation.id,
       jour: aujourdhuiISO(),
@@ -61,7 +61,7 @@ export function SaisieVenteScreen({ navigation }: EcranPileProps<'SaisieVente'>)
       montant: texteMontant,
       photoId: photo?.id ?? null,
     });
-    void enregistrer(avecPhoto(photo, ligne), {
+    void enregistrer(avecPhoto(photo, ecriture), {
       icone: 'vente',
       titre: `Vente · ${nombreFR(montant)} ${devise}`,
       sous: joindre(`${nombreFR(kilos)} kg × ${nombreFR(prix)} ${devise}`, plantation.nom),
