@@ -17,6 +17,7 @@ import {
   type Ecriture,
 } from '../ecritures';
 import { TABLES_SYNC_PAR_NOM, validerPush } from '../../schema';
+import { blocLu } from './lignes';
 
 const ID = '3f2c1a9e-6b7d-4e8f-9a0b-1c2d3e4f5a6b';
 const PLANTATION = 'a1b2c3d4-e5f6-4789-8abc-def012345678';
@@ -29,16 +30,7 @@ const JOUR = '2026-03-02';
 const PHOTO = { id: AUTRE, uri: 'file:///photos/p.jpg', tailleOctets: 48_000 };
 const PART_TRAVAILLEE = { id: PART, saigneurId: SAIGNEUR };
 const PREVU = { id: AUTRE, partId: PART, datePrevue: '2026-02-27', semaineCycle: 2 };
-const BLOC_GEO = {
-  id: BLOC,
-  plantationId: PLANTATION,
-  nom: 'Bloc Nord',
-  polygone: null,
-  superficieHa: null,
-  precisionGpsM: null,
-  nbArbresTotal: 250,
-  notes: 'Pente',
-};
+const BLOC_GEO = blocLu({ id: BLOC, plantationId: PLANTATION });
 const TRIANGLE = [
   { lat: 5.3, lng: -4 },
   { lat: 5.301, lng: -3.999 },

@@ -1,4 +1,5 @@
-import { blocRetrace, type BlocGeo } from '../../../donnees';
+import { blocRetrace } from '../../../donnees';
+import { blocLu as bloc } from '../../../donnees/__tests__/lignes';
 import {
   centreCarte,
   blocsTraces,
@@ -15,20 +16,6 @@ import fc from 'fast-check';
 const anneau = (n: number) =>
   Array.from({ length: n }, (_, i) => [-4 + i * 0.001, 5.3 + (i % 2) * 0.001]);
 const texte = (coordinates: unknown, type = 'Polygon') => JSON.stringify({ type, coordinates });
-
-function bloc(champs: Partial<BlocGeo> = {}): BlocGeo {
-  return {
-    id: 'b1',
-    plantationId: 'p1',
-    nom: 'Bloc Nord',
-    polygone: null,
-    superficieHa: null,
-    precisionGpsM: null,
-    nbArbresTotal: 250,
-    notes: 'Pente',
-    ...champs,
-  };
-}
 
 describe('stored outlines', () => {
   test.each([
