@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BoutonRetour, couleurs, HeaderVert, polices, typo } from '../ui';
+import { BoutonRetour } from '../ui/blocs/BoutonRetour';
+import { HeaderVert } from '../ui/blocs/HeaderVert';
+import { couleurs, polices } from '../ui/theme';
 
 type Props = { titre: string; onRetour?: () => void; children?: ReactNode };
 
@@ -23,6 +25,6 @@ export function EcranProvisoire({ titre, onRetour, children }: Props) {
 const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: couleurs.fond },
   entete: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  titre: { flex: 1, fontFamily: polices.titre, fontSize: typo.titre, color: couleurs.blanc },
+  titre: { flex: 1, fontFamily: polices.titre, fontSize: 26, color: '#FFFFFF' },
   corps: { padding: 20, gap: 12 },
 });
