@@ -16,7 +16,7 @@ import {
   vente,
   type Ecriture,
 } from '../ecritures';
-import { TABLES_SYNC_PAR_NOM, validerPush } from '../../schema';
+import { TABLES_SYNC_PAR_NOM, validerPush, type LignePoussee } from '../../schema';
 import { blocLu } from './lignes';
 
 const ID = '3f2c1a9e-6b7d-4e8f-9a0b-1c2d3e4f5a6b';
@@ -173,4 +173,22 @@ describe('passages', () => {
       notes: 'Reporté : Pluie',
     });
   });
+});
+
+test('un champ mal écrit ou une table que le téléphone n’envoie pas ne compilent pas', () => {
+  const faute: LignePoussee<'stimulations'> = {
+    id: ID,
+    deletedAt: null,
+    partId: PART,
+    dateStimulation: JOUR,
+    produit: null,
+    dose: null,
+    // @ts-expect-error: the field is "notes"
+    note: null,
+  };
+  // @ts-expect-error: alerts come from the back-office only
+  const alerte: Ecriture = { table: 'alertes', ligne: { id: ID, deletedAt: null } };
+  // What the types refuse, the back-office's check refuses too.
+  expect(validerPush(TABLES_SYNC_PAR_NOM.stimulations!, faute).ok).toBe(false);
+  expect(validerPush(TABLES_SYNC_PAR_NOM.alertes!, alerte.ligne).ok).toBe(false);
 });
