@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: couleurs.fond },
   // Drawn outside the safe-area provider: a fixed margin keeps the title off the status bar.
   contenu: { paddingTop: 64, paddingHorizontal: 22, paddingBottom: 40, gap: 16 },
-  titre: { fontFamily: polices.titre, fontSize: typo.grand, color: couleurs.danger },
+  titre: { fontFamily: polices.titre, fontSize: typo.titre, color: couleurs.danger },
   message: { fontFamily: polices.corpsGras, fontSize: typo.accent, color: couleurs.encre },
   trace: { fontFamily: 'monospace', fontSize: typo.trace, lineHeight: 17, color: couleurs.encre2 },
   aide: {
