@@ -3,22 +3,18 @@
  * rows included. Row-level security limits them to the device's business; why the cursor
  * never skips a row is explained in horodatage.ts.
  */
-import { ident, TABLES_SYNC_PAR_NOM } from '../src/schema';
+import { ident } from '../src/schema';
+import { demandePull, type CurseurPull } from '../src/schema/contrat';
 
 import type { Requeteur } from './base';
 import { champsPull } from './colonnesSql';
 import { citer, ErreurHttp, MESSAGES } from './erreurs';
-import { isoMs, MOTIF_ISO_MS } from './horodatage';
+import { isoMs } from './horodatage';
 
 /** Rows per page when the phone does not ask for fewer. */
 export const TAILLE_PAGE = 1000;
 
-const MOTIF_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-export interface Curseur {
-  u: string;
-  id: string;
-}
+export type Curseur = CurseurPull;
 
 /** A page with its rows already written as a JSON array by the database. */
 export interface PageTiree {
@@ -29,30 +25,25 @@ export interface PageTiree {
   dernierU: string | null;
 }
 
-function lireCurseur(valeur: unknown): Curseur | null {
-  if (valeur === null || valeur === undefined) return null;
-  if (typeof valeur !== 'object' || Array.isArray(valeur))
-    throw new ErreurHttp(400, MESSAGES.curseur);
-  const { u, id } = valeur as Record<string, unknown>;
-  const date = typeof u === 'string' && MOTIF_ISO_MS.test(u) ? new Date(u) : null;
-  if (!date || Number.isNaN(date.getTime()) || date.toISOString() !== u)
-    throw new ErreurHttp(400, MESSAGES.curseur);
-  if (typeof id !== 'string' || !MOTIF_UUID.test(id)) throw new ErreurHttp(400, MESSAGES.curseur);
-  return { u, id: id.toLowerCase() };
-}
-
-function lireLimite(valeur: unknown): number {
-  if (valeur === undefined || valeur === null) return TAILLE_PAGE;
-  if (typeof valeur !== 'number' || !Number.isInteger(valeur) || valeur < 1)
-    throw new ErreurHttp(400, MESSAGES.limite);
-  return Math.min(valeur, TAILLE_PAGE);
-}
-
-/** The table's name once checked against the registry; 400 otherwise. */
-export function tableDemandee(valeur: unknown): string {
-  if (typeof valeur !== 'string' || !TABLES_SYNC_PAR_NOM[valeur])
-    throw new ErreurHttp(400, `Table inconnue : ${citer(valeur)}`);
-  return valeur;
+/** The request read by the contract; the first fault, in field order, names the refusal. */
+function lireDemande(corps: Record<string, unknown>) {
+  const r = demandePull.safeParse(corps);
+  if (r.success) {
+    const { table, cursor, limit } = r.data;
+    return {
+      table,
+      curseur: cursor ? { u: cursor.u, id: cursor.id.toLowerCase() } : null,
+      limite: Math.min(limit ?? TAILLE_PAGE, TAILLE_PAGE),
+    };
+  }
+  switch (r.error.issues[0].path[0]) {
+    case 'table':
+      throw new ErreurHttp(400, `Table inconnue : ${citer(corps.table)}`);
+    case 'cursor':
+      throw new ErreurHttp(400, MESSAGES.curseur);
+    default:
+      throw new ErreurHttp(400, MESSAGES.limite);
+  }
 }
 
 /**
@@ -61,9 +52,7 @@ export function tableDemandee(valeur: unknown): string {
  * exists, another page follows and `nextCursor` is the page's last row.
  */
 export async function tirer(tx: Requeteur, corps: Record<string, unknown>): Promise<PageTiree> {
-  const table = tableDemandee(corps.table);
-  const curseur = lireCurseur(corps.cursor);
-  const limite = lireLimite(corps.limit);
+  const { table, curseur, limite } = lireDemande(corps);
   // Without statistics (PGlite never gathers them) the planner would rather read every row of
   // the business and sort them for each page; the index in (updated_at, id) order reads only
   // the page. Local to this transaction.
