@@ -19,6 +19,7 @@ import { joindre } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
 import { avecPhoto, useEnregistrement } from './saisies/useEnregistrement';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
+import { montantAccepte } from './vente/montant';
 
 async function lireReferentiels(db: BaseLocale) {
   const [categories, parametres] = await Promise.all([
@@ -42,10 +43,11 @@ export function SaisieDepenseScreen({ navigation }: EcranPileProps<'SaisieDepens
 
   const categorie = categories.find((c) => c.id === categorieId);
   const aValider = depenseNecessiteValidation(montant, seuil);
-  const pret = categorie !== undefined && montant > 0;
+  const pret =
+    categorie !== undefined && montant > 0 && montantAccepte('depenses', String(montant));
 
   const valider = () => {
-    if (!categorie || montant <= 0) return;
+    if (!categorie || !pret) return;
     const ligne = {
       id: nouvelId(),
       deletedAt: null,

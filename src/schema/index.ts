@@ -24,6 +24,7 @@ export { TABLES_CENTRALES, TABLES_SERVEUR } from './toutes';
 export {
   controlerPlausibilite,
   datePlafond,
+  defautDecimal,
   DATE_PLANCHER,
   estDateCalendaire,
   MESURES,
@@ -36,5 +37,6 @@ export {
   type ResultatPush,
   type SchemaPush,
 } from './validation';
+export * from './limites';
 export { definir, TABLES_SYNC, TABLES_SYNC_PAR_NOM, validerPush, type TableSync } from './registre';
 export { ddlCentral, ident, typeSql } from './ddl';
