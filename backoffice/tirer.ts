@@ -13,6 +13,11 @@ import { isoMs } from './horodatage';
 
 /** Rows per page when the phone does not ask for fewer. */
 export const TAILLE_PAGE = 1000;
+/**
+ * Bytes of JSON per page: a page stops before the row that would pass it. Far above a
+ * thousand ordinary rows (about 300 kB), far below what a phone or the driver cannot hold.
+ */
+export const OCTETS_PAGE_MAX = 4 * 1024 * 1024;
 
 export type Curseur = CurseurPull;
 
@@ -47,9 +52,11 @@ function lireDemande(corps: Record<string, unknown>) {
 }
 
 /**
- * One page. The database writes the rows as JSON itself (one text instead of a thousand
- * records to decode and encode again). It reads one row more than the page: when that row
- * exists, another page follows and `nextCursor` is the page's last row.
+ * One page: at most `limite` rows, and no more rows than fit in `OCTETS_PAGE_MAX` bytes of
+ * JSON (always at least one row, however large). The database writes the rows as JSON itself
+ * (one text instead of a thousand records to decode and encode again). It first sizes each
+ * row's JSON, one at a time, then writes only the rows kept; it reads one row more than the
+ * page, so that whether another page follows is known, and `nextCursor` is the page's last row.
  */
 export async function tirer(tx: Requeteur, corps: Record<string, unknown>): Promise<PageTiree> {
   const { table, curseur, limite } = lireDemande(corps);
@@ -58,27 +65,42 @@ export async function tirer(tx: Requeteur, corps: Record<string, unknown>): Prom
   // the page. Local to this transaction.
   await tx.requete('SET LOCAL enable_bitmapscan = off');
   // Each row becomes a record of its pull fields (a lateral select names them), which the
-  // database writes as JSON faster than an object built field by field.
-  const sql = `WITH p AS (
+  // database writes as JSON faster than an object built field by field. Sizes are summed over
+  // a materialised list of (rank, size) so that no row's JSON is kept while sizing.
+  const champs = champsPull(table, 'p');
+  const sql = `WITH p AS MATERIALIZED (
       SELECT t.*, row_number() OVER (ORDER BY t.updated_at, t.id) AS rang
       FROM (SELECT * FROM ${ident(table)} s
-        ${curseur ? 'WHERE (s.updated_at, s.id) > ($2::timestamptz, $3::uuid)' : ''}
+        ${curseur ? 'WHERE (s.updated_at, s.id) > ($3::timestamptz, $4::uuid)' : ''}
         ORDER BY s.updated_at, s.id LIMIT $1::int + 1) t
+    ), tailles AS MATERIALIZED (
+      SELECT p.rang, octet_length(to_json(x)::text) AS taille
+      FROM p CROSS JOIN LATERAL (SELECT ${champs}) x
+    ), cumuls AS (
+      SELECT rang, sum(taille) OVER (ORDER BY rang) AS cumul FROM tailles
+    ), g AS (
+      SELECT count(*)::int AS lus,
+        max(rang) FILTER (WHERE rang <= $1::int AND (rang = 1 OR cumul <= $2::bigint)) AS dernier
+      FROM cumuls
     )
-    SELECT coalesce(json_agg(x ORDER BY p.rang) FILTER (WHERE p.rang <= $1::int), '[]')::text AS lignes,
-      count(*)::int AS nb,
-      ${isoMs('max(p.updated_at) FILTER (WHERE p.rang <= $1::int)')} AS u,
-      max(p.id::text) FILTER (WHERE p.rang = $1::int) AS id
-    FROM p CROSS JOIN LATERAL (SELECT ${champsPull(table, 'p')}) x`;
-  const [r] = await tx.requete<{ lignes: string; nb: number; u: string | null; id: string | null }>(
-    sql,
-    curseur ? [limite, curseur.u, curseur.id] : [limite],
-  );
-  const suite = r.nb > limite;
+    SELECT coalesce(json_agg(x ORDER BY p.rang), '[]')::text AS lignes,
+      count(*)::int AS nb, (SELECT lus FROM g) AS lus,
+      ${isoMs('max(p.updated_at)')} AS u,
+      max(p.id::text) FILTER (WHERE p.rang = (SELECT dernier FROM g)) AS id
+    FROM p CROSS JOIN LATERAL (SELECT ${champs}) x
+    WHERE p.rang <= (SELECT dernier FROM g)`;
+  const [r] = await tx.requete<{
+    lignes: string;
+    nb: number;
+    lus: number;
+    u: string | null;
+    id: string | null;
+  }>(sql, curseur ? [limite, OCTETS_PAGE_MAX, curseur.u, curseur.id] : [limite, OCTETS_PAGE_MAX]);
+  const suite = r.lus > r.nb;
   return {
     rowsJson: r.lignes,
     nextCursor: suite ? { u: r.u!, id: r.id! } : null,
-    nbLignes: Math.min(r.nb, limite),
+    nbLignes: r.nb,
     dernierU: r.u,
   };
 }
