@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
-import { BLOCAGE_MS, ECHECS_MAX, LimiteConnexions } from '../limiteConnexions';
+import { BLOCAGE_MS, ECHECS_MAX, LimiteConnexions, SEUILS_CONNEXION } from '../limiteConnexions';
 
 import { poster, uuid } from './aides';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
@@ -167,29 +167,87 @@ for (const moteur of moteursEssai()) {
   });
 }
 
-describe('limite des codes erronés', () => {
-  test('bloque après cinq échecs, pendant cinq minutes, et compte les essais en cours', () => {
-    let maintenant = 1_000_000;
-    const limite = new LimiteConnexions(() => maintenant);
-    for (let i = 0; i < ECHECS_MAX - 1; i++) {
-      assert.equal(limite.commencer('+2250700000001'), true);
-      limite.echec('+2250700000001');
-    }
-    // The fifth attempt is let through; a sixth while it is being checked is not.
-    assert.equal(limite.commencer('+2250700000001'), true);
-    assert.equal(limite.commencer('+2250700000001'), false);
-    limite.echec('+2250700000001');
-    assert.equal(limite.commencer('+2250700000001'), false);
-    assert.equal(limite.commencer('+2250700000002'), true);
-    maintenant += BLOCAGE_MS - 1;
-    assert.equal(limite.commencer('+2250700000001'), false);
-    maintenant += 1;
-    assert.equal(limite.commencer('+2250700000001'), true);
-    limite.reussite('+2250700000001');
-    for (let i = 0; i < ECHECS_MAX - 1; i++) {
-      assert.equal(limite.commencer('+2250700000001'), true);
-      limite.echec('+2250700000001');
-    }
-    assert.equal(limite.commencer('+2250700000001'), true);
+for (const moteur of moteursEssai()) {
+  describe(`limites des essais de connexion (${moteur})`, () => {
+    let bo: BackofficeEssai;
+    let maintenant = 1_000_000_000_000;
+    const nouvelleLimite = (seuils = SEUILS_CONNEXION) =>
+      new LimiteConnexions(bo.base, seuils, () => maintenant);
+    before(async () => {
+      bo = await demarrerBackoffice({ moteur });
+    });
+    after(() => bo.arreter());
+
+    test('bloque après cinq échecs, pendant cinq minutes, et compte les essais en cours', async () => {
+      const limite = nouvelleLimite();
+      const n1 = '+2250700000001';
+      for (let i = 0; i < ECHECS_MAX - 1; i++) {
+        assert.equal(await limite.commencer(n1, null), null);
+        await limite.echec(n1, null);
+      }
+      // The fifth attempt is let through; a sixth while it is being checked is not.
+      assert.equal(await limite.commencer(n1, null), null);
+      assert.equal(await limite.commencer(n1, null), 'numero');
+      await limite.echec(n1, null);
+      assert.equal(await limite.commencer(n1, null), 'numero');
+      assert.equal(await limite.commencer('+2250700000002', null), null);
+      maintenant += BLOCAGE_MS - 1;
+      assert.equal(await limite.commencer(n1, null), 'numero');
+      maintenant += 1;
+      assert.equal(await limite.commencer(n1, null), null);
+      await limite.reussite(n1, null);
+      for (let i = 0; i < ECHECS_MAX - 1; i++) {
+        assert.equal(await limite.commencer(n1, null), null);
+        await limite.echec(n1, null);
+      }
+      assert.equal(await limite.commencer(n1, null), null);
+    });
+
+    test('un redémarrage n’efface rien, et chaque blocage du même numéro dure le double', async () => {
+      const n = '+2250700000077';
+      const echouer = async (limite: LimiteConnexions) => {
+        for (let i = 0; i < ECHECS_MAX; i++) {
+          assert.equal(await limite.commencer(n, null), null);
+          await limite.echec(n, null);
+        }
+      };
+      await echouer(nouvelleLimite());
+      // Another instance over the same database: a restarted server.
+      const apres = nouvelleLimite();
+      assert.equal(await apres.commencer(n, null), 'numero');
+      maintenant += BLOCAGE_MS;
+      await echouer(apres);
+      maintenant += BLOCAGE_MS;
+      assert.equal(await apres.commencer(n, null), 'numero');
+      maintenant += BLOCAGE_MS;
+      assert.equal(await apres.commencer(n, null), null);
+    });
+
+    test('une adresse est limitée sur tous les numéros, et le serveur entier aussi', async () => {
+      const seuils = {
+        ...SEUILS_CONNEXION,
+        adresse: { ...SEUILS_CONNEXION.adresse, max: 8 },
+        global: { ...SEUILS_CONNEXION.global, max: 12 },
+      };
+      await bo.base.requete('DELETE FROM bo_essais_connexion');
+      const limite = nouvelleLimite(seuils);
+      for (let i = 0; i < 8; i++) {
+        const numero = `+22507111111${String(i).padStart(2, '0')}`;
+        assert.equal(await limite.commencer(numero, '10.0.0.1'), null);
+        await limite.echec(numero, '10.0.0.1');
+      }
+      assert.equal(await limite.commencer('+2250711111199', '10.0.0.1'), 'adresse');
+      // Another address still gets through, until the whole server has seen too many.
+      for (let i = 0; i < 4; i++) {
+        assert.equal(await limite.commencer(`+22507222222${i}0`, '10.0.0.2'), null);
+        await limite.echec(`+22507222222${i}0`, '10.0.0.2');
+      }
+      assert.equal(await limite.commencer('+2250733333330', '10.0.0.3'), 'global');
+      // A refused attempt counts nowhere: the number is not a step nearer its own limit.
+      const [ligne] = await bo.base.requete<{ n: number }>(
+        "SELECT count(*)::int AS n FROM bo_essais_connexion WHERE cle = 'numero:+2250733333330' AND echecs > 0",
+      );
+      assert.equal(ligne.n, 0);
+    });
   });
-});
+}
