@@ -18,10 +18,12 @@ import {
   ouvrirStockage,
   type Stockage,
 } from './backoffice';
+import { garderLeProcessus } from './garde';
 import { texteComptes } from './graines';
 import { effacerSchema, installer } from './installation';
 
 async function principal() {
+  garderLeProcessus((m) => console.error(m));
   const { values } = parseArgs({
     options: {
       reset: { type: 'boolean', default: false },

@@ -256,7 +256,8 @@ export function creerServeur(contexte: ContexteServeur): Server {
   // margin); a request sent just as the server closes it meets a reset. Five seconds, the
   // default, is easily reached between two batches of a slow phone.
   serveur.keepAliveTimeout = 65_000;
-  serveur.headersTimeout = 66_000;
+  // Never past the whole request's limit, which it would otherwise override.
+  serveur.headersTimeout = Math.min(66_000, delaiRequete);
   return serveur;
 }
 

@@ -4,6 +4,8 @@ import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import { BLOCAGE_MS, ECHECS_MAX, LimiteConnexions, SEUILS_CONNEXION } from '../limiteConnexions';
+import { ErreurHttp } from '../erreurs';
+import { FileVerifications } from '../verifications';
 
 import { poster, uuid } from './aides';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
@@ -156,6 +158,35 @@ for (const moteur of moteursEssai()) {
       assert.equal(brut.status, 401);
     });
 
+    test('parmi 20 000 comptes, un numéro inconnu coûte ce que coûte un mauvais code', async () => {
+      const [{ pin_hash }] = await bo.base.requete<{ pin_hash: string }>(
+        'SELECT pin_hash FROM users WHERE pin_hash IS NOT NULL LIMIT 1',
+      );
+      await bo.base.requete(
+        `INSERT INTO users (id, exploitation_id, nom, telephone, pin_hash, role)
+         SELECT gen_random_uuid(), $1::uuid, 'Essai ' || g, '+22505' || lpad(g::text, 8, '0'), $2, 'technicien'
+         FROM generate_series(1, 20000) g`,
+        [bo.graines.seconde, pin_hash],
+      );
+      const duree = async (numero: string) => {
+        // Each attempt on its own: the limits are not what is measured.
+        await bo.base.requete('DELETE FROM bo_essais_connexion');
+        const debut = performance.now();
+        const r = await connexion(numero, '0000');
+        assert.equal(r.status, 401);
+        return performance.now() - debut;
+      };
+      const inconnus: number[] = [];
+      const connus: number[] = [];
+      for (let i = 0; i < 21; i++) {
+        connus.push(await duree(`05${String(100 + i * 900).padStart(8, '0')}`));
+        inconnus.push(await duree(`01${String(100 + i * 900).padStart(8, '0')}`));
+      }
+      const mediane = (t: number[]) => [...t].sort((a, b) => a - b)[t.length >> 1];
+      const rapport = mediane(inconnus) / mediane(connus);
+      assert.ok(rapport > 0.75 && rapport < 1.33, `inconnu/connu ${rapport.toFixed(2)}`);
+    });
+
     test(`${ECHECS_MAX} mauvais codes bloquent le numéro (429), pas les autres`, async () => {
       for (let i = 0; i < ECHECS_MAX; i++)
         assert.equal((await connexion('0700000009', '0000')).status, 401);
@@ -251,3 +282,41 @@ for (const moteur of moteursEssai()) {
     });
   });
 }
+
+describe('vérifications de codes bornées', () => {
+  test('deux à la fois, deux en file, les suivantes refusées (503) sans attendre', async () => {
+    const file = new FileVerifications(2, 2);
+    let enCours = 0;
+    let pic = 0;
+    const lentes: (() => void)[] = [];
+    const verifier = () =>
+      file.executer(async () => {
+        enCours += 1;
+        pic = Math.max(pic, enCours);
+        await new Promise<void>((fin) => lentes.push(fin));
+        enCours -= 1;
+        return true;
+      });
+    const essais = Array.from({ length: 6 }, () => verifier().catch((e: unknown) => e));
+    await new Promise((r) => setImmediate(r));
+    assert.equal(lentes.length, 2);
+    // Release one at a time: each frees a place for the next in line.
+    while (lentes.length > 0) {
+      lentes.shift()!();
+      await new Promise((r) => setImmediate(r));
+    }
+    const resultats = await Promise.all(essais);
+    assert.equal(pic, 2);
+    assert.deepEqual(
+      resultats.map((r) => (r instanceof ErreurHttp ? `${r.status} ${r.message}` : r)),
+      [
+        true,
+        true,
+        true,
+        true,
+        '503 Serveur occupé : réessayez dans un instant.',
+        '503 Serveur occupé : réessayez dans un instant.',
+      ],
+    );
+  });
+});
