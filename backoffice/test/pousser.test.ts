@@ -121,6 +121,24 @@ for (const moteur of moteursEssai()) {
       assert.equal(await ligneBase('ramassages', mauvaise.id), undefined);
     });
 
+    test('un texte trop long est refusé, le champ nommé ; le reste du lot passe', async () => {
+      const longue = ramassage(plantationDemo, { observations: 'x'.repeat(4_400_000) });
+      const bonne = ramassage(plantationDemo, { observations: 'x'.repeat(4000) });
+      const reponse = await pousser(bo.url, tech, 'ramassages', [
+        { data: longue, baseUpdatedAt: null },
+        { data: bonne, baseUpdatedAt: null },
+      ]);
+      assert.equal(reponse.status, 200);
+      assert.deepEqual(reponse.corps.rejected, [
+        { id: longue.id, erreur: 'observations : Texte trop long (4\u202f000 caractères au plus)' },
+      ]);
+      assert.deepEqual(
+        reponse.corps.applied.map((a: { id: string }) => a.id),
+        [bonne.id],
+      );
+      assert.equal(await ligneBase('ramassages', longue.id), undefined);
+    });
+
     test('une ligne refusée par la base ne gâche pas le lot', async () => {
       const [part] = await bo.base.requete<{ id: string }>(
         'SELECT id::text FROM parts_saignee WHERE exploitation_id = $1::uuid LIMIT 1',
