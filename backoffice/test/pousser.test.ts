@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { MESSAGES } from '../erreurs';
 
-import { pousser, ramassage, tirer, uuid } from './aides';
+import { poster, pousser, ramassage, tirer, uuid } from './aides';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
 
 const ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
@@ -293,6 +293,29 @@ for (const moteur of moteursEssai()) {
       assert.equal(await ligneBase('ramassages', bonne.id), undefined);
       const deuxCents = await pousser(bo.url, tech, 'ramassages', lot(200));
       assert.equal(deuxCents.corps.applied.length, 200);
+    });
+
+    test('chaque défaut d’enveloppe a son message', async () => {
+      const bonne = { data: ramassage(plantationDemo), baseUpdatedAt: null };
+      const cas: [unknown, string][] = [
+        [{ table: 'inconnue', rows: [] }, 'Table inconnue : inconnue'],
+        [{ table: 'users', rows: 3 }, 'La table users ne reçoit pas d’envoi'],
+        [{ table: 'ramassages' }, MESSAGES.lignesAttendues],
+        [{ table: 'ramassages', rows: Array(201).fill(bonne) }, MESSAGES.tropDeLignes],
+        [
+          { table: 'ramassages', rows: [bonne, { ...bonne, seq: -1 }] },
+          'Élément 2 invalide : seq doit être un entier',
+        ],
+        [
+          { table: 'ramassages', rows: [bonne, { baseUpdatedAt: 3, seq: -1 }] },
+          'Élément 2 invalide : { data, baseUpdatedAt } attendu',
+        ],
+      ];
+      for (const [corps, erreur] of cas)
+        assert.deepEqual(await poster(bo.url, '/api/v1/sync/push', corps, tech), {
+          status: 400,
+          corps: { erreur },
+        });
     });
 
     describe('politique des conflits', () => {
