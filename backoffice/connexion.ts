@@ -1,4 +1,6 @@
 /** Device sign-in by telephone number and code, and sign-out (revocation of the token). */
+import { createHash } from 'node:crypto';
+
 import { plateformeDevice } from '../src/schema';
 import { normaliserTelephone } from '../src/regles';
 
@@ -80,7 +82,10 @@ export async function connecterAppareil(
   const code = typeof corps.pin === 'string' ? corps.pin : '';
   // Only a canonical number is looked up; any other text is simply unknown.
   const canonique = normaliserTelephone(telephone.slice(0, 40));
-  const numero = canonique ?? telephone.trim().slice(0, 40);
+  // Any other text is still counted, under its digest: it may hold what no column stores.
+  const numero =
+    canonique ??
+    `texte:${createHash('sha256').update(telephone.trim().slice(0, 40)).digest('hex')}`;
   const refus = await limite.commencer(numero, ip);
   if (refus) throw REFUS[refus];
   let compte: Compte | undefined;

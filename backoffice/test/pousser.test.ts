@@ -179,8 +179,12 @@ for (const moteur of moteursEssai()) {
         { data: tropGrande, baseUpdatedAt: null },
         { data: bonne, baseUpdatedAt: null },
       ]);
+      // Held to the column's precision by the validation, before the database sees it.
       assert.deepEqual(r2.corps.rejected, [
-        { id: tropGrande.id, erreur: 'Nombre trop grand pour ce champ' },
+        {
+          id: tropGrande.id,
+          erreur: 'latitude : Nombre trop grand (3 chiffres avant la virgule au plus) : 1234.5',
+        },
       ]);
       assert.deepEqual(
         r2.corps.applied.map((a: { id: string }) => a.id),
