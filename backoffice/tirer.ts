@@ -7,7 +7,7 @@ import { ident } from '../src/schema';
 import { demandePull, type CurseurPull } from '../src/schema/contrat';
 
 import type { Requeteur } from './base';
-import { champsPull } from './colonnesSql';
+import { champsPull, octetsTextes } from './colonnesSql';
 import { citer, ErreurHttp, MESSAGES } from './erreurs';
 import { isoMs } from './horodatage';
 
@@ -66,21 +66,27 @@ export async function tirer(tx: Requeteur, corps: Record<string, unknown>): Prom
   await tx.requete('SET LOCAL enable_bitmapscan = off');
   // Each row becomes a record of its pull fields (a lateral select names them), which the
   // database writes as JSON faster than an object built field by field. Sizes are summed over
-  // a materialised list of (rank, size) so that no row's JSON is kept while sizing.
+  // a materialised list of (rank, size) so that no row's JSON is kept while sizing. Only rows
+  // that may fit are sized: the bytes of their texts, known without reading them, are a floor
+  // of their JSON, and a row whose floor already passes the bound is not sized at all.
   const champs = champsPull(table, 'p');
   const sql = `WITH p AS MATERIALIZED (
-      SELECT t.*, row_number() OVER (ORDER BY t.updated_at, t.id) AS rang
+      SELECT t.*, row_number() OVER (ORDER BY t.updated_at, t.id) AS rang,
+        ${octetsTextes(table, 't')} AS octets_textes
       FROM (SELECT * FROM ${ident(table)} s
         ${curseur ? 'WHERE (s.updated_at, s.id) > ($3::timestamptz, $4::uuid)' : ''}
         ORDER BY s.updated_at, s.id LIMIT $1::int + 1) t
+    ), planchers AS MATERIALIZED (
+      SELECT rang, sum(octets_textes) OVER (ORDER BY rang) AS plancher FROM p
     ), tailles AS MATERIALIZED (
       SELECT p.rang, octet_length(to_json(x)::text) AS taille
-      FROM p CROSS JOIN LATERAL (SELECT ${champs}) x
+      FROM p JOIN planchers USING (rang) CROSS JOIN LATERAL (SELECT ${champs}) x
+      WHERE p.rang <= $1::int AND (p.rang = 1 OR planchers.plancher <= $2::bigint)
     ), cumuls AS (
       SELECT rang, sum(taille) OVER (ORDER BY rang) AS cumul FROM tailles
     ), g AS (
-      SELECT count(*)::int AS lus,
-        max(rang) FILTER (WHERE rang <= $1::int AND (rang = 1 OR cumul <= $2::bigint)) AS dernier
+      SELECT (SELECT count(*) FROM p)::int AS lus,
+        max(rang) FILTER (WHERE rang = 1 OR cumul <= $2::bigint) AS dernier
       FROM cumuls
     )
     SELECT coalesce(json_agg(x ORDER BY p.rang), '[]')::text AS lignes,
