@@ -53,6 +53,8 @@ export const DDL_LIMITES = [
 const instant = '(to_timestamp($2::float8 / 1000))';
 
 export class LimiteConnexions {
+  private dernierMenage = 0;
+
   constructor(
     private readonly base: Requeteur,
     private readonly seuils: SeuilsConnexion = SEUILS_CONNEXION,
@@ -69,6 +71,10 @@ export class LimiteConnexions {
 
   /** Counts the attempt on each key; the first key refusing it, or null when allowed. */
   async commencer(numero: string, adresse: string | null): Promise<Refus | null> {
+    if (this.horloge() - this.dernierMenage >= HEURE_MS) {
+      this.dernierMenage = this.horloge();
+      await this.oublier();
+    }
     const comptees: string[] = [];
     for (const [genre, cle] of this.cles(numero, adresse)) {
       if (await this.compter(cle, this.seuils[genre].max)) comptees.push(cle);

@@ -280,6 +280,18 @@ for (const moteur of moteursEssai()) {
       );
       assert.equal(ligne.n, 0);
     });
+
+    test('les compteurs sans blocage depuis un jour sont oubliés', async () => {
+      const limite = nouvelleLimite();
+      await limite.commencer('+2250700000055', null);
+      await limite.echec('+2250700000055', null);
+      const present = () =>
+        bo.base.requete("SELECT 1 FROM bo_essais_connexion WHERE cle = 'numero:+2250700000055'");
+      assert.equal((await present()).length, 1);
+      maintenant += 25 * 3_600_000;
+      await limite.commencer('+2250700000056', null);
+      assert.equal((await present()).length, 0);
+    });
   });
 }
 

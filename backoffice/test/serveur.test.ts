@@ -5,6 +5,9 @@ import { connect, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import { creerServeur, ecouter, type ServeurDemarre } from '../serveur';
+import { FileVerifications } from '../verifications';
+
+import { poster } from './aides';
 
 import { demarrerBackoffice, type BackofficeEssai } from './demarrer';
 
@@ -66,6 +69,38 @@ describe('bornes du serveur', () => {
     await new Promise((r) => setTimeout(r, 50));
     const sante = await fetch(`${serveur.url}/sante`);
     assert.equal(sante.status, 200);
+  });
+});
+
+describe('connexions au-delà des vérifications possibles', () => {
+  test('503 avec erreur, sans compter contre le numéro', async () => {
+    const bo = await demarrerBackoffice({ moteur: 'pglite' });
+    const serveur = await ecouter(
+      creerServeur({
+        base: bo.base,
+        dossierPhotos: bo.dossierPhotos,
+        verifications: new FileVerifications(1, 0),
+      }),
+      0,
+    );
+    try {
+      const essai = (pin: string) =>
+        poster(serveur.url, '/api/v1/auth/device', { telephone: '0700000001', pin });
+      const reponses = await Promise.all(Array.from({ length: 4 }, () => essai('0000')));
+      const occupees = reponses.filter((r) => r.status === 503);
+      assert.ok(occupees.length >= 1, JSON.stringify(reponses));
+      for (const r of occupees)
+        assert.deepEqual(r.corps, { erreur: 'Serveur occupé : réessayez dans un instant.' });
+      assert.ok(reponses.every((r) => r.status === 401 || r.status === 503));
+      const [{ echecs }] = await bo.base.requete<{ echecs: number }>(
+        "SELECT echecs FROM bo_essais_connexion WHERE cle = 'numero:+2250700000001'",
+      );
+      assert.equal(echecs, 4 - occupees.length);
+      assert.equal((await essai('1234')).status, 200);
+    } finally {
+      await serveur.arreter();
+      await bo.arreter();
+    }
   });
 });
 
