@@ -4,6 +4,12 @@ import { nombreFR } from '../../donnees/formatage';
 import { versGeoJsonPolygon, type Point } from '../../regles';
 import { mesurer } from './mesures';
 
+/**
+ * The largest precision its column holds (numeric(6, 2)). A worse fix (kilometres, indoors) is
+ * kept as that: a larger figure would have the whole outline refused by the back-office.
+ */
+export const PRECISION_GPS_MAX_M = 9999.99;
+
 /** A whole `blocs` row replacing the block's own; name, trees and notes are kept. */
 export function ligneBlocTrace(
   bloc: BlocGeo,
@@ -18,7 +24,7 @@ export function ligneBlocTrace(
     nom: bloc.nom,
     polygone: versGeoJsonPolygon(points),
     superficieHa: superficieHa.toFixed(4),
-    precisionGpsM: (pirePrecisionM ?? 0).toFixed(2),
+    precisionGpsM: Math.min(pirePrecisionM ?? 0, PRECISION_GPS_MAX_M).toFixed(2),
     nbArbresTotal: bloc.nbArbresTotal,
     notes: bloc.notes,
   };
