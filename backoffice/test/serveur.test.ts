@@ -9,7 +9,7 @@ import { FileVerifications } from '../verifications';
 
 import { poster } from './aides';
 
-import { demarrerBackoffice, type BackofficeEssai } from './demarrer';
+import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
 
 /** A raw connection; resolves with what the server sent once it closes. */
 function ouvrir(url: string): { socket: Socket; fin: Promise<string> } {
@@ -103,6 +103,53 @@ describe('connexions au-delà des vérifications possibles', () => {
     }
   });
 });
+
+for (const moteur of moteursEssai()) {
+  describe(`une vérification de code ne retient aucune transaction (${moteur})`, () => {
+    test('pendant qu’un code est vérifié, une autre exploitation tire sans attendre', async () => {
+      const bo = await demarrerBackoffice({ moteur });
+      let entree!: () => void;
+      const entreeVue = new Promise<void>((r) => (entree = r));
+      let liberer!: () => void;
+      const barriere = new Promise<void>((r) => (liberer = r));
+      /** Holds every check until released, as a slow scrypt would. */
+      class VerificationsRetenues extends FileVerifications {
+        override async executer<T>(travail: () => Promise<T>): Promise<T> {
+          entree();
+          await barriere;
+          return travail();
+        }
+      }
+      const serveur = await ecouter(
+        creerServeur({
+          base: bo.base,
+          dossierPhotos: bo.dossierPhotos,
+          verifications: new VerificationsRetenues(),
+        }),
+        0,
+      );
+      try {
+        const { token } = await bo.connecter('0700000009', '9999');
+        const connexion = poster(serveur.url, '/api/v1/auth/device', {
+          telephone: '0700000001',
+          pin: '0000',
+        });
+        await entreeVue;
+        const pull = await avant(
+          poster(serveur.url, '/api/v1/sync/pull', { table: 'plantations', cursor: null }, token),
+          5000,
+        );
+        assert.equal(pull.status, 200);
+        liberer();
+        assert.equal((await connexion).status, 401);
+      } finally {
+        liberer();
+        await serveur.arreter();
+        await bo.arreter();
+      }
+    });
+  });
+}
 
 describe('dernier recours du processus', () => {
   test('une erreur hors requête est signalée, le processus continue', () => {
