@@ -3,24 +3,25 @@
  * rows included. Row-level security limits them to the device's business; why the cursor
  * never skips a row is explained in horodatage.ts.
  */
-import { ident, TABLES_SYNC, TABLES_SYNC_PAR_NOM } from '../src/schema';
+import { ident } from '../src/schema';
+import { demandePull, demandePullGroupee, type CurseurPull } from '../src/schema/contrat';
 
 import type { Requeteur } from './base';
-import { champsPull } from './colonnesSql';
+import { champsPull, octetsTextes } from './colonnesSql';
 import { citer, ErreurHttp, MESSAGES } from './erreurs';
-import { isoMs, MOTIF_ISO_MS } from './horodatage';
+import { isoMs } from './horodatage';
 
 /** Rows per page when the phone does not say how many it wants. */
 export const TAILLE_PAGE = 1000;
 /** The most rows a phone may ask for in one page (a fast link, a first synchronisation). */
 export const TAILLE_PAGE_MAX = 5000;
+/**
+ * Bytes of JSON per page: a page stops before the row that would pass it. Far above a
+ * thousand ordinary rows (about 300 kB), far below what a phone or the driver cannot hold.
+ */
+export const OCTETS_PAGE_MAX = 4 * 1024 * 1024;
 
-const MOTIF_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-export interface Curseur {
-  u: string;
-  id: string;
-}
+export type Curseur = CurseurPull;
 
 /** A page with its rows already written as a JSON array by the database. */
 export interface PageTiree {
@@ -33,77 +34,47 @@ export interface PageTiree {
   estimation?: number;
 }
 
-function lireCurseur(valeur: unknown): Curseur | null {
-  if (valeur === null || valeur === undefined) return null;
-  if (typeof valeur !== 'object' || Array.isArray(valeur))
-    throw new ErreurHttp(400, MESSAGES.curseur);
-  const { u, id } = valeur as Record<string, unknown>;
-  const date = typeof u === 'string' && MOTIF_ISO_MS.test(u) ? new Date(u) : null;
-  if (!date || Number.isNaN(date.getTime()) || date.toISOString() !== u)
-    throw new ErreurHttp(400, MESSAGES.curseur);
-  if (typeof id !== 'string' || !MOTIF_UUID.test(id)) throw new ErreurHttp(400, MESSAGES.curseur);
-  return { u, id: id.toLowerCase() };
-}
-
-function lireLimite(valeur: unknown): number {
-  if (valeur === undefined || valeur === null) return TAILLE_PAGE;
-  if (typeof valeur !== 'number' || !Number.isInteger(valeur) || valeur < 1)
-    throw new ErreurHttp(400, MESSAGES.limite);
-  return Math.min(valeur, TAILLE_PAGE_MAX);
-}
-
-/** The table's name once checked against the registry; 400 otherwise. */
-export function tableDemandee(valeur: unknown): string {
-  if (typeof valeur !== 'string' || !TABLES_SYNC_PAR_NOM[valeur])
-    throw new ErreurHttp(400, `Table inconnue : ${citer(valeur)}`);
-  return valeur;
-}
-
-/**
- * One page. The database writes the rows as JSON itself (one text instead of a thousand
- * records to decode and encode again). It reads one row more than the page: when that row
- * exists, another page follows and `nextCursor` is the page's last row.
- */
-export async function tirer(tx: Requeteur, corps: Record<string, unknown>): Promise<PageTiree> {
-  const table = tableDemandee(corps.table);
-  const curseur = lireCurseur(corps.cursor);
-  const limite = lireLimite(corps.limit);
-  // Without statistics (PGlite never gathers them) the planner would rather read every row of
-  // the business and sort them for each page; the index in (updated_at, id) order reads only
-  // the page. Local to this transaction.
-  await tx.requete('SET LOCAL enable_bitmapscan = off');
-  // Each row becomes a record of its pull fields (a lateral select names them), which the
-  // database writes as JSON faster than an object built field by field.
-  const sql = `WITH p AS (
-      SELECT t.*, row_number() OVER (ORDER BY t.updated_at, t.id) AS rang
-      FROM (SELECT * FROM ${ident(table)} s
-        ${curseur ? 'WHERE (s.updated_at, s.id) > ($2::timestamptz, $3::uuid)' : ''}
-        ORDER BY s.updated_at, s.id LIMIT $1::int + 1) t
-    )
-    SELECT coalesce(json_agg(x ORDER BY p.rang) FILTER (WHERE p.rang <= $1::int), '[]')::text AS lignes,
-      count(*)::int AS nb,
-      ${isoMs('max(p.updated_at) FILTER (WHERE p.rang <= $1::int)')} AS u,
-      max(p.id::text) FILTER (WHERE p.rang = $1::int) AS id
-    FROM p CROSS JOIN LATERAL (SELECT ${champsPull(table, 'p')}) x`;
-  const [r] = await tx.requete<{ lignes: string; nb: number; u: string | null; id: string | null }>(
-    sql,
-    curseur ? [limite, curseur.u, curseur.id] : [limite],
-  );
-  const suite = r.nb > limite;
-  const page: PageTiree = {
-    rowsJson: r.lignes,
-    nextCursor: suite ? { u: r.u!, id: r.id! } : null,
-    nbLignes: Math.min(r.nb, limite),
-    dernierU: r.u,
-  };
-  if (corps.estimate === true)
-    page.estimation = suite ? await compterApres(tx, table, curseur) : page.nbLignes;
-  return page;
-}
-
-/** A page of several tables' pages: one per table asked, in the order asked. */
+/** One table's page in a pull of several tables. */
 export interface PageDeTable extends PageTiree {
   table: string;
+}
+
+interface Demande {
+  table: string;
+  curseur: Curseur | null;
+  limite: number;
+  estimation: boolean;
+}
+
+const lireCurseur = (cursor: CurseurPull | null | undefined) =>
+  cursor ? { u: cursor.u, id: cursor.id.toLowerCase() } : null;
+const lireLimite = (limit: number | null | undefined) =>
+  Math.min(limit ?? TAILLE_PAGE, TAILLE_PAGE_MAX);
+
+/** The request read by the contract; the first fault, in field order, names the refusal. */
+function lireDemande(corps: Record<string, unknown>): Demande {
+  const r = demandePull.safeParse(corps);
+  if (r.success) {
+    const { table, cursor, limit, estimate } = r.data;
+    return {
+      table,
+      curseur: lireCurseur(cursor),
+      limite: lireLimite(limit),
+      estimation: estimate === true,
+    };
+  }
+  switch (r.error.issues[0].path[0]) {
+    case 'table':
+      throw new ErreurHttp(400, `Table inconnue : ${citer(corps.table)}`);
+    case 'cursor':
+      throw new ErreurHttp(400, MESSAGES.curseur);
+    default:
+      throw new ErreurHttp(400, MESSAGES.limite);
+  }
+}
+
+export async function tirer(tx: Requeteur, corps: Record<string, unknown>): Promise<PageTiree> {
+  return tirerPage(tx, lireDemande(corps));
 }
 
 /**
@@ -116,22 +87,90 @@ export async function tirerPlusieurs(
   tx: Requeteur,
   corps: Record<string, unknown>,
 ): Promise<PageDeTable[]> {
-  const demandes = corps.tables;
-  if (!Array.isArray(demandes) || demandes.length === 0 || demandes.length > TABLES_SYNC.length)
-    throw new ErreurHttp(400, MESSAGES.tables);
-  const limite = lireLimite(corps.limit);
+  const r = demandePullGroupee.safeParse(corps);
+  if (!r.success)
+    throw new ErreurHttp(
+      400,
+      r.error.issues[0].path[0] === 'limit' ? MESSAGES.limite : MESSAGES.tables,
+    );
+  const limite = lireLimite(r.data.limit);
   const pages: PageDeTable[] = [];
   let lignes = 0;
-  for (const demande of demandes) {
+  for (const { table, cursor } of r.data.tables) {
     if (lignes >= limite) break;
-    if (typeof demande !== 'object' || demande === null || Array.isArray(demande))
-      throw new ErreurHttp(400, MESSAGES.tables);
-    const { table, cursor } = demande as Record<string, unknown>;
-    const page = await tirer(tx, { table, cursor, limit: limite, estimate: corps.estimate });
-    pages.push({ table: table as string, ...page });
+    const page = await tirerPage(tx, {
+      table,
+      curseur: lireCurseur(cursor),
+      limite,
+      estimation: r.data.estimate === true,
+    });
+    pages.push({ table, ...page });
     lignes += page.nbLignes;
   }
   return pages;
+}
+
+/**
+ * One page: at most `limite` rows, and no more rows than fit in `OCTETS_PAGE_MAX` bytes of
+ * JSON (always at least one row, however large). The database writes the rows as JSON itself
+ * (one text instead of a thousand records to decode and encode again), each row once: its
+ * size is read off its JSON, and the rows kept are joined as they are. It reads one row more
+ * than the page, so that whether another page follows is known, and `nextCursor` is the
+ * page's last row.
+ */
+async function tirerPage(tx: Requeteur, demande: Demande): Promise<PageTiree> {
+  const { table, curseur, limite } = demande;
+  // Without statistics (PGlite never gathers them) the planner would rather read every row of
+  // the business and sort them for each page; the index in (updated_at, id) order reads only
+  // the page. Local to this transaction.
+  await tx.requete('SET LOCAL enable_bitmapscan = off');
+  // Each row becomes a record of its pull fields (a lateral select names them), which the
+  // database writes as JSON faster than an object built field by field. Only rows that may
+  // fit are written: the bytes of their texts, known without reading them, are a floor of
+  // their JSON, and a row whose floor already passes the bound is not written at all. What is
+  // kept meanwhile is at most the bound and one row.
+  const champs = champsPull(table, 'p');
+  const sql = `WITH p AS MATERIALIZED (
+      SELECT t.*, row_number() OVER (ORDER BY t.updated_at, t.id) AS rang,
+        ${octetsTextes(table, 't')} AS octets_textes
+      FROM (SELECT * FROM ${ident(table)} s
+        ${curseur ? 'WHERE (s.updated_at, s.id) > ($3::timestamptz, $4::uuid)' : ''}
+        ORDER BY s.updated_at, s.id LIMIT $1::int + 1) t
+    ), planchers AS MATERIALIZED (
+      SELECT rang, sum(octets_textes) OVER (ORDER BY rang) AS plancher FROM p
+    ), j AS MATERIALIZED (
+      SELECT p.rang, p.updated_at, p.id, to_json(x)::text AS texte
+      FROM p JOIN planchers USING (rang) CROSS JOIN LATERAL (SELECT ${champs}) x
+      WHERE p.rang <= $1::int AND (p.rang = 1 OR planchers.plancher <= $2::bigint)
+    ), cumuls AS (
+      SELECT rang, sum(octet_length(texte)) OVER (ORDER BY rang) AS cumul FROM j
+    ), g AS (
+      SELECT (SELECT count(*) FROM p)::int AS lus,
+        max(rang) FILTER (WHERE rang = 1 OR cumul <= $2::bigint) AS dernier
+      FROM cumuls
+    )
+    SELECT '[' || coalesce(string_agg(j.texte, ',' ORDER BY j.rang), '') || ']' AS lignes,
+      count(*)::int AS nb, (SELECT lus FROM g) AS lus,
+      ${isoMs('max(j.updated_at)')} AS u,
+      max(j.id::text) FILTER (WHERE j.rang = (SELECT dernier FROM g)) AS id
+    FROM j WHERE j.rang <= (SELECT dernier FROM g)`;
+  const [r] = await tx.requete<{
+    lignes: string;
+    nb: number;
+    lus: number;
+    u: string | null;
+    id: string | null;
+  }>(sql, curseur ? [limite, OCTETS_PAGE_MAX, curseur.u, curseur.id] : [limite, OCTETS_PAGE_MAX]);
+  const suite = r.lus > r.nb;
+  const page: PageTiree = {
+    rowsJson: r.lignes,
+    nextCursor: suite ? { u: r.u!, id: r.id! } : null,
+    nbLignes: r.nb,
+    dernierU: r.u,
+  };
+  if (demande.estimation)
+    page.estimation = suite ? await compterApres(tx, table, curseur) : page.nbLignes;
+  return page;
 }
 
 /** The rows after the cursor, counted along the pull's own index. */

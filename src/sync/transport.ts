@@ -1,37 +1,24 @@
 /** The sync transport: the two sync endpoints of the back-office, over HTTP. */
+import {
+  reponsePull,
+  reponsePullGroupee,
+  reponsePush,
+  type CurseurPull,
+  type ElementPush,
+  type PageDeTable,
+  type PagePull,
+  type ReponsePush,
+} from '../schema/contrat';
 import { DELAIS_MS, requeteJson } from './delais';
 
-export interface CurseurPull {
-  u: string;
-  id: string;
-}
-
-export type Ligne = Record<string, unknown>;
-
-export interface PagePull {
-  rows: Ligne[];
-  nextCursor: CurseurPull | null;
-  /** Rows after the cursor when the page was read (this page's included), when asked for. */
-  estimate?: number;
-}
-
-/** One table's page in a pull of several tables. */
-export interface PageDeTable extends PagePull {
-  table: string;
-}
-
-export interface ElementPush {
-  data: Ligne;
-  baseUpdatedAt: string | null;
-  /** The queue position of the write sent: orders two writes of one row by this phone. */
-  seq?: number;
-}
-
-export interface ReponsePush {
-  applied: { id: string; updatedAt: string }[];
-  conflicts: unknown[];
-  rejected: { id?: string; erreur: string }[];
-}
+export type {
+  CurseurPull,
+  ElementPush,
+  Ligne,
+  PageDeTable,
+  PagePull,
+  ReponsePush,
+} from '../schema/contrat';
 
 export interface TransportSync {
   pull(
@@ -58,14 +45,6 @@ export const MESSAGE_401 = 'Appareil déconnecté — reconnectez-vous depuis l�
 export interface OptionsTransport {
   fetcher?: typeof fetch;
   delaiMs?: number;
-}
-
-function lirePage(r: Record<string, unknown>): PagePull {
-  return {
-    rows: Array.isArray(r.rows) ? (r.rows as Ligne[]) : [],
-    nextCursor: (r.nextCursor as CurseurPull | null | undefined) ?? null,
-    ...(typeof r.estimate === 'number' ? { estimate: r.estimate } : {}),
-  };
 }
 
 export function creerTransportHttp(
@@ -98,22 +77,15 @@ export function creerTransportHttp(
       const corps: Record<string, unknown> = { table, cursor };
       if (limit !== undefined) corps.limit = limit;
       if (estimate) corps.estimate = true;
-      return lirePage(await appeler('/api/v1/sync/pull', corps));
+      return reponsePull.parse(await appeler('/api/v1/sync/pull', corps));
     },
     async pullPlusieurs(demandes, limit, estimate) {
       const corps: Record<string, unknown> = { tables: demandes, limit };
       if (estimate) corps.estimate = true;
-      const r = await appeler('/api/v1/sync/pull', corps);
-      const pages = Array.isArray(r.pages) ? (r.pages as Record<string, unknown>[]) : [];
-      return pages.map((p) => ({ table: String(p.table), ...lirePage(p) }));
+      return reponsePullGroupee.parse(await appeler('/api/v1/sync/pull', corps)).pages;
     },
     async push(table, rows) {
-      const r = await appeler('/api/v1/sync/push', { table, rows });
-      return {
-        applied: Array.isArray(r.applied) ? (r.applied as ReponsePush['applied']) : [],
-        conflicts: Array.isArray(r.conflicts) ? r.conflicts : [],
-        rejected: Array.isArray(r.rejected) ? (r.rejected as ReponsePush['rejected']) : [],
-      };
+      return reponsePush.parse(await appeler('/api/v1/sync/push', { table, rows }));
     },
   };
 }

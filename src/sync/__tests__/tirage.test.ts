@@ -4,7 +4,8 @@ import { ClientSync, type ProgressionSync } from '../clientSync';
 import { indexSecondaires } from '../schemaLocal';
 import { PAGE_MAX, PAGE_MIN, SEUIL_PREMIER_CHARGEMENT, tailleSuivante } from '../tirage';
 import type { CurseurPull, Ligne, PageDeTable, PagePull } from '../transport';
-import { baseTemporaire, ramassage, TransportScripte } from './aides';
+import { ramassage } from '../../donnees/__tests__/lignes';
+import { baseTemporaire, TransportScripte } from './aides';
 
 /** `n` ramassages in pull order, with their times. */
 function lignesServeur(n: number, debut = 0): Ligne[] {
