@@ -17,6 +17,7 @@ import { couleurs } from '../ui/theme';
 import { CarteAujourdhui } from './accueil/CarteAujourdhui';
 import { EnteteAccueil } from './accueil/EnteteAccueil';
 import { TuilesSaisie } from './accueil/TuilesSaisie';
+import { useMisesDeCote } from './sync/useMisesDeCote';
 
 export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
   const { profil, enAttente, plantationTravail, choisirPlantationTravail } = useApp();
@@ -34,6 +35,7 @@ export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
     [plantationTravail],
   );
   const { donnees } = useDonnees(charger);
+  const misesDeCote = useMisesDeCote();
 
   return (
     <View style={styles.ecran}>
@@ -42,6 +44,7 @@ export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
         <EnteteAccueil
           nomUtilisateur={profil?.user.nom}
           enAttente={enAttente}
+          misesDeCote={misesDeCote}
           nomPlantation={donnees?.nomPlantation}
           onSync={() => navigation.navigate('Sync')}
           onChangerPlantation={() => {

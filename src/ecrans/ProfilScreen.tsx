@@ -10,7 +10,7 @@ import { VERSION_APP } from '../app/config';
 import { useApp } from '../app/etat';
 import { initiales, ligneRole } from '../app/profilTextes';
 import { useDonnees } from '../app/useDonnees';
-import { infosProfil, relatifCourt } from '../donnees';
+import { infosProfil, nombreFR, relatifCourt } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
 import { Carte } from '../ui/blocs/Carte';
 import { HeaderVert } from '../ui/blocs/HeaderVert';
@@ -21,6 +21,8 @@ import type { NomIcone } from '../ui/icones';
 import type { EcranOngletProps } from '../ui/navigation/types';
 import { couleurs, polices, rayons, tailles } from '../ui/theme';
 import { demanderDeconnexion } from './profil/deconnexion';
+import { texteDeCote } from './sync/textesSync';
+import { useMisesDeCote } from './sync/useMisesDeCote';
 import { s } from './textes';
 
 const ABSENT = '—';
@@ -51,6 +53,7 @@ export function ProfilScreen(_props: EcranOngletProps<'Profil'>) {
     [plantationTravail],
   );
   const { donnees: infos } = useDonnees(charger);
+  const misesDeCote = useMisesDeCote();
 
   return (
     <View style={styles.ecran}>
@@ -78,9 +81,11 @@ export function ProfilScreen(_props: EcranOngletProps<'Profil'>) {
           <Carte>
             <Rangee chevron={false} gauche={<Pastille nom="sync" taille={44} />}>
               <Text style={styles.infoTitre}>
-                {enAttente === 0
-                  ? 'Tout est envoyé'
-                  : `${enAttente} saisie${s(enAttente)} à envoyer`}
+                {enAttente > 0
+                  ? `${nombreFR(enAttente)} saisie${s(enAttente)} à envoyer`
+                  : misesDeCote > 0
+                    ? texteDeCote(misesDeCote)
+                    : 'Tout est envoyé'}
               </Text>
               <Text style={styles.infoValeur}>
                 {derniereSync

@@ -3,7 +3,6 @@
  * version; and the button that synchronises on demand. Writes nothing itself.
  */
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../app/etat';
@@ -26,9 +25,9 @@ import {
   ligneSous,
   messageBilan,
   texteMisesDeCote,
-  type MessageSync,
 } from './sync/textesSync';
 import { useMajDisponible } from './sync/useMajDisponible';
+import { useMessageSync } from './sync/useMessageSync';
 
 /** Both reads together; one result only when both are done. */
 async function chargerFile(db: BaseLocale) {
@@ -40,7 +39,7 @@ export function SyncScreen(_props: EcranOngletProps<'Sync'>) {
   const { enLigne, enAttente, photosAttente, derniereSync, syncEnCours, synchroniser } = useApp();
   const { donnees } = useDonnees(chargerFile);
   const majPubliee = useMajDisponible(enLigne);
-  const [message, setMessage] = useState<MessageSync>();
+  const [message, setMessage] = useMessageSync(enAttente, enLigne);
   const saisies = donnees?.saisies ?? [];
   const rejetees = donnees?.rejetees ?? 0;
 
@@ -55,7 +54,7 @@ export function SyncScreen(_props: EcranOngletProps<'Sync'>) {
     }
   };
 
-  const toutEnvoye = enAttente === 0;
+  const toutEnvoye = enAttente === 0 && rejetees === 0;
   return (
     <View style={styles.ecran}>
       <StatusBar style="light" />
@@ -95,7 +94,7 @@ export function SyncScreen(_props: EcranOngletProps<'Sync'>) {
               couleur={toutEnvoye ? couleurs.vert : couleurs.orange}
               fraction={toutEnvoye ? 1 : 0.62}
             />
-            <Text style={styles.grande}>{ligneGrande(enAttente)}</Text>
+            <Text style={styles.grande}>{ligneGrande(enAttente, rejetees)}</Text>
             <Text style={styles.sous}>{ligneSous(enAttente, enLigne, derniereSync)}</Text>
             {photosAttente > 0 ? (
               <Text style={styles.sous}>{lignePhotos(photosAttente)}</Text>
@@ -106,27 +105,37 @@ export function SyncScreen(_props: EcranOngletProps<'Sync'>) {
           {rejetees > 0 ? (
             <Bandeau icone="alerte" ton="danger" texte={texteMisesDeCote(rejetees)} />
           ) : null}
-
-          <BoutonOrange
-            titre={toutEnvoye ? 'Mettre à jour' : 'Envoyer maintenant'}
-            nom="sync"
-            desactive={!enLigne}
-            chargement={syncEnCours}
-            onPress={envoyer}
-          />
         </View>
       </ScrollView>
+      {/* Out of the scrolling column: the screen's main action stays in sight however long
+          the list above is. */}
+      <View style={styles.action}>
+        <BoutonOrange
+          titre={enAttente === 0 ? 'Mettre à jour' : 'Envoyer maintenant'}
+          nom="sync"
+          desactive={!enLigne}
+          chargement={syncEnCours}
+          onPress={envoyer}
+        />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: couleurs.fond },
-  defilement: { paddingBottom: 24 },
+  defilement: { paddingBottom: 8 },
+  action: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 12 },
   entete: { gap: 4, paddingTop: 14, paddingBottom: 26 },
   titre: { fontFamily: polices.titre, fontSize: 32, color: '#FFFFFF' },
   corps: { padding: 18, gap: 14 },
   centre: { alignItems: 'center', gap: 6, paddingVertical: 10 },
-  grande: { fontFamily: polices.titre, fontSize: 28, color: couleurs.foret, marginTop: 8 },
+  grande: {
+    fontFamily: polices.titre,
+    fontSize: 28,
+    color: couleurs.foret,
+    marginTop: 8,
+    textAlign: 'center',
+  },
   sous: { fontFamily: polices.corps, fontSize: 15.5, color: couleurs.encre2, textAlign: 'center' },
 });

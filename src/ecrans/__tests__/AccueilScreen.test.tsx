@@ -80,6 +80,16 @@ describe('header', () => {
     expect(await screen.findByRole('header', { name: 'Synchronisation' })).toBeTruthy();
   });
 
+  test('entries set aside, nothing pending: never "À jour", the count with the danger dot', async () => {
+    await ouvrir(async (m) => {
+      await m.jeu.saisie('ventes', '2025-03-03T08:00:00.000Z', true);
+      await m.jeu.saisie('ventes', '2025-03-03T09:00:00.000Z', true);
+    });
+    expect(await screen.findByRole('button', { name: '2 de côté' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'À jour' })).toBeNull();
+    expect(screen.getByTestId('point-sync')).toHaveStyle({ backgroundColor: couleurs.danger });
+  });
+
   test('without a profile the greeting is "Bonjour " alone', async () => {
     await rendreEcran('Tabs', Onglets);
     expect(await screen.findByRole('header', { name: 'Bonjour' })).toBeTruthy();

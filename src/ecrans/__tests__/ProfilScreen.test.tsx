@@ -103,6 +103,14 @@ describe('outgoing queue', () => {
     expect(screen.getByText('Pas encore synchronisé.')).toBeTruthy();
   });
 
+  test('an entry set aside is not "Tout est envoyé"', async () => {
+    await ouvrir(async (jeu) => {
+      await jeu.saisie('ventes', '2026-03-02T08:00:00.000Z', true);
+    });
+    expect(await screen.findByText('1 saisie mise de côté')).toBeTruthy();
+    expect(screen.queryByText('Tout est envoyé')).toBeNull();
+  });
+
   test('entries pending and a last synchronisation', async () => {
     const quand = new Date(Date.now() - 3_600_000).toISOString();
     await ouvrir(async (jeu) => {
