@@ -1,10 +1,11 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { servicesFactices } from '../../app/__tests__/servicesFactices';
 import { aujourdhuiISO } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { SaisieInventaireScreen } from '../SaisieInventaireScreen';
-import { attendreRoute, rendreEcran } from './harnais';
+import { ramassage } from '../../sync/__tests__/aides';
+import { attendreRoute, etatVu, rendreEcran } from './harnais';
 import { attendreActif, bouton, fileAcceptee, presser, taperAuPave, UUID_V4 } from './saisies';
 
 const SUD = '5d5d5d5d-0000-4000-8000-000000000001';
@@ -90,6 +91,21 @@ describe('SaisieInventaireScreen', () => {
       titre: 'Inventaire · 1 arbre',
       sous: 'Plantation Nord · Bloc B',
     });
+  });
+
+  test('a synchronisation after the count was typed leaves the typed count alone', async () => {
+    await ouvrir(async ({ jeu, nord }) => {
+      await jeu.inventaire(await jeu.bloc(nord, 'Bloc 1'), '2025-05-03', 150);
+    });
+    await screen.findByText('Dernier inventaire : 150 arbres, le 3 mai');
+    taperAuPave('150 arbres, appuyer pour taper le nombre', '180');
+    expect(bouton('180 arbres, appuyer pour taper le nombre')).toBeTruthy();
+    // New data (the synchronisation after an unlock, seconds later) raises the version.
+    const version = etatVu.courant!.version;
+    await act(() => etatVu.courant!.enregistrerSaisie('ramassages', ramassage()));
+    await waitFor(() => expect(etatVu.courant!.version).toBeGreaterThan(version));
+    await act(() => new Promise((fin) => setTimeout(fin, 50)));
+    expect(bouton('180 arbres, appuyer pour taper le nombre')).toBeTruthy();
   });
 
   test('opened for a plantation that is not the working one: that plantation is used', async () => {
