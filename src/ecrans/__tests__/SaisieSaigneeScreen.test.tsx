@@ -140,6 +140,18 @@ describe('declaring the pass done', () => {
     expect(screen.queryByRole('button', { name: 'Reporter le passage du jour' })).toBeNull();
   });
 
+  test('postponed then done the same day, rows in any order: the done pass wins its day', async () => {
+    await ouvrir(async (m) => {
+      // As another phone may hold them: the done pass stored before the postponed one.
+      await m.jeu.passage(m.part, JEUDI, { statut: 'fait', dateReelle: JEUDI });
+      await m.jeu.passage(m.part, JEUDI, { statut: 'reporte', notes: 'Reporté : Pluie' });
+    });
+    expect(
+      await screen.findByText('Le passage du jour est déjà noté pour cette part.'),
+    ).toBeTruthy();
+    expect(bouton('J’ai saigné cette part')).toBeDisabled();
+  });
+
   test('a pass done today but planned another day: today unmarked, refused as the same day', async () => {
     await ouvrir(async (m) => {
       await m.jeu.passage(m.part, '2025-06-09', { statut: 'fait', dateReelle: JEUDI });

@@ -25,7 +25,7 @@ export function semaineDePart(passages: readonly PassagePart[], aujourdhui: Date
   const lundi = lundiDeLaSemaine(aujourdhui);
   const jours = LIBELLES_JOURS.map((libelle, i) => {
     const date = ajouterJours(lundi, i);
-    // Several passes planned the same day: the last one counts.
+    // Several passes planned the same day: the last one counts (a done one comes last).
     const passage = passages.findLast((p) => p.datePrevue === date);
     return {
       libelle,
