@@ -2,6 +2,7 @@
 export * from './blocs';
 export * from './fileSaisies';
 export * from './formatage';
+export * from './photos';
 export * from './plantations';
 export * from './referentiels';
 export * from './saignee';

@@ -11,13 +11,13 @@ import {
 } from '../donnees';
 import { depenseNecessiteValidation } from '../regles';
 import type { BaseLocale } from '../sync/baseLocale';
-import type { PhotoPrise } from '../sync/photos';
 import { ChampPhoto, ChipsChoix, NoteBandeau, Question, Stepper } from '../ui';
 import type { EcranPileProps } from '../ui/navigation/types';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
 import { avecPhoto, useEnregistrement } from './saisies/useEnregistrement';
+import { usePhotoSaisie } from './saisies/usePhotoSaisie';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 
 async function lireReferentiels(db: BaseLocale) {
@@ -38,7 +38,7 @@ export function SaisieDepenseScreen({ navigation }: EcranPileProps<'SaisieDepens
 
   const [categorieId, setCategorieId] = useState<string | null>(null);
   const [montant, setMontant] = useState(0);
-  const [photo, setPhoto] = useState<PhotoPrise>();
+  const [photo, setPhoto] = usePhotoSaisie();
 
   const categorie = categories.find((c) => c.id === categorieId);
   const aValider = depenseNecessiteValidation(montant, seuil);

@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
 import { aujourdhuiISO, typesEntretienActifs } from '../donnees';
-import type { PhotoPrise } from '../sync/photos';
 import { ChampPhoto, NoteBandeau, Question, Stepper } from '../ui';
 import type { EcranPileProps } from '../ui/navigation/types';
 import { TuilesTypes } from './entretien/TuilesTypes';
@@ -14,6 +13,7 @@ import { joindre, pluriel } from './saisies/texte';
 import { useBlocs } from './saisies/useBlocs';
 import { nouvelId } from '../sync/identifiant';
 import { avecPhoto, useEnregistrement } from './saisies/useEnregistrement';
+import { usePhotoSaisie } from './saisies/usePhotoSaisie';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 
 export function SaisieEntretienScreen({ navigation }: EcranPileProps<'SaisieEntretien'>) {
@@ -26,7 +26,7 @@ export function SaisieEntretienScreen({ navigation }: EcranPileProps<'SaisieEntr
 
   const [typeId, setTypeId] = useState<string | null>(null);
   const [nbArbres, setNbArbres] = useState(0);
-  const [photo, setPhoto] = useState<PhotoPrise>();
+  const [photo, setPhoto] = usePhotoSaisie();
 
   const type = types.find((t) => t.id === typeId);
   const pret = plantation.id !== null && type !== undefined;

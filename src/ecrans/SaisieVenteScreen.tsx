@@ -4,13 +4,13 @@ import { StyleSheet, Text } from 'react-native';
 
 import { useDonnees } from '../app/useDonnees';
 import { DEVISE_DEFAUT, aujourdhuiISO, nombreFR, parametresExploitation } from '../donnees';
-import type { PhotoPrise } from '../sync/photos';
 import { Carte, ChampPhoto, NoteBandeau, Question, Stepper, couleurs, polices } from '../ui';
 import type { EcranPileProps } from '../ui/navigation/types';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
 import { avecPhoto, useEnregistrement } from './saisies/useEnregistrement';
+import { usePhotoSaisie } from './saisies/usePhotoSaisie';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 import { MONTANT_VENTE_MAX, montantDeVente } from './vente/montant';
 
@@ -22,7 +22,7 @@ export function SaisieVenteScreen({ navigation }: EcranPileProps<'SaisieVente'>)
 
   const [kilos, setKilos] = useState(0);
   const [prix, setPrix] = useState(0);
-  const [photo, setPhoto] = useState<PhotoPrise>();
+  const [photo, setPhoto] = usePhotoSaisie();
   const [prixDefautPose, setPrixDefautPose] = useState(false);
   // The business's usual price, once, when its settings are first read.
   if (parametres && !prixDefautPose) {
