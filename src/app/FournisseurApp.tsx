@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import type { BaseLocale } from '../sync/baseLocale';
-import { ClientSync } from '../sync/clientSync';
+import { ClientSync, type Ecriture } from '../sync/clientSync';
 import {
   CLE_PLANTATION_TRAVAIL,
   ContexteApp,
@@ -24,6 +24,7 @@ type Champs = Omit<
   | 'deconnecter'
   | 'synchroniser'
   | 'enregistrerSaisie'
+  | 'enregistrerSaisies'
   | 'choisirPlantationTravail'
 >;
 
@@ -204,6 +205,16 @@ export function FournisseurApp({ services, children, horsEtat }: ProprietesFourn
     [rafraichirCompteurs, leverVersion],
   );
 
+  const enregistrerSaisies = useCallback(
+    async (ecritures: readonly Ecriture[]) => {
+      if (!client.current) throw new Error('Base locale indisponible');
+      await client.current.enregistrerLot(ecritures);
+      await rafraichirCompteurs();
+      leverVersion();
+    },
+    [rafraichirCompteurs, leverVersion],
+  );
+
   const choisirPlantationTravail = useCallback(
     async (id: string | undefined) => {
       maj({ plantationTravail: id });
@@ -220,6 +231,7 @@ export function FournisseurApp({ services, children, horsEtat }: ProprietesFourn
       deconnecter,
       synchroniser,
       enregistrerSaisie,
+      enregistrerSaisies,
       choisirPlantationTravail,
     }),
     [
@@ -228,6 +240,7 @@ export function FournisseurApp({ services, children, horsEtat }: ProprietesFourn
       deconnecter,
       synchroniser,
       enregistrerSaisie,
+      enregistrerSaisies,
       choisirPlantationTravail,
     ],
   );

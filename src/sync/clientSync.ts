@@ -32,6 +32,12 @@ export interface BilanSync {
   erreur: string | null;
 }
 
+/** One write of a business row: the table and the whole row. */
+export interface Ecriture {
+  table: string;
+  ligne: Ligne;
+}
+
 /** Refusals after which a queued row is set aside and no longer sent. */
 export const SEUIL_REJETS = 5;
 export const TAILLE_LOT_PUSH = 200;
@@ -75,17 +81,37 @@ export class ClientSync {
   }
 
   async enregistrer(table: string, ligne: Ligne): Promise<void> {
-    const entree = TABLES_SYNC_PAR_NOM[table];
-    if (!entree || !entree.push) throw new Error(`Table non modifiable localement : ${table}`);
-    const id = ligne.id;
-    if (typeof id !== 'string' || id === '') throw new Error('Ligne sans identifiant');
+    await this.enregistrerLot([{ table, ligne }]);
+  }
+
+  /**
+   * Several writes in one transaction, in order: all of them or none (a calendar of a thousand
+   * passes costs one commit, and a killed application leaves no half plan). Every row is
+   * checked before anything is written.
+   */
+  async enregistrerLot(ecritures: readonly Ecriture[]): Promise<void> {
+    for (const { table, ligne } of ecritures) {
+      const entree = TABLES_SYNC_PAR_NOM[table];
+      if (!entree || !entree.push) throw new Error(`Table non modifiable localement : ${table}`);
+      if (typeof ligne.id !== 'string' || ligne.id === '')
+        throw new Error('Ligne sans identifiant');
+    }
+    if (ecritures.length === 0) return;
     await this.db.transaction(async (tx) => {
-      const base = await lireBase(tx, table, id);
-      await upsertLocal(tx, table, { ...ligne, updatedAt: base });
-      await tx.run(
-        'INSERT INTO _mutations_queue (table_name, row_id, payload, base_updated_at) VALUES (?, ?, ?, ?)',
-        [table, id, JSON.stringify(ligne, (_k, v: unknown) => (v === undefined ? null : v)), base],
-      );
+      for (const { table, ligne } of ecritures) {
+        const id = ligne.id as string;
+        const base = await lireBase(tx, table, id);
+        await upsertLocal(tx, table, { ...ligne, updatedAt: base });
+        await tx.run(
+          'INSERT INTO _mutations_queue (table_name, row_id, payload, base_updated_at) VALUES (?, ?, ?, ?)',
+          [
+            table,
+            id,
+            JSON.stringify(ligne, (_k, v: unknown) => (v === undefined ? null : v)),
+            base,
+          ],
+        );
+      }
     });
   }
 

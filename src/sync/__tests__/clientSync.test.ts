@@ -43,6 +43,20 @@ describe('enregistrer', () => {
     },
   );
 
+  test('un lot s’écrit en entier dans l’ordre, ou pas du tout quand une ligne est invalide', async () => {
+    const lot = [ramassage(), ramassage(), ramassage()];
+    await expect(
+      client.enregistrerLot([
+        ...lot.map((ligne) => ({ table: 'ramassages', ligne })),
+        { table: 'alertes', ligne: { id: uuid() } },
+      ]),
+    ).rejects.toThrow('Table non modifiable localement : alertes');
+    expect(await file()).toEqual([]);
+    await client.enregistrerLot(lot.map((ligne) => ({ table: 'ramassages', ligne })));
+    expect((await file()).map((e) => e.row_id)).toEqual(lot.map((r) => r.id));
+    expect(await db.all('SELECT id FROM ramassages')).toHaveLength(3);
+  });
+
   test('l’écriture locale et son entrée de file vont ensemble : une file en panne ne laisse rien', async () => {
     const enPanne: BaseLocale = {
       ...db,
