@@ -14,7 +14,7 @@ import { semaineDePart } from './saignee/semaine';
 import { BoutonSecondaire } from './saisies/BoutonSecondaire';
 import { ChoixPart } from './saisies/ChoixPart';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
-import { joindre, pluriel } from './saisies/texte';
+import { joindre, partNommee, pluriel } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
 import { useEnregistrement } from './saisies/useEnregistrement';
 import { useLecture } from './saisies/useLecture';
@@ -71,7 +71,7 @@ export function SaisieSaigneeScreen({ navigation, route }: EcranPileProps<'Saisi
       ],
       {
         icone: 'saignee',
-        titre: `Saignée · part ${part.nom}`,
+        titre: `Saignée · ${partNommee(part.nom)}`,
         sous: lieu,
         retour: 'SaisieSaignee',
       },
@@ -99,7 +99,7 @@ export function SaisieSaigneeScreen({ navigation, route }: EcranPileProps<'Saisi
       ],
       {
         icone: 'saignee',
-        titre: `Passage reporté · part ${part.nom}`,
+        titre: `Passage reporté · ${partNommee(part.nom)}`,
         sous: raison,
         retour: 'SaisieSaignee',
       },
@@ -177,7 +177,7 @@ function CartePart({ part }: { part: PartPlantation }) {
     <Carte style={styles.carte}>
       <Pastille nom="parcelle" />
       <View style={styles.lignes}>
-        <Text style={styles.nom}>{`Part ${part.nom}`}</Text>
+        <Text style={styles.nom}>{partNommee(part.nom, 'Part')}</Text>
         <Text style={styles.detail}>
           {part.saigneurNom ? `Saigneur : ${part.saigneurNom}` : 'Saigneur non affecté'}
         </Text>

@@ -15,7 +15,7 @@ import { Carte, Chip, NoteBandeau, Pastille, couleurs, polices } from '../ui';
 import type { EcranPileProps } from '../ui/navigation/types';
 import { ChoixPart } from './saisies/ChoixPart';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
-import { joindre, pluriel } from './saisies/texte';
+import { joindre, partNommee, pluriel } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
 import { useEnregistrement } from './saisies/useEnregistrement';
 import { useLecture } from './saisies/useLecture';
@@ -56,7 +56,7 @@ export function SaisieStimulationScreen({ navigation }: EcranPileProps<'SaisieSt
       ],
       {
         icone: 'stimulation',
-        titre: `Stimulation · part ${part.nom}`,
+        titre: `Stimulation · ${partNommee(part.nom)}`,
         sous: lieu,
         retour: 'SaisieStimulation',
       },
@@ -113,8 +113,8 @@ function CarteHistorique({ nomPart, derniere, jours, verdict }: PropsHistorique)
         <Text style={styles.depuis}>{depuis}</Text>
         <Text style={styles.detail}>
           {derniere
-            ? `Dernière stimulation de la part ${nomPart} : le ${dateCourte(derniere)}`
-            : `Aucune stimulation notée pour la part ${nomPart}`}
+            ? `Dernière stimulation de la ${partNommee(nomPart)}\u00a0: le ${dateCourte(derniere)}`
+            : `Aucune stimulation notée pour la ${partNommee(nomPart)}`}
         </Text>
         {verdict.autorisee ? (
           <Chip texte="✓ Vous pouvez stimuler" fond={couleurs.vert} teinte="#FFFFFF" />

@@ -114,6 +114,19 @@ describe('declaring the pass done', () => {
     expect(ligne.id).toMatch(UUID_V4);
   });
 
+  test('a part the part form named "Part 8": its word once, on the card and the confirmation', async () => {
+    await ouvrir(
+      async (m) => void (await m.jeu.part(m.plantation, 'Part 8', { id: B2, nbArbres: 10 })),
+      { partId: B2 },
+      'Cette semaine',
+    );
+    expect(screen.getAllByText('Part 8').length).toBeGreaterThan(0);
+    expect(screen.queryByText(/Part Part/)).toBeNull();
+    await attendreActif('J’ai saigné cette part');
+    presser('J’ai saigné cette part');
+    expect(await attendreRoute('SaisieSucces')).toMatchObject({ titre: 'Saignée · part 8' });
+  });
+
   test('two done passes this week: "Passage 2 sur 2", and the weekly maximum refuses', async () => {
     const { f } = await ouvrir(async (m) => {
       await m.jeu.passage(m.part, '2025-06-09', { statut: 'fait', dateReelle: '2025-06-09' });
@@ -124,7 +137,7 @@ describe('declaring the pass done', () => {
     await attendreActif('J’ai saigné cette part');
     presser('J’ai saigné cette part');
     expect(
-      await screen.findByText('Maximum 2 passages de couteau par semaine et par part (CDC).'),
+      await screen.findByText('Maximum 2 passages de couteau par semaine et par part.'),
     ).toBeTruthy();
     expect(await fileEnvoi(f)).toEqual([]);
   });

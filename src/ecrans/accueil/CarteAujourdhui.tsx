@@ -7,6 +7,7 @@ import { Chip } from '../../ui/blocs/Chip';
 import { Pastille } from '../../ui/blocs/Pastille';
 import { Rangee } from '../../ui/blocs/Rangee';
 import { couleurs, polices } from '../../ui/theme';
+import { partNommee } from '../saisies/texte';
 import { s } from '../textes';
 
 type Props = { taches: readonly TacheDuJour[]; onTache: (tache: TacheDuJour) => void };
@@ -48,13 +49,13 @@ export function CarteAujourdhui({ taches, onTache }: Props) {
             gauche={<Pastille nom="saignee" />}
             chevron={false}
             onPress={() => onTache(t)}
-            accessibilityLabel={`Saigner la part ${t.partNom}`}
+            accessibilityLabel={`Saigner la ${partNommee(t.partNom)}`}
             style={styles.rangee}
           >
             <View style={styles.tache}>
               <View style={styles.textes}>
                 <Text style={styles.tacheTitre} numberOfLines={1}>
-                  {`Saigner la part ${t.partNom}`}
+                  {`Saigner la ${partNommee(t.partNom)}`}
                 </Text>
                 <Text style={styles.lieu} numberOfLines={1}>
                   {t.blocNom ? `${t.plantationNom} · ${t.blocNom}` : t.plantationNom}

@@ -2,7 +2,8 @@
  * The tapping team of a plantation: what the overview shows and the rows the two forms write.
  * Plain functions, so that the screens only arrange them.
  */
-import type { PartPlantation } from '../../donnees';
+import { nombreFR, type PartPlantation } from '../../donnees';
+import { partNommee } from '../saisies/texte';
 
 /** "Part {n}": n from the number of listed parts plus 1, the first not already taken. */
 export function nomNouvellePart(nomsExistants: readonly string[]): string {
@@ -51,9 +52,9 @@ export function libellePart(part: Pick<PartPlantation, 'nom' | 'blocNom'>): stri
 export function noteSansSaigneur(sansSaigneur: readonly Pick<PartPlantation, 'nom'>[]) {
   if (sansSaigneur.length === 0) return undefined;
   if (sansSaigneur.length === 1) {
-    return `La part ${sansSaigneur[0].nom} n'a pas de saigneur : elle ne sera pas planifiée.`;
+    return `La ${partNommee(sansSaigneur[0].nom)} n’a pas de saigneur\u00a0: elle ne sera pas planifiée.`;
   }
-  return `${sansSaigneur.length} parts sans saigneur : elles ne seront pas planifiées.`;
+  return `${nombreFR(sansSaigneur.length)} parts sans saigneur\u00a0: elles ne seront pas planifiées.`;
 }
 
 export const LONGUEUR_MIN_NOM_SAIGNEUR = 2;
