@@ -117,7 +117,7 @@ export function PlanningSaigneeScreen({ navigation, route }: EcranPileProps<'Pla
             </Carte>
             {avecSaigneur.length === 0 ? (
               <NoteBandeau icone="alerte" ton="terre">
-                {'Aucune part affectée à un saigneur : ajoutez l’équipe d’abord.'}
+                {'Aucune part affectée à un saigneur\u00a0: ajoutez l’équipe d’abord.'}
               </NoteBandeau>
             ) : null}
             {nbSansSaigneur > 0 ? (
@@ -127,7 +127,7 @@ export function PlanningSaigneeScreen({ navigation, route }: EcranPileProps<'Pla
             ) : null}
             {existants ? (
               <NoteBandeau icone="alerte" ton="terre">
-                {'Des passages existent déjà sur ces 5 semaines : choisissez un autre lundi.'}
+                {'Des passages existent déjà sur ces 5 semaines\u00a0: choisissez un autre lundi.'}
               </NoteBandeau>
             ) : null}
             {occupe && plan ? (

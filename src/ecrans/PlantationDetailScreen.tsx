@@ -79,7 +79,7 @@ export function PlantationDetailScreen({ navigation, route }: EcranPileProps<'Pl
               navigation.navigate('EquipeSaignee', { plantationId, plantationNom: detail.nom })
             }
           />
-          <Eyebrow style={styles.rubrique}>{`${nbBlocs} bloc${s(nbBlocs)}`}</Eyebrow>
+          <Eyebrow style={styles.rubrique}>{`${nombreFR(nbBlocs)} bloc${s(nbBlocs)}`}</Eyebrow>
           {detail.blocs.map((b) => (
             <CarteBloc key={b.id} bloc={b} />
           ))}

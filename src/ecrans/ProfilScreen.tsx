@@ -89,7 +89,7 @@ export function ProfilScreen(_props: EcranOngletProps<'Profil'>) {
               </Text>
               <Text style={styles.infoValeur}>
                 {derniereSync
-                  ? `Dernière synchronisation : ${relatifCourt(derniereSync)}`
+                  ? `Dernière synchronisation\u00a0: ${relatifCourt(derniereSync)}`
                   : 'Pas encore synchronisé.'}
               </Text>
             </Rangee>

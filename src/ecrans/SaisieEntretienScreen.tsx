@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
-import { aujourdhuiISO, typesEntretienActifs } from '../donnees';
+import { aujourdhuiISO, nombreFR, typesEntretienActifs } from '../donnees';
 import { ChampPhoto, NoteBandeau, Question, Stepper } from '../ui';
 import type { EcranPileProps } from '../ui/navigation/types';
 import { TuilesTypes } from './entretien/TuilesTypes';
@@ -51,7 +51,7 @@ export function SaisieEntretienScreen({ navigation }: EcranPileProps<'SaisieEntr
       sous: joindre(
         plantation.nom,
         bloc?.nom,
-        nbArbres > 0 ? `${nbArbres} ${pluriel(nbArbres, 'arbre')}` : null,
+        nbArbres > 0 ? `${nombreFR(nbArbres)} ${pluriel(nbArbres, 'arbre')}` : null,
       ),
       retour: 'SaisieEntretien',
     });

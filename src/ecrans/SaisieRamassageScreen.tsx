@@ -2,7 +2,7 @@
 import { useState } from 'react';
 
 import { useApp } from '../app/etat';
-import { aujourdhuiISO, heureCourte } from '../donnees';
+import { aujourdhuiISO, heureCourte, nombreFR } from '../donnees';
 import { NoteBandeau, Question, Stepper } from '../ui';
 import type { EcranPileProps } from '../ui/navigation/types';
 import { ChoixBloc } from './saisies/ChoixBloc';
@@ -44,7 +44,7 @@ export function SaisieRamassageScreen({ navigation }: EcranPileProps<'SaisieRama
     };
     void enregistrer([{ table: 'ramassages', ligne }], {
       icone: 'ramassage',
-      titre: `Ramassage · ${kilos} kg`,
+      titre: `Ramassage · ${nombreFR(kilos)} kg`,
       sous: joindre(plantation.nom, bloc?.nom, heureCourte(new Date().toISOString())),
       retour: 'SaisieRamassage',
     });
@@ -75,7 +75,7 @@ export function SaisieRamassageScreen({ navigation }: EcranPileProps<'SaisieRama
         max={20000}
       />
       <NoteBandeau icone="sync">
-        Pas besoin de réseau : la saisie est gardée sur le téléphone.
+        {'Pas besoin de réseau\u00a0: la saisie est gardée sur le téléphone.'}
       </NoteBandeau>
     </FormulaireSaisie>
   );

@@ -148,7 +148,7 @@ export function SaisieSaigneeScreen({ navigation, route }: EcranPileProps<'Saisi
           />
           {semaine && !prevu ? (
             <NoteBandeau icone="alerte" ton="terre">
-              Aucun passage prévu aujourd’hui pour cette part : rien à reporter.
+              {'Aucun passage prévu aujourd’hui pour cette part\u00a0: rien à reporter.'}
             </NoteBandeau>
           ) : null}
           <BoutonSecondaire titre="Annuler le report" onPress={annulerReport} texte />
@@ -179,7 +179,7 @@ function CartePart({ part }: { part: PartPlantation }) {
       <View style={styles.lignes}>
         <Text style={styles.nom}>{partNommee(part.nom, 'Part')}</Text>
         <Text style={styles.detail}>
-          {part.saigneurNom ? `Saigneur : ${part.saigneurNom}` : 'Saigneur non affecté'}
+          {part.saigneurNom ? `Saigneur\u00a0: ${part.saigneurNom}` : 'Saigneur non affecté'}
         </Text>
         <Text style={styles.detail}>{arbres}</Text>
       </View>

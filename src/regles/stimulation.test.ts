@@ -7,7 +7,7 @@ import {
 
 const stim = (dateStimulation: string, partId = 'p1') => ({ partId, dateStimulation });
 const intervalle = (derniere: string) =>
-  `Intervalle minimum de 21 jours entre 2 stimulations (dernière : ${derniere}).`;
+  `Intervalle minimum de 21 jours entre 2 stimulations (dernière\u00a0: ${derniere}).`;
 
 test('constants', () => {
   expect([INTERVALLE_MINIMUM_JOURS, INTERVALLE_RECOMMANDE_JOURS]).toEqual([21, 30]);

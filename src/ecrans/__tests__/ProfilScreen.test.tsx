@@ -122,7 +122,11 @@ describe('outgoing queue', () => {
       );
     });
     expect(await screen.findByText('2 saisies à envoyer')).toBeTruthy();
-    expect(screen.getByText(`Dernière synchronisation : ${relatifCourt(quand)}`)).toBeTruthy();
+    expect(
+      screen.getByText(`Dernière synchronisation\u00a0: ${relatifCourt(quand)}`, {
+        normalizer: (t) => t,
+      }),
+    ).toBeTruthy();
   });
 });
 

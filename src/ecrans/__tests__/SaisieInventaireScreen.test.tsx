@@ -42,7 +42,7 @@ describe('SaisieInventaireScreen', () => {
     expect(
       await screen.findByText('Dernier inventaire : 1\u202F250 arbres, le 3 mai'),
     ).toBeTruthy();
-    expect(bouton('1250 arbres, appuyer pour taper le nombre')).toBeTruthy();
+    expect(bouton('1\u202F250 arbres, appuyer pour taper le nombre')).toBeTruthy();
     expect(screen.queryByText('Dans quel bloc ?')).toBeNull();
     await attendreActif('Enregistrer');
     presser('Enregistrer');

@@ -69,7 +69,9 @@ describe('state of the queue', () => {
       );
     });
     expect(
-      await screen.findByText(`Dernière synchronisation : ${relatifCourt(quand)}`),
+      await screen.findByText(`Dernière synchronisation\u00a0: ${relatifCourt(quand)}`, {
+        normalizer: (t) => t,
+      }),
     ).toBeTruthy();
   });
 

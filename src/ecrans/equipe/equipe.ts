@@ -36,11 +36,12 @@ export function regrouperParts(parts: readonly PartPlantation[]): EquipeRegroupe
 }
 
 export function libelleNbSaigneurs(n: number): string {
-  return `${n} saigneur${n > 1 ? 's' : ''}`;
+  return `${nombreFR(n)} saigneur${n > 1 ? 's' : ''}`;
 }
 
 export function detailSaigneur(contact: string | null, nbParts: number): string {
-  const parts = nbParts === 0 ? 'aucune part' : nbParts === 1 ? '1 part' : `${nbParts} parts`;
+  const parts =
+    nbParts === 0 ? 'aucune part' : nbParts === 1 ? '1 part' : `${nombreFR(nbParts)} parts`;
   return contact ? `${contact} · ${parts}` : parts;
 }
 
