@@ -4,7 +4,7 @@
  */
 import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { VERSION_APP } from '../app/config';
 import { useApp } from '../app/etat';
@@ -21,6 +21,7 @@ import type { NomIcone } from '../ui/icones';
 import type { EcranOngletProps } from '../ui/navigation/types';
 import { couleurs, polices, rayons, tailles } from '../ui/theme';
 import { demanderDeconnexion } from './profil/deconnexion';
+import { useActionUnique } from './saisies/useActionUnique';
 import { texteDeCote } from './sync/textesSync';
 import { useMisesDeCote } from './sync/useMisesDeCote';
 import { s } from './textes';
@@ -54,6 +55,7 @@ export function ProfilScreen(_props: EcranOngletProps<'Profil'>) {
   );
   const { donnees: infos } = useDonnees(charger);
   const misesDeCote = useMisesDeCote();
+  const { occupe: sortie, executer } = useActionUnique();
 
   return (
     <View style={styles.ecran}>
@@ -95,18 +97,28 @@ export function ProfilScreen(_props: EcranOngletProps<'Profil'>) {
             </Rangee>
           </Carte>
 
+          {/* Revoking the device on the back-office may take long: meanwhile the control shows
+              it is working and cannot be pressed again. */}
           <Pressable
             onPress={() =>
               demanderDeconnexion(enAttente, () => {
-                deconnecter().catch(() => undefined);
+                void executer(deconnecter, { resterOccupe: true });
               })
             }
+            disabled={sortie}
             accessibilityRole="button"
             accessibilityLabel="Se déconnecter"
-            style={({ pressed }) => [styles.deconnexion, pressed && styles.presse]}
+            accessibilityState={{ busy: sortie, disabled: sortie }}
+            style={({ pressed }) => [styles.deconnexion, (pressed || sortie) && styles.presse]}
           >
-            <Icone nom="deconnexion" couleur={couleurs.danger} />
-            <Text style={styles.deconnexionTexte}>Se déconnecter</Text>
+            {sortie ? (
+              <ActivityIndicator color={couleurs.danger} />
+            ) : (
+              <Icone nom="deconnexion" couleur={couleurs.danger} />
+            )}
+            <Text style={styles.deconnexionTexte}>
+              {sortie ? 'Déconnexion…' : 'Se déconnecter'}
+            </Text>
           </Pressable>
 
           <Text style={styles.pied}>

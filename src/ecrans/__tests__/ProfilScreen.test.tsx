@@ -151,6 +151,24 @@ describe('signing out', () => {
     expect(f.journal).toContain('seDeconnecter');
   });
 
+  test('a revocation that hangs: the control shows it is busy and cannot be pressed again', async () => {
+    const f = servicesFactices({ profilStocke: profil(), tokenStocke: 'jeton' });
+    let finir!: () => void;
+    f.services.seDeconnecter = () => new Promise<void>((ok) => (finir = ok));
+    const { etat } = await ouvrir(undefined, f);
+    fireEvent.press(await screen.findByRole('button', { name: 'Se déconnecter' }));
+    choisir('Se déconnecter');
+    const controle = screen.getByRole('button', { name: 'Se déconnecter' });
+    await waitFor(() => expect(controle).toBeBusy());
+    expect(controle).toBeDisabled();
+    expect(screen.getByText('Déconnexion…')).toBeTruthy();
+    const dialogues = alerte.mock.calls.length;
+    fireEvent.press(controle);
+    expect(alerte.mock.calls.length).toBe(dialogues);
+    await act(async () => finir());
+    await waitFor(() => expect(etat().statut).toBe('connexion'));
+  });
+
   test.each([
     [1, '1 saisie non envoyée'],
     [3, '3 saisies non envoyées'],
