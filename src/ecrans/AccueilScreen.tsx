@@ -34,7 +34,7 @@ export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
     },
     [plantationTravail],
   );
-  const { donnees } = useDonnees(charger);
+  const { donnees, chargement } = useDonnees(charger);
   const misesDeCote = useMisesDeCote();
 
   return (
@@ -54,6 +54,7 @@ export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
         <View style={styles.corps}>
           <CarteAujourdhui
             taches={donnees?.taches ?? []}
+            chargement={chargement && !donnees}
             onTache={(t) => navigation.navigate('SaisieSaignee', { partId: t.partId })}
           />
           <Eyebrow style={styles.question}>Que voulez-vous faire ?</Eyebrow>

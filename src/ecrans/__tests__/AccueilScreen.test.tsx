@@ -165,6 +165,9 @@ describe('today’s tasks', () => {
     expect(await screen.findByText('1 tâche')).toBeTruthy();
     expect(within(ligneTache('A1')).getByText('✓')).toBeTruthy();
     expect(within(ligneTache('B1')).queryByText('✓')).toBeNull();
+    // Told to screen readers too, not by the ring alone.
+    expect(ligneTache('A1').props.accessibilityState).toMatchObject({ checked: true });
+    expect(ligneTache('B1').props.accessibilityState).toMatchObject({ checked: false });
     fireEvent.press(ligneTache('A1'));
     expect(await attendreRoute('SaisieSaignee')).toEqual({ partId: expect.any(String) });
   });
@@ -182,6 +185,24 @@ describe('today’s tasks', () => {
     await waitFor(() => expect(screen.getAllByText('✓')).toHaveLength(2));
     expect(screen.queryByText(/tâches?$/)).toBeNull();
     expect(ligneTache('A1')).toBeTruthy();
+  });
+
+  test('another working plantation: loading, never "no pass", until its tasks are read', async () => {
+    const { f, etat, monde } = await ouvrir(async () => {}, { plantationTravail: 'nord' });
+    await screen.findByText('Saigner la part A1');
+    let liberer!: () => void;
+    const barriere = new Promise<void>((ok) => (liberer = ok));
+    const lire = f.db.all.bind(f.db);
+    f.db.all = (async (sql: string, p?: unknown[]) => {
+      if (sql.includes('pc.date_prevue = ?')) await barriere;
+      return lire(sql, p as never);
+    }) as typeof f.db.all;
+    await act(() => etat().choisirPlantationTravail(monde.sud));
+    expect(screen.getByLabelText('Chargement des tâches')).toBeTruthy();
+    expect(screen.queryByText('Pas de passage prévu aujourd’hui.')).toBeNull();
+    await act(async () => liberer());
+    expect(await screen.findByText('Saigner la part B1')).toBeTruthy();
+    expect(screen.queryByLabelText('Chargement des tâches')).toBeNull();
   });
 
   test('no pass today: the reassuring line', async () => {

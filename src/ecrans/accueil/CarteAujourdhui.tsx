@@ -1,5 +1,5 @@
 /** Today's planned tapping passes, each leading to the tapping entry for its part. */
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { TacheDuJour } from '../../donnees';
 import { Carte } from '../../ui/blocs/Carte';
@@ -10,7 +10,12 @@ import { couleurs, polices } from '../../ui/theme';
 import { partNommee } from '../saisies/texte';
 import { s } from '../textes';
 
-type Props = { taches: readonly TacheDuJour[]; onTache: (tache: TacheDuJour) => void };
+type Props = {
+  taches: readonly TacheDuJour[];
+  /** The first read for these inputs runs: neither tasks nor "no pass" are known yet. */
+  chargement?: boolean;
+  onTache: (tache: TacheDuJour) => void;
+};
 
 function Anneau({ fait }: { fait: boolean }) {
   return (
@@ -20,7 +25,7 @@ function Anneau({ fait }: { fait: boolean }) {
   );
 }
 
-export function CarteAujourdhui({ taches, onTache }: Props) {
+export function CarteAujourdhui({ taches, chargement = false, onTache }: Props) {
   const aFaire = taches.filter((t) => t.statut !== 'fait').length;
   return (
     <Carte style={styles.carte}>
@@ -37,7 +42,13 @@ export function CarteAujourdhui({ taches, onTache }: Props) {
           />
         ) : null}
       </View>
-      {taches.length === 0 ? (
+      {chargement ? (
+        <ActivityIndicator
+          color={couleurs.vert}
+          style={styles.chargement}
+          accessibilityLabel="Chargement des tâches"
+        />
+      ) : taches.length === 0 ? (
         <View style={styles.vide}>
           <Pastille nom="feuille" />
           <Text style={styles.videTexte}>Pas de passage prévu aujourd’hui.</Text>
@@ -50,6 +61,7 @@ export function CarteAujourdhui({ taches, onTache }: Props) {
             chevron={false}
             onPress={() => onTache(t)}
             accessibilityLabel={`Saigner la ${partNommee(t.partNom)}`}
+            accessibilityState={{ checked: t.statut === 'fait' }}
             style={styles.rangee}
           >
             <View style={styles.tache}>
@@ -74,6 +86,7 @@ const styles = StyleSheet.create({
   carte: { paddingVertical: 14, gap: 4 },
   entete: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 },
   titre: { flex: 1, fontFamily: polices.titre, fontSize: 22, color: couleurs.foret },
+  chargement: { padding: 16 },
   vide: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
   videTexte: { flex: 1, fontFamily: polices.corps, fontSize: 16, color: couleurs.encre2 },
   rangee: { paddingVertical: 10 },
