@@ -178,6 +178,16 @@ describe('today’s tasks', () => {
     expect(await attendreRoute('SaisieSaignee')).toEqual({ partId: monde.partB });
   });
 
+  test('a postponed pass is not a task to do any more', async () => {
+    await ouvrir(async (m) => {
+      await m.jeu.db.run("UPDATE passages_couteau SET statut = 'reporte' WHERE id = ?", [
+        m.passageA,
+      ]);
+    });
+    await screen.findByText('Saigner la part A1');
+    expect(await screen.findByText('1 tâche')).toBeTruthy();
+  });
+
   test('all tasks done: no chip, the list stays', async () => {
     await ouvrir(async (m) => {
       await m.jeu.db.run("UPDATE passages_couteau SET statut = 'fait'");

@@ -127,13 +127,14 @@ describe('declaring the pass done', () => {
     expect(await attendreRoute('SaisieSucces')).toMatchObject({ titre: 'Saignée · part 8' });
   });
 
-  test('two done passes this week: "Passage 2 sur 2", and the weekly maximum refuses', async () => {
+  test('two done passes this week: told as done, and the weekly maximum refuses', async () => {
     const { f } = await ouvrir(async (m) => {
       await m.jeu.passage(m.part, '2025-06-09', { statut: 'fait', dateReelle: '2025-06-09' });
       // Planned for last week, done on Tuesday: it counts in this week.
       await m.jeu.passage(m.part, '2025-06-05', { statut: 'fait', dateReelle: '2025-06-10' });
     });
-    expect(screen.getByText('Passage 2 sur 2 cette semaine')).toBeTruthy();
+    expect(screen.getByText('Les 2 passages de la semaine sont faits.')).toBeTruthy();
+    expect(screen.queryByText(/^Passage \d sur/)).toBeNull();
     await attendreActif('J’ai saigné cette part');
     presser('J’ai saigné cette part');
     expect(
@@ -196,7 +197,7 @@ describe('declaring the pass done', () => {
       'Ven libre',
       'Sam fait',
     ]);
-    expect(screen.getByText('Passage 2 sur 2 cette semaine')).toBeTruthy();
+    expect(screen.getByText('Les 2 passages de la semaine sont faits.')).toBeTruthy();
     await attendreActif('J’ai saigné cette part');
     presser('J’ai saigné cette part');
     expect(await screen.findByText(/^Maximum 2 passages/)).toBeTruthy();

@@ -26,7 +26,8 @@ function Anneau({ fait }: { fait: boolean }) {
 }
 
 export function CarteAujourdhui({ taches, chargement = false, onTache }: Props) {
-  const aFaire = taches.filter((t) => t.statut !== 'fait').length;
+  // Only planned passes wait for the user: a postponed or missed one was dealt with today.
+  const aFaire = taches.filter((t) => t.statut === 'planifie').length;
   return (
     <Carte style={styles.carte}>
       <View style={styles.entete}>

@@ -14,6 +14,7 @@ export interface JourBande {
 export interface SemainePart {
   /** Monday to Saturday of today's week (a Sunday belongs to the week that ends with it). */
   jours: JourBande[];
+  /** Passes done this week, counted by the day they were done, as the weekly limit counts. */
   nbFaits: number;
   /** A day of the strip equal to today is done; never on a Sunday. */
   dejaNote: boolean;
@@ -36,7 +37,10 @@ export function semaineDePart(passages: readonly PassagePart[], aujourdhui: Date
   });
   return {
     jours,
-    nbFaits: jours.filter((j) => j.fait).length,
+    nbFaits: passages.filter((p) => {
+      const jour = p.dateReelle ?? p.datePrevue;
+      return p.statut === 'fait' && jour >= lundi && jour <= ajouterJours(lundi, 6);
+    }).length,
     dejaNote: jours.some((j) => j.date === aujourdhui && j.fait),
     prevuAujourdhui: passages.find((p) => p.datePrevue === aujourdhui && p.statut === 'planifie'),
   };
