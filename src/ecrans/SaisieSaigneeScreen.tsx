@@ -134,6 +134,14 @@ export function SaisieSaigneeScreen({ navigation, route }: EcranPileProps<'Saisi
       icone="saignee"
       onRetour={() => navigation.goBack()}
       action={action}
+      note={
+        erreur ? (
+          <NoteBandeau icone="alerte" ton="terre">
+            {erreur}
+          </NoteBandeau>
+        ) : null
+      }
+      suivreFin={report}
     >
       <ChoixPart {...choixParts} />
       {part ? <CartePart part={part} /> : null}
@@ -159,11 +167,6 @@ export function SaisieSaigneeScreen({ navigation, route }: EcranPileProps<'Saisi
           icone="calendrier"
           onPress={() => setReport(true)}
         />
-      ) : null}
-      {erreur ? (
-        <NoteBandeau icone="alerte" ton="terre">
-          {erreur}
-        </NoteBandeau>
       ) : null}
     </FormulaireSaisie>
   );

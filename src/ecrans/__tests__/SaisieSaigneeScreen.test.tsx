@@ -1,6 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { Jeu } from '../../donnees/__tests__/jeu';
+import { ZoneCTA } from '../../ui';
 import { SaisieSaigneeScreen } from '../SaisieSaigneeScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
 import { attendreActif, bouton, fileAcceptee, figerJour, presser, UUID_V4 } from './saisies';
@@ -125,6 +127,34 @@ describe('declaring the pass done', () => {
     await attendreActif('J’ai saigné cette part');
     presser('J’ai saigné cette part');
     expect(await attendreRoute('SaisieSucces')).toMatchObject({ titre: 'Saignée · part 8' });
+  });
+
+  test('the refusal shows just above the main button, where the press was made', async () => {
+    await ouvrir(async (m) => {
+      await m.jeu.passage(m.part, '2025-06-09', { statut: 'fait', dateReelle: '2025-06-09' });
+      await m.jeu.passage(m.part, '2025-06-10', { statut: 'fait', dateReelle: '2025-06-10' });
+      await m.jeu.passage(m.part, JEUDI);
+    });
+    expect(bouton('Reporter le passage du jour')).toBeTruthy();
+    await attendreActif('J’ai saigné cette part');
+    presser('J’ai saigné cette part');
+    const refus = await screen.findByText(/^Maximum 2 passages/);
+    const zone = screen.UNSAFE_getByType(ZoneCTA);
+    expect(within(zone).getByText(/^Maximum 2 passages/)).toBe(refus);
+  });
+
+  test('choosing to postpone scrolls the form to the reasons', async () => {
+    await ouvrir(async (m) => void (await m.jeu.passage(m.part, JEUDI)));
+    const colonne = screen.UNSAFE_getByType(ScrollView);
+    const defiler = jest.fn();
+    colonne.instance.scrollToEnd = defiler;
+    presser('Reporter le passage du jour');
+    expect(await screen.findByText('Pourquoi reporter ?')).toBeTruthy();
+    fireEvent(colonne, 'contentSizeChange', 360, 1200);
+    expect(defiler).toHaveBeenCalledTimes(1);
+    // Only once: later changes of size leave the user where they scrolled.
+    fireEvent(colonne, 'contentSizeChange', 360, 1300);
+    expect(defiler).toHaveBeenCalledTimes(1);
   });
 
   test('two done passes this week: told as done, and the weekly maximum refuses', async () => {
