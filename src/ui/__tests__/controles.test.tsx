@@ -220,7 +220,8 @@ test('EnteteSaisie: back button, title, place line and icon disc', () => {
   );
   fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
   expect(retour).toHaveBeenCalledTimes(1);
-  expect(screen.getByRole('header', { name: 'Ramassage' })).toBeTruthy();
+  // A long title wraps to a second line instead of being cut.
+  expect(screen.getByRole('header', { name: 'Ramassage' })).toHaveProp('numberOfLines', 2);
   expect(screen.getByText('Plantation Bélier')).toHaveStyle({ color: couleurs.surVertDoux });
   const icones = screen.UNSAFE_getAllByType(Svg).map((s) => s.props.width);
   expect(icones).toEqual([22, 25]);
