@@ -2,7 +2,7 @@
  * What a user does, step by step, found by accessibility roles and names and by the exact texts
  * on the screen.
  */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 export const TECHNICIEN = { telephone: '0700000002', code: '4321', nom: 'Yao Kouassi' };
 export const AUTRE_EXPLOITATION = { telephone: '0700000009', code: '9999' };
@@ -65,4 +65,33 @@ export async function taperAuPave(page: Page, stepper: string, titrePave: string
 export async function confirmerSaisie(page: Page, resume: string) {
   await page.getByRole('heading', { name: 'C’est noté !', exact: true }).waitFor();
   await texte(page, resume).waitFor();
+}
+
+/** Small phones the layout must serve: every control reachable without scrolling. */
+export const PETIT_ECRAN = { width: 360, height: 640 };
+
+/**
+ * Checks that the element is wholly inside the window (above `basMax` when given, such as the
+ * top of the tab bar) and that its text is not cut (no overflow hidden behind an ellipsis).
+ */
+export async function entierementVisible(page: Page, element: Locator, basMax?: number) {
+  await element.waitFor();
+  const boite = await element.boundingBox();
+  const fenetre = page.viewportSize()!;
+  if (!boite) throw new Error('Élément sans boîte');
+  const bas = basMax ?? fenetre.height;
+  const dedans =
+    boite.x >= -0.5 &&
+    boite.y >= -0.5 &&
+    boite.x + boite.width <= fenetre.width + 0.5 &&
+    boite.y + boite.height <= bas + 0.5;
+  if (!dedans)
+    throw new Error(`Hors de la vue (${fenetre.width} × ${bas}) : ${JSON.stringify(boite)}`);
+  const coupe = await element.evaluate((n) => {
+    const blocs = [n, ...Array.from(n.querySelectorAll('*'))] as HTMLElement[];
+    return blocs.some(
+      (b) => b.scrollWidth > b.clientWidth + 1 || b.scrollHeight > b.clientHeight + 1,
+    );
+  });
+  if (coupe) throw new Error(`Texte coupé : ${await element.innerText()}`);
 }
