@@ -85,7 +85,7 @@ export function SaisieInventaireScreen({ navigation, route }: EcranPileProps<'Sa
       />
       {dernier ? (
         <NoteBandeau icone="historique">
-          {`Dernier inventaire : ${arbres(dernier.nbArbresSaignables)}, le ${dateCourte(dernier.dateInventaire)}`}
+          {`Dernier inventaire\u00a0: ${arbres(dernier.nbArbresSaignables)}, le ${dateCourte(dernier.dateInventaire)}`}
         </NoteBandeau>
       ) : null}
     </FormulaireSaisie>

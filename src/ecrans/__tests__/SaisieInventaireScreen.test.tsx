@@ -40,7 +40,9 @@ describe('SaisieInventaireScreen', () => {
       await jeu.inventaire(bloc, '2025-05-03', 1250);
     });
     expect(
-      await screen.findByText('Dernier inventaire : 1\u202F250 arbres, le 3 mai'),
+      await screen.findByText('Dernier inventaire\u00a0: 1\u202F250 arbres, le 3 mai', {
+        normalizer: (t) => t,
+      }),
     ).toBeTruthy();
     expect(bouton('1\u202F250 arbres, appuyer pour taper le nombre')).toBeTruthy();
     expect(screen.queryByText('Dans quel bloc ?')).toBeNull();
