@@ -16,7 +16,7 @@ import { performance } from 'node:perf_hooks';
 import { lignePassage } from '../src/ecrans/equipe/planning';
 import { genererPlanningCycle } from '../src/regles';
 import { ouvrirBaseNode } from '../src/sync/baseLocaleNode';
-import { ClientSync, type Ecriture } from '../src/sync/clientSync';
+import { ClientSync, type LigneAEcrire } from '../src/sync/clientSync';
 import type { TransportSync } from '../src/sync/transport';
 
 const TOURS = 7;
@@ -29,7 +29,7 @@ const sansReseau: TransportSync = {
 };
 
 /** The plan's rows for `nbParts` parts, two tappers sharing them. */
-function ecrituresDuPlan(nbParts: number): Ecriture[] {
+function ecrituresDuPlan(nbParts: number): LigneAEcrire[] {
   const saigneurs = [randomUUID(), randomUUID()];
   const parts = Array.from({ length: nbParts }, (_, i) => ({
     id: randomUUID(),
@@ -43,8 +43,8 @@ function ecrituresDuPlan(nbParts: number): Ecriture[] {
 }
 
 async function mesurer(
-  ecritures: Ecriture[],
-  ecrire: (c: ClientSync, e: Ecriture[]) => Promise<void>,
+  ecritures: LigneAEcrire[],
+  ecrire: (c: ClientSync, e: LigneAEcrire[]) => Promise<void>,
 ): Promise<number> {
   const db = ouvrirBaseNode(join(dossier, `b${compteur++}.db`));
   const client = new ClientSync(db, sansReseau);
@@ -60,10 +60,10 @@ async function mesurer(
 
 const mediane = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
-const unParUn = async (c: ClientSync, e: Ecriture[]) => {
+const unParUn = async (c: ClientSync, e: LigneAEcrire[]) => {
   for (const { table, ligne } of e) await c.enregistrer(table, ligne);
 };
-const enLot = (c: ClientSync, e: Ecriture[]) => c.enregistrerLot(e);
+const enLot = (c: ClientSync, e: LigneAEcrire[]) => c.enregistrerLot(e);
 
 async function principal() {
   console.log(`Node ${process.version}, ${cpus()[0]?.model}, nproc ${cpus().length}`);

@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import type { BaseLocale } from '../sync/baseLocale';
-import { ClientSync, type Ecriture } from '../sync/clientSync';
+import { ClientSync, type LigneAEcrire } from '../sync/clientSync';
 import {
   CLE_PLANTATION_TRAVAIL,
   ContexteApp,
@@ -206,7 +206,7 @@ export function FournisseurApp({ services, children, horsEtat }: ProprietesFourn
   );
 
   const enregistrerSaisies = useCallback(
-    async (ecritures: readonly Ecriture[]) => {
+    async (ecritures: readonly LigneAEcrire[]) => {
       if (!client.current) throw new Error('Base locale indisponible');
       await client.current.enregistrerLot(ecritures);
       await rafraichirCompteurs();

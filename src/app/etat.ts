@@ -2,7 +2,7 @@
 import { createContext, useContext } from 'react';
 
 import type { BaseLocale } from '../sync/baseLocale';
-import type { BilanSync, Ecriture } from '../sync/clientSync';
+import type { BilanSync, LigneAEcrire } from '../sync/clientSync';
 import type { Ligne } from '../sync/transport';
 import type { Profil } from './services';
 
@@ -25,7 +25,7 @@ export interface EtatApp {
   synchroniser(): Promise<BilanSync | undefined>;
   enregistrerSaisie(table: string, ligne: Ligne): Promise<void>;
   /** Several rows in one transaction, all or none; the data version rises once. */
-  enregistrerSaisies(ecritures: readonly Ecriture[]): Promise<void>;
+  enregistrerSaisies(ecritures: readonly LigneAEcrire[]): Promise<void>;
   choisirPlantationTravail(id: string | undefined): Promise<void>;
 }
 

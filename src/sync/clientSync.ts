@@ -33,7 +33,7 @@ export interface BilanSync {
 }
 
 /** One write of a business row: the table and the whole row. */
-export interface Ecriture {
+export interface LigneAEcrire {
   table: string;
   ligne: Ligne;
 }
@@ -89,7 +89,7 @@ export class ClientSync {
    * passes costs one commit, and a killed application leaves no half plan). Every row is
    * checked before anything is written.
    */
-  async enregistrerLot(ecritures: readonly Ecriture[]): Promise<void> {
+  async enregistrerLot(ecritures: readonly LigneAEcrire[]): Promise<void> {
     for (const { table, ligne } of ecritures) {
       const entree = TABLES_SYNC_PAR_NOM[table];
       if (!entree || !entree.push) throw new Error(`Table non modifiable localement : ${table}`);
