@@ -13,7 +13,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { lignePassage } from '../src/ecrans/equipe/planning';
+import { passagePlanifie } from '../src/donnees/ecritures';
 import { genererPlanningCycle } from '../src/regles';
 import { ouvrirBaseNode } from '../src/sync/baseLocaleNode';
 import { ClientSync, type LigneAEcrire } from '../src/sync/clientSync';
@@ -36,10 +36,7 @@ function ecrituresDuPlan(nbParts: number): LigneAEcrire[] {
     saigneurId: saigneurs[i % 2],
   }));
   const plan = genererPlanningCycle(parts, '2026-01-05');
-  return plan.passages.map((p) => ({
-    table: 'passages_couteau',
-    ligne: lignePassage(randomUUID(), p),
-  }));
+  return plan.passages.map((p) => passagePlanifie(randomUUID(), p));
 }
 
 async function mesurer(

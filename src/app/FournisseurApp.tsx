@@ -5,8 +5,9 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import type { Ecriture } from '../donnees/ecritures';
 import type { BaseLocale } from '../sync/baseLocale';
-import { ClientSync, type LigneAEcrire } from '../sync/clientSync';
+import { ClientSync } from '../sync/clientSync';
 import {
   CLE_PLANTATION_TRAVAIL,
   ContexteApp,
@@ -196,7 +197,7 @@ export function FournisseurApp({ services, children, horsEtat }: ProprietesFourn
   }, [maj]);
 
   const enregistrerSaisie = useCallback(
-    async (table: string, ligne: Record<string, unknown>) => {
+    async ({ table, ligne }: Ecriture) => {
       if (!client.current) throw new Error('Base locale indisponible');
       await client.current.enregistrer(table, ligne);
       await rafraichirCompteurs();
@@ -206,7 +207,7 @@ export function FournisseurApp({ services, children, horsEtat }: ProprietesFourn
   );
 
   const enregistrerSaisies = useCallback(
-    async (ecritures: readonly LigneAEcrire[]) => {
+    async (ecritures: readonly Ecriture[]) => {
       if (!client.current) throw new Error('Base locale indisponible');
       await client.current.enregistrerLot(ecritures);
       await rafraichirCompteurs();

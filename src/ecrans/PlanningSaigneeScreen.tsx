@@ -4,7 +4,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
-import { aujourdhuiISO, dateCourte, nbPassagesSurFenetre, partsDePlantation } from '../donnees';
+import {
+  aujourdhuiISO,
+  dateCourte,
+  nbPassagesSurFenetre,
+  partsDePlantation,
+  passagePlanifie,
+} from '../donnees';
 import type { DateIso } from '../regles';
 import type { BaseLocale } from '../sync/baseLocale';
 import { nouvelId } from '../sync/identifiant';
@@ -12,20 +18,19 @@ import {
   BoutonOrange,
   Carte,
   ChipsChoix,
+  couleurs,
+  type EcranPileProps,
   EnteteSaisie,
   NoteBandeau,
   Pastille,
-  Question,
-  ZoneCTA,
-  couleurs,
   polices,
-  type EcranPileProps,
+  Question,
+  typo,
+  ZoneCTA,
 } from '../ui';
-import { horloge } from './equipe/horloge';
 import {
   finFenetreCycle,
   ligneResume,
-  lignePassage,
   lignePlan,
   lundisProposes,
   noteNonPlanifiees,
@@ -41,7 +46,7 @@ export function PlanningSaigneeScreen({ navigation, route }: EcranPileProps<'Pla
   const { plantationId, plantationNom } = route.params;
   const { enregistrerSaisies } = useApp();
   // Computed once per visit: a screen left open over midnight keeps its offer.
-  const [lundis] = useState(() => lundisProposes(aujourdhuiISO(horloge.maintenant())));
+  const [lundis] = useState(() => lundisProposes(aujourdhuiISO()));
   const [lundi, setLundi] = useState<DateIso>(lundis[0]);
   const { occupe, executer } = useActionUnique();
   const [resultat, setResultat] = useState<string>();
@@ -72,10 +77,7 @@ export function PlanningSaigneeScreen({ navigation, route }: EcranPileProps<'Pla
     if (!possible || !plan) return;
     void executer(async () => {
       await enregistrerSaisies(
-        plan.passages.map((passage) => ({
-          table: 'passages_couteau',
-          ligne: lignePassage(nouvelId(), passage),
-        })),
+        plan.passages.map((passage) => passagePlanifie(nouvelId(), passage)),
       );
       setResultat(texteResultat(plan.passages.length, plan));
     });
@@ -157,6 +159,11 @@ const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: couleurs.fond },
   corps: { padding: 20, gap: 14 },
   carte: { padding: 18, gap: 8 },
-  titre: { fontFamily: polices.titre, fontSize: 22, color: couleurs.foret },
-  ligne: { fontFamily: polices.corps, fontSize: 16, lineHeight: 22, color: couleurs.encre },
+  titre: { fontFamily: polices.titre, fontSize: typo.titreCarte, color: couleurs.foret },
+  ligne: {
+    fontFamily: polices.corps,
+    fontSize: typo.lecture,
+    lineHeight: 22,
+    color: couleurs.encre,
+  },
 });

@@ -3,16 +3,21 @@ import { useState } from 'react';
 
 import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
-import { aujourdhuiISO, nombreFR, typesEntretienActifs } from '../donnees';
-import { ChampPhoto, NoteBandeau, Question, Stepper } from '../ui';
-import type { EcranPileProps } from '../ui/navigation/types';
+import {
+  activiteEntretien,
+  aujourdhuiISO,
+  avecPhoto,
+  nombreFR,
+  typesEntretienActifs,
+} from '../donnees';
+import { ChampPhoto, type EcranPileProps, NoteBandeau, Question, Stepper } from '../ui';
 import { TuilesTypes } from './entretien/TuilesTypes';
 import { ChoixBloc } from './saisies/ChoixBloc';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre, pluriel } from './saisies/texte';
 import { useBlocs } from './saisies/useBlocs';
 import { nouvelId } from '../sync/identifiant';
-import { avecPhoto, useEnregistrement } from './saisies/useEnregistrement';
+import { useEnregistrement } from './saisies/useEnregistrement';
 import { usePhotoSaisie } from './saisies/usePhotoSaisie';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 
@@ -33,19 +38,17 @@ export function SaisieEntretienScreen({ navigation }: EcranPileProps<'SaisieEntr
 
   const valider = () => {
     if (plantation.id === null || !type) return;
-    const ligne = {
+    const ecriture = activiteEntretien({
       id: nouvelId(),
-      deletedAt: null,
       plantationId: plantation.id,
       blocId: bloc?.id ?? null,
       typeEntretienId: type.id,
-      dateActivite: aujourdhuiISO(),
-      nbArbres: nbArbres > 0 ? nbArbres : null,
+      jour: aujourdhuiISO(),
+      nbArbres,
       responsable: profil?.user.nom ?? null,
       photoId: photo?.id ?? null,
-      observations: null,
-    };
-    void enregistrer(avecPhoto(photo, { table: 'activites_entretien', ligne }), {
+    });
+    void enregistrer(avecPhoto(photo, ecriture), {
       icone: 'entretien',
       titre: `Entretien · ${type.nom}`,
       sous: joindre(

@@ -4,9 +4,10 @@ import { servicesFactices } from '../../app/__tests__/servicesFactices';
 import { aujourdhuiISO } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { SaisieInventaireScreen } from '../SaisieInventaireScreen';
-import { ramassage } from '../../sync/__tests__/aides';
-import { attendreRoute, etatVu, rendreEcran } from './harnais';
-import { attendreActif, bouton, fileAcceptee, presser, taperAuPave, UUID_V4 } from './saisies';
+import { saisieRamassage } from '../../donnees/__tests__/lignes';
+import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
+import { attendreActif, bouton, presser, taperAuPave, UUID_V4 } from './saisies';
+import { CLE_PLANTATION_TRAVAIL } from '../../app/etat';
 
 const SUD = '5d5d5d5d-0000-4000-8000-000000000001';
 
@@ -18,17 +19,17 @@ interface Monde {
 /** "Plantation Nord", the working plantation, and "Plantation Sud"; `plus` adds blocks. */
 async function ouvrir(plus: (m: Monde) => Promise<void>, params?: { plantationId?: string }) {
   const f = servicesFactices();
-  await rendreEcran('SaisieInventaire', SaisieInventaireScreen, params, {
+  const { etat } = await rendreEcran('SaisieInventaire', SaisieInventaireScreen, params, {
     factices: f,
     preparer: async () => {
       const jeu = new Jeu(f.db);
       const nord = await jeu.plantation('Plantation Nord');
       await jeu.plantation('Plantation Sud', { id: SUD });
-      f.coffre.set('varnel.plantation_travail', nord);
+      f.coffre.set(CLE_PLANTATION_TRAVAIL, nord);
       await plus({ jeu, nord });
     },
   });
-  return f;
+  return Object.assign(f, { etat });
 }
 
 describe('SaisieInventaireScreen', () => {
@@ -55,7 +56,7 @@ describe('SaisieInventaireScreen', () => {
       sous: 'Plantation Nord · Bloc 1',
       retour: 'SaisieInventaire',
     });
-    const [{ ligne }] = await fileAcceptee(f);
+    const [{ ligne }] = await fileEnvoi(f);
     expect(ligne).toEqual({
       id: expect.stringMatching(UUID_V4),
       deletedAt: null,
@@ -96,16 +97,16 @@ describe('SaisieInventaireScreen', () => {
   });
 
   test('a synchronisation after the count was typed leaves the typed count alone', async () => {
-    await ouvrir(async ({ jeu, nord }) => {
+    const { etat } = await ouvrir(async ({ jeu, nord }) => {
       await jeu.inventaire(await jeu.bloc(nord, 'Bloc 1'), '2025-05-03', 150);
     });
     await screen.findByText('Dernier inventaire : 150 arbres, le 3 mai');
     taperAuPave('150 arbres, appuyer pour taper le nombre', '180');
     expect(bouton('180 arbres, appuyer pour taper le nombre')).toBeTruthy();
     // New data (the synchronisation after an unlock, seconds later) raises the version.
-    const version = etatVu.courant!.version;
-    await act(() => etatVu.courant!.enregistrerSaisie('ramassages', ramassage()));
-    await waitFor(() => expect(etatVu.courant!.version).toBeGreaterThan(version));
+    const version = etat().version;
+    await act(() => etat().enregistrerSaisie(saisieRamassage()));
+    await waitFor(() => expect(etat().version).toBeGreaterThan(version));
     await act(() => new Promise((fin) => setTimeout(fin, 50)));
     expect(bouton('180 arbres, appuyer pour taper le nombre')).toBeTruthy();
   });

@@ -1,4 +1,4 @@
-/** The tapping calendar: offered Mondays, the plan of a cycle, its texts and its rows. */
+/** The tapping calendar: offered Mondays, the plan of a cycle, and its texts. */
 import { dateCourte, nombreFR, type PartPlantation } from '../../donnees';
 import { s } from '../textes';
 import {
@@ -7,7 +7,6 @@ import {
   jourSemaineIso,
   SEMAINE_RAMASSAGE,
   type DateIso,
-  type PassagePlanifie,
   type PlanCycle,
 } from '../../regles';
 
@@ -74,19 +73,4 @@ export function noteNonPlanifiees(nb: number): string {
   return nb > 1
     ? `${nombreFR(nb)} parts sans saigneur ne seront pas planifiées.`
     : `${nombreFR(nb)} part sans saigneur ne sera pas planifiée.`;
-}
-
-/** A whole `passages_couteau` row for one planned pass. */
-export function lignePassage(id: string, passage: PassagePlanifie): Record<string, unknown> {
-  return {
-    id,
-    deletedAt: null,
-    partId: passage.partId,
-    saigneurId: passage.saigneurId,
-    datePrevue: passage.datePrevue,
-    dateReelle: null,
-    statut: 'planifie',
-    semaineCycle: passage.semaineCycle,
-    notes: null,
-  };
 }
