@@ -89,7 +89,7 @@ let T0 = performance.now();
 
 async function demarrerBanc(moteur: Moteur): Promise<BackofficeBanc> {
   const enfant = fork(join(__dirname, 'backofficeBanc.ts'), [moteur, CODE_BANC], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', ...(process.env.PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/prof'] : [])],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   const { url } = await attendreMessage(

@@ -24,7 +24,7 @@ import type { BaseLocale, ValeurSql } from './baseLocale';
 import { DELAIS_MS } from './delais';
 import { camelVersSnake, ddlLocal, versSqlite } from './schemaLocal';
 import { tirerTables, type ProgressionPull } from './tirage';
-import type { CurseurPull, ElementPush, Ligne, ReponsePush, TransportSync } from './transport';
+import type { ElementPush, Ligne, ReponsePush, TransportSync } from './transport';
 
 /** Where a synchronisation is: sending the queue, then receiving (see tirage.ts). */
 export type ProgressionSync =
@@ -37,6 +37,12 @@ export interface BilanSync {
   rejets: number;
   tires: number;
   erreur: string | null;
+}
+
+/** One write of a business row: the table and the whole row. */
+export interface LigneAEcrire {
+  table: string;
+  ligne: Ligne;
 }
 
 /** Refusals after which a queued row is set aside and no longer sent. */
@@ -85,17 +91,37 @@ export class ClientSync {
   }
 
   async enregistrer(table: string, ligne: Ligne): Promise<void> {
-    const entree = TABLES_SYNC_PAR_NOM[table];
-    if (!entree || !entree.push) throw new Error(`Table non modifiable localement : ${table}`);
-    const id = ligne.id;
-    if (typeof id !== 'string' || id === '') throw new Error('Ligne sans identifiant');
+    await this.enregistrerLot([{ table, ligne }]);
+  }
+
+  /**
+   * Several writes in one transaction, in order: all of them or none (a calendar of a thousand
+   * passes costs one commit, and a killed application leaves no half plan). Every row is
+   * checked before anything is written.
+   */
+  async enregistrerLot(ecritures: readonly LigneAEcrire[]): Promise<void> {
+    for (const { table, ligne } of ecritures) {
+      const entree = TABLES_SYNC_PAR_NOM[table];
+      if (!entree || !entree.push) throw new Error(`Table non modifiable localement : ${table}`);
+      if (typeof ligne.id !== 'string' || ligne.id === '')
+        throw new Error('Ligne sans identifiant');
+    }
+    if (ecritures.length === 0) return;
     await this.db.transaction(async (tx) => {
-      const base = await lireBase(tx, table, id);
-      await upsertLocal(tx, table, { ...ligne, updatedAt: base });
-      await tx.run(
-        'INSERT INTO _mutations_queue (table_name, row_id, payload, base_updated_at) VALUES (?, ?, ?, ?)',
-        [table, id, JSON.stringify(ligne, (_k, v: unknown) => (v === undefined ? null : v)), base],
-      );
+      for (const { table, ligne } of ecritures) {
+        const id = ligne.id as string;
+        const base = await lireBase(tx, table, id);
+        await upsertLocal(tx, table, { ...ligne, updatedAt: base });
+        await tx.run(
+          'INSERT INTO _mutations_queue (table_name, row_id, payload, base_updated_at) VALUES (?, ?, ?, ?)',
+          [
+            table,
+            id,
+            JSON.stringify(ligne, (_k, v: unknown) => (v === undefined ? null : v)),
+            base,
+          ],
+        );
+      }
     });
   }
 
@@ -200,11 +226,11 @@ export class ClientSync {
   private async tirerTout(bilan: BilanSync): Promise<void> {
     await tirerTables(this.db, this.transport, {
       delaiRequeteMs: this.options.delaiRequeteMs ?? DELAIS_MS.sync,
-      appliquerPage,
-      progression: (p) => {
-        bilan.tires = p.recues;
-        this.signaler({ phase: 'reception', ...p });
+      // Counted: the rows that changed the phone's data, not its own writes coming back.
+      appliquerPage: async (tx, table, lignes) => {
+        bilan.tires += await appliquerPage(tx, table, lignes);
       },
+      progression: (p) => this.signaler({ phase: 'reception', ...p }),
     });
   }
 
@@ -396,15 +422,22 @@ async function oublierVersionRetenue(db: BaseLocale, table: string, id: string):
 
 /**
  * A pulled page: each row is written, or kept back in _versions_serveur when a write of it is
- * pending. Which rows are pending is read once for the page, not once per row.
+ * pending. Which rows are pending is read once for the page, not once per row. Gives how many
+ * rows changed the phone's data: a row the phone already holds in that version (its own push
+ * coming back) or a row kept back changes nothing the user sees.
  */
-async function appliquerPage(db: BaseLocale, table: string, lignes: Ligne[]): Promise<void> {
+async function appliquerPage(db: BaseLocale, table: string, lignes: Ligne[]): Promise<number> {
   const enAttente = await db.all<{ row_id: string }>(
     'SELECT DISTINCT row_id FROM _mutations_queue WHERE rejetee = 0 AND table_name = ?\n' +
       'AND row_id IN (SELECT value FROM json_each(?))',
     [table, listeIds(lignes)],
   );
   const protegees = new Set(enAttente.map((r) => r.row_id));
+  const tenues = await db.all<{ id: string; updated_at: string | null }>(
+    `SELECT id, updated_at FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`,
+    [listeIds(lignes)],
+  );
+  const versionTenue = new Map(tenues.map((r) => [r.id, r.updated_at]));
   const aEcrire: Ligne[] = [];
   for (const ligne of lignes) {
     const id = String(ligne.id);
@@ -426,20 +459,10 @@ async function appliquerPage(db: BaseLocale, table: string, lignes: Ligne[]): Pr
       'AND row_id IN (SELECT value FROM json_each(?))',
     [table, listeIds(aEcrire)],
   );
+  return aEcrire.filter((l) => versionTenue.get(String(l.id)) !== String(l.updatedAt)).length;
 }
 
 /** The rows' ids as one JSON array: one parameter, however long the page. */
 function listeIds(lignes: Ligne[]): string {
   return JSON.stringify(lignes.map((l) => String(l.id)));
-}
-
-export async function lireCurseur(db: BaseLocale, table: string): Promise<CurseurPull | null> {
-  const r = await db.all<{ cursor_u: string | null; cursor_id: string | null }>(
-    'SELECT cursor_u, cursor_id FROM _sync_state WHERE table_name = ?',
-    [table],
-  );
-  const ligne = r[0];
-  return ligne && ligne.cursor_u && ligne.cursor_id
-    ? { u: ligne.cursor_u, id: ligne.cursor_id }
-    : null;
 }
