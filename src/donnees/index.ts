@@ -7,3 +7,4 @@ export * from './photos';
 export * from './plantations';
 export * from './referentiels';
 export * from './saignee';
+export * from './progression';

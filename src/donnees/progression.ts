@@ -1,0 +1,53 @@
+/** What the login and sync screens say of a synchronisation under way. */
+import type { ProgressionSync } from '../sync/clientSync';
+import { nombreFR } from './formatage';
+
+/** The tables as a user names what arrives. */
+const DONNEES_TABLES: Readonly<Record<string, string>> = {
+  exploitations: 'Exploitation',
+  users: 'Utilisateurs',
+  types_entretien: 'Types d’entretien',
+  categories_depense: 'Catégories de dépense',
+  alertes: 'Alertes',
+  photos: 'Photos',
+  plantations: 'Plantations',
+  blocs: 'Blocs',
+  inventaires_arbres: 'Inventaires',
+  saigneurs: 'Saigneurs',
+  parts_saignee: 'Parts de saignée',
+  passages_couteau: 'Passages de saignée',
+  stimulations: 'Stimulations',
+  activites_entretien: 'Entretiens',
+  ramassages: 'Ramassages',
+  depenses: 'Dépenses',
+  ventes: 'Ventes',
+};
+
+export interface TexteProgression {
+  titre: string;
+  detail: string;
+  /** Between 0 and 1 when the total is known: the bar's length. */
+  fraction: number | null;
+}
+
+const pluriel = (n: number, mot: string) => `${mot}${n > 1 ? 's' : ''}`;
+
+/**
+ * `reprise`: the download goes on from where an earlier one stopped (the rows already on the
+ * phone are not asked for again).
+ */
+export function texteProgression(p: ProgressionSync, reprise = false): TexteProgression {
+  if (p.phase === 'envoi')
+    return {
+      titre: 'Envoi de vos saisies…',
+      detail: `${nombreFR(p.envoyees)} sur ${nombreFR(p.aEnvoyer)}`,
+      fraction: p.aEnvoyer > 0 ? Math.min(1, p.envoyees / p.aEnvoyer) : null,
+    };
+  const recues = `${nombreFR(p.recues)} ${pluriel(p.recues, 'ligne')} ${pluriel(p.recues, 'reçue')}`;
+  const total = p.attendues !== null && p.attendues >= p.recues ? p.attendues : null;
+  return {
+    titre: reprise ? 'Reprise du téléchargement…' : 'Téléchargement de vos données…',
+    detail: `${DONNEES_TABLES[p.table] ?? p.table} · ${recues}${total === null ? '' : ` sur ${nombreFR(total)}`}`,
+    fraction: total ? p.recues / total : null,
+  };
+}
