@@ -23,7 +23,7 @@ import { TABLES_SYNC, TABLES_SYNC_PAR_NOM } from '../schema';
 import type { BaseLocale, ValeurSql } from './baseLocale';
 import { DELAIS_MS } from './delais';
 import { camelVersSnake, ddlLocal, versSqlite } from './schemaLocal';
-import { tirerTables, type ProgressionPull } from './tirage';
+import { telechargementInterrompu, tirerTables, type ProgressionPull } from './tirage';
 import type { ElementPush, Ligne, ReponsePush, TransportSync } from './transport';
 
 /** Where a synchronisation is: sending the queue, then receiving (see tirage.ts). */
@@ -87,6 +87,7 @@ export class ClientSync {
       await tx.run('DELETE FROM _sync_state');
       await tx.run('DELETE FROM _mutations_queue');
       await tx.run('DELETE FROM _versions_serveur');
+      await tx.run('DELETE FROM _telechargement_complet');
     });
   }
 
@@ -232,6 +233,11 @@ export class ClientSync {
       },
       progression: (p) => this.signaler({ phase: 'reception', ...p }),
     });
+  }
+
+  /** A first download was cut: the next synchronisation takes it up from its cursors. */
+  telechargementInterrompu(): Promise<boolean> {
+    return telechargementInterrompu(this.db);
   }
 
   /** Follows the synchronisation's progress; returns the function that stops following. */

@@ -155,7 +155,22 @@ export async function tirerTables(
       await reglages?.retablir();
     }
   }
+  // Every table pulled to its end once: a first download cut before this is told apart from
+  // a phone that is simply up to date.
+  await db.run(
+    "INSERT INTO _telechargement_complet (fini_le) SELECT strftime('%Y-%m-%dT%H:%M:%fZ','now')\n" +
+      'WHERE NOT EXISTS (SELECT 1 FROM _telechargement_complet)',
+  );
   return recues;
+}
+
+/** Some tables were received, but the first download never reached the end of them all. */
+export async function telechargementInterrompu(db: BaseLocale): Promise<boolean> {
+  const [r] = await db.all<{ commence: number; complet: number }>(
+    'SELECT EXISTS (SELECT 1 FROM _sync_state WHERE cursor_id IS NOT NULL) AS commence,\n' +
+      'EXISTS (SELECT 1 FROM _telechargement_complet) AS complet',
+  );
+  return r.commence === 1 && r.complet === 0;
 }
 
 /**

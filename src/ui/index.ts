@@ -30,6 +30,7 @@ export { EcranOnglet } from './blocs/EcranOnglet';
 export { BoutonOrange } from './blocs/BoutonOrange';
 export { BoutonRetour } from './blocs/BoutonRetour';
 export { Rangee } from './blocs/Rangee';
+export { Progression, type ProgressionProps } from './blocs/Progression';
 
 export { EnteteSaisie } from './controles/EnteteSaisie';
 export { Question } from './controles/Question';

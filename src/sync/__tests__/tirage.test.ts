@@ -157,10 +157,13 @@ test('la page suivante est demandée pendant que la page reçue s’écrit ; une
   expect(serveur.journal.slice(i + 1)).toContain('page écrite');
   expect(await curseur()).toBe(`00000000-0000-4000-8000-${String(ecrites - 1).padStart(12, '0')}`);
 
+  expect(await c.telechargementInterrompu()).toBe(true);
+
   serveur.panneApres = Infinity;
   serveur.pulls = [];
   expect((await c.synchroniser()).erreur).toBeNull();
   expect(await compter()).toBe(3000);
+  expect(await c.telechargementInterrompu()).toBe(false);
   expect(serveur.pulls.find((p) => p.table === 'ramassages')?.cursor).toMatchObject({
     id: `00000000-0000-4000-8000-${String(ecrites - 1).padStart(12, '0')}`,
   });
