@@ -188,7 +188,6 @@ function moyenne(positions: readonly PositionRetenue[]): Moyenne {
   };
 }
 
-const varianceDuPoint = (p: PointTrace) => sigma(p.precision) ** 2 / p.n;
 
 /** The walker (mean of the latest positions) has left `depuis` by a step and beyond the noise. */
 function aBouge(ici: Moyenne, depuis: Point, varianceDepuis: number, pas: number): boolean {
