@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { Alert, type AlertButton } from 'react-native';
 
 import {
   abonnementsActifs,
@@ -14,6 +15,7 @@ import type { Factices } from '../../app/__tests__/servicesFactices';
 import { blocsAvecGeo } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { superficieHectares } from '../../regles';
+import { lireTraceEnCours } from '../../sync/traceEnCours';
 import type { EcranPileProps } from '../../ui';
 import { CarteBlocsScreen, DELAI_CHARGEMENT_CARTE_MS } from '../CarteBlocsScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
@@ -88,12 +90,42 @@ async function tracer(libelle: string) {
 async function position(lat: number, lng: number, precision: number | null = 4) {
   await waitFor(() => expect(abonnementsActifs()).toHaveLength(1));
   await act(async () => envoyerPosition(lat, lng, precision));
+  // The position goes through the kept trace before the screen shows it.
+  await waitFor(() => expect(mesure('Précision')).not.toBe('Précision : …'), {
+    timeout: 500,
+  }).catch(() => undefined);
 }
+
+/** Marking by hand, as before the automatic marking. */
+async function manuel() {
+  fireEvent.press(await screen.findByRole('button', { name: 'Manuel' }));
+  await screen.findByRole('button', { name: 'Marquer ce point' });
+}
+
+/** "Marquer ce point" (or "Marquer quand même"), once the point is shown. */
+async function marquer(nom = 'Marquer ce point') {
+  const avant = Number(mesure('Points').replace('Points : ', ''));
+  fireEvent.press(bouton(nom));
+  await waitFor(() => expect(mesure('Points')).toBe(`Points : ${avant + 1}`));
+}
+
+let alerte: jest.SpyInstance;
+/** The buttons of the last system dialog. */
+function dialogue() {
+  const [titre, message, boutons] = alerte.mock.calls.at(-1) as [string, string, AlertButton[]];
+  return { titre, message, boutons };
+}
+const repondre = (texte: string) =>
+  act(async () => dialogue().boutons.find((b) => b.text === texte)!.onPress?.());
 
 beforeEach(() => {
   reinitialiserFauxMapbox(false);
   reinitialiserFauxLocation();
+  // Most tests follow the position in the foreground; the background updates have their own.
+  fauxLocation().permissionFond = false;
+  alerte = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
+afterEach(() => alerte.mockRestore());
 
 describe('CarteBlocsScreen', () => {
   test.each([
@@ -170,18 +202,22 @@ describe('CarteBlocsScreen', () => {
     expect(screen.getByRole('header', { name: 'Tracer Bloc D' })).toBeTruthy();
     expect(screen.getByText('Marchez le long du bord du bloc')).toBeTruthy();
     expect(screen.getByTestId('position-utilisateur')).toBeTruthy();
+    await manuel();
     expect(bouton('Marquer ce point')).toBeDisabled();
     expect(mesure('Précision')).toBe('Précision : …');
-    expect(fauxLocation().abonnements[0]?.options).toEqual({ accuracy: 6, distanceInterval: 1 });
+    expect(fauxLocation().abonnements[0]?.options).toEqual({
+      accuracy: 6,
+      timeInterval: 1000,
+      distanceInterval: 0,
+    });
 
     await position(5.3, -4.0, 4.4);
     expect(fauxMapbox().deplacements).toEqual([
       { centerCoordinate: [-4.0, 5.3], zoomLevel: 18, animationDuration: 800 },
     ]);
-    expect(mesure('Précision')).toBe('Précision : 4 m');
+    expect(mesure('Précision')).toBe('Précision : 4 m (bonne)');
     expect(bouton('Annuler le dernier point')).toBeDisabled();
-    fireEvent.press(bouton('Marquer ce point'));
-    expect(mesure('Points')).toBe('Points : 1');
+    await marquer();
     expect(mesure('Contour')).toBe('Contour : —');
     expect(fauxMapbox().sources.get('trace')).toEqual({
       type: 'FeatureCollection',
@@ -197,9 +233,8 @@ describe('CarteBlocsScreen', () => {
     // 0.0009° of latitude is 100.07 m: the contour goes there and back.
     await position(5.3009, -4.0);
     expect(fauxMapbox().deplacements).toHaveLength(1);
-    fireEvent.press(bouton('Marquer ce point'));
-    expect(mesure('Points')).toBe('Points : 2');
-    expect(mesure('Hectares')).toBe('Hectares : —');
+    await marquer();
+    expect(mesure('Superficie')).toBe('Superficie : —');
     expect(mesure('Contour')).toBe('Contour : 200 m');
     expect(bouton('Terminer ✓')).toBeDisabled();
     expect(
@@ -210,11 +245,17 @@ describe('CarteBlocsScreen', () => {
 
     await position(5.3009, -3.9991, null);
     expect(mesure('Précision')).toBe('Précision : …');
+    // Without accuracy the position is refused, unless forced.
     fireEvent.press(bouton('Marquer ce point'));
-    expect(mesure('Hectares')).toBe('Hectares : 0,50');
+    expect(
+      await screen.findByText('Précision inconnue : attendez une meilleure position.'),
+    ).toBeTruthy();
+    expect(mesure('Points')).toBe('Points : 2');
+    await marquer('Marquer quand même');
+    expect(mesure('Superficie')).toMatch(/^Superficie : 0,50 ha ± \d+,\d\d$/);
     expect(bouton('Terminer ✓')).toBeEnabled();
     fireEvent.press(bouton('Annuler le dernier point'));
-    expect(mesure('Points')).toBe('Points : 2');
+    await waitFor(() => expect(mesure('Points')).toBe('Points : 2'));
     expect(bouton('Terminer ✓')).toBeDisabled();
   });
 
@@ -225,6 +266,7 @@ describe('CarteBlocsScreen', () => {
     });
     await carteChargee();
     await tracer('Bloc D');
+    await manuel();
     const points = [
       { lat: 5.3, lng: -4.0, precision: 4.4 },
       { lat: 5.3009, lng: -4.0, precision: 12.345 },
@@ -232,7 +274,8 @@ describe('CarteBlocsScreen', () => {
     ];
     for (const p of points) {
       await position(p.lat, p.lng, p.precision);
-      fireEvent.press(bouton('Marquer ce point'));
+      if (p.precision === null) fireEvent.press(bouton('Marquer ce point'));
+      await marquer(p.precision === null ? 'Marquer quand même' : 'Marquer ce point');
     }
     fireEvent.press(bouton('Terminer ✓'));
     const superficie = superficieHectares(points);
@@ -280,6 +323,9 @@ describe('CarteBlocsScreen', () => {
     expect(screen.getByText('0,5 ha')).toBeTruthy();
     expect(fauxMapbox().sources.has('trace')).toBe(false);
     expect(abonnementsActifs()).toEqual([]);
+    // The kept trace is gone with the save.
+    await waitFor(async () => expect(await lireTraceEnCours(f.db)).toBeNull());
+    expect(screen.getByRole('button', { name: 'Tracer un bloc' })).toBeTruthy();
     const [stocke] = (await blocsAvecGeo(f.db, P)).filter((b) => b.id === D);
     expect(JSON.parse(stocke.polygone!)).toEqual(envoi.ligne.polygone);
   });
@@ -290,6 +336,7 @@ describe('CarteBlocsScreen', () => {
     });
     await carteChargee();
     await tracer('Bloc A ✓');
+    await manuel();
     for (const [lat, lng] of [
       [5.3, -4.0],
       [5.3009, -4.0],
@@ -297,7 +344,7 @@ describe('CarteBlocsScreen', () => {
       [5.3, -3.9991],
     ]) {
       await position(lat, lng, 3);
-      fireEvent.press(bouton('Marquer ce point'));
+      await marquer();
     }
     fireEvent.press(bouton('Terminer ✓'));
     await screen.findByText(/^Bloc A · 1,00 ha enregistrés$/);
@@ -324,9 +371,10 @@ describe('CarteBlocsScreen', () => {
     });
     await carteChargee();
     await tracer('Bloc D');
+    await manuel();
     for (const lat of [5.3, 5.3009, 5.3018]) {
       await position(lat, lat === 5.3009 ? -3.9991 : -4.0, 2);
-      fireEvent.press(bouton('Marquer ce point'));
+      await marquer();
     }
     const ecriture = jest.spyOn(f.db, 'transaction');
     fireEvent.press(bouton('Terminer ✓'));
@@ -342,26 +390,76 @@ describe('CarteBlocsScreen', () => {
   test('back while tracing returns to the map (header or phone); a second back leaves', async () => {
     await rendreEcran('CarteBlocs', Ecran, params, { preparer: preparerBlocs });
     await carteChargee();
-    await tracer('Bloc D');
-    await position(5.3, -4.0);
-    fireEvent.press(bouton('Marquer ce point'));
-
-    fireEvent.press(bouton('Retour'));
-    expect(await screen.findByRole('header', { name: 'Carte' })).toBeTruthy();
-    expect(bouton('Tracer un bloc')).toBeTruthy();
-    // The points stay drawn; the updates stop.
-    expect(fauxMapbox().sources.has('trace')).toBe(true);
-    await waitFor(() => expect(abonnementsActifs()).toEqual([]));
-
-    // The phone's back key (or any attempt to leave) from "choix" and "trace".
+    // From "choix" the phone's back key (or any attempt to leave) returns to the map.
     fireEvent.press(bouton('Tracer un bloc'));
     act(() => pile.navigation!.goBack());
     expect(await screen.findByRole('button', { name: 'Tracer un bloc' })).toBeTruthy();
     await tracer('Bloc D');
+    await manuel();
+    await position(5.3, -4.0);
+    await marquer();
+
+    fireEvent.press(bouton('Retour'));
+    expect(await screen.findByRole('header', { name: 'Carte' })).toBeTruthy();
+    // The points stay drawn; the updates stop.
+    expect(fauxMapbox().sources.has('trace')).toBe(true);
+    await waitFor(() => expect(abonnementsActifs()).toEqual([]));
+
+    fireEvent.press(bouton('Reprendre le tracé de Bloc D (1 point)'));
+    await screen.findByRole('header', { name: 'Tracer Bloc D' });
     act(() => pile.navigation!.goBack());
     expect(await screen.findByRole('header', { name: 'Carte' })).toBeTruthy();
     act(() => pile.navigation!.goBack());
     expect(await attendreRoute('Tabs')).toBeNull();
+  });
+
+  test('one back press during a walk keeps its points; they are offered again, also on a new visit', async () => {
+    const premier = await rendreEcran('CarteBlocs', Ecran, params, { preparer: preparerBlocs });
+    await carteChargee();
+    await tracer('Bloc D');
+    await manuel();
+    for (const lat of [5.3, 5.3009, 5.3018]) {
+      await position(lat, -4.0);
+      await marquer();
+    }
+    act(() => pile.navigation!.goBack());
+    const reprendre = await screen.findByRole('button', {
+      name: 'Reprendre le tracé de Bloc D (3 points)',
+    });
+    expect(screen.queryByRole('button', { name: 'Tracer un bloc' })).toBeNull();
+    premier.unmount();
+
+    await rendreEcran('CarteBlocs', Ecran, params, { factices: premier.f });
+    await carteChargee();
+    fireEvent.press(
+      await screen.findByRole('button', { name: 'Reprendre le tracé de Bloc D (3 points)' }),
+    );
+    expect(await screen.findByRole('header', { name: 'Tracer Bloc D' })).toBeTruthy();
+    expect(mesure('Points')).toBe('Points : 3');
+    expect(reprendre).toBeTruthy();
+  });
+
+  test('discarding a trace with points asks first', async () => {
+    const { f } = await rendreEcran('CarteBlocs', Ecran, params, { preparer: preparerBlocs });
+    await carteChargee();
+    await tracer('Bloc D');
+    await manuel();
+    for (const lat of [5.3, 5.3009]) {
+      await position(lat, -4.0);
+      await marquer();
+    }
+    fireEvent.press(bouton('Retour'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Abandonner le tracé' }));
+    expect(dialogue()).toMatchObject({
+      titre: 'Abandonner le tracé ?',
+      message: 'Les 2 points seront perdus.',
+    });
+    await repondre('Garder');
+    expect(await lireTraceEnCours(f.db)).not.toBeNull();
+    fireEvent.press(bouton('Abandonner le tracé'));
+    await repondre('Abandonner');
+    expect(await screen.findByRole('button', { name: 'Tracer un bloc' })).toBeTruthy();
+    expect(await lireTraceEnCours(f.db)).toBeNull();
   });
 
   test('position refused: the warning, nothing to mark', async () => {
@@ -373,6 +471,7 @@ describe('CarteBlocsScreen', () => {
       await screen.findByText('Autorisez la position dans les réglages du téléphone pour tracer.'),
     ).toBeTruthy();
     expect(screen.queryByLabelText(/^Points : /)).toBeNull();
+    await manuel();
     expect(bouton('Marquer ce point')).toBeDisabled();
     expect(fauxLocation().abonnements).toEqual([]);
   });
