@@ -21,7 +21,6 @@ import {
   changerMarquage,
   marquerPosition,
   nouveauContour,
-  precisionAcceptable,
   retirerDernierPoint,
   type EtatContour,
 } from '../regles';

@@ -4,17 +4,25 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Alert, type AlertButton } from 'react-native';
 
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { appareil } from '../../__fakes__/appareil';
 import {
   abonnementsActifs,
   envoyerPosition,
+  envoyerPositionsFond,
   fauxLocation,
   reinitialiserFauxLocation,
 } from '../../__fakes__/expoLocation';
 import { fauxMapbox, reinitialiserFauxMapbox, vueActive } from '../../__fakes__/rnmapboxEtat';
-import type { Factices } from '../../app/__tests__/servicesFactices';
+import { servicesFactices, type Factices } from '../../app/__tests__/servicesFactices';
 import { blocsAvecGeo } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
-import { superficieHectares } from '../../regles';
+import { bilanContour, superficieHectares } from '../../regles';
+import { marche } from '../../regles/__tests__/marches';
+import { ouvrirBaseNode } from '../../sync/baseLocaleNode';
+import { TACHE_TRACE, utiliserBaseTrace } from '../../sync/tacheTrace';
 import { lireTraceEnCours } from '../../sync/traceEnCours';
 import type { EcranPileProps } from '../../ui';
 import { CarteBlocsScreen, DELAI_CHARGEMENT_CARTE_MS } from '../CarteBlocsScreen';
@@ -49,6 +57,14 @@ const CARRE = {
     ],
   ],
 };
+
+/** A square of 100 m sides, in metres, for walks. */
+const CARRE_100: [number, number][] = [
+  [0, 0],
+  [100, 0],
+  [100, 100],
+  [0, 100],
+];
 
 /** Bloc A traced, Bloc B with a ring too short, Bloc C with broken text, Bloc D never traced. */
 async function quatreBlocs(j: Jeu) {
@@ -116,7 +132,11 @@ function dialogue() {
   return { titre, message, boutons };
 }
 const repondre = (texte: string) =>
-  act(async () => dialogue().boutons.find((b) => b.text === texte)!.onPress?.());
+  act(async () =>
+    dialogue()
+      .boutons.find((b) => b.text === texte)!
+      .onPress?.(),
+  );
 
 beforeEach(() => {
   reinitialiserFauxMapbox(false);
@@ -460,6 +480,132 @@ describe('CarteBlocsScreen', () => {
     await repondre('Abandonner');
     expect(await screen.findByRole('button', { name: 'Tracer un bloc' })).toBeTruthy();
     expect(await lireTraceEnCours(f.db)).toBeNull();
+  });
+
+  test('the map view waits for the blocks: its starting camera is the plantation, not the default point', async () => {
+    let lacher = () => {};
+    const retenue = new Promise<void>((r) => (lacher = r));
+    await rendreEcran('CarteBlocs', Ecran, params, {
+      preparer: async (f) => {
+        await new Jeu(f.db).plantation('Anoumaba', { id: P, latitude: '6.1', longitude: '-5.2' });
+        const lire = f.db.all.bind(f.db);
+        jest.spyOn(f.db, 'all').mockImplementation(async (sql, p) => {
+          if (/FROM blocs/.test(sql)) await retenue;
+          return lire(sql, p);
+        });
+      },
+    });
+    // The map component is ready long before the blocks are read.
+    await waitFor(() => expect(fauxMapbox().jetons.length).toBeGreaterThan(0));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByTestId('carte-vue')).toBeNull();
+    await act(async () => lacher());
+    await carteChargee();
+    expect(fauxMapbox().cameraDefaut).toEqual({ centerCoordinate: [-5.2, 6.1], zoomLevel: 15 });
+  });
+
+  test('with the screen locked: background updates with their notification, through the rule', async () => {
+    fauxLocation().permissionFond = true;
+    const { f } = await rendreEcran('CarteBlocs', Ecran, params, { preparer: preparerBlocs });
+    await carteChargee();
+    await tracer('Bloc D');
+    await waitFor(() => expect(fauxLocation().misesAJourFond.has(TACHE_TRACE)).toBe(true));
+    expect(fauxLocation().misesAJourFond.get(TACHE_TRACE)).toMatchObject({
+      accuracy: 6,
+      timeInterval: 1000,
+      foregroundService: { notificationTitle: 'Tracé du bloc en cours' },
+    });
+    expect(abonnementsActifs()).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Marquer ce point' })).toBeNull();
+
+    // A block of one hectare walked round, stopping 40 m short; a few fixes far too imprecise.
+    const m = marche({
+      graine: 3,
+      sommets: CARRE_100,
+      sigma: 1.5,
+      bruit: 'independant',
+      arretAvantM: 40,
+    });
+    const positions = m.positions.map((p, i) => (i % 100 === 50 ? { ...p, precision: 40 } : p));
+    for (let i = 0; i < positions.length; i += 20) {
+      await act(async () => envoyerPositionsFond(positions.slice(i, i + 20)));
+    }
+    const points = Number(mesure('Points').replace('Points : ', ''));
+    expect(points).toBeGreaterThan(40);
+    expect(mesure('Superficie')).toMatch(/^Superficie : (0,9\d|1,0\d) ha ± 0,\d\d$/);
+    expect(mesure('Précision')).toMatch(/^Précision : \d m \(bonne\)$/);
+    const imprecises = positions.filter((p) => p.precision === 40).length;
+    expect(imprecises).toBeGreaterThan(1);
+    expect(screen.getByText(`${imprecises} positions ignorées (imprécises)`)).toBeTruthy();
+    expect(screen.getByText(/^Vous êtes à (3\d|4\d) m du point de départ\.$/)).toBeTruthy();
+    expect(
+      screen.queryByText('Position simulée détectée : le contour n’est pas fiable.'),
+    ).toBeNull();
+    await act(async () =>
+      envoyerPositionsFond([
+        { ...positions[positions.length - 1], horodatage: Date.now(), simulee: true },
+      ]),
+    );
+    expect(
+      await screen.findByText('Position simulée détectée : le contour n’est pas fiable.'),
+    ).toBeTruthy();
+
+    // The far end is asked about once more; saving stops the updates and forgets the trace.
+    fireEvent.press(bouton('Terminer ✓'));
+    expect(dialogue().titre).toBe('Enregistrer ce contour ?');
+    expect(dialogue().message).toMatch(/^Vous êtes à \d+ m du point de départ\.$/);
+    await repondre('Enregistrer');
+    expect(await screen.findByText(/^Bloc D · (0,9\d|1,0\d) ha enregistrés$/)).toBeTruthy();
+    await waitFor(() => expect(fauxLocation().misesAJourFond.size).toBe(0));
+    expect(await lireTraceEnCours(f.db)).toBeNull();
+    const [{ ligne }] = await fileEnvoi(f);
+    expect(Number(ligne.precisionGpsM)).toBeLessThan(4);
+  });
+
+  test('a trace survives a kill: background updates go on into the database, offered on reopening', async () => {
+    fauxLocation().permissionFond = true;
+    // The application's database is the phone's own file, which the task opens after the kill.
+    const f = servicesFactices();
+    const dossier = join(appareil().racine, 'documents', 'SQLite');
+    mkdirSync(dossier, { recursive: true });
+    const fichier = ouvrirBaseNode(join(dossier, 'varnel.db'));
+    f.db = fichier;
+    f.services.ouvrirBase = async () => fichier;
+    const premier = await rendreEcran('CarteBlocs', Ecran, params, {
+      factices: f,
+      preparer: preparerBlocs,
+    });
+    await carteChargee();
+    await tracer('Bloc D');
+    await waitFor(() => expect(fauxLocation().misesAJourFond.has(TACHE_TRACE)).toBe(true));
+    const m = marche({ graine: 9, sommets: CARRE_100, sigma: 1.5, bruit: 'independant' });
+    await act(async () => envoyerPositionsFond(m.positions.slice(0, 150)));
+    const avant = Number(mesure('Points').replace('Points : ', ''));
+    expect(avant).toBeGreaterThan(10);
+
+    // Killed: the screen is gone without cleaning up, the service goes on, the task runs in a
+    // program of its own with no screen and no handle of the application.
+    const options = fauxLocation().misesAJourFond.get(TACHE_TRACE)!;
+    premier.unmount();
+    fauxLocation().misesAJourFond.set(TACHE_TRACE, options);
+    utiliserBaseTrace(null);
+    await envoyerPositionsFond(m.positions.slice(150, 300));
+    const gardee = await lireTraceEnCours(fichier);
+    const apres = bilanContour(gardee!.contour).points.length;
+    expect(apres).toBeGreaterThan(avant + 10);
+
+    await rendreEcran('CarteBlocs', Ecran, params, { factices: f });
+    await carteChargee();
+    fireEvent.press(
+      await screen.findByRole('button', { name: `Reprendre le tracé de Bloc D (${apres} points)` }),
+    );
+    expect(await screen.findByRole('header', { name: 'Tracer Bloc D' })).toBeTruthy();
+    expect(mesure('Points')).toBe(`Points : ${apres}`);
+    await waitFor(() => expect(fauxLocation().misesAJourFond.has(TACHE_TRACE)).toBe(true));
+    await act(async () => envoyerPositionsFond(m.positions.slice(300)));
+    await waitFor(() =>
+      expect(Number(mesure('Points').replace('Points : ', ''))).toBeGreaterThan(apres),
+    );
   });
 
   test('position refused: the warning, nothing to mark', async () => {
