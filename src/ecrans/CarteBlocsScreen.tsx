@@ -118,7 +118,8 @@ export function CarteBlocsScreen({ navigation, route }: EcranPileProps<'CarteBlo
     const retirer = ecouterTrace((t, position) => {
       if (actif) envoyer({ type: 'trace', trace: pourIci(t), position });
     });
-    lireTraceEnCours(db).then(
+    // Read in turn with the changes, so that a change told meanwhile is not overwritten.
+    modifierTrace(db, (t) => t).then(
       (t) => actif && envoyer({ type: 'trace', trace: pourIci(t) }),
       () => undefined,
     );
@@ -180,17 +181,30 @@ export function CarteBlocsScreen({ navigation, route }: EcranPileProps<'CarteBlo
   // Outside "vue", leaving the screen (back key, gesture) only returns to the map.
   usePreventRemove(mode !== 'vue', () => envoyer({ type: 'revenirVue' }));
 
-  const choisirBloc = (blocId: string) => {
+  const choisirBloc = async (blocId: string) => {
     const choisi = blocs.find((b) => b.id === blocId);
     if (!choisi) return;
-    envoyer({ type: 'choisirBloc', blocId });
-    // A new trace replaces any other: the screen offers to go on with it before this.
-    void modifierTrace(db, () => ({
-      plantationId,
-      blocId,
-      blocNom: choisi.nom,
-      contour: nouveauContour(),
-    })).catch(() => undefined);
+    const commencer = () => {
+      envoyer({ type: 'choisirBloc', blocId });
+      void modifierTrace(db, () => ({
+        plantationId,
+        blocId,
+        blocNom: choisi.nom,
+        contour: nouveauContour(),
+      })).catch(() => undefined);
+    };
+    // One trace at a time: this plantation's is offered before (no chip then), another
+    // plantation's is only replaced once the user agrees.
+    const autre = await lireTraceEnCours(db).catch(() => null);
+    const n = autre ? bilanContour(autre.contour).points.length : 0;
+    if (!autre || n === 0) return commencer();
+    demanderConfirmation({
+      titre: 'Abandonner le tracé ?',
+      message: `Tracé de ${autre.blocNom}, sur une autre plantation. ${texteAbandon(n)}`,
+      annuler: 'Garder',
+      confirmer: 'Abandonner',
+      onConfirmer: commencer,
+    });
   };
 
   const abandonner = () => {
@@ -234,7 +248,9 @@ export function CarteBlocsScreen({ navigation, route }: EcranPileProps<'CarteBlo
   // A crossing or a far end is asked about once more; a simulated position only shown.
   const terminer = () => {
     if (!bilan) return;
-    const doutes = avertissements(bilan, contour?.automatique !== false).filter((t) => !t.startsWith('Position simulée'));
+    const doutes = avertissements(bilan, contour?.automatique !== false).filter(
+      (t) => !t.startsWith('Position simulée'),
+    );
     if (doutes.length === 0) return void enregistrer();
     demanderConfirmation({
       titre: 'Enregistrer ce contour ?',

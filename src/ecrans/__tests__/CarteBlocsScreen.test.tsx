@@ -19,11 +19,17 @@ import { fauxMapbox, reinitialiserFauxMapbox, vueActive } from '../../__fakes__/
 import { servicesFactices, type Factices } from '../../app/__tests__/servicesFactices';
 import { blocsAvecGeo } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
-import { bilanContour, superficieHectares } from '../../regles';
-import { marche } from '../../regles/__tests__/marches';
+import {
+  bilanContour,
+  changerMarquage,
+  marquerPosition,
+  nouveauContour,
+  superficieHectares,
+} from '../../regles';
+import { marche, versPoint } from '../../regles/__tests__/marches';
 import { ouvrirBaseNode } from '../../sync/baseLocaleNode';
 import { TACHE_TRACE, utiliserBaseTrace } from '../../sync/tacheTrace';
-import { lireTraceEnCours } from '../../sync/traceEnCours';
+import { lireTraceEnCours, modifierTrace } from '../../sync/traceEnCours';
 import type { EcranPileProps } from '../../ui';
 import { CarteBlocsScreen, DELAI_CHARGEMENT_CARTE_MS } from '../CarteBlocsScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
@@ -606,6 +612,43 @@ describe('CarteBlocsScreen', () => {
     await waitFor(() =>
       expect(Number(mesure('Points').replace('Points : ', ''))).toBeGreaterThan(apres),
     );
+  });
+
+  test("another plantation's trace is not offered here, and replaced only once the user agrees", async () => {
+    const { f } = await rendreEcran('CarteBlocs', Ecran, params, {
+      preparer: async (f) => {
+        await quatreBlocs(new Jeu(f.db));
+        let contour = changerMarquage(nouveauContour(), false);
+        for (const [x, y] of [
+          [0, 0],
+          [50, 0],
+        ])
+          contour = marquerPosition(contour, { ...versPoint(x, y), precision: 3, horodatage: x });
+        await modifierTrace(f.db, () => ({
+          plantationId: 'ailleurs',
+          blocId: 'b-ailleurs',
+          blocNom: 'B7',
+          contour,
+        }));
+      },
+    });
+    await carteChargee();
+    await waitFor(() => expect(bouton('Tracer un bloc')).toBeEnabled());
+    expect(screen.queryByRole('button', { name: /^Reprendre/ })).toBeNull();
+    fireEvent.press(bouton('Tracer un bloc'));
+    fireEvent.press(bouton('Bloc D'));
+    await waitFor(() =>
+      expect(dialogue().message).toBe(
+        'Tracé de B7, sur une autre plantation. Les 2 points seront perdus.',
+      ),
+    );
+    await repondre('Garder');
+    expect((await lireTraceEnCours(f.db))?.blocNom).toBe('B7');
+    fireEvent.press(bouton('Bloc D'));
+    await waitFor(() => expect(alerte).toHaveBeenCalledTimes(2));
+    await repondre('Abandonner');
+    expect(await screen.findByRole('header', { name: 'Tracer Bloc D' })).toBeTruthy();
+    await waitFor(async () => expect((await lireTraceEnCours(f.db))?.blocNom).toBe('Bloc D'));
   });
 
   test('position refused: the warning, nothing to mark', async () => {
