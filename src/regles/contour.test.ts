@@ -56,6 +56,12 @@ describe('suivreContour: what is refused and flagged', () => {
     expect(c.points).toHaveLength(1 - ignorees);
   });
 
+  test('a position without readable coordinates is refused like an imprecise one', () => {
+    const c = suivreContour([pos(0, 0, 0), { ...pos(1, 0, 1), lat: Number.NaN }, pos(2, 0, 2)]);
+    expect(c.positionsIgnorees).toBe(1);
+    expect(c.points.every((p) => Number.isFinite(p.lat))).toBe(true);
+  });
+
   test('the limit and the step are settings', () => {
     const positions = Array.from({ length: 60 }, (_, t) => pos(t, 0, t, 3));
     expect(suivreContour(positions, { precisionMaxM: 2 }).positionsIgnorees).toBe(60);

@@ -334,7 +334,8 @@ function avancer(etat: EtatContour): EtatContour {
 /** One position more: refused, gathered, or the one that marks a new point. */
 export function ajouterPosition(etat: EtatContour, position: PositionGps): EtatContour {
   const simulee = etat.simulee || position.simulee === true;
-  if (!precisionAcceptable(position.precision, etat.precisionMaxM)) {
+  const lisible = Number.isFinite(position.lat) && Number.isFinite(position.lng);
+  if (!lisible || !precisionAcceptable(position.precision, etat.precisionMaxM)) {
     return { ...etat, simulee, positionsIgnorees: etat.positionsIgnorees + 1 };
   }
   const retenue: PositionRetenue = {
@@ -421,8 +422,10 @@ function partIndependante(ratios: readonly number[]): number | undefined {
  *   slow, because a precision that is too small makes the measured independent part look like
  *   all of it;
  * - without enough evenly spaced positions (hand marking), all of the error is taken as slow;
- * - the walked path between points is straight, and the gap between the last point and the
- *   first is closed by a straight side (the screen warns when that gap is large).
+ * - the walked path between points is straight; the gap between the last point and the first
+ *   is closed by a straight side, and the part of the block it may miss (a triangle on that
+ *   side, up to half as high as the side is long, any height alike) is added (the screen
+ *   also warns when that gap is large).
  */
 function varianceSuperficie(points: readonly PointTrace[], ratios: readonly number[]): number {
   const n = points.length;
@@ -464,7 +467,12 @@ function varianceSuperficie(points: readonly PointTrace[], ratios: readonly numb
     }
     correlee = Math.max(correlee, somme);
   }
-  return independante + correlee;
+  // The way back from the last point to the first was not walked: the straight closing side
+  // may miss a triangle on either side, up to half its length high.
+  const fin = xy[n - 1];
+  const ecart = Math.hypot(fin.x - xy[0].x, fin.y - xy[0].y);
+  const fermeture = (ecart * ecart) / (4 * Math.sqrt(3));
+  return independante + correlee + fermeture * fermeture;
 }
 
 function seCroiseFerme(etat: EtatContour, points: readonly Point[]): boolean {
