@@ -24,7 +24,7 @@ import {
   retirerDernierPoint,
   type EtatContour,
 } from '../regles';
-import { utiliserBaseTrace } from '../sync/tacheTrace';
+import { arreterTraceFond, utiliserBaseTrace } from '../sync/tacheTrace';
 import {
   ecouterTrace,
   lireTraceEnCours,
@@ -209,7 +209,11 @@ export function CarteBlocsScreen({ navigation, route }: EcranPileProps<'CarteBlo
 
   const abandonner = () => {
     const n = points.length;
-    const oublier = () => void modifierTrace(db, () => null).catch(() => undefined);
+    const oublier = () => {
+      // Updates that outlived the program (a kill during the walk) stop with the trace.
+      void arreterTraceFond();
+      void modifierTrace(db, () => null).catch(() => undefined);
+    };
     if (n === 0) return oublier();
     demanderConfirmation({
       titre: 'Abandonner le tracé ?',

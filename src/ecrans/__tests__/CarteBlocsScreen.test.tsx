@@ -612,6 +612,14 @@ describe('CarteBlocsScreen', () => {
     await waitFor(() =>
       expect(Number(mesure('Points').replace('Points : ', ''))).toBeGreaterThan(apres),
     );
+
+    // Updates that outlived the kill stop when the kept trace is discarded.
+    fireEvent.press(bouton('Retour'));
+    fauxLocation().misesAJourFond.set(TACHE_TRACE, options);
+    fireEvent.press(await screen.findByRole('button', { name: 'Abandonner le tracé' }));
+    await repondre('Abandonner');
+    await waitFor(() => expect(fauxLocation().misesAJourFond.size).toBe(0));
+    expect(await lireTraceEnCours(fichier)).toBeNull();
   });
 
   test("another plantation's trace is not offered here, and replaced only once the user agrees", async () => {
