@@ -10,7 +10,7 @@ import { mkdtempSync } from 'node:fs';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ligneBlocTrace } from '../src/ecrans/carte/enregistrement';
+import { blocRetrace } from '../src/donnees/ecritures';
 import { ETAT_INITIAL, reduireCarte, type EtatEcranCarte } from '../src/ecrans/carte/etatCarte';
 import {
   blocsTraces,
@@ -174,7 +174,11 @@ chronometrer(
 const bilanFinal = bilanContour(marquerPosition(manuel, coin));
 chronometrer(
   `the saved row of ${NB_POINTS} points, as queued (JSON)`,
-  () => JSON.stringify(ligneBlocTrace(blocs[0], bilanFinal.points, bilanFinal.precisions)),
+  () =>
+    JSON.stringify(
+      blocRetrace(blocs[0], bilanFinal.points, mesurer(bilanFinal.points, bilanFinal.precisions))
+        .ligne,
+    ),
   2_000,
 );
 

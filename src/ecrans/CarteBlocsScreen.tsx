@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
-import { blocsAvecGeo, positionPlantation } from '../donnees';
+import { blocRetrace, blocsAvecGeo, positionPlantation } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
 import {
   BoutonOrange,
@@ -33,7 +33,7 @@ import {
 } from '../sync/traceEnCours';
 import { chargerMapbox, precacherZone } from './carte/carte';
 import { ETAT_INITIAL, peutTerminer, reduireCarte } from './carte/etatCarte';
-import { ligneBlocTrace, messageEnregistre } from './carte/enregistrement';
+import { messageEnregistre } from './carte/enregistrement';
 import {
   blocsTraces,
   centreCarte,
@@ -238,7 +238,7 @@ export function CarteBlocsScreen({ navigation, route }: EcranPileProps<'CarteBlo
     enregistrement.current = true;
     envoyer({ type: 'debutEnregistrement' });
     try {
-      await enregistrerSaisie('blocs', ligneBlocTrace(bloc, points, bilan.precisions));
+      await enregistrerSaisie(blocRetrace(bloc, points, mesures));
       envoyer({ type: 'enregistre', message: messageEnregistre(bloc.nom, mesures.superficieHa) });
       await modifierTrace(db, () => null).catch(() => undefined);
     } catch {

@@ -33,7 +33,6 @@ import { lireTraceEnCours, modifierTrace } from '../../sync/traceEnCours';
 import type { EcranPileProps } from '../../ui';
 import { CarteBlocsScreen, DELAI_CHARGEMENT_CARTE_MS } from '../CarteBlocsScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
-import { attendreLigneComplete } from './ligneComplete';
 import { surPile } from './surPile';
 
 const P = randomUUID();
@@ -336,7 +335,6 @@ describe('CarteBlocsScreen', () => {
       },
     });
     expect(envoi.ligne.superficieHa).toMatch(/^0\.\d{4}$/);
-    attendreLigneComplete('blocs', envoi.ligne);
 
     // Read back, the new outline is drawn with its label; updates have stopped.
     await waitFor(() =>

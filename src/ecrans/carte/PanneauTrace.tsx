@@ -7,6 +7,7 @@ import {
   couleurs,
   polices,
   tailles,
+  typo,
   type OptionChoix,
 } from '../../ui';
 import type { QualitePrecision, TextesMesures } from './mesures';
@@ -147,11 +148,11 @@ const styles = StyleSheet.create({
   mesures: { flexDirection: 'row', gap: 8 },
   mesure: { flex: 1, alignItems: 'center' },
   large: { flex: 2 },
-  valeur: { fontFamily: polices.titre, fontSize: 22, color: couleurs.foret },
-  libelle: { fontFamily: polices.label, fontSize: 13.5, color: couleurs.encre2 },
+  valeur: { fontFamily: polices.titre, fontSize: typo.titreCarte, color: couleurs.foret },
+  libelle: { fontFamily: polices.label, fontSize: typo.legende, color: couleurs.encre2 },
   ignorees: {
     fontFamily: polices.label,
-    fontSize: 13.5,
+    fontSize: typo.legende,
     color: couleurs.encre2,
     textAlign: 'center',
   },
@@ -159,5 +160,5 @@ const styles = StyleSheet.create({
   action: { minHeight: tailles.cibleMin, justifyContent: 'center', paddingHorizontal: 6 },
   inactif: { opacity: 0.4 },
   presse: { opacity: 0.75 },
-  texteAction: { fontFamily: polices.bouton, fontSize: 16, color: couleurs.foret },
+  texteAction: { fontFamily: polices.bouton, fontSize: typo.lecture, color: couleurs.foret },
 });
