@@ -198,6 +198,16 @@ describe('standing still', () => {
     expect(c.superficieHa).toBe(0);
   });
 
+  test('a pause of twenty minutes keeps the state small, and its spot precise', () => {
+    let e = nouveauContour();
+    for (const p of surPlace(8, 1200, 3)) e = ajouterPosition(e, p);
+    expect(e.enCours.length).toBeLessThanOrEqual(120);
+    expect(JSON.stringify(e).length).toBeLessThan(40_000);
+    const [point] = bilanContour(e).points;
+    expect(perimetreMetres([point, versPoint(0, 0)]) / 2).toBeLessThan(0.5);
+    expect(bilanContour(e).precisions[0]).toBeGreaterThan(4);
+  });
+
   test('a pause of two minutes at each corner adds at most one point per corner', () => {
     const sommets = bloc(9, 1);
     const sans = suivreContour(

@@ -65,6 +65,8 @@ export const PRECISION_INCONNUE_M = 99;
 const FENETRE = 5;
 /** How many standard deviations a move must exceed before it is believed. */
 const Z_MOUVEMENT = 3;
+/** Positions gathered beyond this are grouped (see `resumer`). */
+const POSITIONS_GARDEES = 120;
 /** A point is never made of fewer positions than this, but at a silence. */
 const POSITIONS_MIN = 3;
 /** Past this silence the positions before and after are not averaged together. */
@@ -89,8 +91,14 @@ const TEMPS_CORRELATION_S = [10, 30, 60, 120, 300];
 export interface PositionRetenue {
   lat: number;
   lng: number;
+  /** For a group: the root mean square of its precisions. */
   precision: number;
+  /** For a group: the mean time of its positions. */
   horodatage: number;
+  /** A group of positions standing for that many (a long pause is kept as one). */
+  n?: number;
+  /** For a group: the sum of its positions' weights. */
+  poids?: number;
 }
 
 /** A marked point with what its uncertainty needs. */
@@ -169,15 +177,17 @@ function moyenne(positions: readonly PositionRetenue[]): Moyenne {
   let lng = 0;
   let t = 0;
   let carres = 0;
+  let n = 0;
   for (const p of positions) {
-    const w = 1 / sigma(p.precision) ** 2;
+    const w = p.poids ?? 1 / sigma(p.precision) ** 2;
+    const compte = p.n ?? 1;
     poids += w;
     lat += w * p.lat;
     lng += w * p.lng;
-    t += p.horodatage;
-    carres += p.precision ** 2;
+    t += compte * p.horodatage;
+    carres += compte * p.precision ** 2;
+    n += compte;
   }
-  const n = positions.length;
   return {
     lat: lat / poids,
     lng: lng / poids,
@@ -187,7 +197,6 @@ function moyenne(positions: readonly PositionRetenue[]): Moyenne {
     variance: 1 / poids,
   };
 }
-
 
 /** The walker (mean of the latest positions) has left `depuis` by a step and beyond the noise. */
 function aBouge(ici: Moyenne, depuis: Point, varianceDepuis: number, pas: number): boolean {
@@ -331,6 +340,25 @@ function avancer(etat: EtatContour): EtatContour {
     : suite;
 }
 
+/**
+ * A long pause gathers many positions: past a few minutes the older ones are kept as one
+ * group with the same weight, so that the kept state stays small. The means are unchanged.
+ */
+function resumer(enCours: PositionRetenue[]): PositionRetenue[] {
+  if (enCours.length <= POSITIONS_GARDEES) return enCours;
+  const anciennes = enCours.slice(0, enCours.length - FENETRE);
+  const m = moyenne(anciennes);
+  const groupe = {
+    lat: m.lat,
+    lng: m.lng,
+    precision: m.precision,
+    horodatage: m.horodatage,
+    n: m.n,
+    poids: 1 / m.variance,
+  };
+  return [groupe, ...enCours.slice(-FENETRE)];
+}
+
 /** One position more: refused, gathered, or the one that marks a new point. */
 export function ajouterPosition(etat: EtatContour, position: PositionGps): EtatContour {
   const simulee = etat.simulee || position.simulee === true;
@@ -348,7 +376,7 @@ export function ajouterPosition(etat: EtatContour, position: PositionGps): EtatC
   if (!e.automatique) return e;
   const precedente = e.enCours[e.enCours.length - 1];
   if (precedente && retenue.horodatage - precedente.horodatage > SILENCE_MAX_MS) e = clore(e);
-  return avancer({ ...e, enCours: [...e.enCours, retenue] });
+  return avancer({ ...e, enCours: resumer([...e.enCours, retenue]) });
 }
 
 /** A point marked by hand at this position, whatever its precision (the screen asks first). */

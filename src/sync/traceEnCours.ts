@@ -22,13 +22,18 @@ export interface TraceEnCours {
   contour: EtatContour;
 }
 
-const position = z.object({
+const base = {
   lat: z.number(),
   lng: z.number(),
   precision: z.number(),
   horodatage: z.number(),
+};
+const position = z.object({
+  ...base,
+  n: z.number().int().positive().optional(),
+  poids: z.number().positive().optional(),
 });
-const point = position.extend({ n: z.number().int().positive() });
+const point = z.object({ ...base, n: z.number().int().positive() });
 /** What was written by `ecrireTraceEnCours`; anything else (an older form, a cut write) is no trace. */
 const schemaContour = z.object({
   pasMetres: z.number().positive(),
