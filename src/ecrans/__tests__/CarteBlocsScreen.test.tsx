@@ -97,6 +97,8 @@ const mesure = (libelle: string) =>
 
 async function carteChargee() {
   await screen.findByTestId('carte-vue');
+  // The view registers itself with the map package once its effects have run.
+  await waitFor(() => expect(fauxMapbox().vues.length).toBeGreaterThan(0));
   await act(async () => vueActive().charger());
 }
 
