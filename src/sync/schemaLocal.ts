@@ -5,6 +5,7 @@
 import { camelVersSnake, colonnesParChamp, TABLES_SYNC, type Colonne } from '../schema';
 
 import type { ValeurSql } from './baseLocale';
+import { DDL_TRACE_EN_COURS } from './traceEnCours';
 
 export { camelVersSnake };
 
@@ -61,6 +62,8 @@ export function ddlLocal(): string[] {
     // One row once every table was pulled to its end (see tirage.ts).
     'CREATE TABLE IF NOT EXISTS _telechargement_complet (fini_le TEXT NOT NULL)',
     ...INDEX_LOCAUX,
+    // Local-only tables, never queued nor synchronised.
+    ...DDL_TRACE_EN_COURS,
   ];
 }
 
