@@ -269,23 +269,27 @@ async function acquitter(
     `UPDATE ${table} SET updated_at = ${j(1)} FROM json_each(?) j WHERE ${table}.id = ${j(0)}`,
     [liste],
   );
+  // The reply's rows drive each statement (CROSS JOIN keeps them the outer loop): the queue
+  // is looked up by row, never read whole for every row of the reply.
   await tx.run(
     'DELETE FROM _mutations_queue WHERE seq IN (SELECT q.seq FROM json_each(?) j\n' +
-      `JOIN _mutations_queue q ON q.table_name = ? AND q.row_id = ${j(0)} AND q.seq <= ${j(2)})`,
+      `CROSS JOIN _mutations_queue q ON q.table_name = ? AND q.row_id = ${j(0)} AND q.seq <= ${j(2)})`,
     [liste, table],
   );
   await tx.run(
-    `UPDATE _mutations_queue SET base_updated_at = ${j(1)} FROM json_each(?) j\n` +
-      `WHERE _mutations_queue.table_name = ? AND _mutations_queue.row_id = ${j(0)}\n` +
-      `AND _mutations_queue.seq > ${j(2)}`,
-    [liste, table],
+    'UPDATE _mutations_queue SET base_updated_at = (SELECT ' +
+      j(1) +
+      ' FROM json_each(?) j\n' +
+      `WHERE ${j(0)} = _mutations_queue.row_id) WHERE seq IN (SELECT q.seq FROM json_each(?) j\n` +
+      `CROSS JOIN _mutations_queue q ON q.table_name = ? AND q.row_id = ${j(0)} AND q.seq > ${j(2)})`,
+    [liste, liste, table],
   );
   // A pull may already have brought this very version and kept it back: it carries the fields
   // only the server sets (a new expense's status). Taken unless a later write is pending.
   const retenues = await tx.all<{ row_id: string; payload: string; en_attente: number }>(
     'SELECT v.row_id, v.payload, EXISTS (SELECT 1 FROM _mutations_queue q WHERE q.rejetee = 0\n' +
       'AND q.table_name = v.table_name AND q.row_id = v.row_id) AS en_attente\n' +
-      `FROM _versions_serveur v JOIN json_each(?) j ON v.row_id = ${j(0)} WHERE v.table_name = ?`,
+      `FROM json_each(?) j CROSS JOIN _versions_serveur v ON v.table_name = ? AND v.row_id = ${j(0)}`,
     [liste, table],
   );
   if (retenues.length === 0) return;
