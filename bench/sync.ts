@@ -49,7 +49,7 @@ interface Mesure {
   moteur: Moteur;
   n: number;
   pushS: number;
-  /** Of which the phone's own work (SQLite, JSON), outside the transport. */
+  /** The phone's own database work in it (overlapped by the requests). */
   pushClientS: number;
   pullS: number;
   pullClientS: number;
@@ -89,7 +89,11 @@ let T0 = performance.now();
 
 async function demarrerBanc(moteur: Moteur): Promise<BackofficeBanc> {
   const enfant = fork(join(__dirname, 'backofficeBanc.ts'), [moteur, CODE_BANC], {
-    execArgv: ['--import', 'tsx', ...(process.env.PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/prof'] : [])],
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(process.env.PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/prof'] : []),
+    ],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   const { url } = await attendreMessage(
@@ -128,47 +132,52 @@ async function demarrerBanc(moteur: Moteur): Promise<BackofficeBanc> {
 interface Telephone {
   db: BaseLocaleNode;
   client: ClientSync;
-  /** Seconds spent waiting on the transport (network and server). */
-  transportS: () => number;
+  /**
+   * Seconds of the phone's own database work (its transactions: pages written, replies
+   * acknowledged). The requests overlap it, so it is not the total less the waits.
+   */
+  sqliteS: () => number;
 }
 
 async function telephone(bo: BackofficeBanc, numero: string): Promise<Telephone> {
   const { token } = await bo.connecter(numero);
   const db = ouvrirBaseNode(fichier());
-  const http = creerTransportHttp(bo.url, () => token);
-  let attente = 0;
-  const mesure = async <T>(appel: Promise<T>) => {
+  let travail = 0;
+  const transaction = db.transaction.bind(db);
+  db.transaction = async (t) => {
     const debut = performance.now();
     try {
-      return await appel;
+      return await transaction(t);
     } finally {
-      attente += performance.now() - debut;
+      travail += performance.now() - debut;
     }
+  };
+  const http = creerTransportHttp(bo.url, () => token);
+  const trace = (debut: number, texte: string) => {
+    if (process.env.TRACE)
+      console.log(
+        `${(debut - T0).toFixed(0)} ${texte} ${(performance.now() - debut).toFixed(1)}ms`,
+      );
   };
   const transport: TransportSync = {
     pull: async (table, cursor, limit, estimate) => {
       const d = performance.now();
-      const p = await mesure(http.pull(table, cursor, limit, estimate));
-      if (process.env.TRACE)
-        console.log(
-          `${(d - T0).toFixed(0)} ${table} ${limit} ${p.rows.length} ${(performance.now() - d).toFixed(1)}ms`,
-        );
+      const p = await http.pull(table, cursor, limit, estimate);
+      trace(d, `${table} ${limit} ${p.rows.length}`);
       return p;
     },
-    push: (table, rows) => mesure(http.push(table, rows)),
+    push: (table, rows) => http.push(table, rows),
     pullPlusieurs: async (demandes, limit, estimate) => {
       const d = performance.now();
-      const pages = await mesure(http.pullPlusieurs!(demandes, limit, estimate));
-      if (process.env.TRACE)
-        console.log(
-          `${(d - T0).toFixed(0)} [${pages.map((p) => `${p.table}:${p.rows.length}`).join(' ')}] ${(performance.now() - d).toFixed(1)}ms`,
-        );
+      const pages = await http.pullPlusieurs!(demandes, limit, estimate);
+      trace(d, `[${pages.map((p) => `${p.table}:${p.rows.length}`).join(' ')}]`);
       return pages;
     },
   };
   const client = new ClientSync(db, transport);
   await client.initialiser();
-  return { db, client, transportS: () => attente / 1000 };
+  travail = 0;
+  return { db, client, sqliteS: () => travail / 1000 };
 }
 
 function ligne(plantationId: string, i: number) {
@@ -219,11 +228,12 @@ async function mesurer(moteur: Moteur, n: number): Promise<Mesure> {
     for (let i = 0; i < n; i++)
       await envoi.client.enregistrer('ramassages', ligne(plantationId, i));
     const bilanPush = bilanVide();
+    const ecritureS = envoi.sqliteS();
     let debut = performance.now();
     await (envoi.client as unknown as Etapes).pousserFile(bilanPush);
     const pushS = (performance.now() - debut) / 1000;
     if (bilanPush.pousses !== n) throw new Error(`push : ${JSON.stringify(bilanPush)}`);
-    const pushClientS = pushS - envoi.transportS();
+    const pushClientS = envoi.sqliteS() - ecritureS;
     envoi.db.fermer();
 
     const reception = await telephone(bo, numero);
@@ -240,7 +250,7 @@ async function mesurer(moteur: Moteur, n: number): Promise<Mesure> {
     clearInterval(releve);
     memoirePic = Math.max(memoirePic, process.memoryUsage().rss);
     const memoireMo = (memoirePic - memoireAvant) / 2 ** 20;
-    const pullClientS = pullS - reception.transportS();
+    const pullClientS = reception.sqliteS();
     const recues = await reception.db.all<Record<string, unknown>>('SELECT * FROM ramassages');
     if (recues.length !== n) throw new Error(`pull : ${recues.length} lignes sur ${n}`);
     reception.db.fermer();
