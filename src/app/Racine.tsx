@@ -7,7 +7,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { NavigationPrincipale } from '../ui/navigation/NavigationPrincipale';
 import { themeNavigation } from '../ui/navigation/theme';
 import { PaveNombreHote } from '../ui/pave/PaveNombreHote';
 import { couleurs, polices } from '../ui/theme';
@@ -15,6 +14,7 @@ import { ConnexionScreen } from './ConnexionScreen';
 import { cacherEcranDemarrage } from './ecranDemarrage';
 import { useApp, useDemarrage } from './etat';
 import { GardePlantationTravail } from './GardePlantationTravail';
+import { NavigationPrincipale } from './NavigationPrincipale';
 
 export function Racine() {
   const { statut } = useApp();

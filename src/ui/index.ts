@@ -1,5 +1,5 @@
-// The presentation kit. Navigation is imported from './navigation/NavigationPrincipale'
-// directly: it draws the screens, which themselves use this kit.
+// The presentation kit: a leaf, it imports no screen, no application state and no sync code.
+// The navigators that draw the screens sit at the root (src/app/NavigationPrincipale).
 
 export {
   OPACITE_MOTIF,

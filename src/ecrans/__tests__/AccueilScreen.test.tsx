@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { profil, servicesFactices, type Factices } from '../../app/__tests__/servicesFactices';
 import { Jeu } from '../../donnees/__tests__/jeu';
-import { Onglets } from '../../ui/navigation/Onglets';
+import { Onglets } from '../../app/Onglets';
 import { couleurs } from '../../ui/theme';
 import { attendreRoute, rendreEcran } from './harnais';
 import { figerJour } from './saisies';

@@ -1,14 +1,14 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { servicesFactices } from '../../app/__tests__/servicesFactices';
-import { FournisseurApp } from '../../app/FournisseurApp';
+import { servicesFactices } from './servicesFactices';
+import { FournisseurApp } from '../FournisseurApp';
 import { ddlLocal } from '../../sync/schemaLocal';
 
-import { NavigationPrincipale } from '../navigation/NavigationPrincipale';
-import { themeNavigation } from '../navigation/theme';
-import type { ParamListPile } from '../navigation/types';
-import { couleurs } from '../theme';
+import { themeNavigation } from '../../ui/navigation/theme';
+import type { ParamListPile } from '../../ui/navigation/types';
+import { couleurs } from '../../ui/theme';
+import { NavigationPrincipale } from '../NavigationPrincipale';
 
 // Records when the block map's module is first loaded.
 jest.mock('../../ecrans/CarteBlocsScreen', () => {
