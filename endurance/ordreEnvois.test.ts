@@ -18,7 +18,7 @@ import {
 } from '../backoffice/test/demarrer';
 import { ouvrirBaseNode, type BaseLocaleNode } from '../src/sync/baseLocaleNode';
 import { ClientSync } from '../src/sync/clientSync';
-import { DelaiDepasse } from '../src/sync/delais';
+import { DelaiDepasse } from '../src/sync/clientHttp';
 import { creerTransportHttp, type TransportSync } from '../src/sync/transport';
 
 /** A push that waits at a gate; `retenu` resolves once a push is waiting there. */

@@ -17,7 +17,7 @@ import { avecPhoto, useEnregistrement } from './saisies/useEnregistrement';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 
 export function SaisieEntretienScreen({ navigation }: EcranPileProps<'SaisieEntretien'>) {
-  const { profil } = useApp();
+  const { profil, servicesPhoto } = useApp();
   const plantation = usePlantationChoisie();
   const { donnees: types = [] } = useDonnees(typesEntretienActifs);
   const choixBlocs = useBlocs(plantation.id);
@@ -84,7 +84,12 @@ export function SaisieEntretienScreen({ navigation }: EcranPileProps<'SaisieEntr
         max={99999}
         geant={false}
       />
-      <ChampPhoto libelle="Photo du travail fait (facultatif)" photo={photo} onPhoto={setPhoto} />
+      <ChampPhoto
+        libelle="Photo du travail fait (facultatif)"
+        photo={photo}
+        onPhoto={setPhoto}
+        services={servicesPhoto}
+      />
       <NoteBandeau icone="feuille">
         Facultatif — laissez 0 si vous ne comptez pas les arbres.
       </NoteBandeau>

@@ -6,11 +6,12 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { URL_TELECHARGEMENT } from '../app/config';
 import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
 import { nbSaisiesRejetees, saisiesEnAttente } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
-import { URL_APK } from '../sync/miseAJour';
+import { urlApk } from '../sync/miseAJour';
 import { BoutonOrange } from '../ui/blocs/BoutonOrange';
 import { Eyebrow } from '../ui/blocs/Eyebrow';
 import { HeaderVert } from '../ui/blocs/HeaderVert';
@@ -70,7 +71,7 @@ export function SyncScreen(_props: EcranOngletProps<'Sync'>) {
           {majPubliee ? (
             <BandeauNouvelleVersion
               onPress={() => {
-                Linking.openURL(URL_APK).catch(() => undefined);
+                Linking.openURL(urlApk(URL_TELECHARGEMENT)).catch(() => undefined);
               }}
             />
           ) : null}

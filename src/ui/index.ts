@@ -34,20 +34,13 @@ export { Question } from './controles/Question';
 export { ChipsChoix, type OptionChoix } from './controles/ChipsChoix';
 export { Stepper } from './controles/Stepper';
 export { NoteBandeau } from './controles/NoteBandeau';
-export { ChampPhoto } from './controles/ChampPhoto';
+export { ChampPhoto, type PhotoAffichee, type ServicesPhoto } from './controles/ChampPhoto';
 export { ZoneCTA } from './controles/ZoneCTA';
 export { borner } from './controles/borner';
 
 export { ouvrirPaveNombre, type RequetePave } from './pave/canal';
 export { usePaveNombre } from './pave/usePaveNombre';
 export { PaveNombreHote } from './pave/PaveNombreHote';
-
-export {
-  brancherServicesPhoto,
-  servicesPhoto,
-  type PhotoPrise,
-  type ServicesPhoto,
-} from './servicesPhoto';
 
 export type {
   EcranOngletProps,

@@ -2,7 +2,9 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { Jeu } from '../../donnees/__tests__/jeu';
 import { ramassage } from '../../sync/__tests__/aides';
+import { ddlLocal } from '../../sync/schemaLocal';
 import { useApp, useDemarrage, type EtatApp } from '../etat';
 import { FournisseurApp } from '../FournisseurApp';
 import { profil, servicesFactices, type Factices } from './servicesFactices';
@@ -36,6 +38,12 @@ afterEach(() => {
   etat = undefined as never;
 });
 
+/** Plantations on the phone (a working plantation must be one of them). */
+async function plantations(f: Factices, ...ids: string[]) {
+  for (const sql of ddlLocal()) await f.db.run(sql);
+  for (const id of ids) await new Jeu(f.db).plantation(`Plantation ${id}`, { id });
+}
+
 describe('démarrage', () => {
   test('installation neuve : connexion, compteurs à 0, pas de dernière synchronisation', async () => {
     const f = servicesFactices();
@@ -60,6 +68,7 @@ describe('démarrage', () => {
   test('profil et jeton stockés : verrouillé, puis le bon code ouvre et prépare notifications et tâche de fond', async () => {
     const f = servicesFactices({ profilStocke: profil(), tokenStocke: 'jeton', code: '4321' });
     f.coffre.set('varnel.plantation_travail', 'pl-1');
+    await plantations(f, 'pl-1');
     await monter(f);
     expect(etat).toMatchObject({ statut: 'verrouille', plantationTravail: 'pl-1' });
     await act(async () => expect(await etat.deverrouiller('0000')).toBe(false));
@@ -108,6 +117,7 @@ describe('démarrage', () => {
 
 describe('connecter', () => {
   async function avecDonnees(f: Factices) {
+    await plantations(f, 'pl-1');
     await monter(f);
     await act(() => etat.enregistrerSaisie('ramassages', ramassage()));
     await act(() => etat.choisirPlantationTravail('pl-1'));
@@ -186,6 +196,7 @@ describe('opérations', () => {
 
   test('choisir aucune plantation efface la clé', async () => {
     const f = servicesFactices();
+    await plantations(f, 'pl-9');
     await monter(f);
     await act(() => etat.choisirPlantationTravail('pl-9'));
     expect(f.coffre.get('varnel.plantation_travail')).toBe('pl-9');

@@ -118,13 +118,13 @@ describe('working plantation chip', () => {
     expect(screen.queryByRole('button', { name: /^Plantation de travail/ })).toBeNull();
   });
 
-  test('a working plantation no longer in the list shows no chip', async () => {
+  test('a working plantation no longer in the list counts as none: no chip, every plantation’s tasks', async () => {
     const f = servicesFactices({ profilStocke: profil(), tokenStocke: 'jeton' });
     f.coffre.set('varnel.plantation_travail', 'disparue');
     await ouvrir(async () => {}, { factices: f });
-    // Its tasks are asked for, and there are none; let the first load end.
-    await act(() => new Promise((fin) => setTimeout(fin, 100)));
-    expect(screen.getByText('Pas de passage prévu aujourd’hui.')).toBeTruthy();
+    expect(await screen.findByText('Saigner la part B1')).toBeTruthy();
+    expect(screen.getByText('Saigner la part A1')).toBeTruthy();
+    expect(screen.queryByText('Pas de passage prévu aujourd’hui.')).toBeNull();
     expect(screen.queryByRole('button', { name: /^Plantation de travail/ })).toBeNull();
   });
 });

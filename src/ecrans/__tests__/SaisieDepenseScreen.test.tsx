@@ -2,8 +2,6 @@ import { screen } from '@testing-library/react-native';
 
 import { aujourdhuiISO } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
-import { jeterPhoto, prendrePhoto } from '../../sync/photos';
-import { brancherServicesPhoto } from '../../ui';
 import { SaisieDepenseScreen } from '../SaisieDepenseScreen';
 import { attendreRoute, rendreEcran } from './harnais';
 import { attendreActif, bouton, fileAcceptee, presser, taperAuPave, UUID_V4 } from './saisies';
@@ -49,8 +47,6 @@ async function montant(valeur: string, plus = 0) {
   taperAuPave(libelle, valeur);
   for (let i = 0; i < plus; i++) presser('Plus');
 }
-
-beforeEach(() => brancherServicesPhoto({ prendrePhoto, jeterPhoto }));
 
 describe('the validation threshold', () => {
   test.each([
