@@ -26,10 +26,11 @@ export function Racine() {
   if (statut !== 'ouvert') return <ConnexionScreen />;
   return (
     <View style={styles.plein}>
-      <NavigationContainer theme={themeNavigation}>
-        <NavigationPrincipale />
-      </NavigationContainer>
-      <GardePlantationTravail />
+      <GardePlantationTravail>
+        <NavigationContainer theme={themeNavigation}>
+          <NavigationPrincipale />
+        </NavigationContainer>
+      </GardePlantationTravail>
       <PaveNombreHote />
     </View>
   );

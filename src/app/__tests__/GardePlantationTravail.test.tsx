@@ -96,6 +96,15 @@ describe('several plantations', () => {
     expect(screen.getByText('Vous pourrez changer de plantation depuis l’accueil.')).toBeTruthy();
   });
 
+  test('while the chooser covers them, the screens below are out of the screen reader’s reach', async () => {
+    await deux();
+    await screen.findByText(CHOIX);
+    expect(screen.queryByText('Bonjour Awa')).toBeNull();
+    expect(screen.getByText('Bonjour Awa', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(bouton('Travailler sur Nord'));
+    expect(await screen.findByText('Bonjour Awa')).toBeTruthy();
+  });
+
   test('pressing a card chooses it and the chooser goes away', async () => {
     const { etat, f, nord } = await deux();
     fireEvent.press(await screen.findByRole('button', { name: 'Travailler sur Nord' }));
@@ -159,6 +168,13 @@ describe('no plantation yet', () => {
     });
     await waitFor(() => expect(screen.queryByText('Aucune plantation pour l’instant')).toBeNull());
     expect(f.transport.pulls.length).toBeGreaterThan(avant);
+  });
+
+  test('the screens below are out of the screen reader’s reach', async () => {
+    await ouvrirApplication();
+    await screen.findByText('Aucune plantation pour l’instant');
+    expect(screen.queryByText('Bonjour Awa')).toBeNull();
+    expect(screen.getByText('Bonjour Awa', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('busy while a synchronisation runs', async () => {
