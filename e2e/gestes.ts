@@ -66,3 +66,16 @@ export async function confirmerSaisie(page: Page, resume: string) {
   await page.getByRole('heading', { name: 'C’est noté !', exact: true }).waitFor();
   await texte(page, resume).waitFor();
 }
+
+/** Whether the control is drawn whole inside the window, as it is, without scrolling. */
+export async function dansLaFenetre(page: Page, nom: string): Promise<boolean> {
+  const boite = await bouton(page, nom).boundingBox();
+  const fenetre = page.viewportSize();
+  if (!boite || !fenetre) return false;
+  return (
+    boite.x >= 0 &&
+    boite.y >= 0 &&
+    boite.x + boite.width <= fenetre.width &&
+    boite.y + boite.height <= fenetre.height
+  );
+}
