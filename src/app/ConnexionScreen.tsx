@@ -6,10 +6,6 @@ import { Connexion } from './connexion/Connexion';
 import { Deverrouillage } from './connexion/Deverrouillage';
 import { useApp } from './etat';
 
-export { NUMERO_MIN } from './connexion/Connexion';
-export { MESSAGE_CODE_INCORRECT } from './connexion/Deverrouillage';
-export { CODE_MAX, CODE_MIN } from './connexion/useCode';
-
 export function ConnexionScreen() {
   const { statut } = useApp();
   return statut === 'verrouille' ? <Deverrouillage /> : <Connexion />;
