@@ -2,6 +2,7 @@
 // (PGlite cannot load inside jest-expo). Node 20's runner takes no globs, so we list the files.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 const racines = ['src', 'backoffice', 'endurance'];
@@ -25,9 +26,12 @@ if (fichiers.length === 0) {
   console.log('Aucun test node à lancer.');
   process.exit(0);
 }
+// Each file starts its own back-office on a free port over its own database (in-memory PGlite,
+// or a fresh database of DATABASE_URL): files can run side by side. Half the cores, as Jest.
+const concurrence = Math.max(1, Math.floor(availableParallelism() / 2));
 const r = spawnSync(
   'npx',
-  ['tsx', '--test', '--test-concurrency=1', ...process.argv.slice(2), ...fichiers],
+  ['tsx', '--test', `--test-concurrency=${concurrence}`, ...process.argv.slice(2), ...fichiers],
   {
     stdio: 'inherit',
   },
