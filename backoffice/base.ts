@@ -6,13 +6,10 @@
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 
-import { appRole } from '../src/schema';
+import { appRole, type Requeteur } from '../src/schema';
 
+export type { Requeteur };
 export type Ligne = Record<string, unknown>;
-
-export interface Requeteur {
-  requete<T extends object = Ligne>(sql: string, params?: readonly unknown[]): Promise<T[]>;
-}
 
 export interface BaseBackoffice extends Requeteur {
   readonly moteur: 'pglite' | 'postgres';
@@ -43,7 +40,8 @@ export async function ouvrirPglite(dossier: string | null): Promise<BaseBackoffi
 }
 
 export async function ouvrirPostgres(url: string): Promise<BaseBackoffice> {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // A query that never answers (its connection broken under it) fails its request in the end.
+  const pool = new pg.Pool({ connectionString: url, max: 10, query_timeout: 120_000 });
   // An idle client losing its server must not take the process down.
   pool.on('error', () => undefined);
   const requeteSur =

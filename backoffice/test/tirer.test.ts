@@ -7,10 +7,12 @@ import { after, before, describe, test } from 'node:test';
 import { appRole, TABLES_SYNC } from '../../src/schema';
 import { transactionTenant } from '../base';
 import { selectPull } from '../colonnesSql';
-import { TAILLE_PAGE } from '../tirer';
+import { OCTETS_PAGE_MAX, TAILLE_PAGE } from '../tirer';
 
-import { tirer, toutTirer } from './aides';
+import { pousser, telephone, tirer, toutTirer } from './aides';
+import { ramassage } from '../../src/donnees/__tests__/lignes';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
+import { ADMIN_DEMO, TECHNICIEN_DEMO, TECHNICIEN_SECONDE } from '../comptesDemo';
 
 const ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const avant = (a: Record<string, any>, b: Record<string, any>) =>
@@ -23,8 +25,9 @@ for (const moteur of moteursEssai()) {
     let jetonAutre: string;
     before(async () => {
       bo = await demarrerBackoffice({ moteur });
-      jeton = (await bo.connecter('0700000002', '4321')).token;
-      jetonAutre = (await bo.connecter('0700000009', '9999')).token;
+      jeton = (await bo.connecter(TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code)).token;
+      jetonAutre = (await bo.connecter(TECHNICIEN_SECONDE.telephone, TECHNICIEN_SECONDE.code))
+        .token;
     });
     after(() => bo.arreter());
 
@@ -148,6 +151,8 @@ for (const moteur of moteursEssai()) {
         ['plantations', { u: '2026-02-30T00:00:00.000Z', id }, undefined],
         ['plantations', { u: '2026-01-01T00:00:00.000Z', id: 'x' }, undefined],
         ['plantations', { u: '2026-01-01T00:00:00.000Z' }, undefined],
+        // A year the database cannot read back: refused, not a fault of the server.
+        ['plantations', { u: '0000-01-01T00:00:00.000Z', id }, undefined],
         ['plantations; DROP TABLE users', null, undefined],
         ['plantations', null, 0],
         ['plantations', null, 1.5],
@@ -163,8 +168,62 @@ for (const moteur of moteursEssai()) {
       assert.ok(TAILLE_PAGE >= 20);
     });
 
+    test('une page coupée aussi en octets, le curseur exact, le téléphone la reçoit entière', async () => {
+      // Rows written before texts were bounded: 300 kB of notes each, and one of 5 MB.
+      const ids = [];
+      const plantationId = bo.graines.plantations.demo[0];
+      for (let i = 0; i < 30; i++) {
+        const ligne = ramassage({ plantationId });
+        const r = await pousser(bo.url, jeton, 'ramassages', [
+          { data: ligne, baseUpdatedAt: null },
+        ]);
+        assert.equal(r.corps.applied.length, 1);
+        ids.push(ligne.id);
+      }
+      await bo.base.requete(
+        `UPDATE ramassages SET observations = repeat('é', CASE WHEN id = $2::uuid THEN 2600000 ELSE 150000 END)
+         WHERE id = ANY ($1::uuid[])`,
+        [ids, ids[7]],
+      );
+      const tout = await toutTirer(bo.url, jeton, 'ramassages', 1);
+      const pages: number[] = [];
+      const recues: Record<string, any>[] = [];
+      let cursor: unknown = null;
+      for (;;) {
+        const r = await tirer(bo.url, jeton, 'ramassages', cursor);
+        assert.equal(r.status, 200);
+        const octets = Buffer.byteLength(JSON.stringify(r.corps.rows));
+        assert.ok(r.corps.rows.length === 1 || octets <= OCTETS_PAGE_MAX, `${octets} octets`);
+        pages.push(r.corps.rows.length);
+        recues.push(...r.corps.rows);
+        if (!r.corps.nextCursor) break;
+        const derniere = r.corps.rows.at(-1);
+        assert.deepEqual(r.corps.nextCursor, { u: derniere.updatedAt, id: derniere.id });
+        cursor = r.corps.nextCursor;
+      }
+      assert.deepEqual(recues, tout);
+      assert.ok(pages.length >= 3, `pages ${pages}`);
+      assert.ok(pages.includes(1));
+
+      const tel = await telephone(bo, '0700000002', '4321');
+      try {
+        const bilan = await tel.client.synchroniser();
+        assert.equal(bilan.erreur, null);
+        const locales = await tel.db.all<{ id: string; n: number }>(
+          'SELECT id, length(observations) AS n FROM ramassages WHERE id IN (' +
+            ids.map(() => '?').join(', ') +
+            ')',
+          ids,
+        );
+        assert.equal(locales.length, 30);
+        for (const l of locales) assert.equal(l.n, l.id === ids[7] ? 2_600_000 : 150_000);
+      } finally {
+        tel.fermer();
+      }
+    });
+
     test('chaque échange est noté, avec la dernière synchronisation de l’appareil', async () => {
-      const { token } = await bo.connecter('0700000001', '1234');
+      const { token } = await bo.connecter(ADMIN_DEMO.telephone, ADMIN_DEMO.code);
       await tirer(bo.url, token, 'blocs');
       const journal = await bo.base.requete<Record<string, unknown>>(
         `SELECT l.direction::text, l.table_name, l.nb_lignes, d.last_sync_at IS NOT NULL AS synchronise
@@ -183,7 +242,7 @@ describe('lecture des lignes comme un pull', () => {
   test('selectPull donne exactement les lignes que le pull envoie', async () => {
     const bo = await demarrerBackoffice({ moteur: 'pglite' });
     try {
-      const { token } = await bo.connecter('0700000001', '1234');
+      const { token } = await bo.connecter(ADMIN_DEMO.telephone, ADMIN_DEMO.code);
       for (const entree of TABLES_SYNC) {
         const tirees = await toutTirer(bo.url, token, entree.nom);
         const lues = await transactionTenant(bo.base, bo.graines.demo, (tx) =>
@@ -201,7 +260,7 @@ describe('pages compressées', () => {
   test('une page est envoyée en gzip au client qui le demande, telle quelle sinon', async () => {
     const bo = await demarrerBackoffice({ moteur: 'pglite' });
     try {
-      const { token } = await bo.connecter('0700000001', '1234');
+      const { token } = await bo.connecter(ADMIN_DEMO.telephone, ADMIN_DEMO.code);
       const demander = (encodage: string | null) =>
         new Promise<{ entetes: Record<string, unknown>; corps: Buffer }>((ok, ko) => {
           const r = request(

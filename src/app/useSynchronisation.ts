@@ -5,11 +5,11 @@
  */
 import { useCallback, useEffect, useRef } from 'react';
 
+import type { Ecriture } from '../donnees/ecritures';
 import type { BaseLocale } from '../sync/baseLocale';
 import type { BilanSync } from '../sync/clientSync';
 import { ClientSync } from '../sync/clientSync';
 import { passageSync } from '../sync/passageSync';
-import type { Ligne } from '../sync/transport';
 import type { ServicesApp } from './services';
 import { useEtatMonte } from './useEtatMonte';
 
@@ -32,7 +32,8 @@ export interface Synchronisation extends EtatSynchronisation {
   rafraichirCompteurs(): Promise<void>;
   leverVersion(): void;
   synchroniser(): Promise<BilanSync | undefined>;
-  enregistrerSaisie(table: string, ligne: Ligne): Promise<void>;
+  /** Takes only what the builders of `donnees/ecritures` make. */
+  enregistrerSaisie(ecriture: Ecriture): Promise<void>;
   /** Empties every synchronised table and the queue (another business signed in). */
   viderTout(): Promise<void>;
 }
@@ -113,7 +114,7 @@ export function useSynchronisation(services: ServicesApp): Synchronisation {
   }, [maj, rafraichirCompteurs, leverVersion]);
 
   const enregistrerSaisie = useCallback(
-    async (table: string, ligne: Ligne) => {
+    async ({ table, ligne }: Ecriture) => {
       if (!client.current) throw new Error('Base locale indisponible');
       await client.current.enregistrer(table, ligne);
       await rafraichirCompteurs();

@@ -4,22 +4,24 @@ import { useState } from 'react';
 import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
 import {
-  DEVISE_DEFAUT,
   aujourdhuiISO,
+  avecPhoto,
   categoriesDepenseActives,
+  depense,
+  DEVISE_DEFAUT,
   nombreFR,
   parametresExploitation,
 } from '../donnees';
 import { depenseNecessiteValidation } from '../regles';
 import type { BaseLocale } from '../sync/baseLocale';
 import type { PhotoPrise } from '../sync/photos';
-import { ChampPhoto, ChipsChoix, NoteBandeau, Question, Stepper } from '../ui';
-import type { EcranPileProps } from '../ui/navigation/types';
+import { ChampPhoto, ChipsChoix, type EcranPileProps, NoteBandeau, Question, Stepper } from '../ui';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
-import { avecPhoto, useEnregistrement } from './saisies/useEnregistrement';
+import { useEnregistrement } from './saisies/useEnregistrement';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
+import { montantAccepte } from './vente/montant';
 
 async function lireReferentiels(db: BaseLocale) {
   const [categories, parametres] = await Promise.all([
@@ -44,24 +46,20 @@ export function SaisieDepenseScreen({ navigation }: EcranPileProps<'SaisieDepens
 
   const categorie = categories.find((c) => c.id === categorieId);
   const aValider = depenseNecessiteValidation(montant, seuil);
-  const pret = categorie !== undefined && montant > 0;
+  const pret =
+    categorie !== undefined && montant > 0 && montantAccepte('depenses', String(montant));
 
   const valider = () => {
-    if (!categorie || montant <= 0) return;
-    const ligne = {
+    if (!categorie || !pret) return;
+    const ecriture = depense({
       id: nouvelId(),
-      deletedAt: null,
       plantationId: plantation.id,
       categorieId: categorie.id,
-      dateDepense: aujourdhuiISO(),
-      description: null,
-      quantite: null,
-      prixUnitaire: null,
-      montant: String(montant),
-      fournisseur: null,
+      jour: aujourdhuiISO(),
+      montant,
       photoId: photo?.id ?? null,
-    };
-    void enregistrer(avecPhoto(photo, { table: 'depenses', ligne }), {
+    });
+    void enregistrer(avecPhoto(photo, ecriture), {
       icone: 'depense',
       titre: `Dépense · ${nombreFR(montant)} ${devise}`,
       sous: joindre(

@@ -6,6 +6,7 @@ export type {
   Enumeration,
   IndexTable,
   PolitiqueTable,
+  Requeteur,
   TypeColonne,
 } from './types';
 export * from './enumerations';
@@ -24,6 +25,7 @@ export { TABLES_CENTRALES, TABLES_SERVEUR } from './toutes';
 export {
   controlerPlausibilite,
   datePlafond,
+  defautDecimal,
   DATE_PLANCHER,
   estDateCalendaire,
   MESURES,
@@ -36,5 +38,16 @@ export {
   type ResultatPush,
   type SchemaPush,
 } from './validation';
-export { definir, TABLES_SYNC, TABLES_SYNC_PAR_NOM, validerPush, type TableSync } from './registre';
+export * from './limites';
+export {
+  definir,
+  TABLES_SYNC,
+  TABLES_SYNC_PAR_NOM,
+  validerPush,
+  type LignePoussee,
+  type NomTablePoussable,
+  type NomTableSync,
+  type TableSync,
+  type ValeurChamp,
+} from './registre';
 export { ddlCentral, ident, typeSql } from './ddl';

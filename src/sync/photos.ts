@@ -8,9 +8,7 @@ import type { BaseLocale } from './baseLocale';
 import { nouvelId } from './identifiant';
 import { capturerImage, encoderJpeg } from './photosCamera';
 import { lirePhoto, rangerPhoto, supprimerFichier } from './photosFichiers';
-import { MIME_PHOTO, type TransportPhotos } from './transport';
-
-export { MIME_PHOTO };
+import type { TransportPhotos } from './transport';
 
 /** A photo just taken, held by its entry form until the entry is saved. */
 export interface PhotoPrise {
@@ -42,19 +40,6 @@ export async function jeterPhoto(photo: PhotoPrise): Promise<void> {
   } catch {
     // Nothing the form could do about it.
   }
-}
-
-/** The `photos` row of a new photo, saved just before the entry that points at it. */
-export function lignePhoto(photo: PhotoPrise): Record<string, unknown> {
-  return {
-    id: photo.id,
-    deletedAt: null,
-    uriLocale: photo.uri,
-    mime: MIME_PHOTO,
-    tailleOctets: photo.tailleOctets,
-    sha256: null,
-    statut: 'locale',
-  };
 }
 
 /** Pending: not deleted, still "locale", with a location. */

@@ -7,8 +7,7 @@ import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { HeaderVert } from '../../ui/blocs/HeaderVert';
-import { couleurs, polices } from '../../ui/theme';
+import { couleurs, HeaderVert, polices, typo } from '../../ui';
 import { LogoSelvane } from './LogoSelvane';
 
 /** Below this window height the header and the keypad are drawn compact. */
@@ -44,11 +43,16 @@ const styles = StyleSheet.create({
   defilement: { flexGrow: 1, paddingBottom: 28 },
   entete: { alignItems: 'center', gap: 8, paddingTop: 24, paddingBottom: 30 },
   enteteCompact: { gap: 4, paddingTop: 10, paddingBottom: 14 },
-  titre: { fontFamily: polices.titre, fontSize: 34, color: '#FFFFFF', marginTop: 6 },
-  titreCompact: { fontSize: 26, marginTop: 0 },
+  titre: {
+    fontFamily: polices.titre,
+    fontSize: typo.titreAccueil,
+    color: couleurs.blanc,
+    marginTop: 6,
+  },
+  titreCompact: { fontSize: typo.titre, marginTop: 0 },
   sousTitre: {
     fontFamily: polices.corps,
-    fontSize: 16,
+    fontSize: typo.lecture,
     lineHeight: 22,
     color: couleurs.surVertDoux,
     textAlign: 'center',

@@ -5,9 +5,7 @@
 import { useCallback, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BoutonOrange } from '../../ui/blocs/BoutonOrange';
-import { Icone } from '../../ui/Icone';
-import { couleurs, polices, rayons, tailles } from '../../ui/theme';
+import { BoutonOrange, couleurs, Icone, polices, rayons, tailles, typo } from '../../ui';
 import { MESSAGE_CONNEXION_IMPOSSIBLE } from '../authentification';
 import { useApp } from '../etat';
 import { CadreConnexion } from './CadreConnexion';
@@ -126,8 +124,13 @@ const styles = StyleSheet.create({
     borderRadius: rayons.champ,
     backgroundColor: couleurs.terrePale,
   },
-  horsLigneTexte: { flex: 1, fontFamily: polices.corps, fontSize: 15, color: couleurs.terreTexte },
-  libelle: { fontFamily: polices.labelFort, fontSize: 15, color: couleurs.encre2 },
+  horsLigneTexte: {
+    flex: 1,
+    fontFamily: polices.corps,
+    fontSize: typo.corps,
+    color: couleurs.terreTexte,
+  },
+  libelle: { fontFamily: polices.labelFort, fontSize: typo.corps, color: couleurs.encre2 },
   champ: {
     minHeight: tailles.boutonSecondaire,
     borderRadius: rayons.champ,
@@ -136,7 +139,7 @@ const styles = StyleSheet.create({
     backgroundColor: couleurs.carte,
     paddingHorizontal: 18,
     fontFamily: polices.titre,
-    fontSize: 24,
+    fontSize: typo.valeur,
     color: couleurs.encre,
   },
   numero: {
@@ -146,6 +149,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 12,
   },
-  numeroTexte: { fontFamily: polices.titre, fontSize: 22, color: couleurs.encre },
-  modifier: { fontFamily: polices.labelFort, fontSize: 15, color: couleurs.vert },
+  numeroTexte: { fontFamily: polices.titre, fontSize: typo.titreCarte, color: couleurs.encre },
+  modifier: { fontFamily: polices.labelFort, fontSize: typo.corps, color: couleurs.vert },
 });

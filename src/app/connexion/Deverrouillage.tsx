@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { couleurs, polices, rayons } from '../../ui/theme';
+import { couleurs, polices, rayons, typo } from '../../ui';
 import { useApp } from '../etat';
 import { initiales, ligneRole } from '../profilTextes';
 import { CadreConnexion } from './CadreConnexion';
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initiales: { fontFamily: polices.titre, fontSize: 26, color: couleurs.foret },
-  nom: { fontFamily: polices.corpsGras, fontSize: 19, color: couleurs.encre },
-  role: { fontFamily: polices.label, fontSize: 15, color: couleurs.encre2 },
+  initiales: { fontFamily: polices.titre, fontSize: typo.titre, color: couleurs.foret },
+  nom: { fontFamily: polices.corpsGras, fontSize: typo.bouton, color: couleurs.encre },
+  role: { fontFamily: polices.label, fontSize: typo.corps, color: couleurs.encre2 },
 });

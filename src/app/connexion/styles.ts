@@ -1,18 +1,18 @@
 /** Styles the two modes of the login screen share. */
 import { StyleSheet } from 'react-native';
 
-import { couleurs, polices } from '../../ui/theme';
+import { couleurs, polices, typo } from '../../ui';
 
 export const stylesConnexion = StyleSheet.create({
   erreur: {
     fontFamily: polices.corpsGras,
-    fontSize: 15,
+    fontSize: typo.corps,
     color: couleurs.danger,
     textAlign: 'center',
   },
   aide: {
     fontFamily: polices.corps,
-    fontSize: 14.5,
+    fontSize: typo.detail,
     color: couleurs.encre2,
     textAlign: 'center',
     marginTop: 4,

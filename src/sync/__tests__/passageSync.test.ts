@@ -1,6 +1,7 @@
 import { ClientSync } from '../clientSync';
 import { passageSync } from '../passageSync';
-import { baseTemporaire, ramassage, TransportScripte } from './aides';
+import { ramassage } from '../../donnees/__tests__/lignes';
+import { baseTemporaire, TransportScripte } from './aides';
 
 /** A client over a real SQLite file; every step of the run noted in order. */
 async function preparer() {

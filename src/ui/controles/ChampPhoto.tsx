@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icone } from '../Icone';
-import { couleurs, polices, rayons, tailles } from '../theme';
+import { couleurs, polices, rayons, tailles, typo } from '../theme';
 
 /** What the field shows of a photo: its picture. The camera services say what else it holds. */
 export type PhotoAffichee = { uri: string };
@@ -141,7 +141,12 @@ const styles = StyleSheet.create({
     backgroundColor: couleurs.carte,
   },
   occupe: { opacity: 0.7 },
-  libelle: { flexShrink: 1, fontFamily: polices.bouton, fontSize: 15.5, color: couleurs.foret },
+  libelle: {
+    flexShrink: 1,
+    fontFamily: polices.bouton,
+    fontSize: typo.corpsPlus,
+    color: couleurs.foret,
+  },
   jointe: {
     minHeight: tailles.boutonSecondaire,
     flexDirection: 'row',
@@ -155,9 +160,9 @@ const styles = StyleSheet.create({
   },
   vignette: { width: 64, height: 64, borderRadius: 12, backgroundColor: couleurs.fond },
   textes: { flex: 1 },
-  titre: { fontFamily: polices.corpsGras, fontSize: 15.5, color: couleurs.encre },
-  sous: { fontFamily: polices.corps, fontSize: 13.5, color: couleurs.encre2 },
+  titre: { fontFamily: polices.corpsGras, fontSize: typo.corpsPlus, color: couleurs.encre },
+  sous: { fontFamily: polices.corps, fontSize: typo.legende, color: couleurs.encre2 },
   retirer: { minHeight: tailles.cibleMin, justifyContent: 'center', paddingHorizontal: 8 },
-  texteRetirer: { fontFamily: polices.bouton, fontSize: 15, color: couleurs.danger },
+  texteRetirer: { fontFamily: polices.bouton, fontSize: typo.corps, color: couleurs.danger },
   presse: { opacity: 0.75 },
 });
