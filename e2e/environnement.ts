@@ -21,22 +21,17 @@ export const DOSSIER_CAPTURES = resolve(__dirname, 'captures');
 /** A phone-sized window. */
 const ECRAN = { width: 390, height: 844 };
 
-export interface Ecran {
-  width: number;
-  height: number;
-}
-
 export interface Environnement {
   backoffice: BackofficeEssai;
   apercu: ApercuServi;
   navigateur: Browser;
-  /** A new context (empty storage) and its page, the preview opened; 390 × 844 by default. */
-  ouvrir(ecran?: Ecran): Promise<{ contexte: BrowserContext; page: Page }>;
+  /** A new context (empty storage) and its page, the preview opened. */
+  ouvrir(): Promise<{ contexte: BrowserContext; page: Page }>;
   /**
    * Runs a journey on a page of its own; when it fails, the page is saved as
    * e2e/captures/echec-{n}.png to show where it stopped.
    */
-  parcourir(parcours: (page: Page) => Promise<void>, ecran?: Ecran): Promise<void>;
+  parcourir(parcours: (page: Page) => Promise<void>): Promise<void>;
   /** Saves the page under e2e/captures/{nom}.png. */
   capturer(page: Page, nom: string): Promise<void>;
   arreter(): Promise<void>;
@@ -93,9 +88,9 @@ export async function demarrerEnvironnement(cheminChromium: string): Promise<Env
     await mkdir(DOSSIER_CAPTURES, { recursive: true });
     let numero = 0;
 
-    const ouvrir = async (ecran: Ecran = ECRAN) => {
+    const ouvrir = async () => {
       const contexte = await navigateur.newContext({
-        viewport: ecran,
+        viewport: ECRAN,
         deviceScaleFactor: 2,
         isMobile: true,
         hasTouch: true,
@@ -118,8 +113,8 @@ export async function demarrerEnvironnement(cheminChromium: string): Promise<Env
       navigateur,
       ouvrir,
       capturer,
-      async parcourir(parcours, ecran) {
-        const { contexte, page } = await ouvrir(ecran);
+      async parcourir(parcours) {
+        const { contexte, page } = await ouvrir();
         numero += 1;
         try {
           await parcours(page);

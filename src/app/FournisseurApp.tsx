@@ -66,6 +66,7 @@ export function FournisseurApp({ services, children, horsEtat }: ProprietesFourn
             choisirPlantationTravail: session.choisirPlantationTravail,
             synchroniser: sync.synchroniser,
             enregistrerSaisie: sync.enregistrerSaisie,
+            enregistrerSaisies: sync.enregistrerSaisies,
           }
         : null,
     [
@@ -85,6 +86,7 @@ export function FournisseurApp({ services, children, horsEtat }: ProprietesFourn
       sync.version,
       sync.synchroniser,
       sync.enregistrerSaisie,
+      sync.enregistrerSaisies,
       services.servicesPhoto,
     ],
   );

@@ -34,6 +34,8 @@ export interface Synchronisation extends EtatSynchronisation {
   synchroniser(): Promise<BilanSync | undefined>;
   /** Takes only what the builders of `donnees/ecritures` make. */
   enregistrerSaisie(ecriture: Ecriture): Promise<void>;
+  /** Several entries in one transaction: the counters refreshed and the version raised once. */
+  enregistrerSaisies(ecritures: readonly Ecriture[]): Promise<void>;
   /** Empties every synchronised table and the queue (another business signed in). */
   viderTout(): Promise<void>;
 }
@@ -123,6 +125,16 @@ export function useSynchronisation(services: ServicesApp): Synchronisation {
     [rafraichirCompteurs, leverVersion],
   );
 
+  const enregistrerSaisies = useCallback(
+    async (ecritures: readonly Ecriture[]) => {
+      if (!client.current) throw new Error('Base locale indisponible');
+      await client.current.enregistrerLot(ecritures);
+      await rafraichirCompteurs();
+      leverVersion();
+    },
+    [rafraichirCompteurs, leverVersion],
+  );
+
   const viderTout = useCallback(async () => {
     await client.current?.viderTout();
   }, []);
@@ -134,6 +146,7 @@ export function useSynchronisation(services: ServicesApp): Synchronisation {
     leverVersion,
     synchroniser,
     enregistrerSaisie,
+    enregistrerSaisies,
     viderTout,
   };
 }

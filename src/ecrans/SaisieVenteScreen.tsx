@@ -12,7 +12,6 @@ import {
   parametresExploitation,
   vente,
 } from '../donnees';
-import type { PhotoPrise } from '../sync/photos';
 import {
   Carte,
   ChampPhoto,
@@ -28,6 +27,7 @@ import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
 import { useEnregistrement } from './saisies/useEnregistrement';
+import { usePhotoSaisie } from './saisies/usePhotoSaisie';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 import { MONTANT_VENTE_MAX, montantDeVente } from './vente/montant';
 
@@ -40,7 +40,7 @@ export function SaisieVenteScreen({ navigation }: EcranPileProps<'SaisieVente'>)
 
   const [kilos, setKilos] = useState(0);
   const [prix, setPrix] = useState(0);
-  const [photo, setPhoto] = useState<PhotoPrise>();
+  const [photo, setPhoto] = usePhotoSaisie();
   const [prixDefautPose, setPrixDefautPose] = useState(false);
   // The business's usual price, once, when its settings are first read.
   if (parametres && !prixDefautPose) {
@@ -114,7 +114,7 @@ export function SaisieVenteScreen({ navigation }: EcranPileProps<'SaisieVente'>)
       </Carte>
       {tropEleve ? (
         <NoteBandeau icone="alerte" ton="terre">
-          {`Montant trop élevé : une vente ne peut pas dépasser ${nombreFR(MONTANT_VENTE_MAX)} ${devise}. Baissez les kilos ou le prix.`}
+          {`Montant trop élevé\u00a0: une vente ne peut pas dépasser ${nombreFR(MONTANT_VENTE_MAX)} ${devise}. Baissez les kilos ou le prix.`}
         </NoteBandeau>
       ) : null}
       <ChampPhoto
@@ -124,7 +124,7 @@ export function SaisieVenteScreen({ navigation }: EcranPileProps<'SaisieVente'>)
         services={servicesPhoto}
       />
       <NoteBandeau icone="sync">
-        Le montant est calculé tout seul : kilos × prix du kilo.
+        {'Le montant est calculé tout seul\u00a0: kilos × prix du kilo.'}
       </NoteBandeau>
     </FormulaireSaisie>
   );

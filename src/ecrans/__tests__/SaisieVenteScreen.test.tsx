@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 
-import { aujourdhuiISO } from '../../donnees';
+import { aujourdhuiISO, nombreFR } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { TABLES_SYNC_PAR_NOM, validerPush } from '../../schema';
 import { SaisieVenteScreen } from '../SaisieVenteScreen';
@@ -26,7 +26,8 @@ async function ouvrir(parametres?: Record<string, unknown>) {
   return { ...rendu, plantation };
 }
 
-const valeur = (n: number, unite: string) => `${n} ${unite}, appuyer pour taper le nombre`;
+const valeur = (n: number, unite: string) =>
+  `${nombreFR(n)} ${unite}, appuyer pour taper le nombre`;
 
 describe('SaisieVenteScreen', () => {
   test('120 kilos at the usual 650: the amount is worked out and written 78000.00', async () => {
