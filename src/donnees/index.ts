@@ -5,3 +5,4 @@ export * from './formatage';
 export * from './plantations';
 export * from './referentiels';
 export * from './saignee';
+export * from './historique';
