@@ -280,11 +280,13 @@ function joindre(...morceaux: (string | null | undefined)[]): string {
   return morceaux.filter((m): m is string => !!m).join(' · ');
 }
 
-/** A stored decimal in French, with up to `decimales` decimals when it has them. */
+/** A stored decimal in French, with the decimals it has (at most `decimales`). */
 function nombre(valeur: unknown, decimales = 2): string | null {
   const n = nombreOuNul(valeur);
   if (n === null) return null;
-  return Number.isInteger(n) ? nombreFR(n) : nombreFR(n, decimales);
+  let d = 0;
+  while (d < decimales && Math.round(n * 10 ** d) / 10 ** d !== n) d++;
+  return nombreFR(n, d);
 }
 
 const PASSAGES: Record<string, string> = {

@@ -6,3 +6,4 @@ export * from './plantations';
 export * from './referentiels';
 export * from './saignee';
 export * from './historique';
+export * from './saisie';
