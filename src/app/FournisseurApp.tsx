@@ -24,6 +24,7 @@ type Champs = Omit<
   | 'deconnecter'
   | 'synchroniser'
   | 'enregistrerSaisie'
+  | 'reglerMiseDeCote'
   | 'choisirPlantationTravail'
 >;
 
@@ -204,6 +205,16 @@ export function FournisseurApp({ services, children, horsEtat }: ProprietesFourn
     [rafraichirCompteurs, leverVersion],
   );
 
+  const reglerMiseDeCote = useCallback(
+    async (table: string, id: string, choix: 'envoyer' | 'garder') => {
+      if (!client.current) throw new Error('Base locale indisponible');
+      await client.current.reglerMiseDeCote(table, id, choix);
+      await rafraichirCompteurs();
+      leverVersion();
+    },
+    [rafraichirCompteurs, leverVersion],
+  );
+
   const choisirPlantationTravail = useCallback(
     async (id: string | undefined) => {
       maj({ plantationTravail: id });
@@ -220,6 +231,7 @@ export function FournisseurApp({ services, children, horsEtat }: ProprietesFourn
       deconnecter,
       synchroniser,
       enregistrerSaisie,
+      reglerMiseDeCote,
       choisirPlantationTravail,
     }),
     [
@@ -228,6 +240,7 @@ export function FournisseurApp({ services, children, horsEtat }: ProprietesFourn
       deconnecter,
       synchroniser,
       enregistrerSaisie,
+      reglerMiseDeCote,
       choisirPlantationTravail,
     ],
   );

@@ -24,6 +24,8 @@ export interface EtatApp {
   deconnecter(): Promise<void>;
   synchroniser(): Promise<BilanSync | undefined>;
   enregistrerSaisie(table: string, ligne: Ligne): Promise<void>;
+  /** Settles a set-aside entry: send the user's version again, or keep the office's. */
+  reglerMiseDeCote(table: string, id: string, choix: 'envoyer' | 'garder'): Promise<void>;
   choisirPlantationTravail(id: string | undefined): Promise<void>;
 }
 

@@ -175,7 +175,8 @@ function brancheSql(b: Branche, filtre: FiltreHistorique): string {
   const moment = `coalesce(${ecriture}, t.updated_at, '')`;
   const jour = b.jour.replace('%t', b.table);
   const conditions = [
-    b.plantation,
+    // What waits on the phone is the phone's: the filtered views cover every plantation.
+    ...(filtre === 'tout' ? [b.plantation] : []),
     't.deleted_at IS NULL',
     `${jour} <= ?`,
     `(${jour} < ? OR ${moment} < ? OR (${moment} = ? AND t.id < ?))`,
@@ -227,7 +228,11 @@ function textePage(filtre: FiltreHistorique): string {
 /** Past every real key: the first page. */
 const DEBUT: CurseurHistorique = { jour: '9999-12-31', moment: '\uffff', id: '\uffff' };
 
-/** One page of the plantation's history, from `apres` (the previous page's `suite`) on. */
+/**
+ * One page of the plantation's history, from `apres` (the previous page's `suite`) on. The
+ * entries to send and the set-aside ones are those of every plantation (the sync screen counts
+ * them so).
+ */
 export async function historiqueSaisies(
   db: BaseLocale,
   plantationId: string,
@@ -236,8 +241,10 @@ export async function historiqueSaisies(
   taille: number = TAILLE_PAGE_HISTORIQUE,
 ): Promise<PageHistorique> {
   const c = apres ?? DEBUT;
-  const parBranche: (string | number)[] = [plantationId, c.jour, c.jour, c.moment, c.moment, c.id];
-  if (filtre !== 'tout') parBranche.push(filtre === 'aEnvoyer' ? 0 : 1);
+  const parBranche: (string | number)[] =
+    filtre === 'tout'
+      ? [plantationId, c.jour, c.jour, c.moment, c.moment, c.id]
+      : [c.jour, c.jour, c.moment, c.moment, c.id, filtre === 'aEnvoyer' ? 0 : 1];
   const params = [...BRANCHES.flatMap(() => parBranche), taille + 1];
   const brutes = await db.all<LigneBrute>(textePage(filtre), params);
   const lignes = brutes.slice(0, taille).map(versLigne);

@@ -17,6 +17,7 @@ import { couleurs } from '../ui/theme';
 import { CarteAujourdhui } from './accueil/CarteAujourdhui';
 import { EnteteAccueil } from './accueil/EnteteAccueil';
 import { TuilesSaisie } from './accueil/TuilesSaisie';
+import { BoutonDetail } from './detail/BoutonDetail';
 
 export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
   const { profil, enAttente, plantationTravail, choisirPlantationTravail } = useApp();
@@ -55,6 +56,11 @@ export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
           />
           <Eyebrow style={styles.question}>Que voulez-vous faire ?</Eyebrow>
           <TuilesSaisie onOuvrir={(route) => navigation.navigate(route)} />
+          <BoutonDetail
+            icone="historique"
+            libelle="Historique des saisies"
+            onPress={() => navigation.navigate('Historique')}
+          />
         </View>
       </ScrollView>
     </View>

@@ -4,7 +4,7 @@
  */
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
@@ -36,7 +36,7 @@ async function chargerFile(db: BaseLocale) {
   return { saisies, rejetees };
 }
 
-export function SyncScreen(_props: EcranOngletProps<'Sync'>) {
+export function SyncScreen({ navigation }: EcranOngletProps<'Sync'>) {
   const { enLigne, enAttente, photosAttente, derniereSync, syncEnCours, synchroniser } = useApp();
   const { donnees } = useDonnees(chargerFile);
   const majPubliee = useMajDisponible(enLigne);
@@ -104,7 +104,15 @@ export function SyncScreen(_props: EcranOngletProps<'Sync'>) {
 
           {saisies.length > 0 ? <CarteEnAttente saisies={saisies} enAttente={enAttente} /> : null}
           {rejetees > 0 ? (
-            <Bandeau icone="alerte" ton="danger" texte={texteMisesDeCote(rejetees)} />
+            <Pressable
+              onPress={() => navigation.navigate('Historique', { filtre: 'misesDeCote' })}
+              accessibilityRole="button"
+              accessibilityLabel={texteMisesDeCote(rejetees)}
+              accessibilityHint="Ouvre les saisies mises de côté"
+              style={({ pressed }) => pressed && styles.presse}
+            >
+              <Bandeau icone="alerte" ton="danger" texte={texteMisesDeCote(rejetees)} />
+            </Pressable>
           ) : null}
 
           <BoutonOrange
@@ -129,4 +137,5 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', gap: 6, paddingVertical: 10 },
   grande: { fontFamily: polices.titre, fontSize: 28, color: couleurs.foret, marginTop: 8 },
   sous: { fontFamily: polices.corps, fontSize: 15.5, color: couleurs.encre2, textAlign: 'center' },
+  presse: { opacity: 0.75 },
 });

@@ -115,6 +115,11 @@ test('états : à envoyer, envoyée, mise de côté avec la raison du refus ; d�
   expect(aFaire.lignes.map((l) => l.id)).toEqual([aEnvoyer]);
   const misesDeCote = await historiqueSaisies(jeu.db, plantation, 'misesDeCote');
   expect(misesDeCote.lignes.map((l) => l.id)).toEqual([deCote]);
+  // The filtered views are the phone's, whatever the plantation.
+  const ailleurs = await jeu.plantation('Sud');
+  expect((await historiqueSaisies(jeu.db, ailleurs, 'aEnvoyer')).lignes.map((l) => l.id)).toEqual([
+    aEnvoyer,
+  ]);
 });
 
 test('les lignes supprimées, les passages prévus et les autres plantations sont laissés de côté', async () => {

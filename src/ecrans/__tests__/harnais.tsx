@@ -35,6 +35,8 @@ const ROUTES: (keyof ParamListPile)[] = [
   'SaisieDepense',
   'SaisieVente',
   'SaisieSucces',
+  'Historique',
+  'SaisieDetail',
 ];
 
 function Sonde({ route }: { route: { name: string; params?: unknown } }) {
