@@ -2,27 +2,35 @@
 import { useState } from 'react';
 
 import { useApp } from '../app/etat';
-import { aujourdhuiISO, heureCourte } from '../donnees';
+import { aujourdhuiISO, heureCourte, ligneAEcrire } from '../donnees';
 import { NoteBandeau, Question, Stepper } from '../ui';
 import type { EcranPileProps } from '../ui/navigation/types';
 import { ChoixBloc } from './saisies/ChoixBloc';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
+import { useCorrection, usePreRemplissage } from './saisies/useCorrection';
 import { useEnregistrement } from './saisies/useEnregistrement';
 import { useBlocs } from './saisies/useBlocs';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 
-export function SaisieRamassageScreen({ navigation }: EcranPileProps<'SaisieRamassage'>) {
+export function SaisieRamassageScreen({ navigation, route }: EcranPileProps<'SaisieRamassage'>) {
   const { profil } = useApp();
-  const plantation = usePlantationChoisie();
+  const correction = useCorrection('ramassages', route.params?.corriger);
+  const original = correction.ligne;
+  const plantation = usePlantationChoisie(original ? String(original.plantationId) : undefined);
   const choixBlocs = useBlocs(plantation.id);
   const { blocs, bloc } = choixBlocs;
   const { occupe, enregistrer } = useEnregistrement(navigation);
   const [kilos, setKilos] = useState(0);
+  usePreRemplissage(correction, (ligne) => {
+    setKilos(Number(ligne.poidsKg) || 0);
+    if (typeof ligne.blocId === 'string') choixBlocs.choisir(ligne.blocId);
+  });
 
   // A block is needed unless the plantation has none.
   const pret =
+    (correction.id === undefined || (!!original && !correction.verrou)) &&
     plantation.id !== null &&
     blocs !== undefined &&
     (bloc !== null || blocs.length === 0) &&
@@ -30,23 +38,27 @@ export function SaisieRamassageScreen({ navigation }: EcranPileProps<'SaisieRama
 
   const valider = () => {
     if (!pret || plantation.id === null) return;
-    const ligne = {
-      id: nouvelId(),
-      deletedAt: null,
-      plantationId: plantation.id,
-      blocId: bloc?.id ?? null,
-      dateRamassage: aujourdhuiISO(),
-      volumeL: null,
-      poidsKg: String(kilos),
-      responsable: profil?.user.nom ?? null,
-      photoId: null,
-      observations: null,
-    };
+    const champs = { blocId: bloc?.id ?? null, poidsKg: String(kilos) };
+    const ligne = original
+      ? ligneAEcrire('ramassages', original, champs)
+      : {
+          id: nouvelId(),
+          deletedAt: null,
+          plantationId: plantation.id,
+          blocId: bloc?.id ?? null,
+          dateRamassage: aujourdhuiISO(),
+          volumeL: null,
+          poidsKg: String(kilos),
+          responsable: profil?.user.nom ?? null,
+          photoId: null,
+          observations: null,
+        };
     void enregistrer([{ table: 'ramassages', ligne }], {
       icone: 'ramassage',
       titre: `Ramassage · ${kilos} kg`,
       sous: joindre(plantation.nom, bloc?.nom, heureCourte(new Date().toISOString())),
       retour: 'SaisieRamassage',
+      saisie: { table: 'ramassages', id: String(ligne.id) },
     });
   };
 
@@ -57,13 +69,18 @@ export function SaisieRamassageScreen({ navigation }: EcranPileProps<'SaisieRama
       icone="ramassage"
       onRetour={() => navigation.goBack()}
       action={{
-        titre: 'Enregistrer',
+        titre: correction.id ? 'Enregistrer la correction' : 'Enregistrer',
         icone: 'ramassage',
         onPress: valider,
         desactive: !pret,
         occupe,
       }}
     >
+      {correction.verrou ? (
+        <NoteBandeau icone="alerte" ton="terre">
+          {correction.verrou}
+        </NoteBandeau>
+      ) : null}
       <ChoixBloc {...choixBlocs} />
       <Question>Combien de kilos ?</Question>
       <Stepper

@@ -22,7 +22,7 @@ import type { EcranPileProps } from '../ui/navigation/types';
 const RETOURS = new Set(['GO_BACK', 'POP']);
 
 export function SaisieSuccesScreen({ navigation, route }: EcranPileProps<'SaisieSucces'>) {
-  const { icone, titre, sous, retour } = route.params;
+  const { icone, titre, sous, retour, saisie } = route.params;
   const marges = useSafeAreaInsets();
 
   useEffect(
@@ -38,6 +38,10 @@ export function SaisieSuccesScreen({ navigation, route }: EcranPileProps<'Saisie
   const terminer = () => navigation.popTo('Tabs');
   // Without parameters: the form starts afresh.
   const autreSaisie = () => navigation.replace(retour as 'SaisieRamassage');
+  // The same form, pre-filled with the entry just saved.
+  const corriger = saisie
+    ? () => navigation.replace(retour as 'SaisieRamassage', { corriger: saisie.id })
+    : undefined;
 
   return (
     <View style={styles.ecran}>
@@ -75,6 +79,16 @@ export function SaisieSuccesScreen({ navigation, route }: EcranPileProps<'Saisie
         >
           <Text style={styles.texteTerminer}>Terminer</Text>
         </Pressable>
+        {corriger ? (
+          <Pressable
+            onPress={corriger}
+            accessibilityRole="button"
+            accessibilityLabel="Corriger"
+            style={({ pressed }) => [styles.terminer, pressed && styles.presse]}
+          >
+            <Text style={styles.texteTerminer}>Corriger</Text>
+          </Pressable>
+        ) : null}
         <BoutonOrange titre="Faire une autre saisie" nom="ajouter" onPress={autreSaisie} />
       </View>
     </View>
