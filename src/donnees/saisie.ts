@@ -323,3 +323,22 @@ export function verrouSaisie(table: string, ligne: Ligne | null): string | null 
     return 'Ce travail a déjà été validé par le bureau : il ne peut plus être modifié.';
   return null;
 }
+
+export interface PhotoEnregistree {
+  id: string;
+  uri: string;
+  tailleOctets: number;
+}
+
+/** The photo an entry points at, as its form shows it: the file on the phone, else the copy online. */
+export async function photoEnregistree(
+  db: BaseLocale,
+  photoId: string,
+): Promise<PhotoEnregistree | null> {
+  const [photo] = await db.all<{ uri: string | null; taille: number | null }>(
+    'SELECT coalesce(uri_locale, url_distante) AS uri, taille_octets AS taille FROM photos ' +
+      'WHERE id = ? AND deleted_at IS NULL',
+    [photoId],
+  );
+  return photo?.uri ? { id: photoId, uri: photo.uri, tailleOctets: photo.taille ?? 0 } : null;
+}

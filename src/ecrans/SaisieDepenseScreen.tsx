@@ -6,18 +6,20 @@ import {
   DEVISE_DEFAUT,
   aujourdhuiISO,
   categoriesDepenseActives,
+  ligneAEcrire,
   nombreFR,
   parametresExploitation,
 } from '../donnees';
 import { depenseNecessiteValidation } from '../regles';
 import type { BaseLocale } from '../sync/baseLocale';
-import type { PhotoPrise } from '../sync/photos';
 import { ChampPhoto, ChipsChoix, NoteBandeau, Question, Stepper } from '../ui';
 import type { EcranPileProps } from '../ui/navigation/types';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
-import { avecPhoto, useEnregistrement } from './saisies/useEnregistrement';
+import { useCorrection, usePreRemplissage } from './saisies/useCorrection';
+import { useEnregistrement } from './saisies/useEnregistrement';
+import { usePhotoCorrigee } from './saisies/usePhotoCorrigee';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 
 async function lireReferentiels(db: BaseLocale) {
@@ -28,8 +30,12 @@ async function lireReferentiels(db: BaseLocale) {
   return { categories, parametres };
 }
 
-export function SaisieDepenseScreen({ navigation }: EcranPileProps<'SaisieDepense'>) {
-  const plantation = usePlantationChoisie();
+export function SaisieDepenseScreen({ navigation, route }: EcranPileProps<'SaisieDepense'>) {
+  const correction = useCorrection('depenses', route.params?.corriger);
+  const original = correction.ligne;
+  const plantation = usePlantationChoisie(
+    typeof original?.plantationId === 'string' ? original.plantationId : undefined,
+  );
   const { donnees } = useDonnees(lireReferentiels);
   const categories = donnees?.categories ?? [];
   const devise = donnees?.parametres.devise ?? DEVISE_DEFAUT;
@@ -38,28 +44,38 @@ export function SaisieDepenseScreen({ navigation }: EcranPileProps<'SaisieDepens
 
   const [categorieId, setCategorieId] = useState<string | null>(null);
   const [montant, setMontant] = useState(0);
-  const [photo, setPhoto] = useState<PhotoPrise>();
+  const { photo, setPhoto, services, ecritures, photoId } = usePhotoCorrigee(correction);
+  usePreRemplissage(correction, (ligne) => {
+    if (typeof ligne.categorieId === 'string') setCategorieId(ligne.categorieId);
+    setMontant(Number(ligne.montant) || 0);
+  });
 
   const categorie = categories.find((c) => c.id === categorieId);
   const aValider = depenseNecessiteValidation(montant, seuil);
-  const pret = categorie !== undefined && montant > 0;
+  const pret =
+    (correction.id === undefined || (!!original && !correction.verrou)) &&
+    categorie !== undefined &&
+    montant > 0;
 
   const valider = () => {
-    if (!categorie || montant <= 0) return;
-    const ligne = {
-      id: nouvelId(),
-      deletedAt: null,
-      plantationId: plantation.id,
-      categorieId: categorie.id,
-      dateDepense: aujourdhuiISO(),
-      description: null,
-      quantite: null,
-      prixUnitaire: null,
-      montant: String(montant),
-      fournisseur: null,
-      photoId: photo?.id ?? null,
-    };
-    void enregistrer(avecPhoto(photo, { table: 'depenses', ligne }), {
+    if (!pret || !categorie) return;
+    const champs = { categorieId: categorie.id, montant: String(montant), photoId };
+    const ligne = original
+      ? ligneAEcrire('depenses', original, champs)
+      : {
+          id: nouvelId(),
+          deletedAt: null,
+          plantationId: plantation.id,
+          categorieId: categorie.id,
+          dateDepense: aujourdhuiISO(),
+          description: null,
+          quantite: null,
+          prixUnitaire: null,
+          montant: String(montant),
+          fournisseur: null,
+          photoId,
+        };
+    void enregistrer(ecritures({ table: 'depenses', ligne }), {
       icone: 'depense',
       titre: `Dépense · ${nombreFR(montant)} ${devise}`,
       sous: joindre(
@@ -68,6 +84,7 @@ export function SaisieDepenseScreen({ navigation }: EcranPileProps<'SaisieDepens
         aValider ? 'À valider par le gestionnaire' : null,
       ),
       retour: 'SaisieDepense',
+      saisie: { table: 'depenses', id: String(ligne.id) },
     });
   };
 
@@ -78,13 +95,18 @@ export function SaisieDepenseScreen({ navigation }: EcranPileProps<'SaisieDepens
       icone="depense"
       onRetour={() => navigation.goBack()}
       action={{
-        titre: 'Enregistrer',
+        titre: correction.id ? 'Enregistrer la correction' : 'Enregistrer',
         icone: 'depense',
         onPress: valider,
         desactive: !pret,
         occupe,
       }}
     >
+      {correction.verrou ? (
+        <NoteBandeau icone="alerte" ton="terre">
+          {correction.verrou}
+        </NoteBandeau>
+      ) : null}
       <Question>Pour quoi ?</Question>
       <ChipsChoix
         options={categories.map((c) => ({ id: c.id, libelle: c.nom }))}
@@ -101,7 +123,12 @@ export function SaisieDepenseScreen({ navigation }: EcranPileProps<'SaisieDepens
         min={0}
         max={10000000}
       />
-      <ChampPhoto libelle="Photo du justificatif (facultatif)" photo={photo} onPhoto={setPhoto} />
+      <ChampPhoto
+        libelle="Photo du justificatif (facultatif)"
+        photo={photo}
+        onPhoto={setPhoto}
+        services={services}
+      />
       {aValider ? (
         <NoteBandeau icone="alerte" ton="terre">
           {`Au-dessus de ${nombreFR(seuil)} ${devise}, le gestionnaire devra valider cette dépense.`}
