@@ -342,3 +342,21 @@ export async function photoEnregistree(
   );
   return photo?.uri ? { id: photoId, uri: photo.uri, tailleOctets: photo.taille ?? 0 } : null;
 }
+
+/** The plantation of a block (an inventory points at its block only). */
+export async function plantationDuBloc(db: BaseLocale, blocId: string): Promise<string | null> {
+  const [bloc] = await db.all<{ plantation_id: string | null }>(
+    'SELECT plantation_id FROM blocs WHERE id = ?',
+    [blocId],
+  );
+  return bloc?.plantation_id ?? null;
+}
+
+/** The plantation of a tapping part (a pass and a stimulation point at their part only). */
+export async function plantationDeLaPart(db: BaseLocale, partId: string): Promise<string | null> {
+  const [part] = await db.all<{ plantation_id: string | null }>(
+    'SELECT plantation_id FROM parts_saignee WHERE id = ?',
+    [partId],
+  );
+  return part?.plantation_id ?? null;
+}

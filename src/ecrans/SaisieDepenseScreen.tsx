@@ -17,6 +17,7 @@ import type { EcranPileProps } from '../ui/navigation/types';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
+import { BandeauVerrou } from './saisies/BandeauVerrou';
 import { useCorrection, usePreRemplissage } from './saisies/useCorrection';
 import { useEnregistrement } from './saisies/useEnregistrement';
 import { usePhotoCorrigee } from './saisies/usePhotoCorrigee';
@@ -52,10 +53,7 @@ export function SaisieDepenseScreen({ navigation, route }: EcranPileProps<'Saisi
 
   const categorie = categories.find((c) => c.id === categorieId);
   const aValider = depenseNecessiteValidation(montant, seuil);
-  const pret =
-    (correction.id === undefined || (!!original && !correction.verrou)) &&
-    categorie !== undefined &&
-    montant > 0;
+  const pret = correction.modifiable && categorie !== undefined && montant > 0;
 
   const valider = () => {
     if (!pret || !categorie) return;
@@ -95,18 +93,14 @@ export function SaisieDepenseScreen({ navigation, route }: EcranPileProps<'Saisi
       icone="depense"
       onRetour={() => navigation.goBack()}
       action={{
-        titre: correction.id ? 'Enregistrer la correction' : 'Enregistrer',
+        titre: correction.titreAction('Enregistrer'),
         icone: 'depense',
         onPress: valider,
         desactive: !pret,
         occupe,
       }}
     >
-      {correction.verrou ? (
-        <NoteBandeau icone="alerte" ton="terre">
-          {correction.verrou}
-        </NoteBandeau>
-      ) : null}
+      <BandeauVerrou correction={correction} />
       <Question>Pour quoi ?</Question>
       <ChipsChoix
         options={categories.map((c) => ({ id: c.id, libelle: c.nom }))}

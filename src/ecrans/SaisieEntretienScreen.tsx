@@ -3,8 +3,7 @@ import { useState } from 'react';
 
 import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
-import { aujourdhuiISO, typesEntretienActifs } from '../donnees';
-import type { PhotoPrise } from '../sync/photos';
+import { aujourdhuiISO, ligneAEcrire, typesEntretienActifs } from '../donnees';
 import { ChampPhoto, NoteBandeau, Question, Stepper } from '../ui';
 import type { EcranPileProps } from '../ui/navigation/types';
 import { TuilesTypes } from './entretien/TuilesTypes';
@@ -13,12 +12,19 @@ import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre, pluriel } from './saisies/texte';
 import { useBlocs } from './saisies/useBlocs';
 import { nouvelId } from '../sync/identifiant';
-import { avecPhoto, useEnregistrement } from './saisies/useEnregistrement';
+import { BandeauVerrou } from './saisies/BandeauVerrou';
+import { useCorrection, usePreRemplissage } from './saisies/useCorrection';
+import { useEnregistrement } from './saisies/useEnregistrement';
+import { usePhotoCorrigee } from './saisies/usePhotoCorrigee';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 
-export function SaisieEntretienScreen({ navigation }: EcranPileProps<'SaisieEntretien'>) {
+export function SaisieEntretienScreen({ navigation, route }: EcranPileProps<'SaisieEntretien'>) {
   const { profil } = useApp();
-  const plantation = usePlantationChoisie();
+  const correction = useCorrection('activites_entretien', route.params?.corriger);
+  const original = correction.ligne;
+  const plantation = usePlantationChoisie(
+    typeof original?.plantationId === 'string' ? original.plantationId : undefined,
+  );
   const { donnees: types = [] } = useDonnees(typesEntretienActifs);
   const choixBlocs = useBlocs(plantation.id);
   const { bloc } = choixBlocs;
@@ -26,26 +32,39 @@ export function SaisieEntretienScreen({ navigation }: EcranPileProps<'SaisieEntr
 
   const [typeId, setTypeId] = useState<string | null>(null);
   const [nbArbres, setNbArbres] = useState(0);
-  const [photo, setPhoto] = useState<PhotoPrise>();
+  const { photo, setPhoto, services, ecritures, photoId } = usePhotoCorrigee(correction);
+  usePreRemplissage(correction, (ligne) => {
+    if (typeof ligne.typeEntretienId === 'string') setTypeId(ligne.typeEntretienId);
+    if (typeof ligne.blocId === 'string') choixBlocs.choisir(ligne.blocId);
+    setNbArbres(Number(ligne.nbArbres) || 0);
+  });
 
   const type = types.find((t) => t.id === typeId);
-  const pret = plantation.id !== null && type !== undefined;
+  const pret = correction.modifiable && plantation.id !== null && type !== undefined;
 
   const valider = () => {
-    if (plantation.id === null || !type) return;
-    const ligne = {
-      id: nouvelId(),
-      deletedAt: null,
-      plantationId: plantation.id,
+    if (!pret || plantation.id === null || !type) return;
+    const champs = {
       blocId: bloc?.id ?? null,
       typeEntretienId: type.id,
-      dateActivite: aujourdhuiISO(),
       nbArbres: nbArbres > 0 ? nbArbres : null,
-      responsable: profil?.user.nom ?? null,
-      photoId: photo?.id ?? null,
-      observations: null,
+      photoId,
     };
-    void enregistrer(avecPhoto(photo, { table: 'activites_entretien', ligne }), {
+    const ligne = original
+      ? ligneAEcrire('activites_entretien', original, champs)
+      : {
+          id: nouvelId(),
+          deletedAt: null,
+          plantationId: plantation.id,
+          blocId: bloc?.id ?? null,
+          typeEntretienId: type.id,
+          dateActivite: aujourdhuiISO(),
+          nbArbres: nbArbres > 0 ? nbArbres : null,
+          responsable: profil?.user.nom ?? null,
+          photoId,
+          observations: null,
+        };
+    void enregistrer(ecritures({ table: 'activites_entretien', ligne }), {
       icone: 'entretien',
       titre: `Entretien · ${type.nom}`,
       sous: joindre(
@@ -54,6 +73,7 @@ export function SaisieEntretienScreen({ navigation }: EcranPileProps<'SaisieEntr
         nbArbres > 0 ? `${nbArbres} ${pluriel(nbArbres, 'arbre')}` : null,
       ),
       retour: 'SaisieEntretien',
+      saisie: { table: 'activites_entretien', id: String(ligne.id) },
     });
   };
 
@@ -64,13 +84,14 @@ export function SaisieEntretienScreen({ navigation }: EcranPileProps<'SaisieEntr
       icone="entretien"
       onRetour={() => navigation.goBack()}
       action={{
-        titre: 'Enregistrer',
+        titre: correction.titreAction('Enregistrer'),
         icone: 'entretien',
         onPress: valider,
         desactive: !pret,
         occupe,
       }}
     >
+      <BandeauVerrou correction={correction} />
       <Question>Quel travail avez-vous fait ?</Question>
       <TuilesTypes types={types} choisi={typeId} onChoisir={setTypeId} />
       <ChoixBloc {...choixBlocs} />
@@ -84,7 +105,12 @@ export function SaisieEntretienScreen({ navigation }: EcranPileProps<'SaisieEntr
         max={99999}
         geant={false}
       />
-      <ChampPhoto libelle="Photo du travail fait (facultatif)" photo={photo} onPhoto={setPhoto} />
+      <ChampPhoto
+        libelle="Photo du travail fait (facultatif)"
+        photo={photo}
+        onPhoto={setPhoto}
+        services={services}
+      />
       <NoteBandeau icone="feuille">
         Facultatif — laissez 0 si vous ne comptez pas les arbres.
       </NoteBandeau>

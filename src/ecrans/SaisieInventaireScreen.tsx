@@ -1,13 +1,22 @@
 /** The count of tappable trees of a block, preloaded with the block's latest inventory. */
 import { useState } from 'react';
 
-import { aujourdhuiISO, dateCourte, dernierInventaireBloc, nombreFR } from '../donnees';
+import {
+  aujourdhuiISO,
+  dateCourte,
+  dernierInventaireBloc,
+  ligneAEcrire,
+  nombreFR,
+  plantationDuBloc,
+} from '../donnees';
 import { NoteBandeau, Question, Stepper } from '../ui';
 import type { EcranPileProps } from '../ui/navigation/types';
 import { ChoixBloc } from './saisies/ChoixBloc';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre, pluriel } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
+import { BandeauVerrou } from './saisies/BandeauVerrou';
+import { useCorrection, usePreRemplissage } from './saisies/useCorrection';
 import { useEnregistrement } from './saisies/useEnregistrement';
 import { useBlocs } from './saisies/useBlocs';
 import { useLecture } from './saisies/useLecture';
@@ -16,7 +25,11 @@ import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 const arbres = (n: number) => `${nombreFR(n)} ${pluriel(n, 'arbre')}`;
 
 export function SaisieInventaireScreen({ navigation, route }: EcranPileProps<'SaisieInventaire'>) {
-  const plantation = usePlantationChoisie(route.params?.plantationId);
+  const correction = useCorrection('inventaires_arbres', route.params?.corriger);
+  const original = correction.ligne;
+  const blocOriginal = typeof original?.blocId === 'string' ? original.blocId : null;
+  const plantationOriginale = useLecture(blocOriginal, plantationDuBloc)?.valeur ?? undefined;
+  const plantation = usePlantationChoisie(route.params?.plantationId ?? plantationOriginale);
   const choixBlocs = useBlocs(plantation.id);
   const { blocs, bloc } = choixBlocs;
   const lecture = useLecture(bloc?.id ?? null, dernierInventaireBloc);
@@ -29,27 +42,36 @@ export function SaisieInventaireScreen({ navigation, route }: EcranPileProps<'Sa
   const [lectureVue, setLectureVue] = useState(lecture);
   if (lecture !== lectureVue) {
     setLectureVue(lecture);
-    if (lecture) setNombre(lecture.valeur?.nbArbresSaignables ?? 0);
+    // A correction starts from the entry's own count instead.
+    if (lecture && correction.id === undefined) setNombre(lecture.valeur?.nbArbresSaignables ?? 0);
   }
+  usePreRemplissage(correction, (ligne) => {
+    if (blocOriginal) choixBlocs.choisir(blocOriginal);
+    setNombre(Number(ligne.nbArbresSaignables) || 0);
+  });
 
-  const pret = bloc !== null && nombre > 0;
+  const pret = correction.modifiable && bloc !== null && nombre > 0;
 
   const valider = () => {
-    if (!bloc || nombre <= 0) return;
-    const ligne = {
-      id: nouvelId(),
-      deletedAt: null,
-      blocId: bloc.id,
-      dateInventaire: aujourdhuiISO(),
-      nbArbresSaignables: nombre,
-      nbArbresTotal: null,
-      notes: null,
-    };
+    if (!pret || !bloc) return;
+    const champs = { blocId: bloc.id, nbArbresSaignables: nombre };
+    const ligne = original
+      ? ligneAEcrire('inventaires_arbres', original, champs)
+      : {
+          id: nouvelId(),
+          deletedAt: null,
+          blocId: bloc.id,
+          dateInventaire: aujourdhuiISO(),
+          nbArbresSaignables: nombre,
+          nbArbresTotal: null,
+          notes: null,
+        };
     void enregistrer([{ table: 'inventaires_arbres', ligne }], {
       icone: 'inventaire',
       titre: `Inventaire · ${arbres(nombre)}`,
       sous: joindre(plantation.nom, bloc.nom),
       retour: 'SaisieInventaire',
+      saisie: { table: 'inventaires_arbres', id: String(ligne.id) },
     });
   };
 
@@ -60,7 +82,7 @@ export function SaisieInventaireScreen({ navigation, route }: EcranPileProps<'Sa
       icone="inventaire"
       onRetour={() => navigation.goBack()}
       action={{
-        titre: 'Enregistrer',
+        titre: correction.titreAction('Enregistrer'),
         icone: 'inventaire',
         onPress: valider,
         desactive: !pret,
@@ -72,6 +94,7 @@ export function SaisieInventaireScreen({ navigation, route }: EcranPileProps<'Sa
           Aucun bloc sur cette plantation. Voyez votre responsable.
         </NoteBandeau>
       ) : null}
+      <BandeauVerrou correction={correction} />
       <ChoixBloc {...choixBlocs} />
       <Question>Combien d’arbres saignables ?</Question>
       <Stepper

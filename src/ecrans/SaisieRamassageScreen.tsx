@@ -9,6 +9,7 @@ import { ChoixBloc } from './saisies/ChoixBloc';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
+import { BandeauVerrou } from './saisies/BandeauVerrou';
 import { useCorrection, usePreRemplissage } from './saisies/useCorrection';
 import { useEnregistrement } from './saisies/useEnregistrement';
 import { useBlocs } from './saisies/useBlocs';
@@ -30,7 +31,7 @@ export function SaisieRamassageScreen({ navigation, route }: EcranPileProps<'Sai
 
   // A block is needed unless the plantation has none.
   const pret =
-    (correction.id === undefined || (!!original && !correction.verrou)) &&
+    correction.modifiable &&
     plantation.id !== null &&
     blocs !== undefined &&
     (bloc !== null || blocs.length === 0) &&
@@ -69,18 +70,14 @@ export function SaisieRamassageScreen({ navigation, route }: EcranPileProps<'Sai
       icone="ramassage"
       onRetour={() => navigation.goBack()}
       action={{
-        titre: correction.id ? 'Enregistrer la correction' : 'Enregistrer',
+        titre: correction.titreAction('Enregistrer'),
         icone: 'ramassage',
         onPress: valider,
         desactive: !pret,
         occupe,
       }}
     >
-      {correction.verrou ? (
-        <NoteBandeau icone="alerte" ton="terre">
-          {correction.verrou}
-        </NoteBandeau>
-      ) : null}
+      <BandeauVerrou correction={correction} />
       <ChoixBloc {...choixBlocs} />
       <Question>Combien de kilos ?</Question>
       <Stepper

@@ -4,7 +4,13 @@
  */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { aujourdhuiISO, dateCourte, stimulationsDePart } from '../donnees';
+import {
+  aujourdhuiISO,
+  dateCourte,
+  ligneAEcrire,
+  plantationDeLaPart,
+  stimulationsDePart,
+} from '../donnees';
 import {
   INTERVALLE_MINIMUM_JOURS,
   controlerStimulation,
@@ -17,19 +23,37 @@ import { ChoixPart } from './saisies/ChoixPart';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre, pluriel } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
+import { BandeauVerrou } from './saisies/BandeauVerrou';
+import { useCorrection } from './saisies/useCorrection';
 import { useEnregistrement } from './saisies/useEnregistrement';
 import { useLecture } from './saisies/useLecture';
 import { useParts } from './saisies/useParts';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 
-export function SaisieStimulationScreen({ navigation }: EcranPileProps<'SaisieStimulation'>) {
-  const plantation = usePlantationChoisie();
-  const choixParts = useParts(plantation.id);
+export function SaisieStimulationScreen({
+  navigation,
+  route,
+}: EcranPileProps<'SaisieStimulation'>) {
+  const correction = useCorrection('stimulations', route.params?.corriger);
+  const original = correction.ligne;
+  const plantation = usePlantationChoisie(
+    useLecture(typeof original?.partId === 'string' ? original.partId : null, plantationDeLaPart)
+      ?.valeur ?? undefined,
+  );
+  const choixParts = useParts(
+    plantation.id,
+    typeof original?.partId === 'string' ? original.partId : undefined,
+  );
   const { part } = choixParts;
-  const stimulations = useLecture(part?.id ?? null, stimulationsDePart)?.valeur;
+  // The stimulation being corrected does not count against itself.
+  const stimulations = useLecture(part?.id ?? null, stimulationsDePart)?.valeur?.filter(
+    (s) => s.id !== correction.id,
+  );
   const { occupe, enregistrer } = useEnregistrement(navigation);
 
-  const aujourdhui = aujourdhuiISO();
+  // A correction keeps the day the stimulation was made.
+  const aujourdhui =
+    typeof original?.dateStimulation === 'string' ? original.dateStimulation : aujourdhuiISO();
   const verdict =
     part && stimulations
       ? controlerStimulation(stimulations, { partId: part.id, dateStimulation: aujourdhui })
@@ -38,29 +62,25 @@ export function SaisieStimulationScreen({ navigation }: EcranPileProps<'SaisieSt
   const lieu = joindre(plantation.nom, part?.blocNom);
 
   const stimuler = () => {
-    if (!part || !verdict?.autorisee) return;
-    void enregistrer(
-      [
-        {
-          table: 'stimulations',
-          ligne: {
-            id: nouvelId(),
-            deletedAt: null,
-            partId: part.id,
-            dateStimulation: aujourdhui,
-            produit: null,
-            dose: null,
-            notes: null,
-          },
-        },
-      ],
-      {
-        icone: 'stimulation',
-        titre: `Stimulation · part ${part.nom}`,
-        sous: lieu,
-        retour: 'SaisieStimulation',
-      },
-    );
+    if (!part || !verdict?.autorisee || !correction.modifiable) return;
+    const ligne = original
+      ? ligneAEcrire('stimulations', original, { partId: part.id })
+      : {
+          id: nouvelId(),
+          deletedAt: null,
+          partId: part.id,
+          dateStimulation: aujourdhui,
+          produit: null,
+          dose: null,
+          notes: null,
+        };
+    void enregistrer([{ table: 'stimulations', ligne }], {
+      icone: 'stimulation',
+      titre: `Stimulation · part ${part.nom}`,
+      sous: lieu,
+      retour: 'SaisieStimulation',
+      saisie: { table: 'stimulations', id: String(ligne.id) },
+    });
   };
 
   return (
@@ -70,13 +90,14 @@ export function SaisieStimulationScreen({ navigation }: EcranPileProps<'SaisieSt
       icone="stimulation"
       onRetour={() => navigation.goBack()}
       action={{
-        titre: 'J’ai stimulé cette part',
+        titre: correction.titreAction('J’ai stimulé cette part'),
         icone: 'stimulation',
         onPress: stimuler,
-        desactive: !verdict?.autorisee,
+        desactive: !verdict?.autorisee || !correction.modifiable,
         occupe,
       }}
     >
+      <BandeauVerrou correction={correction} />
       <ChoixPart {...choixParts} />
       {part && verdict ? (
         <CarteHistorique

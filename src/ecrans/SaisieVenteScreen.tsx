@@ -3,27 +3,45 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useDonnees } from '../app/useDonnees';
-import { DEVISE_DEFAUT, aujourdhuiISO, nombreFR, parametresExploitation } from '../donnees';
-import type { PhotoPrise } from '../sync/photos';
+import {
+  DEVISE_DEFAUT,
+  aujourdhuiISO,
+  ligneAEcrire,
+  nombreFR,
+  parametresExploitation,
+} from '../donnees';
 import { Carte, ChampPhoto, NoteBandeau, Question, Stepper, couleurs, polices } from '../ui';
 import type { EcranPileProps } from '../ui/navigation/types';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
-import { avecPhoto, useEnregistrement } from './saisies/useEnregistrement';
+import { BandeauVerrou } from './saisies/BandeauVerrou';
+import { useCorrection, usePreRemplissage } from './saisies/useCorrection';
+import { useEnregistrement } from './saisies/useEnregistrement';
+import { usePhotoCorrigee } from './saisies/usePhotoCorrigee';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 import { MONTANT_VENTE_MAX, montantDeVente } from './vente/montant';
 
-export function SaisieVenteScreen({ navigation }: EcranPileProps<'SaisieVente'>) {
-  const plantation = usePlantationChoisie();
+export function SaisieVenteScreen({ navigation, route }: EcranPileProps<'SaisieVente'>) {
+  const correction = useCorrection('ventes', route.params?.corriger);
+  const original = correction.ligne;
+  const plantation = usePlantationChoisie(
+    typeof original?.plantationId === 'string' ? original.plantationId : undefined,
+  );
   const { donnees: parametres } = useDonnees(parametresExploitation);
   const devise = parametres?.devise ?? DEVISE_DEFAUT;
   const { occupe, enregistrer } = useEnregistrement(navigation);
 
   const [kilos, setKilos] = useState(0);
   const [prix, setPrix] = useState(0);
-  const [photo, setPhoto] = useState<PhotoPrise>();
+  const { photo, setPhoto, services, ecritures, photoId } = usePhotoCorrigee(correction);
   const [prixDefautPose, setPrixDefautPose] = useState(false);
+  usePreRemplissage(correction, (ligne) => {
+    setKilos(Number(ligne.quantiteKg) || 0);
+    setPrix(Number(ligne.prixKg) || 0);
+    // The sale's own price, not the business's usual one.
+    setPrixDefautPose(true);
+  });
   // The business's usual price, once, when its settings are first read.
   if (parametres && !prixDefautPose) {
     setPrixDefautPose(true);
@@ -32,27 +50,36 @@ export function SaisieVenteScreen({ navigation }: EcranPileProps<'SaisieVente'>)
 
   const { montant, texte: texteMontant, accepte } = montantDeVente(kilos, prix);
   const tropEleve = !accepte;
-  const pret = kilos > 0 && prix > 0 && !tropEleve;
+  const pret = correction.modifiable && kilos > 0 && prix > 0 && !tropEleve;
 
   const valider = () => {
     if (!pret) return;
-    const ligne = {
-      id: nouvelId(),
-      deletedAt: null,
-      plantationId: plantation.id,
-      dateVente: aujourdhuiISO(),
+    const champs = {
       quantiteKg: String(kilos),
       prixKg: String(prix),
       montant: texteMontant,
-      acheteur: null,
-      photoId: photo?.id ?? null,
-      notes: null,
+      photoId,
     };
-    void enregistrer(avecPhoto(photo, { table: 'ventes', ligne }), {
+    const ligne = original
+      ? ligneAEcrire('ventes', original, champs)
+      : {
+          id: nouvelId(),
+          deletedAt: null,
+          plantationId: plantation.id,
+          dateVente: aujourdhuiISO(),
+          quantiteKg: String(kilos),
+          prixKg: String(prix),
+          montant: texteMontant,
+          acheteur: null,
+          photoId,
+          notes: null,
+        };
+    void enregistrer(ecritures({ table: 'ventes', ligne }), {
       icone: 'vente',
       titre: `Vente · ${nombreFR(montant)} ${devise}`,
       sous: joindre(`${nombreFR(kilos)} kg × ${nombreFR(prix)} ${devise}`, plantation.nom),
       retour: 'SaisieVente',
+      saisie: { table: 'ventes', id: String(ligne.id) },
     });
   };
 
@@ -63,13 +90,14 @@ export function SaisieVenteScreen({ navigation }: EcranPileProps<'SaisieVente'>)
       icone="vente"
       onRetour={() => navigation.goBack()}
       action={{
-        titre: 'Enregistrer la vente',
+        titre: correction.titreAction('Enregistrer la vente'),
         icone: 'vente',
         onPress: valider,
         desactive: !pret,
         occupe,
       }}
     >
+      <BandeauVerrou correction={correction} />
       <Question>Combien de kilos vendus ?</Question>
       <Stepper
         valeur={kilos}
@@ -106,6 +134,7 @@ export function SaisieVenteScreen({ navigation }: EcranPileProps<'SaisieVente'>)
         libelle="Photo du reçu de paiement (facultatif)"
         photo={photo}
         onPhoto={setPhoto}
+        services={services}
       />
       <NoteBandeau icone="sync">
         Le montant est calculé tout seul : kilos × prix du kilo.

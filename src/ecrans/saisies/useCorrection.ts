@@ -18,6 +18,10 @@ export interface Correction {
   ligne: Ligne | null | undefined;
   /** Why it cannot be corrected, or null. */
   verrou: string | null;
+  /** A new entry, or an entry read and not locked: the form may save. */
+  modifiable: boolean;
+  /** The main button's title. */
+  titreAction: (nouvelle: string) => string;
 }
 
 export function useCorrection(table: string, id: string | undefined): Correction {
@@ -25,7 +29,13 @@ export function useCorrection(table: string, id: string | undefined): Correction
   const lecture = useLecture(id ?? null, lire);
   const ligne = id === undefined ? undefined : lecture?.valeur;
   const verrou = id !== undefined && ligne !== undefined ? verrouSaisie(table, ligne) : null;
-  return { id, ligne, verrou };
+  return {
+    id,
+    ligne,
+    verrou,
+    modifiable: id === undefined || (!!ligne && verrou === null),
+    titreAction: (nouvelle) => (id === undefined ? nouvelle : 'Enregistrer la correction'),
+  };
 }
 
 /**
