@@ -43,7 +43,7 @@ export function SaisieVenteScreen({ navigation, route }: EcranPileProps<'SaisieV
     setPrixDefautPose(true);
   });
   // The business's usual price, once, when its settings are first read.
-  if (parametres && !prixDefautPose) {
+  if (parametres && !prixDefautPose && correction.id === undefined) {
     setPrixDefautPose(true);
     if (parametres.prixKgDefaut > 0) setPrix(Math.round(parametres.prixKgDefaut * 100) / 100);
   }
