@@ -4,7 +4,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import { profil, servicesFactices, type Factices } from '../../app/__tests__/servicesFactices';
-import { stimulationsDePart, tachesDuJour } from '../../donnees';
+import { nbSaisiesRejetees, stimulationsDePart, tachesDuJour } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { SaisieDetailScreen } from '../SaisieDetailScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
@@ -51,7 +51,7 @@ async function ouvrir(
   const f: Factices = servicesFactices({ profilStocke: profil() });
   const jeu = new Jeu(f.db);
   const lieux = { id: randomUUID() } as Lieux & { id: string };
-  await rendreEcran(
+  const rendu = await rendreEcran(
     'SaisieDetail',
     SaisieDetailScreen,
     { table, id: lieux.id },
@@ -65,7 +65,7 @@ async function ouvrir(
       },
     },
   );
-  return { f, jeu, ...lieux };
+  return { f, jeu, etat: rendu.etat, ...lieux };
 }
 
 const ramassage = (jeu: Jeu, l: Lieux & { id: string }) =>
@@ -184,7 +184,7 @@ describe('SaisieDetailScreen', () => {
     });
 
     test('« Envoyer ma version » la remet en file sur la version du bureau', async () => {
-      const { f, id } = await ouvrir('ramassages', miseDeCote);
+      const { f, id, etat } = await ouvrir('ramassages', miseDeCote);
       await presserVisible('Envoyer ma version');
       await waitFor(() => expect(screen.getByText('À envoyer')).toBeTruthy());
       const entrees = await f.db.all<{ rejetee: number; base_updated_at: string; payload: string }>(
@@ -192,6 +192,9 @@ describe('SaisieDetailScreen', () => {
       );
       expect(entrees).toMatchObject([{ rejetee: 0, base_updated_at: SERVEUR }]);
       expect(JSON.parse(entrees[0].payload)).toMatchObject({ id, poidsKg: '2450' });
+      // The counters follow: one entry to send, none set aside.
+      await waitFor(() => expect(etat().enAttente).toBe(1));
+      expect(await nbSaisiesRejetees(f.db)).toBe(0);
     });
 
     test('« Garder la version du bureau » la retire : plus rien à régler ni à envoyer', async () => {
@@ -199,6 +202,7 @@ describe('SaisieDetailScreen', () => {
       await presserVisible('Garder la version du bureau');
       await waitFor(() => expect(screen.getByText('Envoyée')).toBeTruthy());
       expect(await fileEnvoi(f)).toEqual([]);
+      expect(await nbSaisiesRejetees(f.db)).toBe(0);
       expect(screen.getByText('245 kg')).toBeTruthy();
       expect(bouton('Corriger')).toBeTruthy();
     });

@@ -11,7 +11,7 @@ import { couleurs } from '../../ui/theme';
 import { Pastille } from '../../ui/blocs/Pastille';
 import { Anneau } from '../sync/Anneau';
 import { SyncScreen } from '../SyncScreen';
-import { rendreEcran } from './harnais';
+import { attendreRoute, rendreEcran } from './harnais';
 
 let versionPubliee = 7;
 let demandesVersion: RequeteRecue[] = [];
@@ -139,6 +139,9 @@ describe('state of the queue', () => {
     expect(await screen.findByText(texte)).toBeTruthy();
     // Set-aside entries are not waiting any more.
     expect(screen.getByText('Tout est envoyé')).toBeTruthy();
+    // The banner leads to them.
+    fireEvent.press(screen.getByRole('button', { name: texte }));
+    expect(await attendreRoute('Historique')).toEqual({ filtre: 'misesDeCote' });
   });
 });
 
