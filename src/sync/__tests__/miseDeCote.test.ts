@@ -23,8 +23,9 @@ const file = () =>
     'SELECT payload, base_updated_at, rejetee FROM _mutations_queue ORDER BY seq',
   );
 const poids = async (id: unknown) =>
-  (await db.all<{ poids_kg: string }>('SELECT poids_kg FROM ramassages WHERE id = ?', [String(id)]))[0]
-    ?.poids_kg;
+  (
+    await db.all<{ poids_kg: string }>('SELECT poids_kg FROM ramassages WHERE id = ?', [String(id)])
+  )[0]?.poids_kg;
 
 async function refuserJusquaMiseDeCote(): Promise<void> {
   transport.repondrePush = (_t, rows) => ({
