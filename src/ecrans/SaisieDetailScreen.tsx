@@ -134,7 +134,9 @@ export function SaisieDetailScreen({ navigation, route }: EcranPileProps<'Saisie
               </>
             ) : (
               <NoteBandeau icone="alerte" ton="terre">
-                Cette saisie a été annulée.
+                {detail.ligne
+                  ? 'Cette saisie a été annulée.'
+                  : 'Cette saisie n’est plus sur le téléphone : le bureau ne l’a jamais eue.'}
               </NoteBandeau>
             )}
           </View>
