@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { profil, servicesFactices } from '../../app/__tests__/servicesFactices';
 import { Jeu } from '../../donnees/__tests__/jeu';
@@ -70,5 +71,29 @@ describe('HistoriqueScreen', () => {
     expect(screen.queryByText(/Ramassage/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: /^Dépense · 5.000, / }));
     expect(await attendreRoute('SaisieDetail')).toEqual({ table: 'depenses', id: ids.deCote });
+  });
+
+  test('la suite se lit quand la liste arrive en bas', async () => {
+    const f = servicesFactices({ profilStocke: profil() });
+    await rendreEcran('Historique', HistoriqueScreen, undefined, {
+      factices: f,
+      preparer: async () => {
+        const jeu = new Jeu(f.db);
+        const plantation = await jeu.plantation('Plantation Nord');
+        await f.services.coffre.ecrire('varnel.plantation_travail', plantation);
+        for (let i = 1; i <= 35; i++)
+          await jeu.ligne('ramassages', {
+            plantationId: plantation,
+            dateRamassage: `2025-05-${String((i % 28) + 1).padStart(2, '0')}`,
+            poidsKg: String(i),
+          });
+      },
+    });
+    const liste = () => screen.UNSAFE_getByType(FlatList);
+    const lignes = () =>
+      (liste().props.data as { genre: string }[]).filter((e) => e.genre === 'ligne').length;
+    await waitFor(() => expect(lignes()).toBe(30));
+    fireEvent(liste(), 'onEndReached');
+    await waitFor(() => expect(lignes()).toBe(35));
   });
 });
