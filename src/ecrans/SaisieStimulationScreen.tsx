@@ -36,14 +36,10 @@ export function SaisieStimulationScreen({
 }: EcranPileProps<'SaisieStimulation'>) {
   const correction = useCorrection('stimulations', route.params?.corriger);
   const original = correction.ligne;
-  const plantation = usePlantationChoisie(
-    useLecture(typeof original?.partId === 'string' ? original.partId : null, plantationDeLaPart)
-      ?.valeur ?? undefined,
-  );
-  const choixParts = useParts(
-    plantation.id,
-    typeof original?.partId === 'string' ? original.partId : undefined,
-  );
+  const partOriginale = typeof original?.partId === 'string' ? original.partId : null;
+  const plantationOriginale = useLecture(partOriginale, plantationDeLaPart)?.valeur;
+  const plantation = usePlantationChoisie(plantationOriginale ?? undefined);
+  const choixParts = useParts(plantation.id, partOriginale ?? undefined);
   const { part } = choixParts;
   // The stimulation being corrected does not count against itself.
   const stimulations = useLecture(part?.id ?? null, stimulationsDePart)?.valeur?.filter(
