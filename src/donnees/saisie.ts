@@ -1,9 +1,8 @@
 /**
  * One entry as its detail screen shows it: its fields in words a field user reads, its sending
  * state, and for a set-aside entry the user's version beside the office's, field by field.
- * Also the whole row that cancelling or correcting an entry writes back.
  */
-import { camelVersSnake, TABLES_SYNC_PAR_NOM } from '../schema';
+import { camelVersSnake, TABLES_SYNC_PAR_NOM, type NomTablePoussable } from '../schema';
 import type { BaseLocale } from '../sync/baseLocale';
 
 import { jourLong, nombreFR } from './formatage';
@@ -266,39 +265,7 @@ function dire(valeur: unknown, sorte: Sorte, noms: Map<string, string>): string 
   }
 }
 
-/**
- * The whole row to write back for a row read by `lireLigne`: exactly the table's pushed fields,
- * with `changements` applied; stored booleans become booleans again.
- */
-export function ligneAEcrire(table: string, ligne: Ligne, changements: Ligne = {}): Ligne {
-  const entree = TABLES_SYNC_PAR_NOM[table];
-  if (!entree?.push) throw new Error(`Table non modifiable localement : ${table}`);
-  const booleens = new Set(
-    entree.table.colonnes.filter((c) => c.type === 'boolean').map((c) => c.champ),
-  );
-  const resultat: Ligne = {};
-  for (const champ of entree.push) {
-    const valeur = champ in changements ? changements[champ] : (ligne[champ] ?? null);
-    resultat[champ] = booleens.has(champ) && typeof valeur === 'number' ? valeur === 1 : valeur;
-  }
-  return resultat;
-}
-
-/**
- * The row that cancels an entry. A pass of the tapping calendar (it has a cycle week) goes
- * back to planned, so that its day stays on the calendar; every other entry is soft-deleted.
- */
-export function ligneAnnulee(table: string, ligne: Ligne, maintenant: Date = new Date()): Ligne {
-  if (
-    table === 'passages_couteau' &&
-    ligne.semaineCycle !== null &&
-    ligne.semaineCycle !== undefined
-  )
-    return ligneAEcrire(table, ligne, { statut: 'planifie', dateReelle: null, notes: null });
-  return ligneAEcrire(table, ligne, { deletedAt: maintenant.toISOString() });
-}
-
-/** Entries the phone may correct or cancel (team changes have their own screens). */
+/** The entries the phone may correct or cancel (team changes have their own screens). */
 export const TABLES_CORRIGEABLES = [
   'passages_couteau',
   'stimulations',
@@ -307,7 +274,13 @@ export const TABLES_CORRIGEABLES = [
   'inventaires_arbres',
   'depenses',
   'ventes',
-] as const;
+] as const satisfies readonly NomTablePoussable[];
+
+export type TableCorrigeable = (typeof TABLES_CORRIGEABLES)[number];
+
+export function estCorrigeable(table: string): table is TableCorrigeable {
+  return (TABLES_CORRIGEABLES as readonly string[]).includes(table);
+}
 
 export const TEXTE_DEPENSE_TRAITEE =
   'Cette dépense a déjà été traitée par le bureau : elle ne peut plus être modifiée.';
@@ -315,8 +288,7 @@ export const TEXTE_DEPENSE_TRAITEE =
 /** Why an entry cannot be corrected or cancelled any more, or null when it can. */
 export function verrouSaisie(table: string, ligne: Ligne | null): string | null {
   if (!ligne) return 'Cette saisie n’existe plus sur le téléphone.';
-  if (!(TABLES_CORRIGEABLES as readonly string[]).includes(table))
-    return 'Cette saisie se modifie depuis l’équipe de saignée.';
+  if (!estCorrigeable(table)) return 'Cette saisie se modifie depuis l’équipe de saignée.';
   if (table === 'depenses' && ligne.statut && ligne.statut !== 'en_attente')
     return TEXTE_DEPENSE_TRAITEE;
   if (table === 'activites_entretien' && ligne.valideeAt)

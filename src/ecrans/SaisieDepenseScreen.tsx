@@ -3,17 +3,17 @@ import { useState } from 'react';
 
 import { useDonnees } from '../app/useDonnees';
 import {
-  DEVISE_DEFAUT,
   aujourdhuiISO,
   categoriesDepenseActives,
-  ligneAEcrire,
+  depense,
+  DEVISE_DEFAUT,
   nombreFR,
   parametresExploitation,
+  saisieCorrigee,
 } from '../donnees';
 import { depenseNecessiteValidation } from '../regles';
 import type { BaseLocale } from '../sync/baseLocale';
-import { ChampPhoto, ChipsChoix, NoteBandeau, Question, Stepper } from '../ui';
-import type { EcranPileProps } from '../ui/navigation/types';
+import { ChampPhoto, ChipsChoix, type EcranPileProps, NoteBandeau, Question, Stepper } from '../ui';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
@@ -57,23 +57,18 @@ export function SaisieDepenseScreen({ navigation, route }: EcranPileProps<'Saisi
 
   const valider = () => {
     if (!pret || !categorie) return;
-    const champs = { categorieId: categorie.id, montant: String(montant), photoId };
-    const ligne = original
-      ? ligneAEcrire('depenses', original, champs)
-      : {
-          id: nouvelId(),
-          deletedAt: null,
-          plantationId: plantation.id,
-          categorieId: categorie.id,
-          dateDepense: aujourdhuiISO(),
-          description: null,
-          quantite: null,
-          prixUnitaire: null,
-          montant: String(montant),
-          fournisseur: null,
-          photoId,
-        };
-    void enregistrer(ecritures({ table: 'depenses', ligne }), {
+    const neuve = depense({
+      id: original ? String(original.id) : nouvelId(),
+      plantationId: plantation.id,
+      categorieId: categorie.id,
+      jour: aujourdhuiISO(),
+      montant,
+      photoId,
+    });
+    const ecriture = original
+      ? saisieCorrigee(original, neuve, ['categorieId', 'montant', 'photoId'])
+      : neuve;
+    void enregistrer(ecritures(ecriture), {
       icone: 'depense',
       titre: `Dépense · ${nombreFR(montant)} ${devise}`,
       sous: joindre(
@@ -82,7 +77,7 @@ export function SaisieDepenseScreen({ navigation, route }: EcranPileProps<'Saisi
         aValider ? 'À valider par le gestionnaire' : null,
       ),
       retour: 'SaisieDepense',
-      saisie: { table: 'depenses', id: String(ligne.id) },
+      saisie: { table: 'depenses', id: ecriture.ligne.id },
     });
   };
 

@@ -13,7 +13,8 @@ import { useDonnees } from '../app/useDonnees';
 import {
   detailSaisie,
   etiquetteTable,
-  ligneAnnulee,
+  estCorrigeable,
+  saisieAnnulee,
   verrouSaisie,
   type DetailSaisie,
 } from '../donnees';
@@ -62,9 +63,9 @@ export function SaisieDetailScreen({ navigation, route }: EcranPileProps<'Saisie
       annuler: 'Garder',
       confirmer: 'Annuler la saisie',
       onConfirmer: () => {
-        if (!d.ligne) return;
-        const ligne = ligneAnnulee(table, d.ligne);
-        void executer(() => enregistrerSaisie(table, ligne)).then((fait) => {
+        if (!d.ligne || !estCorrigeable(table)) return;
+        const ecriture = saisieAnnulee(table, d.ligne);
+        void executer(() => enregistrerSaisie(ecriture)).then((fait) => {
           if (fait) navigation.goBack();
         });
       },

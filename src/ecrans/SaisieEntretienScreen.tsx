@@ -3,9 +3,8 @@ import { useState } from 'react';
 
 import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
-import { aujourdhuiISO, ligneAEcrire, typesEntretienActifs } from '../donnees';
-import { ChampPhoto, NoteBandeau, Question, Stepper } from '../ui';
-import type { EcranPileProps } from '../ui/navigation/types';
+import { activiteEntretien, aujourdhuiISO, saisieCorrigee, typesEntretienActifs } from '../donnees';
+import { ChampPhoto, type EcranPileProps, NoteBandeau, Question, Stepper } from '../ui';
 import { TuilesTypes } from './entretien/TuilesTypes';
 import { ChoixBloc } from './saisies/ChoixBloc';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
@@ -44,27 +43,20 @@ export function SaisieEntretienScreen({ navigation, route }: EcranPileProps<'Sai
 
   const valider = () => {
     if (!pret || plantation.id === null || !type) return;
-    const champs = {
+    const neuve = activiteEntretien({
+      id: original ? String(original.id) : nouvelId(),
+      plantationId: plantation.id,
       blocId: bloc?.id ?? null,
       typeEntretienId: type.id,
-      nbArbres: nbArbres > 0 ? nbArbres : null,
+      jour: aujourdhuiISO(),
+      nbArbres,
+      responsable: profil?.user.nom ?? null,
       photoId,
-    };
-    const ligne = original
-      ? ligneAEcrire('activites_entretien', original, champs)
-      : {
-          id: nouvelId(),
-          deletedAt: null,
-          plantationId: plantation.id,
-          blocId: bloc?.id ?? null,
-          typeEntretienId: type.id,
-          dateActivite: aujourdhuiISO(),
-          nbArbres: nbArbres > 0 ? nbArbres : null,
-          responsable: profil?.user.nom ?? null,
-          photoId,
-          observations: null,
-        };
-    void enregistrer(ecritures({ table: 'activites_entretien', ligne }), {
+    });
+    const ecriture = original
+      ? saisieCorrigee(original, neuve, ['blocId', 'typeEntretienId', 'nbArbres', 'photoId'])
+      : neuve;
+    void enregistrer(ecritures(ecriture), {
       icone: 'entretien',
       titre: `Entretien · ${type.nom}`,
       sous: joindre(
@@ -73,7 +65,7 @@ export function SaisieEntretienScreen({ navigation, route }: EcranPileProps<'Sai
         nbArbres > 0 ? `${nbArbres} ${pluriel(nbArbres, 'arbre')}` : null,
       ),
       retour: 'SaisieEntretien',
-      saisie: { table: 'activites_entretien', id: String(ligne.id) },
+      saisie: { table: 'activites_entretien', id: ecriture.ligne.id },
     });
   };
 

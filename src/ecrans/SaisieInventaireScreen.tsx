@@ -5,12 +5,12 @@ import {
   aujourdhuiISO,
   dateCourte,
   dernierInventaireBloc,
-  ligneAEcrire,
+  inventaire,
   nombreFR,
   plantationDuBloc,
+  saisieCorrigee,
 } from '../donnees';
-import { NoteBandeau, Question, Stepper } from '../ui';
-import type { EcranPileProps } from '../ui/navigation/types';
+import { type EcranPileProps, NoteBandeau, Question, Stepper } from '../ui';
 import { ChoixBloc } from './saisies/ChoixBloc';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre, pluriel } from './saisies/texte';
@@ -54,24 +54,21 @@ export function SaisieInventaireScreen({ navigation, route }: EcranPileProps<'Sa
 
   const valider = () => {
     if (!pret || !bloc) return;
-    const champs = { blocId: bloc.id, nbArbresSaignables: nombre };
-    const ligne = original
-      ? ligneAEcrire('inventaires_arbres', original, champs)
-      : {
-          id: nouvelId(),
-          deletedAt: null,
-          blocId: bloc.id,
-          dateInventaire: aujourdhuiISO(),
-          nbArbresSaignables: nombre,
-          nbArbresTotal: null,
-          notes: null,
-        };
-    void enregistrer([{ table: 'inventaires_arbres', ligne }], {
+    const neuve = inventaire({
+      id: original ? String(original.id) : nouvelId(),
+      blocId: bloc.id,
+      jour: aujourdhuiISO(),
+      nbArbresSaignables: nombre,
+    });
+    const ecriture = original
+      ? saisieCorrigee(original, neuve, ['blocId', 'nbArbresSaignables'])
+      : neuve;
+    void enregistrer([ecriture], {
       icone: 'inventaire',
       titre: `Inventaire · ${arbres(nombre)}`,
       sous: joindre(plantation.nom, bloc.nom),
       retour: 'SaisieInventaire',
-      saisie: { table: 'inventaires_arbres', id: String(ligne.id) },
+      saisie: { table: 'inventaires_arbres', id: ecriture.ligne.id },
     });
   };
 

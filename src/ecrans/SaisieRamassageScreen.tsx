@@ -2,9 +2,8 @@
 import { useState } from 'react';
 
 import { useApp } from '../app/etat';
-import { aujourdhuiISO, heureCourte, ligneAEcrire } from '../donnees';
-import { NoteBandeau, Question, Stepper } from '../ui';
-import type { EcranPileProps } from '../ui/navigation/types';
+import { aujourdhuiISO, heureCourte, ramassage, saisieCorrigee } from '../donnees';
+import { type EcranPileProps, NoteBandeau, Question, Stepper } from '../ui';
 import { ChoixBloc } from './saisies/ChoixBloc';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre } from './saisies/texte';
@@ -19,7 +18,9 @@ export function SaisieRamassageScreen({ navigation, route }: EcranPileProps<'Sai
   const { profil } = useApp();
   const correction = useCorrection('ramassages', route.params?.corriger);
   const original = correction.ligne;
-  const plantation = usePlantationChoisie(original ? String(original.plantationId) : undefined);
+  const plantation = usePlantationChoisie(
+    typeof original?.plantationId === 'string' ? original.plantationId : undefined,
+  );
   const choixBlocs = useBlocs(plantation.id);
   const { blocs, bloc } = choixBlocs;
   const { occupe, enregistrer } = useEnregistrement(navigation);
@@ -39,27 +40,21 @@ export function SaisieRamassageScreen({ navigation, route }: EcranPileProps<'Sai
 
   const valider = () => {
     if (!pret || plantation.id === null) return;
-    const champs = { blocId: bloc?.id ?? null, poidsKg: String(kilos) };
-    const ligne = original
-      ? ligneAEcrire('ramassages', original, champs)
-      : {
-          id: nouvelId(),
-          deletedAt: null,
-          plantationId: plantation.id,
-          blocId: bloc?.id ?? null,
-          dateRamassage: aujourdhuiISO(),
-          volumeL: null,
-          poidsKg: String(kilos),
-          responsable: profil?.user.nom ?? null,
-          photoId: null,
-          observations: null,
-        };
-    void enregistrer([{ table: 'ramassages', ligne }], {
+    const neuve = ramassage({
+      id: original ? String(original.id) : nouvelId(),
+      plantationId: plantation.id,
+      blocId: bloc?.id ?? null,
+      jour: aujourdhuiISO(),
+      kilos,
+      responsable: profil?.user.nom ?? null,
+    });
+    const ecriture = original ? saisieCorrigee(original, neuve, ['blocId', 'poidsKg']) : neuve;
+    void enregistrer([ecriture], {
       icone: 'ramassage',
       titre: `Ramassage · ${kilos} kg`,
       sous: joindre(plantation.nom, bloc?.nom, heureCourte(new Date().toISOString())),
       retour: 'SaisieRamassage',
-      saisie: { table: 'ramassages', id: String(ligne.id) },
+      saisie: { table: 'ramassages', id: ecriture.ligne.id },
     });
   };
 

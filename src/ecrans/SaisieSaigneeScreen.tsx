@@ -8,14 +8,25 @@ import { StyleSheet, Text, View } from 'react-native';
 import {
   aujourdhuiISO,
   nombreFR,
-  passagesDePart,
-  plantationDeLaPart,
   type PartPlantation,
   type PassagePart,
+  passageFait,
+  passageReporte,
+  passagesDePart,
+  plantationDeLaPart,
 } from '../donnees';
 import { controlerPassage } from '../regles';
-import { Carte, ChipsChoix, NoteBandeau, Pastille, Question, couleurs, polices } from '../ui';
-import type { EcranPileProps } from '../ui/navigation/types';
+import {
+  Carte,
+  ChipsChoix,
+  couleurs,
+  type EcranPileProps,
+  NoteBandeau,
+  Pastille,
+  polices,
+  Question,
+  typo,
+} from '../ui';
 import { BandeSemaine } from './saignee/BandeSemaine';
 import { semaineDePart } from './saignee/semaine';
 import { BoutonSecondaire } from './saisies/BoutonSecondaire';
@@ -43,8 +54,8 @@ export function SaisieSaigneeScreen({ navigation, route }: EcranPileProps<'Saisi
   const choixParts = useParts(plantation.id, original?.partId ?? route.params?.partId);
   const { part } = choixParts;
   const lecture = useLecture(part?.id ?? null, passagesDePart);
-  // The pass being corrected does not count against itself.
-  // One array per read: a refusal is shown for the read it was made on.
+  // The pass being corrected does not count against itself; one array per read, since a
+  // refusal is shown for the read it was made on.
   const passages = useMemo(
     () => lecture?.valeur.filter((p) => p.id !== correction.id),
     [lecture, correction.id],
@@ -72,61 +83,25 @@ export function SaisieSaigneeScreen({ navigation, route }: EcranPileProps<'Saisi
       setRefus({ texte: controle.raison ?? '', pour: passages });
       return;
     }
-    const id = prevu?.id ?? nouvelId();
-    void enregistrer(
-      [
-        {
-          table: 'passages_couteau',
-          ligne: {
-            id,
-            deletedAt: null,
-            partId: part.id,
-            saigneurId: part.saigneurId ?? null,
-            datePrevue: aujourdhui,
-            dateReelle: aujourdhui,
-            statut: 'fait',
-            semaineCycle: prevu?.semaineCycle ?? null,
-            notes: null,
-          },
-        },
-      ],
-      {
-        icone: 'saignee',
-        titre: `Saignée · part ${part.nom}`,
-        sous: lieu,
-        retour: 'SaisieSaignee',
-        saisie: { table: 'passages_couteau', id },
-      },
-    );
+    const ecriture = passageFait(part, prevu, aujourdhui, nouvelId());
+    void enregistrer([ecriture], {
+      icone: 'saignee',
+      titre: `Saignée · part ${part.nom}`,
+      sous: lieu,
+      retour: 'SaisieSaignee',
+      saisie: { table: 'passages_couteau', id: ecriture.ligne.id },
+    });
   };
 
   const reporter = () => {
     if (!prevu || !raison || !part || !correction.modifiable) return;
-    void enregistrer(
-      [
-        {
-          table: 'passages_couteau',
-          ligne: {
-            id: prevu.id,
-            deletedAt: null,
-            partId: prevu.partId,
-            saigneurId: part.saigneurId ?? null,
-            datePrevue: prevu.datePrevue,
-            dateReelle: null,
-            statut: 'reporte',
-            semaineCycle: prevu.semaineCycle,
-            notes: `Reporté : ${raison}`,
-          },
-        },
-      ],
-      {
-        icone: 'saignee',
-        titre: `Passage reporté · part ${part.nom}`,
-        sous: raison,
-        retour: 'SaisieSaignee',
-        saisie: { table: 'passages_couteau', id: prevu.id },
-      },
-    );
+    void enregistrer([passageReporte(part, prevu, raison)], {
+      icone: 'saignee',
+      titre: `Passage reporté · part ${part.nom}`,
+      sous: raison,
+      retour: 'SaisieSaignee',
+      saisie: { table: 'passages_couteau', id: prevu.id },
+    });
   };
 
   const annulerReport = () => {
@@ -214,6 +189,6 @@ function CartePart({ part }: { part: PartPlantation }) {
 const styles = StyleSheet.create({
   carte: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
   lignes: { flex: 1, gap: 2 },
-  nom: { fontFamily: polices.titre, fontSize: 21, color: couleurs.foret },
-  detail: { fontFamily: polices.corps, fontSize: 15, color: couleurs.encre2 },
+  nom: { fontFamily: polices.titre, fontSize: typo.nomGrand, color: couleurs.foret },
+  detail: { fontFamily: polices.corps, fontSize: typo.corps, color: couleurs.encre2 },
 });

@@ -7,8 +7,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import {
   aujourdhuiISO,
   dateCourte,
-  ligneAEcrire,
   plantationDeLaPart,
+  saisieCorrigee,
+  stimulation,
   stimulationsDePart,
 } from '../donnees';
 import {
@@ -17,8 +18,16 @@ import {
   differenceJours,
   type ControleStimulation,
 } from '../regles';
-import { Carte, Chip, NoteBandeau, Pastille, couleurs, polices } from '../ui';
-import type { EcranPileProps } from '../ui/navigation/types';
+import {
+  Carte,
+  Chip,
+  couleurs,
+  type EcranPileProps,
+  NoteBandeau,
+  Pastille,
+  polices,
+  typo,
+} from '../ui';
 import { ChoixPart } from './saisies/ChoixPart';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre, pluriel } from './saisies/texte';
@@ -59,23 +68,18 @@ export function SaisieStimulationScreen({
 
   const stimuler = () => {
     if (!part || !verdict?.autorisee || !correction.modifiable) return;
-    const ligne = original
-      ? ligneAEcrire('stimulations', original, { partId: part.id })
-      : {
-          id: nouvelId(),
-          deletedAt: null,
-          partId: part.id,
-          dateStimulation: aujourdhui,
-          produit: null,
-          dose: null,
-          notes: null,
-        };
-    void enregistrer([{ table: 'stimulations', ligne }], {
+    const neuve = stimulation({
+      id: original ? String(original.id) : nouvelId(),
+      partId: part.id,
+      jour: aujourdhui,
+    });
+    const ecriture = original ? saisieCorrigee(original, neuve, ['partId']) : neuve;
+    void enregistrer([ecriture], {
       icone: 'stimulation',
       titre: `Stimulation · part ${part.nom}`,
       sous: lieu,
       retour: 'SaisieStimulation',
-      saisie: { table: 'stimulations', id: String(ligne.id) },
+      saisie: { table: 'stimulations', id: ecriture.ligne.id },
     });
   };
 
@@ -134,12 +138,12 @@ function CarteHistorique({ nomPart, derniere, jours, verdict }: PropsHistorique)
             : `Aucune stimulation notée pour la part ${nomPart}`}
         </Text>
         {verdict.autorisee ? (
-          <Chip texte="✓ Vous pouvez stimuler" fond={couleurs.vert} teinte="#FFFFFF" />
+          <Chip texte="✓ Vous pouvez stimuler" fond={couleurs.vert} teinte={couleurs.blanc} />
         ) : (
           <Chip
             texte={`Attendez encore ${attente} ${pluriel(attente, 'jour')}`}
             fond={couleurs.terre}
-            teinte="#FFFFFF"
+            teinte={couleurs.blanc}
           />
         )}
         {!verdict.autorisee && verdict.prochaineDatePossible ? (
@@ -155,6 +159,6 @@ function CarteHistorique({ nomPart, derniere, jours, verdict }: PropsHistorique)
 const styles = StyleSheet.create({
   carte: { flexDirection: 'row', alignItems: 'flex-start', gap: 14, padding: 16 },
   lignes: { flex: 1, gap: 6 },
-  depuis: { fontFamily: polices.titre, fontSize: 26, color: couleurs.foret },
-  detail: { fontFamily: polices.corps, fontSize: 15, color: couleurs.encre2 },
+  depuis: { fontFamily: polices.titre, fontSize: typo.titre, color: couleurs.foret },
+  detail: { fontFamily: polices.corps, fontSize: typo.corps, color: couleurs.encre2 },
 });

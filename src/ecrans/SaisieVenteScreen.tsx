@@ -4,14 +4,24 @@ import { StyleSheet, Text } from 'react-native';
 
 import { useDonnees } from '../app/useDonnees';
 import {
-  DEVISE_DEFAUT,
   aujourdhuiISO,
-  ligneAEcrire,
+  DEVISE_DEFAUT,
   nombreFR,
   parametresExploitation,
+  saisieCorrigee,
+  vente,
 } from '../donnees';
-import { Carte, ChampPhoto, NoteBandeau, Question, Stepper, couleurs, polices } from '../ui';
-import type { EcranPileProps } from '../ui/navigation/types';
+import {
+  Carte,
+  ChampPhoto,
+  couleurs,
+  type EcranPileProps,
+  NoteBandeau,
+  polices,
+  Question,
+  Stepper,
+  typo,
+} from '../ui';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
@@ -39,10 +49,9 @@ export function SaisieVenteScreen({ navigation, route }: EcranPileProps<'SaisieV
   usePreRemplissage(correction, (ligne) => {
     setKilos(Number(ligne.quantiteKg) || 0);
     setPrix(Number(ligne.prixKg) || 0);
-    // The sale's own price, not the business's usual one.
-    setPrixDefautPose(true);
   });
-  // The business's usual price, once, when its settings are first read.
+  // The business's usual price, once, when its settings are first read; a corrected sale
+  // keeps its own.
   if (parametres && !prixDefautPose && correction.id === undefined) {
     setPrixDefautPose(true);
     if (parametres.prixKgDefaut > 0) setPrix(Math.round(parametres.prixKgDefaut * 100) / 100);
@@ -54,32 +63,24 @@ export function SaisieVenteScreen({ navigation, route }: EcranPileProps<'SaisieV
 
   const valider = () => {
     if (!pret) return;
-    const champs = {
-      quantiteKg: String(kilos),
-      prixKg: String(prix),
+    const neuve = vente({
+      id: original ? String(original.id) : nouvelId(),
+      plantationId: plantation.id,
+      jour: aujourdhuiISO(),
+      kilos,
+      prix,
       montant: texteMontant,
       photoId,
-    };
-    const ligne = original
-      ? ligneAEcrire('ventes', original, champs)
-      : {
-          id: nouvelId(),
-          deletedAt: null,
-          plantationId: plantation.id,
-          dateVente: aujourdhuiISO(),
-          quantiteKg: String(kilos),
-          prixKg: String(prix),
-          montant: texteMontant,
-          acheteur: null,
-          photoId,
-          notes: null,
-        };
-    void enregistrer(ecritures({ table: 'ventes', ligne }), {
+    });
+    const ecriture = original
+      ? saisieCorrigee(original, neuve, ['quantiteKg', 'prixKg', 'montant', 'photoId'])
+      : neuve;
+    void enregistrer(ecritures(ecriture), {
       icone: 'vente',
       titre: `Vente · ${nombreFR(montant)} ${devise}`,
       sous: joindre(`${nombreFR(kilos)} kg × ${nombreFR(prix)} ${devise}`, plantation.nom),
       retour: 'SaisieVente',
-      saisie: { table: 'ventes', id: String(ligne.id) },
+      saisie: { table: 'ventes', id: ecriture.ligne.id },
     });
   };
 
@@ -145,6 +146,6 @@ export function SaisieVenteScreen({ navigation, route }: EcranPileProps<'SaisieV
 
 const styles = StyleSheet.create({
   carte: { padding: 18, gap: 4, alignItems: 'center' },
-  libelle: { fontFamily: polices.labelFort, fontSize: 15, color: couleurs.encre2 },
-  montant: { fontFamily: polices.titre, fontSize: 36, color: couleurs.foret },
+  libelle: { fontFamily: polices.labelFort, fontSize: typo.corps, color: couleurs.encre2 },
+  montant: { fontFamily: polices.titre, fontSize: typo.montant, color: couleurs.foret },
 });

@@ -8,11 +8,12 @@ import {
   detailPlantation,
   dernierInventaireBloc,
   historiqueSaisies,
-  ligneAnnulee,
+  saisieAnnulee,
   lireLigne,
   nbPassagesSurFenetre,
   stimulationsDePart,
   tachesDuJour,
+  type TableCorrigeable,
 } from '..';
 import { Jeu } from './jeu';
 
@@ -33,9 +34,10 @@ beforeEach(async () => {
 });
 afterEach(() => jeu.fermer());
 
-async function annuler(table: string, id: string) {
+async function annuler(table: TableCorrigeable, id: string) {
   const ligne = await lireLigne(jeu.db, table, id);
-  await client.enregistrer(table, ligneAnnulee(table, ligne!, new Date(`${JOUR}T10:00:00.000Z`)));
+  const ecriture = saisieAnnulee(table, ligne!, new Date(`${JOUR}T10:00:00.000Z`));
+  await client.enregistrer(ecriture.table, ecriture.ligne);
 }
 
 test('un passage du calendrier annulé : de nouveau à faire aujourd’hui, toujours au calendrier, hors de l’historique', async () => {

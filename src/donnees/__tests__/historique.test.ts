@@ -1,4 +1,4 @@
-import { detailSaisie, historiqueSaisies, ligneAnnulee, type LigneHistorique } from '..';
+import { detailSaisie, historiqueSaisies, saisieAnnulee, type LigneHistorique } from '..';
 import { Jeu, SUPPRIME } from './jeu';
 
 let jeu: Jeu;
@@ -206,6 +206,6 @@ test.each([
   const id = await jeu.passage(part, '2026-03-09', champs);
   const ligne = (await detailSaisie(jeu.db, 'passages_couteau', id)).ligne!;
   expect(
-    ligneAnnulee('passages_couteau', ligne, new Date('2026-03-09T10:00:00.000Z')),
+    saisieAnnulee('passages_couteau', ligne, new Date('2026-03-09T10:00:00.000Z')).ligne,
   ).toMatchObject({ id, ...attendu });
 });

@@ -8,7 +8,7 @@ import { nbSaisiesRejetees, stimulationsDePart, tachesDuJour } from '../../donne
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { SaisieDetailScreen } from '../SaisieDetailScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
-import { bouton, expectAcceptee, figerJour, presser } from './saisies';
+import { bouton, figerJour, presser } from './saisies';
 
 const JOUR = '2025-06-12';
 const SERVEUR = '2025-06-11T08:00:00.000Z';
@@ -93,8 +93,7 @@ describe('SaisieDetailScreen', () => {
     await presserVisible('Annuler cette saisie');
     confirmer('Annuler la saisie');
     await waitFor(async () => expect(await fileEnvoi(f)).toHaveLength(1));
-    const [{ table, ligne }] = await fileEnvoi(f);
-    expectAcceptee(table, ligne);
+    const [{ ligne }] = await fileEnvoi(f);
     expect(ligne).toMatchObject({
       id,
       poidsKg: '245',
@@ -109,8 +108,7 @@ describe('SaisieDetailScreen', () => {
     await presserVisible('Annuler cette saisie');
     confirmer('Annuler la saisie');
     await waitFor(async () => expect(await fileEnvoi(f)).toHaveLength(1));
-    const [{ table, ligne }] = await fileEnvoi(f);
-    expectAcceptee(table, ligne);
+    const [{ ligne }] = await fileEnvoi(f);
     expect(ligne).toMatchObject({ statut: 'planifie', dateReelle: null, deletedAt: null });
     expect(await tachesDuJour(f.db, plantation, JOUR)).toMatchObject([{ statut: 'planifie' }]);
   });

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { SaisieSaigneeScreen } from '../SaisieSaigneeScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
-import { attendreActif, bouton, fileAcceptee, figerJour, presser, UUID_V4 } from './saisies';
+import { attendreActif, bouton, figerJour, presser, UUID_V4 } from './saisies';
 
 // Thursday; its week runs from Monday 9 to Sunday 15 June.
 const JEUDI = '2025-06-12';
@@ -70,7 +70,7 @@ describe('declaring the pass done', () => {
       retour: 'SaisieSaignee',
       saisie: { table: 'passages_couteau', id: expect.stringMatching(UUID_V4) },
     });
-    expect(await fileAcceptee(f)).toEqual([
+    expect(await fileEnvoi(f)).toEqual([
       {
         table: 'passages_couteau',
         ligne: {
@@ -103,7 +103,7 @@ describe('declaring the pass done', () => {
     await attendreActif('J’ai saigné cette part');
     presser('J’ai saigné cette part');
     await attendreRoute('SaisieSucces');
-    const [{ ligne }] = await fileAcceptee(f);
+    const [{ ligne }] = await fileEnvoi(f);
     expect(ligne).toMatchObject({
       partId: B2,
       saigneurId: null,
@@ -254,7 +254,7 @@ describe('postponing today’s pass', () => {
       retour: 'SaisieSaignee',
       saisie: { table: 'passages_couteau', id: expect.stringMatching(UUID_V4) },
     });
-    expect(await fileAcceptee(f)).toEqual([
+    expect(await fileEnvoi(f)).toEqual([
       {
         table: 'passages_couteau',
         ligne: {
@@ -339,7 +339,7 @@ describe('correcting a pass', () => {
       titre: 'Passage reporté · part A1',
       saisie: { table: 'passages_couteau', id: ID },
     });
-    expect(await fileAcceptee(f)).toEqual([
+    expect(await fileEnvoi(f)).toEqual([
       {
         table: 'passages_couteau',
         ligne: {

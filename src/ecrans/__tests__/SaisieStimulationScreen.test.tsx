@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { SaisieStimulationScreen } from '../SaisieStimulationScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
-import { attendreActif, bouton, fileAcceptee, figerJour, presser, UUID_V4 } from './saisies';
+import { attendreActif, bouton, figerJour, presser, UUID_V4 } from './saisies';
 
 const AUJOURDHUI = '2025-06-12';
 
@@ -80,7 +80,7 @@ describe('recording', () => {
       retour: 'SaisieStimulation',
       saisie: { table: 'stimulations', id: expect.stringMatching(UUID_V4) },
     });
-    expect(await fileAcceptee(f)).toEqual([
+    expect(await fileEnvoi(f)).toEqual([
       {
         table: 'stimulations',
         ligne: {
@@ -138,7 +138,7 @@ describe('correcting a stimulation', () => {
     await attendreActif('Enregistrer la correction');
     presser('Enregistrer la correction');
     await attendreRoute('SaisieSucces');
-    expect(await fileAcceptee(f)).toEqual([
+    expect(await fileEnvoi(f)).toEqual([
       {
         table: 'stimulations',
         ligne: {
@@ -160,6 +160,6 @@ describe('correcting a stimulation', () => {
     presser('B2');
     expect(await screen.findByText('Attendez encore 12 jours')).toBeTruthy();
     expect(bouton('Enregistrer la correction')).toBeDisabled();
-    expect(await fileAcceptee(f)).toEqual([]);
+    expect(await fileEnvoi(f)).toEqual([]);
   });
 });

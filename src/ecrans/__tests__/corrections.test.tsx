@@ -12,8 +12,8 @@ import { brancherServicesPhoto, type RouteSaisie } from '../../ui';
 import { SaisieEntretienScreen } from '../SaisieEntretienScreen';
 import { SaisieInventaireScreen } from '../SaisieInventaireScreen';
 import { SaisieVenteScreen } from '../SaisieVenteScreen';
-import { attendreRoute, rendreEcran } from './harnais';
-import { attendreActif, bouton, fileAcceptee, presser, taperAuPave } from './saisies';
+import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
+import { attendreActif, bouton, presser, taperAuPave } from './saisies';
 
 const ID = 'e0e0e0e0-0000-4000-8000-000000000001';
 const valeur = (texte: string) => `${texte}, appuyer pour taper le nombre`;
@@ -126,7 +126,7 @@ test.each(CAS)('%s: pre-filled, written again whole under its id', async (_nom, 
   expect(await attendreRoute('SaisieSucces')).toMatchObject({
     saisie: { table: cas.table, id: ID },
   });
-  const file = await fileAcceptee(f);
+  const file = await fileEnvoi(f);
   expect(file.map((e) => e.table)).toEqual([cas.table]);
   expect(file[0].ligne).toMatchObject({ id: ID, deletedAt: null, ...cas.attendu });
 });

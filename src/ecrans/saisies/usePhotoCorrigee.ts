@@ -5,11 +5,10 @@
  */
 import { useMemo, useState } from 'react';
 
-import { photoEnregistree } from '../../donnees';
+import { avecPhoto, photoEnregistree, type Ecriture } from '../../donnees';
 import type { PhotoPrise } from '../../sync/photos';
 import { servicesPhoto, type ServicesPhoto } from '../../ui';
 import type { Correction } from './useCorrection';
-import { avecPhoto, type Ecriture } from './useEnregistrement';
 import { useLecture } from './useLecture';
 
 export function usePhotoCorrigee(correction: Correction) {

@@ -1,7 +1,8 @@
 /** A write refused for good: the server's version comes back, and the user settles it. */
 import type { BaseLocaleNode } from '../baseLocaleNode';
 import { ClientSync, SEUIL_REJETS } from '../clientSync';
-import { baseTemporaire, ramassage, TransportScripte } from './aides';
+import { ramassage } from '../../donnees/__tests__/lignes';
+import { baseTemporaire, TransportScripte } from './aides';
 
 let db: BaseLocaleNode;
 let transport: TransportScripte;
