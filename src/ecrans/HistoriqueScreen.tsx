@@ -11,7 +11,7 @@ import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
 import { historiqueSaisies, type FiltreHistorique, type LigneHistorique } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
-import { BoutonRetour, ChipsChoix, HeaderVert, couleurs, polices } from '../ui';
+import { BoutonRetour, ChipsChoix, HeaderVert, couleurs, polices, typo } from '../ui';
 import type { EcranPileProps } from '../ui/navigation/types';
 import { LigneSaisie } from './historique/LigneSaisie';
 import { libelleJour } from './historique/jours';
@@ -110,15 +110,20 @@ const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: couleurs.fond },
   entete: { paddingTop: 10, paddingBottom: 20 },
   titreLigne: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  titre: { flex: 1, fontFamily: polices.titre, fontSize: 27, color: '#FFFFFF' },
+  titre: { flex: 1, fontFamily: polices.titre, fontSize: typo.titre, color: couleurs.blanc },
   liste: { padding: 18, gap: 8, paddingBottom: 28 },
   filtres: { marginBottom: 6 },
   jour: {
     fontFamily: polices.labelFort,
-    fontSize: 15,
+    fontSize: typo.corps,
     color: couleurs.encre2,
     marginTop: 10,
     marginLeft: 4,
   },
-  vide: { fontFamily: polices.corps, fontSize: 16, color: couleurs.encre2, textAlign: 'center' },
+  vide: {
+    fontFamily: polices.corps,
+    fontSize: typo.lecture,
+    color: couleurs.encre2,
+    textAlign: 'center',
+  },
 });

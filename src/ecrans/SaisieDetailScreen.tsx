@@ -27,6 +27,7 @@ import {
   NoteBandeau,
   couleurs,
   polices,
+  typo,
   type RouteSaisie,
 } from '../ui';
 import type { EcranPileProps } from '../ui/navigation/types';
@@ -152,6 +153,6 @@ const styles = StyleSheet.create({
   defilement: { paddingBottom: 28 },
   entete: { gap: 12, paddingTop: 10, paddingBottom: 22 },
   titreLigne: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  titre: { flex: 1, fontFamily: polices.titre, fontSize: 27, color: '#FFFFFF' },
+  titre: { flex: 1, fontFamily: polices.titre, fontSize: typo.titre, color: couleurs.blanc },
   corps: { padding: 18, gap: 14 },
 });

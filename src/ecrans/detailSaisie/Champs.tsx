@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ChampLu } from '../../donnees';
-import { Carte, couleurs, polices } from '../../ui';
+import { Carte, couleurs, polices, typo } from '../../ui';
 
 export function Champs({ champs }: { champs: ChampLu[] }) {
   return (
@@ -20,6 +20,11 @@ export function Champs({ champs }: { champs: ChampLu[] }) {
 const styles = StyleSheet.create({
   carte: { paddingVertical: 6, paddingHorizontal: 16 },
   ligne: { flexDirection: 'row', gap: 12, paddingVertical: 8 },
-  libelle: { flex: 1, fontFamily: polices.label, fontSize: 15, color: couleurs.encre2 },
-  valeur: { flex: 1.4, fontFamily: polices.corpsGras, fontSize: 15.5, color: couleurs.encre },
+  libelle: { flex: 1, fontFamily: polices.label, fontSize: typo.corps, color: couleurs.encre2 },
+  valeur: {
+    flex: 1.4,
+    fontFamily: polices.corpsGras,
+    fontSize: typo.corpsPlus,
+    color: couleurs.encre,
+  },
 });

@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ChampCompare } from '../../donnees';
-import { Carte, couleurs, polices } from '../../ui';
+import { Carte, couleurs, polices, typo } from '../../ui';
 
 export function Comparaison({ champs }: { champs: ChampCompare[] }) {
   return (
@@ -35,8 +35,8 @@ const styles = StyleSheet.create({
   carte: { paddingVertical: 6, paddingHorizontal: 0 },
   ligne: { flexDirection: 'row', gap: 8, paddingVertical: 8, paddingHorizontal: 14 },
   differe: { backgroundColor: couleurs.terrePale },
-  tete: { fontFamily: polices.labelFort, color: couleurs.encre2, fontSize: 13.5 },
-  libelle: { flex: 1, fontFamily: polices.label, fontSize: 14.5, color: couleurs.encre2 },
-  valeur: { flex: 1.3, fontFamily: polices.corps, fontSize: 15, color: couleurs.encre },
+  tete: { fontFamily: polices.labelFort, color: couleurs.encre2, fontSize: typo.legende },
+  libelle: { flex: 1, fontFamily: polices.label, fontSize: typo.detail, color: couleurs.encre2 },
+  valeur: { flex: 1.3, fontFamily: polices.corps, fontSize: typo.corps, color: couleurs.encre },
   gras: { fontFamily: polices.corpsGras, color: couleurs.terreTexte },
 });

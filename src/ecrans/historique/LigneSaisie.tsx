@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { heureCourte, type LigneHistorique } from '../../donnees';
-import { Carte, Chip, Pastille, Rangee, couleurs, polices } from '../../ui';
+import { Carte, Chip, Pastille, Rangee, couleurs, polices, typo } from '../../ui';
 import { tonDecision, tonEtat } from './etats';
 
 type Props = { ligne: LigneHistorique; onPress: () => void };
@@ -43,8 +43,8 @@ export function LigneSaisie({ ligne, onPress }: Props) {
 
 const styles = StyleSheet.create({
   carte: { padding: 0 },
-  resume: { fontFamily: polices.corpsGras, fontSize: 16.5, color: couleurs.encre },
+  resume: { fontFamily: polices.corpsGras, fontSize: typo.lecturePlus, color: couleurs.encre },
   etats: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
-  heure: { fontFamily: polices.label, fontSize: 14, color: couleurs.encre2 },
-  raison: { fontFamily: polices.corps, fontSize: 14, color: couleurs.danger, marginTop: 4 },
+  heure: { fontFamily: polices.label, fontSize: typo.petit, color: couleurs.encre2 },
+  raison: { fontFamily: polices.corps, fontSize: typo.petit, color: couleurs.danger, marginTop: 4 },
 });
