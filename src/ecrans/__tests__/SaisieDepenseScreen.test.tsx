@@ -157,7 +157,7 @@ describe('correcting an expense', () => {
   };
 
   /** A 5 000 XOF fuel expense with its receipt, in the given office status. */
-  async function ouvrirCorrection(statut: string) {
+  async function ouvrirCorrection(statut: string, avecFichier = true) {
     const ids: Record<string, string> = {};
     const rendu = await rendreEcran(
       'SaisieDepense',
@@ -170,13 +170,14 @@ describe('correcting an expense', () => {
           ids.plantation = await jeu.plantation('Plantation Nord');
           ids.carburant = await jeu.ligne('categories_depense', { nom: 'Carburant', actif: true });
           ids.intrants = await jeu.ligne('categories_depense', { nom: 'Intrants', actif: true });
-          await jeu.ligne('photos', {
-            id: PHOTO,
-            uriLocale: 'file:///documents/photos/recu.jpg',
-            mime: 'image/jpeg',
-            tailleOctets: 1000,
-            statut: 'uploadee',
-          });
+          if (avecFichier)
+            await jeu.ligne('photos', {
+              id: PHOTO,
+              uriLocale: 'file:///documents/photos/recu.jpg',
+              mime: 'image/jpeg',
+              tailleOctets: 1000,
+              statut: 'uploadee',
+            });
           await jeu.ligne('depenses', {
             id: ID,
             plantationId: ids.plantation,
@@ -207,7 +208,8 @@ describe('correcting an expense', () => {
     ],
   ])('the receipt %s: the same expense written again, whole', async (_cas, agir, attendu) => {
     const { f, ids } = await ouvrirCorrection('en_attente');
-    expect(screen.getByText('Photo jointe')).toBeTruthy();
+    // The saved receipt is read after the expense itself.
+    expect(await screen.findByText('Photo jointe')).toBeTruthy();
     expect(bouton('Carburant')).toHaveProp('accessibilityState', { selected: true });
     presser('Intrants');
     await agir();
@@ -232,6 +234,16 @@ describe('correcting an expense', () => {
     }
     // The saved receipt's file stays: the saved entry pointed at it until this write.
     expect(jeter.mock.calls.map(([p]) => p.id)).not.toContain(PHOTO);
+  });
+
+  test('a receipt the phone cannot show is kept when left untouched', async () => {
+    const { f } = await ouvrirCorrection('en_attente', false);
+    expect(screen.queryByText('Photo jointe')).toBeNull();
+    await attendreActif('Enregistrer la correction');
+    presser('Enregistrer la correction');
+    await attendreRoute('SaisieSucces');
+    const file = await fileEnvoi(f);
+    expect(file.map((e) => [e.table, e.ligne.photoId])).toEqual([['depenses', PHOTO]]);
   });
 
   test('an expense the office has processed is locked', async () => {
