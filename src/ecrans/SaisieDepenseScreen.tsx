@@ -22,6 +22,7 @@ import { useCorrection, usePreRemplissage } from './saisies/useCorrection';
 import { useEnregistrement } from './saisies/useEnregistrement';
 import { usePhotoCorrigee } from './saisies/usePhotoCorrigee';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
+import { montantAccepte } from './vente/montant';
 
 async function lireReferentiels(db: BaseLocale) {
   const [categories, parametres] = await Promise.all([
@@ -53,7 +54,11 @@ export function SaisieDepenseScreen({ navigation, route }: EcranPileProps<'Saisi
 
   const categorie = categories.find((c) => c.id === categorieId);
   const aValider = depenseNecessiteValidation(montant, seuil);
-  const pret = correction.modifiable && categorie !== undefined && montant > 0;
+  const pret =
+    correction.modifiable &&
+    categorie !== undefined &&
+    montant > 0 &&
+    montantAccepte('depenses', String(montant));
 
   const valider = () => {
     if (!pret || !categorie) return;
