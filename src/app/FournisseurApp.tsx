@@ -25,6 +25,7 @@ type Champs = Omit<
   | 'deconnecter'
   | 'synchroniser'
   | 'enregistrerSaisie'
+  | 'enregistrerSaisies'
   | 'reglerMiseDeCote'
   | 'choisirPlantationTravail'
 >;
@@ -206,6 +207,16 @@ export function FournisseurApp({ services, children, horsEtat }: ProprietesFourn
     [rafraichirCompteurs, leverVersion],
   );
 
+  const enregistrerSaisies = useCallback(
+    async (ecritures: readonly Ecriture[]) => {
+      if (!client.current) throw new Error('Base locale indisponible');
+      await client.current.enregistrerLot(ecritures);
+      await rafraichirCompteurs();
+      leverVersion();
+    },
+    [rafraichirCompteurs, leverVersion],
+  );
+
   const reglerMiseDeCote = useCallback(
     async (table: string, id: string, choix: 'envoyer' | 'garder') => {
       if (!client.current) throw new Error('Base locale indisponible');
@@ -232,6 +243,7 @@ export function FournisseurApp({ services, children, horsEtat }: ProprietesFourn
       deconnecter,
       synchroniser,
       enregistrerSaisie,
+      enregistrerSaisies,
       reglerMiseDeCote,
       choisirPlantationTravail,
     }),
@@ -241,6 +253,7 @@ export function FournisseurApp({ services, children, horsEtat }: ProprietesFourn
       deconnecter,
       synchroniser,
       enregistrerSaisie,
+      enregistrerSaisies,
       reglerMiseDeCote,
       choisirPlantationTravail,
     ],

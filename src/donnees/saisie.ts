@@ -303,7 +303,7 @@ export interface PhotoEnregistree {
 }
 
 /** The photo an entry points at, as its form shows it: the file on the phone, else the copy online. */
-export async function photoEnregistree(
+export async function photoDeSaisie(
   db: BaseLocale,
   photoId: string,
 ): Promise<PhotoEnregistree | null> {

@@ -129,7 +129,7 @@ export function SaisieDepenseScreen({ navigation, route }: EcranPileProps<'Saisi
         </NoteBandeau>
       ) : (
         <NoteBandeau icone="sync">
-          Pas besoin de réseau : la saisie est gardée sur le téléphone.
+          {'Pas besoin de réseau\u00a0: la saisie est gardée sur le téléphone.'}
         </NoteBandeau>
       )}
     </FormulaireSaisie>

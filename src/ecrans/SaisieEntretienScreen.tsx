@@ -3,7 +3,13 @@ import { useState } from 'react';
 
 import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
-import { activiteEntretien, aujourdhuiISO, saisieCorrigee, typesEntretienActifs } from '../donnees';
+import {
+  activiteEntretien,
+  aujourdhuiISO,
+  nombreFR,
+  saisieCorrigee,
+  typesEntretienActifs,
+} from '../donnees';
 import { ChampPhoto, type EcranPileProps, NoteBandeau, Question, Stepper } from '../ui';
 import { TuilesTypes } from './entretien/TuilesTypes';
 import { ChoixBloc } from './saisies/ChoixBloc';
@@ -62,7 +68,7 @@ export function SaisieEntretienScreen({ navigation, route }: EcranPileProps<'Sai
       sous: joindre(
         plantation.nom,
         bloc?.nom,
-        nbArbres > 0 ? `${nbArbres} ${pluriel(nbArbres, 'arbre')}` : null,
+        nbArbres > 0 ? `${nombreFR(nbArbres)} ${pluriel(nbArbres, 'arbre')}` : null,
       ),
       retour: 'SaisieEntretien',
       saisie: { table: 'activites_entretien', id: ecriture.ligne.id },

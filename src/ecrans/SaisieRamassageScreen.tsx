@@ -2,7 +2,7 @@
 import { useState } from 'react';
 
 import { useApp } from '../app/etat';
-import { aujourdhuiISO, heureCourte, ramassage, saisieCorrigee } from '../donnees';
+import { aujourdhuiISO, heureCourte, nombreFR, ramassage, saisieCorrigee } from '../donnees';
 import { type EcranPileProps, NoteBandeau, Question, Stepper } from '../ui';
 import { ChoixBloc } from './saisies/ChoixBloc';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
@@ -51,7 +51,7 @@ export function SaisieRamassageScreen({ navigation, route }: EcranPileProps<'Sai
     const ecriture = original ? saisieCorrigee(original, neuve, ['blocId', 'poidsKg']) : neuve;
     void enregistrer([ecriture], {
       icone: 'ramassage',
-      titre: `Ramassage · ${kilos} kg`,
+      titre: `Ramassage · ${nombreFR(kilos)} kg`,
       sous: joindre(plantation.nom, bloc?.nom, heureCourte(new Date().toISOString())),
       retour: 'SaisieRamassage',
       saisie: { table: 'ramassages', id: ecriture.ligne.id },
@@ -84,7 +84,7 @@ export function SaisieRamassageScreen({ navigation, route }: EcranPileProps<'Sai
         max={20000}
       />
       <NoteBandeau icone="sync">
-        Pas besoin de réseau : la saisie est gardée sur le téléphone.
+        {'Pas besoin de réseau\u00a0: la saisie est gardée sur le téléphone.'}
       </NoteBandeau>
     </FormulaireSaisie>
   );

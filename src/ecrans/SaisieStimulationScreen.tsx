@@ -30,7 +30,7 @@ import {
 } from '../ui';
 import { ChoixPart } from './saisies/ChoixPart';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
-import { joindre, pluriel } from './saisies/texte';
+import { joindre, partNommee, pluriel } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
 import { BandeauVerrou } from './saisies/BandeauVerrou';
 import { useCorrection } from './saisies/useCorrection';
@@ -76,7 +76,7 @@ export function SaisieStimulationScreen({
     const ecriture = original ? saisieCorrigee(original, neuve, ['partId']) : neuve;
     void enregistrer([ecriture], {
       icone: 'stimulation',
-      titre: `Stimulation · part ${part.nom}`,
+      titre: `Stimulation · ${partNommee(part.nom)}`,
       sous: lieu,
       retour: 'SaisieStimulation',
       saisie: { table: 'stimulations', id: ecriture.ligne.id },
@@ -134,8 +134,8 @@ function CarteHistorique({ nomPart, derniere, jours, verdict }: PropsHistorique)
         <Text style={styles.depuis}>{depuis}</Text>
         <Text style={styles.detail}>
           {derniere
-            ? `Dernière stimulation de la part ${nomPart} : le ${dateCourte(derniere)}`
-            : `Aucune stimulation notée pour la part ${nomPart}`}
+            ? `Dernière stimulation de la ${partNommee(nomPart)}\u00a0: le ${dateCourte(derniere)}`
+            : `Aucune stimulation notée pour la ${partNommee(nomPart)}`}
         </Text>
         {verdict.autorisee ? (
           <Chip texte="✓ Vous pouvez stimuler" fond={couleurs.vert} teinte={couleurs.blanc} />

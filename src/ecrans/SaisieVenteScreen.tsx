@@ -128,7 +128,7 @@ export function SaisieVenteScreen({ navigation, route }: EcranPileProps<'SaisieV
       </Carte>
       {tropEleve ? (
         <NoteBandeau icone="alerte" ton="terre">
-          {`Montant trop élevé : une vente ne peut pas dépasser ${nombreFR(MONTANT_VENTE_MAX)} ${devise}. Baissez les kilos ou le prix.`}
+          {`Montant trop élevé\u00a0: une vente ne peut pas dépasser ${nombreFR(MONTANT_VENTE_MAX)} ${devise}. Baissez les kilos ou le prix.`}
         </NoteBandeau>
       ) : null}
       <ChampPhoto
@@ -138,7 +138,7 @@ export function SaisieVenteScreen({ navigation, route }: EcranPileProps<'SaisieV
         services={services}
       />
       <NoteBandeau icone="sync">
-        Le montant est calculé tout seul : kilos × prix du kilo.
+        {'Le montant est calculé tout seul\u00a0: kilos × prix du kilo.'}
       </NoteBandeau>
     </FormulaireSaisie>
   );

@@ -88,7 +88,7 @@ const CAS: [string, Cas][] = [
         // A later inventory of the block: the correction still starts from its own count.
         await jeu.inventaire(bloc, '2025-06-05', 1800);
       },
-      prerempli: '1500 arbres',
+      prerempli: '1\u202f500 arbres',
       nouveau: '1450',
       action: 'Enregistrer la correction',
       attendu: {
