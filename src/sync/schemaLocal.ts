@@ -5,6 +5,7 @@
 import { camelVersSnake, colonnesParChamp, TABLES_SYNC, type Colonne } from '../schema';
 
 import type { ValeurSql } from './baseLocale';
+import { DDL_TRACE_EN_COURS } from './traceEnCours';
 
 export { camelVersSnake };
 
@@ -60,6 +61,8 @@ export function ddlLocal(): string[] {
       'payload TEXT NOT NULL, PRIMARY KEY (table_name, row_id))',
     ...INDEX_LOCAUX,
     ...INDEX_HISTORIQUE,
+    // Local-only tables, never queued nor synchronised.
+    ...DDL_TRACE_EN_COURS,
   ];
 }
 
