@@ -7,4 +7,6 @@ export * from './photos';
 export * from './plantations';
 export * from './referentiels';
 export * from './saignee';
+export * from './historique';
+export * from './saisie';
 export * from './progression';

@@ -27,9 +27,17 @@ const INDEX_LOCAUX = [
   'CREATE INDEX IF NOT EXISTS idx_queue_ligne ON _mutations_queue (table_name, row_id)',
 ];
 
+// The entries' history reads each table of a plantation newest first: these let it stop after
+// a page instead of sorting a table's five years (the stimulations' also serves the 21-day rule).
+const INDEX_HISTORIQUE = [
+  'CREATE INDEX IF NOT EXISTS idx_stimulations_part ON stimulations (part_id, date_stimulation)',
+  'CREATE INDEX IF NOT EXISTS idx_depenses_plantation ON depenses (plantation_id, date_depense)',
+  'CREATE INDEX IF NOT EXISTS idx_ventes_plantation ON ventes (plantation_id, date_vente)',
+];
+
 /** A table's secondary indexes, by name, with the statement that builds each. */
 export function indexSecondaires(table: string): { nom: string; sql: string }[] {
-  return INDEX_LOCAUX.flatMap((sql) => {
+  return [...INDEX_LOCAUX, ...INDEX_HISTORIQUE].flatMap((sql) => {
     const [, nom, cible] = /INDEX IF NOT EXISTS (\w+) ON (\w+) /.exec(sql) ?? [];
     return cible === table ? [{ nom, sql }] : [];
   });
@@ -62,6 +70,7 @@ export function ddlLocal(): string[] {
     // One row once every table was pulled to its end (see tirage.ts).
     'CREATE TABLE IF NOT EXISTS _telechargement_complet (fini_le TEXT NOT NULL)',
     ...INDEX_LOCAUX,
+    ...INDEX_HISTORIQUE,
     // Local-only tables, never queued nor synchronised.
     ...DDL_TRACE_EN_COURS,
   ];
