@@ -2,7 +2,7 @@
 import { createContext, useContext } from 'react';
 
 import type { BaseLocale } from '../sync/baseLocale';
-import type { BilanSync } from '../sync/clientSync';
+import type { BilanSync, ProgressionSync } from '../sync/clientSync';
 import type { Ecriture } from '../donnees/ecritures';
 import type { PhotoPrise } from '../sync/photos';
 import type { ServicesPhoto } from '../ui';
@@ -19,6 +19,13 @@ export interface EtatApp {
   photosAttente: number;
   derniereSync: string | undefined;
   syncEnCours: boolean;
+  /** Where the synchronisation under way is; none between synchronisations. */
+  progressionSync: ProgressionSync | undefined;
+  /**
+   * A first download was cut before every table arrived: the next synchronisation takes it up
+   * where it stopped (and, while it runs, says so).
+   */
+  telechargementInterrompu: boolean;
   version: number;
   plantationTravail: string | undefined;
   /** The camera services of the entry forms' photo fields. */

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import type { Ecriture } from '../donnees/ecritures';
 import type { BaseLocale } from '../sync/baseLocale';
-import type { BilanSync } from '../sync/clientSync';
+import type { BilanSync, ProgressionSync } from '../sync/clientSync';
 import { ClientSync } from '../sync/clientSync';
 import { passageSync } from '../sync/passageSync';
 import type { ServicesApp } from './services';
@@ -22,6 +22,8 @@ export interface EtatSynchronisation {
   photosAttente: number;
   derniereSync: string | undefined;
   syncEnCours: boolean;
+  progressionSync: ProgressionSync | undefined;
+  telechargementInterrompu: boolean;
   /** Raised after every change of the local data: readers load again. */
   version: number;
 }
@@ -50,6 +52,8 @@ const INITIAL: EtatSynchronisation = {
   photosAttente: 0,
   derniereSync: undefined,
   syncEnCours: false,
+  progressionSync: undefined,
+  telechargementInterrompu: false,
   version: 0,
 };
 
@@ -75,6 +79,8 @@ export function useSynchronisation(services: ServicesApp): Synchronisation {
     );
     await c.initialiser();
     if (!monte.current) return;
+    // One state change per page written or batch sent: a few dozen for a large first sync.
+    c.suivreProgression((p) => maj({ progressionSync: p }));
     base.current = ouverte;
     client.current = c;
     maj({ db: ouverte });
@@ -85,6 +91,7 @@ export function useSynchronisation(services: ServicesApp): Synchronisation {
     const changement: Partial<EtatSynchronisation> = { enAttente: c ? await c.enAttente() : 0 };
     if (c && base.current) {
       changement.derniereSync = await c.derniereSync();
+      changement.telechargementInterrompu = await c.telechargementInterrompu();
       changement.photosAttente = await svc.current.photosEnAttente(base.current);
     }
     maj(changement);
@@ -113,7 +120,7 @@ export function useSynchronisation(services: ServicesApp): Synchronisation {
     } finally {
       syncsEnCours.current -= 1;
       // Overlapping calls: busy until the last one ends.
-      if (syncsEnCours.current === 0) maj({ syncEnCours: false });
+      if (syncsEnCours.current === 0) maj({ syncEnCours: false, progressionSync: undefined });
     }
   }, [maj, rafraichirCompteurs, leverVersion]);
 

@@ -7,16 +7,18 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { URL_TELECHARGEMENT } from '../app/config';
 import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
-import { nbSaisiesRejetees, saisiesEnAttente } from '../donnees';
+import { nbSaisiesRejetees, saisiesEnAttente, texteProgression } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
 import { urlApk } from '../sync/miseAJour';
 import {
   BoutonOrange,
+  Carte,
   couleurs,
   EcranOnglet,
   type EcranOngletProps,
   NoteBandeau,
   polices,
+  Progression,
   typo,
 } from '../ui';
 import { Anneau } from './sync/Anneau';
@@ -40,7 +42,16 @@ async function chargerFile(db: BaseLocale) {
 }
 
 export function SyncScreen({ navigation }: EcranOngletProps<'Sync'>) {
-  const { enLigne, enAttente, photosAttente, derniereSync, syncEnCours, synchroniser } = useApp();
+  const {
+    enLigne,
+    enAttente,
+    photosAttente,
+    derniereSync,
+    syncEnCours,
+    progressionSync,
+    telechargementInterrompu,
+    synchroniser,
+  } = useApp();
   const { donnees } = useDonnees(chargerFile);
   const majPubliee = useMajDisponible(enLigne);
   const [message, setMessage] = useMessageSync(enAttente, enLigne);
@@ -96,6 +107,16 @@ export function SyncScreen({ navigation }: EcranOngletProps<'Sync'>) {
         </NoteBandeau>
       ) : null}
 
+      {syncEnCours && progressionSync ? (
+        <Carte style={styles.progression}>
+          <Progression {...texteProgression(progressionSync, telechargementInterrompu)} />
+        </Carte>
+      ) : telechargementInterrompu ? (
+        <NoteBandeau icone="sync" ton="terre" titre="Téléchargement interrompu">
+          La prochaine synchronisation reprendra là où il s’est arrêté.
+        </NoteBandeau>
+      ) : null}
+
       <View style={styles.centre}>
         <Anneau
           couleur={toutEnvoye ? couleurs.vert : couleurs.orange}
@@ -127,6 +148,7 @@ export function SyncScreen({ navigation }: EcranOngletProps<'Sync'>) {
 const styles = StyleSheet.create({
   corps: { padding: 18, gap: 14 },
   presse: { opacity: 0.75 },
+  progression: { padding: 16 },
   centre: { alignItems: 'center', gap: 6, paddingVertical: 10 },
   grande: {
     fontFamily: polices.titre,

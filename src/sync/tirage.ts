@@ -83,6 +83,12 @@ export async function tirerTables(
   let recues = 0;
   let limite = PAGE_PREMIERE;
 
+  // A table's first page tells what remains: the back-office's estimate, or, for a last page,
+  // its own rows (a back-office that gives no estimate then shows no bar, never a wrong one).
+  const noterEstimation = (table: string, page: PagePull) => {
+    const reste = page.estimate ?? (page.nextCursor ? undefined : page.rows.length);
+    if (reste !== undefined) estimations.set(table, reste);
+  };
   const demander = async (
     table: string,
     curseur: CurseurPull | null,
@@ -91,7 +97,7 @@ export async function tirerTables(
   ): Promise<PageRecue> => {
     const debut = Date.now();
     const page = await transport.pull(table, curseur, taille, avecEstimation);
-    if (avecEstimation && typeof page.estimate === 'number') estimations.set(table, page.estimate);
+    if (avecEstimation) noterEstimation(table, page);
     return { ...page, dureeMs: Date.now() - debut, limite: taille };
   };
   const tirerGroupe = transport.pullPlusieurs?.bind(transport);
@@ -101,7 +107,7 @@ export async function tirerTables(
         tables,
         curseurs,
         (page) => {
-          if (typeof page.estimate === 'number') estimations.set(page.table, page.estimate);
+          noterEstimation(page.table, page);
         },
         (table) => demander(table, curseurs.get(table) ?? null, PAGE_PREMIERE, true),
       )

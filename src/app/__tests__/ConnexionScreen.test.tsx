@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { installerReseau } from '../../__fakes__/reseau';
+import { ramassage } from '../../donnees/__tests__/lignes';
+import { ddlLocal } from '../../sync/schemaLocal';
 import { seConnecter } from '../authentification';
 import { ConnexionScreen } from '../ConnexionScreen';
 import { initiales } from '../profilTextes';
@@ -152,6 +154,83 @@ describe('sign-in, code step', () => {
     await act(async () => finir());
     await waitFor(() => expect(etat().statut).toBe('ouvert'));
     expect(f.journal.filter((e) => e.startsWith('seConnecter'))).toHaveLength(1);
+  });
+});
+
+describe('first synchronisation', () => {
+  /** Five collections on the back-office, the second page held until `lacher` is called. */
+  function backofficeLent(f: Factices) {
+    const lignes = [1, 2, 3, 4, 5].map((i) => ({
+      ...ramassage({ id: `00000000-0000-4000-8000-00000000000${i}` }),
+      updatedAt: `2026-12-01T00:00:0${i}.000Z`,
+    }));
+    const dernier = lignes[1];
+    f.transport.pages.ramassages = [
+      {
+        rows: lignes.slice(0, 2),
+        nextCursor: { u: dernier.updatedAt, id: dernier.id },
+        estimate: 5,
+      },
+      { rows: lignes.slice(2), nextCursor: null },
+    ];
+    let lacher!: () => void;
+    const retenue = new Promise<void>((r) => (lacher = r));
+    const pull = f.transport.pull.bind(f.transport);
+    f.transport.pull = async (table, cursor) => {
+      if (table === 'ramassages' && cursor) await retenue;
+      return pull(table, cursor);
+    };
+    return () => act(() => lacher());
+  }
+
+  async function seConnecterLentement(f: Factices) {
+    const lacher = backofficeLent(f);
+    const rendu = await ouvrirConnexion(f);
+    fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '0700000002');
+    presser('Continuer');
+    taperCode('1234');
+    presser('Se connecter');
+    return { ...rendu, lacher };
+  }
+
+  test('the login screen says what arrives and how far it is, then the application opens', async () => {
+    const f = servicesFactices();
+    const { etat, lacher } = await seConnecterLentement(f);
+
+    expect(await screen.findByText('Téléchargement de vos données…')).toBeTruthy();
+    expect(screen.getByText('Ramassages · 2 lignes reçues sur 5')).toBeTruthy();
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({
+      min: 0,
+      max: 100,
+      now: 40,
+    });
+    expect(screen.queryByRole('button', { name: '1' })).toBeNull();
+    expect(etat().statut).toBe('connexion');
+
+    await lacher();
+    await waitFor(() => expect(etat().statut).toBe('ouvert'));
+    expect(etat().progressionSync).toBeUndefined();
+    expect(etat().telechargementInterrompu).toBe(false);
+  });
+
+  test('a first download cut earlier is taken up where it stopped, and the screen says so', async () => {
+    const f = servicesFactices();
+    // A first download cut after some blocks arrived: their cursor is on the phone.
+    for (const sql of ddlLocal()) await f.db.run(sql);
+    await f.db.run(
+      "INSERT INTO _sync_state (table_name, cursor_u, cursor_id) VALUES ('blocs', '2026-11-01T00:00:00.000Z', ?)",
+      ['00000000-0000-4000-8000-0000000000b1'],
+    );
+    const { etat, lacher } = await seConnecterLentement(f);
+
+    expect(await screen.findByText('Reprise du téléchargement…')).toBeTruthy();
+    expect(f.transport.pulls.find((p) => p.table === 'blocs')?.cursor).toEqual({
+      u: '2026-11-01T00:00:00.000Z',
+      id: '00000000-0000-4000-8000-0000000000b1',
+    });
+    await lacher();
+    await waitFor(() => expect(etat().statut).toBe('ouvert'));
+    expect(etat().telechargementInterrompu).toBe(false);
   });
 });
 

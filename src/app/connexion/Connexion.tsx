@@ -5,7 +5,17 @@
 import { useCallback, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BoutonOrange, couleurs, Icone, polices, rayons, tailles, typo } from '../../ui';
+import { texteProgression } from '../../donnees';
+import {
+  BoutonOrange,
+  couleurs,
+  Icone,
+  polices,
+  Progression,
+  rayons,
+  tailles,
+  typo,
+} from '../../ui';
 import { MESSAGE_CONNEXION_IMPOSSIBLE } from '../authentification';
 import { useApp } from '../etat';
 import { CadreConnexion } from './CadreConnexion';
@@ -18,7 +28,7 @@ import { CODE_MIN, useCode } from './useCode';
 export const NUMERO_MIN = 8;
 
 export function Connexion() {
-  const { enLigne, connecter } = useApp();
+  const { enLigne, connecter, progressionSync, telechargementInterrompu } = useApp();
   const [etape, setEtape] = useState<'numero' | 'code'>('numero');
   const [numero, setNumero] = useState('');
   const [erreur, setErreur] = useState<string>();
@@ -101,9 +111,16 @@ export function Connexion() {
         <Text style={styles.numeroTexte}>{numeroNet}</Text>
         <Text style={styles.modifier}>Modifier</Text>
       </Pressable>
-      <PointsCode longueur={code.length} />
-      {texteErreur}
-      <ClavierCode onChiffre={taper} onEffacer={effacer} />
+      {occupe && progressionSync ? (
+        // Signed in: the first synchronisation runs, and says how far it is.
+        <Progression {...texteProgression(progressionSync, telechargementInterrompu)} />
+      ) : (
+        <>
+          <PointsCode longueur={code.length} />
+          {texteErreur}
+          <ClavierCode onChiffre={taper} onEffacer={effacer} />
+        </>
+      )}
       <BoutonOrange
         titre="Se connecter"
         desactive={code.length < CODE_MIN}

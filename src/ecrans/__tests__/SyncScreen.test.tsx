@@ -173,6 +173,47 @@ describe('synchronising', () => {
     expect(screen.getByText(/^Dernière synchronisation : /)).toBeTruthy();
   });
 
+  test('while it runs, what arrives and how far; a download cut midway is told until taken up', async () => {
+    const { f } = await ouvrir();
+    const rangee = (i: number) => ({ ...plantation(i), updatedAt: `2026-12-01T10:00:0${i}.000Z` });
+    f.transport.pages.plantations = [
+      {
+        rows: [rangee(1), rangee(2)],
+        nextCursor: { u: rangee(2).updatedAt, id: rangee(2).id },
+        estimate: 4,
+      },
+      { rows: [rangee(3), rangee(4)], nextCursor: null },
+    ];
+    let lacher!: () => void;
+    let couper = true;
+    const retenue = new Promise<void>((r) => (lacher = r));
+    const pull = f.transport.pull.bind(f.transport);
+    f.transport.pull = async (table, cursor) => {
+      if (table === 'plantations' && cursor) {
+        await retenue;
+        if (couper) throw new Error('Le serveur ne répond pas');
+      }
+      return pull(table, cursor);
+    };
+
+    // Pressed, not awaited: the run waits on the held page.
+    act(() => void fireEvent.press(bouton('Mettre à jour')));
+    expect(await screen.findByText('Téléchargement de vos données…')).toBeTruthy();
+    expect(screen.getByText('Plantations · 2 lignes reçues sur 4')).toBeTruthy();
+    await act(async () => lacher());
+    expect(await screen.findByText('Téléchargement interrompu')).toBeTruthy();
+    expect(
+      screen.getByText('La prochaine synchronisation reprendra là où il s’est arrêté.'),
+    ).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    couper = false;
+    f.transport.pages.plantations = [{ rows: [rangee(3), rangee(4)], nextCursor: null }];
+    await act(async () => fireEvent.press(bouton('Mettre à jour')));
+    await waitFor(() => expect(screen.queryByText('Téléchargement interrompu')).toBeNull());
+    expect(await screen.findByText('2 mises à jour reçues')).toBeTruthy();
+  });
+
   test('2 sent, 1 received', async () => {
     const { f, etat } = await ouvrir();
     await act(() => etat().enregistrerSaisie(saisieRamassage()));
