@@ -83,6 +83,31 @@ describe(
     );
 
     test(
+      'première synchronisation sur un lien lent : l’écran de connexion dit ce qui arrive et où elle en est',
+      { timeout: DELAI_PARCOURS_MS },
+      async () => {
+        await env.parcourir(async (page) => {
+          // A slow link: each pull answer waits a little, long enough to read the screen.
+          await page.route('**/api/v1/sync/pull', async (route) => {
+            await new Promise((r) => setTimeout(r, 400));
+            await route.continue();
+          });
+          await saisirIdentifiants(page, TECHNICIEN.telephone, TECHNICIEN.code);
+          const barre = page.getByRole('progressbar');
+          await barre.waitFor({ timeout: 30_000 });
+          assert.match(
+            (await barre.getAttribute('aria-label')) ?? '',
+            /^Téléchargement de vos données… .+ · [\d\u202f]+ lignes? reçues?( sur [\d\u202f]+)?$/,
+          );
+          await env.capturer(page, 'premiere-synchronisation');
+          await page.unroute('**/api/v1/sync/pull');
+          await bouton(page, `Travailler sur ${PLANTATION}`).click({ timeout: 60_000 });
+          await page.getByRole('tab', { name: 'Accueil', exact: true }).waitFor();
+        });
+      },
+    );
+
+    test(
       'rechargement : verrouillée, un mauvais code refusé, le bon code ouvre',
       { timeout: DELAI_PARCOURS_MS },
       async () => {
