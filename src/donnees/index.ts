@@ -5,3 +5,5 @@ export * from './formatage';
 export * from './plantations';
 export * from './referentiels';
 export * from './saignee';
+export * from './periodes';
+export * from './suivi';
