@@ -17,6 +17,7 @@ import { couleurs } from '../ui/theme';
 import { CarteAujourdhui } from './accueil/CarteAujourdhui';
 import { EnteteAccueil } from './accueil/EnteteAccueil';
 import { TuilesSaisie } from './accueil/TuilesSaisie';
+import { BoutonDetail } from './detail/BoutonDetail';
 
 export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
   const { profil, enAttente, plantationTravail, choisirPlantationTravail } = useApp();
@@ -53,6 +54,13 @@ export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
             taches={donnees?.taches ?? []}
             onTache={(t) => navigation.navigate('SaisieSaignee', { partId: t.partId })}
           />
+          {plantationTravail ? (
+            <BoutonDetail
+              icone="tableau_bord"
+              libelle="Suivi de la plantation"
+              onPress={() => navigation.navigate('Suivi')}
+            />
+          ) : null}
           <Eyebrow style={styles.question}>Que voulez-vous faire ?</Eyebrow>
           <TuilesSaisie onOuvrir={(route) => navigation.navigate(route)} />
         </View>

@@ -79,6 +79,11 @@ export function PlantationDetailScreen({ navigation, route }: EcranPileProps<'Pl
               navigation.navigate('EquipeSaignee', { plantationId, plantationNom: detail.nom })
             }
           />
+          <BoutonDetail
+            icone="tableau_bord"
+            libelle="Suivi de la plantation"
+            onPress={() => navigation.navigate('Suivi', { plantationId })}
+          />
           <Eyebrow style={styles.rubrique}>{`${nbBlocs} bloc${s(nbBlocs)}`}</Eyebrow>
           {detail.blocs.map((b) => (
             <CarteBloc key={b.id} bloc={b} />

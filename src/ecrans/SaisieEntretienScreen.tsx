@@ -16,15 +16,16 @@ import { nouvelId } from '../sync/identifiant';
 import { avecPhoto, useEnregistrement } from './saisies/useEnregistrement';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 
-export function SaisieEntretienScreen({ navigation }: EcranPileProps<'SaisieEntretien'>) {
+export function SaisieEntretienScreen({ navigation, route }: EcranPileProps<'SaisieEntretien'>) {
   const { profil } = useApp();
-  const plantation = usePlantationChoisie();
+  const plantation = usePlantationChoisie(route.params?.plantationId);
   const { donnees: types = [] } = useDonnees(typesEntretienActifs);
   const choixBlocs = useBlocs(plantation.id);
   const { bloc } = choixBlocs;
   const { occupe, enregistrer } = useEnregistrement(navigation);
 
-  const [typeId, setTypeId] = useState<string | null>(null);
+  // Opened from the work due of the follow-up, the type of that work is chosen already.
+  const [typeId, setTypeId] = useState<string | null>(route.params?.typeEntretienId ?? null);
   const [nbArbres, setNbArbres] = useState(0);
   const [photo, setPhoto] = useState<PhotoPrise>();
 

@@ -22,9 +22,13 @@ import { useLecture } from './saisies/useLecture';
 import { useParts } from './saisies/useParts';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 
-export function SaisieStimulationScreen({ navigation }: EcranPileProps<'SaisieStimulation'>) {
-  const plantation = usePlantationChoisie();
-  const choixParts = useParts(plantation.id);
+export function SaisieStimulationScreen({
+  navigation,
+  route,
+}: EcranPileProps<'SaisieStimulation'>) {
+  // Opened from the work due of the follow-up: that part, on its plantation.
+  const plantation = usePlantationChoisie(route.params?.plantationId);
+  const choixParts = useParts(plantation.id, route.params?.partId);
   const { part } = choixParts;
   const stimulations = useLecture(part?.id ?? null, stimulationsDePart)?.valeur;
   const { occupe, enregistrer } = useEnregistrement(navigation);

@@ -29,6 +29,8 @@ export { BoutonOrange } from './blocs/BoutonOrange';
 export { BoutonRetour } from './blocs/BoutonRetour';
 export { Rangee } from './blocs/Rangee';
 
+export { Histogramme, type Barre } from './graphiques/Histogramme';
+
 export { EnteteSaisie } from './controles/EnteteSaisie';
 export { Question } from './controles/Question';
 export { ChipsChoix, type OptionChoix } from './controles/ChipsChoix';

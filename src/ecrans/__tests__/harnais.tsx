@@ -34,6 +34,7 @@ const ROUTES: (keyof ParamListPile)[] = [
   'SaisieInventaire',
   'SaisieDepense',
   'SaisieVente',
+  'Suivi',
   'SaisieSucces',
 ];
 

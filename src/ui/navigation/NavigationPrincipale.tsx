@@ -14,6 +14,7 @@ import { SaisieSaigneurScreen } from '../../ecrans/SaisieSaigneurScreen';
 import { SaisieStimulationScreen } from '../../ecrans/SaisieStimulationScreen';
 import { SaisieSuccesScreen } from '../../ecrans/SaisieSuccesScreen';
 import { SaisieVenteScreen } from '../../ecrans/SaisieVenteScreen';
+import { SuiviScreen } from '../../ecrans/SuiviScreen';
 import { couleurs } from '../theme';
 import { Onglets } from './Onglets';
 import type { EcranPileProps, ParamListPile } from './types';
@@ -53,6 +54,7 @@ export function NavigationPrincipale() {
       <Pile.Screen name="SaisieInventaire" component={SaisieInventaireScreen} />
       <Pile.Screen name="SaisieDepense" component={SaisieDepenseScreen} />
       <Pile.Screen name="SaisieVente" component={SaisieVenteScreen} />
+      <Pile.Screen name="Suivi" component={SuiviScreen} />
       <Pile.Screen
         name="SaisieSucces"
         component={SaisieSuccesScreen}

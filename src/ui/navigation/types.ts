@@ -35,11 +35,15 @@ export type ParamListPile = {
   PlanningSaignee: PlantationNommee;
   SaisieRamassage: undefined;
   SaisieSaignee: { partId?: string } | undefined;
-  SaisieEntretien: undefined;
-  SaisieStimulation: undefined;
+  /** Opened from the follow-up: the plantation, and the type of the work due. */
+  SaisieEntretien: { plantationId?: string; typeEntretienId?: string } | undefined;
+  /** Opened from the follow-up: the plantation, and the part due for a stimulation. */
+  SaisieStimulation: { plantationId?: string; partId?: string } | undefined;
   SaisieInventaire: { plantationId?: string } | undefined;
   SaisieDepense: undefined;
   SaisieVente: undefined;
+  /** Without a plantation: the working plantation. */
+  Suivi: { plantationId?: string } | undefined;
   SaisieSucces: { icone: NomIcone; titre: string; sous: string; retour: RouteSaisie };
   /** The kit's catalogue, registered in development builds only. */
   Catalogue: undefined;
