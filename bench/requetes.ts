@@ -1,6 +1,7 @@
 /**
  * Time of the screens' local queries on five years of a large business: npx tsx bench/requetes.ts
- * (add --plans to print each statement's query plan).
+ * (add --plans to print each statement's query plan, --index-candidats to add the indexes the
+ * local schema does not have and that some screens would use).
  *
  * The database is a real SQLite file with the local schema, filled as pulls fill it:
  * 10 plantations, 100 blocks, 400 parts, 100 tappers, 200 000 passes over 250 weeks and about
@@ -36,6 +37,7 @@ import {
   saigneursDePlantation,
   saisiesEnAttente,
   stimulationsDePart,
+  suiviPlantation,
   tachesDuJour,
   typesEntretienActifs,
 } from '../src/donnees';
@@ -256,6 +258,14 @@ async function remplir(db: BaseLocale): Promise<Jeu> {
   return jeu;
 }
 
+const INDEX_CANDIDATS = [
+  'CREATE INDEX idx_c_passages_part_date ON passages_couteau (part_id, date_prevue)',
+  'CREATE INDEX idx_c_parts_bloc ON parts_saignee (bloc_id)',
+  'CREATE INDEX idx_c_stimulations_part ON stimulations (part_id, date_stimulation)',
+  'CREATE INDEX idx_c_depenses_plantation ON depenses (plantation_id, date_depense)',
+  'CREATE INDEX idx_c_ventes_plantation ON ventes (plantation_id, date_vente)',
+];
+
 interface Mesure {
   ecran: string;
   nom: string;
@@ -326,6 +336,13 @@ async function principal(): Promise<void> {
       `${total - jeu.nbLignes.passages_couteau} autres)`,
   );
 
+  // Candidate indexes the local schema does not have, to weigh what they would bring.
+  if (process.argv.includes('--index-candidats')) {
+    for (const sql of INDEX_CANDIDATS) await db.run(sql);
+    await db.run('ANALYZE');
+    console.log(`Index candidats ajoutés : ${INDEX_CANDIDATS.length}`);
+  }
+
   const pl = (i: number) => jeu.plantations[i % jeu.plantations.length];
   const bl = (i: number) => jeu.blocs[(i * 7) % jeu.blocs.length];
   const pa = (i: number) => jeu.parts[(i * 37) % jeu.parts.length];
@@ -366,6 +383,21 @@ async function principal(): Promise<void> {
     ],
     ['carte', 'blocsAvecGeo', (i, base = db) => blocsAvecGeo(base, pl(i))],
     ['carte', 'positionPlantation', (i, base = db) => positionPlantation(base, pl(i))],
+    [
+      'suivi',
+      'suiviPlantation (cette semaine)',
+      (i, base = db) => suiviPlantation(base, pl(i), 'semaine', AUJOURDHUI),
+    ],
+    [
+      'suivi',
+      'suiviPlantation (ce mois)',
+      (i, base = db) => suiviPlantation(base, pl(i), 'mois', AUJOURDHUI),
+    ],
+    [
+      'suivi',
+      'suiviPlantation (12 derniers mois)',
+      (i, base = db) => suiviPlantation(base, pl(i), 'douzeMois', AUJOURDHUI),
+    ],
   ];
   if (process.argv.includes('--plans')) {
     for (const [, nom, appel] of suite) await afficherPlans(db, nom, (base) => appel(0, base));
