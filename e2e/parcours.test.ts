@@ -228,6 +228,89 @@ describe(
     );
 
     test(
+      'suivi de la plantation après quelques saisies ; un entretien en retard ouvre sa saisie',
+      { timeout: DELAI_PARCOURS_MS },
+      async () => {
+        // The seeded weeding of the first plantation (every 90 days), moved back 100 days so
+        // that it is 10 days late; put back afterwards for the other journeys.
+        const demo = env.backoffice.graines.demo;
+        const [desherbage] = await env.backoffice.base.requete<{ id: string; date: string }>(
+          `SELECT a.id, to_char(a.date_activite, 'YYYY-MM-DD') AS date
+             FROM activites_entretien a JOIN types_entretien t ON t.id = a.type_entretien_id
+            WHERE a.exploitation_id = $1 AND t.nom = 'Désherbage' AND a.deleted_at IS NULL`,
+          [demo],
+        );
+        assert.ok(desherbage, 'Aucun désherbage dans les données de démonstration');
+        await env.backoffice.modifierLigne(demo, 'activites_entretien', desherbage.id, {
+          dateActivite: ajouterJours(aujourdhui(), -100),
+        });
+        try {
+          await env.parcourir(async (page) => {
+            await connecterTechnicien(page);
+
+            await page
+              .getByRole('button', { name: /^Saigner la part / })
+              .first()
+              .click();
+            await bouton(page, 'J’ai saigné cette part').click();
+            await page.getByRole('heading', { name: 'C’est noté !', exact: true }).waitFor();
+            await bouton(page, 'Terminer').click();
+
+            await bouton(page, 'Ramassage').click();
+            await bouton(page, 'B2').click();
+            await taperAuPave(page, '0 kilos', 'Combien de kilos ramassés ?', '425');
+            await bouton(page, 'Enregistrer').click();
+            await confirmerSaisie(page, 'Ramassage · 425 kg');
+            await bouton(page, 'Terminer').click();
+
+            await bouton(page, 'Vente').click();
+            // The pad's title repeats the form's question: the pad is known by its keys.
+            await bouton(page, '0 kilos, appuyer pour taper le nombre').click();
+            for (const chiffre of '300') await bouton(page, chiffre).click();
+            await bouton(page, 'Valider').click();
+            await bouton(page, 'Enregistrer la vente').click();
+            await confirmerSaisie(page, 'Vente · 195\u202f000 XOF');
+            await bouton(page, 'Terminer').click();
+
+            await bouton(page, 'Suivi de la plantation').click();
+            await page.getByRole('heading', { name: 'Suivi', exact: true }).waitFor();
+            await texte(page, '212,5 kg/ha').waitFor();
+            // The period's total, and B2's line.
+            assert.equal(await texte(page, '425 kg').count(), 2);
+            // B2 is 2 ha, and the three blocks 6 ha in all.
+            await texte(page, '70,8 kg/ha').waitFor();
+            const graphique = page.getByRole('img', {
+              name: /^Kilos ramassés par jour, cette semaine\. /,
+            });
+            assert.match((await graphique.getAttribute('aria-label')) ?? '', /: 425 kg/);
+            await page.getByLabel(/^Aujourd’hui : ventes 195\u202f000 XOF, /).waitFor();
+            await page.getByText(/^1 fait sur \d+ prévus$/).waitFor();
+            await texte(page, 'En retard de 10 jours').waitFor();
+            await env.capturer(page, 'suivi');
+
+            await bouton(page, 'Ce mois').click();
+            await page
+              .getByRole('img', { name: /^Kilos ramassés par semaine, ce mois-ci\. / })
+              .waitFor();
+
+            await bouton(page, 'Désherbage : en retard de 10 jours. Noter l’entretien').click();
+            await page.getByRole('heading', { name: 'Entretien', exact: true }).waitFor();
+            // The type came with the line: the entry can be saved at once.
+            await page
+              .getByRole('button', { name: 'Enregistrer', exact: true, disabled: false })
+              .waitFor();
+            await bouton(page, 'Enregistrer').click();
+            await confirmerSaisie(page, 'Entretien · Désherbage');
+          });
+        } finally {
+          await env.backoffice.modifierLigne(demo, 'activites_entretien', desherbage.id, {
+            dateActivite: desherbage.date,
+          });
+        }
+      },
+    );
+
+    test(
       'déconnexion depuis le profil, avec l’avertissement des saisies non envoyées',
       { timeout: DELAI_PARCOURS_MS },
       async () => {
