@@ -9,6 +9,7 @@ import {
   type BilanFinancier,
   type DateIso,
   depenseNecessiteValidation,
+  differenceJours,
   type LigneEntretien,
   lundiDeLaSemaine,
   type Mouvement,
@@ -21,7 +22,6 @@ import {
   totauxPeriode,
   volumeParBloc,
   volumeParPlantation,
-  differenceJours,
 } from '../regles';
 import type { BaseLocale } from '../sync/baseLocale';
 
@@ -137,6 +137,7 @@ async function production(
 
   const parTranche = periode.tranches.map((tranche) => ({ tranche, kg: 0 }));
   const groupes = periode.tranches.map(() => [] as typeof collectes);
+  // The statement kept the period's collections only: each falls in one slice.
   for (const c of collectes) groupes[indiceTranche(periode, c.date)]?.push(c);
   groupes.forEach((groupe, i) => {
     parTranche[i].kg = volumeParPlantation(groupe).get(plantationId) ?? 0;
@@ -179,6 +180,7 @@ async function argent(
   const premier = `${aujourdhui.slice(0, 7)}-01`;
   const debut = lundi < premier ? lundi : premier;
   const dimanche = ajouterJours(lundi, 6);
+  // A bound compared as text: no month has a later day.
   const finMois = `${aujourdhui.slice(0, 7)}-31`;
   const fin = dimanche > finMois ? dimanche : finMois;
   const [parametres, depenses, ventes] = await Promise.all([
