@@ -272,6 +272,8 @@ describe(
             await confirmerSaisie(page, 'Vente · 195\u202f000 XOF');
             await bouton(page, 'Terminer').click();
 
+            // Offline: the follow-up reads the phone's own data only.
+            await page.context().setOffline(true);
             await bouton(page, 'Suivi de la plantation').click();
             await page.getByRole('heading', { name: 'Suivi', exact: true }).waitFor();
             await texte(page, '212,5 kg/ha').waitFor();
