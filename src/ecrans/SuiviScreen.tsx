@@ -11,8 +11,15 @@ import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
 import { aujourdhuiISO, PERIODES, suiviPlantation, type TypePeriode } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
-import { BoutonRetour, ChipsChoix, HeaderVert, couleurs, polices } from '../ui';
-import type { EcranPileProps } from '../ui/navigation/types';
+import {
+  BoutonRetour,
+  ChipsChoix,
+  couleurs,
+  type EcranPileProps,
+  HeaderVert,
+  polices,
+  typo,
+} from '../ui';
 import { Vide } from './suivi/Section';
 import { SectionArgent } from './suivi/SectionArgent';
 import { SectionEquipe } from './suivi/SectionEquipe';
@@ -95,7 +102,7 @@ const styles = StyleSheet.create({
   defilement: { paddingBottom: 28 },
   entete: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingTop: 10 },
   titres: { flex: 1 },
-  titre: { fontFamily: polices.titre, fontSize: 27, color: couleurs.carte },
-  sousTitre: { fontFamily: polices.label, fontSize: 15, color: couleurs.surVertDoux },
+  titre: { fontFamily: polices.titre, fontSize: typo.titre, color: couleurs.blanc },
+  sousTitre: { fontFamily: polices.label, fontSize: typo.corps, color: couleurs.surVertDoux },
   corps: { padding: 18, gap: 18 },
 });

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Carte, Eyebrow, Pastille, couleurs, polices } from '../../ui';
+import { Carte, Eyebrow, Pastille, couleurs, polices, typo } from '../../ui';
 
 export function Section({ titre, children }: { titre: string; children: ReactNode }) {
   return (
@@ -47,8 +47,13 @@ const styles = StyleSheet.create({
   titre: { marginLeft: 4 },
   carte: { padding: 16, gap: 12 },
   chiffre: { flex: 1 },
-  valeur: { fontFamily: polices.titre, fontSize: 30 },
-  libelle: { fontFamily: polices.label, fontSize: 14, color: couleurs.encre2 },
+  valeur: { fontFamily: polices.titre, fontSize: typo.chiffre },
+  libelle: { fontFamily: polices.label, fontSize: typo.petit, color: couleurs.encre2 },
   vide: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  videTexte: { flex: 1, fontFamily: polices.corps, fontSize: 15.5, color: couleurs.encre2 },
+  videTexte: {
+    flex: 1,
+    fontFamily: polices.corps,
+    fontSize: typo.corpsPlus,
+    color: couleurs.encre2,
+  },
 });

@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { nombreFR, type ArgentSuivi } from '../../donnees';
-import { NoteBandeau, couleurs, polices } from '../../ui';
+import { NoteBandeau, couleurs, polices, typo } from '../../ui';
 import { pluriel } from '../saisies/texte';
 import { Section, Vide } from './Section';
 
@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
   ligne: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
   gauche: { flex: 1 },
   droite: { alignItems: 'flex-end' },
-  periode: { fontFamily: polices.corpsGras, fontSize: 16, color: couleurs.encre },
-  detail: { fontFamily: polices.label, fontSize: 14, color: couleurs.encre2 },
-  solde: { fontFamily: polices.titre, fontSize: 24 },
+  periode: { fontFamily: polices.corpsGras, fontSize: typo.lecture, color: couleurs.encre },
+  detail: { fontFamily: polices.label, fontSize: typo.petit, color: couleurs.encre2 },
+  solde: { fontFamily: polices.titre, fontSize: typo.valeur },
 });

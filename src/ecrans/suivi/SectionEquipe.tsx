@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Periode, SaigneurSuivi } from '../../donnees';
-import { couleurs, polices } from '../../ui';
+import { couleurs, polices, typo } from '../../ui';
 import { Section, Vide } from './Section';
 import { NOM_PERIODE, pourcentFaits, resumePassages } from './textesSuivi';
 
@@ -46,10 +46,10 @@ export function SectionEquipe({ equipe, periode }: Props) {
 const styles = StyleSheet.create({
   saigneur: { gap: 4, minHeight: 48 },
   entete: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
-  nom: { flex: 1, fontFamily: polices.corpsGras, fontSize: 16, color: couleurs.encre },
-  taux: { fontFamily: polices.labelFort, fontSize: 15, color: couleurs.foret },
+  nom: { flex: 1, fontFamily: polices.corpsGras, fontSize: typo.lecture, color: couleurs.encre },
+  taux: { fontFamily: polices.labelFort, fontSize: typo.corps, color: couleurs.foret },
   tauxAlerte: { color: couleurs.orangeTexte },
-  detail: { fontFamily: polices.label, fontSize: 14, color: couleurs.encre2 },
+  detail: { fontFamily: polices.label, fontSize: typo.petit, color: couleurs.encre2 },
   barre: { height: 6, borderRadius: 3, backgroundColor: couleurs.fond, overflow: 'hidden' },
   remplissage: { height: '100%', borderRadius: 3, backgroundColor: couleurs.vert },
 });

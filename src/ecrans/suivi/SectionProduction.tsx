@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { nombreFR, type Periode, type ProductionSuivi } from '../../donnees';
-import { Histogramme, Pastille, couleurs, polices } from '../../ui';
+import { Histogramme, Pastille, couleurs, polices, typo } from '../../ui';
 import { Chiffre, Section, Vide } from './Section';
 import { descriptionProduction, kilos, NOM_PERIODE, rendement } from './textesSuivi';
 
@@ -55,8 +55,13 @@ export function SectionProduction({ production, periode }: Props) {
 const styles = StyleSheet.create({
   chiffres: { flexDirection: 'row', gap: 12 },
   bloc: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
-  blocNom: { flex: 1, fontFamily: polices.corpsGras, fontSize: 16, color: couleurs.encre },
+  blocNom: {
+    flex: 1,
+    fontFamily: polices.corpsGras,
+    fontSize: typo.lecture,
+    color: couleurs.encre,
+  },
   blocChiffres: { alignItems: 'flex-end' },
-  blocKg: { fontFamily: polices.corpsGras, fontSize: 16, color: couleurs.foret },
-  blocHa: { fontFamily: polices.label, fontSize: 14, color: couleurs.encre2 },
+  blocKg: { fontFamily: polices.corpsGras, fontSize: typo.lecture, color: couleurs.foret },
+  blocHa: { fontFamily: polices.label, fontSize: typo.petit, color: couleurs.encre2 },
 });

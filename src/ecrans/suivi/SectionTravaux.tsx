@@ -5,7 +5,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import type { EntretienDu, StimulationDue } from '../../donnees';
-import { Pastille, Rangee, couleurs, polices } from '../../ui';
+import { Pastille, Rangee, couleurs, polices, typo } from '../../ui';
 import { iconePourType } from '../entretien/iconePourType';
 import { joindre } from '../saisies/texte';
 import { Section, Vide } from './Section';
@@ -74,7 +74,7 @@ export function SectionTravaux({
 
 const styles = StyleSheet.create({
   rangee: { paddingHorizontal: 0, paddingVertical: 6 },
-  titre: { fontFamily: polices.corpsGras, fontSize: 16, color: couleurs.encre },
-  detail: { fontFamily: polices.label, fontSize: 14, color: couleurs.encre2 },
+  titre: { fontFamily: polices.corpsGras, fontSize: typo.lecture, color: couleurs.encre },
+  detail: { fontFamily: polices.label, fontSize: typo.petit, color: couleurs.encre2 },
   retard: { color: couleurs.orangeTexte },
 });

@@ -9,7 +9,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 
-import { couleurs, polices } from '../theme';
+import { couleurs, polices, typo } from '../theme';
 
 export interface Barre {
   libelle: string;
@@ -84,7 +84,7 @@ export function Histogramme({
             key={`v${t}`}
             x={MARGE_GAUCHE - 6}
             y={y(t) + 4}
-            fontSize={11}
+            fontSize={typo.micro}
             fontFamily={polices.label}
             fill={couleurs.encre2}
             textAnchor="end"
@@ -114,7 +114,7 @@ export function Histogramme({
               key={`l${i}`}
               x={(x(i) ?? 0) + pas / 2}
               y={hauteur - 6}
-              fontSize={11}
+              fontSize={typo.micro}
               fontFamily={polices.label}
               fill={couleurs.encre2}
               textAnchor="middle"
