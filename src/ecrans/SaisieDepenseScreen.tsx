@@ -20,6 +20,7 @@ import { joindre } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
 import { useEnregistrement } from './saisies/useEnregistrement';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
+import { montantAccepte } from './vente/montant';
 
 async function lireReferentiels(db: BaseLocale) {
   const [categories, parametres] = await Promise.all([
@@ -43,10 +44,11 @@ export function SaisieDepenseScreen({ navigation }: EcranPileProps<'SaisieDepens
 
   const categorie = categories.find((c) => c.id === categorieId);
   const aValider = depenseNecessiteValidation(montant, seuil);
-  const pret = categorie !== undefined && montant > 0;
+  const pret =
+    categorie !== undefined && montant > 0 && montantAccepte('depenses', String(montant));
 
   const valider = () => {
-    if (!categorie || montant <= 0) return;
+    if (!categorie || !pret) return;
     const ecriture = depense({
       id: nouvelId(),
       plantationId: plantation.id,

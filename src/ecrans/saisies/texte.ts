@@ -15,3 +15,11 @@ export function libelleBloc(nom: string): string {
   const court = nom.replace(/^bloc\s+/i, '');
   return court === '' ? nom : court;
 }
+
+/**
+ * "110 / 120" once a typed text nears its bound (the last sixth), nothing before: the field
+ * stops at the bound, which the back-office also holds to.
+ */
+export function compteurTexte(texte: string, max: number): string | null {
+  return texte.length >= max - Math.ceil(max / 6) ? `${texte.length} / ${max}` : null;
+}
