@@ -228,7 +228,7 @@ describe(
     );
 
     test(
-      'suivi de la plantation après quelques saisies ; un entretien en retard ouvre sa saisie',
+      'suivi de la plantation après quelques saisies, hors ligne ; un entretien en retard ouvre sa saisie',
       { timeout: DELAI_PARCOURS_MS },
       async () => {
         // The seeded weeding of the first plantation (every 90 days), moved back 100 days so
@@ -248,14 +248,6 @@ describe(
           await env.parcourir(async (page) => {
             await connecterTechnicien(page);
 
-            await page
-              .getByRole('button', { name: /^Saigner la part / })
-              .first()
-              .click();
-            await bouton(page, 'J’ai saigné cette part').click();
-            await page.getByRole('heading', { name: 'C’est noté !', exact: true }).waitFor();
-            await bouton(page, 'Terminer').click();
-
             await bouton(page, 'Ramassage').click();
             await bouton(page, 'B2').click();
             await taperAuPave(page, '0 kilos', 'Combien de kilos ramassés ?', '425');
@@ -272,6 +264,13 @@ describe(
             await confirmerSaisie(page, 'Vente · 195\u202f000 XOF');
             await bouton(page, 'Terminer').click();
 
+            await bouton(page, 'Dépense').click();
+            await bouton(page, 'Intrants').click();
+            await taperAuPave(page, '0 XOF', 'Quel montant ?', '15000');
+            await bouton(page, 'Enregistrer').click();
+            await confirmerSaisie(page, 'Dépense · 15\u202f000 XOF');
+            await bouton(page, 'Terminer').click();
+
             // Offline: the follow-up reads the phone's own data only.
             await page.context().setOffline(true);
             await bouton(page, 'Suivi de la plantation').click();
@@ -285,8 +284,14 @@ describe(
               name: /^Kilos ramassés par jour, cette semaine\. /,
             });
             assert.match((await graphique.getAttribute('aria-label')) ?? '', /: 425 kg/);
-            await page.getByLabel(/^Aujourd’hui : ventes 195\u202f000 XOF, /).waitFor();
-            await page.getByText(/^1 fait sur \d+ prévus$/).waitFor();
+            await page
+              .getByLabel(
+                'Aujourd’hui : ventes 195\u202f000 XOF, dépenses 15\u202f000 XOF, solde 180\u202f000 XOF',
+                { exact: true },
+              )
+              .waitFor();
+            // This week's planned passes of the three tappers (another journey may have done one).
+            assert.equal(await page.getByText(/ sur \d+ prévus$/).count(), 3);
             await texte(page, 'En retard de 10 jours').waitFor();
             await env.capturer(page, 'suivi');
 
