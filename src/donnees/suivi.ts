@@ -109,7 +109,7 @@ export function ordreAttention(a: SaigneurSuivi, b: SaigneurSuivi): number {
     a.tauxRealisation - b.tauxRealisation ||
     b.manques - a.manques ||
     b.reportes - a.reportes ||
-    (a.nom < b.nom ? -1 : a.nom > b.nom ? 1 : 0)
+    a.nom.localeCompare(b.nom, 'fr', { sensitivity: 'base' })
   );
 }
 
@@ -268,6 +268,8 @@ async function travaux(
       [plantationId],
     ),
   ]);
+  // Equally late rows keep the order of the types: French alphabetical, as the forms list them.
+  types.sort((a, b) => a.nom.localeCompare(b.nom, 'fr', { sensitivity: 'base' }));
   const entretiens = tableauEntretien(types, [{ id: plantationId }], activites, aujourdhui).filter(
     (l): l is EntretienDu => l.statut === 'en_retard' || l.statut === 'bientot',
   );

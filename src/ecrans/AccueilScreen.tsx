@@ -15,6 +15,7 @@ import { CarteAujourdhui } from './accueil/CarteAujourdhui';
 import { EnteteAccueil } from './accueil/EnteteAccueil';
 import { TuilesSaisie } from './accueil/TuilesSaisie';
 import { BoutonDetail } from './detail/BoutonDetail';
+import { useMisesDeCote } from './sync/useMisesDeCote';
 
 export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
   const { profil, enAttente, plantationTravail, choisirPlantationTravail } = useApp();
@@ -31,7 +32,8 @@ export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
     },
     [plantationTravail],
   );
-  const { donnees } = useDonnees(charger);
+  const { donnees, chargement } = useDonnees(charger);
+  const misesDeCote = useMisesDeCote();
 
   return (
     <EcranOnglet
@@ -39,6 +41,7 @@ export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
         <EnteteAccueil
           nomUtilisateur={profil?.user.nom}
           enAttente={enAttente}
+          misesDeCote={misesDeCote}
           nomPlantation={donnees?.nomPlantation}
           onSync={() => navigation.navigate('Sync')}
           onChangerPlantation={() => {
@@ -49,6 +52,7 @@ export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
     >
       <CarteAujourdhui
         taches={donnees?.taches ?? []}
+        chargement={chargement && !donnees}
         onTache={(t) => navigation.navigate('SaisieSaignee', { partId: t.partId })}
       />
       {plantationTravail ? (

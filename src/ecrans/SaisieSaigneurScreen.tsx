@@ -81,7 +81,7 @@ export function SaisieSaigneurScreen({ navigation, route }: EcranPileProps<'Sais
         style={styles.champ}
       />
       <NoteBandeau icone="parcelle">
-        {'Ensuite, donnez-lui une ou plusieurs parts : c’est ce qui permet le calendrier.'}
+        {'Ensuite, donnez-lui une ou plusieurs parts\u00a0: c’est ce qui permet le calendrier.'}
       </NoteBandeau>
     </FormulaireSaisie>
   );

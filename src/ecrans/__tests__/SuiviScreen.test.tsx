@@ -85,16 +85,16 @@ test('the working plantation’s week: production, money, team and work due', as
   expect(screen.getByText('33,3 kg/ha')).toBeTruthy();
   expect(screen.getByText('sur 4,5 ha saignés')).toBeTruthy();
   expect(graphique().props.accessibilityLabel).toBe(
-    'Kilos ramassés par jour, cette semaine. Lundi 9 mars : 100 kg, Mardi 10 mars : 0 kg, ' +
-      'Mercredi 11 mars : 50 kg, Jeudi 12 mars : 0 kg, Vendredi 13 mars : 0 kg, ' +
-      'Samedi 14 mars : 0 kg, Dimanche 15 mars : 0 kg.',
+    'Kilos ramassés par jour, cette semaine. Lundi 9 mars\u00a0: 100 kg, Mardi 10 mars\u00a0: 0 kg, ' +
+      'Mercredi 11 mars\u00a0: 50 kg, Jeudi 12 mars\u00a0: 0 kg, Vendredi 13 mars\u00a0: 0 kg, ' +
+      'Samedi 14 mars\u00a0: 0 kg, Dimanche 15 mars\u00a0: 0 kg.',
   );
   expect(screen.getAllByTestId('barre')).toHaveLength(7);
   expect(screen.getByText('40,0 kg/ha')).toBeTruthy(); // B1: 100 kg on 2.5 ha
 
   expect(
     screen.getByLabelText(
-      'Aujourd’hui : ventes 65\u202f000 XOF, dépenses 1\u202f500 XOF, solde 63\u202f500 XOF',
+      'Aujourd’hui\u00a0: ventes 65\u202f000 XOF, dépenses 1\u202f500 XOF, solde 63\u202f500 XOF',
     ),
   ).toBeTruthy();
 
@@ -113,13 +113,13 @@ test('the working plantation’s week: production, money, team and work due', as
 test.each([
   [
     'Ce mois',
-    'Kilos ramassés par semaine, ce mois-ci. le 1 mars : 0 kg, du 2 au 8 mars : 30 kg',
+    'Kilos ramassés par semaine, ce mois-ci. le 1 mars\u00a0: 0 kg, du 2 au 8 mars\u00a0: 30 kg',
     6,
     '180 kg',
   ],
   [
     '12 derniers mois',
-    'Kilos ramassés par mois, ces 12 derniers mois. avril 2025 : 0 kg',
+    'Kilos ramassés par mois, ces 12 derniers mois. avril 2025\u00a0: 0 kg',
     12,
     '180 kg',
   ],
@@ -151,7 +151,7 @@ test('an empty period says so in words, with no chart', async () => {
 test('a late maintenance item opens the maintenance form with its type and plantation', async () => {
   const { monde } = await ouvrir();
   const ligne = await screen.findByRole('button', {
-    name: 'Désherbage : en retard de 10 jours. Noter l’entretien',
+    name: 'Désherbage\u00a0: en retard de 10 jours. Noter l’entretien',
   });
   expect(within(ligne).getByText('Désherbage')).toBeTruthy();
   fireEvent.press(ligne);
@@ -165,7 +165,7 @@ test('a part due for stimulation opens the stimulation form on that part', async
   const { monde } = await ouvrir();
   fireEvent.press(
     await screen.findByRole('button', {
-      name: 'Stimuler la part B1-A : stimulation conseillée depuis le 3 mars',
+      name: 'Stimuler la part B1-A\u00a0: stimulation conseillée depuis le 3 mars',
     }),
   );
   expect(await attendreRoute('SaisieStimulation')).toEqual({

@@ -33,7 +33,7 @@ export function SectionArgent({ argent }: { argent: ArgentSuivi }) {
               key={cle}
               style={styles.ligne}
               accessible
-              accessibilityLabel={`${libelle} : ventes ${montant(bilan.recettes[cle])}, dépenses ${montant(bilan.depenses[cle])}, solde ${montant(solde)}`}
+              accessibilityLabel={`${libelle}\u00a0: ventes ${montant(bilan.recettes[cle])}, dépenses ${montant(bilan.depenses[cle])}, solde ${montant(solde)}`}
             >
               <View style={styles.gauche}>
                 <Text style={styles.periode}>{libelle}</Text>
@@ -54,7 +54,7 @@ export function SectionArgent({ argent }: { argent: ArgentSuivi }) {
       )}
       {aValider.nombre > 0 ? (
         <NoteBandeau icone="alerte" ton="terre">
-          {`${aValider.nombre} ${pluriel(aValider.nombre, 'dépense')} à valider ce mois-ci : ${montant(aValider.montant)}, hors des totaux.`}
+          {`${aValider.nombre} ${pluriel(aValider.nombre, 'dépense')} à valider ce mois-ci\u00a0: ${montant(aValider.montant)}, hors des totaux.`}
         </NoteBandeau>
       ) : null}
     </Section>

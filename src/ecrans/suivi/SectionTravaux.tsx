@@ -7,7 +7,7 @@ import { StyleSheet, Text } from 'react-native';
 import type { EntretienDu, StimulationDue } from '../../donnees';
 import { Pastille, Rangee, couleurs, polices, typo } from '../../ui';
 import { iconePourType } from '../entretien/iconePourType';
-import { joindre } from '../saisies/texte';
+import { joindre, partNommee } from '../saisies/texte';
 import { Section, Vide } from './Section';
 import { echeanceEntretien, echeanceStimulation } from './textesSuivi';
 
@@ -49,7 +49,7 @@ export function SectionTravaux({
               />
             }
             onPress={() => onEntretien(l)}
-            accessibilityLabel={`${l.typeNom} : ${echeance.toLowerCase()}. Noter l’entretien`}
+            accessibilityLabel={`${l.typeNom}\u00a0: ${echeance.toLowerCase()}. Noter l’entretien`}
           >
             <Text style={styles.titre}>{l.typeNom}</Text>
             <Text style={[styles.detail, retard && styles.retard]}>{echeance}</Text>
@@ -62,9 +62,9 @@ export function SectionTravaux({
           style={styles.rangee}
           gauche={<Pastille nom="stimulation" taille={44} />}
           onPress={() => onStimulation(s)}
-          accessibilityLabel={`Stimuler la part ${s.partNom} : ${echeanceStimulation(s).toLowerCase()}`}
+          accessibilityLabel={`Stimuler la ${partNommee(s.partNom)}\u00a0: ${echeanceStimulation(s).toLowerCase()}`}
         >
-          <Text style={styles.titre}>{`Stimuler la part ${s.partNom}`}</Text>
+          <Text style={styles.titre}>{`Stimuler la ${partNommee(s.partNom)}`}</Text>
           <Text style={styles.detail}>{joindre(s.blocNom, echeanceStimulation(s))}</Text>
         </Rangee>
       ))}

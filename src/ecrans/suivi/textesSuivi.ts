@@ -25,7 +25,7 @@ export function descriptionProduction(
   periode: Periode,
   parTranche: readonly { tranche: Tranche; kg: number }[],
 ): string {
-  const valeurs = parTranche.map((t) => `${t.tranche.libelleLong} : ${kilos(t.kg)}`);
+  const valeurs = parTranche.map((t) => `${t.tranche.libelleLong}\u00a0: ${kilos(t.kg)}`);
   return `Kilos ramassés ${PAR_TRANCHE[periode.type]}, ${NOM_PERIODE[periode.type]}. ${valeurs.join(', ')}.`;
 }
 
