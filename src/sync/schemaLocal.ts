@@ -5,6 +5,7 @@
 import { camelVersSnake, colonnesParChamp, TABLES_SYNC, type Colonne } from '../schema';
 
 import type { ValeurSql } from './baseLocale';
+import { DDL_TRACE_EN_COURS } from './traceEnCours';
 
 export { camelVersSnake };
 
@@ -51,6 +52,8 @@ export function ddlLocal(): string[] {
     'CREATE TABLE IF NOT EXISTS _versions_serveur (table_name TEXT NOT NULL, row_id TEXT NOT NULL, ' +
       'payload TEXT NOT NULL, PRIMARY KEY (table_name, row_id))',
     ...INDEX_LOCAUX,
+    // Local-only tables, never queued nor synchronised.
+    ...DDL_TRACE_EN_COURS,
   ];
 }
 
