@@ -101,6 +101,41 @@ describe(
     );
 
     test(
+      'écran de 360 × 640 : le clavier du code et le bouton tiennent dans l’écran, à la connexion comme au déverrouillage',
+      { timeout: DELAI_PARCOURS_MS },
+      async () => {
+        await env.parcourir(async (page) => {
+          await page.setViewportSize(PETIT_ECRAN);
+          const visibles = async (noms: string[]) => {
+            for (const nom of noms) await entierementVisible(page, bouton(page, nom));
+          };
+          const champ = page.getByRole('textbox', { name: 'Numéro de téléphone', exact: true });
+          await champ.fill(TECHNICIEN.telephone);
+          // The keyboard's Enter key goes on, as "Continuer" does.
+          await champ.press('Enter');
+          await texte(page, 'Entrez votre code secret.').waitFor();
+          await visibles(['1', '0', 'Effacer', 'Se connecter']);
+          await env.capturer(page, 'connexion-360');
+          await taperCode(page, TECHNICIEN.code);
+          await bouton(page, 'Se connecter').click();
+
+          // The chooser covers the home screen: its tabs are out of reach meanwhile.
+          await bouton(page, `Travailler sur ${PLANTATION}`).waitFor({ timeout: 60_000 });
+          assert.equal(await page.getByRole('tab', { name: 'Accueil', exact: true }).count(), 0);
+          await bouton(page, `Travailler sur ${PLANTATION}`).click();
+          await page.getByRole('tab', { name: 'Accueil', exact: true }).waitFor();
+
+          await page.reload();
+          await texte(page, 'Entrez votre code secret pour ouvrir l’application.').waitFor();
+          await visibles(['1', '0', 'Effacer']);
+          await env.capturer(page, 'deverrouillage-360');
+          await taperCode(page, TECHNICIEN.code);
+          await page.getByRole('heading', { name: 'Bonjour Yao', exact: true }).waitFor();
+        });
+      },
+    );
+
+    test(
       'à 360 × 640 : noms entiers, motifs de report, grand montant et bouton d’envoi en vue',
       { timeout: DELAI_PARCOURS_MS },
       async () => {

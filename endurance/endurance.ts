@@ -10,7 +10,7 @@
 import { setTimeout as attendre } from 'node:timers/promises';
 
 import { demarrerBackoffice, type Moteur } from '../backoffice/test/demarrer';
-import { DelaiDepasse } from '../src/sync/delais';
+import { DelaiDepasse } from '../src/sync/clientHttp';
 import type { BilanSync } from '../src/sync/clientSync';
 import { MESSAGE_401 } from '../src/sync/transport';
 

@@ -1,6 +1,7 @@
 /** An expense of a category, with an optional photo of its receipt. */
 import { useState } from 'react';
 
+import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
 import {
   aujourdhuiISO,
@@ -31,6 +32,7 @@ async function lireReferentiels(db: BaseLocale) {
 }
 
 export function SaisieDepenseScreen({ navigation }: EcranPileProps<'SaisieDepense'>) {
+  const { servicesPhoto } = useApp();
   const plantation = usePlantationChoisie();
   const { donnees } = useDonnees(lireReferentiels);
   const categories = donnees?.categories ?? [];
@@ -99,7 +101,12 @@ export function SaisieDepenseScreen({ navigation }: EcranPileProps<'SaisieDepens
         min={0}
         max={10000000}
       />
-      <ChampPhoto libelle="Photo du justificatif (facultatif)" photo={photo} onPhoto={setPhoto} />
+      <ChampPhoto
+        libelle="Photo du justificatif (facultatif)"
+        photo={photo}
+        onPhoto={setPhoto}
+        services={servicesPhoto}
+      />
       {aValider ? (
         <NoteBandeau icone="alerte" ton="terre">
           {`Au-dessus de ${nombreFR(seuil)} ${devise}, le gestionnaire devra valider cette dépense.`}

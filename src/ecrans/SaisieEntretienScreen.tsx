@@ -22,7 +22,7 @@ import { usePhotoSaisie } from './saisies/usePhotoSaisie';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 
 export function SaisieEntretienScreen({ navigation, route }: EcranPileProps<'SaisieEntretien'>) {
-  const { profil } = useApp();
+  const { profil, servicesPhoto } = useApp();
   const plantation = usePlantationChoisie(route.params?.plantationId);
   const { donnees: types = [] } = useDonnees(typesEntretienActifs);
   const choixBlocs = useBlocs(plantation.id);
@@ -88,7 +88,12 @@ export function SaisieEntretienScreen({ navigation, route }: EcranPileProps<'Sai
         max={99999}
         geant={false}
       />
-      <ChampPhoto libelle="Photo du travail fait (facultatif)" photo={photo} onPhoto={setPhoto} />
+      <ChampPhoto
+        libelle="Photo du travail fait (facultatif)"
+        photo={photo}
+        onPhoto={setPhoto}
+        services={servicesPhoto}
+      />
       <NoteBandeau icone="feuille">
         Facultatif — laissez 0 si vous ne comptez pas les arbres.
       </NoteBandeau>

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
 import {
   aujourdhuiISO,
@@ -31,6 +32,7 @@ import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 import { MONTANT_VENTE_MAX, montantDeVente } from './vente/montant';
 
 export function SaisieVenteScreen({ navigation }: EcranPileProps<'SaisieVente'>) {
+  const { servicesPhoto } = useApp();
   const plantation = usePlantationChoisie();
   const { donnees: parametres } = useDonnees(parametresExploitation);
   const devise = parametres?.devise ?? DEVISE_DEFAUT;
@@ -119,6 +121,7 @@ export function SaisieVenteScreen({ navigation }: EcranPileProps<'SaisieVente'>)
         libelle="Photo du reçu de paiement (facultatif)"
         photo={photo}
         onPhoto={setPhoto}
+        services={servicesPhoto}
       />
       <NoteBandeau icone="sync">
         {'Le montant est calculé tout seul\u00a0: kilos × prix du kilo.'}

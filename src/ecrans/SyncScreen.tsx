@@ -4,11 +4,12 @@
  */
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
+import { URL_TELECHARGEMENT } from '../app/config';
 import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
 import { nbSaisiesRejetees, saisiesEnAttente } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
-import { URL_APK } from '../sync/miseAJour';
+import { urlApk } from '../sync/miseAJour';
 import {
   BoutonOrange,
   couleurs,
@@ -77,7 +78,7 @@ export function SyncScreen(_props: EcranOngletProps<'Sync'>) {
       {majPubliee ? (
         <BandeauNouvelleVersion
           onPress={() => {
-            Linking.openURL(URL_APK).catch(() => undefined);
+            Linking.openURL(urlApk(URL_TELECHARGEMENT)).catch(() => undefined);
           }}
         />
       ) : null}

@@ -132,6 +132,14 @@ export class ClientSync {
     return r[0]?.n ?? 0;
   }
 
+  /** When the last pull of any table ended; nothing before the first. */
+  async derniereSync(): Promise<string | undefined> {
+    const r = await this.db.all<{ m: string | null }>(
+      'SELECT max(last_pull_at) AS m FROM _sync_state',
+    );
+    return r[0]?.m ?? undefined;
+  }
+
   private async executerSync(): Promise<BilanSync> {
     const bilan: BilanSync = { pousses: 0, conflits: 0, rejets: 0, tires: 0, erreur: null };
     try {

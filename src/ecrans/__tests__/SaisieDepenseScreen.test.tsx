@@ -4,8 +4,8 @@ import { fileURLToPath } from 'node:url';
 
 import { aujourdhuiISO } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
+import { servicesFactices, type Factices } from '../../app/__tests__/servicesFactices';
 import { jeterPhoto, prendrePhoto, type PhotoPrise } from '../../sync/photos';
-import { brancherServicesPhoto } from '../../ui';
 import { SaisieDepenseScreen } from '../SaisieDepenseScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
 import { attendreActif, bouton, presser, taperAuPave, UUID_V4 } from './saisies';
@@ -17,6 +17,7 @@ interface Options {
   devise?: string;
   categories?: string[];
   plantation?: boolean;
+  factices?: Factices;
 }
 
 async function ouvrir({
@@ -24,9 +25,11 @@ async function ouvrir({
   devise,
   categories = ['Carburant'],
   plantation = true,
+  factices,
 }: Options = {}) {
   const ids: Record<string, string> = {};
   const rendu = await rendreEcran('SaisieDepense', SaisieDepenseScreen, undefined, {
+    factices,
     preparer: async (f) => {
       const jeu = new Jeu(f.db);
       await jeu.ligne('exploitations', { nom: 'Plantations du Sud', devise, parametres });
@@ -51,8 +54,6 @@ async function montant(valeur: string, plus = 0) {
   taperAuPave(libelle, valeur);
   for (let i = 0; i < plus; i++) presser('Plus');
 }
-
-beforeEach(() => brancherServicesPhoto({ prendrePhoto, jeterPhoto }));
 
 describe('the validation threshold', () => {
   test.each([
@@ -87,26 +88,31 @@ describe('the photo of an entry left unsaved', () => {
   const prises: PhotoPrise[] = [];
   beforeEach(() => {
     prises.length = 0;
-    brancherServicesPhoto({
+  });
+  /** The application's services, with the phone's camera noting each photo it takes. */
+  const avecPrises = () => {
+    const f = servicesFactices();
+    f.services.servicesPhoto = {
       prendrePhoto: async () => {
         const p = await prendrePhoto();
         if (p) prises.push(p);
         return p;
       },
       jeterPhoto,
-    });
-  });
+    };
+    return { factices: f };
+  };
   const surLeTelephone = (p: PhotoPrise) => existsSync(fileURLToPath(p.uri));
 
   test('is deleted when the form goes away; a saved one stays', async () => {
-    const rendu = await ouvrir();
+    const rendu = await ouvrir(avecPrises());
     presser('Photo du justificatif (facultatif)');
     expect(await screen.findByText('Photo jointe')).toBeTruthy();
     expect(surLeTelephone(prises[0])).toBe(true);
     rendu.unmount();
     await waitFor(() => expect(surLeTelephone(prises[0])).toBe(false));
 
-    await ouvrir();
+    await ouvrir(avecPrises());
     presser('Carburant');
     await montant('12');
     presser('Photo du justificatif (facultatif)');

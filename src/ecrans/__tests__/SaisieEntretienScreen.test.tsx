@@ -3,8 +3,6 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { profil, servicesFactices } from '../../app/__tests__/servicesFactices';
 import { aujourdhuiISO } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
-import { jeterPhoto, prendrePhoto } from '../../sync/photos';
-import { brancherServicesPhoto } from '../../ui';
 import { iconePourType } from '../entretien/iconePourType';
 import { SaisieEntretienScreen } from '../SaisieEntretienScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
@@ -58,8 +56,6 @@ async function ouvrir(
   await screen.findByText('Désherbage manuel');
   return { ...rendu, monde };
 }
-
-beforeEach(() => brancherServicesPhoto({ prendrePhoto, jeterPhoto }));
 
 describe('SaisieEntretienScreen', () => {
   test('ready once a type is chosen; one block is chosen by itself; no count is written empty', async () => {

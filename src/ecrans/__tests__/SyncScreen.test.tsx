@@ -6,7 +6,8 @@ import { heureCourte, relatifCourt } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { installerReseau, type RequeteRecue } from '../../__fakes__/reseau';
 import { saisieRamassage } from '../../donnees/__tests__/lignes';
-import { URL_APK } from '../../sync/miseAJour';
+import { URL_TELECHARGEMENT } from '../../app/config';
+import { urlApk } from '../../sync/miseAJour';
 import { couleurs, Pastille } from '../../ui';
 import { Anneau } from '../sync/Anneau';
 import { SyncScreen } from '../SyncScreen';
@@ -266,7 +267,7 @@ describe('new version', () => {
       within(banniere).getByText('Touchez ici pour la télécharger, puis installez-la.'),
     ).toBeTruthy();
     fireEvent.press(banniere);
-    expect(ouvrirUrl).toHaveBeenCalledWith(URL_APK);
+    expect(ouvrirUrl).toHaveBeenCalledWith(urlApk(URL_TELECHARGEMENT));
     ouvrirUrl.mockRestore();
   });
 
