@@ -270,6 +270,69 @@ describe(
     });
 
     test(
+      'une saisie corrigée depuis la confirmation, une autre annulée depuis l’historique, toutes deux reçues par le back-office',
+      { timeout: DELAI_PARCOURS_MS },
+      async () => {
+        await env.parcourir(async (page) => {
+          await connecterTechnicien(page);
+          page.on('dialog', (dialogue) => void dialogue.accept());
+
+          // 2 450 kg typed for 245: corrected at once from the confirmation.
+          await bouton(page, 'Ramassage').click();
+          await bouton(page, 'B2').click();
+          await taperAuPave(page, '0 kilos', 'Combien de kilos ramassés ?', '2450');
+          await bouton(page, 'Enregistrer').click();
+          await confirmerSaisie(page, 'Ramassage · 2\u202f450 kg');
+          await bouton(page, 'Corriger').click();
+          await taperAuPave(page, '2\u202f450 kilos', 'Combien de kilos ramassés ?', '245');
+          await bouton(page, 'Enregistrer la correction').click();
+          await confirmerSaisie(page, 'Ramassage · 245 kg');
+          await bouton(page, 'Terminer').click();
+
+          // Another collection, cancelled from the history.
+          await bouton(page, 'Ramassage').click();
+          await bouton(page, 'B1').click();
+          await taperAuPave(page, '0 kilos', 'Combien de kilos ramassés ?', '37');
+          await bouton(page, 'Enregistrer').click();
+          await confirmerSaisie(page, 'Ramassage · 37 kg');
+          await bouton(page, 'Terminer').click();
+          await bouton(page, 'Historique des saisies').click();
+          await page.getByRole('heading', { name: 'Historique', exact: true }).waitFor();
+          await page.getByRole('button', { name: /^Ramassage · 245 kg · B2, / }).waitFor();
+          await env.capturer(page, 'historique');
+          await page.getByRole('button', { name: /^Ramassage · 37 kg · B1, / }).click();
+          await texte(page, '37 kg').waitFor();
+          await bouton(page, 'Annuler cette saisie').click();
+          await page.getByRole('heading', { name: 'Historique', exact: true }).waitFor();
+          await page.getByRole('button', { name: /^Ramassage · 245 kg · B2, / }).waitFor();
+          await page
+            .getByRole('button', { name: /^Ramassage · 37 kg/ })
+            .waitFor({ state: 'detached' });
+          await bouton(page, 'Retour').click();
+
+          await page.getByRole('tab', { name: 'Sync', exact: true }).click();
+          await bouton(page, 'Envoyer maintenant').click();
+          await texte(page, 'Tout est envoyé').waitFor();
+
+          const lignes = await env.backoffice.base.requete<{ poids: string; supprime: boolean }>(
+            `SELECT poids_kg::text AS poids, deleted_at IS NOT NULL AS supprime FROM ramassages
+              WHERE exploitation_id = $1 AND date_ramassage = $2::date
+                AND poids_kg IN (2450, 245, 37)
+              ORDER BY poids_kg`,
+            [env.backoffice.graines.demo, aujourdhui()],
+          );
+          assert.deepEqual(
+            lignes.map((l) => [Number(l.poids), l.supprime]),
+            [
+              [37, true],
+              [245, false],
+            ],
+          );
+        });
+      },
+    );
+
+    test(
       'liste des plantations, détail, et la carte remplacée dans le navigateur',
       { timeout: DELAI_PARCOURS_MS },
       async () => {

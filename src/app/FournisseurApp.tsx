@@ -67,6 +67,7 @@ export function FournisseurApp({ services, children, horsEtat }: ProprietesFourn
             synchroniser: sync.synchroniser,
             enregistrerSaisie: sync.enregistrerSaisie,
             enregistrerSaisies: sync.enregistrerSaisies,
+            reglerMiseDeCote: sync.reglerMiseDeCote,
           }
         : null,
     [
@@ -87,6 +88,7 @@ export function FournisseurApp({ services, children, horsEtat }: ProprietesFourn
       sync.synchroniser,
       sync.enregistrerSaisie,
       sync.enregistrerSaisies,
+      sync.reglerMiseDeCote,
       services.servicesPhoto,
     ],
   );

@@ -2,9 +2,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { EquipeSaigneeScreen } from '../ecrans/EquipeSaigneeScreen';
+import { HistoriqueScreen } from '../ecrans/HistoriqueScreen';
 import { PlanningSaigneeScreen } from '../ecrans/PlanningSaigneeScreen';
 import { PlantationDetailScreen } from '../ecrans/PlantationDetailScreen';
 import { SaisieDepenseScreen } from '../ecrans/SaisieDepenseScreen';
+import { SaisieDetailScreen } from '../ecrans/SaisieDetailScreen';
 import { SaisieEntretienScreen } from '../ecrans/SaisieEntretienScreen';
 import { SaisieInventaireScreen } from '../ecrans/SaisieInventaireScreen';
 import { SaisiePartScreen } from '../ecrans/SaisiePartScreen';
@@ -63,6 +65,8 @@ export function NavigationPrincipale() {
         component={SaisieSuccesScreen}
         options={{ gestureEnabled: false }}
       />
+      <Pile.Screen name="Historique" component={HistoriqueScreen} />
+      <Pile.Screen name="SaisieDetail" component={SaisieDetailScreen} />
       {__DEV__ ? <Pile.Screen name="Catalogue" getComponent={chargerCatalogue} /> : null}
     </Pile.Navigator>
   );

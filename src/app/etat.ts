@@ -31,6 +31,8 @@ export interface EtatApp {
   enregistrerSaisie(ecriture: Ecriture): Promise<void>;
   /** Several rows in one transaction, all or none; the data version rises once. */
   enregistrerSaisies(ecritures: readonly Ecriture[]): Promise<void>;
+  /** Settles a set-aside entry: send the user's version again, or keep the office's. */
+  reglerMiseDeCote(table: string, id: string, choix: 'envoyer' | 'garder'): Promise<void>;
   choisirPlantationTravail(id: string | undefined): Promise<void>;
 }
 

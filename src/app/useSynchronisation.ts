@@ -36,6 +36,8 @@ export interface Synchronisation extends EtatSynchronisation {
   enregistrerSaisie(ecriture: Ecriture): Promise<void>;
   /** Several entries in one transaction: the counters refreshed and the version raised once. */
   enregistrerSaisies(ecritures: readonly Ecriture[]): Promise<void>;
+  /** Settles a set-aside entry: send the user's version again, or keep the office's. */
+  reglerMiseDeCote(table: string, id: string, choix: 'envoyer' | 'garder'): Promise<void>;
   /** Empties every synchronised table and the queue (another business signed in). */
   viderTout(): Promise<void>;
 }
@@ -135,6 +137,16 @@ export function useSynchronisation(services: ServicesApp): Synchronisation {
     [rafraichirCompteurs, leverVersion],
   );
 
+  const reglerMiseDeCote = useCallback(
+    async (table: string, id: string, choix: 'envoyer' | 'garder') => {
+      if (!client.current) throw new Error('Base locale indisponible');
+      await client.current.reglerMiseDeCote(table, id, choix);
+      await rafraichirCompteurs();
+      leverVersion();
+    },
+    [rafraichirCompteurs, leverVersion],
+  );
+
   const viderTout = useCallback(async () => {
     await client.current?.viderTout();
   }, []);
@@ -147,6 +159,7 @@ export function useSynchronisation(services: ServicesApp): Synchronisation {
     synchroniser,
     enregistrerSaisie,
     enregistrerSaisies,
+    reglerMiseDeCote,
     viderTout,
   };
 }

@@ -7,5 +7,7 @@ export * from './photos';
 export * from './plantations';
 export * from './referentiels';
 export * from './saignee';
+export * from './historique';
 export * from './periodes';
+export * from './saisie';
 export * from './suivi';

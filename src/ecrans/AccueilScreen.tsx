@@ -64,6 +64,11 @@ export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
       ) : null}
       <Eyebrow style={styles.question}>Que voulez-vous faire ?</Eyebrow>
       <TuilesSaisie onOuvrir={(route) => navigation.navigate(route)} />
+      <BoutonDetail
+        icone="historique"
+        libelle="Historique des saisies"
+        onPress={() => navigation.navigate('Historique')}
+      />
     </EcranOnglet>
   );
 }

@@ -106,6 +106,11 @@ export function PlantationDetailScreen({ navigation, route }: EcranPileProps<'Pl
             }
           />
           <BoutonDetail
+            icone="historique"
+            libelle="Historique des saisies"
+            onPress={() => navigation.navigate('Historique', { plantationId })}
+          />
+          <BoutonDetail
             icone="tableau_bord"
             libelle="Suivi de la plantation"
             onPress={() => navigation.navigate('Suivi', { plantationId })}

@@ -6,8 +6,8 @@ import { useDonnees } from '../app/useDonnees';
 import {
   activiteEntretien,
   aujourdhuiISO,
-  avecPhoto,
   nombreFR,
+  saisieCorrigee,
   typesEntretienActifs,
 } from '../donnees';
 import { ChampPhoto, type EcranPileProps, NoteBandeau, Question, Stepper } from '../ui';
@@ -17,13 +17,20 @@ import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre, pluriel } from './saisies/texte';
 import { useBlocs } from './saisies/useBlocs';
 import { nouvelId } from '../sync/identifiant';
+import { BandeauVerrou } from './saisies/BandeauVerrou';
+import { useCorrection, usePreRemplissage } from './saisies/useCorrection';
 import { useEnregistrement } from './saisies/useEnregistrement';
-import { usePhotoSaisie } from './saisies/usePhotoSaisie';
+import { usePhotoCorrigee } from './saisies/usePhotoCorrigee';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 
 export function SaisieEntretienScreen({ navigation, route }: EcranPileProps<'SaisieEntretien'>) {
-  const { profil, servicesPhoto } = useApp();
-  const plantation = usePlantationChoisie(route.params?.plantationId);
+  const { profil } = useApp();
+  const correction = useCorrection('activites_entretien', route.params?.corriger);
+  const original = correction.ligne;
+  // A correction keeps its entry's plantation; the follow-up gives the one it was opened on.
+  const plantation = usePlantationChoisie(
+    typeof original?.plantationId === 'string' ? original.plantationId : route.params?.plantationId,
+  );
   const { donnees: types = [] } = useDonnees(typesEntretienActifs);
   const choixBlocs = useBlocs(plantation.id);
   const { bloc } = choixBlocs;
@@ -32,24 +39,32 @@ export function SaisieEntretienScreen({ navigation, route }: EcranPileProps<'Sai
   // Opened from the work due of the follow-up, the type of that work is chosen already.
   const [typeId, setTypeId] = useState<string | null>(route.params?.typeEntretienId ?? null);
   const [nbArbres, setNbArbres] = useState(0);
-  const [photo, setPhoto] = usePhotoSaisie();
+  const { photo, setPhoto, services, ecritures, photoId } = usePhotoCorrigee(correction);
+  usePreRemplissage(correction, (ligne) => {
+    if (typeof ligne.typeEntretienId === 'string') setTypeId(ligne.typeEntretienId);
+    if (typeof ligne.blocId === 'string') choixBlocs.choisir(ligne.blocId);
+    setNbArbres(Number(ligne.nbArbres) || 0);
+  });
 
   const type = types.find((t) => t.id === typeId);
-  const pret = plantation.id !== null && type !== undefined;
+  const pret = correction.modifiable && plantation.id !== null && type !== undefined;
 
   const valider = () => {
-    if (plantation.id === null || !type) return;
-    const ecriture = activiteEntretien({
-      id: nouvelId(),
+    if (!pret || plantation.id === null || !type) return;
+    const neuve = activiteEntretien({
+      id: original ? String(original.id) : nouvelId(),
       plantationId: plantation.id,
       blocId: bloc?.id ?? null,
       typeEntretienId: type.id,
       jour: aujourdhuiISO(),
       nbArbres,
       responsable: profil?.user.nom ?? null,
-      photoId: photo?.id ?? null,
+      photoId,
     });
-    void enregistrer(avecPhoto(photo, ecriture), {
+    const ecriture = original
+      ? saisieCorrigee(original, neuve, ['blocId', 'typeEntretienId', 'nbArbres', 'photoId'])
+      : neuve;
+    void enregistrer(ecritures(ecriture), {
       icone: 'entretien',
       titre: `Entretien · ${type.nom}`,
       sous: joindre(
@@ -58,6 +73,7 @@ export function SaisieEntretienScreen({ navigation, route }: EcranPileProps<'Sai
         nbArbres > 0 ? `${nombreFR(nbArbres)} ${pluriel(nbArbres, 'arbre')}` : null,
       ),
       retour: 'SaisieEntretien',
+      saisie: { table: 'activites_entretien', id: ecriture.ligne.id },
     });
   };
 
@@ -68,13 +84,14 @@ export function SaisieEntretienScreen({ navigation, route }: EcranPileProps<'Sai
       icone="entretien"
       onRetour={() => navigation.goBack()}
       action={{
-        titre: 'Enregistrer',
+        titre: correction.titreAction('Enregistrer'),
         icone: 'entretien',
         onPress: valider,
         desactive: !pret,
         occupe,
       }}
     >
+      <BandeauVerrou correction={correction} />
       <Question>Quel travail avez-vous fait ?</Question>
       <TuilesTypes types={types} choisi={typeId} onChoisir={setTypeId} />
       <ChoixBloc {...choixBlocs} />
@@ -92,7 +109,7 @@ export function SaisieEntretienScreen({ navigation, route }: EcranPileProps<'Sai
         libelle="Photo du travail fait (facultatif)"
         photo={photo}
         onPhoto={setPhoto}
-        services={servicesPhoto}
+        services={services}
       />
       <NoteBandeau icone="feuille">
         Facultatif — laissez 0 si vous ne comptez pas les arbres.

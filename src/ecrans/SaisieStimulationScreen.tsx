@@ -4,7 +4,14 @@
  */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { aujourdhuiISO, dateCourte, stimulation, stimulationsDePart } from '../donnees';
+import {
+  aujourdhuiISO,
+  dateCourte,
+  plantationDeLaPart,
+  saisieCorrigee,
+  stimulation,
+  stimulationsDePart,
+} from '../donnees';
 import {
   INTERVALLE_MINIMUM_JOURS,
   controlerStimulation,
@@ -25,6 +32,8 @@ import { ChoixPart } from './saisies/ChoixPart';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre, partNommee, pluriel } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
+import { BandeauVerrou } from './saisies/BandeauVerrou';
+import { useCorrection } from './saisies/useCorrection';
 import { useEnregistrement } from './saisies/useEnregistrement';
 import { useLecture } from './saisies/useLecture';
 import { useParts } from './saisies/useParts';
@@ -34,14 +43,23 @@ export function SaisieStimulationScreen({
   navigation,
   route,
 }: EcranPileProps<'SaisieStimulation'>) {
-  // Opened from the work due of the follow-up: that part, on its plantation.
-  const plantation = usePlantationChoisie(route.params?.plantationId);
-  const choixParts = useParts(plantation.id, route.params?.partId);
+  const correction = useCorrection('stimulations', route.params?.corriger);
+  const original = correction.ligne;
+  const partOriginale = typeof original?.partId === 'string' ? original.partId : null;
+  const plantationOriginale = useLecture(partOriginale, plantationDeLaPart)?.valeur;
+  // A correction keeps its entry's part; the follow-up gives the part due, on its plantation.
+  const plantation = usePlantationChoisie(plantationOriginale ?? route.params?.plantationId);
+  const choixParts = useParts(plantation.id, partOriginale ?? route.params?.partId);
   const { part } = choixParts;
-  const stimulations = useLecture(part?.id ?? null, stimulationsDePart)?.valeur;
+  // The stimulation being corrected does not count against itself.
+  const stimulations = useLecture(part?.id ?? null, stimulationsDePart)?.valeur?.filter(
+    (s) => s.id !== correction.id,
+  );
   const { occupe, enregistrer } = useEnregistrement(navigation);
 
-  const aujourdhui = aujourdhuiISO();
+  // A correction keeps the day the stimulation was made.
+  const aujourdhui =
+    typeof original?.dateStimulation === 'string' ? original.dateStimulation : aujourdhuiISO();
   const verdict =
     part && stimulations
       ? controlerStimulation(stimulations, { partId: part.id, dateStimulation: aujourdhui })
@@ -50,12 +68,19 @@ export function SaisieStimulationScreen({
   const lieu = joindre(plantation.nom, part?.blocNom);
 
   const stimuler = () => {
-    if (!part || !verdict?.autorisee) return;
-    void enregistrer([stimulation({ id: nouvelId(), partId: part.id, jour: aujourdhui })], {
+    if (!part || !verdict?.autorisee || !correction.modifiable) return;
+    const neuve = stimulation({
+      id: original ? String(original.id) : nouvelId(),
+      partId: part.id,
+      jour: aujourdhui,
+    });
+    const ecriture = original ? saisieCorrigee(original, neuve, ['partId']) : neuve;
+    void enregistrer([ecriture], {
       icone: 'stimulation',
       titre: `Stimulation · ${partNommee(part.nom)}`,
       sous: lieu,
       retour: 'SaisieStimulation',
+      saisie: { table: 'stimulations', id: ecriture.ligne.id },
     });
   };
 
@@ -66,13 +91,14 @@ export function SaisieStimulationScreen({
       icone="stimulation"
       onRetour={() => navigation.goBack()}
       action={{
-        titre: 'J’ai stimulé cette part',
+        titre: correction.titreAction('J’ai stimulé cette part'),
         icone: 'stimulation',
         onPress: stimuler,
-        desactive: !verdict?.autorisee,
+        desactive: !verdict?.autorisee || !correction.modifiable,
         occupe,
       }}
     >
+      <BandeauVerrou correction={correction} />
       <ChoixPart {...choixParts} />
       {part && verdict ? (
         <CarteHistorique

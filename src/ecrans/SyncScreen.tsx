@@ -2,7 +2,7 @@
  * What waits to be sent, the latest entries, the set-aside ones, the network and a newer
  * version; and the button that synchronises on demand. Writes nothing itself.
  */
-import { Linking, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { URL_TELECHARGEMENT } from '../app/config';
 import { useApp } from '../app/etat';
@@ -39,7 +39,7 @@ async function chargerFile(db: BaseLocale) {
   return { saisies, rejetees };
 }
 
-export function SyncScreen(_props: EcranOngletProps<'Sync'>) {
+export function SyncScreen({ navigation }: EcranOngletProps<'Sync'>) {
   const { enLigne, enAttente, photosAttente, derniereSync, syncEnCours, synchroniser } = useApp();
   const { donnees } = useDonnees(chargerFile);
   const majPubliee = useMajDisponible(enLigne);
@@ -108,9 +108,17 @@ export function SyncScreen(_props: EcranOngletProps<'Sync'>) {
 
       {saisies.length > 0 ? <CarteEnAttente saisies={saisies} enAttente={enAttente} /> : null}
       {rejetees > 0 ? (
-        <NoteBandeau icone="alerte" ton="danger">
-          {texteMisesDeCote(rejetees)}
-        </NoteBandeau>
+        <Pressable
+          onPress={() => navigation.navigate('Historique', { filtre: 'misesDeCote' })}
+          accessibilityRole="button"
+          accessibilityLabel={texteMisesDeCote(rejetees)}
+          accessibilityHint="Ouvre les saisies mises de côté"
+          style={({ pressed }) => pressed && styles.presse}
+        >
+          <NoteBandeau icone="alerte" ton="danger">
+            {texteMisesDeCote(rejetees)}
+          </NoteBandeau>
+        </Pressable>
       ) : null}
     </EcranOnglet>
   );
@@ -118,6 +126,7 @@ export function SyncScreen(_props: EcranOngletProps<'Sync'>) {
 
 const styles = StyleSheet.create({
   corps: { padding: 18, gap: 14 },
+  presse: { opacity: 0.75 },
   centre: { alignItems: 'center', gap: 6, paddingVertical: 10 },
   grande: {
     fontFamily: polices.titre,

@@ -75,6 +75,7 @@ describe('SaisieEntretienScreen', () => {
       titre: 'Entretien · Désherbage manuel',
       sous: 'Plantation Nord · Bloc 1',
       retour: 'SaisieEntretien',
+      saisie: { table: 'activites_entretien', id: expect.stringMatching(UUID_V4) },
     });
     const [{ ligne }] = await fileEnvoi(f);
     const [bloc] = await f.db.all<{ id: string }>('SELECT id FROM blocs');

@@ -47,6 +47,7 @@ describe('SaisieVenteScreen', () => {
       titre: 'Vente · 78\u202F000 XOF',
       sous: '120 kg × 650 XOF · Plantation Nord',
       retour: 'SaisieVente',
+      saisie: { table: 'ventes', id: expect.stringMatching(UUID_V4) },
     });
     expect(await fileEnvoi(f)).toEqual([
       {

@@ -11,7 +11,7 @@ import { urlApk } from '../../sync/miseAJour';
 import { couleurs, Pastille } from '../../ui';
 import { Anneau } from '../sync/Anneau';
 import { SyncScreen } from '../SyncScreen';
-import { rendreEcran } from './harnais';
+import { attendreRoute, rendreEcran } from './harnais';
 
 let versionPubliee = 7;
 let demandesVersion: RequeteRecue[] = [];
@@ -146,6 +146,9 @@ describe('state of the queue', () => {
     expect(screen.queryByText('Tout est envoyé')).toBeNull();
     expect(anneau().couleur).toBe(couleurs.orange);
     expect(bouton('Mettre à jour')).toBeEnabled();
+    // The banner leads to them.
+    fireEvent.press(screen.getByRole('button', { name: texte }));
+    expect(await attendreRoute('Historique')).toEqual({ filtre: 'misesDeCote' });
   });
 });
 

@@ -33,6 +33,8 @@ const ROUTES: (keyof ParamListPile)[] = [
   'SaisieVente',
   'Suivi',
   'SaisieSucces',
+  'Historique',
+  'SaisieDetail',
 ];
 
 function Sonde({ route }: { route: { name: string; params?: unknown } }) {

@@ -22,6 +22,8 @@ export type RouteSaisie =
   | 'SaisieDepense'
   | 'SaisieVente';
 
+type Correction = { corriger?: string };
+
 type PlantationNommee = { plantationId: string; plantationNom: string };
 
 /** The stack above the tabs. */
@@ -33,18 +35,29 @@ export type ParamListPile = {
   SaisieSaigneur: PlantationNommee;
   SaisiePart: PlantationNommee;
   PlanningSaignee: PlantationNommee;
-  SaisieRamassage: undefined;
-  SaisieSaignee: { partId?: string } | undefined;
-  /** Opened from the follow-up: the plantation, and the type of the work due. */
-  SaisieEntretien: { plantationId?: string; typeEntretienId?: string } | undefined;
-  /** Opened from the follow-up: the plantation, and the part due for a stimulation. */
-  SaisieStimulation: { plantationId?: string; partId?: string } | undefined;
-  SaisieInventaire: { plantationId?: string } | undefined;
-  SaisieDepense: undefined;
-  SaisieVente: undefined;
-  /** Without a plantation: the working plantation. */
+  // `corriger`: the id of the entry the form opens pre-filled with, to write it again.
+  SaisieRamassage: Correction | undefined;
+  SaisieSaignee: ({ partId?: string } & Correction) | undefined;
+  /** From the follow-up: the plantation, and the type of the work due. */
+  SaisieEntretien: ({ plantationId?: string; typeEntretienId?: string } & Correction) | undefined;
+  /** From the follow-up: the plantation, and the part due for a stimulation. */
+  SaisieStimulation: ({ plantationId?: string; partId?: string } & Correction) | undefined;
+  SaisieInventaire: ({ plantationId?: string } & Correction) | undefined;
+  SaisieDepense: Correction | undefined;
+  SaisieVente: Correction | undefined;
+  /** `saisie`: the row just written, which the confirmation offers to correct. */
+  SaisieSucces: {
+    icone: NomIcone;
+    titre: string;
+    sous: string;
+    retour: RouteSaisie;
+    saisie?: { table: string; id: string };
+  };
+  /** The entries of a plantation (the working one by default). */
+  Historique: { plantationId?: string; filtre?: 'tout' | 'aEnvoyer' | 'misesDeCote' } | undefined;
+  SaisieDetail: { table: string; id: string };
+  /** The follow-up of a plantation (the working one by default). */
   Suivi: { plantationId?: string } | undefined;
-  SaisieSucces: { icone: NomIcone; titre: string; sous: string; retour: RouteSaisie };
   /** The kit's catalogue, registered in development builds only. */
   Catalogue: undefined;
 };
