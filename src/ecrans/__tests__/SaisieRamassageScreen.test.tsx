@@ -152,7 +152,9 @@ describe('SaisieRamassageScreen', () => {
     test('the form opens pre-filled and writes the same row again, whole, with the new values', async () => {
       const { f, id, bloc2 } = await ouvrirCorrection();
       expect(
-        await screen.findByRole('button', { name: '2\u202f450 kilos, appuyer pour taper le nombre' }),
+        await screen.findByRole('button', {
+          name: '2\u202f450 kilos, appuyer pour taper le nombre',
+        }),
       ).toBeTruthy();
       expect(bouton('Est')).toHaveProp('accessibilityState', { selected: true });
       taperKilos2450('245');
