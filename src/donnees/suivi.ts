@@ -94,6 +94,9 @@ export interface SuiviPlantation {
   travaux: { entretiens: EntretienDu[]; stimulations: StimulationDue[] };
 }
 
+/** French alphabetical order, as the forms list names; one collator for every comparison. */
+const ordreFrancais = new Intl.Collator('fr', { sensitivity: 'base' }).compare;
+
 const estAttente = (statut: string | null) => statut === 'en_attente';
 const estRejetee = (statut: string | null) => statut === 'rejetee';
 
@@ -109,7 +112,7 @@ export function ordreAttention(a: SaigneurSuivi, b: SaigneurSuivi): number {
     a.tauxRealisation - b.tauxRealisation ||
     b.manques - a.manques ||
     b.reportes - a.reportes ||
-    a.nom.localeCompare(b.nom, 'fr', { sensitivity: 'base' })
+    ordreFrancais(a.nom, b.nom)
   );
 }
 
@@ -269,7 +272,7 @@ async function travaux(
     ),
   ]);
   // Equally late rows keep the order of the types: French alphabetical, as the forms list them.
-  types.sort((a, b) => a.nom.localeCompare(b.nom, 'fr', { sensitivity: 'base' }));
+  types.sort((a, b) => ordreFrancais(a.nom, b.nom));
   const entretiens = tableauEntretien(types, [{ id: plantationId }], activites, aujourdhui).filter(
     (l): l is EntretienDu => l.statut === 'en_retard' || l.statut === 'bientot',
   );
