@@ -1,6 +1,7 @@
 /**
  * Time of the screens' local queries on five years of a large business: npx tsx bench/requetes.ts
- * (add --plans to print each statement's query plan).
+ * (add --plans to print each statement's query plan, --index-candidats to add the indexes the
+ * local schema does not have and that some screens would use).
  *
  * The database is a real SQLite file with the local schema, filled as pulls fill it:
  * 10 plantations, 100 blocks, 400 parts, 100 tappers, 200 000 passes over 250 weeks and about
@@ -37,6 +38,7 @@ import {
   saigneursDePlantation,
   saisiesEnAttente,
   stimulationsDePart,
+  suiviPlantation,
   tachesDuJour,
   typesEntretienActifs,
 } from '../src/donnees';
@@ -257,6 +259,11 @@ async function remplir(db: BaseLocale): Promise<Jeu> {
   return jeu;
 }
 
+const INDEX_CANDIDATS = [
+  'CREATE INDEX idx_c_passages_part_date ON passages_couteau (part_id, date_prevue)',
+  'CREATE INDEX idx_c_parts_bloc ON parts_saignee (bloc_id)',
+];
+
 interface Mesure {
   ecran: string;
   nom: string;
@@ -326,6 +333,13 @@ async function principal(): Promise<void> {
       `(${jeu.nbLignes.passages_couteau} passages, ` +
       `${total - jeu.nbLignes.passages_couteau} autres)`,
   );
+
+  // Candidate indexes the local schema does not have, to weigh what they would bring.
+  if (process.argv.includes('--index-candidats')) {
+    for (const sql of INDEX_CANDIDATS) await db.run(sql);
+    await db.run('ANALYZE');
+    console.log(`Index candidats ajoutés : ${INDEX_CANDIDATS.length}`);
+  }
 
   const pl = (i: number) => jeu.plantations[i % jeu.plantations.length];
   const bl = (i: number) => jeu.blocs[(i * 7) % jeu.blocs.length];
@@ -398,6 +412,21 @@ async function principal(): Promise<void> {
       'historique',
       'historiqueSaisies (mises de côté)',
       (i, base = db) => historiqueSaisies(base, pl(i), 'misesDeCote'),
+    ],
+    [
+      'suivi',
+      'suiviPlantation (cette semaine)',
+      (i, base = db) => suiviPlantation(base, pl(i), 'semaine', AUJOURDHUI),
+    ],
+    [
+      'suivi',
+      'suiviPlantation (ce mois)',
+      (i, base = db) => suiviPlantation(base, pl(i), 'mois', AUJOURDHUI),
+    ],
+    [
+      'suivi',
+      'suiviPlantation (12 derniers mois)',
+      (i, base = db) => suiviPlantation(base, pl(i), 'douzeMois', AUJOURDHUI),
     ],
   ];
   if (process.argv.includes('--plans')) {

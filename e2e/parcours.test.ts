@@ -12,8 +12,8 @@ import { after, before, describe, test } from 'node:test';
 import { MESSAGES } from '../backoffice/erreurs';
 import { enIntegrationContinue, trouverChromium } from './chromium';
 import { aujourdhui, demarrerEnvironnement, type Environnement } from './environnement';
-import { dateCourte } from '../src/donnees/formatage';
-import { ajouterJours, jourSemaineIso } from '../src/regles';
+import { dateCourte, nombreFR } from '../src/donnees/formatage';
+import { ajouterJours, jourSemaineIso, lundiDeLaSemaine } from '../src/regles';
 import {
   AUTRE_EXPLOITATION,
   bouton,
@@ -424,6 +424,113 @@ describe(
           await bouton(page, 'Terminer').click();
           await page.getByRole('heading', { name: 'Équipe de saignée', exact: true }).waitFor();
         });
+      },
+    );
+
+    test(
+      'suivi de la plantation après quelques saisies, hors ligne ; un entretien en retard ouvre sa saisie',
+      { timeout: DELAI_PARCOURS_MS },
+      async () => {
+        // The seeded weeding of the first plantation (every 90 days), moved back 100 days so
+        // that it is 10 days late; put back afterwards for the other journeys.
+        const demo = env.backoffice.graines.demo;
+        const [desherbage] = await env.backoffice.base.requete<{ id: string; date: string }>(
+          `SELECT a.id, to_char(a.date_activite, 'YYYY-MM-DD') AS date
+             FROM activites_entretien a JOIN types_entretien t ON t.id = a.type_entretien_id
+            WHERE a.exploitation_id = $1 AND t.nom = 'Désherbage' AND a.deleted_at IS NULL`,
+          [demo],
+        );
+        assert.ok(desherbage, 'Aucun désherbage dans les données de démonstration');
+        await env.backoffice.modifierLigne(demo, 'activites_entretien', desherbage.id, {
+          dateActivite: ajouterJours(aujourdhui(), -100),
+        });
+        // Other journeys may have sent collections of this week: the phone pulls them too.
+        const lundi = lundiDeLaSemaine(aujourdhui());
+        const deja = await env.backoffice.base.requete<{ bloc: string; kg: string }>(
+          `SELECT b.nom AS bloc, sum(r.poids_kg)::text AS kg
+             FROM ramassages r JOIN blocs b ON b.id = r.bloc_id
+             JOIN plantations p ON p.id = r.plantation_id
+            WHERE r.exploitation_id = $1 AND p.nom = $2 AND r.deleted_at IS NULL
+              AND r.date_ramassage BETWEEN $3::date AND $4::date
+            GROUP BY b.nom`,
+          [demo, PLANTATION, lundi, ajouterJours(lundi, 6)],
+        );
+        const kgB2 = 425 + Number(deja.find((d) => d.bloc === 'B2')?.kg ?? 0);
+        const kgTotal = 425 + deja.reduce((total, d) => total + Number(d.kg), 0);
+        try {
+          await env.parcourir(async (page) => {
+            await connecterTechnicien(page);
+
+            await bouton(page, 'Ramassage').click();
+            await bouton(page, 'B2').click();
+            await taperAuPave(page, '0 kilos', 'Combien de kilos ramassés ?', '425');
+            await bouton(page, 'Enregistrer').click();
+            await confirmerSaisie(page, 'Ramassage · 425 kg');
+            await bouton(page, 'Terminer').click();
+
+            await bouton(page, 'Vente').click();
+            // The pad's title repeats the form's question: the pad is known by its keys.
+            await bouton(page, '0 kilos, appuyer pour taper le nombre').click();
+            for (const chiffre of '300') await bouton(page, chiffre).click();
+            await bouton(page, 'Valider').click();
+            await bouton(page, 'Enregistrer la vente').click();
+            await confirmerSaisie(page, 'Vente · 195\u202f000 XOF');
+            await bouton(page, 'Terminer').click();
+
+            await bouton(page, 'Dépense').click();
+            await bouton(page, 'Intrants').click();
+            await taperAuPave(page, '0 XOF', 'Quel montant ?', '15000');
+            await bouton(page, 'Enregistrer').click();
+            await confirmerSaisie(page, 'Dépense · 15\u202f000 XOF');
+            await bouton(page, 'Terminer').click();
+
+            // Offline: the follow-up reads the phone's own data only.
+            await page.context().setOffline(true);
+            await bouton(page, 'Suivi de la plantation').click();
+            await page.getByRole('heading', { name: 'Suivi', exact: true }).waitFor();
+            // B2 is 2 ha, and the three blocks 6 ha in all.
+            await texte(page, `${nombreFR(kgB2 / 2, 1)} kg/ha`).waitFor();
+            await texte(page, `${nombreFR(kgTotal / 6, 1)} kg/ha`).waitFor();
+            await texte(page, `${nombreFR(kgTotal)} kg`)
+              .first()
+              .waitFor();
+            const graphique = page.getByRole('img', {
+              name: /^Kilos ramassés par jour, cette semaine\. /,
+            });
+            assert.match(
+              (await graphique.getAttribute('aria-label')) ?? '',
+              new RegExp(`\u00a0: ${nombreFR(kgTotal)} kg`),
+            );
+            await page
+              .getByLabel(/^Aujourd’hui\u00a0: ventes 195\u202f000 XOF, dépenses /)
+              .waitFor();
+            // This week's planned passes of the three tappers (another journey may have done one).
+            assert.equal(await page.getByText(/ sur \d+ prévus$/).count(), 3);
+            await texte(page, 'En retard de 10 jours').waitFor();
+            await env.capturer(page, 'suivi');
+
+            await bouton(page, 'Ce mois').click();
+            await page
+              .getByRole('img', { name: /^Kilos ramassés par semaine, ce mois-ci\. / })
+              .waitFor();
+
+            await bouton(
+              page,
+              'Désherbage\u00a0: en retard de 10 jours. Noter l’entretien',
+            ).click();
+            await page.getByRole('heading', { name: 'Entretien', exact: true }).waitFor();
+            // The type came with the line: the entry can be saved at once.
+            await page
+              .getByRole('button', { name: 'Enregistrer', exact: true, disabled: false })
+              .waitFor();
+            await bouton(page, 'Enregistrer').click();
+            await confirmerSaisie(page, 'Entretien · Désherbage');
+          });
+        } finally {
+          await env.backoffice.modifierLigne(demo, 'activites_entretien', desherbage.id, {
+            dateActivite: desherbage.date,
+          });
+        }
       },
     );
 

@@ -16,6 +16,7 @@ import { SaisieSaigneurScreen } from '../ecrans/SaisieSaigneurScreen';
 import { SaisieStimulationScreen } from '../ecrans/SaisieStimulationScreen';
 import { SaisieSuccesScreen } from '../ecrans/SaisieSuccesScreen';
 import { SaisieVenteScreen } from '../ecrans/SaisieVenteScreen';
+import { SuiviScreen } from '../ecrans/SuiviScreen';
 import { couleurs } from '../ui/theme';
 import type { EcranPileProps, ParamListPile } from '../ui/navigation/types';
 import { Onglets } from './Onglets';
@@ -58,6 +59,7 @@ export function NavigationPrincipale() {
       <Pile.Screen name="SaisieInventaire" component={SaisieInventaireScreen} />
       <Pile.Screen name="SaisieDepense" component={SaisieDepenseScreen} />
       <Pile.Screen name="SaisieVente" component={SaisieVenteScreen} />
+      <Pile.Screen name="Suivi" component={SuiviScreen} />
       <Pile.Screen
         name="SaisieSucces"
         component={SaisieSuccesScreen}

@@ -77,6 +77,13 @@ export function dateCourte(date: string): string {
   return `${jour} ${MOIS[mois - 1]}`;
 }
 
+/** The month of a date and its year ("mars 2026"), or the argument unchanged. */
+export function moisAnnee(date: string): string {
+  const lu = morceaux(date, 0, 2);
+  if (!lu || lu[1] > 12) return date;
+  return `${MOIS[lu[1] - 1]} ${lu[0]}`;
+}
+
 const HORODATAGE =
   /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
 

@@ -8,5 +8,7 @@ export * from './plantations';
 export * from './referentiels';
 export * from './saignee';
 export * from './historique';
+export * from './periodes';
 export * from './saisie';
 export * from './progression';
+export * from './suivi';

@@ -55,6 +55,13 @@ export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
         chargement={chargement && !donnees}
         onTache={(t) => navigation.navigate('SaisieSaignee', { partId: t.partId })}
       />
+      {plantationTravail ? (
+        <BoutonDetail
+          icone="tableau_bord"
+          libelle="Suivi de la plantation"
+          onPress={() => navigation.navigate('Suivi')}
+        />
+      ) : null}
       <Eyebrow style={styles.question}>Que voulez-vous faire ?</Eyebrow>
       <TuilesSaisie onOuvrir={(route) => navigation.navigate(route)} />
       <BoutonDetail

@@ -110,6 +110,11 @@ export function PlantationDetailScreen({ navigation, route }: EcranPileProps<'Pl
             libelle="Historique des saisies"
             onPress={() => navigation.navigate('Historique', { plantationId })}
           />
+          <BoutonDetail
+            icone="tableau_bord"
+            libelle="Suivi de la plantation"
+            onPress={() => navigation.navigate('Suivi', { plantationId })}
+          />
           <Eyebrow style={styles.rubrique}>{`${nombreFR(nbBlocs)} bloc${s(nbBlocs)}`}</Eyebrow>
           {detail.blocs.map((b) => (
             <CarteBloc key={b.id} bloc={b} />

@@ -27,15 +27,17 @@ export function SaisieEntretienScreen({ navigation, route }: EcranPileProps<'Sai
   const { profil } = useApp();
   const correction = useCorrection('activites_entretien', route.params?.corriger);
   const original = correction.ligne;
+  // A correction keeps its entry's plantation; the follow-up gives the one it was opened on.
   const plantation = usePlantationChoisie(
-    typeof original?.plantationId === 'string' ? original.plantationId : undefined,
+    typeof original?.plantationId === 'string' ? original.plantationId : route.params?.plantationId,
   );
   const { donnees: types = [] } = useDonnees(typesEntretienActifs);
   const choixBlocs = useBlocs(plantation.id);
   const { bloc } = choixBlocs;
   const { occupe, enregistrer } = useEnregistrement(navigation);
 
-  const [typeId, setTypeId] = useState<string | null>(null);
+  // Opened from the work due of the follow-up, the type of that work is chosen already.
+  const [typeId, setTypeId] = useState<string | null>(route.params?.typeEntretienId ?? null);
   const [nbArbres, setNbArbres] = useState(0);
   const { photo, setPhoto, services, ecritures, photoId } = usePhotoCorrigee(correction);
   usePreRemplissage(correction, (ligne) => {

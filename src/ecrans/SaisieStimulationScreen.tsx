@@ -47,8 +47,9 @@ export function SaisieStimulationScreen({
   const original = correction.ligne;
   const partOriginale = typeof original?.partId === 'string' ? original.partId : null;
   const plantationOriginale = useLecture(partOriginale, plantationDeLaPart)?.valeur;
-  const plantation = usePlantationChoisie(plantationOriginale ?? undefined);
-  const choixParts = useParts(plantation.id, partOriginale ?? undefined);
+  // A correction keeps its entry's part; the follow-up gives the part due, on its plantation.
+  const plantation = usePlantationChoisie(plantationOriginale ?? route.params?.plantationId);
+  const choixParts = useParts(plantation.id, partOriginale ?? route.params?.partId);
   const { part } = choixParts;
   // The stimulation being corrected does not count against itself.
   const stimulations = useLecture(part?.id ?? null, stimulationsDePart)?.valeur?.filter(

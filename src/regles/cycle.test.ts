@@ -183,9 +183,9 @@ describe('productiviteSaigneurs', () => {
       { statut: 'fait' },
     ];
     expect(productiviteSaigneurs(passages)).toEqual([
-      { saigneurId: 'B', prevus: 4, faits: 2, manques: 1, tauxRealisation: 2 / 3 },
-      { saigneurId: 'A', prevus: 1, faits: 1, manques: 0, tauxRealisation: 1 },
-      { saigneurId: 'C', prevus: 2, faits: 0, manques: 0, tauxRealisation: 0 },
+      { saigneurId: 'B', prevus: 4, faits: 2, manques: 1, reportes: 0, tauxRealisation: 2 / 3 },
+      { saigneurId: 'A', prevus: 1, faits: 1, manques: 0, reportes: 0, tauxRealisation: 1 },
+      { saigneurId: 'C', prevus: 2, faits: 0, manques: 0, reportes: 2, tauxRealisation: 0 },
     ]);
   });
 

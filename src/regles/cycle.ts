@@ -48,6 +48,8 @@ export interface ProductiviteSaigneur {
   prevus: number;
   faits: number;
   manques: number;
+  /** Postponed passes; like planned ones they count in `prevus` only. */
+  reportes: number;
   tauxRealisation: number;
 }
 
@@ -147,6 +149,7 @@ export function productiviteSaigneurs(
         prevus: 0,
         faits: 0,
         manques: 0,
+        reportes: 0,
         tauxRealisation: 0,
       };
       parSaigneur.set(passage.saigneurId, ligne);
@@ -154,6 +157,7 @@ export function productiviteSaigneurs(
     ligne.prevus++;
     if (passage.statut === 'fait') ligne.faits++;
     else if (passage.statut === 'manque') ligne.manques++;
+    else if (passage.statut === 'reporte') ligne.reportes++;
   }
   const lignes = [...parSaigneur.values()];
   for (const ligne of lignes) {

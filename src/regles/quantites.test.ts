@@ -94,42 +94,66 @@ describe('totaux et bilan', () => {
   const depenses = [
     { montant: '100.10', date: '2025-06-10' },
     { montant: 50, date: '2025-06-01' },
+    // The same ISO week as 2025-06-10 (Monday 9 to Sunday 15), the day before and the last day.
+    { montant: 7, date: '2025-06-09' },
+    { montant: '3', date: '2025-06-15' },
+    // The Sunday before: another week.
+    { montant: 11, date: '2025-06-08' },
     { montant: '0.2', date: '2025-01-15' },
     { montant: 999, date: '2024-06-10' },
   ];
   const recettes = [
     { montant: '400', date: '2025-06-10' },
+    // A week across two months: Monday 2025-06-30 to Sunday 2025-07-06.
+    { montant: 5, date: '2025-07-06' },
     { montant: 0.1, date: '2025-06-10' },
     { montant: '200', date: '2025-03-01' },
   ];
 
-  test('totauxPeriode adds to the day, the month and the year of the day', () => {
+  test('totauxPeriode adds to the day, the ISO week, the month and the year of the day', () => {
     expect(totauxPeriode(depenses, '2025-06-10')).toEqual({
       jour: 100.1,
-      mois: 150.1,
-      annee: 150.3,
+      semaine: 110.1,
+      mois: 171.1,
+      annee: 171.3,
     });
     expect(totauxPeriode(recettes, '2025-06-10')).toEqual({
       jour: 400.1,
+      semaine: 400.1,
       mois: 400.1,
-      annee: 600.1,
+      annee: 605.1,
     });
-    expect(totauxPeriode([], '2025-06-10')).toEqual({ jour: 0, mois: 0, annee: 0 });
+    expect(totauxPeriode([], '2025-06-10')).toEqual({ jour: 0, semaine: 0, mois: 0, annee: 0 });
+  });
+
+  test('a week across two months counts the days of both', () => {
+    const mouvements = [
+      { montant: 1, date: '2025-06-30' },
+      { montant: 2, date: '2025-07-01' },
+      { montant: 4, date: '2025-07-06' },
+      { montant: 8, date: '2025-07-07' },
+    ];
+    expect(totauxPeriode(mouvements, '2025-07-02')).toEqual({
+      jour: 0,
+      semaine: 7,
+      mois: 14,
+      annee: 15,
+    });
   });
 
   test('bilanFinancier', () => {
     expect(bilanFinancier(depenses, recettes, '2025-06-10')).toEqual({
-      depenses: { jour: 100.1, mois: 150.1, annee: 150.3 },
-      recettes: { jour: 400.1, mois: 400.1, annee: 600.1 },
-      resultat: { jour: 300, mois: 250, annee: 449.8 },
-      margeNetteMois: 0.62,
-      margeNetteAnnee: 0.75,
+      depenses: { jour: 100.1, semaine: 110.1, mois: 171.1, annee: 171.3 },
+      recettes: { jour: 400.1, semaine: 400.1, mois: 400.1, annee: 605.1 },
+      resultat: { jour: 300, semaine: 290, mois: 229, annee: 433.8 },
+      margeNetteMois: 0.57,
+      margeNetteAnnee: 0.72,
     });
   });
 
   test('no receipts in the month or the year gives margins of 0', () => {
     const bilan = bilanFinancier(depenses, [], '2025-06-10');
-    expect(bilan.resultat).toEqual({ jour: -100.1, mois: -150.1, annee: -150.3 });
+    expect(bilan.resultat).toEqual({ jour: -100.1, semaine: -110.1, mois: -171.1, annee: -171.3 });
     expect([bilan.margeNetteMois, bilan.margeNetteAnnee]).toEqual([0, 0]);
   });
 });

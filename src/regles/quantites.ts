@@ -1,11 +1,13 @@
 /** Latex weights, yields, period totals and sale amounts; numeric columns arrive as decimal texts. */
-import type { DateIso } from './dates';
+import { ajouterJours, type DateIso, lundiDeLaSemaine } from './dates';
 
 /** An amount, weight or area as the database gives it: a number, a decimal text or absent. */
 export type ValeurNumerique = number | string | null | undefined;
 
 export interface TotauxPeriode {
   jour: number;
+  /** The ISO week of the day, Monday to Sunday. */
+  semaine: number;
   mois: number;
   annee: number;
 }
@@ -75,15 +77,20 @@ export function rendementKgParHa(kilos: ValeurNumerique, hectares: ValeurNumeriq
 export function totauxPeriode(mouvements: readonly Mouvement[], jour: DateIso): TotauxPeriode {
   const annee = jour.slice(0, 4);
   const mois = jour.slice(0, 7);
-  const totaux = { jour: 0, mois: 0, annee: 0 };
+  // Dates compare as text, in calendar order; a movement's date is not parsed.
+  const lundi = lundiDeLaSemaine(jour);
+  const dimanche = ajouterJours(lundi, 6);
+  const totaux = { jour: 0, semaine: 0, mois: 0, annee: 0 };
   for (const m of mouvements) {
     const montant = versNombre(m.montant);
     if (m.date.slice(0, 4) === annee) totaux.annee += montant;
     if (m.date.slice(0, 7) === mois) totaux.mois += montant;
     if (m.date === jour) totaux.jour += montant;
+    if (m.date >= lundi && m.date <= dimanche) totaux.semaine += montant;
   }
   return {
     jour: arrondi2(totaux.jour),
+    semaine: arrondi2(totaux.semaine),
     mois: arrondi2(totaux.mois),
     annee: arrondi2(totaux.annee),
   };
@@ -98,6 +105,7 @@ export function bilanFinancier(
   const recettes = totauxPeriode(recettesListe, jour);
   const resultat = {
     jour: arrondi2(recettes.jour - depenses.jour),
+    semaine: arrondi2(recettes.semaine - depenses.semaine),
     mois: arrondi2(recettes.mois - depenses.mois),
     annee: arrondi2(recettes.annee - depenses.annee),
   };

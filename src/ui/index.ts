@@ -32,6 +32,8 @@ export { BoutonRetour } from './blocs/BoutonRetour';
 export { Rangee } from './blocs/Rangee';
 export { Progression, type ProgressionProps } from './blocs/Progression';
 
+export { Histogramme, type Barre } from './graphiques/Histogramme';
+
 export { EnteteSaisie } from './controles/EnteteSaisie';
 export { Question } from './controles/Question';
 export { ChipsChoix, type OptionChoix } from './controles/ChipsChoix';

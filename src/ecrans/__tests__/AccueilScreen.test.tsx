@@ -242,6 +242,19 @@ describe('shortcuts', () => {
   });
 });
 
+describe('follow-up', () => {
+  test('with a working plantation, "Suivi de la plantation" opens the follow-up of it', async () => {
+    await ouvrir(async () => {}, { plantationTravail: 'nord' });
+    fireEvent.press(await screen.findByRole('button', { name: 'Suivi de la plantation' }));
+    expect(await attendreRoute('Suivi')).toBeNull();
+  });
+
+  test('without a working plantation there is nothing to follow: no door', async () => {
+    await ouvrir();
+    expect(screen.queryByRole('button', { name: 'Suivi de la plantation' })).toBeNull();
+  });
+});
+
 describe('data version', () => {
   test('an entry saved elsewhere updates home, plantations, sync and profile without any action', async () => {
     const { etat, monde } = await ouvrir();

@@ -124,6 +124,7 @@ describe('doors', () => {
   test.each([
     ['Voir sur la carte', 'CarteBlocs', false],
     ['Mettre à jour l’inventaire', 'SaisieInventaire', false],
+    ['Suivi de la plantation', 'Suivi', false],
     ['Équipe et calendrier de saignée', 'EquipeSaignee', true],
   ] as const)('"%s" opens %s', async (libelle, route, avecNom) => {
     const { monde } = await detail();

@@ -169,3 +169,34 @@ describe('SaisieEntretienScreen', () => {
     expect(bouton('Désherbage manuel')).toBeSelected();
   });
 });
+
+describe('opened from the follow-up', () => {
+  test('the plantation and the type given are chosen, and go into the row', async () => {
+    const sud = 'aaaaaaaa-0000-4000-8000-00000000000b';
+    const type = 'aaaaaaaa-0000-4000-8000-00000000000c';
+    const f = servicesFactices({ profilStocke: profil() });
+    await rendreEcran(
+      'SaisieEntretien',
+      SaisieEntretienScreen,
+      { plantationId: sud, typeEntretienId: type },
+      {
+        factices: f,
+        preparer: async () => {
+          const jeu = new Jeu(f.db);
+          f.coffre.set('varnel.plantation_travail', await jeu.plantation('Plantation Nord'));
+          await jeu.plantation('Plantation Sud', { id: sud });
+          await jeu.ligne('types_entretien', { nom: 'Élagage', actif: true });
+          await jeu.ligne('types_entretien', { id: type, nom: 'Désherbage manuel', actif: true });
+        },
+      },
+    );
+    expect(await screen.findByText('Plantation Sud')).toBeTruthy();
+    expect(bouton('Désherbage manuel')).toBeSelected();
+    expect(bouton('Élagage')).not.toBeSelected();
+    await attendreActif('Enregistrer');
+    presser('Enregistrer');
+    await attendreRoute('SaisieSucces');
+    const [{ ligne }] = await fileEnvoi(f);
+    expect(ligne).toMatchObject({ plantationId: sud, typeEntretienId: type });
+  });
+});

@@ -163,3 +163,26 @@ describe('correcting a stimulation', () => {
     expect(await fileEnvoi(f)).toEqual([]);
   });
 });
+
+test('opened from the follow-up: the part given is chosen among several', async () => {
+  const b2 = 'aaaaaaaa-0000-4000-8000-0000000000b2';
+  await rendreEcran(
+    'SaisieStimulation',
+    SaisieStimulationScreen,
+    { partId: b2 },
+    {
+      preparer: async (f) => {
+        const jeu = new Jeu(f.db);
+        const p = await jeu.plantation('Plantation Nord');
+        await jeu.part(p, 'A1');
+        await jeu.part(p, 'B2', { id: b2 });
+        await jeu.stimulation(b2, '2025-05-01');
+      },
+    },
+  );
+  expect(
+    await screen.findByText('Dernière stimulation de la part B2\u00a0: le 1 mai'),
+  ).toBeTruthy();
+  expect(bouton('B2')).toBeSelected();
+  await attendreActif('J’ai stimulé cette part');
+});

@@ -31,6 +31,7 @@ const ROUTES: (keyof ParamListPile)[] = [
   'SaisieInventaire',
   'SaisieDepense',
   'SaisieVente',
+  'Suivi',
   'SaisieSucces',
   'Historique',
   'SaisieDetail',

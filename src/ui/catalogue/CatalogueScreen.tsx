@@ -10,6 +10,7 @@ import { Eyebrow } from '../blocs/Eyebrow';
 import { HeaderVert } from '../blocs/HeaderVert';
 import { Pastille } from '../blocs/Pastille';
 import { Rangee } from '../blocs/Rangee';
+import { Histogramme } from '../graphiques/Histogramme';
 import { ChampPhoto, type PhotoAffichee, type ServicesPhoto } from '../controles/ChampPhoto';
 import { ChipsChoix } from '../controles/ChipsChoix';
 import { EnteteSaisie } from '../controles/EnteteSaisie';
@@ -132,6 +133,21 @@ export function CatalogueScreen({ navigation }: EcranPileProps<'Catalogue'>) {
           </Carte>
         </Section>
 
+        <Section titre="Histogramme">
+          <Carte style={styles.carteGraphique}>
+            <Histogramme
+              barres={[
+                { libelle: 'Lun', valeur: 120 },
+                { libelle: 'Mar', valeur: 0 },
+                { libelle: 'Mer', valeur: 340 },
+                { libelle: 'Jeu', valeur: 75 },
+              ]}
+              description="Exemple : lundi 120, mardi 0, mercredi 340, jeudi 75."
+              formaterValeur={(v) => String(v)}
+            />
+          </Carte>
+        </Section>
+
         <Section titre="BoutonOrange">
           <BoutonOrange titre="Enregistrer" nom="ajouter" onPress={() => setOccupe(true)} />
           <BoutonOrange titre="Occupé" chargement={occupe} onPress={() => {}} />
@@ -202,6 +218,7 @@ const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: couleurs.fond },
   contenu: { padding: 20, gap: 26 },
   section: { gap: 12 },
+  carteGraphique: { padding: 16 },
   ligne: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 10, flexWrap: 'wrap' },
   flex: { flex: 1 },
   titreVert: { fontFamily: polices.titre, fontSize: typo.titre, color: couleurs.blanc },

@@ -38,8 +38,10 @@ export type ParamListPile = {
   // `corriger`: the id of the entry the form opens pre-filled with, to write it again.
   SaisieRamassage: Correction | undefined;
   SaisieSaignee: ({ partId?: string } & Correction) | undefined;
-  SaisieEntretien: Correction | undefined;
-  SaisieStimulation: Correction | undefined;
+  /** From the follow-up: the plantation, and the type of the work due. */
+  SaisieEntretien: ({ plantationId?: string; typeEntretienId?: string } & Correction) | undefined;
+  /** From the follow-up: the plantation, and the part due for a stimulation. */
+  SaisieStimulation: ({ plantationId?: string; partId?: string } & Correction) | undefined;
   SaisieInventaire: ({ plantationId?: string } & Correction) | undefined;
   SaisieDepense: Correction | undefined;
   SaisieVente: Correction | undefined;
@@ -54,6 +56,8 @@ export type ParamListPile = {
   /** The entries of a plantation (the working one by default). */
   Historique: { plantationId?: string; filtre?: 'tout' | 'aEnvoyer' | 'misesDeCote' } | undefined;
   SaisieDetail: { table: string; id: string };
+  /** The follow-up of a plantation (the working one by default). */
+  Suivi: { plantationId?: string } | undefined;
   /** The kit's catalogue, registered in development builds only. */
   Catalogue: undefined;
 };

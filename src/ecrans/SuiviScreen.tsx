@@ -1,0 +1,108 @@
+/**
+ * The follow-up of a plantation (the working one, or the one of the detail it was opened from):
+ * production over the chosen period, money, the team, the work due. Reads again when the period
+ * or the data version changes.
+ */
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '../app/etat';
+import { useDonnees } from '../app/useDonnees';
+import { aujourdhuiISO, PERIODES, suiviPlantation, type TypePeriode } from '../donnees';
+import type { BaseLocale } from '../sync/baseLocale';
+import {
+  BoutonRetour,
+  ChipsChoix,
+  couleurs,
+  type EcranPileProps,
+  HeaderVert,
+  polices,
+  typo,
+} from '../ui';
+import { Vide } from './suivi/Section';
+import { SectionArgent } from './suivi/SectionArgent';
+import { SectionEquipe } from './suivi/SectionEquipe';
+import { SectionProduction } from './suivi/SectionProduction';
+import { SectionTravaux } from './suivi/SectionTravaux';
+
+export function SuiviScreen({ navigation, route }: EcranPileProps<'Suivi'>) {
+  const { plantationTravail } = useApp();
+  const plantationId = route.params?.plantationId ?? plantationTravail ?? null;
+  const [periode, setPeriode] = useState<TypePeriode>('semaine');
+  const aujourdhui = aujourdhuiISO();
+  const charger = useCallback(
+    (db: BaseLocale) =>
+      plantationId === null
+        ? Promise.resolve(null)
+        : suiviPlantation(db, plantationId, periode, aujourdhui),
+    [plantationId, periode, aujourdhui],
+  );
+  const { donnees: suivi, chargement } = useDonnees(charger);
+
+  return (
+    <View style={styles.ecran}>
+      <StatusBar style="light" />
+      <ScrollView contentContainerStyle={styles.defilement}>
+        <HeaderVert style={styles.entete}>
+          <BoutonRetour onPress={() => navigation.goBack()} />
+          <View style={styles.titres}>
+            <Text style={styles.titre} accessibilityRole="header">
+              Suivi
+            </Text>
+            {suivi ? (
+              <Text style={styles.sousTitre} numberOfLines={1}>
+                {suivi.nom}
+              </Text>
+            ) : null}
+          </View>
+        </HeaderVert>
+        <View style={styles.corps}>
+          <ChipsChoix
+            options={PERIODES.map((p) => ({ id: p.id, libelle: p.libelle }))}
+            choisi={periode}
+            onChoisir={(id) => setPeriode(id as TypePeriode)}
+          />
+          {suivi ? (
+            <>
+              <SectionProduction production={suivi.production} periode={suivi.periode} />
+              <SectionArgent argent={suivi.argent} />
+              <SectionEquipe equipe={suivi.equipe} periode={suivi.periode} />
+              <SectionTravaux
+                entretiens={suivi.travaux.entretiens}
+                stimulations={suivi.travaux.stimulations}
+                aujourdhui={aujourdhui}
+                onEntretien={(l) =>
+                  navigation.navigate('SaisieEntretien', {
+                    plantationId: suivi.plantationId,
+                    typeEntretienId: l.typeEntretienId,
+                  })
+                }
+                onStimulation={(s) =>
+                  navigation.navigate('SaisieStimulation', {
+                    plantationId: suivi.plantationId,
+                    partId: s.partId,
+                  })
+                }
+              />
+            </>
+          ) : chargement ? (
+            <ActivityIndicator color={couleurs.foret} accessibilityLabel="Chargement du suivi" />
+          ) : (
+            <Vide>Aucune plantation à suivre sur ce téléphone.</Vide>
+          )}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ecran: { flex: 1, backgroundColor: couleurs.fond },
+  defilement: { paddingBottom: 28 },
+  entete: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingTop: 10 },
+  titres: { flex: 1 },
+  titre: { fontFamily: polices.titre, fontSize: typo.titre, color: couleurs.blanc },
+  sousTitre: { fontFamily: polices.label, fontSize: typo.corps, color: couleurs.surVertDoux },
+  corps: { padding: 18, gap: 18 },
+});

@@ -1,0 +1,59 @@
+/** The follow-up screen's pieces: a titled card, a big number, the words of an empty section. */
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Carte, Eyebrow, Pastille, couleurs, polices, typo } from '../../ui';
+
+export function Section({ titre, children }: { titre: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Eyebrow style={styles.titre}>{titre}</Eyebrow>
+      <Carte style={styles.carte}>{children}</Carte>
+    </View>
+  );
+}
+
+export function Chiffre({
+  valeur,
+  libelle,
+  couleur = couleurs.foret,
+}: {
+  valeur: string;
+  libelle: string;
+  couleur?: string;
+}) {
+  return (
+    <View style={styles.chiffre}>
+      <Text style={[styles.valeur, { color: couleur }]} numberOfLines={1} adjustsFontSizeToFit>
+        {valeur}
+      </Text>
+      <Text style={styles.libelle}>{libelle}</Text>
+    </View>
+  );
+}
+
+/** A section with nothing to show says so, in words. */
+export function Vide({ children }: { children: string }) {
+  return (
+    <View style={styles.vide}>
+      <Pastille nom="feuille" taille={44} />
+      <Text style={styles.videTexte}>{children}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 8 },
+  titre: { marginLeft: 4 },
+  carte: { padding: 16, gap: 12 },
+  chiffre: { flex: 1 },
+  valeur: { fontFamily: polices.titre, fontSize: typo.chiffre },
+  libelle: { fontFamily: polices.label, fontSize: typo.petit, color: couleurs.encre2 },
+  vide: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  videTexte: {
+    flex: 1,
+    fontFamily: polices.corps,
+    fontSize: typo.corpsPlus,
+    color: couleurs.encre2,
+  },
+});

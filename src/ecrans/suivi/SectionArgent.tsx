@@ -1,0 +1,71 @@
+/** Sales, expenses and balance of the day, the week and the month; pending expenses apart. */
+import { StyleSheet, Text, View } from 'react-native';
+
+import { nombreFR, type ArgentSuivi } from '../../donnees';
+import { NoteBandeau, couleurs, polices, typo } from '../../ui';
+import { pluriel } from '../saisies/texte';
+import { Section, Vide } from './Section';
+
+const LIGNES = [
+  { cle: 'jour', libelle: 'Aujourd’hui' },
+  { cle: 'semaine', libelle: 'Cette semaine' },
+  { cle: 'mois', libelle: 'Ce mois' },
+] as const;
+
+export function SectionArgent({ argent }: { argent: ArgentSuivi }) {
+  const { bilan, devise, aValider } = argent;
+  const montant = (n: number) => `${nombreFR(n)} ${devise}`;
+  const rien =
+    bilan.depenses.mois === 0 &&
+    bilan.recettes.mois === 0 &&
+    bilan.depenses.semaine === 0 &&
+    bilan.recettes.semaine === 0;
+  return (
+    <Section titre="Argent">
+      {rien ? (
+        <Vide>Ni dépense ni vente cette semaine ni ce mois-ci.</Vide>
+      ) : (
+        LIGNES.map(({ cle, libelle }) => {
+          const solde = bilan.resultat[cle];
+          const detail = `Ventes ${montant(bilan.recettes[cle])} · Dépenses ${montant(bilan.depenses[cle])}`;
+          return (
+            <View
+              key={cle}
+              style={styles.ligne}
+              accessible
+              accessibilityLabel={`${libelle}\u00a0: ventes ${montant(bilan.recettes[cle])}, dépenses ${montant(bilan.depenses[cle])}, solde ${montant(solde)}`}
+            >
+              <View style={styles.gauche}>
+                <Text style={styles.periode}>{libelle}</Text>
+                <Text style={styles.detail}>{detail}</Text>
+              </View>
+              <View style={styles.droite}>
+                <Text
+                  style={[styles.solde, { color: solde < 0 ? couleurs.danger : couleurs.foret }]}
+                  numberOfLines={1}
+                >
+                  {nombreFR(solde)}
+                </Text>
+                <Text style={styles.detail}>{`solde ${devise}`}</Text>
+              </View>
+            </View>
+          );
+        })
+      )}
+      {aValider.nombre > 0 ? (
+        <NoteBandeau icone="alerte" ton="terre">
+          {`${aValider.nombre} ${pluriel(aValider.nombre, 'dépense')} à valider ce mois-ci\u00a0: ${montant(aValider.montant)}, hors des totaux.`}
+        </NoteBandeau>
+      ) : null}
+    </Section>
+  );
+}
+
+const styles = StyleSheet.create({
+  ligne: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
+  gauche: { flex: 1 },
+  droite: { alignItems: 'flex-end' },
+  periode: { fontFamily: polices.corpsGras, fontSize: typo.lecture, color: couleurs.encre },
+  detail: { fontFamily: polices.label, fontSize: typo.petit, color: couleurs.encre2 },
+  solde: { fontFamily: polices.titre, fontSize: typo.valeur },
+});

@@ -1,0 +1,57 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text as SvgText } from 'react-native-svg';
+
+import { Histogramme } from '../graphiques/Histogramme';
+
+const barres = [
+  { libelle: 'Lun', valeur: 120 },
+  { libelle: 'Mar', valeur: 0 },
+  { libelle: 'Mer', valeur: 60 },
+];
+
+function dessiner(largeur?: number) {
+  render(
+    <Histogramme
+      barres={barres}
+      description="Kilos ramassés par jour : Lundi 120 kg, Mardi 0 kg, Mercredi 60 kg."
+      formaterValeur={(v) => `${v} kg`}
+      hauteur={160}
+    />,
+  );
+  const image = screen.getByRole('image');
+  if (largeur) {
+    fireEvent(image, 'layout', { nativeEvent: { layout: { width: largeur, height: 160 } } });
+  }
+  return image;
+}
+
+describe('Histogramme', () => {
+  test('one image for screen readers, named by its text equivalent', () => {
+    expect(dessiner().props.accessibilityLabel).toBe(
+      'Kilos ramassés par jour : Lundi 120 kg, Mardi 0 kg, Mercredi 60 kg.',
+    );
+  });
+
+  test('bars in proportion to their values from a common base; a zero bar is flat', () => {
+    dessiner();
+    const [lun, mar, mer] = screen.getAllByTestId('barre').map((b) => b.props);
+    const base = Number(lun.y) + Number(lun.height);
+    expect(Number(mer.y) + Number(mer.height)).toBeCloseTo(base);
+    expect(Number(lun.height)).toBeCloseTo(2 * Number(mer.height));
+    expect(Number(mar.height)).toBe(0);
+  });
+
+  test('the labels under the bars and round guide values written by the screen', () => {
+    dessiner();
+    const textes = screen.UNSAFE_getAllByType(SvgText).map((t) => t.props.children);
+    expect(textes).toEqual(expect.arrayContaining(['Lun', 'Mar', 'Mer', '0 kg']));
+    expect(textes.filter((t: string) => t.endsWith(' kg')).length).toBeGreaterThanOrEqual(2);
+  });
+
+  test('the bars fill the width measured', () => {
+    dessiner(600);
+    const derniere = screen.getAllByTestId('barre').at(-1)!.props;
+    expect(Number(derniere.x) + Number(derniere.width)).toBeGreaterThan(500);
+    expect(Number(derniere.x) + Number(derniere.width)).toBeLessThanOrEqual(600);
+  });
+});

@@ -1,0 +1,133 @@
+/**
+ * A bar chart drawn with react-native-svg, scaled with d3-scale: one bar per value, its label
+ * beneath, three light guide lines at round values. Screen readers get `description` (the
+ * values it draws, in words) instead of the drawing. The kit formats nothing: the screen gives
+ * the labels and the formatter of the guide values.
+ */
+import { scaleBand, scaleLinear } from 'd3-scale';
+import { useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
+
+import { couleurs, polices, typo } from '../theme';
+
+export interface Barre {
+  libelle: string;
+  valeur: number;
+}
+
+type Props = {
+  barres: readonly Barre[];
+  /** The text equivalent read by screen readers: what the chart shows and its values. */
+  description: string;
+  /** Writes a guide value ("1 000"). */
+  formaterValeur: (valeur: number) => string;
+  hauteur?: number;
+  couleur?: string;
+};
+
+const MARGE_GAUCHE = 40;
+const MARGE_BAS = 22;
+const MARGE_HAUT = 8;
+/** Before the first layout (and in tests), a phone's card width. */
+const LARGEUR_DEFAUT = 300;
+
+export function Histogramme({
+  barres,
+  description,
+  formaterValeur,
+  hauteur = 160,
+  couleur = couleurs.vert,
+}: Props) {
+  const [largeur, setLargeur] = useState(LARGEUR_DEFAUT);
+  const mesurer = (e: LayoutChangeEvent) => {
+    const l = Math.round(e.nativeEvent.layout.width);
+    if (l > 0 && l !== largeur) setLargeur(l);
+  };
+
+  const max = Math.max(0, ...barres.map((b) => b.valeur));
+  const y = scaleLinear()
+    .domain([0, max > 0 ? max : 1])
+    .nice(3)
+    .range([hauteur - MARGE_BAS, MARGE_HAUT]);
+  const x = scaleBand<number>()
+    .domain(barres.map((_, i) => i))
+    .range([MARGE_GAUCHE, largeur])
+    .paddingInner(0.25)
+    .paddingOuter(0.1);
+  const pas = x.bandwidth();
+  // Labels that would overlap are thinned out: every other one, or every third.
+  const tous = barres.length <= 7 || pas >= 26 ? 1 : pas >= 13 ? 2 : 3;
+
+  return (
+    <View
+      onLayout={mesurer}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={description}
+      style={styles.cadre}
+    >
+      <Svg width={largeur} height={hauteur}>
+        {y.ticks(3).map((t) => (
+          <Line
+            key={`g${t}`}
+            x1={MARGE_GAUCHE}
+            x2={largeur}
+            y1={y(t)}
+            y2={y(t)}
+            stroke={couleurs.ligne}
+            strokeWidth={1}
+          />
+        ))}
+        {y.ticks(3).map((t) => (
+          <SvgText
+            key={`v${t}`}
+            x={MARGE_GAUCHE - 6}
+            y={y(t) + 4}
+            fontSize={typo.micro}
+            fontFamily={polices.label}
+            fill={couleurs.encre2}
+            textAnchor="end"
+          >
+            {formaterValeur(t)}
+          </SvgText>
+        ))}
+        {barres.map((b, i) => {
+          const haut = y(Math.max(0, b.valeur));
+          const xi = x(i) ?? 0;
+          return (
+            <Rect
+              key={`b${i}`}
+              testID="barre"
+              x={xi}
+              y={haut}
+              width={pas}
+              height={Math.max(0, hauteur - MARGE_BAS - haut)}
+              rx={Math.min(4, pas / 4)}
+              fill={couleur}
+            />
+          );
+        })}
+        {barres.map((b, i) =>
+          i % tous === 0 ? (
+            <SvgText
+              key={`l${i}`}
+              x={(x(i) ?? 0) + pas / 2}
+              y={hauteur - 6}
+              fontSize={typo.micro}
+              fontFamily={polices.label}
+              fill={couleurs.encre2}
+              textAnchor="middle"
+            >
+              {b.libelle}
+            </SvgText>
+          ) : null,
+        )}
+      </Svg>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cadre: { width: '100%' },
+});
