@@ -5,7 +5,7 @@
 import { colonnesParChamp, ident, TABLES_SYNC_PAR_NOM, type Colonne } from '../src/schema';
 
 import { transactionTenant, type BaseBackoffice, type Ligne, type Requeteur } from './base';
-import { valeurDepuisJson } from './colonnesSql';
+import { champsVersion, valeurDepuisJson } from './colonnesSql';
 import { estampiller } from './horodatage';
 
 /** Fields the writer sets itself. */
@@ -20,6 +20,9 @@ export interface OptionsEcriture {
   createdBy?: string | null;
   /** Ids of the rows that exist already, when the caller knows them: no lookup is made. */
   existants?: ReadonlySet<string>;
+  /** Who writes, for the history: the device of a push, its user; none for the office. */
+  appareilId?: string | null;
+  userId?: string | null;
 }
 
 function colonnesDe(table: string): Readonly<Record<string, Colonne>> {
@@ -85,6 +88,36 @@ export async function ecrireLignes(
       }
     }
   }
+  await noterHistorique(tx, table, lignes, options);
+}
+
+/**
+ * The versions just written, appended to the history in the same transaction: one statement
+ * that reads the rows back in the forms that travel, so that a version is exactly what the
+ * table holds. Append-only (the application role may only read and insert it); the pull never
+ * reads it.
+ */
+async function noterHistorique(
+  tx: Requeteur,
+  table: string,
+  lignes: readonly Ligne[],
+  options: OptionsEcriture,
+): Promise<void> {
+  if (lignes.length === 0) return;
+  await tx.requete(
+    `INSERT INTO bo_historique
+       (exploitation_id, table_name, row_id, updated_at, device_id, user_id, donnees)
+     SELECT $1::uuid, $2, t.id, t.updated_at, $3::uuid, $4::uuid, to_jsonb(x)
+     FROM ${ident(table)} t CROSS JOIN LATERAL (SELECT ${champsVersion(table, 't')}) x
+     WHERE t.id = ANY ($5::uuid[])`,
+    [
+      options.exploitationId,
+      table,
+      options.appareilId ?? null,
+      options.userId ?? options.createdBy ?? null,
+      tableauUuid(lignes.map((l) => String(l.id).toLowerCase())),
+    ],
+  );
 }
 
 type Ecriture = 'creation' | 'maj' | 'les deux';

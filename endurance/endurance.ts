@@ -13,9 +13,13 @@ import { demarrerBackoffice, type Moteur } from '../backoffice/test/demarrer';
 import { DelaiDepasse } from '../src/sync/delais';
 import type { BilanSync } from '../src/sync/clientSync';
 import { MESSAGE_401 } from '../src/sync/transport';
+import { TABLES_SYNC_PAR_NOM } from '../src/schema';
+import { camelVersSnake } from '../src/sync/schemaLocal';
 
 import { lignesServeur, tablesDeLExploitation } from './etat';
 import {
+  changementBureau,
+  corrigerLigne,
   genererLigne,
   lireReferences,
   TABLES_ENDURANCE,
@@ -71,8 +75,12 @@ const TOUR = {
   nouvelleLigne: 0.3,
   /** A change picks among the business's rows written lately (concurrent edits), else any. */
   ligneRecente: 0.5,
+  /** A phone's change corrects one or two fields of the row it holds, else rewrites it. */
+  correction: 0.6,
   bureau: 0.3,
   creationBureau: 0.2,
+  /** An office change sets a few fields of its own, else rewrites the row. */
+  changementChamps: 0.7,
   plantage: 0.1,
   /** A crash comes after at most this many statements (a synchronisation runs about 20). */
   plantageApresMax: 24,
@@ -97,6 +105,12 @@ const ERREURS_ATTENDUES = new Set([
 export interface OptionsEndurance {
   graine: number;
   tours: number;
+  /**
+   * false: the back-office refuses every write based on an older version by another author,
+   * as before the field-level merge (for comparison on the same seeds); its law on set-aside
+   * rows is then "another author wrote after the base".
+   */
+  fusion?: boolean;
   moteur?: Moteur;
   reglages?: ReglagesDefauts;
   /** Progress lines (one every `pas` rounds). */
@@ -114,8 +128,12 @@ export interface BilanEndurance {
   actions: {
     nouvellesLignes: number;
     modifications: number;
+    /** Of the changes, corrections of one or two fields. */
+    corrections: number;
     ecrituresPendantEnvoi: number;
     changementsBureau: number;
+    /** Of the office's changes, those of a few fields only. */
+    changementsChampsBureau: number;
     creationsBureau: number;
     syncsAvant: number;
     syncsFond: number;
@@ -127,6 +145,8 @@ export interface BilanEndurance {
   };
   erreursSync: Record<string, number>;
   refusParMotif: Record<string, number>;
+  /** Pushed rows the back-office merged with another author's changes. */
+  fusions: number;
   /** Set-aside rows at the end, over all phones. */
   ecartees: number;
   passesFinales: number;
@@ -158,6 +178,19 @@ export class EchecEndurance extends Error {
 
 const sansId = ({ id: _id, ...reste }: Ligne): Ligne => reste;
 
+/** The phone's row in the forms that travel, its pushed fields only; null when it has none. */
+async function ligneLocale(
+  t: TelephoneEndurance,
+  table: TableEndurance,
+  id: string,
+): Promise<Ligne | null> {
+  const [locale] = await t.avant.db.all<Ligne>(`SELECT * FROM ${table} WHERE id = ?`, [id]);
+  if (!locale) return null;
+  return Object.fromEntries(
+    TABLES_SYNC_PAR_NOM[table]!.push!.map((c) => [c, locale[camelVersSnake(c)] ?? null]),
+  );
+}
+
 function bilanVide(graine: number): BilanEndurance {
   return {
     graine,
@@ -169,8 +202,10 @@ function bilanVide(graine: number): BilanEndurance {
     actions: {
       nouvellesLignes: 0,
       modifications: 0,
+      corrections: 0,
       ecrituresPendantEnvoi: 0,
       changementsBureau: 0,
+      changementsChampsBureau: 0,
       creationsBureau: 0,
       syncsAvant: 0,
       syncsFond: 0,
@@ -180,6 +215,7 @@ function bilanVide(graine: number): BilanEndurance {
     },
     erreursSync: {},
     refusParMotif: {},
+    fusions: 0,
     ecartees: 0,
     passesFinales: 0,
     lignesServeur: 0,
@@ -227,6 +263,7 @@ export class Endurance {
 
   /** The back-office, the proxy, the phones signed in, and the ledger's seeded rows. */
   async preparer(): Promise<void> {
+    if (this.options.fusion === false) process.env.BACKOFFICE_FUSION = 'non';
     const bo = await demarrerBackoffice({ moteur: this.options.moteur });
     this.bo = bo;
     this.bilan.moteur = bo.moteur;
@@ -390,14 +427,15 @@ export class Endurance {
     if (e.chemin !== '/api/v1/sync/push') return;
     const rows = (e.requete.rows ?? []) as { data: Ligne; baseUpdatedAt: string | null }[];
     const parId = new Map(rows.map((r) => [String(r.data.id), r]));
-    const applied = (e.reponse.applied ?? []) as { id: string; updatedAt: string }[];
+    const applied = (e.reponse.applied ?? []) as { id: string; updatedAt: string; row?: Ligne }[];
     const qui = `${e.telephone} (${e.poste ?? '?'})`;
     const rejected = (e.reponse.rejected ?? []) as { id?: string; erreur: string }[];
     for (const a of applied) {
       const r = parId.get(a.id);
       const marque = r ? marqueDe(table as TableEndurance, r.data) : null;
+      if (a.row) bilan.fusions += 1;
       journal.noter(
-        `${qui} : ${marque} (base ${r?.baseUpdatedAt}) appliquée ${a.updatedAt}` +
+        `${qui} : ${marque} (base ${r?.baseUpdatedAt}) ${a.row ? 'fusionnée' : 'appliquée'} ${a.updatedAt}` +
           (e.remis ? '' : ' — réponse perdue'),
         [cleLigne(table, a.id)],
         e.telephone ?? undefined,
@@ -423,8 +461,13 @@ export class Endurance {
     h: Hasard,
     origine: string,
   ): Promise<void> {
+    if (!(await t.peutModifier(table, id))) return;
     const marque = this.livre.nouvelleMarque();
-    const ligne = genererLigne(table, this.references.get(t.exploitationId)!, h, id, marque);
+    const refs = this.references.get(t.exploitationId)!;
+    const locale = origine === 'correction' ? await ligneLocale(t, table, id) : null;
+    const ligne = locale
+      ? corrigerLigne(table, locale, refs, h, marque)
+      : genererLigne(table, refs, h, id, marque);
     try {
       await t.avant.client.enregistrer(table, ligne);
     } catch (e) {
@@ -467,9 +510,18 @@ export class Endurance {
       ).map((l) => l.id);
       id = this.choisirLigne(h, t.exploitationId, table, connues);
     }
+    if (id !== null && !(await t.peutModifier(table, id))) return;
+    const correction = id !== null && h.pile(TOUR.correction);
     if (id === null) this.bilan.actions.nouvellesLignes += 1;
     else this.bilan.actions.modifications += 1;
-    await this.ecrireLocal(t, table, id ?? h.uuid(), h, id === null ? 'nouvelle' : 'modification');
+    if (correction) this.bilan.actions.corrections += 1;
+    await this.ecrireLocal(
+      t,
+      table,
+      id ?? h.uuid(),
+      h,
+      id === null ? 'nouvelle' : correction ? 'correction' : 'modification',
+    );
   }
 
   private async changementBureau(h: Hasard): Promise<void> {
@@ -488,11 +540,20 @@ export class Endurance {
     }
     if (id === null) this.bilan.actions.creationsBureau += 1;
     else this.bilan.actions.changementsBureau += 1;
+    const refs = this.references.get(exploitationId)!;
+    if (id !== null && h.pile(TOUR.changementChamps)) {
+      this.bilan.actions.changementsChampsBureau += 1;
+      const champs = changementBureau(table, refs, h, id);
+      const u = await bo.modifierLigne(exploitationId, table, id, champs);
+      this.livre.changementChamps(table, id, exploitationId, champs, u);
+      this.journal.noter(`bureau change ${Object.keys(champs).join(', ')}, tampon ${u}`, [
+        cleLigne(table, id),
+      ]);
+      return;
+    }
     id ??= h.uuid();
     const marque = this.livre.nouvelleMarque();
-    const contenu = sansId(
-      genererLigne(table, this.references.get(exploitationId)!, h, id, marque),
-    );
+    const contenu = sansId(genererLigne(table, refs, h, id, marque));
     const u = await bo.modifierLigne(exploitationId, table, id, contenu);
     this.livre.noter({ marque, auteur: BUREAU, table, id, exploitationId, contenu });
     this.journal.noter(`bureau écrit ${marque}, tampon ${u}`, [cleLigne(table, id)]);
@@ -526,7 +587,7 @@ export class Endurance {
       proprietaires: this.proprietaires,
       anomalies: this.anomalies,
     };
-    const r = await verifier(contexte, tour === 'fin');
+    const r = await verifier(contexte, tour === 'fin', this.options.fusion !== false);
     if (r.violations.length > 0)
       throw new EchecEndurance(this.options.graine, tour, r.violations, this.journal, this.bilan);
     return r;

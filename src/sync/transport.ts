@@ -21,7 +21,8 @@ export interface ElementPush {
 }
 
 export interface ReponsePush {
-  applied: { id: string; updatedAt: string }[];
+  /** `row`: the row as the back-office wrote it, when it merged this write with another's. */
+  applied: { id: string; updatedAt: string; row?: Ligne }[];
   conflicts: unknown[];
   rejected: { id?: string; erreur: string }[];
 }
