@@ -236,8 +236,15 @@ async function chainesDeLHistorique(
      FROM jsonb_to_recordset($2::jsonb) AS c(id uuid, u timestamptz)
      JOIN bo_historique h ON h.exploitation_id = ${currentTenant} AND h.table_name = $1
        AND h.row_id = c.id AND h.updated_at >= c.u
+     WHERE h.row_id = ANY ($3::uuid[])
      ORDER BY h.row_id, h.updated_at`,
-    [table, JSON.stringify(elements.map((e) => ({ id: e.id, u: e.base })))],
+    [
+      table,
+      JSON.stringify(elements.map((e) => ({ id: e.id, u: e.base }))),
+      // Known at planning time, the ids lead to a lookup by key, not a read of the business's
+      // whole history.
+      tableauUuid(elements.map((e) => e.id)),
+    ],
   );
   for (const { id, ...version } of lignes) chaines.get(id)!.push(version);
   return chaines;
