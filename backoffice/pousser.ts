@@ -30,7 +30,7 @@ import {
   type Valeurs,
   type VersionHistorique,
 } from './arbitrage';
-import { egaleAuJson } from './colonnesSql';
+import { champsVersion, egaleAuJson } from './colonnesSql';
 import { ecrireLignes, tableauUuid } from './ecritures';
 import { citer, ErreurHttp, MESSAGES } from './erreurs';
 import { estampiller, isoMs } from './horodatage';
@@ -173,14 +173,28 @@ export async function pousser(
       arbitrer(versPousse(e), versActuelle(etats.get(e.id)), auteur, types, chaines.get(e.id)),
     );
 
+  // Answered with the current version although the phone's row differs (its older write came
+  // late, or the reply of a merge was lost): the reply carries that version, which the phone
+  // takes instead of keeping its own content under the current `updatedAt`.
+  const differentes = [...decisions]
+    .filter(([e, d]) => d.genre === 'deja' && !etats.get(e.id)!.identique)
+    .map(([e]) => e.id);
+  const actuelles = await lignesActuelles(tx, table, differentes);
+
   const aEcrire: Element[] = [];
   const fusionnees = new Set<string>();
   const creeParTechnicien = table === 'depenses' && !auteur.administrateur;
   for (const [e, d] of decisions) {
     const actuel = etats.get(e.id);
     if (d.genre === 'refuser') refuser(e.idEnvoye, d.erreur);
-    else if (d.genre === 'deja') reponse.applied.push({ id: e.idEnvoye, updatedAt: actuel!.u });
-    else if (d.genre === 'fusionner') {
+    else if (d.genre === 'deja') {
+      const row = actuelles.get(e.id);
+      reponse.applied.push(
+        row
+          ? { id: e.idEnvoye, updatedAt: actuel!.u, row }
+          : { id: e.idEnvoye, updatedAt: actuel!.u },
+      );
+    } else if (d.genre === 'fusionner') {
       fusionnees.add(e.id);
       aEcrire.push({ ...e, ligne: { ...d.ligne, id: e.id } });
     } else if (d.genre === 'ecrire')
@@ -218,6 +232,22 @@ const versPousse = (e: Element) => ({ donnees: e.ligne, base: e.base, seq: e.seq
 
 const versActuelle = (etat: EtatActuel | undefined) =>
   etat ? { ...etat, seq: etat.seq === null ? null : Number(etat.seq) } : null;
+
+/** The current rows' pushed fields, in the forms that travel. */
+async function lignesActuelles(
+  tx: Requeteur,
+  table: string,
+  ids: string[],
+): Promise<Map<string, Valeurs>> {
+  if (ids.length === 0) return new Map();
+  const lignes = await tx.requete<{ id: string; donnees: Valeurs }>(
+    `SELECT t.id::text AS id, to_jsonb(x) AS donnees
+     FROM ${ident(table)} t CROSS JOIN LATERAL (SELECT ${champsVersion(table, 't')}) x
+     WHERE t.id = ANY ($1::uuid[])`,
+    [tableauUuid(ids)],
+  );
+  return new Map(lignes.map((l) => [l.id, { ...l.donnees, id: l.id }]));
+}
 
 /**
  * Each row's versions in the history from the phone's base to now, oldest first, in one

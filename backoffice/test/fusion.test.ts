@@ -203,5 +203,31 @@ for (const moteur of moteursEssai()) {
         ['50', '60', 'Chef de bloc'],
       );
     });
+
+    test('la réponse d’une fusion perdue : le renvoi rend la ligne fusionnée', async () => {
+      const [plantation] = await admin.lignes('plantations');
+      const r = ramassage(String(plantation.id));
+      await tech.client.enregistrer('ramassages', r);
+      await reussie(tech);
+      await bo.modifierLigne(bo.graines.demo, 'ramassages', r.id, { responsable: 'Chef de bloc' });
+      await tech.client.enregistrer('ramassages', { ...r, poidsKg: '50' });
+      const http = creerTransportHttp(bo.url, () => tech.jeton);
+      const sansPull = () => Promise.reject(new Error('pas de pull'));
+      const coupee = new ClientSync(tech.db, {
+        pull: sansPull,
+        async push(table, lignes) {
+          await http.push(table, lignes);
+          throw new Error('connexion coupée');
+        },
+      });
+      assert.equal((await coupee.synchroniser()).erreur, 'connexion coupée');
+      const renvoi = new ClientSync(tech.db, {
+        pull: sansPull,
+        push: (table, lignes) => http.push(table, lignes),
+      });
+      assert.equal((await renvoi.synchroniser()).pousses, 1);
+      const locale = await ligneLocale(tech, 'ramassages', r.id);
+      assert.deepEqual([locale.poidsKg, locale.responsable], ['50', 'Chef de bloc']);
+    });
   });
 }

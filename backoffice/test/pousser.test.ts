@@ -394,7 +394,10 @@ for (const moteur of moteursEssai()) {
         const ancienne = await pousser(bo.url, tech, 'ramassages', [
           { data: { ...r, poidsKg: '10' }, baseUpdatedAt: null, seq: 5 },
         ]);
-        assert.deepEqual(ancienne.corps.applied, [{ id: r.id, updatedAt: u }]);
+        // With the current row, which the phone takes in place of its older write.
+        assert.deepEqual(ancienne.corps.applied, [
+          { id: r.id, updatedAt: u, row: { ...r, poidsKg: '20' } },
+        ]);
         assert.deepEqual(
           [(await ligneBase('ramassages', r.id)).poids_kg, (await ligneBase('ramassages', r.id)).u],
           ['20.00', u],
