@@ -9,12 +9,16 @@
  */
 import { setTimeout as attendre } from 'node:timers/promises';
 
+import { transactionTenant } from '../backoffice/base';
+import { selectPull } from '../backoffice/colonnesSql';
+import { ecrireBureau } from '../backoffice/ecritures';
+import { estampiller } from '../backoffice/horodatage';
 import { demarrerBackoffice, type Moteur } from '../backoffice/test/demarrer';
 import { DelaiDepasse } from '../src/sync/delais';
 import type { BilanSync } from '../src/sync/clientSync';
 import { MESSAGE_401 } from '../src/sync/transport';
 import { TABLES_SYNC_PAR_NOM } from '../src/schema';
-import { camelVersSnake } from '../src/sync/schemaLocal';
+import { camelVersSnake, versSqlite } from '../src/sync/schemaLocal';
 
 import { lignesServeur, tablesDeLExploitation } from './etat';
 import {
@@ -76,11 +80,11 @@ const TOUR = {
   /** A change picks among the business's rows written lately (concurrent edits), else any. */
   ligneRecente: 0.5,
   /** A phone's change corrects one or two fields of the row it holds, else rewrites it. */
-  correction: 0.6,
+  correction: 0.8,
   bureau: 0.3,
   creationBureau: 0.2,
   /** An office change sets a few fields of its own, else rewrites the row. */
-  changementChamps: 0.7,
+  changementChamps: 0.8,
   plantage: 0.1,
   /** A crash comes after at most this many statements (a synchronisation runs about 20). */
   plantageApresMax: 24,
@@ -543,8 +547,28 @@ export class Endurance {
     const refs = this.references.get(exploitationId)!;
     if (id !== null && h.pile(TOUR.changementChamps)) {
       this.bilan.actions.changementsChampsBureau += 1;
-      const champs = changementBureau(table, refs, h, id);
-      const u = await bo.modifierLigne(exploitationId, table, id, champs);
+      const voulus = changementBureau(table, refs, h, id);
+      const ligneId = id;
+      // Under the table's write lock, so that every field noted is really changed: a value
+      // set again unchanged is no change, and a write from an older base may then replace it.
+      const fait = await transactionTenant(bo.base, exploitationId, async (tx) => {
+        await estampiller(tx, exploitationId, table);
+        const [actuelle] = await tx.requete<Ligne>(
+          `${selectPull(table)} FROM ${table} WHERE id = $1::uuid`,
+          [ligneId],
+        );
+        if (!actuelle) return null;
+        const champs = Object.fromEntries(
+          Object.entries(voulus).filter(([c, v]) => versSqlite(actuelle[c]) !== versSqlite(v)),
+        );
+        if (Object.keys(champs).length === 0) return null;
+        return {
+          champs,
+          u: await ecrireBureau(tx, exploitationId, table, [{ ...champs, id: ligneId }]),
+        };
+      });
+      if (!fait) return;
+      const { champs, u } = fait;
       this.livre.changementChamps(table, id, exploitationId, champs, u);
       this.journal.noter(`bureau change ${Object.keys(champs).join(', ')}, tampon ${u}`, [
         cleLigne(table, id),
