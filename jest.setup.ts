@@ -25,3 +25,5 @@ jest.mock('expo-constants', () =>
 // The map package and the position service of the block map: fakes of our own.
 jest.mock('@rnmapbox/maps', () => require('./src/__fakes__/rnmapbox'));
 jest.mock('expo-location', () => require('./src/__fakes__/expoLocation'));
+// The splash screen: held and hidden by the root, checked by its tests.
+jest.mock('expo-splash-screen', () => require('./src/__fakes__/expoSplashScreen'));

@@ -6,13 +6,10 @@
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 
-import { appRole } from '../src/schema';
+import { appRole, type Requeteur } from '../src/schema';
 
+export type { Requeteur };
 export type Ligne = Record<string, unknown>;
-
-export interface Requeteur {
-  requete<T extends object = Ligne>(sql: string, params?: readonly unknown[]): Promise<T[]>;
-}
 
 export interface BaseBackoffice extends Requeteur {
   readonly moteur: 'pglite' | 'postgres';

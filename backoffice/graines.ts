@@ -1,47 +1,18 @@
 /**
  * Demonstration data: one farming business with its team, plantations and the current week's
- * tapping passes, and a second, smaller business. The sign-in codes below exist only here
- * (and in the back-office README): they are demonstration accounts, never part of the app.
+ * tapping passes, and a second, smaller business. The sign-in codes of comptesDemo.ts exist only
+ * there (and in the back-office README): they are demonstration accounts, never part of the app.
  */
 import { randomUUID } from 'node:crypto';
 
 import { ajouterJours, lundiDeLaSemaine, normaliserTelephone, PAIRES_JOURS } from '../src/regles';
 
+import { COMPTES_DEMO, type CompteDemo } from './comptesDemo';
 import { transactionTenant, type BaseBackoffice, type Ligne, type Requeteur } from './base';
 import { ecrireBureau } from './ecritures';
 import { hacherCode } from './secrets';
 
-export interface CompteDemo {
-  role: 'admin' | 'technicien';
-  nom: string;
-  telephone: string;
-  code: string;
-  exploitation: string;
-}
-
-export const COMPTES_DEMO: readonly CompteDemo[] = [
-  {
-    role: 'admin',
-    nom: 'Awa Koné',
-    telephone: '0700000001',
-    code: '1234',
-    exploitation: 'Hévéas de la Comoé',
-  },
-  {
-    role: 'technicien',
-    nom: 'Yao Kouassi',
-    telephone: '0700000002',
-    code: '4321',
-    exploitation: 'Hévéas de la Comoé',
-  },
-  {
-    role: 'technicien',
-    nom: 'Koffi N’Guessan',
-    telephone: '0700000009',
-    code: '9999',
-    exploitation: 'Plantation du Bandama',
-  },
-];
+export { COMPTES_DEMO, type CompteDemo };
 
 export interface Graines {
   /** Ids of the two businesses. */

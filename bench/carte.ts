@@ -7,7 +7,7 @@
  */
 import { availableParallelism, cpus } from 'node:os';
 
-import { ligneBlocTrace } from '../src/ecrans/carte/enregistrement';
+import { blocRetrace } from '../src/donnees/ecritures';
 import { ETAT_INITIAL, reduireCarte, type EtatEcranCarte } from '../src/ecrans/carte/etatCarte';
 import {
   blocsTraces,
@@ -115,13 +115,9 @@ chronometrer(
 );
 chronometrer(
   `the saved row of ${NB_POINTS} points, as queued (JSON)`,
-  () =>
-    JSON.stringify(
-      ligneBlocTrace(
-        blocs[0],
-        reduireCarte(avant, { type: 'marquer' }).points,
-        reduireCarte(avant, { type: 'marquer' }).precisions,
-      ),
-    ),
+  () => {
+    const { points, precisions } = reduireCarte(avant, { type: 'marquer' });
+    return JSON.stringify(blocRetrace(blocs[0], points, mesurer(points, precisions)).ligne);
+  },
   2_000,
 );

@@ -3,9 +3,10 @@
  * on the screen.
  */
 import type { Page } from 'playwright-core';
+import { TECHNICIEN_DEMO, TECHNICIEN_SECONDE } from '../backoffice/comptesDemo';
 
-export const TECHNICIEN = { telephone: '0700000002', code: '4321', nom: 'Yao Kouassi' };
-export const AUTRE_EXPLOITATION = { telephone: '0700000009', code: '9999' };
+export const TECHNICIEN = TECHNICIEN_DEMO;
+export const AUTRE_EXPLOITATION = TECHNICIEN_SECONDE;
 export const PLANTATION = 'Plantation de Yakassé';
 /** The second business has one plantation: no choice of working plantation. */
 export const PLANTATION_AUTRE = 'Plantation de Tiassalé';

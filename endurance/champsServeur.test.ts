@@ -15,6 +15,7 @@ import {
 } from '../backoffice/test/demarrer';
 import { ClientSync } from '../src/sync/clientSync';
 import { creerTransportHttp } from '../src/sync/transport';
+import { TECHNICIEN_DEMO } from '../backoffice/comptesDemo';
 
 for (const moteur of moteursEssai()) {
   describe(`champs posés par le serveur (${moteur})`, () => {
@@ -22,7 +23,7 @@ for (const moteur of moteursEssai()) {
     let t: Telephone;
     before(async () => {
       bo = await demarrerBackoffice({ moteur });
-      t = await telephone(bo, '0700000002', '4321');
+      t = await telephone(bo, TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code);
     });
     after(async () => {
       t.fermer();

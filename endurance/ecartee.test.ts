@@ -7,13 +7,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { ramassage, telephone, toutTirer, type Telephone } from '../backoffice/test/aides';
+import { telephone, toutTirer, type Telephone } from '../backoffice/test/aides';
+import { ramassage } from '../src/donnees/__tests__/lignes';
 import {
   demarrerBackoffice,
   moteursEssai,
   type BackofficeEssai,
 } from '../backoffice/test/demarrer';
 import { SEUIL_REJETS } from '../src/sync/clientSync';
+import { ADMIN_DEMO, TECHNICIEN_DEMO } from '../backoffice/comptesDemo';
 
 for (const moteur of moteursEssai()) {
   describe(`écriture écartée (${moteur})`, () => {
@@ -28,12 +30,12 @@ for (const moteur of moteursEssai()) {
     });
 
     test('après le cinquième refus, le téléphone montre la version du serveur', async () => {
-      const admin = await telephone(bo, '0700000001', '1234');
-      const tech = await telephone(bo, '0700000002', '4321');
+      const admin = await telephone(bo, ADMIN_DEMO.telephone, ADMIN_DEMO.code);
+      const tech = await telephone(bo, TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code);
       telephones.push(admin, tech);
       for (const t of [admin, tech]) assert.equal((await t.client.synchroniser()).erreur, null);
       const [plantation] = await admin.lignes('plantations');
-      const r = ramassage(String(plantation.id), { poidsKg: '10' });
+      const r = ramassage({ plantationId: String(plantation.id), poidsKg: '10' });
       await admin.client.enregistrer('ramassages', r);
       assert.equal((await admin.client.synchroniser()).pousses, 1);
 

@@ -45,6 +45,7 @@ import {
 } from './mandataire';
 import { Plantage } from './plantage';
 import { TelephoneEndurance } from './telephones';
+import { ADMIN_DEMO, TECHNICIEN_DEMO, TECHNICIEN_SECONDE } from '../backoffice/comptesDemo';
 
 /** The phones' time limit per request: short, so that held requests become timeouts. */
 export const DELAI_REQUETE_MS = 400;
@@ -92,9 +93,9 @@ const TOUR = {
 };
 
 const COMPTES = [
-  { nom: 'technicien', telephone: '0700000002', code: '4321' },
-  { nom: 'administrateur', telephone: '0700000001', code: '1234' },
-  { nom: 'autre', telephone: '0700000009', code: '9999' },
+  { nom: 'technicien', telephone: TECHNICIEN_DEMO.telephone, code: TECHNICIEN_DEMO.code },
+  { nom: 'administrateur', telephone: ADMIN_DEMO.telephone, code: ADMIN_DEMO.code },
+  { nom: 'autre', telephone: TECHNICIEN_SECONDE.telephone, code: TECHNICIEN_SECONDE.code },
 ] as const;
 
 /** Failures of a synchronisation that the injected faults explain. */

@@ -5,21 +5,24 @@
  * the same time, and when a request the phone gave up on reaches the server late.
  */
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { ramassage, toutTirer } from '../backoffice/test/aides';
+import { toutTirer } from '../backoffice/test/aides';
+import { ramassage } from '../src/donnees/__tests__/lignes';
 import {
   demarrerBackoffice,
   moteursEssai,
   type BackofficeEssai,
 } from '../backoffice/test/demarrer';
 import { ouvrirBaseNode, type BaseLocaleNode } from '../src/sync/baseLocaleNode';
+import {
+  effacerSqliteTemporaires,
+  fichierSqliteTemporaire,
+} from '../src/sync/__tests__/sqliteTemporaire';
 import { ClientSync } from '../src/sync/clientSync';
 import { DelaiDepasse } from '../src/sync/delais';
 import { creerTransportHttp, type TransportSync } from '../src/sync/transport';
+import { TECHNICIEN_DEMO } from '../backoffice/comptesDemo';
 
 /** A push that waits at a gate; `retenu` resolves once a push is waiting there. */
 function porte() {
@@ -39,12 +42,13 @@ for (const moteur of moteursEssai()) {
     });
     after(async () => {
       for (const b of bases) b.fermer();
+      effacerSqliteTemporaires();
       await bo.arreter();
     });
 
     async function telephone() {
-      const { token } = await bo.connecter('0700000002', '4321');
-      const chemin = join(mkdtempSync(join(tmpdir(), 'varnel-ordre-')), 'varnel.db');
+      const { token } = await bo.connecter(TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code);
+      const chemin = fichierSqliteTemporaire();
       const avant = ouvrirBaseNode(chemin);
       const fond = ouvrirBaseNode(chemin);
       bases.push(avant, fond);
@@ -76,7 +80,7 @@ for (const moteur of moteursEssai()) {
       const avant = new ClientSync(t.avant, transportAvant);
       const fond = new ClientSync(t.fond, t.http);
 
-      const v1 = ramassage(t.plantationId, { poidsKg: '11' });
+      const v1 = ramassage({ plantationId: t.plantationId, poidsKg: '11' });
       await avant.enregistrer('ramassages', v1);
       const syncAvant = avant.synchroniser();
       await g.retenu;
@@ -105,7 +109,7 @@ for (const moteur of moteursEssai()) {
       };
       const client = new ClientSync(t.avant, transport);
 
-      const v1 = ramassage(t.plantationId, { poidsKg: '11' });
+      const v1 = ramassage({ plantationId: t.plantationId, poidsKg: '11' });
       await client.enregistrer('ramassages', v1);
       assert.equal((await client.synchroniser()).erreur, new DelaiDepasse().message);
       await client.enregistrer('ramassages', { ...v1, poidsKg: '22' });

@@ -1,12 +1,10 @@
 /** Small builders of the back-office tests: raw requests and phones running the real client. */
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-import { ouvrirBaseNode, type BaseLocaleNode } from '../../src/sync/baseLocaleNode';
+import type { BaseLocaleNode } from '../../src/sync/baseLocaleNode';
 import { ClientSync } from '../../src/sync/clientSync';
 import { creerTransportHttp } from '../../src/sync/transport';
+import { baseTemporaire } from '../../src/sync/__tests__/aides';
 
 import type { BackofficeEssai } from './demarrer';
 
@@ -101,7 +99,7 @@ export async function telephone(
   code: string,
 ): Promise<Telephone> {
   const connexion = await bo.connecter(numero, code);
-  const db = ouvrirBaseNode(join(mkdtempSync(join(tmpdir(), 'varnel-bo-tel-')), 'varnel.db'));
+  const db = baseTemporaire();
   let jeton: string | null = connexion.token;
   const client = new ClientSync(
     db,
@@ -121,22 +119,5 @@ export async function telephone(
     client,
     lignes: (table) => db.all(`SELECT * FROM ${table} ORDER BY id`),
     fermer: () => db.fermer(),
-  };
-}
-
-/** A whole `ramassages` row as a form writes it. */
-export function ramassage(plantationId: string, champs: Record<string, unknown> = {}) {
-  return {
-    id: uuid(),
-    deletedAt: null,
-    plantationId,
-    blocId: null,
-    dateRamassage: new Date().toISOString().slice(0, 10),
-    volumeL: null,
-    poidsKg: '12.5',
-    responsable: null,
-    photoId: null,
-    observations: null,
-    ...champs,
   };
 }

@@ -7,6 +7,7 @@ import { BLOCAGE_MS, ECHECS_MAX, LimiteConnexions } from '../limiteConnexions';
 
 import { poster, uuid } from './aides';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
+import { ADMIN_DEMO, TECHNICIEN_DEMO } from '../comptesDemo';
 
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
@@ -50,7 +51,7 @@ for (const moteur of moteursEssai()) {
     });
 
     test('seule l’empreinte du jeton est gardée, le code est haché avec du sel', async () => {
-      const r = await connexion('0700000001', '1234');
+      const r = await connexion(ADMIN_DEMO.telephone, ADMIN_DEMO.code);
       const [appareil] = await bo.base.requete<Record<string, unknown>>(
         'SELECT token_hash, nom_appareil, plateforme::text, user_id::text FROM sync_devices WHERE token_hash = $1',
         [createHash('sha256').update(r.corps.token).digest('hex')],
@@ -108,11 +109,11 @@ for (const moteur of moteursEssai()) {
         'SELECT count(*)::int AS n FROM sync_devices',
       );
       assert.equal(apres, avant);
-      assert.equal((await connexion('0700000001', '1234')).status, 200);
+      assert.equal((await connexion(ADMIN_DEMO.telephone, ADMIN_DEMO.code)).status, 200);
     });
 
     test('jeton absent, inconnu ou révoqué : 401 sur chaque point d’accès', async () => {
-      const { corps } = await connexion('0700000002', '4321');
+      const { corps } = await connexion(TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code);
       const jeton: string = corps.token;
       const appels = (j: string | null) =>
         Promise.all([
@@ -162,7 +163,7 @@ for (const moteur of moteursEssai()) {
       const bloque = await connexion('07 00 00 00 09', '9999');
       assert.equal(bloque.status, 429);
       assert.match(bloque.corps.erreur, /Réessayez dans quelques minutes/);
-      assert.equal((await connexion('0700000001', '1234')).status, 200);
+      assert.equal((await connexion(ADMIN_DEMO.telephone, ADMIN_DEMO.code)).status, 200);
     });
   });
 }

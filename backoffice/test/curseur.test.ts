@@ -12,8 +12,10 @@ import { passerAuTenant, transactionTenant } from '../base';
 import { ecrireBureau } from '../ecritures';
 import { Statistiques } from '../statistiques';
 
-import { pousser, ramassage, tirer, uuid } from './aides';
+import { pousser, tirer, uuid } from './aides';
+import { ramassage } from '../../src/donnees/__tests__/lignes';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
+import { ADMIN_DEMO } from '../comptesDemo';
 
 const DEBUT = { u: '2000-01-01T00:00:00.000Z', id: '00000000-0000-0000-0000-000000000000' };
 
@@ -90,7 +92,7 @@ describe(
     let jeton: string;
     before(async () => {
       bo = await demarrerBackoffice({ moteur: 'postgres' });
-      jeton = (await bo.connecter('0700000001', '1234')).token;
+      jeton = (await bo.connecter(ADMIN_DEMO.telephone, ADMIN_DEMO.code)).token;
     });
     after(() => bo?.arreter());
 
@@ -190,7 +192,9 @@ describe(
       const pushes = jetons.map((j) =>
         ecrivain(async () => {
           for (let lot = 0; lot < 15; lot++) {
-            const lignes = Array.from({ length: 1 + (lot % 4) }, () => ramassage(plantation));
+            const lignes = Array.from({ length: 1 + (lot % 4) }, () =>
+              ramassage({ plantationId: plantation }),
+            );
             const r = await pousser(
               bo.url,
               j,
@@ -265,7 +269,7 @@ describe('statistiques des tables', () => {
           tx,
           bo.graines.demo,
           'ramassages',
-          Array.from({ length: 600 }, () => ramassage(plantation)),
+          Array.from({ length: 600 }, () => ramassage({ plantationId: plantation })),
         ),
       );
       stats.noter('ramassages', 499);

@@ -2,10 +2,7 @@
  * A seeded back-office in this process, for node:test tests: in-memory PGlite, or a fresh
  * database of the PostgreSQL server named by DATABASE_URL, on a free port of 127.0.0.1.
  */
-import { randomBytes } from 'node:crypto';
-
-import pg from 'pg';
-
+import { basePostgresJetable } from '../../src/schema/baseCentraleTest';
 import { ouvrirPglite, ouvrirPostgres, type BaseBackoffice, type Ligne } from '../base';
 import { dossierPhotosTemporaire, lancerBackoffice } from '../backoffice';
 import type { ReponseConnexion } from '../connexion';
@@ -39,26 +36,13 @@ export interface BackofficeEssai {
 }
 
 async function basePostgresNeuve(): Promise<{ base: BaseBackoffice; effacer(): Promise<void> }> {
-  const adresse = new URL(process.env.DATABASE_URL!);
-  const nom = `varnel_essai_${randomBytes(6).toString('hex')}`;
-  const admin = async (sql: string) => {
-    const client = new pg.Client({ connectionString: adresse.toString() });
-    await client.connect();
-    try {
-      await client.query(sql);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`CREATE DATABASE ${nom}`);
-  const url = new URL(adresse.toString());
-  url.pathname = `/${nom}`;
-  const base = await ouvrirPostgres(url.toString());
+  const jetable = await basePostgresJetable(process.env.DATABASE_URL!);
+  const base = await ouvrirPostgres(jetable.url);
   return {
     base,
     effacer: async () => {
       await base.fermer();
-      await admin(`DROP DATABASE IF EXISTS ${nom} WITH (FORCE)`);
+      await jetable.effacer();
     },
   };
 }

@@ -11,7 +11,10 @@ import { camelVersSnake } from '../../src/sync/schemaLocal';
 import { creerTransportHttp } from '../../src/sync/transport';
 import { MESSAGE_VERROU } from '../arbitrage';
 
-import { ramassage, telephone, toutTirer, uuid, type Telephone } from './aides';
+import { ramassage } from '../../src/donnees/__tests__/lignes';
+import { ADMIN_DEMO, TECHNICIEN_DEMO } from '../comptesDemo';
+
+import { telephone, toutTirer, uuid, type Telephone } from './aides';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
 
 type Ligne = Record<string, unknown>;
@@ -37,8 +40,8 @@ for (const moteur of moteursEssai()) {
     let tech: Telephone;
     before(async () => {
       bo = await demarrerBackoffice({ moteur });
-      admin = await telephone(bo, '0700000001', '1234');
-      tech = await telephone(bo, '0700000002', '4321');
+      admin = await telephone(bo, ADMIN_DEMO.telephone, ADMIN_DEMO.code);
+      tech = await telephone(bo, TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code);
       await reussie(admin);
       await reussie(tech);
     });
@@ -141,7 +144,7 @@ for (const moteur of moteursEssai()) {
 
     test('deux téléphones et le bureau convergent vers la même ligne', async () => {
       const [plantation] = await admin.lignes('plantations');
-      const r = ramassage(String(plantation.id));
+      const r = ramassage({ plantationId: String(plantation.id) });
       await admin.client.enregistrer('ramassages', r);
       await reussie(admin);
       await reussie(tech);
@@ -177,7 +180,7 @@ for (const moteur of moteursEssai()) {
 
     test('une écriture faite pendant l’envoi fusionné garde les champs venus d’ailleurs', async () => {
       const [plantation] = await admin.lignes('plantations');
-      const r = ramassage(String(plantation.id));
+      const r = ramassage({ plantationId: String(plantation.id) });
       await tech.client.enregistrer('ramassages', r);
       await reussie(tech);
       await bo.modifierLigne(bo.graines.demo, 'ramassages', r.id, { responsable: 'Chef de bloc' });
@@ -206,7 +209,7 @@ for (const moteur of moteursEssai()) {
 
     test('la réponse d’une fusion perdue : le renvoi rend la ligne fusionnée', async () => {
       const [plantation] = await admin.lignes('plantations');
-      const r = ramassage(String(plantation.id));
+      const r = ramassage({ plantationId: String(plantation.id) });
       await tech.client.enregistrer('ramassages', r);
       await reussie(tech);
       await bo.modifierLigne(bo.graines.demo, 'ramassages', r.id, { responsable: 'Chef de bloc' });

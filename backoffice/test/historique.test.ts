@@ -4,7 +4,10 @@ import { after, before, describe, test } from 'node:test';
 
 import { transactionTenant } from '../base';
 
-import { poster, pousser, ramassage, type Reponse } from './aides';
+import { ramassage } from '../../src/donnees/__tests__/lignes';
+import { TECHNICIEN_DEMO } from '../comptesDemo';
+
+import { poster, pousser, type Reponse } from './aides';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
 
 for (const moteur of moteursEssai()) {
@@ -14,7 +17,7 @@ for (const moteur of moteursEssai()) {
     let plantation: string;
     before(async () => {
       bo = await demarrerBackoffice({ moteur });
-      jeton = (await bo.connecter('0700000002', '4321')).token;
+      jeton = (await bo.connecter(TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code)).token;
       const [p] = await bo.base.requete<{ id: string }>(
         'SELECT id::text AS id FROM plantations WHERE exploitation_id = $1 LIMIT 1',
         [bo.graines.demo],
@@ -24,7 +27,7 @@ for (const moteur of moteursEssai()) {
     after(() => bo.arreter());
 
     test('chaque écriture (envoi, bureau) y laisse sa version, son auteur et ses champs', async () => {
-      const r = ramassage(plantation, { poidsKg: '12.50' });
+      const r = ramassage({ plantationId: plantation, poidsKg: '12.50' });
       const envoi: Reponse = await pousser(bo.url, jeton, 'ramassages', [
         { data: r, baseUpdatedAt: null },
       ]);

@@ -5,8 +5,10 @@ import { after, before, describe, test } from 'node:test';
 import { ClientSync } from '../../src/sync/clientSync';
 import { creerTransportHttp, MESSAGE_401, type TransportSync } from '../../src/sync/transport';
 
-import { poster, ramassage, telephone, type Telephone } from './aides';
+import { poster, telephone, type Telephone } from './aides';
+import { ramassage } from '../../src/donnees/__tests__/lignes';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
+import { ADMIN_DEMO, TECHNICIEN_DEMO, TECHNICIEN_SECONDE } from '../comptesDemo';
 
 for (const moteur of moteursEssai()) {
   describe(`synchronisation de bout en bout (${moteur})`, () => {
@@ -26,14 +28,14 @@ for (const moteur of moteursEssai()) {
     };
 
     test('deux appareils de la même exploitation convergent, l’autre exploitation ne voit rien', async () => {
-      const admin = await nouveau('0700000001', '1234');
+      const admin = await nouveau(ADMIN_DEMO.telephone, ADMIN_DEMO.code);
       const tech = await nouveau('+225 07 00 00 00 02', '4321');
-      const autre = await nouveau('0700000009', '9999');
+      const autre = await nouveau(TECHNICIEN_SECONDE.telephone, TECHNICIEN_SECONDE.code);
       for (const t of [admin, tech, autre])
         assert.equal((await t.client.synchroniser()).erreur, null);
 
       const [plantation] = await admin.lignes('plantations');
-      const r1 = ramassage(String(plantation.id), { poidsKg: '40.25' });
+      const r1 = ramassage({ plantationId: String(plantation.id), poidsKg: '40.25' });
       await admin.client.enregistrer('ramassages', r1);
       const nouvellePlantation = {
         id: crypto.randomUUID(),
@@ -113,10 +115,13 @@ for (const moteur of moteursEssai()) {
     });
 
     test('un appareil révoqué reçoit 401 et garde sa file', async () => {
-      const tech = await nouveau('0700000002', '4321');
+      const tech = await nouveau(TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code);
       assert.equal((await tech.client.synchroniser()).erreur, null);
       const [plantation] = await tech.lignes('plantations');
-      await tech.client.enregistrer('ramassages', ramassage(String(plantation.id)));
+      await tech.client.enregistrer(
+        'ramassages',
+        ramassage({ plantationId: String(plantation.id) }),
+      );
       const revocation = await poster(bo.url, '/api/v1/auth/device/revoke', undefined, tech.jeton);
       assert.equal(revocation.status, 200);
       const bilan = await tech.client.synchroniser();
@@ -125,7 +130,7 @@ for (const moteur of moteursEssai()) {
     });
 
     test('réponse perdue : le renvoi est reconnu, une écriture faite entre-temps passe', async () => {
-      const tech = await nouveau('0700000002', '4321');
+      const tech = await nouveau(TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code);
       assert.equal((await tech.client.synchroniser()).erreur, null);
       const [plantation] = await tech.lignes('plantations');
       // A transport whose push replies never arrive, although the server applied them.
@@ -138,7 +143,7 @@ for (const moteur of moteursEssai()) {
         },
       };
       const horsLigne = new ClientSync(tech.db, coupe);
-      const r = ramassage(String(plantation.id), { poidsKg: '7' });
+      const r = ramassage({ plantationId: String(plantation.id), poidsKg: '7' });
       await tech.client.enregistrer('ramassages', r);
       assert.equal((await horsLigne.synchroniser()).erreur, 'Connexion coupée');
       assert.equal((await tech.client.synchroniser()).pousses, 1);
@@ -165,11 +170,11 @@ for (const moteur of moteursEssai()) {
     });
 
     test('un même champ modifié ailleurs est refusé cinq fois puis mis de côté', async () => {
-      const admin = await nouveau('0700000001', '1234');
-      const tech = await nouveau('0700000002', '4321');
+      const admin = await nouveau(ADMIN_DEMO.telephone, ADMIN_DEMO.code);
+      const tech = await nouveau(TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code);
       assert.equal((await admin.client.synchroniser()).erreur, null);
       const [plantation] = await admin.lignes('plantations');
-      const r = ramassage(String(plantation.id));
+      const r = ramassage({ plantationId: String(plantation.id) });
       await admin.client.enregistrer('ramassages', r);
       assert.equal((await admin.client.synchroniser()).pousses, 1);
       assert.equal((await tech.client.synchroniser()).erreur, null);

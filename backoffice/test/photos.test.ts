@@ -8,6 +8,7 @@ import { TAILLE_PHOTO_MAX } from '../photos';
 
 import { poster, pousser, tirer, uuid } from './aides';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
+import { TECHNICIEN_DEMO, TECHNICIEN_SECONDE } from '../comptesDemo';
 
 const jpeg = (taille = 2048) => {
   const octets = new Uint8Array(taille);
@@ -24,8 +25,9 @@ for (const moteur of moteursEssai()) {
     let jetonAutre: string;
     before(async () => {
       bo = await demarrerBackoffice({ moteur });
-      jeton = (await bo.connecter('0700000002', '4321')).token;
-      jetonAutre = (await bo.connecter('0700000009', '9999')).token;
+      jeton = (await bo.connecter(TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code)).token;
+      jetonAutre = (await bo.connecter(TECHNICIEN_SECONDE.telephone, TECHNICIEN_SECONDE.code))
+        .token;
     });
     after(() => bo.arreter());
 

@@ -4,8 +4,10 @@ import { after, before, describe, test } from 'node:test';
 
 import { MESSAGES } from '../erreurs';
 
-import { pousser, ramassage, tirer, uuid } from './aides';
+import { pousser, tirer, uuid } from './aides';
+import { ramassage } from '../../src/donnees/__tests__/lignes';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
+import { ADMIN_DEMO, TECHNICIEN_DEMO, TECHNICIEN_SECONDE } from '../comptesDemo';
 
 const ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
@@ -36,10 +38,10 @@ for (const moteur of moteursEssai()) {
     let plantationAutre: string;
     before(async () => {
       bo = await demarrerBackoffice({ moteur });
-      tech = (await bo.connecter('0700000002', '4321')).token;
-      tech2 = (await bo.connecter('0700000002', '4321')).token;
-      admin = (await bo.connecter('0700000001', '1234')).token;
-      autre = (await bo.connecter('0700000009', '9999')).token;
+      tech = (await bo.connecter(TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code)).token;
+      tech2 = (await bo.connecter(TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code)).token;
+      admin = (await bo.connecter(ADMIN_DEMO.telephone, ADMIN_DEMO.code)).token;
+      autre = (await bo.connecter(TECHNICIEN_SECONDE.telephone, TECHNICIEN_SECONDE.code)).token;
       [plantationDemo] = bo.graines.plantations.demo;
       [plantationAutre] = bo.graines.plantations.seconde;
     });
@@ -55,7 +57,11 @@ for (const moteur of moteursEssai()) {
       )[0];
 
     test('une ligne appliquée prend heure, exploitation et auteur du serveur', async () => {
-      const r = ramassage(plantationDemo, { poidsKg: '18.75', observations: 'matin' });
+      const r = ramassage({
+        plantationId: plantationDemo,
+        poidsKg: '18.75',
+        observations: 'matin',
+      });
       const reponse = await pousser(bo.url, tech, 'ramassages', [{ data: r, baseUpdatedAt: null }]);
       assert.equal(reponse.status, 200);
       assert.deepEqual(reponse.corps.conflicts, []);
@@ -95,7 +101,8 @@ for (const moteur of moteursEssai()) {
     });
 
     test('les problèmes de validation sont réunis en une erreur française', async () => {
-      const mauvaise = ramassage(plantationDemo, {
+      const mauvaise = ramassage({
+        plantationId: plantationDemo,
         poidsKg: '-3',
         dateRamassage: '1999-12-31',
         intrus: 1,
@@ -103,7 +110,10 @@ for (const moteur of moteursEssai()) {
       const reponse = await pousser(bo.url, tech, 'ramassages', [
         { data: mauvaise, baseUpdatedAt: null },
         { data: 'pas un objet', baseUpdatedAt: null },
-        { data: { ...ramassage(plantationDemo), id: 'pas-un-uuid' }, baseUpdatedAt: null },
+        {
+          data: { ...ramassage({ plantationId: plantationDemo }), id: 'pas-un-uuid' },
+          baseUpdatedAt: null,
+        },
       ]);
       assert.equal(reponse.status, 200);
       assert.deepEqual(reponse.corps.applied, []);
@@ -186,11 +196,11 @@ for (const moteur of moteursEssai()) {
     });
 
     test('une référence vers une autre exploitation est refusée, jamais appliquée', async () => {
-      const versAutre = ramassage(plantationAutre);
-      const versRien = ramassage(uuid());
+      const versAutre = ramassage({ plantationId: plantationAutre });
+      const versRien = ramassage({ plantationId: uuid() });
       const photoAutre = uuid();
       await bo.modifierLigne(bo.graines.seconde, 'photos', photoAutre, { statut: 'locale' });
-      const avecPhoto = ramassage(plantationDemo, { photoId: photoAutre });
+      const avecPhoto = ramassage({ plantationId: plantationDemo, photoId: photoAutre });
       const reponse = await pousser(
         bo.url,
         tech,
@@ -208,12 +218,12 @@ for (const moteur of moteursEssai()) {
     });
 
     test('un identifiant déjà pris par une autre exploitation est refusé', async () => {
-      const r = ramassage(plantationDemo);
+      const r = ramassage({ plantationId: plantationDemo });
       const applique = await pousser(bo.url, tech, 'ramassages', [
         { data: r, baseUpdatedAt: null },
       ]);
       const u = applique.corps.applied[0].updatedAt;
-      const vol = { ...ramassage(plantationAutre), id: r.id };
+      const vol = { ...ramassage({ plantationId: plantationAutre }), id: r.id };
       const reponse = await pousser(bo.url, autre, 'ramassages', [
         { data: vol, baseUpdatedAt: null },
         { data: { ...vol, poidsKg: '1' }, baseUpdatedAt: u },
@@ -235,9 +245,12 @@ for (const moteur of moteursEssai()) {
     });
 
     test('envois malformés : 400 ou 413, rien d’écrit', async () => {
-      const bonne = ramassage(plantationDemo);
+      const bonne = ramassage({ plantationId: plantationDemo });
       const lot = (n: number) =>
-        Array.from({ length: n }, () => ({ data: ramassage(plantationDemo), baseUpdatedAt: null }));
+        Array.from({ length: n }, () => ({
+          data: ramassage({ plantationId: plantationDemo }),
+          baseUpdatedAt: null,
+        }));
       const cas: [unknown, number][] = [
         [{ table: 'inconnue', rows: [] }, 400],
         [{ table: 'users', rows: [] }, 400],
@@ -279,7 +292,7 @@ for (const moteur of moteursEssai()) {
 
     describe('politique des conflits', () => {
       test('même base : appliquée ; réponse perdue puis renvoi : appliquée une fois', async () => {
-        const r = ramassage(plantationDemo);
+        const r = ramassage({ plantationId: plantationDemo });
         const premier = await pousser(bo.url, tech, 'ramassages', [
           { data: r, baseUpdatedAt: null },
         ]);
@@ -309,7 +322,7 @@ for (const moteur of moteursEssai()) {
       });
 
       test('base périmée par un autre appareil ou par le bureau : refusée', async () => {
-        const r = ramassage(plantationDemo);
+        const r = ramassage({ plantationId: plantationDemo });
         const u1 = (await pousser(bo.url, tech, 'ramassages', [{ data: r, baseUpdatedAt: null }]))
           .corps.applied[0].updatedAt;
         const parAdmin = await pousser(bo.url, admin, 'ramassages', [
@@ -346,7 +359,7 @@ for (const moteur of moteursEssai()) {
       });
 
       test('base périmée, champs différents changés de chaque côté : fusionnée', async () => {
-        const r = ramassage(plantationDemo);
+        const r = ramassage({ plantationId: plantationDemo });
         const u1 = (await pousser(bo.url, tech, 'ramassages', [{ data: r, baseUpdatedAt: null }]))
           .corps.applied[0].updatedAt;
         await bo.modifierLigne(bo.graines.demo, 'ramassages', r.id, { observations: 'bureau' });
@@ -363,7 +376,7 @@ for (const moteur of moteursEssai()) {
       });
 
       test('base périmée par le même appareil (réponse perdue) : appliquée', async () => {
-        const r = ramassage(plantationDemo);
+        const r = ramassage({ plantationId: plantationDemo });
         const u1 = (await pousser(bo.url, tech, 'ramassages', [{ data: r, baseUpdatedAt: null }]))
           .corps.applied[0].updatedAt;
         // Reply lost; the phone changed the row again on top of its own version.
@@ -386,7 +399,7 @@ for (const moteur of moteursEssai()) {
       });
 
       test('une écriture plus ancienne du même appareil, arrivée après, ne remplace pas la plus récente', async () => {
-        const r = ramassage(plantationDemo);
+        const r = ramassage({ plantationId: plantationDemo });
         const recente = await pousser(bo.url, tech, 'ramassages', [
           { data: { ...r, poidsKg: '20' }, baseUpdatedAt: null, seq: 7 },
         ]);
@@ -417,7 +430,7 @@ for (const moteur of moteursEssai()) {
       });
 
       test('le pull qui suit rend la version appliquée', async () => {
-        const r = ramassage(plantationDemo);
+        const r = ramassage({ plantationId: plantationDemo });
         const u = (await pousser(bo.url, tech, 'ramassages', [{ data: r, baseUpdatedAt: null }]))
           .corps.applied[0].updatedAt;
         const page = await tirer(

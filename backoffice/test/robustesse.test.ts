@@ -6,8 +6,10 @@ import * as fc from 'fast-check';
 
 import { TABLES_SYNC } from '../../src/schema';
 
-import { poster, pousser, ramassage, uuid } from './aides';
+import { poster, pousser, uuid } from './aides';
+import { ramassage } from '../../src/donnees/__tests__/lignes';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
+import { ADMIN_DEMO } from '../comptesDemo';
 
 const PUSHABLES = TABLES_SYNC.filter((t) => t.push);
 
@@ -18,13 +20,13 @@ for (const moteur of moteursEssai()) {
     let plantation: string;
     before(async () => {
       bo = await demarrerBackoffice({ moteur });
-      jeton = (await bo.connecter('0700000001', '1234')).token;
+      jeton = (await bo.connecter(ADMIN_DEMO.telephone, ADMIN_DEMO.code)).token;
       [plantation] = bo.graines.plantations.demo;
     });
     after(() => bo.arreter());
 
     test('valeurs que la base ne peut pas garder : refusées ligne par ligne', async () => {
-      const existante = ramassage(plantation);
+      const existante = ramassage({ plantationId: plantation });
       const u = (
         await pousser(bo.url, jeton, 'ramassages', [{ data: existante, baseUpdatedAt: null }])
       ).corps.applied[0].updatedAt;
@@ -42,11 +44,11 @@ for (const moteur of moteursEssai()) {
         notes: null,
       };
       const lignes = [
-        ramassage(plantation, { observations: 'nul \u0000 ici' }),
-        ramassage(plantation, { responsable: 'moitié \ud800' }),
+        ramassage({ plantationId: plantation, observations: 'nul \u0000 ici' }),
+        ramassage({ plantationId: plantation, responsable: 'moitié \ud800' }),
         { ...existante, deletedAt: '0000-01-01T00:00:00Z' },
         { ...existante, deletedAt: 8.64e15 },
-        ramassage(plantation, { observations: 'bonne' }),
+        ramassage({ plantationId: plantation, observations: 'bonne' }),
       ];
       const r = await pousser(
         bo.url,

@@ -11,6 +11,7 @@ import { TAILLE_PAGE } from '../tirer';
 
 import { tirer, toutTirer } from './aides';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
+import { ADMIN_DEMO, TECHNICIEN_DEMO, TECHNICIEN_SECONDE } from '../comptesDemo';
 
 const ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const avant = (a: Record<string, any>, b: Record<string, any>) =>
@@ -23,8 +24,9 @@ for (const moteur of moteursEssai()) {
     let jetonAutre: string;
     before(async () => {
       bo = await demarrerBackoffice({ moteur });
-      jeton = (await bo.connecter('0700000002', '4321')).token;
-      jetonAutre = (await bo.connecter('0700000009', '9999')).token;
+      jeton = (await bo.connecter(TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code)).token;
+      jetonAutre = (await bo.connecter(TECHNICIEN_SECONDE.telephone, TECHNICIEN_SECONDE.code))
+        .token;
     });
     after(() => bo.arreter());
 
@@ -164,7 +166,7 @@ for (const moteur of moteursEssai()) {
     });
 
     test('chaque échange est noté, avec la dernière synchronisation de l’appareil', async () => {
-      const { token } = await bo.connecter('0700000001', '1234');
+      const { token } = await bo.connecter(ADMIN_DEMO.telephone, ADMIN_DEMO.code);
       await tirer(bo.url, token, 'blocs');
       const journal = await bo.base.requete<Record<string, unknown>>(
         `SELECT l.direction::text, l.table_name, l.nb_lignes, d.last_sync_at IS NOT NULL AS synchronise
@@ -183,7 +185,7 @@ describe('lecture des lignes comme un pull', () => {
   test('selectPull donne exactement les lignes que le pull envoie', async () => {
     const bo = await demarrerBackoffice({ moteur: 'pglite' });
     try {
-      const { token } = await bo.connecter('0700000001', '1234');
+      const { token } = await bo.connecter(ADMIN_DEMO.telephone, ADMIN_DEMO.code);
       for (const entree of TABLES_SYNC) {
         const tirees = await toutTirer(bo.url, token, entree.nom);
         const lues = await transactionTenant(bo.base, bo.graines.demo, (tx) =>
@@ -201,7 +203,7 @@ describe('pages compressées', () => {
   test('une page est envoyée en gzip au client qui le demande, telle quelle sinon', async () => {
     const bo = await demarrerBackoffice({ moteur: 'pglite' });
     try {
-      const { token } = await bo.connecter('0700000001', '1234');
+      const { token } = await bo.connecter(ADMIN_DEMO.telephone, ADMIN_DEMO.code);
       const demander = (encodage: string | null) =>
         new Promise<{ entetes: Record<string, unknown>; corps: Buffer }>((ok, ko) => {
           const r = request(

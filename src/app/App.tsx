@@ -2,7 +2,7 @@
 import { useFonts } from 'expo-font';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { POLICES_A_CHARGER } from '../ui/chargementPolices';
+import { POLICES_A_CHARGER } from '../ui';
 import { FournisseurApp } from './FournisseurApp';
 import { GardeErreur } from './GardeErreur';
 import { MessageBaseIndisponible, Racine } from './Racine';

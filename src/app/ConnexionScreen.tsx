@@ -7,10 +7,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BoutonOrange } from '../ui/blocs/BoutonOrange';
-import { HeaderVert } from '../ui/blocs/HeaderVert';
-import { Icone } from '../ui/Icone';
-import { couleurs, polices, rayons, tailles } from '../ui/theme';
+import { BoutonOrange, couleurs, HeaderVert, Icone, polices, rayons, tailles, typo } from '../ui';
 import { MESSAGE_CONNEXION_IMPOSSIBLE } from './authentification';
 import { ClavierCode } from './connexion/ClavierCode';
 import { LogoSelvane } from './connexion/LogoSelvane';
@@ -184,10 +181,15 @@ const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: couleurs.fond },
   defilement: { flexGrow: 1, paddingBottom: 28 },
   entete: { alignItems: 'center', gap: 8, paddingTop: 24, paddingBottom: 30 },
-  titre: { fontFamily: polices.titre, fontSize: 34, color: '#FFFFFF', marginTop: 6 },
+  titre: {
+    fontFamily: polices.titre,
+    fontSize: typo.titreAccueil,
+    color: couleurs.blanc,
+    marginTop: 6,
+  },
   sousTitre: {
     fontFamily: polices.corps,
-    fontSize: 16,
+    fontSize: typo.lecture,
     lineHeight: 22,
     color: couleurs.surVertDoux,
     textAlign: 'center',
@@ -201,8 +203,13 @@ const styles = StyleSheet.create({
     borderRadius: rayons.champ,
     backgroundColor: couleurs.terrePale,
   },
-  horsLigneTexte: { flex: 1, fontFamily: polices.corps, fontSize: 15, color: couleurs.terreTexte },
-  libelle: { fontFamily: polices.labelFort, fontSize: 15, color: couleurs.encre2 },
+  horsLigneTexte: {
+    flex: 1,
+    fontFamily: polices.corps,
+    fontSize: typo.corps,
+    color: couleurs.terreTexte,
+  },
+  libelle: { fontFamily: polices.labelFort, fontSize: typo.corps, color: couleurs.encre2 },
   champ: {
     minHeight: tailles.boutonSecondaire,
     borderRadius: rayons.champ,
@@ -211,12 +218,12 @@ const styles = StyleSheet.create({
     backgroundColor: couleurs.carte,
     paddingHorizontal: 18,
     fontFamily: polices.titre,
-    fontSize: 24,
+    fontSize: typo.valeur,
     color: couleurs.encre,
   },
   erreur: {
     fontFamily: polices.corpsGras,
-    fontSize: 15,
+    fontSize: typo.corps,
     color: couleurs.danger,
     textAlign: 'center',
   },
@@ -227,8 +234,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 12,
   },
-  numeroTexte: { fontFamily: polices.titre, fontSize: 22, color: couleurs.encre },
-  modifier: { fontFamily: polices.labelFort, fontSize: 15, color: couleurs.vert },
+  numeroTexte: { fontFamily: polices.titre, fontSize: typo.titreCarte, color: couleurs.encre },
+  modifier: { fontFamily: polices.labelFort, fontSize: typo.corps, color: couleurs.vert },
   presse: { opacity: 0.75 },
   utilisateur: { alignItems: 'center', gap: 4 },
   badge: {
@@ -239,12 +246,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initiales: { fontFamily: polices.titre, fontSize: 26, color: couleurs.foret },
-  nom: { fontFamily: polices.corpsGras, fontSize: 19, color: couleurs.encre },
-  role: { fontFamily: polices.label, fontSize: 15, color: couleurs.encre2 },
+  initiales: { fontFamily: polices.titre, fontSize: typo.titre, color: couleurs.foret },
+  nom: { fontFamily: polices.corpsGras, fontSize: typo.bouton, color: couleurs.encre },
+  role: { fontFamily: polices.label, fontSize: typo.corps, color: couleurs.encre2 },
   aide: {
     fontFamily: polices.corps,
-    fontSize: 14.5,
+    fontSize: typo.detail,
     color: couleurs.encre2,
     textAlign: 'center',
     marginTop: 4,

@@ -1,13 +1,8 @@
 /** Chooser of the working plantation, drawn by the guard when several exist and none is chosen. */
-import { StatusBar } from 'expo-status-bar';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { nombreFR, type PlantationListee } from '../donnees';
-import { Carte } from '../ui/blocs/Carte';
-import { Eyebrow } from '../ui/blocs/Eyebrow';
-import { HeaderVert } from '../ui/blocs/HeaderVert';
-import { Pastille } from '../ui/blocs/Pastille';
-import { couleurs, polices, tailles } from '../ui/theme';
+import { Carte, couleurs, EcranOnglet, Pastille, polices, tailles, typo } from '../ui';
 import { useApp } from './etat';
 
 /** "2 blocs · 3,5 ha · 1 200 arbres"; the area and the trees only when above 0. */
@@ -25,46 +20,39 @@ type Props = { plantations: readonly PlantationListee[] };
 export function EcranChoix({ plantations }: Props) {
   const { choisirPlantationTravail } = useApp();
   return (
-    <View style={styles.ecran}>
-      <StatusBar style="light" />
-      <HeaderVert style={styles.entete}>
-        <Eyebrow clair>Plantation de travail</Eyebrow>
-        <Text style={styles.titre} accessibilityRole="header">
-          Sur quelle plantation travaillez-vous ?
-        </Text>
-      </HeaderVert>
-      <ScrollView contentContainerStyle={styles.corps}>
-        {plantations.map((p) => (
-          <Pressable
-            key={p.id}
-            onPress={() => {
-              choisirPlantationTravail(p.id).catch(() => undefined);
-            }}
-            accessibilityRole="button"
-            accessibilityLabel={`Travailler sur ${p.nom}`}
-            style={({ pressed }) => pressed && styles.presse}
-          >
-            <Carte style={styles.carte}>
-              <Pastille nom="arbre" />
-              <View style={styles.textes}>
-                <Text style={styles.nom} numberOfLines={1}>
-                  {p.nom}
-                </Text>
-                <Text style={styles.detail}>{resumePlantation(p)}</Text>
-              </View>
-            </Carte>
-          </Pressable>
-        ))}
-        <Text style={styles.note}>Vous pourrez changer de plantation depuis l’accueil.</Text>
-      </ScrollView>
-    </View>
+    <EcranOnglet
+      surtitre="Plantation de travail"
+      titre="Sur quelle plantation travaillez-vous ?"
+      enteteFixe
+      styleCorps={styles.corps}
+    >
+      {plantations.map((p) => (
+        <Pressable
+          key={p.id}
+          onPress={() => {
+            choisirPlantationTravail(p.id).catch(() => undefined);
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={`Travailler sur ${p.nom}`}
+          style={({ pressed }) => pressed && styles.presse}
+        >
+          <Carte style={styles.carte}>
+            <Pastille nom="arbre" />
+            <View style={styles.textes}>
+              <Text style={styles.nom} numberOfLines={1}>
+                {p.nom}
+              </Text>
+              <Text style={styles.detail}>{resumePlantation(p)}</Text>
+            </View>
+          </Carte>
+        </Pressable>
+      ))}
+      <Text style={styles.note}>Vous pourrez changer de plantation depuis l’accueil.</Text>
+    </EcranOnglet>
   );
 }
 
 const styles = StyleSheet.create({
-  ecran: { flex: 1, backgroundColor: couleurs.fond },
-  entete: { gap: 6, paddingTop: 12, paddingBottom: 28 },
-  titre: { fontFamily: polices.titre, fontSize: 28, lineHeight: 34, color: '#FFFFFF' },
   corps: { padding: 20, gap: 12 },
   carte: {
     minHeight: tailles.cibleMin,
@@ -75,13 +63,13 @@ const styles = StyleSheet.create({
   },
   presse: { opacity: 0.75 },
   textes: { flex: 1, gap: 3 },
-  nom: { fontFamily: polices.corpsGras, fontSize: 18, color: couleurs.encre },
-  detail: { fontFamily: polices.label, fontSize: 15, color: couleurs.encre2 },
+  nom: { fontFamily: polices.corpsGras, fontSize: typo.nom, color: couleurs.encre },
+  detail: { fontFamily: polices.label, fontSize: typo.corps, color: couleurs.encre2 },
   note: {
     marginTop: 8,
     textAlign: 'center',
     fontFamily: polices.corps,
-    fontSize: 15,
+    fontSize: typo.corps,
     color: couleurs.encre2,
   },
 });

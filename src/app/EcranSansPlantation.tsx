@@ -1,82 +1,78 @@
 /** Drawn by the guard while the business has no plantation on this phone yet. */
-import { StatusBar } from 'expo-status-bar';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BoutonOrange } from '../ui/blocs/BoutonOrange';
-import { Carte } from '../ui/blocs/Carte';
-import { Eyebrow } from '../ui/blocs/Eyebrow';
-import { HeaderVert } from '../ui/blocs/HeaderVert';
-import { Pastille } from '../ui/blocs/Pastille';
-import { Icone } from '../ui/Icone';
-import { couleurs, polices, tailles } from '../ui/theme';
+import {
+  BoutonOrange,
+  Carte,
+  couleurs,
+  EcranOnglet,
+  Icone,
+  Pastille,
+  polices,
+  tailles,
+  typo,
+} from '../ui';
 import { useApp } from './etat';
 
 export function EcranSansPlantation() {
   const { enLigne, syncEnCours, synchroniser, deconnecter } = useApp();
   return (
-    <View style={styles.ecran}>
-      <StatusBar style="light" />
-      <HeaderVert style={styles.entete}>
-        <Eyebrow clair>Bienvenue</Eyebrow>
-        <Text style={styles.titre} accessibilityRole="header">
-          Aucune plantation pour l’instant
+    <EcranOnglet
+      surtitre="Bienvenue"
+      titre="Aucune plantation pour l’instant"
+      enteteFixe
+      styleCorps={styles.corps}
+    >
+      <Carte style={styles.carte}>
+        <Pastille nom="arbre" taille={58} />
+        <Text style={styles.texte}>
+          Votre gestionnaire doit d’abord créer la plantation sur l’ordinateur. Dès que c’est fait,
+          appuyez ci-dessous.
         </Text>
-      </HeaderVert>
-      <ScrollView contentContainerStyle={styles.corps}>
-        <Carte style={styles.carte}>
-          <Pastille nom="arbre" taille={58} />
-          <Text style={styles.texte}>
-            Votre gestionnaire doit d’abord créer la plantation sur l’ordinateur. Dès que c’est
-            fait, appuyez ci-dessous.
-          </Text>
-        </Carte>
-        <BoutonOrange
-          titre="Vérifier maintenant"
-          nom="sync"
-          chargement={syncEnCours}
-          desactive={!enLigne}
-          onPress={() => {
-            // The guard reads the list again when the synchronisation raises the data version.
-            synchroniser().catch(() => undefined);
-          }}
-        />
-        {!enLigne ? (
-          <View style={styles.horsLigne}>
-            <Icone nom="hors_ligne" couleur={couleurs.terreTexte} />
-            <Text style={styles.horsLigneTexte}>Pas de réseau — réessayez plus tard.</Text>
-          </View>
-        ) : null}
-        <Pressable
-          onPress={() => {
-            deconnecter().catch(() => undefined);
-          }}
-          accessibilityRole="button"
-          accessibilityLabel="Se déconnecter"
-          style={({ pressed }) => [styles.lien, pressed && styles.presse]}
-        >
-          <Text style={styles.lienTexte}>Mauvais compte ? Se déconnecter</Text>
-        </Pressable>
-      </ScrollView>
-    </View>
+      </Carte>
+      <BoutonOrange
+        titre="Vérifier maintenant"
+        nom="sync"
+        chargement={syncEnCours}
+        desactive={!enLigne}
+        onPress={() => {
+          // The guard reads the list again when the synchronisation raises the data version.
+          synchroniser().catch(() => undefined);
+        }}
+      />
+      {!enLigne ? (
+        <View style={styles.horsLigne}>
+          <Icone nom="hors_ligne" couleur={couleurs.terreTexte} />
+          <Text style={styles.horsLigneTexte}>Pas de réseau — réessayez plus tard.</Text>
+        </View>
+      ) : null}
+      <Pressable
+        onPress={() => {
+          deconnecter().catch(() => undefined);
+        }}
+        accessibilityRole="button"
+        accessibilityLabel="Se déconnecter"
+        style={({ pressed }) => [styles.lien, pressed && styles.presse]}
+      >
+        <Text style={styles.lienTexte}>Mauvais compte ? Se déconnecter</Text>
+      </Pressable>
+    </EcranOnglet>
   );
 }
 
 const styles = StyleSheet.create({
-  ecran: { flex: 1, backgroundColor: couleurs.fond },
-  entete: { gap: 6, paddingTop: 12, paddingBottom: 28 },
-  titre: { fontFamily: polices.titre, fontSize: 28, lineHeight: 34, color: '#FFFFFF' },
   corps: { padding: 20, gap: 16 },
   carte: { alignItems: 'center', gap: 14, padding: 22 },
   texte: {
     textAlign: 'center',
     fontFamily: polices.corps,
-    fontSize: 16,
+    fontSize: typo.lecture,
     lineHeight: 23,
     color: couleurs.encre,
   },
   horsLigne: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  horsLigneTexte: { fontFamily: polices.label, fontSize: 15, color: couleurs.terreTexte },
+  horsLigneTexte: { fontFamily: polices.label, fontSize: typo.corps, color: couleurs.terreTexte },
   lien: { minHeight: tailles.cibleMin, alignItems: 'center', justifyContent: 'center' },
-  lienTexte: { fontFamily: polices.corpsGras, fontSize: 15, color: couleurs.danger },
+  lienTexte: { fontFamily: polices.corpsGras, fontSize: typo.corps, color: couleurs.danger },
   presse: { opacity: 0.75 },
 });

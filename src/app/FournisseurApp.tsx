@@ -5,6 +5,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import type { Ecriture } from '../donnees/ecritures';
 import type { BaseLocale } from '../sync/baseLocale';
 import { ClientSync } from '../sync/clientSync';
 import {
@@ -195,7 +196,7 @@ export function FournisseurApp({ services, children, horsEtat }: ProprietesFourn
   }, [maj]);
 
   const enregistrerSaisie = useCallback(
-    async (table: string, ligne: Record<string, unknown>) => {
+    async ({ table, ligne }: Ecriture) => {
       if (!client.current) throw new Error('Base locale indisponible');
       await client.current.enregistrer(table, ligne);
       await rafraichirCompteurs();

@@ -5,7 +5,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { couleurs, polices } from '../ui/theme';
+import { couleurs, polices, typo } from '../ui';
 import { cacherEcranDemarrage } from './ecranDemarrage';
 
 const LIGNES_TRACE = 12;
@@ -63,8 +63,13 @@ const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: couleurs.fond },
   // Drawn outside the safe-area provider: a fixed margin keeps the title off the status bar.
   contenu: { paddingTop: 64, paddingHorizontal: 22, paddingBottom: 40, gap: 16 },
-  titre: { fontFamily: polices.titre, fontSize: 28, color: couleurs.danger },
-  message: { fontFamily: polices.corpsGras, fontSize: 17, color: couleurs.encre },
-  trace: { fontFamily: 'monospace', fontSize: 12, lineHeight: 17, color: couleurs.encre2 },
-  aide: { fontFamily: polices.corps, fontSize: 16, lineHeight: 23, color: couleurs.encre },
+  titre: { fontFamily: polices.titre, fontSize: typo.titre, color: couleurs.danger },
+  message: { fontFamily: polices.corpsGras, fontSize: typo.accent, color: couleurs.encre },
+  trace: { fontFamily: 'monospace', fontSize: typo.trace, lineHeight: 17, color: couleurs.encre2 },
+  aide: {
+    fontFamily: polices.corps,
+    fontSize: typo.lecture,
+    lineHeight: 23,
+    color: couleurs.encre,
+  },
 });

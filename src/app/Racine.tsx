@@ -8,9 +8,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { NavigationPrincipale } from '../ui/navigation/NavigationPrincipale';
-import { themeNavigation } from '../ui/navigation/theme';
-import { PaveNombreHote } from '../ui/pave/PaveNombreHote';
-import { couleurs, polices } from '../ui/theme';
+import { couleurs, PaveNombreHote, polices, themeNavigation, typo } from '../ui';
 import { ConnexionScreen } from './ConnexionScreen';
 import { cacherEcranDemarrage } from './ecranDemarrage';
 import { useApp, useDemarrage } from './etat';
@@ -66,6 +64,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 28,
     gap: 14,
   },
-  titre: { fontFamily: polices.titre, fontSize: 26, lineHeight: 32, color: couleurs.foret },
-  texte: { fontFamily: polices.corps, fontSize: 17, lineHeight: 24, color: couleurs.encre },
+  titre: { fontFamily: polices.titre, fontSize: typo.titre, lineHeight: 32, color: couleurs.foret },
+  texte: {
+    fontFamily: polices.corps,
+    fontSize: typo.accent,
+    lineHeight: 24,
+    color: couleurs.encre,
+  },
 });

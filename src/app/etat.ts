@@ -3,7 +3,7 @@ import { createContext, useContext } from 'react';
 
 import type { BaseLocale } from '../sync/baseLocale';
 import type { BilanSync } from '../sync/clientSync';
-import type { Ligne } from '../sync/transport';
+import type { Ecriture } from '../donnees/ecritures';
 import type { Profil } from './services';
 
 export type Statut = 'chargement' | 'connexion' | 'verrouille' | 'ouvert';
@@ -23,7 +23,8 @@ export interface EtatApp {
   deverrouiller(code: string): Promise<boolean>;
   deconnecter(): Promise<void>;
   synchroniser(): Promise<BilanSync | undefined>;
-  enregistrerSaisie(table: string, ligne: Ligne): Promise<void>;
+  /** Takes only what the builders of `donnees/ecritures` make. */
+  enregistrerSaisie(ecriture: Ecriture): Promise<void>;
   choisirPlantationTravail(id: string | undefined): Promise<void>;
 }
 

@@ -1,5 +1,6 @@
 /** Screen data: every read of the local database, and the French formatting. */
 export * from './blocs';
+export * from './ecritures';
 export * from './fileSaisies';
 export * from './formatage';
 export * from './plantations';

@@ -3,17 +3,14 @@
  * shortcuts to the entry screens. Reloads when the data version or the working plantation
  * changes, not on focus.
  */
-import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
 import { listePlantations, tachesDuJour } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
-import { Eyebrow } from '../ui/blocs/Eyebrow';
-import type { EcranOngletProps } from '../ui/navigation/types';
-import { couleurs } from '../ui/theme';
+import { EcranOnglet, type EcranOngletProps, Eyebrow } from '../ui';
 import { CarteAujourdhui } from './accueil/CarteAujourdhui';
 import { EnteteAccueil } from './accueil/EnteteAccueil';
 import { TuilesSaisie } from './accueil/TuilesSaisie';
@@ -36,9 +33,8 @@ export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
   const { donnees } = useDonnees(charger);
 
   return (
-    <View style={styles.ecran}>
-      <StatusBar style="light" />
-      <ScrollView contentContainerStyle={styles.defilement}>
+    <EcranOnglet
+      entete={
         <EnteteAccueil
           nomUtilisateur={profil?.user.nom}
           enAttente={enAttente}
@@ -48,22 +44,18 @@ export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
             choisirPlantationTravail(undefined).catch(() => undefined);
           }}
         />
-        <View style={styles.corps}>
-          <CarteAujourdhui
-            taches={donnees?.taches ?? []}
-            onTache={(t) => navigation.navigate('SaisieSaignee', { partId: t.partId })}
-          />
-          <Eyebrow style={styles.question}>Que voulez-vous faire ?</Eyebrow>
-          <TuilesSaisie onOuvrir={(route) => navigation.navigate(route)} />
-        </View>
-      </ScrollView>
-    </View>
+      }
+    >
+      <CarteAujourdhui
+        taches={donnees?.taches ?? []}
+        onTache={(t) => navigation.navigate('SaisieSaignee', { partId: t.partId })}
+      />
+      <Eyebrow style={styles.question}>Que voulez-vous faire ?</Eyebrow>
+      <TuilesSaisie onOuvrir={(route) => navigation.navigate(route)} />
+    </EcranOnglet>
   );
 }
 
 const styles = StyleSheet.create({
-  ecran: { flex: 1, backgroundColor: couleurs.fond },
-  defilement: { paddingBottom: 24 },
-  corps: { padding: 18, gap: 14 },
   question: { marginTop: 8, marginLeft: 4 },
 });

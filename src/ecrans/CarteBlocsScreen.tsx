@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
-import { blocsAvecGeo, positionPlantation } from '../donnees';
+import { blocRetrace, blocsAvecGeo, positionPlantation } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
 import {
   BoutonOrange,
@@ -23,7 +23,7 @@ import {
   suivrePosition,
 } from './carte/carte';
 import { ETAT_INITIAL, peutTerminer, reduireCarte } from './carte/etatCarte';
-import { ligneBlocTrace, messageEnregistre } from './carte/enregistrement';
+import { messageEnregistre } from './carte/enregistrement';
 import {
   blocsTraces,
   centreCarte,
@@ -156,7 +156,7 @@ export function CarteBlocsScreen({ navigation, route }: EcranPileProps<'CarteBlo
     enregistrement.current = true;
     envoyer({ type: 'debutEnregistrement' });
     try {
-      await enregistrerSaisie('blocs', ligneBlocTrace(bloc, etat.points, etat.precisions));
+      await enregistrerSaisie(blocRetrace(bloc, etat.points, mesures));
       envoyer({ type: 'enregistre', message: messageEnregistre(bloc.nom, mesures.superficieHa) });
     } catch {
       // Saving is cleared; the tracing stays with its points.

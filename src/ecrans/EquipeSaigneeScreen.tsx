@@ -8,14 +8,15 @@ import {
   BoutonOrange,
   Carte,
   Chip,
+  couleurs,
+  type EcranPileProps,
   EnteteSaisie,
   Eyebrow,
   NoteBandeau,
   Pastille,
-  ZoneCTA,
-  couleurs,
   polices,
-  type EcranPileProps,
+  typo,
+  ZoneCTA,
 } from '../ui';
 import { ActionSecondaire } from './equipe/ActionSecondaire';
 import {
@@ -125,7 +126,7 @@ const styles = StyleSheet.create({
   carte: { padding: 16, gap: 12 },
   ligne: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   textes: { flex: 1 },
-  nom: { fontFamily: polices.corpsGras, fontSize: 18, color: couleurs.encre },
-  detail: { fontFamily: polices.label, fontSize: 15, color: couleurs.encre2 },
+  nom: { fontFamily: polices.corpsGras, fontSize: typo.nom, color: couleurs.encre },
+  detail: { fontFamily: polices.label, fontSize: typo.corps, color: couleurs.encre2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

@@ -3,7 +3,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
-import { aujourdhuiISO, dateCourte, nbPassagesSurFenetre, partsDePlantation } from '../donnees';
+import {
+  aujourdhuiISO,
+  dateCourte,
+  nbPassagesSurFenetre,
+  partsDePlantation,
+  passagePlanifie,
+} from '../donnees';
 import type { DateIso } from '../regles';
 import type { BaseLocale } from '../sync/baseLocale';
 import { nouvelId } from '../sync/identifiant';
@@ -11,20 +17,19 @@ import {
   BoutonOrange,
   Carte,
   ChipsChoix,
+  couleurs,
+  type EcranPileProps,
   EnteteSaisie,
   NoteBandeau,
   Pastille,
-  Question,
-  ZoneCTA,
-  couleurs,
   polices,
-  type EcranPileProps,
+  Question,
+  typo,
+  ZoneCTA,
 } from '../ui';
-import { horloge } from './equipe/horloge';
 import {
   finFenetreCycle,
   ligneResume,
-  lignePassage,
   lignePlan,
   lundisProposes,
   noteNonPlanifiees,
@@ -39,7 +44,7 @@ export function PlanningSaigneeScreen({ navigation, route }: EcranPileProps<'Pla
   const { plantationId, plantationNom } = route.params;
   const { enregistrerSaisie } = useApp();
   // Computed once per visit: a screen left open over midnight keeps its offer.
-  const [lundis] = useState(() => lundisProposes(aujourdhuiISO(horloge.maintenant())));
+  const [lundis] = useState(() => lundisProposes(aujourdhuiISO()));
   const [lundi, setLundi] = useState<DateIso>(lundis[0]);
   const { occupe, executer } = useActionUnique();
   const [resultat, setResultat] = useState<string>();
@@ -71,7 +76,7 @@ export function PlanningSaigneeScreen({ navigation, route }: EcranPileProps<'Pla
     void executer(async () => {
       let ecrits = 0;
       for (const passage of plan.passages) {
-        await enregistrerSaisie('passages_couteau', lignePassage(nouvelId(), passage));
+        await enregistrerSaisie(passagePlanifie(nouvelId(), passage));
         ecrits += 1;
       }
       setResultat(texteResultat(ecrits, plan));
@@ -150,6 +155,11 @@ const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: couleurs.fond },
   corps: { padding: 20, gap: 14 },
   carte: { padding: 18, gap: 8 },
-  titre: { fontFamily: polices.titre, fontSize: 22, color: couleurs.foret },
-  ligne: { fontFamily: polices.corps, fontSize: 16, lineHeight: 22, color: couleurs.encre },
+  titre: { fontFamily: polices.titre, fontSize: typo.titreCarte, color: couleurs.foret },
+  ligne: {
+    fontFamily: polices.corps,
+    fontSize: typo.lecture,
+    lineHeight: 22,
+    color: couleurs.encre,
+  },
 });

@@ -6,11 +6,15 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDonnees } from '../app/useDonnees';
 import { detailPlantation, nombreFR } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
-import { BoutonRetour } from '../ui/blocs/BoutonRetour';
-import { Eyebrow } from '../ui/blocs/Eyebrow';
-import { HeaderVert } from '../ui/blocs/HeaderVert';
-import type { EcranPileProps } from '../ui/navigation/types';
-import { couleurs, polices } from '../ui/theme';
+import {
+  BoutonRetour,
+  couleurs,
+  type EcranPileProps,
+  Eyebrow,
+  HeaderVert,
+  polices,
+  typo,
+} from '../ui';
 import { BoutonDetail } from './detail/BoutonDetail';
 import { CarteBloc } from './detail/CarteBloc';
 import { s } from './textes';
@@ -95,14 +99,14 @@ const styles = StyleSheet.create({
   entete: { gap: 20, paddingTop: 10, paddingBottom: 24 },
   titreLigne: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   titres: { flex: 1 },
-  titre: { fontFamily: polices.titre, fontSize: 27, color: '#FFFFFF' },
-  proprietaire: { fontFamily: polices.label, fontSize: 15, color: couleurs.surVertDoux },
+  titre: { fontFamily: polices.titre, fontSize: typo.titre, color: couleurs.blanc },
+  proprietaire: { fontFamily: polices.label, fontSize: typo.corps, color: couleurs.surVertDoux },
   stats: { flexDirection: 'row', gap: 10 },
   stat: { flex: 1, alignItems: 'center' },
-  statValeur: { fontFamily: polices.titre, fontSize: 28, color: '#FFFFFF' },
+  statValeur: { fontFamily: polices.titre, fontSize: typo.grand, color: couleurs.blanc },
   statLibelle: {
     fontFamily: polices.label,
-    fontSize: 13.5,
+    fontSize: typo.legende,
     color: couleurs.surVertDoux,
     textAlign: 'center',
   },

@@ -2,9 +2,8 @@
  * Who is signed in, the working plantation and the person in charge, the outgoing queue and
  * the version; and signing the phone out.
  */
-import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { VERSION_APP } from '../app/config';
 import { useApp } from '../app/etat';
@@ -12,14 +11,21 @@ import { initiales, ligneRole } from '../app/profilTextes';
 import { useDonnees } from '../app/useDonnees';
 import { infosProfil, relatifCourt } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
-import { Carte } from '../ui/blocs/Carte';
-import { HeaderVert } from '../ui/blocs/HeaderVert';
-import { Pastille } from '../ui/blocs/Pastille';
-import { Rangee } from '../ui/blocs/Rangee';
-import { Icone } from '../ui/Icone';
-import type { NomIcone } from '../ui/icones';
-import type { EcranOngletProps } from '../ui/navigation/types';
-import { couleurs, polices, rayons, tailles } from '../ui/theme';
+import {
+  Carte,
+  couleurs,
+  EcranOnglet,
+  type EcranOngletProps,
+  HeaderVert,
+  Icone,
+  type NomIcone,
+  Pastille,
+  polices,
+  Rangee,
+  rayons,
+  tailles,
+  typo,
+} from '../ui';
 import { demanderDeconnexion } from './profil/deconnexion';
 import { s } from './textes';
 
@@ -53,9 +59,8 @@ export function ProfilScreen(_props: EcranOngletProps<'Profil'>) {
   const { donnees: infos } = useDonnees(charger);
 
   return (
-    <View style={styles.ecran}>
-      <StatusBar style="light" />
-      <ScrollView contentContainerStyle={styles.defilement}>
+    <EcranOnglet
+      entete={
         <HeaderVert style={styles.entete}>
           <View style={styles.badge}>
             <Text style={styles.initiales}>{initiales(profil?.user.nom)}</Text>
@@ -65,57 +70,52 @@ export function ProfilScreen(_props: EcranOngletProps<'Profil'>) {
           </Text>
           <Text style={styles.role}>{profil ? ligneRole(profil) : ''}</Text>
         </HeaderVert>
+      }
+      styleCorps={styles.corps}
+    >
+      <Carte>
+        <LigneInfo icone="arbre" titre="Ma plantation" valeur={infos?.plantation} />
+        <View style={styles.separateur} />
+        <LigneInfo icone="utilisateur" titre="Mon responsable" valeur={infos?.responsable} />
+        <View style={styles.separateur} />
+        <LigneInfo icone="parametres" titre="Mon numéro" valeur={profil?.telephone} />
+      </Carte>
 
-        <View style={styles.corps}>
-          <Carte>
-            <LigneInfo icone="arbre" titre="Ma plantation" valeur={infos?.plantation} />
-            <View style={styles.separateur} />
-            <LigneInfo icone="utilisateur" titre="Mon responsable" valeur={infos?.responsable} />
-            <View style={styles.separateur} />
-            <LigneInfo icone="parametres" titre="Mon numéro" valeur={profil?.telephone} />
-          </Carte>
-
-          <Carte>
-            <Rangee chevron={false} gauche={<Pastille nom="sync" taille={44} />}>
-              <Text style={styles.infoTitre}>
-                {enAttente === 0
-                  ? 'Tout est envoyé'
-                  : `${enAttente} saisie${s(enAttente)} à envoyer`}
-              </Text>
-              <Text style={styles.infoValeur}>
-                {derniereSync
-                  ? `Dernière synchronisation : ${relatifCourt(derniereSync)}`
-                  : 'Pas encore synchronisé.'}
-              </Text>
-            </Rangee>
-          </Carte>
-
-          <Pressable
-            onPress={() =>
-              demanderDeconnexion(enAttente, () => {
-                deconnecter().catch(() => undefined);
-              })
-            }
-            accessibilityRole="button"
-            accessibilityLabel="Se déconnecter"
-            style={({ pressed }) => [styles.deconnexion, pressed && styles.presse]}
-          >
-            <Icone nom="deconnexion" couleur={couleurs.danger} />
-            <Text style={styles.deconnexionTexte}>Se déconnecter</Text>
-          </Pressable>
-
-          <Text style={styles.pied}>
-            {`${profil?.exploitation.nom ?? 'Varnel'} · version ${VERSION_APP}`}
+      <Carte>
+        <Rangee chevron={false} gauche={<Pastille nom="sync" taille={44} />}>
+          <Text style={styles.infoTitre}>
+            {enAttente === 0 ? 'Tout est envoyé' : `${enAttente} saisie${s(enAttente)} à envoyer`}
           </Text>
-        </View>
-      </ScrollView>
-    </View>
+          <Text style={styles.infoValeur}>
+            {derniereSync
+              ? `Dernière synchronisation : ${relatifCourt(derniereSync)}`
+              : 'Pas encore synchronisé.'}
+          </Text>
+        </Rangee>
+      </Carte>
+
+      <Pressable
+        onPress={() =>
+          demanderDeconnexion(enAttente, () => {
+            deconnecter().catch(() => undefined);
+          })
+        }
+        accessibilityRole="button"
+        accessibilityLabel="Se déconnecter"
+        style={({ pressed }) => [styles.deconnexion, pressed && styles.presse]}
+      >
+        <Icone nom="deconnexion" couleur={couleurs.danger} />
+        <Text style={styles.deconnexionTexte}>Se déconnecter</Text>
+      </Pressable>
+
+      <Text style={styles.pied}>
+        {`${profil?.exploitation.nom ?? 'Varnel'} · version ${VERSION_APP}`}
+      </Text>
+    </EcranOnglet>
   );
 }
 
 const styles = StyleSheet.create({
-  ecran: { flex: 1, backgroundColor: couleurs.fond },
-  defilement: { paddingBottom: 24 },
   entete: { alignItems: 'center', gap: 6, paddingTop: 18, paddingBottom: 28 },
   badge: {
     width: 84,
@@ -127,13 +127,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initiales: { fontFamily: polices.titre, fontSize: 34, color: '#FFFFFF' },
-  nom: { fontFamily: polices.titre, fontSize: 26, color: '#FFFFFF', marginTop: 6 },
-  role: { fontFamily: polices.label, fontSize: 15, color: couleurs.surVertDoux },
+  initiales: { fontFamily: polices.titre, fontSize: typo.titreAccueil, color: couleurs.blanc },
+  nom: { fontFamily: polices.titre, fontSize: typo.titre, color: couleurs.blanc, marginTop: 6 },
+  role: { fontFamily: polices.label, fontSize: typo.corps, color: couleurs.surVertDoux },
   corps: { padding: 18, gap: 14 },
   separateur: { height: StyleSheet.hairlineWidth, backgroundColor: couleurs.ligne, marginLeft: 74 },
-  infoTitre: { fontFamily: polices.corpsGras, fontSize: 16, color: couleurs.encre },
-  infoValeur: { fontFamily: polices.label, fontSize: 15, color: couleurs.encre2, marginTop: 2 },
+  infoTitre: { fontFamily: polices.corpsGras, fontSize: typo.lecture, color: couleurs.encre },
+  infoValeur: {
+    fontFamily: polices.label,
+    fontSize: typo.corps,
+    color: couleurs.encre2,
+    marginTop: 2,
+  },
   deconnexion: {
     minHeight: tailles.boutonSecondaire,
     flexDirection: 'row',
@@ -145,12 +150,16 @@ const styles = StyleSheet.create({
     borderColor: couleurs.dangerLigne,
     backgroundColor: couleurs.carte,
   },
-  deconnexionTexte: { fontFamily: polices.bouton, fontSize: 16.5, color: couleurs.danger },
+  deconnexionTexte: {
+    fontFamily: polices.bouton,
+    fontSize: typo.lecturePlus,
+    color: couleurs.danger,
+  },
   presse: { opacity: 0.75 },
   pied: {
     textAlign: 'center',
     fontFamily: polices.label,
-    fontSize: 14,
+    fontSize: typo.petit,
     color: couleurs.encre2,
     marginTop: 6,
   },

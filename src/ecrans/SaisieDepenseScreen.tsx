@@ -3,21 +3,22 @@ import { useState } from 'react';
 
 import { useDonnees } from '../app/useDonnees';
 import {
-  DEVISE_DEFAUT,
   aujourdhuiISO,
+  avecPhoto,
   categoriesDepenseActives,
+  depense,
+  DEVISE_DEFAUT,
   nombreFR,
   parametresExploitation,
 } from '../donnees';
 import { depenseNecessiteValidation } from '../regles';
 import type { BaseLocale } from '../sync/baseLocale';
 import type { PhotoPrise } from '../sync/photos';
-import { ChampPhoto, ChipsChoix, NoteBandeau, Question, Stepper } from '../ui';
-import type { EcranPileProps } from '../ui/navigation/types';
+import { ChampPhoto, ChipsChoix, type EcranPileProps, NoteBandeau, Question, Stepper } from '../ui';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
-import { avecPhoto, useEnregistrement } from './saisies/useEnregistrement';
+import { useEnregistrement } from './saisies/useEnregistrement';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 
 async function lireReferentiels(db: BaseLocale) {
@@ -46,20 +47,15 @@ export function SaisieDepenseScreen({ navigation }: EcranPileProps<'SaisieDepens
 
   const valider = () => {
     if (!categorie || montant <= 0) return;
-    const ligne = {
+    const ecriture = depense({
       id: nouvelId(),
-      deletedAt: null,
       plantationId: plantation.id,
       categorieId: categorie.id,
-      dateDepense: aujourdhuiISO(),
-      description: null,
-      quantite: null,
-      prixUnitaire: null,
-      montant: String(montant),
-      fournisseur: null,
+      jour: aujourdhuiISO(),
+      montant,
       photoId: photo?.id ?? null,
-    };
-    void enregistrer(avecPhoto(photo, { table: 'depenses', ligne }), {
+    });
+    void enregistrer(avecPhoto(photo, ecriture), {
       icone: 'depense',
       titre: `Dépense · ${nombreFR(montant)} ${devise}`,
       sous: joindre(

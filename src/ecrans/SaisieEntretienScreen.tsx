@@ -3,17 +3,16 @@ import { useState } from 'react';
 
 import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
-import { aujourdhuiISO, typesEntretienActifs } from '../donnees';
+import { activiteEntretien, aujourdhuiISO, avecPhoto, typesEntretienActifs } from '../donnees';
 import type { PhotoPrise } from '../sync/photos';
-import { ChampPhoto, NoteBandeau, Question, Stepper } from '../ui';
-import type { EcranPileProps } from '../ui/navigation/types';
+import { ChampPhoto, type EcranPileProps, NoteBandeau, Question, Stepper } from '../ui';
 import { TuilesTypes } from './entretien/TuilesTypes';
 import { ChoixBloc } from './saisies/ChoixBloc';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre, pluriel } from './saisies/texte';
 import { useBlocs } from './saisies/useBlocs';
 import { nouvelId } from '../sync/identifiant';
-import { avecPhoto, useEnregistrement } from './saisies/useEnregistrement';
+import { useEnregistrement } from './saisies/useEnregistrement';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 
 export function SaisieEntretienScreen({ navigation }: EcranPileProps<'SaisieEntretien'>) {
@@ -33,19 +32,17 @@ export function SaisieEntretienScreen({ navigation }: EcranPileProps<'SaisieEntr
 
   const valider = () => {
     if (plantation.id === null || !type) return;
-    const ligne = {
+    const ecriture = activiteEntretien({
       id: nouvelId(),
-      deletedAt: null,
       plantationId: plantation.id,
       blocId: bloc?.id ?? null,
       typeEntretienId: type.id,
-      dateActivite: aujourdhuiISO(),
-      nbArbres: nbArbres > 0 ? nbArbres : null,
+      jour: aujourdhuiISO(),
+      nbArbres,
       responsable: profil?.user.nom ?? null,
       photoId: photo?.id ?? null,
-      observations: null,
-    };
-    void enregistrer(avecPhoto(photo, { table: 'activites_entretien', ligne }), {
+    });
+    void enregistrer(avecPhoto(photo, ecriture), {
       icone: 'entretien',
       titre: `Entretien · ${type.nom}`,
       sous: joindre(

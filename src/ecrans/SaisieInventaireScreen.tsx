@@ -1,9 +1,8 @@
 /** The count of tappable trees of a block, preloaded with the block's latest inventory. */
 import { useState } from 'react';
 
-import { aujourdhuiISO, dateCourte, dernierInventaireBloc, nombreFR } from '../donnees';
-import { NoteBandeau, Question, Stepper } from '../ui';
-import type { EcranPileProps } from '../ui/navigation/types';
+import { aujourdhuiISO, dateCourte, dernierInventaireBloc, inventaire, nombreFR } from '../donnees';
+import { type EcranPileProps, NoteBandeau, Question, Stepper } from '../ui';
 import { ChoixBloc } from './saisies/ChoixBloc';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre, pluriel } from './saisies/texte';
@@ -36,16 +35,13 @@ export function SaisieInventaireScreen({ navigation, route }: EcranPileProps<'Sa
 
   const valider = () => {
     if (!bloc || nombre <= 0) return;
-    const ligne = {
+    const ecriture = inventaire({
       id: nouvelId(),
-      deletedAt: null,
       blocId: bloc.id,
-      dateInventaire: aujourdhuiISO(),
+      jour: aujourdhuiISO(),
       nbArbresSaignables: nombre,
-      nbArbresTotal: null,
-      notes: null,
-    };
-    void enregistrer([{ table: 'inventaires_arbres', ligne }], {
+    });
+    void enregistrer([ecriture], {
       icone: 'inventaire',
       titre: `Inventaire · ${arbres(nombre)}`,
       sous: joindre(plantation.nom, bloc.nom),

@@ -5,6 +5,7 @@ import { useDonnees } from '../app/useDonnees';
 import {
   blocsDePlantation,
   capaciteArbresBloc,
+  partNouvelle,
   partsDePlantation,
   saigneursDePlantation,
 } from '../donnees';
@@ -12,7 +13,7 @@ import { verifierCapacite } from '../regles';
 import type { BaseLocale } from '../sync/baseLocale';
 import { nouvelId } from '../sync/identifiant';
 import { ChipsChoix, NoteBandeau, Question, Stepper, type EcranPileProps } from '../ui';
-import { lignePart, nomNouvellePart } from './equipe/equipe';
+import { nomNouvellePart } from './equipe/equipe';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { useActionUnique } from './saisies/useActionUnique';
 
@@ -81,8 +82,7 @@ export function SaisiePartScreen({ navigation, route }: EcranPileProps<'SaisiePa
         }
       }
       await enregistrerSaisie(
-        'parts_saignee',
-        lignePart(nouvelId(), {
+        partNouvelle(nouvelId(), {
           plantationId,
           nom,
           saigneurId,

@@ -2,9 +2,8 @@
 import { useState } from 'react';
 
 import { useApp } from '../app/etat';
-import { aujourdhuiISO, heureCourte } from '../donnees';
-import { NoteBandeau, Question, Stepper } from '../ui';
-import type { EcranPileProps } from '../ui/navigation/types';
+import { aujourdhuiISO, heureCourte, ramassage } from '../donnees';
+import { type EcranPileProps, NoteBandeau, Question, Stepper } from '../ui';
 import { ChoixBloc } from './saisies/ChoixBloc';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre } from './saisies/texte';
@@ -30,19 +29,15 @@ export function SaisieRamassageScreen({ navigation }: EcranPileProps<'SaisieRama
 
   const valider = () => {
     if (!pret || plantation.id === null) return;
-    const ligne = {
+    const ecriture = ramassage({
       id: nouvelId(),
-      deletedAt: null,
       plantationId: plantation.id,
       blocId: bloc?.id ?? null,
-      dateRamassage: aujourdhuiISO(),
-      volumeL: null,
-      poidsKg: String(kilos),
+      jour: aujourdhuiISO(),
+      kilos,
       responsable: profil?.user.nom ?? null,
-      photoId: null,
-      observations: null,
-    };
-    void enregistrer([{ table: 'ramassages', ligne }], {
+    });
+    void enregistrer([ecriture], {
       icone: 'ramassage',
       titre: `Ramassage · ${kilos} kg`,
       sous: joindre(plantation.nom, bloc?.nom, heureCourte(new Date().toISOString())),

@@ -5,10 +5,26 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { aujourdhuiISO, nombreFR, passagesDePart, type PartPlantation } from '../donnees';
+import {
+  aujourdhuiISO,
+  nombreFR,
+  type PartPlantation,
+  passageFait,
+  passageReporte,
+  passagesDePart,
+} from '../donnees';
 import { controlerPassage } from '../regles';
-import { Carte, ChipsChoix, NoteBandeau, Pastille, Question, couleurs, polices } from '../ui';
-import type { EcranPileProps } from '../ui/navigation/types';
+import {
+  Carte,
+  ChipsChoix,
+  couleurs,
+  type EcranPileProps,
+  NoteBandeau,
+  Pastille,
+  polices,
+  Question,
+  typo,
+} from '../ui';
 import { BandeSemaine } from './saignee/BandeSemaine';
 import { semaineDePart } from './saignee/semaine';
 import { BoutonSecondaire } from './saisies/BoutonSecondaire';
@@ -52,58 +68,22 @@ export function SaisieSaigneeScreen({ navigation, route }: EcranPileProps<'Saisi
       setRefus({ texte: controle.raison ?? '', pour: passages });
       return;
     }
-    void enregistrer(
-      [
-        {
-          table: 'passages_couteau',
-          ligne: {
-            id: prevu?.id ?? nouvelId(),
-            deletedAt: null,
-            partId: part.id,
-            saigneurId: part.saigneurId ?? null,
-            datePrevue: aujourdhui,
-            dateReelle: aujourdhui,
-            statut: 'fait',
-            semaineCycle: prevu?.semaineCycle ?? null,
-            notes: null,
-          },
-        },
-      ],
-      {
-        icone: 'saignee',
-        titre: `Saignée · part ${part.nom}`,
-        sous: lieu,
-        retour: 'SaisieSaignee',
-      },
-    );
+    void enregistrer([passageFait(part, prevu, aujourdhui, nouvelId())], {
+      icone: 'saignee',
+      titre: `Saignée · part ${part.nom}`,
+      sous: lieu,
+      retour: 'SaisieSaignee',
+    });
   };
 
   const reporter = () => {
     if (!prevu || !raison || !part) return;
-    void enregistrer(
-      [
-        {
-          table: 'passages_couteau',
-          ligne: {
-            id: prevu.id,
-            deletedAt: null,
-            partId: prevu.partId,
-            saigneurId: part.saigneurId ?? null,
-            datePrevue: prevu.datePrevue,
-            dateReelle: null,
-            statut: 'reporte',
-            semaineCycle: prevu.semaineCycle,
-            notes: `Reporté : ${raison}`,
-          },
-        },
-      ],
-      {
-        icone: 'saignee',
-        titre: `Passage reporté · part ${part.nom}`,
-        sous: raison,
-        retour: 'SaisieSaignee',
-      },
-    );
+    void enregistrer([passageReporte(part, prevu, raison)], {
+      icone: 'saignee',
+      titre: `Passage reporté · part ${part.nom}`,
+      sous: raison,
+      retour: 'SaisieSaignee',
+    });
   };
 
   const annulerReport = () => {
@@ -190,6 +170,6 @@ function CartePart({ part }: { part: PartPlantation }) {
 const styles = StyleSheet.create({
   carte: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
   lignes: { flex: 1, gap: 2 },
-  nom: { fontFamily: polices.titre, fontSize: 21, color: couleurs.foret },
-  detail: { fontFamily: polices.corps, fontSize: 15, color: couleurs.encre2 },
+  nom: { fontFamily: polices.titre, fontSize: typo.nomGrand, color: couleurs.foret },
+  detail: { fontFamily: polices.corps, fontSize: typo.corps, color: couleurs.encre2 },
 });

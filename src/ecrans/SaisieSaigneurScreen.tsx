@@ -2,17 +2,19 @@ import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { useApp } from '../app/etat';
+import { saigneurNouveau } from '../donnees';
 import {
-  NoteBandeau,
-  Question,
   couleurs,
+  type EcranPileProps,
+  NoteBandeau,
   polices,
+  Question,
   rayons,
   tailles,
-  type EcranPileProps,
+  typo,
 } from '../ui';
 import { nouvelId } from '../sync/identifiant';
-import { ligneSaigneur, nomSaigneurValide } from './equipe/equipe';
+import { nomSaigneurValide } from './equipe/equipe';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { useActionUnique } from './saisies/useActionUnique';
 
@@ -28,7 +30,7 @@ export function SaisieSaigneurScreen({ navigation, route }: EcranPileProps<'Sais
   const enregistrer = () => {
     if (!valide) return;
     void executer(async () => {
-      await enregistrerSaisie('saigneurs', ligneSaigneur(nouvelId(), plantationId, nom, telephone));
+      await enregistrerSaisie(saigneurNouveau(nouvelId(), plantationId, nom, telephone));
       navigation.goBack();
     });
   };
@@ -86,7 +88,7 @@ const styles = StyleSheet.create({
     backgroundColor: couleurs.carte,
     paddingHorizontal: 16,
     fontFamily: polices.corps,
-    fontSize: 18,
+    fontSize: typo.nom,
     color: couleurs.encre,
   },
 });

@@ -4,15 +4,23 @@
  */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { aujourdhuiISO, dateCourte, stimulationsDePart } from '../donnees';
+import { aujourdhuiISO, dateCourte, stimulation, stimulationsDePart } from '../donnees';
 import {
   INTERVALLE_MINIMUM_JOURS,
   controlerStimulation,
   differenceJours,
   type ControleStimulation,
 } from '../regles';
-import { Carte, Chip, NoteBandeau, Pastille, couleurs, polices } from '../ui';
-import type { EcranPileProps } from '../ui/navigation/types';
+import {
+  Carte,
+  Chip,
+  couleurs,
+  type EcranPileProps,
+  NoteBandeau,
+  Pastille,
+  polices,
+  typo,
+} from '../ui';
 import { ChoixPart } from './saisies/ChoixPart';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre, pluriel } from './saisies/texte';
@@ -39,28 +47,12 @@ export function SaisieStimulationScreen({ navigation }: EcranPileProps<'SaisieSt
 
   const stimuler = () => {
     if (!part || !verdict?.autorisee) return;
-    void enregistrer(
-      [
-        {
-          table: 'stimulations',
-          ligne: {
-            id: nouvelId(),
-            deletedAt: null,
-            partId: part.id,
-            dateStimulation: aujourdhui,
-            produit: null,
-            dose: null,
-            notes: null,
-          },
-        },
-      ],
-      {
-        icone: 'stimulation',
-        titre: `Stimulation · part ${part.nom}`,
-        sous: lieu,
-        retour: 'SaisieStimulation',
-      },
-    );
+    void enregistrer([stimulation({ id: nouvelId(), partId: part.id, jour: aujourdhui })], {
+      icone: 'stimulation',
+      titre: `Stimulation · part ${part.nom}`,
+      sous: lieu,
+      retour: 'SaisieStimulation',
+    });
   };
 
   return (
@@ -117,12 +109,12 @@ function CarteHistorique({ nomPart, derniere, jours, verdict }: PropsHistorique)
             : `Aucune stimulation notée pour la part ${nomPart}`}
         </Text>
         {verdict.autorisee ? (
-          <Chip texte="✓ Vous pouvez stimuler" fond={couleurs.vert} teinte="#FFFFFF" />
+          <Chip texte="✓ Vous pouvez stimuler" fond={couleurs.vert} teinte={couleurs.blanc} />
         ) : (
           <Chip
             texte={`Attendez encore ${attente} ${pluriel(attente, 'jour')}`}
             fond={couleurs.terre}
-            teinte="#FFFFFF"
+            teinte={couleurs.blanc}
           />
         )}
         {!verdict.autorisee && verdict.prochaineDatePossible ? (
@@ -138,6 +130,6 @@ function CarteHistorique({ nomPart, derniere, jours, verdict }: PropsHistorique)
 const styles = StyleSheet.create({
   carte: { flexDirection: 'row', alignItems: 'flex-start', gap: 14, padding: 16 },
   lignes: { flex: 1, gap: 6 },
-  depuis: { fontFamily: polices.titre, fontSize: 26, color: couleurs.foret },
-  detail: { fontFamily: polices.corps, fontSize: 15, color: couleurs.encre2 },
+  depuis: { fontFamily: polices.titre, fontSize: typo.titre, color: couleurs.foret },
+  detail: { fontFamily: polices.corps, fontSize: typo.corps, color: couleurs.encre2 },
 });

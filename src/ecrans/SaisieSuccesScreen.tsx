@@ -8,15 +8,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   BoutonOrange,
+  couleurs,
   DecorCoin,
+  type EcranPileProps,
   FondVert,
   Pastille,
-  couleurs,
   polices,
   rayons,
   tailles,
+  typo,
 } from '../ui';
-import type { EcranPileProps } from '../ui/navigation/types';
 
 /** The actions that mean "go back": the phone's back key, a back gesture, `goBack` or `pop`. */
 const RETOURS = new Set(['GO_BACK', 'POP']);
@@ -58,7 +59,7 @@ export function SaisieSuccesScreen({ navigation, route }: EcranPileProps<'Saisie
         <Text style={styles.ligne}>Votre saisie est gardée sur le téléphone.</Text>
 
         <View style={styles.resume}>
-          <Pastille nom={icone} taille={52} couleurIcone="#FFFFFF" fond={couleurs.voile} />
+          <Pastille nom={icone} taille={52} couleurIcone={couleurs.blanc} fond={couleurs.voile} />
           <View style={styles.textes}>
             <Text style={styles.resumeTitre}>{titre}</Text>
             <Text style={styles.resumeSous}>{sous}</Text>
@@ -99,13 +100,18 @@ const styles = StyleSheet.create({
     width: 96,
     height: 96,
     borderRadius: rayons.pastille,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: couleurs.blanc,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  coche: { fontFamily: polices.bouton, fontSize: 52, color: couleurs.vert },
-  titre: { fontFamily: polices.titre, fontSize: 34, color: '#FFFFFF', marginTop: 8 },
-  ligne: { fontFamily: polices.corps, fontSize: 16, color: couleurs.surVertDoux },
+  coche: { fontFamily: polices.bouton, fontSize: typo.coche, color: couleurs.vert },
+  titre: {
+    fontFamily: polices.titre,
+    fontSize: typo.titreAccueil,
+    color: couleurs.blanc,
+    marginTop: 8,
+  },
+  ligne: { fontFamily: polices.corps, fontSize: typo.lecture, color: couleurs.surVertDoux },
   resume: {
     alignSelf: 'stretch',
     flexDirection: 'row',
@@ -119,8 +125,8 @@ const styles = StyleSheet.create({
     backgroundColor: couleurs.voile,
   },
   textes: { flex: 1, gap: 2 },
-  resumeTitre: { fontFamily: polices.corpsGras, fontSize: 17, color: '#FFFFFF' },
-  resumeSous: { fontFamily: polices.corps, fontSize: 14.5, color: couleurs.surVertDoux },
+  resumeTitre: { fontFamily: polices.corpsGras, fontSize: typo.accent, color: couleurs.blanc },
+  resumeSous: { fontFamily: polices.corps, fontSize: typo.detail, color: couleurs.surVertDoux },
   boutons: { paddingHorizontal: 20, gap: 10 },
   terminer: {
     minHeight: tailles.boutonSecondaire,
@@ -131,6 +137,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texteTerminer: { fontFamily: polices.bouton, fontSize: 18, color: '#FFFFFF' },
+  texteTerminer: { fontFamily: polices.bouton, fontSize: typo.nom, color: couleurs.blanc },
   presse: { opacity: 0.75 },
 });

@@ -3,14 +3,30 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useDonnees } from '../app/useDonnees';
-import { DEVISE_DEFAUT, aujourdhuiISO, nombreFR, parametresExploitation } from '../donnees';
+import {
+  aujourdhuiISO,
+  avecPhoto,
+  DEVISE_DEFAUT,
+  nombreFR,
+  parametresExploitation,
+  vente,
+} from '../donnees';
 import type { PhotoPrise } from '../sync/photos';
-import { Carte, ChampPhoto, NoteBandeau, Question, Stepper, couleurs, polices } from '../ui';
-import type { EcranPileProps } from '../ui/navigation/types';
+import {
+  Carte,
+  ChampPhoto,
+  couleurs,
+  type EcranPileProps,
+  NoteBandeau,
+  polices,
+  Question,
+  Stepper,
+  typo,
+} from '../ui';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
-import { avecPhoto, useEnregistrement } from './saisies/useEnregistrement';
+import { useEnregistrement } from './saisies/useEnregistrement';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 import { MONTANT_VENTE_MAX, montantDeVente } from './vente/montant';
 
@@ -36,19 +52,16 @@ export function SaisieVenteScreen({ navigation }: EcranPileProps<'SaisieVente'>)
 
   const valider = () => {
     if (!pret) return;
-    const ligne = {
+    const ecriture = vente({
       id: nouvelId(),
-      deletedAt: null,
       plantationId: plantation.id,
-      dateVente: aujourdhuiISO(),
-      quantiteKg: String(kilos),
-      prixKg: String(prix),
+      jour: aujourdhuiISO(),
+      kilos,
+      prix,
       montant: texteMontant,
-      acheteur: null,
       photoId: photo?.id ?? null,
-      notes: null,
-    };
-    void enregistrer(avecPhoto(photo, { table: 'ventes', ligne }), {
+    });
+    void enregistrer(avecPhoto(photo, ecriture), {
       icone: 'vente',
       titre: `Vente · ${nombreFR(montant)} ${devise}`,
       sous: joindre(`${nombreFR(kilos)} kg × ${nombreFR(prix)} ${devise}`, plantation.nom),
@@ -116,6 +129,6 @@ export function SaisieVenteScreen({ navigation }: EcranPileProps<'SaisieVente'>)
 
 const styles = StyleSheet.create({
   carte: { padding: 18, gap: 4, alignItems: 'center' },
-  libelle: { fontFamily: polices.labelFort, fontSize: 15, color: couleurs.encre2 },
-  montant: { fontFamily: polices.titre, fontSize: 36, color: couleurs.foret },
+  libelle: { fontFamily: polices.labelFort, fontSize: typo.corps, color: couleurs.encre2 },
+  montant: { fontFamily: polices.titre, fontSize: typo.montant, color: couleurs.foret },
 });

@@ -2,22 +2,25 @@
  * What waits to be sent, the latest entries, the set-aside ones, the network and a newer
  * version; and the button that synchronises on demand. Writes nothing itself.
  */
-import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
 import { nbSaisiesRejetees, saisiesEnAttente } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
 import { URL_APK } from '../sync/miseAJour';
-import { BoutonOrange } from '../ui/blocs/BoutonOrange';
-import { Eyebrow } from '../ui/blocs/Eyebrow';
-import { HeaderVert } from '../ui/blocs/HeaderVert';
-import type { EcranOngletProps } from '../ui/navigation/types';
-import { couleurs, polices } from '../ui/theme';
+import {
+  BoutonOrange,
+  couleurs,
+  EcranOnglet,
+  type EcranOngletProps,
+  NoteBandeau,
+  polices,
+  typo,
+} from '../ui';
 import { Anneau } from './sync/Anneau';
-import { Bandeau, BandeauNouvelleVersion } from './sync/Bandeaux';
+import { BandeauNouvelleVersion } from './sync/Bandeaux';
 import { CarteEnAttente } from './sync/CarteEnAttente';
 import {
   MESSAGE_SOUCI,
@@ -57,76 +60,64 @@ export function SyncScreen(_props: EcranOngletProps<'Sync'>) {
 
   const toutEnvoye = enAttente === 0;
   return (
-    <View style={styles.ecran}>
-      <StatusBar style="light" />
-      <ScrollView contentContainerStyle={styles.defilement}>
-        <HeaderVert style={styles.entete}>
-          <Eyebrow clair>Vos saisies</Eyebrow>
-          <Text style={styles.titre} accessibilityRole="header">
-            Synchronisation
-          </Text>
-        </HeaderVert>
-        <View style={styles.corps}>
-          {majPubliee ? (
-            <BandeauNouvelleVersion
-              onPress={() => {
-                Linking.openURL(URL_APK).catch(() => undefined);
-              }}
-            />
-          ) : null}
-          {!enLigne ? (
-            <Bandeau
-              icone="hors_ligne"
-              ton="terre"
-              titre="Pas de réseau ici"
-              texte="Continuez à travailler, rien ne se perd."
-            />
-          ) : null}
-          {message ? (
-            <Bandeau
-              icone={message.genre === 'ok' ? 'feuille' : 'alerte'}
-              ton={message.genre === 'ok' ? 'vert' : 'terre'}
-              texte={message.texte}
-            />
-          ) : null}
+    <EcranOnglet surtitre="Vos saisies" titre="Synchronisation" styleCorps={styles.corps}>
+      {majPubliee ? (
+        <BandeauNouvelleVersion
+          onPress={() => {
+            Linking.openURL(URL_APK).catch(() => undefined);
+          }}
+        />
+      ) : null}
+      {!enLigne ? (
+        <NoteBandeau icone="hors_ligne" ton="terre" titre="Pas de réseau ici">
+          Continuez à travailler, rien ne se perd.
+        </NoteBandeau>
+      ) : null}
+      {message ? (
+        <NoteBandeau
+          icone={message.genre === 'ok' ? 'feuille' : 'alerte'}
+          ton={message.genre === 'ok' ? 'vert' : 'terre'}
+        >
+          {message.texte}
+        </NoteBandeau>
+      ) : null}
 
-          <View style={styles.centre}>
-            <Anneau
-              couleur={toutEnvoye ? couleurs.vert : couleurs.orange}
-              fraction={toutEnvoye ? 1 : 0.62}
-            />
-            <Text style={styles.grande}>{ligneGrande(enAttente)}</Text>
-            <Text style={styles.sous}>{ligneSous(enAttente, enLigne, derniereSync)}</Text>
-            {photosAttente > 0 ? (
-              <Text style={styles.sous}>{lignePhotos(photosAttente)}</Text>
-            ) : null}
-          </View>
+      <View style={styles.centre}>
+        <Anneau
+          couleur={toutEnvoye ? couleurs.vert : couleurs.orange}
+          fraction={toutEnvoye ? 1 : 0.62}
+        />
+        <Text style={styles.grande}>{ligneGrande(enAttente)}</Text>
+        <Text style={styles.sous}>{ligneSous(enAttente, enLigne, derniereSync)}</Text>
+        {photosAttente > 0 ? <Text style={styles.sous}>{lignePhotos(photosAttente)}</Text> : null}
+      </View>
 
-          {saisies.length > 0 ? <CarteEnAttente saisies={saisies} enAttente={enAttente} /> : null}
-          {rejetees > 0 ? (
-            <Bandeau icone="alerte" ton="danger" texte={texteMisesDeCote(rejetees)} />
-          ) : null}
+      {saisies.length > 0 ? <CarteEnAttente saisies={saisies} enAttente={enAttente} /> : null}
+      {rejetees > 0 ? (
+        <NoteBandeau icone="alerte" ton="danger">
+          {texteMisesDeCote(rejetees)}
+        </NoteBandeau>
+      ) : null}
 
-          <BoutonOrange
-            titre={toutEnvoye ? 'Mettre à jour' : 'Envoyer maintenant'}
-            nom="sync"
-            desactive={!enLigne}
-            chargement={syncEnCours}
-            onPress={envoyer}
-          />
-        </View>
-      </ScrollView>
-    </View>
+      <BoutonOrange
+        titre={toutEnvoye ? 'Mettre à jour' : 'Envoyer maintenant'}
+        nom="sync"
+        desactive={!enLigne}
+        chargement={syncEnCours}
+        onPress={envoyer}
+      />
+    </EcranOnglet>
   );
 }
 
 const styles = StyleSheet.create({
-  ecran: { flex: 1, backgroundColor: couleurs.fond },
-  defilement: { paddingBottom: 24 },
-  entete: { gap: 4, paddingTop: 14, paddingBottom: 26 },
-  titre: { fontFamily: polices.titre, fontSize: 32, color: '#FFFFFF' },
   corps: { padding: 18, gap: 14 },
   centre: { alignItems: 'center', gap: 6, paddingVertical: 10 },
-  grande: { fontFamily: polices.titre, fontSize: 28, color: couleurs.foret, marginTop: 8 },
-  sous: { fontFamily: polices.corps, fontSize: 15.5, color: couleurs.encre2, textAlign: 'center' },
+  grande: { fontFamily: polices.titre, fontSize: typo.grand, color: couleurs.foret, marginTop: 8 },
+  sous: {
+    fontFamily: polices.corps,
+    fontSize: typo.corpsPlus,
+    color: couleurs.encre2,
+    textAlign: 'center',
+  },
 });

@@ -6,24 +6,12 @@ import {
   debutCycleSuivant,
   genererPlanningCycle,
   PAIRES_JOURS,
-  PASSAGES_PAR_SEMAINE_MAX,
   productiviteSaigneurs,
-  SEMAINE_RAMASSAGE,
-  SEMAINES_SAIGNEE,
 } from './cycle';
 import { ajouterJours, differenceJours, jourSemaineIso } from './dates';
 
 const MAX_SEMAINE = 'Maximum 2 passages de couteau par semaine et par part (CDC).';
 const MEME_JOUR = 'Cette part a déjà un passage de couteau ce jour-là.';
-
-test('constants', () => {
-  expect([SEMAINES_SAIGNEE, SEMAINE_RAMASSAGE, PASSAGES_PAR_SEMAINE_MAX]).toEqual([4, 5, 2]);
-  expect(PAIRES_JOURS).toEqual([
-    [1, 4],
-    [2, 5],
-    [3, 6],
-  ]);
-});
 
 describe('genererPlanningCycle', () => {
   test('dates of a cycle starting on Monday 2025-06-02', () => {

@@ -1,10 +1,6 @@
-import { etatEntretien, SEUIL_BIENTOT_JOURS, tableauEntretien } from './entretien';
+import { etatEntretien, tableauEntretien } from './entretien';
 
 const AUJOURDHUI = '2025-06-10';
-
-test('SEUIL_BIENTOT_JOURS', () => {
-  expect(SEUIL_BIENTOT_JOURS).toBe(7);
-});
 
 describe('etatEntretien', () => {
   test.each([

@@ -1,17 +1,8 @@
-import {
-  controlerStimulation,
-  INTERVALLE_MINIMUM_JOURS,
-  INTERVALLE_RECOMMANDE_JOURS,
-  prochaineStimulationRecommandee,
-} from './stimulation';
+import { controlerStimulation, prochaineStimulationRecommandee } from './stimulation';
 
 const stim = (dateStimulation: string, partId = 'p1') => ({ partId, dateStimulation });
 const intervalle = (derniere: string) =>
   `Intervalle minimum de 21 jours entre 2 stimulations (dernière : ${derniere}).`;
-
-test('constants', () => {
-  expect([INTERVALLE_MINIMUM_JOURS, INTERVALLE_RECOMMANDE_JOURS]).toEqual([21, 30]);
-});
 
 describe('controlerStimulation', () => {
   const historique = [stim('2025-05-01'), stim('2025-06-01'), stim('2025-04-01')];

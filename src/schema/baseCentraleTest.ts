@@ -10,9 +10,10 @@ import { Client } from 'pg';
 
 import { appRole } from './communs';
 import { ddlCentral } from './ddl';
+import type { Requeteur } from './types';
 
-export interface BaseCentrale {
-  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<T[]>;
+/** One connection: a transaction opened by one statement holds for the next ones. */
+export interface BaseCentrale extends Requeteur {
   fermer(): Promise<void>;
 }
 
@@ -23,7 +24,7 @@ export interface Moteur {
 }
 
 async function appliquerSchema(base: BaseCentrale): Promise<BaseCentrale> {
-  for (const sql of ddlCentral()) await base.query(sql);
+  for (const sql of ddlCentral()) await base.requete(sql);
   return base;
 }
 
@@ -31,7 +32,8 @@ async function ouvrirPglite(): Promise<BaseCentrale> {
   const db = new PGlite();
   await db.query(`CREATE ROLE ${appRole}`);
   return appliquerSchema({
-    query: async <T>(sql: string, params?: unknown[]) => (await db.query<T>(sql, params)).rows,
+    requete: async <T extends object>(sql: string, params: readonly unknown[] = []) =>
+      (await db.query<T>(sql, [...params])).rows,
     fermer: () => db.close(),
   });
 }
@@ -53,28 +55,53 @@ async function assurerRole(admin: Client): Promise<void> {
   if (!membre.rows[0].ok) await admin.query(`GRANT ${appRole} TO current_user`);
 }
 
-async function ouvrirServeur(adresse: string): Promise<BaseCentrale> {
+export interface BaseJetable {
+  /** The address of the new, empty database. */
+  url: string;
+  /** Drops the database, closing what is still connected to it. */
+  effacer(): Promise<void>;
+}
+
+/**
+ * A fresh database on the PostgreSQL server at `adresse`, for one test file or one test: the
+ * back-office's role exists and the connecting user may act as it.
+ */
+export async function basePostgresJetable(adresse: string): Promise<BaseJetable> {
   const admin = new Client({ connectionString: adresse });
   await admin.connect();
   const nom = `varnel_essai_${randomBytes(6).toString('hex')}`;
   try {
     await assurerRole(admin);
     await admin.query(`CREATE DATABASE ${nom}`);
-  } catch (e) {
+  } finally {
     await admin.end();
-    throw e;
   }
   const url = new URL(adresse);
   url.pathname = '/' + nom;
-  const client = new Client({ connectionString: url.toString() });
+  return {
+    url: url.toString(),
+    async effacer() {
+      const client = new Client({ connectionString: adresse });
+      await client.connect();
+      try {
+        await client.query(`DROP DATABASE IF EXISTS ${nom} WITH (FORCE)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
+async function ouvrirServeur(adresse: string): Promise<BaseCentrale> {
+  const jetable = await basePostgresJetable(adresse);
+  const client = new Client({ connectionString: jetable.url });
   await client.connect();
   return appliquerSchema({
-    query: async <T>(sql: string, params?: unknown[]) =>
-      (await client.query(sql, params)).rows as T[],
+    requete: async <T extends object>(sql: string, params: readonly unknown[] = []) =>
+      (await client.query(sql, [...params])).rows as T[],
     fermer: async () => {
       await client.end();
-      await admin.query(`DROP DATABASE IF EXISTS ${nom}`);
-      await admin.end();
+      await jetable.effacer();
     },
   });
 }
@@ -88,17 +115,17 @@ export const MOTEURS: readonly Moteur[] = [
 
 /** Runs `fn` in a transaction that is always rolled back, so that cases leave nothing behind. */
 export async function enTransaction(base: BaseCentrale, fn: () => Promise<void>): Promise<void> {
-  await base.query('BEGIN');
+  await base.requete('BEGIN');
   try {
     await fn();
   } finally {
-    await base.query('ROLLBACK');
+    await base.requete('ROLLBACK');
   }
 }
 
 /** Within a transaction: act as the back-office's role for `tenant` (null: the setting unset). */
 export async function commeApplication(base: BaseCentrale, tenant: string | null): Promise<void> {
-  await base.query(`SET LOCAL ROLE ${appRole}`);
+  await base.requete(`SET LOCAL ROLE ${appRole}`);
   if (tenant !== null)
-    await base.query("SELECT set_config('app.exploitation_id', $1, true)", [tenant]);
+    await base.requete("SELECT set_config('app.exploitation_id', $1, true)", [tenant]);
 }

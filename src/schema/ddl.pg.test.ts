@@ -69,14 +69,14 @@ async function semerExploitation(
   const ids = new Map<string, string>();
   for (const t of TABLES_CENTRALES) {
     const { sql, params } = ligneMinimale(t, id, ids);
-    const [ligne] = await base.query<{ id: string }>(sql, params);
+    const [ligne] = await base.requete<{ id: string }>(sql, params);
     ids.set(t.nom, ligne.id);
   }
   return { id, ids };
 }
 
 async function compter(base: BaseCentrale, table: string, where = 'true'): Promise<number> {
-  const [r] = await base.query<{ n: number }>(
+  const [r] = await base.requete<{ n: number }>(
     `SELECT count(*)::int AS n FROM ${table} WHERE ${where}`,
   );
   return r.n;
@@ -84,9 +84,9 @@ async function compter(base: BaseCentrale, table: string, where = 'true'): Promi
 
 /** The statement must fail with `motif`; the savepoint keeps the transaction usable. */
 async function refuse(base: BaseCentrale, sql: string, params: unknown[], motif: RegExp) {
-  await base.query('SAVEPOINT essai');
-  await assert.rejects(base.query(sql, params), motif);
-  await base.query('ROLLBACK TO SAVEPOINT essai');
+  await base.requete('SAVEPOINT essai');
+  await assert.rejects(base.requete(sql, params), motif);
+  await base.requete('ROLLBACK TO SAVEPOINT essai');
 }
 
 for (const moteur of MOTEURS) {
@@ -99,7 +99,7 @@ for (const moteur of MOTEURS) {
 
     test('the enumerated types hold their values in order', async () => {
       for (const e of ENUMERATIONS) {
-        const rows = await base.query<{ v: string }>(
+        const rows = await base.requete<{ v: string }>(
           `SELECT unnest(enum_range(NULL::${e.nom}))::text AS v`,
         );
         assert.deepEqual(
@@ -110,7 +110,7 @@ for (const moteur of MOTEURS) {
     });
 
     test('every index exists, unique and partial as defined', async () => {
-      const rows = await base.query<{ indexname: string; indexdef: string }>(
+      const rows = await base.requete<{ indexname: string; indexdef: string }>(
         'SELECT indexname, indexdef FROM pg_indexes WHERE schemaname = current_schema()',
       );
       const defs = new Map(rows.map((r) => [r.indexname, r.indexdef]));
@@ -125,7 +125,7 @@ for (const moteur of MOTEURS) {
     });
 
     test('row-level security is on exactly for the tables with a policy', async () => {
-      const rows = await base.query<{ relname: string; relrowsecurity: boolean }>(
+      const rows = await base.requete<{ relname: string; relrowsecurity: boolean }>(
         "SELECT relname, relrowsecurity FROM pg_class WHERE relkind = 'r' AND relnamespace = current_schema()::regnamespace",
       );
       const rls = new Map(rows.map((r) => [r.relname, r.relrowsecurity]));
@@ -136,24 +136,24 @@ for (const moteur of MOTEURS) {
       await enTransaction(base, async () => {
         const a = await semerExploitation(base);
         for (const parametre of [null, '']) {
-          await base.query('SAVEPOINT role');
+          await base.requete('SAVEPOINT role');
           await commeApplication(base, parametre);
           for (const t of AVEC_POLITIQUE) {
             assert.equal(await compter(base, t.nom), 0, t.nom);
             const { sql, params } = ligneMinimale(t, a.id, a.ids);
             await refuse(base, sql, params, RLS);
-            const maj = await base.query(`UPDATE ${t.nom} SET id = id RETURNING id`);
+            const maj = await base.requete(`UPDATE ${t.nom} SET id = id RETURNING id`);
             assert.equal(maj.length, 0, t.nom);
           }
-          await base.query('ROLLBACK TO SAVEPOINT role');
+          await base.requete('ROLLBACK TO SAVEPOINT role');
         }
       });
     });
 
     test('a setting left over from a finished transaction reads as empty, not as an error', async () => {
-      await base.query('BEGIN');
-      await base.query("SELECT set_config('app.exploitation_id', $1, true)", [randomUUID()]);
-      await base.query('COMMIT');
+      await base.requete('BEGIN');
+      await base.requete("SELECT set_config('app.exploitation_id', $1, true)", [randomUUID()]);
+      await base.requete('COMMIT');
       await enTransaction(base, async () => {
         await semerExploitation(base);
         await commeApplication(base, null);
@@ -173,15 +173,15 @@ for (const moteur of MOTEURS) {
           assert.equal(await compter(base, t.nom, `${colonne} = '${a.id}'`), 1, t.nom);
           const autre = ligneMinimale(t, b.id, b.ids);
           await refuse(base, autre.sql, autre.params, RLS);
-          const maj = await base.query(`UPDATE ${t.nom} SET id = id WHERE id = $1 RETURNING id`, [
+          const maj = await base.requete(`UPDATE ${t.nom} SET id = id WHERE id = $1 RETURNING id`, [
             b.ids.get(t.nom),
           ]);
           assert.equal(maj.length, 0, t.nom);
         }
         // Its own rows it may write, but not hand over to another business.
         const cree = ligneMinimale(table('types_entretien'), a.id, a.ids);
-        await base.query(cree.sql, cree.params);
-        await base.query("UPDATE plantations SET nom = 'Renommée'");
+        await base.requete(cree.sql, cree.params);
+        await base.requete("UPDATE plantations SET nom = 'Renommée'");
         await refuse(base, 'UPDATE plantations SET exploitation_id = $1', [b.id], RLS);
       });
     });
@@ -191,7 +191,7 @@ for (const moteur of MOTEURS) {
         const a = await semerExploitation(base);
         await commeApplication(base, null);
         assert.equal(await compter(base, 'web_sessions'), 1);
-        await base.query(
+        await base.requete(
           "INSERT INTO web_sessions (user_id, token_hash, expires_at) VALUES ($1, 'jeton', now())",
           [a.ids.get('users')],
         );
@@ -213,13 +213,13 @@ for (const moteur of MOTEURS) {
           const inserer = (e: { id: string; ids: Map<string, string> }) =>
             ligneMinimale(table(nomTable), e.id, e.ids, { [colonne]: texte });
           const premier = inserer(a);
-          const [ligne] = await base.query<{ id: string }>(premier.sql, premier.params);
+          const [ligne] = await base.requete<{ id: string }>(premier.sql, premier.params);
           await refuse(base, premier.sql, premier.params, /unique constraint/);
           const ailleurs = inserer(b);
-          if (parExploitation) await base.query(ailleurs.sql, ailleurs.params);
+          if (parExploitation) await base.requete(ailleurs.sql, ailleurs.params);
           else await refuse(base, ailleurs.sql, ailleurs.params, /unique constraint/);
-          await base.query(`UPDATE ${nomTable} SET deleted_at = now() WHERE id = $1`, [ligne.id]);
-          await base.query(premier.sql, premier.params);
+          await base.requete(`UPDATE ${nomTable} SET deleted_at = now() WHERE id = $1`, [ligne.id]);
+          await base.requete(premier.sql, premier.params);
         });
       });
     }
@@ -229,14 +229,14 @@ for (const moteur of MOTEURS) {
         const a = await semerExploitation(base);
         const id = a.ids.get('passages_couteau');
         const poser = 'UPDATE passages_couteau SET semaine_cycle = $1 WHERE id = $2';
-        for (const semaine of [1, 2, 3, 4, 5, null]) await base.query(poser, [semaine, id]);
+        for (const semaine of [1, 2, 3, 4, 5, null]) await base.requete(poser, [semaine, id]);
         for (const semaine of [0, 6]) await refuse(base, poser, [semaine, id], /chk_semaine_cycle/);
       });
     });
 
     test('defaults of a new row', async () => {
       await enTransaction(base, async () => {
-        const [e] = await base.query<Record<string, unknown>>(
+        const [e] = await base.requete<Record<string, unknown>>(
           "INSERT INTO exploitations (nom) VALUES ('Domaine') RETURNING *",
         );
         assert.match(String(e.id), MOTIF_UUID_V4);
@@ -245,14 +245,14 @@ for (const moteur of MOTEURS) {
           ['CI', 'XOF', {}, true, null],
         );
         assert.ok(e.created_at instanceof Date && e.updated_at instanceof Date);
-        const [p] = await base.query<Record<string, unknown>>(
+        const [p] = await base.requete<Record<string, unknown>>(
           "INSERT INTO plantations (exploitation_id, nom) VALUES ($1, 'Nord') RETURNING id, cultures",
           [e.id],
         );
         assert.match(String(p.id), MOTIF_UUID_V4);
         assert.notEqual(p.id, e.id);
         assert.deepEqual(p.cultures, ['Hévéa']);
-        const [u] = await base.query<Record<string, unknown>>(
+        const [u] = await base.requete<Record<string, unknown>>(
           "INSERT INTO users (nom) VALUES ('Awa') RETURNING role, actif, exploitation_id",
         );
         assert.deepEqual(u, { role: 'technicien', actif: true, exploitation_id: null });
@@ -265,7 +265,7 @@ for (const moteur of MOTEURS) {
         const b = await semerExploitation(base);
         const appareil =
           'INSERT INTO sync_devices (exploitation_id, user_id, token_hash) VALUES ($1, $2, $3)';
-        await base.query(appareil, [a.id, a.ids.get('users'), 'empreinte']);
+        await base.requete(appareil, [a.id, a.ids.get('users'), 'empreinte']);
         await refuse(
           base,
           appareil,
@@ -278,7 +278,7 @@ for (const moteur of MOTEURS) {
           [a.id],
           /device_id/,
         );
-        const [log] = await base.query<{ nb_lignes: number }>(
+        const [log] = await base.requete<{ nb_lignes: number }>(
           "INSERT INTO sync_log (exploitation_id, device_id, direction, table_name) VALUES ($1, $2, 'push', 'blocs') RETURNING nb_lignes",
           [a.id, a.ids.get('sync_devices')],
         );

@@ -34,6 +34,8 @@ export const typeAlerte = enumeration('type_alerte', [
 ]);
 export const niveauAlerte = enumeration('niveau_alerte', ['info', 'avertissement', 'critique']);
 export const statutPhoto = enumeration('statut_photo', ['locale', 'uploadee']);
+/** The one picture type the phone stores and uploads. */
+export const MIME_PHOTO = 'image/jpeg';
 export const plateformeDevice = enumeration('plateforme_device', ['android', 'ios']);
 export const directionSync = enumeration('direction_sync', ['pull', 'push']);
 

@@ -6,6 +6,7 @@ export type {
   Enumeration,
   IndexTable,
   PolitiqueTable,
+  Requeteur,
   TypeColonne,
 } from './types';
 export * from './enumerations';
@@ -36,5 +37,15 @@ export {
   type ResultatPush,
   type SchemaPush,
 } from './validation';
-export { definir, TABLES_SYNC, TABLES_SYNC_PAR_NOM, validerPush, type TableSync } from './registre';
+export {
+  definir,
+  TABLES_SYNC,
+  TABLES_SYNC_PAR_NOM,
+  validerPush,
+  type LignePoussee,
+  type NomTablePoussable,
+  type NomTableSync,
+  type TableSync,
+  type ValeurChamp,
+} from './registre';
 export { ddlCentral, ident, typeSql } from './ddl';

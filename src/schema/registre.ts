@@ -9,29 +9,33 @@ import {
   type SchemaPush,
 } from './validation';
 
-export interface TableSync {
-  nom: string;
+/**
+ * One table of the registry. `N` is its literal name and `C` its own pushed fields (never for a
+ * table the phone may not push), so that the rows the phone writes can be typed from here.
+ */
+export interface TableSync<N extends string = string, C extends string = string> {
+  nom: N;
   table: DefinitionTable;
   /** "id", "updatedAt", "deletedAt", then the table's own pulled fields. */
   pull: readonly string[];
   /** "id", "deletedAt", then the own pushed fields; null when the phone may not push. */
-  push: readonly string[] | null;
+  push: readonly ('id' | 'deletedAt' | C)[] | null;
   schemaPush: SchemaPush | null;
   /** Pushes reserved to administrators (honoured by the back-office). */
   pushReserveAdmin: boolean;
 }
 
-export function definir(
-  nom: string,
+export function definir<const N extends string, const C extends string = never>(
+  nom: N,
   table: DefinitionTable,
   pull: readonly string[],
-  push: readonly string[] | null,
+  push: readonly C[] | null,
   options: { pushReserveAdmin?: boolean } = {},
-): TableSync {
+): TableSync<N, C> {
   if (nom !== table.nom) throw new Error(`Entrée ${nom} sur la table ${table.nom}`);
   const colonnes = colonnesParChamp(table);
   const pullComplet = Object.freeze(['id', 'updatedAt', 'deletedAt', ...pull]);
-  const pushComplet = push ? Object.freeze(['id', 'deletedAt', ...push]) : null;
+  const pushComplet = push ? Object.freeze(['id' as const, 'deletedAt' as const, ...push]) : null;
   for (const champ of [...pullComplet, ...(pushComplet ?? [])])
     if (!colonnes[champ]) throw new Error(`${nom} n'a pas de champ ${champ}`);
   return Object.freeze({
@@ -44,7 +48,7 @@ export function definir(
   });
 }
 
-const memes = (champs: readonly string[]) => [champs, champs] as const;
+const memes = <const C extends string>(champs: readonly C[]) => [champs, champs] as const;
 
 const champsPlantations = [
   'nom',
@@ -55,7 +59,7 @@ const champsPlantations = [
   'latitude',
   'longitude',
   'notes',
-];
+] as const;
 const champsActivites = [
   'plantationId',
   'blocId',
@@ -67,7 +71,7 @@ const champsActivites = [
   'valideePar',
   'valideeAt',
   'observations',
-];
+] as const;
 const champsDepenses = [
   'plantationId',
   'categorieId',
@@ -81,13 +85,15 @@ const champsDepenses = [
   'statut',
   'valideePar',
   'valideeAt',
-];
+] as const;
 /** Set by the back-office only. */
-const champsValidation = new Set(['statut', 'valideePar', 'valideeAt']);
-const sansValidation = (champs: string[]) => champs.filter((c) => !champsValidation.has(c));
+const champsValidation: ReadonlySet<string> = new Set(['statut', 'valideePar', 'valideeAt']);
+type ChampValidation = 'statut' | 'valideePar' | 'valideeAt';
+const sansValidation = <C extends string>(champs: readonly C[]) =>
+  champs.filter((c): c is Exclude<C, ChampValidation> => !champsValidation.has(c));
 
 /** Binding order: every table comes before the tables that refer to it. */
-export const TABLES_SYNC: readonly TableSync[] = Object.freeze([
+export const TABLES_SYNC = Object.freeze([
   definir('exploitations', t.exploitations, ['nom', 'devise', 'parametres'], null),
   definir('users', t.users, ['nom', 'role', 'telephone', 'actif'], null),
   definir(
@@ -197,6 +203,27 @@ export const TABLES_SYNC: readonly TableSync[] = Object.freeze([
     ]),
   ),
 ]);
+
+/** The registry's table names, and those the phone may push. */
+export type NomTableSync = (typeof TABLES_SYNC)[number]['nom'];
+type EntreeSync<T extends NomTableSync> = Extract<(typeof TABLES_SYNC)[number], { nom: T }>;
+type ChampsPropres<T extends NomTableSync> =
+  EntreeSync<T> extends TableSync<T, infer C> ? C : never;
+export type NomTablePoussable = {
+  [T in NomTableSync]: [ChampsPropres<T>] extends [never] ? never : T;
+}[NomTableSync];
+
+/** What a field of a written row may hold: `undefined` would vanish from the JSON sent. */
+export type ValeurChamp = string | number | boolean | object | null;
+
+/** A whole row of `T` as the phone pushes it: exactly "id", "deletedAt" and the own fields. */
+export type LignePoussee<T extends NomTablePoussable> = {
+  [K in 'id' | 'deletedAt' | ChampsPropres<T>]: K extends 'id'
+    ? string
+    : K extends 'deletedAt'
+      ? string | null
+      : ValeurChamp;
+};
 
 /** Entry by table name; no inherited keys, so any outside name can be looked up safely. */
 export const TABLES_SYNC_PAR_NOM: Readonly<Record<string, TableSync | undefined>> = Object.freeze(

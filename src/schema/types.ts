@@ -59,3 +59,11 @@ export interface DefinitionTable {
   checks: readonly CheckTable[];
   politique: PolitiqueTable | null;
 }
+
+/** Runs SQL on the central database (PGlite or a PostgreSQL server alike); rows as objects. */
+export interface Requeteur {
+  requete<T extends object = Record<string, unknown>>(
+    sql: string,
+    params?: readonly unknown[],
+  ): Promise<T[]>;
+}

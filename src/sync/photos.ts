@@ -6,6 +6,7 @@
 
 import { tokenActuel } from '../app/authentification';
 import { URL_API } from '../app/config';
+import { MIME_PHOTO } from '../schema';
 import type { BaseLocale } from './baseLocale';
 import { DELAIS_MS, requeteJson } from './delais';
 import { nouvelId } from './identifiant';
@@ -23,7 +24,6 @@ export interface PhotoPrise {
 export const LARGEUR_MAX_PHOTO = 1600;
 export const QUALITE_JPEG = 0.7;
 export const PHOTOS_PAR_ENVOI = 10;
-export const MIME_PHOTO = 'image/jpeg';
 
 /** Null when the camera permission is refused or the user cancels. */
 export async function prendrePhoto(): Promise<PhotoPrise | null> {
@@ -43,19 +43,6 @@ export async function jeterPhoto(photo: PhotoPrise): Promise<void> {
   } catch {
     // Nothing the form could do about it.
   }
-}
-
-/** The `photos` row of a new photo, saved just before the entry that points at it. */
-export function lignePhoto(photo: PhotoPrise): Record<string, unknown> {
-  return {
-    id: photo.id,
-    deletedAt: null,
-    uriLocale: photo.uri,
-    mime: MIME_PHOTO,
-    tailleOctets: photo.tailleOctets,
-    sha256: null,
-    statut: 'locale',
-  };
 }
 
 /** Pending: not deleted, still "locale", with a location. */

@@ -1,6 +1,8 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import Svg, { Circle, G, Path } from 'react-native-svg';
 
+import { couleurs } from './theme';
+
 type Props = {
   /** Side of the square drawing, in points. */
   taille?: number;
@@ -29,10 +31,10 @@ export function DecorCoin({ taille = 200, style }: Props) {
     >
       <G opacity={0.12}>
         {FEUILLES.map((d) => (
-          <Path key={d} d={d} fill="#FFFFFF" />
+          <Path key={d} d={d} fill={couleurs.blanc} />
         ))}
       </G>
-      <G opacity={0.22} stroke="#FFFFFF" strokeLinecap="round" fill="none">
+      <G opacity={0.22} stroke={couleurs.blanc} strokeLinecap="round" fill="none">
         <Path d="M100 0C88 8 74 22 62 38" strokeWidth={2.2} />
         {NERVURES.map((d) => (
           <Path key={d} d={d} strokeWidth={1} />
@@ -40,10 +42,10 @@ export function DecorCoin({ taille = 200, style }: Props) {
       </G>
       <Path
         d="M78 62C78 62 72.5 69 72.5 72.5A5.5 5.5 0 0 0 83.5 72.5C83.5 69 78 62 78 62Z"
-        fill="#FFFFFF"
+        fill={couleurs.blanc}
         opacity={0.16}
       />
-      <Circle cx="90" cy="48" r="2.2" fill="#FFFFFF" opacity={0.18} />
+      <Circle cx="90" cy="48" r="2.2" fill={couleurs.blanc} opacity={0.18} />
     </Svg>
   );
 }

@@ -11,6 +11,7 @@ export {
   polices,
   rayons,
   tailles,
+  typo,
   type NomCouleur,
 } from './theme';
 export { POLICES_A_CHARGER } from './chargementPolices';
@@ -25,6 +26,7 @@ export { Carte } from './blocs/Carte';
 export { Pastille, tailleIconePastille } from './blocs/Pastille';
 export { Chip } from './blocs/Chip';
 export { Eyebrow } from './blocs/Eyebrow';
+export { EcranOnglet } from './blocs/EcranOnglet';
 export { BoutonOrange } from './blocs/BoutonOrange';
 export { BoutonRetour } from './blocs/BoutonRetour';
 export { Rangee } from './blocs/Rangee';
@@ -33,7 +35,7 @@ export { EnteteSaisie } from './controles/EnteteSaisie';
 export { Question } from './controles/Question';
 export { ChipsChoix, type OptionChoix } from './controles/ChipsChoix';
 export { Stepper } from './controles/Stepper';
-export { NoteBandeau } from './controles/NoteBandeau';
+export { NoteBandeau, type TonBandeau } from './controles/NoteBandeau';
 export { ChampPhoto } from './controles/ChampPhoto';
 export { ZoneCTA } from './controles/ZoneCTA';
 export { borner } from './controles/borner';

@@ -24,6 +24,7 @@ export const couleurs = {
   dangerLigne: '#E3B8AC',
   surVertDoux: '#BFD8C6',
   pointSucces: '#7FE3A1',
+  blanc: '#FFFFFF',
   voile: 'rgba(255, 255, 255, 0.14)',
   voileBord: 'rgba(255, 255, 255, 0.25)',
 } as const;
@@ -47,6 +48,41 @@ export const polices = {
   bouton: 'Almarai_800ExtraBold',
   label: 'Athiti_500Medium',
   labelFort: 'Athiti_600SemiBold',
+} as const;
+
+/**
+ * Type scale: every font size of the app is one of these steps, named by its use. Titles have
+ * three steps: `titre` (form, detail and account headers), `titreEcran` (tab screens and the
+ * screens that guard them) and `titreAccueil` (sign-in and confirmation).
+ */
+export const typo = {
+  micro: 11.5,
+  trace: 12,
+  indice: 12.5,
+  legende: 13.5,
+  petit: 14,
+  detail: 14.5,
+  corps: 15,
+  corpsPlus: 15.5,
+  lecture: 16,
+  lecturePlus: 16.5,
+  accent: 17,
+  nom: 18,
+  bouton: 19,
+  marque: 20,
+  nomGrand: 21,
+  titreCarte: 22,
+  question: 23,
+  valeur: 24,
+  titre: 26,
+  grand: 28,
+  chiffre: 30,
+  titreEcran: 32,
+  titreAccueil: 34,
+  montant: 36,
+  coche: 52,
+  nombreLong: 60,
+  nombre: 76,
 } as const;
 
 export const tailles = {

@@ -4,11 +4,6 @@ import * as SplashScreen from 'expo-splash-screen';
 import { reinitialiserAppareil } from '../../__fakes__/appareil';
 import App from '../App';
 
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(async () => true),
-  hideAsync: jest.fn(async () => undefined),
-}));
-
 beforeEach(() => {
   reinitialiserAppareil();
   (SplashScreen.hideAsync as jest.Mock).mockClear();

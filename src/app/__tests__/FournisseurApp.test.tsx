@@ -2,10 +2,13 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { ramassage } from '../../sync/__tests__/aides';
-import { useApp, useDemarrage, type EtatApp } from '../etat';
+import type { Ecriture } from '../../donnees';
+import { saisieRamassage } from '../../donnees/__tests__/lignes';
+import { CLE_PLANTATION_TRAVAIL, type EtatApp, useApp, useDemarrage } from '../etat';
 import { FournisseurApp } from '../FournisseurApp';
+import { monter as monterDansApp } from './monter';
 import { profil, servicesFactices, type Factices } from './servicesFactices';
+import { CLE_DERNIERE_EXPLOITATION } from '../authentification';
 
 let etat: EtatApp;
 function Sonde() {
@@ -20,17 +23,7 @@ function SondeDemarrage() {
   return <Text>{`demarrage ${d.statut} ${d.baseIndisponible}`}</Text>;
 }
 
-async function monter(f: Factices) {
-  const rendu = render(
-    <FournisseurApp services={f.services}>
-      <Sonde />
-    </FournisseurApp>,
-  );
-  await waitFor(() => expect(etat?.statut ?? 'chargement').not.toBe('chargement'), {
-    timeout: 15000,
-  });
-  return rendu;
-}
+const monter = (f: Factices) => monterDansApp(f, <Sonde />);
 
 afterEach(() => {
   etat = undefined as never;
@@ -59,7 +52,7 @@ describe('démarrage', () => {
 
   test('profil et jeton stockés : verrouillé, puis le bon code ouvre et prépare notifications et tâche de fond', async () => {
     const f = servicesFactices({ profilStocke: profil(), tokenStocke: 'jeton', code: '4321' });
-    f.coffre.set('varnel.plantation_travail', 'pl-1');
+    f.coffre.set(CLE_PLANTATION_TRAVAIL, 'pl-1');
     await monter(f);
     expect(etat).toMatchObject({ statut: 'verrouille', plantationTravail: 'pl-1' });
     await act(async () => expect(await etat.deverrouiller('0000')).toBe(false));
@@ -109,13 +102,13 @@ describe('démarrage', () => {
 describe('connecter', () => {
   async function avecDonnees(f: Factices) {
     await monter(f);
-    await act(() => etat.enregistrerSaisie('ramassages', ramassage()));
+    await act(() => etat.enregistrerSaisie(saisieRamassage()));
     await act(() => etat.choisirPlantationTravail('pl-1'));
   }
 
   test('même exploitation : les données et la plantation de travail restent', async () => {
     const f = servicesFactices();
-    f.coffre.set('varnel.derniere_exploitation', 'exp-1');
+    f.coffre.set(CLE_DERNIERE_EXPLOITATION, 'exp-1');
     f.transport.repondrePush = () => ({ applied: [], conflicts: [], rejected: [] });
     await avecDonnees(f);
     await act(() => etat.connecter('0700000002', '1234'));
@@ -127,7 +120,7 @@ describe('connecter', () => {
 
   test('autre exploitation : tables, curseurs, file et plantation effacés avant la première synchronisation', async () => {
     const f = servicesFactices();
-    f.coffre.set('varnel.derniere_exploitation', 'ancienne');
+    f.coffre.set(CLE_DERNIERE_EXPLOITATION, 'ancienne');
     await avecDonnees(f);
     await f.db.run(
       "INSERT INTO _sync_state (table_name, cursor_u, cursor_id) VALUES ('blocs', 'u', 'i')",
@@ -136,7 +129,7 @@ describe('connecter', () => {
     expect(f.transport.pushes).toEqual([]);
     expect(await f.db.all('SELECT id FROM ramassages')).toEqual([]);
     expect(await f.db.all('SELECT * FROM _mutations_queue')).toEqual([]);
-    expect(f.coffre.has('varnel.plantation_travail')).toBe(false);
+    expect(f.coffre.has(CLE_PLANTATION_TRAVAIL)).toBe(false);
     expect(etat).toMatchObject({ statut: 'ouvert', plantationTravail: undefined, enAttente: 0 });
   });
 
@@ -175,10 +168,12 @@ describe('opérations', () => {
     const f = servicesFactices();
     await monter(f);
     const avant = etat.version;
-    await act(() => etat.enregistrerSaisie('ramassages', ramassage()));
+    await act(() => etat.enregistrerSaisie(saisieRamassage()));
     expect(etat.version).toBe(avant + 1);
     expect(etat.enAttente).toBe(1);
-    await expect(etat.enregistrerSaisie('alertes', { id: 'x' })).rejects.toThrow(
+    // A table the phone may not write, as an untyped caller could still pass it.
+    const alerte = { table: 'alertes', ligne: { id: 'x' } } as unknown as Ecriture;
+    await expect(etat.enregistrerSaisie(alerte)).rejects.toThrow(
       'Table non modifiable localement : alertes',
     );
     expect(etat.version).toBe(avant + 1);
@@ -188,9 +183,9 @@ describe('opérations', () => {
     const f = servicesFactices();
     await monter(f);
     await act(() => etat.choisirPlantationTravail('pl-9'));
-    expect(f.coffre.get('varnel.plantation_travail')).toBe('pl-9');
+    expect(f.coffre.get(CLE_PLANTATION_TRAVAIL)).toBe('pl-9');
     await act(() => etat.choisirPlantationTravail(undefined));
-    expect(f.coffre.has('varnel.plantation_travail')).toBe(false);
+    expect(f.coffre.has(CLE_PLANTATION_TRAVAIL)).toBe(false);
     expect(etat.plantationTravail).toBeUndefined();
   });
 
@@ -198,7 +193,7 @@ describe('opérations', () => {
     const f = servicesFactices({ profilStocke: profil(), tokenStocke: 'jeton' });
     await monter(f);
     await act(async () => void (await etat.deverrouiller('1234')));
-    await act(() => etat.enregistrerSaisie('ramassages', ramassage()));
+    await act(() => etat.enregistrerSaisie(saisieRamassage()));
     await act(() => etat.deconnecter());
     expect(etat).toMatchObject({ statut: 'connexion', profil: undefined });
     expect(await f.db.all('SELECT * FROM _mutations_queue')).not.toEqual([]);

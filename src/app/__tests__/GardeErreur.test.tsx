@@ -4,12 +4,6 @@ import { Text } from 'react-native';
 
 import { GardeErreur } from '../GardeErreur';
 
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(async () => true),
-  hideAsync: jest.fn(async () => {
-    throw new Error('pas d’écran de démarrage');
-  }),
-}));
 const cacher = SplashScreen.hideAsync as jest.Mock;
 
 function Casse({ erreur }: { erreur: unknown }): never {
@@ -18,6 +12,10 @@ function Casse({ erreur }: { erreur: unknown }): never {
 
 beforeEach(() => {
   cacher.mockClear();
+  // This phone's splash screen refuses to hide.
+  cacher.mockImplementation(async () => {
+    throw new Error('pas d’écran de démarrage');
+  });
   // React reports the caught error on the console; the report on screen is what matters here.
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });

@@ -4,11 +4,7 @@ import { Jeu } from '../../donnees/__tests__/jeu';
 import { resumePlantation } from '../EcranChoix';
 import { ouvrirApplication } from './ouvrir';
 import type { Factices } from './servicesFactices';
-
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(async () => true),
-  hideAsync: jest.fn(async () => undefined),
-}));
+import { CLE_PLANTATION_TRAVAIL } from '../etat';
 
 const CHOIX = 'Sur quelle plantation travaillez-vous ?';
 const bouton = (nom: string | RegExp) => screen.getByRole('button', { name: nom });
@@ -38,7 +34,7 @@ describe('one plantation', () => {
     expect(screen.queryByText(CHOIX)).toBeNull();
     expect(screen.queryByText('Aucune plantation pour l’instant')).toBeNull();
     expect(etat().plantationTravail).toBeUndefined();
-    expect(f.coffre.has('varnel.plantation_travail')).toBe(false);
+    expect(f.coffre.has(CLE_PLANTATION_TRAVAIL)).toBe(false);
   });
 });
 
@@ -52,7 +48,7 @@ describe('several plantations', () => {
       await jeu.bloc(nord, 'N1', { nbArbresTotal: 1234, superficieHa: '1.25' });
       await jeu.bloc(nord, 'N2', { nbArbresTotal: 56, superficieHa: '2.25' });
       await jeu.bloc(sud, 'S1');
-      if (travail) f.coffre.set('varnel.plantation_travail', nord);
+      if (travail) f.coffre.set(CLE_PLANTATION_TRAVAIL, nord);
     });
     return { ...r, nord };
   }
@@ -72,7 +68,7 @@ describe('several plantations', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Travailler sur Nord' }));
     await waitFor(() => expect(screen.queryByText(CHOIX)).toBeNull());
     expect(etat().plantationTravail).toBe(nord);
-    expect(f.coffre.get('varnel.plantation_travail')).toBe(nord);
+    expect(f.coffre.get(CLE_PLANTATION_TRAVAIL)).toBe(nord);
   });
 
   test('the working plantation deleted on the server: the chooser after the next synchronisation', async () => {

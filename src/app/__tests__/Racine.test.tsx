@@ -3,17 +3,13 @@ import * as SplashScreen from 'expo-splash-screen';
 import { Text } from 'react-native';
 
 import { Jeu } from '../../donnees/__tests__/jeu';
-import { ouvrirPaveNombre } from '../../ui/pave/canal';
+import { ouvrirPaveNombre } from '../../ui';
 import { FournisseurApp } from '../FournisseurApp';
 import { MessageBaseIndisponible, Racine } from '../Racine';
 import { monter } from './monter';
 import { ouvrirApplication } from './ouvrir';
 import { servicesFactices } from './servicesFactices';
 
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(async () => true),
-  hideAsync: jest.fn(async () => undefined),
-}));
 const cacher = SplashScreen.hideAsync as jest.Mock;
 
 beforeEach(() => cacher.mockClear());

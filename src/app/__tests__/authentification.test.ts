@@ -20,6 +20,8 @@ import {
   tokenActuel,
   verifierPinLocal,
 } from '../authentification';
+import { CLE_PLANTATION_TRAVAIL } from '../etat';
+import { CLE_ALERTES_VUES } from '../../sync/notifications';
 
 const sha256 = (texte: string) => createHash('sha256').update(texte, 'utf8').digest('hex');
 
@@ -185,8 +187,8 @@ describe('verifierPinLocal', () => {
 
 describe('seDeconnecter', () => {
   const GARDEES = {
-    'varnel.plantation_travail': 'p-1',
-    'varnel.alertes_vues_a': '2026-12-01T10:00:00.000Z',
+    [CLE_PLANTATION_TRAVAIL]: 'p-1',
+    [CLE_ALERTES_VUES]: '2026-12-01T10:00:00.000Z',
   };
 
   async function connecte() {

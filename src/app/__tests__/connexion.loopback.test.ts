@@ -8,16 +8,18 @@ import { createServer } from 'node:net';
 import { demarrerBackofficeEnfant, type BackofficeEnfant } from '../../../backoffice/test/enfant';
 import { appareil, reinitialiserAppareil } from '../../__fakes__/appareil';
 import { fetchNode } from '../../__fakes__/reseau';
+import { photoPrise } from '../../donnees/ecritures';
 import type { BaseLocaleNode } from '../../sync/baseLocaleNode';
 import { ClientSync } from '../../sync/clientSync';
 import { baseTemporaire } from '../../sync/__tests__/aides';
 import { creerTransportHttp, MESSAGE_401 } from '../../sync/transport';
+import { ADMIN_DEMO, TECHNICIEN_DEMO } from '../../../backoffice/comptesDemo';
 
 type Authentification = typeof import('../authentification');
 type Photos = typeof import('../../sync/photos');
 
-const TECHNICIEN = { telephone: '0700000002', code: '4321' };
-const ADMINISTRATEUR = { telephone: '0700000001', code: '1234' };
+const TECHNICIEN = TECHNICIEN_DEMO;
+const ADMINISTRATEUR = { telephone: ADMIN_DEMO.telephone, code: ADMIN_DEMO.code };
 
 /** The phone's modules as a build whose back-office is at `url` loads them. */
 function modulesPour(url: string): { auth: Authentification; photos: Photos } {
@@ -123,7 +125,7 @@ test('une photo envoyée reçoit son adresse distante sur le serveur', async () 
   expect((await client.synchroniser()).erreur).toBeNull();
 
   const photo = (await photos.prendrePhoto())!;
-  await client.enregistrer('photos', photos.lignePhoto(photo));
+  await client.enregistrer('photos', photoPrise(photo).ligne);
   const pousse = await client.synchroniser();
   expect(pousse).toMatchObject({ erreur: null, pousses: 1, rejets: 0 });
 

@@ -2,6 +2,13 @@
 import { baseTemporaire, TransportScripte } from '../../sync/__tests__/aides';
 import type { BaseLocaleNode } from '../../sync/baseLocaleNode';
 import type { Profil, ServicesApp } from '../services';
+import {
+  CLE_DERNIERE_EXPLOITATION,
+  CLE_PIN_HASH,
+  CLE_PIN_SEL,
+  CLE_PROFIL,
+  CLE_TOKEN,
+} from '../authentification';
 
 export function profil(exploitationId = 'exp-1'): Profil {
   return {
@@ -38,11 +45,11 @@ export function servicesFactices(
   const reseau: Factices['reseau'] = {};
   let profilMemoire: Profil | null = null;
   let prochainProfil = profil();
-  if (options.profilStocke) coffre.set('varnel.profil', JSON.stringify(options.profilStocke));
-  if (options.tokenStocke) coffre.set('varnel.device_token', options.tokenStocke);
+  if (options.profilStocke) coffre.set(CLE_PROFIL, JSON.stringify(options.profilStocke));
+  if (options.tokenStocke) coffre.set(CLE_TOKEN, options.tokenStocke);
   if (options.profilStocke && options.codeStocke !== false) {
-    coffre.set('varnel.pin_sel', 'sel');
-    coffre.set('varnel.pin_hash', 'empreinte');
+    coffre.set(CLE_PIN_SEL, 'sel');
+    coffre.set(CLE_PIN_HASH, 'empreinte');
   }
   const code = options.code ?? '1234';
 
@@ -53,10 +60,10 @@ export function servicesFactices(
       pull: (t, c) => (token() ? transport.pull(t, c) : Promise.reject(new Error('sans token'))),
       push: (t, r) => transport.push(t, r),
     }),
-    chargerToken: async () => (jeton.actuel = coffre.get('varnel.device_token') ?? null),
+    chargerToken: async () => (jeton.actuel = coffre.get(CLE_TOKEN) ?? null),
     tokenActuel: () => jeton.actuel,
     chargerProfil: async () => {
-      const texte = coffre.get('varnel.profil');
+      const texte = coffre.get(CLE_PROFIL);
       return (profilMemoire = texte ? (JSON.parse(texte) as Profil) : null);
     },
     profilActuel: () => profilMemoire,
@@ -64,28 +71,23 @@ export function servicesFactices(
       journal.push(`seConnecter ${telephone}`);
       if (c !== code) throw new Error('Code incorrect');
       jeton.actuel = 'jeton';
-      coffre.set('varnel.device_token', 'jeton');
-      coffre.set('varnel.pin_sel', 'sel');
-      coffre.set('varnel.pin_hash', 'empreinte');
-      coffre.set('varnel.derniere_exploitation', prochainProfil.exploitation.id);
+      coffre.set(CLE_TOKEN, 'jeton');
+      coffre.set(CLE_PIN_SEL, 'sel');
+      coffre.set(CLE_PIN_HASH, 'empreinte');
+      coffre.set(CLE_DERNIERE_EXPLOITATION, prochainProfil.exploitation.id);
       return (profilMemoire = prochainProfil);
     },
     verifierPinLocal: async (c) => c === code,
-    codeLocalEnregistre: async () => coffre.has('varnel.pin_sel') && coffre.has('varnel.pin_hash'),
+    codeLocalEnregistre: async () => coffre.has(CLE_PIN_SEL) && coffre.has(CLE_PIN_HASH),
     seDeconnecter: async () => {
       journal.push('seDeconnecter');
       jeton.actuel = null;
       profilMemoire = null;
-      for (const cle of [
-        'varnel.device_token',
-        'varnel.profil',
-        'varnel.pin_sel',
-        'varnel.pin_hash',
-      ]) {
+      for (const cle of [CLE_TOKEN, CLE_PROFIL, CLE_PIN_SEL, CLE_PIN_HASH]) {
         coffre.delete(cle);
       }
     },
-    derniereExploitation: async () => coffre.get('varnel.derniere_exploitation') ?? null,
+    derniereExploitation: async () => coffre.get(CLE_DERNIERE_EXPLOITATION) ?? null,
     coffre: {
       lire: async (cle) => coffre.get(cle) ?? null,
       ecrire: async (cle, valeur) => void coffre.set(cle, valeur),

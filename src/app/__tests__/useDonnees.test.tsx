@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useCallback, useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { photoPrise } from '../../donnees';
 import { useApp, type EtatApp } from '../etat';
 import { FournisseurApp } from '../FournisseurApp';
 import { useDonnees } from '../useDonnees';
@@ -73,7 +74,7 @@ test('une relecture après une écriture qui échoue garde ce qui était affich�
   await act(async () => attentes[0].repondre('donnée A'));
   await act(() => etat.choisirPlantationTravail(undefined));
   await act(async () => {
-    await etat.enregistrerSaisie('photos', { id: 'p1', deletedAt: null, statut: 'locale' });
+    await etat.enregistrerSaisie(photoPrise({ id: 'p1', uri: 'file:///p1.jpg', tailleOctets: 1 }));
   });
   await waitFor(() => expect(attentes).toHaveLength(2));
   await act(async () => attentes[1].echouer());

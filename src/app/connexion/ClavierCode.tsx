@@ -1,8 +1,7 @@
 /** The code keypad: digits in four rows of three, an empty cell, "0" and the erase key. */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icone } from '../../ui/Icone';
-import { couleurs, ombre, ombres, polices } from '../../ui/theme';
+import { couleurs, Icone, ombre, ombres, polices, typo } from '../../ui';
 
 const LIGNES = [
   ['1', '2', '3'],
@@ -66,5 +65,5 @@ const styles = StyleSheet.create({
   effacer: { backgroundColor: couleurs.fond, elevation: 0, shadowOpacity: 0 },
   vide: { flex: 1 },
   presse: { opacity: 0.7 },
-  chiffre: { fontFamily: polices.titre, fontSize: 30, color: couleurs.foret },
+  chiffre: { fontFamily: polices.titre, fontSize: typo.chiffre, color: couleurs.foret },
 });

@@ -1,7 +1,7 @@
 /** One dot per digit of the code: at least 4, at most 6; the typed ones filled. */
 import { StyleSheet, View } from 'react-native';
 
-import { couleurs } from '../../ui/theme';
+import { couleurs } from '../../ui';
 
 export function nombrePoints(longueur: number): number {
   return Math.min(6, Math.max(4, longueur));

@@ -4,20 +4,18 @@
  * defaults and returns its id; `champs` override any field (camel case, as pulled).
  */
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-import { ouvrirBaseNode, type BaseLocaleNode } from '../../sync/baseLocaleNode';
+import type { BaseLocaleNode } from '../../sync/baseLocaleNode';
 import { upsertLocal } from '../../sync/clientSync';
 import { ddlLocal } from '../../sync/schemaLocal';
+import { baseTemporaire } from '../../sync/__tests__/aides';
 
 type Champs = Record<string, unknown>;
 
 export const SUPPRIME = '2026-02-01T08:00:00.000Z';
 
 export async function baseVide(): Promise<BaseLocaleNode> {
-  const db = ouvrirBaseNode(join(mkdtempSync(join(tmpdir(), 'varnel-donnees-')), 'varnel.db'));
+  const db = baseTemporaire();
   for (const sql of ddlLocal()) await db.run(sql);
   return db;
 }

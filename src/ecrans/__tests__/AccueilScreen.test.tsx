@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { profil, servicesFactices, type Factices } from '../../app/__tests__/servicesFactices';
+import { passageFait } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { Onglets } from '../../ui/navigation/Onglets';
-import { couleurs } from '../../ui/theme';
+import { couleurs } from '../../ui';
 import { attendreRoute, rendreEcran } from './harnais';
 import { figerJour } from './saisies';
+import { CLE_PLANTATION_TRAVAIL } from '../../app/etat';
 
 // A Monday.
 const AUJOURDHUI = '2025-03-03';
@@ -45,7 +47,7 @@ async function ouvrir(
       monde = { jeu, nord, sud, partA, partB, passageA };
       await plus(monde);
       const choix = options.plantationTravail;
-      if (choix) f.coffre.set('varnel.plantation_travail', choix === 'nord' ? nord : sud);
+      if (choix) f.coffre.set(CLE_PLANTATION_TRAVAIL, choix === 'nord' ? nord : sud);
     },
   });
   await screen.findByText('Bonjour Awa');
@@ -120,7 +122,7 @@ describe('working plantation chip', () => {
 
   test('a working plantation no longer in the list shows no chip', async () => {
     const f = servicesFactices({ profilStocke: profil(), tokenStocke: 'jeton' });
-    f.coffre.set('varnel.plantation_travail', 'disparue');
+    f.coffre.set(CLE_PLANTATION_TRAVAIL, 'disparue');
     await ouvrir(async () => {}, { factices: f });
     // Its tasks are asked for, and there are none; let the first load end.
     await act(() => new Promise((fin) => setTimeout(fin, 100)));
@@ -211,17 +213,14 @@ describe('data version', () => {
     await monde.jeu.bloc(monde.sud, 'Bloc S', { nbArbresTotal: 40 });
 
     await act(async () => {
-      await etat().enregistrerSaisie('passages_couteau', {
-        id: monde.passageA,
-        deletedAt: null,
-        partId: monde.partA,
-        saigneurId: null,
-        datePrevue: AUJOURDHUI,
-        dateReelle: AUJOURDHUI,
-        statut: 'fait',
-        semaineCycle: 1,
-        notes: null,
-      });
+      await etat().enregistrerSaisie(
+        passageFait(
+          { id: monde.partA, saigneurId: null },
+          { id: monde.passageA, semaineCycle: 1 },
+          AUJOURDHUI,
+          monde.passageA,
+        ),
+      );
     });
 
     // Home: the task is done and the badge counts the entry.

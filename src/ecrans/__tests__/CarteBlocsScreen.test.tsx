@@ -17,7 +17,6 @@ import { superficieHectares } from '../../regles';
 import type { EcranPileProps } from '../../ui';
 import { CarteBlocsScreen, DELAI_CHARGEMENT_CARTE_MS } from '../CarteBlocsScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
-import { attendreLigneComplete } from './ligneComplete';
 import { surPile } from './surPile';
 
 const P = randomUUID();
@@ -267,7 +266,6 @@ describe('CarteBlocsScreen', () => {
       },
     });
     expect(envoi.ligne.superficieHa).toMatch(/^0\.\d{4}$/);
-    attendreLigneComplete('blocs', envoi.ligne);
 
     // Read back, the new outline is drawn with its label; updates have stopped.
     await waitFor(() =>

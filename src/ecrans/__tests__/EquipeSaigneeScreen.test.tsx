@@ -54,17 +54,20 @@ describe('EquipeSaigneeScreen', () => {
 
     // A part added elsewhere is listed as soon as the data version rises.
     await act(() =>
-      etat().enregistrerSaisie('parts_saignee', {
-        id: randomUUID(),
-        deletedAt: null,
-        plantationId: P,
-        blocId: null,
-        saigneurId: null,
-        nom: 'Part 4',
-        superficieHa: null,
-        nbArbres: null,
-        actif: true,
-        notes: null,
+      etat().enregistrerSaisie({
+        table: 'parts_saignee',
+        ligne: {
+          id: randomUUID(),
+          deletedAt: null,
+          plantationId: P,
+          blocId: null,
+          saigneurId: null,
+          nom: 'Part 4',
+          superficieHa: null,
+          nbArbres: null,
+          actif: true,
+          notes: null,
+        },
       }),
     );
     expect(

@@ -3,10 +3,9 @@ import { randomUUID } from 'node:crypto';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Jeu } from '../../donnees/__tests__/jeu';
-import { horloge } from '../equipe/horloge';
 import { PlanningSaigneeScreen } from '../PlanningSaigneeScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
-import { attendreLigneComplete } from './ligneComplete';
+import { figerJour } from './saisies';
 import { surPile } from './surPile';
 
 const P = randomUUID();
@@ -17,15 +16,7 @@ const bouton = (nom: string) => screen.getByRole('button', { name: nom });
 const generer = () => bouton('Générer le calendrier');
 const AVERTISSEMENT = 'Des passages existent déjà sur ces 5 semaines : choisissez un autre lundi.';
 
-/** Local time of a day, as the phone's clock gives it. */
-function leJour(annee: number, mois: number, jour: number) {
-  horloge.maintenant = () => new Date(annee, mois - 1, jour, 9, 30);
-}
-
-const reel = horloge.maintenant;
-afterEach(() => {
-  horloge.maintenant = reel;
-});
+afterEach(() => jest.useRealTimers());
 
 /** Two tappers: the first with two parts; `sansSaigneur` parts without tapper. */
 async function equipe(j: Jeu, avecSaigneur = 3, sansSaigneur = 0) {
@@ -42,17 +33,17 @@ async function equipe(j: Jeu, avecSaigneur = 3, sansSaigneur = 0) {
 
 describe('PlanningSaigneeScreen', () => {
   test.each([
-    ['a Monday', [2025, 6, 2], ['2 juin', '9 juin', '16 juin', '23 juin']],
-    ['a Sunday', [2025, 6, 8], ['9 juin', '16 juin', '23 juin', '30 juin']],
+    ['a Monday', '2025-06-02', ['2 juin', '9 juin', '16 juin', '23 juin']],
+    ['a Sunday', '2025-06-08', ['9 juin', '16 juin', '23 juin', '30 juin']],
     [
       'a Wednesday at the turn of the year',
-      [2025, 12, 31],
+      '2025-12-31',
       ['5 janvier', '12 janvier', '19 janvier', '26 janvier'],
     ],
   ] as const)(
     'opened on %s: the four Mondays offered, the first chosen',
     async (_cas, jour, lundis) => {
-      leJour(jour[0], jour[1], jour[2]);
+      figerJour(jour);
       await rendreEcran('PlanningSaignee', Ecran, params, {
         preparer: async (f) => void (await equipe(new Jeu(f.db))),
       });
@@ -64,7 +55,7 @@ describe('PlanningSaigneeScreen', () => {
   );
 
   test('3 parts give 24 queued passes, one whole row each; the result; "Terminer" goes back', async () => {
-    leJour(2025, 6, 2);
+    figerJour('2025-06-02');
     let parts: string[] = [];
     const { f } = await rendreEcran('PlanningSaignee', Ecran, params, {
       preparer: async (f) => void (parts = await equipe(new Jeu(f.db), 3, 1)),
@@ -95,7 +86,6 @@ describe('PlanningSaigneeScreen', () => {
     expect(envois).toHaveLength(24);
     for (const { table, ligne } of envois) {
       expect(table).toBe('passages_couteau');
-      attendreLigneComplete(table, ligne);
       expect(ligne).toMatchObject({ statut: 'planifie', dateReelle: null, notes: null });
     }
     // Awa's parts first (Part 1 on Mondays and Thursdays, Part 3 on Tuesdays and Fridays), then Yao's.
@@ -120,7 +110,7 @@ describe('PlanningSaigneeScreen', () => {
   });
 
   test('reopened after a generation: every offered Monday shows the warning', async () => {
-    leJour(2025, 6, 2);
+    figerJour('2025-06-02');
     const premier = await rendreEcran('PlanningSaignee', Ecran, params, {
       preparer: async (f) => void (await equipe(new Jeu(f.db))),
     });
@@ -142,7 +132,7 @@ describe('PlanningSaigneeScreen', () => {
     ['the day after the cycle', '2025-07-07', false],
     ['the day before', '2025-06-01', false],
   ])('an existing pass on %s (cycle of 2 June)', async (_cas, date, refuse) => {
-    leJour(2025, 6, 2);
+    figerJour('2025-06-02');
     await rendreEcran('PlanningSaignee', Ecran, params, {
       preparer: async (f) => {
         const j = new Jeu(f.db);
@@ -163,7 +153,7 @@ describe('PlanningSaigneeScreen', () => {
   });
 
   test('no part with a tapper: the note, no plan line, the button disabled', async () => {
-    leJour(2025, 6, 2);
+    figerJour('2025-06-02');
     await rendreEcran('PlanningSaignee', Ecran, params, {
       preparer: async (f) => void (await equipe(new Jeu(f.db), 0, 2)),
     });
@@ -177,7 +167,7 @@ describe('PlanningSaigneeScreen', () => {
   });
 
   test('a single part: "1 part" without "s", 8 passes', async () => {
-    leJour(2025, 6, 2);
+    figerJour('2025-06-02');
     await rendreEcran('PlanningSaignee', Ecran, params, {
       preparer: async (f) => void (await equipe(new Jeu(f.db), 1)),
     });
@@ -188,7 +178,7 @@ describe('PlanningSaigneeScreen', () => {
   });
 
   test('a write failing mid-way stops: what was written stays, no result, the warning', async () => {
-    leJour(2025, 6, 2);
+    figerJour('2025-06-02');
     const { f } = await rendreEcran('PlanningSaignee', Ecran, params, {
       preparer: async (f) => {
         await equipe(new Jeu(f.db));

@@ -170,14 +170,17 @@ describe('loading', () => {
     await screen.findByText('1 BLOC');
     expect(barre('A')).toHaveAccessibilityValue({ now: 0 });
     await act(async () => {
-      await etat().enregistrerSaisie('inventaires_arbres', {
-        id: 'cccccccc-0000-4000-8000-00000000000c',
-        deletedAt: null,
-        blocId: 'bbbbbbbb-0000-4000-8000-00000000000b',
-        dateInventaire: '2025-03-01',
-        nbArbresSaignables: 300,
-        nbArbresTotal: 400,
-        notes: null,
+      await etat().enregistrerSaisie({
+        table: 'inventaires_arbres',
+        ligne: {
+          id: 'cccccccc-0000-4000-8000-00000000000c',
+          deletedAt: null,
+          blocId: 'bbbbbbbb-0000-4000-8000-00000000000b',
+          dateInventaire: '2025-03-01',
+          nbArbresSaignables: 300,
+          nbArbresTotal: 400,
+          notes: null,
+        },
       });
     });
     expect(await screen.findByText('300')).toBeTruthy();

@@ -4,6 +4,7 @@ import { profil, servicesFactices } from '../../app/__tests__/servicesFactices';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { PlantationsScreen } from '../PlantationsScreen';
 import { attendreRoute, rendreEcran } from './harnais';
+import { CLE_PLANTATION_TRAVAIL } from '../../app/etat';
 
 const carte = (nom: string) => screen.getByRole('button', { name: new RegExp(`^${nom}`) });
 
@@ -17,7 +18,7 @@ async function ouvrir(
     preparer: async (f) => {
       const r = await remplir(new Jeu(f.db));
       ids = Array.isArray(r) ? r : [];
-      if (travail) f.coffre.set('varnel.plantation_travail', travail(ids));
+      if (travail) f.coffre.set(CLE_PLANTATION_TRAVAIL, travail(ids));
     },
   });
   await screen.findByRole('header', { name: 'Mes plantations' });

@@ -7,6 +7,7 @@ import { relatifCourt } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { ProfilScreen } from '../ProfilScreen';
 import { rendreEcran } from './harnais';
+import { CLE_PLANTATION_TRAVAIL } from '../../app/etat';
 
 let alerte: jest.SpyInstance;
 beforeEach(() => {
@@ -66,7 +67,7 @@ describe('who is signed in', () => {
     const { etat } = await ouvrir(async (jeu, f) => {
       await jeu.plantation('Nord');
       sud = await jeu.plantation('Sud');
-      f.coffre.set('varnel.plantation_travail', sud);
+      f.coffre.set(CLE_PLANTATION_TRAVAIL, sud);
     });
     expect(await screen.findByText('Sud')).toBeTruthy();
     await act(() => etat().choisirPlantationTravail(undefined));

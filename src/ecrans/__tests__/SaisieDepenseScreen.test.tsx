@@ -5,8 +5,8 @@ import { Jeu } from '../../donnees/__tests__/jeu';
 import { jeterPhoto, prendrePhoto } from '../../sync/photos';
 import { brancherServicesPhoto } from '../../ui';
 import { SaisieDepenseScreen } from '../SaisieDepenseScreen';
-import { attendreRoute, rendreEcran } from './harnais';
-import { attendreActif, bouton, fileAcceptee, presser, taperAuPave, UUID_V4 } from './saisies';
+import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
+import { attendreActif, bouton, presser, taperAuPave, UUID_V4 } from './saisies';
 
 const NOTE_RESEAU = 'Pas besoin de réseau : la saisie est gardée sur le téléphone.';
 
@@ -100,7 +100,7 @@ describe('SaisieDepenseScreen', () => {
       sous: 'Main-d’œuvre · Plantation Nord',
       retour: 'SaisieDepense',
     });
-    const file = await fileAcceptee(f);
+    const file = await fileEnvoi(f);
     expect(file.map((e) => e.table)).toEqual(['photos', 'depenses']);
     expect(file[1].ligne).toEqual({
       id: expect.stringMatching(UUID_V4),
@@ -127,7 +127,7 @@ describe('SaisieDepenseScreen', () => {
       titre: 'Dépense · 2\u202F000 XOF',
       sous: 'Carburant',
     });
-    const [{ ligne }] = await fileAcceptee(f);
+    const [{ ligne }] = await fileEnvoi(f);
     expect(ligne).toMatchObject({ plantationId: null, montant: '2000', photoId: null });
   });
 

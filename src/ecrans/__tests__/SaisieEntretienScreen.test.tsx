@@ -8,7 +8,7 @@ import { brancherServicesPhoto } from '../../ui';
 import { iconePourType } from '../entretien/iconePourType';
 import { SaisieEntretienScreen } from '../SaisieEntretienScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
-import { attendreActif, bouton, fileAcceptee, presser, taperAuPave, UUID_V4 } from './saisies';
+import { attendreActif, bouton, presser, taperAuPave, UUID_V4 } from './saisies';
 
 describe('iconePourType', () => {
   test.each([
@@ -80,7 +80,7 @@ describe('SaisieEntretienScreen', () => {
       sous: 'Plantation Nord · Bloc 1',
       retour: 'SaisieEntretien',
     });
-    const [{ ligne }] = await fileAcceptee(f);
+    const [{ ligne }] = await fileEnvoi(f);
     const [bloc] = await f.db.all<{ id: string }>('SELECT id FROM blocs');
     expect(ligne).toEqual({
       id: expect.stringMatching(UUID_V4),
@@ -112,7 +112,7 @@ describe('SaisieEntretienScreen', () => {
     expect(await attendreRoute('SaisieSucces')).toMatchObject({
       sous: 'Plantation Nord · 12 arbres',
     });
-    const [{ ligne }] = await fileAcceptee(f);
+    const [{ ligne }] = await fileEnvoi(f);
     expect(ligne).toMatchObject({ blocId: null, nbArbres: 12, responsable: null });
   });
 
@@ -139,7 +139,7 @@ describe('SaisieEntretienScreen', () => {
     presser('Enregistrer');
     await attendreRoute('SaisieSucces');
 
-    const file = await fileAcceptee(f);
+    const file = await fileEnvoi(f);
     expect(file.map((e) => e.table)).toEqual(['photos', 'activites_entretien']);
     const photo = file[0].ligne;
     expect(photo).toEqual({

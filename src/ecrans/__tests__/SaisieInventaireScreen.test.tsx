@@ -4,8 +4,9 @@ import { servicesFactices } from '../../app/__tests__/servicesFactices';
 import { aujourdhuiISO } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { SaisieInventaireScreen } from '../SaisieInventaireScreen';
-import { attendreRoute, rendreEcran } from './harnais';
-import { attendreActif, bouton, fileAcceptee, presser, taperAuPave, UUID_V4 } from './saisies';
+import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
+import { attendreActif, bouton, presser, taperAuPave, UUID_V4 } from './saisies';
+import { CLE_PLANTATION_TRAVAIL } from '../../app/etat';
 
 const SUD = '5d5d5d5d-0000-4000-8000-000000000001';
 
@@ -23,7 +24,7 @@ async function ouvrir(plus: (m: Monde) => Promise<void>, params?: { plantationId
       const jeu = new Jeu(f.db);
       const nord = await jeu.plantation('Plantation Nord');
       await jeu.plantation('Plantation Sud', { id: SUD });
-      f.coffre.set('varnel.plantation_travail', nord);
+      f.coffre.set(CLE_PLANTATION_TRAVAIL, nord);
       await plus({ jeu, nord });
     },
   });
@@ -52,7 +53,7 @@ describe('SaisieInventaireScreen', () => {
       sous: 'Plantation Nord · Bloc 1',
       retour: 'SaisieInventaire',
     });
-    const [{ ligne }] = await fileAcceptee(f);
+    const [{ ligne }] = await fileEnvoi(f);
     expect(ligne).toEqual({
       id: expect.stringMatching(UUID_V4),
       deletedAt: null,

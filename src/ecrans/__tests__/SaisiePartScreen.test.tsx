@@ -5,7 +5,6 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { SaisiePartScreen } from '../SaisiePartScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
-import { attendreLigneComplete } from './ligneComplete';
 import { surPile } from './surPile';
 
 const P = randomUUID();
@@ -74,7 +73,6 @@ describe('SaisiePartScreen', () => {
         notes: null,
       },
     });
-    attendreLigneComplete('parts_saignee', envoi.ligne);
   });
 
   test('two tappers: none chosen, the button waits for a choice', async () => {

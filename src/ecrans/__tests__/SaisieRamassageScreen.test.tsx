@@ -3,18 +3,10 @@ import { useEffect } from 'react';
 
 import { profil, servicesFactices } from '../../app/__tests__/servicesFactices';
 import { Jeu } from '../../donnees/__tests__/jeu';
-import type { EcranPileProps } from '../../ui/navigation/types';
+import type { EcranPileProps } from '../../ui';
 import { SaisieRamassageScreen } from '../SaisieRamassageScreen';
-import { attendreRoute, rendreEcran } from './harnais';
-import {
-  attendreActif,
-  bouton,
-  fileAcceptee,
-  figerJour,
-  presser,
-  taperAuPave,
-  UUID_V4,
-} from './saisies';
+import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
+import { attendreActif, bouton, figerJour, presser, taperAuPave, UUID_V4 } from './saisies';
 
 const JOUR = '2025-06-12';
 
@@ -69,7 +61,7 @@ describe('SaisieRamassageScreen', () => {
     });
     // Replaced, not stacked: the form is no longer in the stack.
     expect(navigation.getState().routes.map((r) => r.name)).toEqual(['SaisieSucces']);
-    expect(await fileAcceptee(f)).toEqual([
+    expect(await fileEnvoi(f)).toEqual([
       {
         table: 'ramassages',
         ligne: {
@@ -102,7 +94,7 @@ describe('SaisieRamassageScreen', () => {
       titre: 'Ramassage · 1 kg',
       sous: 'Plantation Nord · Bloc 2 · 10:00',
     });
-    const [{ ligne }] = await fileAcceptee(f);
+    const [{ ligne }] = await fileEnvoi(f);
     const [bloc2] = await f.db.all<{ id: string }>("SELECT id FROM blocs WHERE nom = 'Bloc 2'");
     expect(ligne).toMatchObject({ blocId: bloc2.id, poidsKg: '1' });
   });
@@ -116,7 +108,7 @@ describe('SaisieRamassageScreen', () => {
     expect(await attendreRoute('SaisieSucces')).toMatchObject({
       sous: 'Plantation Nord · Bloc 1 · 10:00',
     });
-    const [{ ligne }] = await fileAcceptee(f);
+    const [{ ligne }] = await fileEnvoi(f);
     expect(ligne).toMatchObject({ blocId: expect.stringMatching(UUID_V4), poidsKg: '12000' });
   });
 });

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { SaisieSaigneeScreen } from '../SaisieSaigneeScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
-import { attendreActif, bouton, fileAcceptee, figerJour, presser, UUID_V4 } from './saisies';
+import { attendreActif, bouton, figerJour, presser, UUID_V4 } from './saisies';
 
 // Thursday; its week runs from Monday 9 to Sunday 15 June.
 const JEUDI = '2025-06-12';
@@ -69,7 +69,7 @@ describe('declaring the pass done', () => {
       sous: 'Plantation Nord · Bloc 1',
       retour: 'SaisieSaignee',
     });
-    expect(await fileAcceptee(f)).toEqual([
+    expect(await fileEnvoi(f)).toEqual([
       {
         table: 'passages_couteau',
         ligne: {
@@ -102,7 +102,7 @@ describe('declaring the pass done', () => {
     await attendreActif('J’ai saigné cette part');
     presser('J’ai saigné cette part');
     await attendreRoute('SaisieSucces');
-    const [{ ligne }] = await fileAcceptee(f);
+    const [{ ligne }] = await fileEnvoi(f);
     expect(ligne).toMatchObject({
       partId: B2,
       saigneurId: null,
@@ -252,7 +252,7 @@ describe('postponing today’s pass', () => {
       sous: 'Manque de matériel',
       retour: 'SaisieSaignee',
     });
-    expect(await fileAcceptee(f)).toEqual([
+    expect(await fileEnvoi(f)).toEqual([
       {
         table: 'passages_couteau',
         ligne: {

@@ -5,7 +5,6 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { SaisieSaigneurScreen } from '../SaisieSaigneurScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
-import { attendreLigneComplete } from './ligneComplete';
 import { surPile } from './surPile';
 
 const P = randomUUID();
@@ -51,7 +50,6 @@ describe('SaisieSaigneurScreen', () => {
       actif: true,
       notes: null,
     });
-    attendreLigneComplete('saigneurs', envoi.ligne);
   });
 
   test('a failed write clears busy and leaves the form as typed', async () => {

@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { SaisieStimulationScreen } from '../SaisieStimulationScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
-import { attendreActif, bouton, fileAcceptee, figerJour, presser, UUID_V4 } from './saisies';
+import { attendreActif, bouton, figerJour, presser, UUID_V4 } from './saisies';
 
 const AUJOURDHUI = '2025-06-12';
 
@@ -79,7 +79,7 @@ describe('recording', () => {
       sous: 'Plantation Nord · Bloc 1',
       retour: 'SaisieStimulation',
     });
-    expect(await fileAcceptee(f)).toEqual([
+    expect(await fileEnvoi(f)).toEqual([
       {
         table: 'stimulations',
         ligne: {

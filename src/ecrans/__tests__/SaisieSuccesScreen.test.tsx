@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import type { EcranPileProps, ParamListPile } from '../../ui/navigation/types';
+import type { EcranPileProps, ParamListPile } from '../../ui';
 import { SaisieSuccesScreen } from '../SaisieSuccesScreen';
 import { attendreRoute, rendreEcran } from './harnais';
 import { presser } from './saisies';

@@ -9,7 +9,7 @@ import { brancherServicesPhoto } from '../../ui';
 import { SaisieVenteScreen } from '../SaisieVenteScreen';
 import { montantDeVente } from '../vente/montant';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
-import { attendreActif, bouton, fileAcceptee, presser, taperAuPave, UUID_V4 } from './saisies';
+import { attendreActif, bouton, presser, taperAuPave, UUID_V4 } from './saisies';
 
 const MESSAGE_TROP_ELEVE =
   'Montant trop élevé : une vente ne peut pas dépasser 9\u202F999\u202F999\u202F999 XOF. ' +
@@ -51,7 +51,7 @@ describe('SaisieVenteScreen', () => {
       sous: '120 kg × 650 XOF · Plantation Nord',
       retour: 'SaisieVente',
     });
-    expect(await fileAcceptee(f)).toEqual([
+    expect(await fileEnvoi(f)).toEqual([
       {
         table: 'ventes',
         ligne: {
@@ -109,7 +109,7 @@ describe('SaisieVenteScreen', () => {
     await attendreActif('Enregistrer la vente');
     presser('Enregistrer la vente');
     await attendreRoute('SaisieSucces');
-    const [{ ligne }] = await fileAcceptee(f);
+    const [{ ligne }] = await fileEnvoi(f);
     expect(ligne).toMatchObject({
       quantiteKg: '100000',
       prixKg: '99995',
@@ -125,7 +125,7 @@ describe('SaisieVenteScreen', () => {
     await attendreActif('Enregistrer la vente');
     presser('Enregistrer la vente');
     await attendreRoute('SaisieSucces');
-    const file = await fileAcceptee(f);
+    const file = await fileEnvoi(f);
     expect(file.map((e) => e.table)).toEqual(['photos', 'ventes']);
     expect(file[1].ligne.photoId).toBe(file[0].ligne.id);
   });

@@ -5,10 +5,9 @@ import { profil, servicesFactices, type Factices } from '../../app/__tests__/ser
 import { heureCourte, relatifCourt } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { installerReseau, type RequeteRecue } from '../../__fakes__/reseau';
-import { ramassage } from '../../sync/__tests__/aides';
+import { saisieRamassage } from '../../donnees/__tests__/lignes';
 import { URL_APK } from '../../sync/miseAJour';
-import { couleurs } from '../../ui/theme';
-import { Pastille } from '../../ui/blocs/Pastille';
+import { couleurs, Pastille } from '../../ui';
 import { Anneau } from '../sync/Anneau';
 import { SyncScreen } from '../SyncScreen';
 import { rendreEcran } from './harnais';
@@ -153,7 +152,7 @@ describe('synchronising', () => {
 
   test('1 sent and 5 received: the ok message; the list and counters reload', async () => {
     const { f, etat } = await ouvrir();
-    await act(() => etat().enregistrerSaisie('ramassages', ramassage()));
+    await act(() => etat().enregistrerSaisie(saisieRamassage()));
     expect(await screen.findByText('1 saisie')).toBeTruthy();
     f.transport.pages.plantations = [{ rows: [1, 2, 3, 4, 5].map(plantation), nextCursor: null }];
     await act(async () => fireEvent.press(bouton('Envoyer maintenant')));
@@ -165,8 +164,8 @@ describe('synchronising', () => {
 
   test('2 sent, 1 received', async () => {
     const { f, etat } = await ouvrir();
-    await act(() => etat().enregistrerSaisie('ramassages', ramassage()));
-    await act(() => etat().enregistrerSaisie('ramassages', ramassage()));
+    await act(() => etat().enregistrerSaisie(saisieRamassage()));
+    await act(() => etat().enregistrerSaisie(saisieRamassage()));
     f.transport.pages.plantations = [{ rows: [plantation(1)], nextCursor: null }];
     await act(async () => fireEvent.press(bouton('Envoyer maintenant')));
     expect(await screen.findByText('2 saisies envoyées · 1 mise à jour reçue')).toBeTruthy();

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import type { EcranPileProps } from '../../ui/navigation/types';
+import type { EcranPileProps } from '../../ui';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
 
 function EcranEssai({ navigation }: EcranPileProps<'SaisieRamassage'>) {

@@ -6,16 +6,13 @@
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect, type ComponentType } from 'react';
+import { screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { useApp, type EtatApp } from '../../app/etat';
-import { FournisseurApp } from '../../app/FournisseurApp';
+import { monter } from '../../app/__tests__/monter';
 import { servicesFactices, type Factices } from '../../app/__tests__/servicesFactices';
-import { PaveNombreHote } from '../../ui/pave/PaveNombreHote';
-import { ddlLocal } from '../../sync/schemaLocal';
-import type { ParamListPile } from '../../ui/navigation/types';
+import { type ParamListPile, PaveNombreHote } from '../../ui';
 
 const Pile = createNativeStackNavigator<ParamListPile>();
 
@@ -41,16 +38,6 @@ function Sonde({ route }: { route: { name: string; params?: unknown } }) {
   return <Text>{`route ${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
 }
 
-/** The application state as the screen last saw it. */
-export const etatVu: { courant?: EtatApp } = {};
-function Temoin() {
-  const etat = useApp();
-  useEffect(() => {
-    etatVu.courant = etat;
-  });
-  return null;
-}
-
 export interface OptionsRendu {
   /** Device services; by default fresh ones, with a stored sign-in. */
   factices?: Factices;
@@ -64,13 +51,10 @@ export async function rendreEcran<R extends keyof ParamListPile>(
   params?: ParamListPile[R],
   options: OptionsRendu = {},
 ) {
-  etatVu.courant = undefined;
   const f = options.factices ?? servicesFactices();
-  for (const sql of ddlLocal()) await f.db.run(sql);
-  await options.preparer?.(f);
-  const rendu = render(
-    <FournisseurApp services={f.services}>
-      <Temoin />
+  const rendu = await monter(
+    f,
+    <>
       <NavigationContainer>
         <Pile.Navigator initialRouteName={nom} screenOptions={{ headerShown: false }}>
           {ROUTES.map((r) =>
@@ -88,12 +72,10 @@ export async function rendreEcran<R extends keyof ParamListPile>(
         </Pile.Navigator>
       </NavigationContainer>
       <PaveNombreHote />
-    </FournisseurApp>,
+    </>,
+    options.preparer,
   );
-  await waitFor(() => expect(etatVu.courant?.statut ?? 'chargement').not.toBe('chargement'), {
-    timeout: 15000,
-  });
-  return { ...rendu, f, etat: () => etatVu.courant! };
+  return { ...rendu, f };
 }
 
 /** Waits until the stack shows the probe of `route` and returns its parameters. */

@@ -16,8 +16,7 @@ import { ClientSync } from '../../sync/clientSync';
 import { jeterPhoto, prendrePhoto } from '../../sync/photos';
 import { baseTemporaire } from '../../sync/__tests__/aides';
 import { creerTransportHttp } from '../../sync/transport';
-import { brancherServicesPhoto } from '../../ui';
-import type { ParamListPile } from '../../ui/navigation/types';
+import { brancherServicesPhoto, type ParamListPile } from '../../ui';
 import { SaisieDepenseScreen } from '../SaisieDepenseScreen';
 import { SaisieEntretienScreen } from '../SaisieEntretienScreen';
 import { SaisieInventaireScreen } from '../SaisieInventaireScreen';
@@ -27,8 +26,10 @@ import { SaisieStimulationScreen } from '../SaisieStimulationScreen';
 import { SaisieVenteScreen } from '../SaisieVenteScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
 import { attendreActif, presser, taperAuPave } from './saisies';
+import { TECHNICIEN_DEMO } from '../../../backoffice/comptesDemo';
+import { CLE_PLANTATION_TRAVAIL } from '../../app/etat';
 
-const TECHNICIEN = { telephone: '0700000002', code: '4321' };
+const TECHNICIEN = TECHNICIEN_DEMO;
 const PLANTATION = 'Plantation d’Aboisso';
 
 let bo: BackofficeEnfant;
@@ -74,7 +75,7 @@ async function telephone<R extends keyof ParamListPile>(route: R, Ecran: Compone
       const [p] = await f.db.all<{ id: string }>('SELECT id FROM plantations WHERE nom = ?', [
         PLANTATION,
       ]);
-      f.coffre.set('varnel.plantation_travail', p.id);
+      f.coffre.set(CLE_PLANTATION_TRAVAIL, p.id);
     },
   });
   await screen.findByText(new RegExp(PLANTATION));

@@ -1,10 +1,6 @@
 /** Helpers shared by the entry-form tests. */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { TABLES_SYNC_PAR_NOM, validerPush } from '../../schema';
-import type { Factices } from '../../app/__tests__/servicesFactices';
-import { fileEnvoi } from './harnais';
-
 /**
  * Sets the phone's clock to 10:00 local time on `date` ("AAAA-MM-JJ"); only `Date` is faked,
  * timers and promises run as usual. Undone by `jest.useRealTimers()`.
@@ -54,20 +50,6 @@ export function taperAuPave(libelleValeur: string, chiffres: string): void {
 /** Waits until the button is shown and can be pressed. */
 export async function attendreActif(nom: string | RegExp): Promise<void> {
   await waitFor(() => expect(bouton(nom)).toBeEnabled());
-}
-
-/** Checks a queued row the way the back-office will: exactly the push list, and accepted. */
-export function expectAcceptee(table: string, ligne: Record<string, unknown>): void {
-  const entree = TABLES_SYNC_PAR_NOM[table]!;
-  expect(Object.keys(ligne).sort()).toEqual([...entree.push!].sort());
-  expect(validerPush(entree, ligne)).toMatchObject({ ok: true });
-}
-
-/** The queued payloads, each checked as the back-office will check it. */
-export async function fileAcceptee(f: Factices) {
-  const file = await fileEnvoi(f);
-  for (const { table, ligne } of file) expectAcceptee(table, ligne);
-  return file;
 }
 
 export const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

@@ -4,7 +4,7 @@
  */
 import { useLayoutEffect, type ComponentType } from 'react';
 
-import type { ParamListPile } from '../../ui/navigation/types';
+import type { ParamListPile } from '../../ui';
 
 type Props = {
   navigation: {

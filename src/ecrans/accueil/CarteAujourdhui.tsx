@@ -2,11 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { TacheDuJour } from '../../donnees';
-import { Carte } from '../../ui/blocs/Carte';
-import { Chip } from '../../ui/blocs/Chip';
-import { Pastille } from '../../ui/blocs/Pastille';
-import { Rangee } from '../../ui/blocs/Rangee';
-import { couleurs, polices } from '../../ui/theme';
+import { Carte, Chip, couleurs, Pastille, polices, Rangee, typo } from '../../ui';
 import { s } from '../textes';
 
 type Props = { taches: readonly TacheDuJour[]; onTache: (tache: TacheDuJour) => void };
@@ -72,14 +68,14 @@ export function CarteAujourdhui({ taches, onTache }: Props) {
 const styles = StyleSheet.create({
   carte: { paddingVertical: 14, gap: 4 },
   entete: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 },
-  titre: { flex: 1, fontFamily: polices.titre, fontSize: 22, color: couleurs.foret },
+  titre: { flex: 1, fontFamily: polices.titre, fontSize: typo.titreCarte, color: couleurs.foret },
   vide: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
-  videTexte: { flex: 1, fontFamily: polices.corps, fontSize: 16, color: couleurs.encre2 },
+  videTexte: { flex: 1, fontFamily: polices.corps, fontSize: typo.lecture, color: couleurs.encre2 },
   rangee: { paddingVertical: 10 },
   tache: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   textes: { flex: 1, gap: 2 },
-  tacheTitre: { fontFamily: polices.corpsGras, fontSize: 16.5, color: couleurs.encre },
-  lieu: { fontFamily: polices.label, fontSize: 14.5, color: couleurs.encre2 },
+  tacheTitre: { fontFamily: polices.corpsGras, fontSize: typo.lecturePlus, color: couleurs.encre },
+  lieu: { fontFamily: polices.label, fontSize: typo.detail, color: couleurs.encre2 },
   anneau: {
     width: 30,
     height: 30,
@@ -90,5 +86,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   anneauFait: { borderColor: couleurs.vert, backgroundColor: couleurs.vert },
-  coche: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  coche: { color: couleurs.blanc, fontSize: typo.lecture, fontWeight: '700' },
 });

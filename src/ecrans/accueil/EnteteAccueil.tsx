@@ -2,10 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { aujourdhuiISO, jourLong } from '../../donnees';
-import { Eyebrow } from '../../ui/blocs/Eyebrow';
-import { HeaderVert } from '../../ui/blocs/HeaderVert';
-import { Icone } from '../../ui/Icone';
-import { couleurs, polices, rayons, tailles } from '../../ui/theme';
+import { couleurs, Eyebrow, HeaderVert, Icone, polices, rayons, tailles, typo } from '../../ui';
 
 type Props = {
   nomUtilisateur: string | undefined;
@@ -61,7 +58,7 @@ export function EnteteAccueil({
           accessibilityLabel={`Plantation de travail : ${nomPlantation}. Appuyer pour changer`}
           style={({ pressed }) => [styles.plantation, pressed && styles.presse]}
         >
-          <Icone nom="arbre" taille={20} couleur="#FFFFFF" />
+          <Icone nom="arbre" taille={20} couleur={couleurs.blanc} />
           <Text style={styles.plantationNom} numberOfLines={1}>
             {nomPlantation}
           </Text>
@@ -76,7 +73,7 @@ const styles = StyleSheet.create({
   entete: { gap: 16, paddingTop: 14, paddingBottom: 26 },
   ligne: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   salut: { flex: 1, gap: 4 },
-  titre: { fontFamily: polices.titre, fontSize: 32, color: '#FFFFFF' },
+  titre: { fontFamily: polices.titre, fontSize: typo.titreEcran, color: couleurs.blanc },
   badge: {
     minHeight: tailles.cibleMin,
     flexDirection: 'row',
@@ -89,7 +86,7 @@ const styles = StyleSheet.create({
     borderColor: couleurs.voileBord,
   },
   point: { width: 10, height: 10, borderRadius: 5 },
-  badgeTexte: { fontFamily: polices.labelFort, fontSize: 14.5, color: '#FFFFFF' },
+  badgeTexte: { fontFamily: polices.labelFort, fontSize: typo.detail, color: couleurs.blanc },
   plantation: {
     minHeight: tailles.cibleMin,
     flexDirection: 'row',
@@ -101,7 +98,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: couleurs.voileBord,
   },
-  plantationNom: { flex: 1, fontFamily: polices.corpsGras, fontSize: 16, color: '#FFFFFF' },
-  changer: { fontFamily: polices.labelFort, fontSize: 14.5, color: couleurs.surVertDoux },
+  plantationNom: {
+    flex: 1,
+    fontFamily: polices.corpsGras,
+    fontSize: typo.lecture,
+    color: couleurs.blanc,
+  },
+  changer: { fontFamily: polices.labelFort, fontSize: typo.detail, color: couleurs.surVertDoux },
   presse: { opacity: 0.75 },
 });

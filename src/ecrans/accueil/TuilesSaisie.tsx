@@ -1,10 +1,7 @@
 /** The six shortcuts to the entry screens, two per line. */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Carte } from '../../ui/blocs/Carte';
-import { Pastille } from '../../ui/blocs/Pastille';
-import type { NomIcone } from '../../ui/icones';
-import { couleurs, polices } from '../../ui/theme';
+import { Carte, couleurs, type NomIcone, Pastille, polices, typo } from '../../ui';
 
 export type RouteTuile =
   | 'SaisieSaignee'
@@ -55,5 +52,5 @@ const styles = StyleSheet.create({
   case: { width: '48.5%' },
   presse: { opacity: 0.75 },
   tuile: { alignItems: 'center', gap: 10, paddingVertical: 18, paddingHorizontal: 10 },
-  libelle: { fontFamily: polices.corpsGras, fontSize: 16.5, color: couleurs.encre },
+  libelle: { fontFamily: polices.corpsGras, fontSize: typo.lecturePlus, color: couleurs.encre },
 });

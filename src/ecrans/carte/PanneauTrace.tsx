@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BoutonOrange, NoteBandeau, couleurs, polices, tailles } from '../../ui';
+import { BoutonOrange, couleurs, NoteBandeau, polices, tailles, typo } from '../../ui';
 import type { TextesMesures } from './mesures';
 
 type Props = {
@@ -77,11 +77,11 @@ export function ActionTexte(props: { titre: string; actif: boolean; onPress: () 
 const styles = StyleSheet.create({
   mesures: { flexDirection: 'row', gap: 8 },
   mesure: { flex: 1, alignItems: 'center' },
-  valeur: { fontFamily: polices.titre, fontSize: 24, color: couleurs.foret },
-  libelle: { fontFamily: polices.label, fontSize: 13.5, color: couleurs.encre2 },
+  valeur: { fontFamily: polices.titre, fontSize: typo.valeur, color: couleurs.foret },
+  libelle: { fontFamily: polices.label, fontSize: typo.legende, color: couleurs.encre2 },
   actions: { flexDirection: 'row', justifyContent: 'space-between', gap: 10 },
   action: { minHeight: tailles.cibleMin, justifyContent: 'center', paddingHorizontal: 6 },
   inactif: { opacity: 0.4 },
   presse: { opacity: 0.75 },
-  texteAction: { fontFamily: polices.bouton, fontSize: 16, color: couleurs.foret },
+  texteAction: { fontFamily: polices.bouton, fontSize: typo.lecture, color: couleurs.foret },
 });

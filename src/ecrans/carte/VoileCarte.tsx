@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Icone, couleurs, polices } from '../../ui';
+import { couleurs, Icone, polices, typo } from '../../ui';
 import type { EtatChargement } from './etatCarte';
 import { ActionTexte } from './PanneauTrace';
 
@@ -47,10 +47,10 @@ const styles = StyleSheet.create({
     padding: 28,
   },
   opaque: { backgroundColor: 'rgba(237, 238, 236, 0.92)' },
-  titre: { fontFamily: polices.titre, fontSize: 22, color: couleurs.foret },
+  titre: { fontFamily: polices.titre, fontSize: typo.titreCarte, color: couleurs.foret },
   texte: {
     fontFamily: polices.corps,
-    fontSize: 16,
+    fontSize: typo.lecture,
     lineHeight: 22,
     color: couleurs.encre2,
     textAlign: 'center',

@@ -7,7 +7,7 @@ import type { RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Point } from '../../regles';
-import { couleurs, polices } from '../../ui';
+import { couleurs, polices, typo } from '../../ui';
 import { COUCHES, type CollectionEntites, type Etiquette } from './formes';
 import type { CameraCarte, ModuleCarte } from './types';
 
@@ -83,6 +83,6 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: 'rgba(1, 51, 23, 0.72)',
   },
-  nom: { fontFamily: polices.labelFort, fontSize: 14, color: '#FFFFFF' },
-  superficie: { fontFamily: polices.label, fontSize: 12.5, color: couleurs.surVertDoux },
+  nom: { fontFamily: polices.labelFort, fontSize: typo.petit, color: couleurs.blanc },
+  superficie: { fontFamily: polices.label, fontSize: typo.indice, color: couleurs.surVertDoux },
 });

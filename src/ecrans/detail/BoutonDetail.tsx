@@ -1,10 +1,7 @@
 /** A large door of the plantation detail: an icon and a label on a bordered card. */
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Carte } from '../../ui/blocs/Carte';
-import { Icone } from '../../ui/Icone';
-import type { NomIcone } from '../../ui/icones';
-import { couleurs, polices, tailles } from '../../ui/theme';
+import { Carte, couleurs, Icone, type NomIcone, polices, tailles, typo } from '../../ui';
 
 type Props = { icone: NomIcone; libelle: string; onPress: () => void };
 
@@ -36,5 +33,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: couleurs.ligne,
   },
-  libelle: { flex: 1, fontFamily: polices.bouton, fontSize: 16.5, color: couleurs.foret },
+  libelle: {
+    flex: 1,
+    fontFamily: polices.bouton,
+    fontSize: typo.lecturePlus,
+    color: couleurs.foret,
+  },
 });

@@ -2,10 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { nombreFR, type BlocDetail } from '../../donnees';
-import { Carte } from '../../ui/blocs/Carte';
-import { Pastille } from '../../ui/blocs/Pastille';
-import { Rangee } from '../../ui/blocs/Rangee';
-import { couleurs, polices } from '../../ui/theme';
+import { Carte, couleurs, Pastille, polices, Rangee, typo } from '../../ui';
 import { s } from '../textes';
 import { partSaignable } from './partSaignable';
 
@@ -35,8 +32,13 @@ export function CarteBloc({ bloc }: { bloc: BlocDetail }) {
 }
 
 const styles = StyleSheet.create({
-  nom: { fontFamily: polices.corpsGras, fontSize: 17, color: couleurs.encre },
-  detail: { fontFamily: polices.label, fontSize: 14.5, color: couleurs.encre2, marginTop: 2 },
+  nom: { fontFamily: polices.corpsGras, fontSize: typo.accent, color: couleurs.encre },
+  detail: {
+    fontFamily: polices.label,
+    fontSize: typo.detail,
+    color: couleurs.encre2,
+    marginTop: 2,
+  },
   barre: {
     height: 6,
     borderRadius: 3,

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChoixListe } from '../../donnees';
-import { Pastille, couleurs, polices, rayons, tailles } from '../../ui';
+import { couleurs, Pastille, polices, rayons, tailles, typo } from '../../ui';
 import { iconePourType } from './iconePourType';
 
 type Props = {
@@ -33,7 +33,7 @@ export function TuilesTypes({ types, choisi, onChoisir }: Props) {
               nom={iconePourType(type.nom)}
               taille={46}
               fond={estChoisi ? couleurs.vert : couleurs.vertPale}
-              couleurIcone={estChoisi ? '#FFFFFF' : couleurs.foret}
+              couleurIcone={estChoisi ? couleurs.blanc : couleurs.foret}
             />
             <Text style={styles.nom} numberOfLines={2}>
               {type.nom}
@@ -59,5 +59,5 @@ const styles = StyleSheet.create({
   tuileChoisie: { borderColor: couleurs.vert, backgroundColor: couleurs.vertPale },
   tuileLibre: { borderColor: couleurs.ligne, backgroundColor: couleurs.carte },
   presse: { opacity: 0.75 },
-  nom: { fontFamily: polices.bouton, fontSize: 15.5, color: couleurs.foret },
+  nom: { fontFamily: polices.bouton, fontSize: typo.corpsPlus, color: couleurs.foret },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Icone, couleurs, polices, rayons, tailles, type NomIcone } from '../../ui';
+import { couleurs, Icone, type NomIcone, polices, rayons, tailles, typo } from '../../ui';
 
 type Props = { titre: string; icone: NomIcone; onPress: () => void };
 
@@ -35,5 +35,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
   },
   presse: { opacity: 0.75 },
-  titre: { fontFamily: polices.bouton, fontSize: 17, color: couleurs.foret, flexShrink: 1 },
+  titre: {
+    fontFamily: polices.bouton,
+    fontSize: typo.accent,
+    color: couleurs.foret,
+    flexShrink: 1,
+  },
 });

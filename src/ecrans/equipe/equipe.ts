@@ -1,5 +1,5 @@
 /**
- * The tapping team of a plantation: what the overview shows and the rows the two forms write.
+ * The tapping team of a plantation: what the overview shows and what the two forms check.
  * Plain functions, so that the screens only arrange them.
  */
 import type { PartPlantation } from '../../donnees';
@@ -60,46 +60,4 @@ export const LONGUEUR_MIN_NOM_SAIGNEUR = 2;
 
 export function nomSaigneurValide(nom: string): boolean {
   return nom.trim().length >= LONGUEUR_MIN_NOM_SAIGNEUR;
-}
-
-/** A whole `saigneurs` row; the telephone is kept as typed (outer blanks aside). */
-export function ligneSaigneur(
-  id: string,
-  plantationId: string,
-  nom: string,
-  telephone: string,
-): Record<string, unknown> {
-  return {
-    id,
-    deletedAt: null,
-    plantationId,
-    nom: nom.trim(),
-    contact: telephone.trim() || null,
-    actif: true,
-    notes: null,
-  };
-}
-
-export interface ChoixPart {
-  plantationId: string;
-  nom: string;
-  saigneurId: string;
-  blocId: string | null;
-  nbArbres: number;
-}
-
-/** A whole `parts_saignee` row; a part of 0 trees has no tree count. */
-export function lignePart(id: string, choix: ChoixPart): Record<string, unknown> {
-  return {
-    id,
-    deletedAt: null,
-    plantationId: choix.plantationId,
-    blocId: choix.blocId,
-    saigneurId: choix.saigneurId,
-    nom: choix.nom,
-    superficieHa: null,
-    nbArbres: choix.nbArbres > 0 ? choix.nbArbres : null,
-    actif: true,
-    notes: null,
-  };
 }

@@ -1,4 +1,4 @@
-/** The tapping calendar: offered Mondays, the plan of a cycle, its texts and its rows. */
+/** The tapping calendar: offered Mondays, the plan of a cycle, and its texts. */
 import { dateCourte, nombreFR, type PartPlantation } from '../../donnees';
 import {
   ajouterJours,
@@ -6,7 +6,6 @@ import {
   jourSemaineIso,
   SEMAINE_RAMASSAGE,
   type DateIso,
-  type PassagePlanifie,
   type PlanCycle,
 } from '../../regles';
 
@@ -66,19 +65,4 @@ export function texteResultat(nbEcrits: number, plan: PlanCycle): string {
 
 export function noteNonPlanifiees(nb: number): string {
   return `${nb} part(s) sans saigneur ne seront pas planifiées.`;
-}
-
-/** A whole `passages_couteau` row for one planned pass. */
-export function lignePassage(id: string, passage: PassagePlanifie): Record<string, unknown> {
-  return {
-    id,
-    deletedAt: null,
-    partId: passage.partId,
-    saigneurId: passage.saigneurId,
-    datePrevue: passage.datePrevue,
-    dateReelle: null,
-    statut: 'planifie',
-    semaineCycle: passage.semaineCycle,
-    notes: null,
-  };
 }

@@ -4,12 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { nombreFR, type PlantationListee } from '../../donnees';
-import { Carte } from '../../ui/blocs/Carte';
-import { Chip } from '../../ui/blocs/Chip';
-import { Pastille } from '../../ui/blocs/Pastille';
-import { Icone } from '../../ui/Icone';
-import { MOTIF_BLANC } from '../../ui/motif';
-import { couleurs, polices } from '../../ui/theme';
+import { Carte, Chip, couleurs, Icone, MOTIF_BLANC, Pastille, polices, typo } from '../../ui';
 import { s } from '../textes';
 
 const HAUTEUR_BANNIERE = 74;
@@ -28,7 +23,7 @@ function Rangs() {
         <Path
           key={y}
           d={`M0 ${y + 10} Q160 ${y - 14} 320 ${y + 6}`}
-          stroke="#FFFFFF"
+          stroke={couleurs.blanc}
           strokeOpacity={0.22}
           strokeWidth={1.4}
           fill="none"
@@ -61,7 +56,7 @@ export function CartePlantation({ plantation: p, deTravail, onPress }: Props) {
         <Pastille
           nom="arbre"
           taille={52}
-          couleurIcone="#FFFFFF"
+          couleurIcone={couleurs.blanc}
           fond={couleurs.foret}
           style={styles.pastille}
         />
@@ -114,8 +109,8 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   textes: { flex: 1, gap: 4 },
-  nom: { fontFamily: polices.corpsGras, fontSize: 19, color: couleurs.encre },
-  proprietaire: { fontFamily: polices.label, fontSize: 15, color: couleurs.encre2 },
+  nom: { fontFamily: polices.corpsGras, fontSize: typo.bouton, color: couleurs.encre },
+  proprietaire: { fontFamily: polices.label, fontSize: typo.corps, color: couleurs.encre2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
   chevron: { transform: [{ scaleX: -1 }] },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { NoteBandeau, Carte, Icone, couleurs, polices, rayons } from '../../ui';
+import { Carte, couleurs, Icone, NoteBandeau, polices, rayons, typo } from '../../ui';
 import { PASSAGES_PAR_SEMAINE_MAX } from '../../regles';
 import type { SemainePart } from './semaine';
 
@@ -45,7 +45,7 @@ export function BandeSemaine({ semaine }: { semaine: SemainePart }) {
 const styles = StyleSheet.create({
   carte: { padding: 16, gap: 14 },
   titre: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  texteTitre: { fontFamily: polices.titre, fontSize: 20, color: couleurs.foret },
+  texteTitre: { fontFamily: polices.titre, fontSize: typo.marque, color: couleurs.foret },
   jours: { flexDirection: 'row', justifyContent: 'space-between' },
   jour: { alignItems: 'center', gap: 4 },
   case: {
@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
   },
   caseFaite: { borderColor: couleurs.vert, backgroundColor: couleurs.vert },
   casePrevue: { borderStyle: 'dashed', borderColor: couleurs.vert },
-  marque: { fontFamily: polices.bouton, fontSize: 20, color: couleurs.encre2 },
-  marqueFaite: { color: '#FFFFFF' },
-  libelle: { fontFamily: polices.label, fontSize: 13.5, color: couleurs.encre2 },
+  marque: { fontFamily: polices.bouton, fontSize: typo.marque, color: couleurs.encre2 },
+  marqueFaite: { color: couleurs.blanc },
+  libelle: { fontFamily: polices.label, fontSize: typo.legende, color: couleurs.encre2 },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Icone, couleurs, polices, rayons, tailles, type NomIcone } from '../../ui';
+import { couleurs, Icone, type NomIcone, polices, rayons, tailles, typo } from '../../ui';
 
 type Props = {
   titre: string;
@@ -47,6 +47,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  libelle: { fontFamily: polices.bouton, fontSize: 16, color: couleurs.foret },
+  libelle: { fontFamily: polices.bouton, fontSize: typo.lecture, color: couleurs.foret },
   presse: { opacity: 0.75 },
 });

@@ -8,23 +8,13 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 
 import { useApp } from '../../app/etat';
-import { lignePhoto, type PhotoPrise } from '../../sync/photos';
+import type { Ecriture } from '../../donnees/ecritures';
 import type { ParamListPile } from '../../ui';
 import { useActionUnique } from './useActionUnique';
-
-export interface Ecriture {
-  table: string;
-  ligne: Record<string, unknown>;
-}
 
 export type Confirmation = ParamListPile['SaisieSucces'];
 
 type Navigation = Pick<NativeStackNavigationProp<ParamListPile>, 'replace'>;
-
-/** The entry's row, preceded by the `photos` row of its photo so that it is queued first. */
-export function avecPhoto(photo: PhotoPrise | undefined, ecriture: Ecriture): Ecriture[] {
-  return photo ? [{ table: 'photos', ligne: lignePhoto(photo) }, ecriture] : [ecriture];
-}
 
 export function useEnregistrement(navigation: Navigation) {
   const { enregistrerSaisie } = useApp();
@@ -34,7 +24,7 @@ export function useEnregistrement(navigation: Navigation) {
     async (ecritures: Ecriture[], confirmation: Confirmation) => {
       const fait = await executer(
         async () => {
-          for (const { table, ligne } of ecritures) await enregistrerSaisie(table, ligne);
+          for (const ecriture of ecritures) await enregistrerSaisie(ecriture);
         },
         { resterOccupe: true },
       );

@@ -2,8 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { Icone } from '../../ui/Icone';
-import { couleurs } from '../../ui/theme';
+import { couleurs, Icone } from '../../ui';
 
 const COTE = 106;
 const CENTRE = 53;

@@ -1,43 +1,7 @@
-/** The banners of the sync screen: new version, offline, result of the last run, set-aside. */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+/** The sync screen's banner for a new version: the kit's banner, pressed to download it. */
+import { Pressable, StyleSheet } from 'react-native';
 
-import { Icone } from '../../ui/Icone';
-import type { NomIcone } from '../../ui/icones';
-import { couleurs, polices, rayons } from '../../ui/theme';
-
-type Ton = { fond: string; teinte: string; bord?: string };
-
-const TONS = {
-  vert: { fond: couleurs.vertPale, teinte: couleurs.foret },
-  terre: { fond: couleurs.terrePale, teinte: couleurs.terreTexte },
-  danger: { fond: couleurs.carte, teinte: couleurs.danger, bord: couleurs.dangerLigne },
-} satisfies Record<string, Ton>;
-
-type Props = {
-  icone: NomIcone;
-  ton: keyof typeof TONS;
-  titre?: string;
-  texte: string;
-};
-
-export function Bandeau({ icone, ton, titre, texte }: Props) {
-  const { fond, teinte, bord } = TONS[ton] as Ton;
-  return (
-    <View
-      style={[
-        styles.bandeau,
-        { backgroundColor: fond },
-        bord ? { borderWidth: 1.5, borderColor: bord } : null,
-      ]}
-    >
-      <Icone nom={icone} taille={26} couleur={teinte} />
-      <View style={styles.textes}>
-        {titre ? <Text style={[styles.titre, { color: teinte }]}>{titre}</Text> : null}
-        <Text style={[styles.texte, { color: teinte }]}>{texte}</Text>
-      </View>
-    </View>
-  );
-}
+import { NoteBandeau } from '../../ui';
 
 export function BandeauNouvelleVersion({ onPress }: { onPress: () => void }) {
   return (
@@ -47,27 +11,13 @@ export function BandeauNouvelleVersion({ onPress }: { onPress: () => void }) {
       accessibilityLabel="Télécharger la nouvelle version de l'application"
       style={({ pressed }) => pressed && styles.presse}
     >
-      <Bandeau
-        icone="sync"
-        ton="vert"
-        titre="Nouvelle version disponible"
-        texte="Touchez ici pour la télécharger, puis installez-la."
-      />
+      <NoteBandeau icone="sync" titre="Nouvelle version disponible">
+        Touchez ici pour la télécharger, puis installez-la.
+      </NoteBandeau>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  bandeau: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-    borderRadius: rayons.champ,
-  },
-  textes: { flex: 1, gap: 2 },
-  titre: { fontFamily: polices.corpsGras, fontSize: 16 },
-  texte: { fontFamily: polices.corps, fontSize: 15, lineHeight: 21 },
   presse: { opacity: 0.75 },
 });

@@ -2,10 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { etiquetteTable, heureCourte, type SaisieEnAttente } from '../../donnees';
-import { Carte } from '../../ui/blocs/Carte';
-import { Eyebrow } from '../../ui/blocs/Eyebrow';
-import { Pastille } from '../../ui/blocs/Pastille';
-import { couleurs, polices } from '../../ui/theme';
+import { Carte, couleurs, Eyebrow, Pastille, polices, typo } from '../../ui';
 import { ligneAutres } from './textesSync';
 
 type Props = { saisies: readonly SaisieEnAttente[]; enAttente: number };
@@ -36,7 +33,7 @@ const styles = StyleSheet.create({
   carte: { padding: 16, gap: 12 },
   ligne: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   textes: { flex: 1, gap: 2 },
-  libelle: { fontFamily: polices.corpsGras, fontSize: 16, color: couleurs.encre },
-  heure: { fontFamily: polices.label, fontSize: 14, color: couleurs.encre2 },
-  autres: { fontFamily: polices.labelFort, fontSize: 14.5, color: couleurs.encre2 },
+  libelle: { fontFamily: polices.corpsGras, fontSize: typo.lecture, color: couleurs.encre },
+  heure: { fontFamily: polices.label, fontSize: typo.petit, color: couleurs.encre2 },
+  autres: { fontFamily: polices.labelFort, fontSize: typo.detail, color: couleurs.encre2 },
 });

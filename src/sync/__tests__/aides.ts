@@ -1,14 +1,21 @@
 /** Small builders shared by the sync tests: a real SQLite file and a scripted transport. */
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { ouvrirBaseNode, type BaseLocaleNode } from '../baseLocaleNode';
 import type { ElementPush, PagePull, ReponsePush, TransportSync } from '../transport';
+import { effacerSqliteTemporaire, fichierSqliteTemporaire } from './sqliteTemporaire';
 
+/** A local base on a temporary file; closing it deletes the file's folder. */
 export function baseTemporaire(): BaseLocaleNode {
-  return ouvrirBaseNode(join(mkdtempSync(join(tmpdir(), 'varnel-sync-')), 'varnel.db'));
+  const chemin = fichierSqliteTemporaire();
+  const base = ouvrirBaseNode(chemin);
+  return {
+    ...base,
+    fermer() {
+      base.fermer();
+      effacerSqliteTemporaire(chemin);
+    },
+  };
 }
 
 export const uuid = () => randomUUID();
@@ -45,21 +52,4 @@ export class TransportScripte implements TransportSync {
     const file = this.pages[table];
     return file && file.length > 0 ? file.shift()! : { rows: [], nextCursor: null };
   }
-}
-
-/** A full `ramassages` row as a form writes it. */
-export function ramassage(champs: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: uuid(),
-    deletedAt: null,
-    plantationId: uuid(),
-    blocId: null,
-    dateRamassage: '2026-12-01',
-    volumeL: null,
-    poidsKg: '12.5',
-    responsable: null,
-    photoId: null,
-    observations: null,
-    ...champs,
-  };
 }

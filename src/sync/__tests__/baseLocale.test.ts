@@ -1,13 +1,7 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { ouvrirBaseNode, type BaseLocaleNode } from '../baseLocaleNode';
-
-function fichierTemporaire(): string {
-  return join(mkdtempSync(join(tmpdir(), 'varnel-base-')), 'varnel.db');
-}
+import { fichierSqliteTemporaire as fichierTemporaire } from './sqliteTemporaire';
 
 let db: BaseLocaleNode;
 beforeEach(async () => {

@@ -1,7 +1,8 @@
 import type { BaseLocale } from '../baseLocale';
 import type { BaseLocaleNode } from '../baseLocaleNode';
 import { ClientSync } from '../clientSync';
-import { baseTemporaire, ramassage, TransportScripte, uuid } from './aides';
+import { baseTemporaire, TransportScripte, uuid } from './aides';
+import { ramassage } from '../../donnees/__tests__/lignes';
 
 let db: BaseLocaleNode;
 let transport: TransportScripte;

@@ -6,12 +6,12 @@ import { appareil, reinitialiserAppareil } from '../../__fakes__/appareil';
 import { lireImageFausse } from '../../__fakes__/expoImageManipulator';
 import { installerReseau, type Reponse } from '../../__fakes__/reseau';
 import { effacerToken, enregistrerToken } from '../../app/authentification';
+import { photoPrise } from '../../donnees/ecritures';
 import type { BaseLocaleNode } from '../baseLocaleNode';
 import { ClientSync } from '../clientSync';
 import { DELAIS_MS } from '../delais';
 import {
   jeterPhoto,
-  lignePhoto,
   photosEnAttente,
   prendrePhoto,
   uploaderPhotosEnAttente,
@@ -54,7 +54,7 @@ async function photosEnregistrees(n: number): Promise<PhotoPrise[]> {
   const photos: PhotoPrise[] = [];
   for (let i = 0; i < n; i += 1) {
     const photo = await prendre();
-    await client.enregistrer('photos', lignePhoto(photo));
+    await client.enregistrer('photos', photoPrise(photo).ligne);
     photos.push(photo);
   }
   return photos;
@@ -123,19 +123,6 @@ test('jeterPhoto supprime le fichier et ne lève jamais', async () => {
   await jeterPhoto(photo);
   expect(existsSync(fileURLToPath(photo.uri))).toBe(false);
   await expect(jeterPhoto(photo)).resolves.toBeUndefined();
-});
-
-test('lignePhoto décrit la photo, sans adresse distante ni empreinte', async () => {
-  const photo = await prendre();
-  expect(lignePhoto(photo)).toEqual({
-    id: photo.id,
-    deletedAt: null,
-    uriLocale: photo.uri,
-    mime: 'image/jpeg',
-    tailleOctets: photo.tailleOctets,
-    sha256: null,
-    statut: 'locale',
-  });
 });
 
 describe('uploaderPhotosEnAttente', () => {

@@ -5,7 +5,8 @@ import { installerReseau, type RequeteRecue, type Reponse } from '../../__fakes_
 import { CLE_PROFIL, CLE_TOKEN } from '../../app/authentification';
 import { CLE_ALERTES_VUES } from '../notifications';
 import { ouvrirDbLocale } from '../ouvrirDbLocale';
-import { lignePhoto, prendrePhoto } from '../photos';
+import { photoPrise } from '../../donnees/ecritures';
+import { prendrePhoto } from '../photos';
 import { MESSAGE_401 } from '../transport';
 import { ClientSync } from '../clientSync';
 import { enregistrerTacheFond, TACHE_SYNC_FOND } from '../tacheFond';
@@ -47,7 +48,7 @@ async function photoEnAttente(): Promise<string> {
   const client = new ClientSync(base, new TransportScripte());
   await client.initialiser();
   const photo = (await prendrePhoto())!;
-  await client.enregistrer('photos', lignePhoto(photo));
+  await client.enregistrer('photos', photoPrise(photo).ligne);
   return photo.id;
 }
 

@@ -1,7 +1,8 @@
 import { ClientSync } from '../clientSync';
 import { DelaiDepasse } from '../delais';
 import { creerTransportHttp, MESSAGE_401, MESSAGE_SANS_TOKEN } from '../transport';
-import { baseTemporaire, ramassage } from './aides';
+import { baseTemporaire } from './aides';
+import { ramassage } from '../../donnees/__tests__/lignes';
 
 interface Appel {
   url: string;

@@ -188,7 +188,7 @@ describe('NoteBandeau', () => {
     [undefined, couleurs.vertPale, couleurs.foret],
     ['vert', couleurs.vertPale, couleurs.foret],
     ['terre', couleurs.terrePale, couleurs.terreTexte],
-  ])('tone %s: %s background, %s text', (ton, fond, teinte) => {
+  ] as const)('tone %s: %s background, %s text', (ton, fond, teinte) => {
     render(
       <NoteBandeau icone="alerte" ton={ton}>
         Attendez encore 9 jours.

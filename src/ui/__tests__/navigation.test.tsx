@@ -1,9 +1,8 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { monter } from '../../app/__tests__/monter';
 import { servicesFactices } from '../../app/__tests__/servicesFactices';
-import { FournisseurApp } from '../../app/FournisseurApp';
-import { ddlLocal } from '../../sync/schemaLocal';
 
 import { NavigationPrincipale } from '../navigation/NavigationPrincipale';
 import { themeNavigation } from '../navigation/theme';
@@ -18,15 +17,12 @@ jest.mock('../../ecrans/CarteBlocsScreen', () => {
 
 // The screens read the application state: draw the navigation inside it, over an empty database.
 async function demarrer() {
-  const f = servicesFactices();
-  for (const sql of ddlLocal()) await f.db.run(sql);
   const nav = createNavigationContainerRef<ParamListPile>();
-  render(
-    <FournisseurApp services={f.services}>
-      <NavigationContainer ref={nav} theme={themeNavigation}>
-        <NavigationPrincipale />
-      </NavigationContainer>
-    </FournisseurApp>,
+  await monter(
+    servicesFactices(),
+    <NavigationContainer ref={nav} theme={themeNavigation}>
+      <NavigationPrincipale />
+    </NavigationContainer>,
   );
   await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(4), { timeout: 15000 });
   return nav;

@@ -9,7 +9,7 @@ import {
 
 import { Icone } from '../Icone';
 import type { NomIcone } from '../icones';
-import { couleurs, ombre, ombres, polices, rayons, tailles } from '../theme';
+import { couleurs, ombre, ombres, polices, rayons, tailles, typo } from '../theme';
 
 type Props = {
   titre: string;
@@ -45,10 +45,10 @@ export function BoutonOrange({
       ]}
     >
       {chargement ? (
-        <ActivityIndicator color="#FFFFFF" />
+        <ActivityIndicator color={couleurs.blanc} />
       ) : (
         <>
-          {nom ? <Icone nom={nom} taille={26} couleur="#FFFFFF" epaisseur={2} /> : null}
+          {nom ? <Icone nom={nom} taille={26} couleur={couleurs.blanc} epaisseur={2} /> : null}
           <Text style={styles.titre} numberOfLines={1}>
             {titre}
           </Text>
@@ -72,5 +72,10 @@ const styles = StyleSheet.create({
   },
   inactif: { opacity: 0.45 },
   presse: { opacity: 0.75 },
-  titre: { color: '#FFFFFF', fontFamily: polices.bouton, fontSize: 19, flexShrink: 1 },
+  titre: {
+    color: couleurs.blanc,
+    fontFamily: polices.bouton,
+    fontSize: typo.bouton,
+    flexShrink: 1,
+  },
 });

@@ -19,7 +19,7 @@ export function BoutonRetour({ onPress }: Props) {
       accessibilityLabel="Retour"
       style={({ pressed }) => [styles.bouton, pressed && styles.presse]}
     >
-      <Icone nom="retour" taille={22} couleur="#FFFFFF" epaisseur={2.2} />
+      <Icone nom="retour" taille={22} couleur={couleurs.blanc} epaisseur={2.2} />
     </Pressable>
   );
 }

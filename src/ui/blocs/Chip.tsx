@@ -2,7 +2,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { Icone } from '../Icone';
 import type { NomIcone } from '../icones';
-import { couleurs, polices, rayons } from '../theme';
+import { couleurs, polices, rayons, typo } from '../theme';
 
 type Props = {
   texte: string;
@@ -41,5 +41,5 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderRadius: rayons.pastille,
   },
-  texte: { fontFamily: polices.labelFort, fontSize: 13.5 },
+  texte: { fontFamily: polices.labelFort, fontSize: typo.legende },
 });

@@ -1,7 +1,7 @@
 import { Children, type ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { couleurs, polices } from '../theme';
+import { couleurs, polices, typo } from '../theme';
 
 type Props = {
   /** On a green header: the lighter colour. */
@@ -28,7 +28,7 @@ export function Eyebrow({ clair = false, style, children }: Props) {
 const styles = StyleSheet.create({
   texte: {
     fontFamily: polices.labelFort,
-    fontSize: 13.5,
+    fontSize: typo.legende,
     letterSpacing: 1.6,
     textTransform: 'uppercase',
     color: couleurs.encre2,

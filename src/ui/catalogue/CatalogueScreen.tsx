@@ -20,7 +20,7 @@ import { ZoneCTA } from '../controles/ZoneCTA';
 import { DecorCoin } from '../DecorCoin';
 import type { EcranPileProps } from '../navigation/types';
 import type { PhotoPrise, ServicesPhoto } from '../servicesPhoto';
-import { couleurs, degradeHeader, directionDegrade, polices } from '../theme';
+import { couleurs, degradeHeader, directionDegrade, polices, typo } from '../theme';
 import { Mesures, Nuancier, PlancheIcones, Polices } from './Jetons';
 
 // Development builds only: every token, icon and building block on one page.
@@ -98,7 +98,12 @@ export function CatalogueScreen({ navigation }: EcranPileProps<'Catalogue'>) {
                 teinte={couleurs.orangeTexte}
               />
               <Chip texte="12,5 ha" fond={couleurs.terrePale} teinte={couleurs.terreTexte} />
-              <Chip texte="Sur le header" nom="feuille" fond={couleurs.voile} teinte="#FFFFFF" />
+              <Chip
+                texte="Sur le header"
+                nom="feuille"
+                fond={couleurs.voile}
+                teinte={couleurs.blanc}
+              />
             </View>
           </HeaderVert>
         </Section>
@@ -200,10 +205,10 @@ const styles = StyleSheet.create({
   section: { gap: 12 },
   ligne: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 10, flexWrap: 'wrap' },
   flex: { flex: 1 },
-  titreVert: { fontFamily: polices.titre, fontSize: 26, color: '#FFFFFF' },
-  sousVert: { fontFamily: polices.corps, fontSize: 14, color: couleurs.surVertDoux },
-  titreRangee: { fontFamily: polices.corpsGras, fontSize: 16, color: couleurs.encre },
-  sous: { fontFamily: polices.corps, fontSize: 13.5, color: couleurs.encre2 },
+  titreVert: { fontFamily: polices.titre, fontSize: typo.titre, color: couleurs.blanc },
+  sousVert: { fontFamily: polices.corps, fontSize: typo.petit, color: couleurs.surVertDoux },
+  titreRangee: { fontFamily: polices.corpsGras, fontSize: typo.lecture, color: couleurs.encre },
+  sous: { fontFamily: polices.corps, fontSize: typo.legende, color: couleurs.encre2 },
   confirmation: {
     height: 200,
     borderRadius: 22,

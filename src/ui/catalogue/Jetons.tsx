@@ -5,7 +5,7 @@ import { Eyebrow } from '../blocs/Eyebrow';
 import { HeaderVert } from '../blocs/HeaderVert';
 import { Icone } from '../Icone';
 import { NOMS_ICONES } from '../icones';
-import { couleurs, ombre, ombres, polices, rayons, tailles } from '../theme';
+import { couleurs, ombre, ombres, polices, rayons, tailles, typo } from '../theme';
 
 // The theme tokens and the icon set, laid out to be checked by eye.
 
@@ -37,7 +37,7 @@ export function Polices() {
   return (
     <View style={styles.pile}>
       {Object.entries(polices).map(([role, famille]) => (
-        <Text key={role} style={{ fontFamily: famille, fontSize: 18, color: couleurs.encre }}>
+        <Text key={role} style={{ fontFamily: famille, fontSize: typo.nom, color: couleurs.encre }}>
           {role} — Saignée du 14 juillet · 1 250 kilos
         </Text>
       ))}
@@ -96,7 +96,7 @@ export function PlancheIcones() {
         <Eyebrow clair>Sur un header vert</Eyebrow>
         <View style={styles.grille}>
           {NOMS_ICONES.slice(0, 12).map((nom) => (
-            <Icone key={nom} nom={nom} taille={28} couleur="#FFFFFF" />
+            <Icone key={nom} nom={nom} taille={28} couleur={couleurs.blanc} />
           ))}
         </View>
       </HeaderVert>
@@ -121,9 +121,9 @@ const styles = StyleSheet.create({
     borderColor: couleurs.ligne,
     overflow: 'hidden',
   },
-  nom: { fontFamily: polices.corpsGras, fontSize: 12, color: couleurs.encre },
-  valeur: { fontFamily: polices.label, fontSize: 11.5, color: couleurs.encre2 },
-  mesure: { fontFamily: polices.corps, fontSize: 14, color: couleurs.encre },
+  nom: { fontFamily: polices.corpsGras, fontSize: typo.trace, color: couleurs.encre },
+  valeur: { fontFamily: polices.label, fontSize: typo.micro, color: couleurs.encre2 },
+  mesure: { fontFamily: polices.corps, fontSize: typo.petit, color: couleurs.encre },
   ligneOmbres: { flexDirection: 'row', gap: 14, paddingVertical: 6 },
   boiteOmbre: {
     width: 80,

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icone } from '../Icone';
 import { servicesPhoto, type PhotoPrise, type ServicesPhoto } from '../servicesPhoto';
-import { couleurs, polices, rayons, tailles } from '../theme';
+import { couleurs, polices, rayons, tailles, typo } from '../theme';
 
 type Props = {
   /** Label of the button, also its accessibility name. */
@@ -127,7 +127,12 @@ const styles = StyleSheet.create({
     backgroundColor: couleurs.carte,
   },
   occupe: { opacity: 0.7 },
-  libelle: { flexShrink: 1, fontFamily: polices.bouton, fontSize: 15.5, color: couleurs.foret },
+  libelle: {
+    flexShrink: 1,
+    fontFamily: polices.bouton,
+    fontSize: typo.corpsPlus,
+    color: couleurs.foret,
+  },
   jointe: {
     minHeight: tailles.boutonSecondaire,
     flexDirection: 'row',
@@ -141,9 +146,9 @@ const styles = StyleSheet.create({
   },
   vignette: { width: 64, height: 64, borderRadius: 12, backgroundColor: couleurs.fond },
   textes: { flex: 1 },
-  titre: { fontFamily: polices.corpsGras, fontSize: 15.5, color: couleurs.encre },
-  sous: { fontFamily: polices.corps, fontSize: 13.5, color: couleurs.encre2 },
+  titre: { fontFamily: polices.corpsGras, fontSize: typo.corpsPlus, color: couleurs.encre },
+  sous: { fontFamily: polices.corps, fontSize: typo.legende, color: couleurs.encre2 },
   retirer: { minHeight: tailles.cibleMin, justifyContent: 'center', paddingHorizontal: 8 },
-  texteRetirer: { fontFamily: polices.bouton, fontSize: 15, color: couleurs.danger },
+  texteRetirer: { fontFamily: polices.bouton, fontSize: typo.corps, color: couleurs.danger },
   presse: { opacity: 0.75 },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { couleurs, polices, rayons, tailles } from '../theme';
+import { couleurs, polices, rayons, tailles, typo } from '../theme';
 
 export type OptionChoix = { id: string; libelle: string };
 
@@ -58,5 +58,5 @@ const styles = StyleSheet.create({
   chipChoisi: { borderColor: couleurs.vert, backgroundColor: couleurs.vertPale },
   chipLibre: { borderColor: couleurs.ligne, backgroundColor: couleurs.carte },
   presse: { opacity: 0.75 },
-  libelle: { fontFamily: polices.bouton, fontSize: 16 },
+  libelle: { fontFamily: polices.bouton, fontSize: typo.lecture },
 });

@@ -4,7 +4,7 @@ import { BoutonRetour } from '../blocs/BoutonRetour';
 import { HeaderVert } from '../blocs/HeaderVert';
 import { Pastille } from '../blocs/Pastille';
 import type { NomIcone } from '../icones';
-import { couleurs, polices } from '../theme';
+import { couleurs, polices, typo } from '../theme';
 
 type Props = {
   titre: string;
@@ -33,7 +33,7 @@ export function EnteteSaisie({ titre, lieu, icone, onRetour }: Props) {
         nom={icone}
         taille={46}
         tailleIcone={25}
-        couleurIcone="#FFFFFF"
+        couleurIcone={couleurs.blanc}
         fond={couleurs.voile}
         style={styles.disque}
       />
@@ -44,7 +44,7 @@ export function EnteteSaisie({ titre, lieu, icone, onRetour }: Props) {
 const styles = StyleSheet.create({
   rangee: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   textes: { flex: 1 },
-  titre: { fontFamily: polices.titre, fontSize: 25, color: '#FFFFFF' },
-  lieu: { fontFamily: polices.label, fontSize: 15, color: couleurs.surVertDoux },
+  titre: { fontFamily: polices.titre, fontSize: typo.titre, color: couleurs.blanc },
+  lieu: { fontFamily: polices.label, fontSize: typo.corps, color: couleurs.surVertDoux },
   disque: { borderWidth: 1, borderColor: couleurs.voileBord },
 });

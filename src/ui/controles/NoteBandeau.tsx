@@ -2,30 +2,54 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { Icone } from '../Icone';
 import type { NomIcone } from '../icones';
-import { couleurs, polices, rayons } from '../theme';
+import { couleurs, polices, rayons, typo } from '../theme';
+
+interface Ton {
+  fond: string;
+  teinte: string;
+  bord?: string;
+}
+
+/** "vert" for guidance and success, "terre" for warnings, "danger" for what needs acting on. */
+const TONS = {
+  vert: { fond: couleurs.vertPale, teinte: couleurs.foret },
+  terre: { fond: couleurs.terrePale, teinte: couleurs.terreTexte },
+  danger: { fond: couleurs.carte, teinte: couleurs.danger, bord: couleurs.dangerLigne },
+} as const satisfies Record<string, Ton>;
+
+export type TonBandeau = keyof typeof TONS;
 
 type Props = {
   icone: NomIcone;
-  /** "vert" for guidance; any other tone (the screens use "terre") for warnings. */
-  ton?: string;
+  ton?: TonBandeau;
+  /** A bold first line above the message. */
+  titre?: string;
   style?: StyleProp<ViewStyle>;
   children: string;
 };
 
-/** An information band: an icon and a message on a tinted background. */
-export function NoteBandeau({ icone, ton = 'vert', style, children }: Props) {
-  const vert = ton === 'vert';
-  const teinte = vert ? couleurs.foret : couleurs.terreTexte;
+/** An information band: an icon and a message (under an optional title) on a tinted background. */
+export function NoteBandeau({ icone, ton = 'vert', titre, style, children }: Props) {
+  const { fond, teinte, bord }: Ton = TONS[ton];
+  const texte = <Text style={[styles.texte, { color: teinte }]}>{children}</Text>;
   return (
     <View
       style={[
         styles.bandeau,
-        { backgroundColor: vert ? couleurs.vertPale : couleurs.terrePale },
+        { backgroundColor: fond },
+        bord ? { borderWidth: 1.5, borderColor: bord } : null,
         style,
       ]}
     >
-      <Icone nom={icone} taille={24} couleur={teinte} />
-      <Text style={[styles.texte, { color: teinte }]}>{children}</Text>
+      <Icone nom={icone} taille={titre ? 26 : 24} couleur={teinte} />
+      {titre ? (
+        <View style={styles.textes}>
+          <Text style={[styles.titre, { color: teinte }]}>{titre}</Text>
+          {texte}
+        </View>
+      ) : (
+        texte
+      )}
     </View>
   );
 }
@@ -39,5 +63,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderRadius: rayons.champ,
   },
-  texte: { flex: 1, fontFamily: polices.corps, fontSize: 15, lineHeight: 21 },
+  textes: { flex: 1, gap: 2 },
+  titre: { fontFamily: polices.corpsGras, fontSize: typo.lecture },
+  texte: { flex: 1, fontFamily: polices.corps, fontSize: typo.corps, lineHeight: 21 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { couleurs, polices } from '../theme';
+import { couleurs, polices, typo } from '../theme';
 
 type Props = { style?: StyleProp<TextStyle>; children: string };
 
@@ -14,5 +14,5 @@ export function Question({ style, children }: Props) {
 }
 
 const styles = StyleSheet.create({
-  question: { fontFamily: polices.titre, fontSize: 23, color: couleurs.foret },
+  question: { fontFamily: polices.titre, fontSize: typo.question, color: couleurs.foret },
 });

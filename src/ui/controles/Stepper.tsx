@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePaveNombre } from '../pave/usePaveNombre';
-import { couleurs, polices, rayons } from '../theme';
+import { couleurs, polices, rayons, typo } from '../theme';
 import { borner } from './borner';
 
 type Props = {
@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
   signe: { fontFamily: polices.titre, color: couleurs.foret },
   valeur: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   chiffres: { fontFamily: polices.titre, color: couleurs.foret },
-  unite: { fontFamily: polices.corpsGras, fontSize: 15, color: couleurs.encre2 },
-  indice: { fontFamily: polices.label, fontSize: 12.5, color: couleurs.chevron },
+  unite: { fontFamily: polices.corpsGras, fontSize: typo.corps, color: couleurs.encre2 },
+  indice: { fontFamily: polices.label, fontSize: typo.indice, color: couleurs.chevron },
   presse: { opacity: 0.75 },
 });

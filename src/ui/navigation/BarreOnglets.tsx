@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icone } from '../Icone';
 import type { NomIcone } from '../icones';
-import { couleurs, ombre, ombres, polices, tailles } from '../theme';
+import { couleurs, ombre, ombres, polices, tailles, typo } from '../theme';
 import type { ParamListOnglets, ParamListPile } from './types';
 
 export const ICONES_ONGLETS: Record<keyof ParamListOnglets, NomIcone> = {
@@ -91,5 +91,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   piluleChoisie: { backgroundColor: couleurs.vertPale },
-  libelle: { fontFamily: polices.labelFort, fontSize: 12.5 },
+  libelle: { fontFamily: polices.labelFort, fontSize: typo.indice },
 });

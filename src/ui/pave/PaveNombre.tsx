@@ -6,7 +6,7 @@ import { BoutonRetour } from '../blocs/BoutonRetour';
 import { HeaderVert } from '../blocs/HeaderVert';
 import { ZoneCTA } from '../controles/ZoneCTA';
 import { Icone } from '../Icone';
-import { couleurs, polices, rayons, tailles } from '../theme';
+import { couleurs, polices, rayons, tailles, typo } from '../theme';
 import type { RequetePave } from './canal';
 import type { EtatClavier, ToucheClavier } from './clavier';
 
@@ -57,7 +57,7 @@ export function PaveNombre({ requete, etat, toucher, onValider, onFermer }: Prop
         <Text
           testID="pave-nombre"
           // The web does not shrink text to fit: long numbers get smaller figures.
-          style={[styles.nombre, nombre.length > 7 && { fontSize: 60 }]}
+          style={[styles.nombre, nombre.length > 7 && { fontSize: typo.nombreLong }]}
           numberOfLines={1}
           adjustsFontSizeToFit
           minimumFontScale={0.4}
@@ -102,7 +102,7 @@ export function PaveNombre({ requete, etat, toucher, onValider, onFermer }: Prop
 const styles = StyleSheet.create({
   ecran: { ...StyleSheet.absoluteFill, backgroundColor: couleurs.fond, zIndex: 1000 },
   entete: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  titre: { flex: 1, color: '#FFFFFF', fontFamily: polices.titre, fontSize: 24 },
+  titre: { flex: 1, color: couleurs.blanc, fontFamily: polices.titre, fontSize: typo.valeur },
   affichage: {
     flex: 1,
     alignItems: 'center',
@@ -110,12 +110,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     minHeight: 120,
   },
-  nombre: { fontFamily: polices.titre, fontSize: 76, color: couleurs.foret, textAlign: 'center' },
-  unite: { fontFamily: polices.corps, fontSize: 17, color: couleurs.encre2 },
+  nombre: {
+    fontFamily: polices.titre,
+    fontSize: typo.nombre,
+    color: couleurs.foret,
+    textAlign: 'center',
+  },
+  unite: { fontFamily: polices.corps, fontSize: typo.accent, color: couleurs.encre2 },
   maximum: {
     marginTop: 8,
     fontFamily: polices.corpsGras,
-    fontSize: 15,
+    fontSize: typo.corps,
     color: couleurs.terreTexte,
   },
   grille: {
@@ -136,6 +141,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   presse: { opacity: 0.75 },
-  texteTouche: { fontFamily: polices.titre, fontSize: 32, color: couleurs.encre },
+  texteTouche: { fontFamily: polices.titre, fontSize: typo.titreEcran, color: couleurs.encre },
   toucheC: { color: couleurs.danger },
 });

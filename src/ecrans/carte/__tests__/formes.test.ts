@@ -1,4 +1,5 @@
-import type { BlocGeo } from '../../../donnees';
+import { blocRetrace } from '../../../donnees';
+import { blocLu as bloc } from '../../../donnees/__tests__/lignes';
 import {
   centreCarte,
   blocsTraces,
@@ -8,27 +9,13 @@ import {
   sourceTrace,
 } from '../formes';
 import { mesurer, textesMesures } from '../mesures';
-import { ligneBlocTrace, messageEnregistre } from '../enregistrement';
+import { messageEnregistre } from '../enregistrement';
 import { optionsPack } from '../zone';
 import fc from 'fast-check';
 
 const anneau = (n: number) =>
   Array.from({ length: n }, (_, i) => [-4 + i * 0.001, 5.3 + (i % 2) * 0.001]);
 const texte = (coordinates: unknown, type = 'Polygon') => JSON.stringify({ type, coordinates });
-
-function bloc(champs: Partial<BlocGeo> = {}): BlocGeo {
-  return {
-    id: 'b1',
-    plantationId: 'p1',
-    nom: 'Bloc Nord',
-    polygone: null,
-    superficieHa: null,
-    precisionGpsM: null,
-    nbArbresTotal: 250,
-    notes: 'Pente',
-    ...champs,
-  };
-}
 
 describe('stored outlines', () => {
   test.each([
@@ -144,7 +131,7 @@ describe('the saved row', () => {
         fc.array(position, { minLength: 3, maxLength: 40 }),
         fc.array(fc.double({ min: 0, max: 9999, noNaN: true }), { minLength: 1 }),
         (points, precisions) => {
-          const ligne = ligneBlocTrace(bloc(), points, precisions);
+          const { ligne } = blocRetrace(bloc(), points, mesurer(points, precisions));
           expect(ligne.superficieHa).toMatch(/^\d+\.\d{4}$/);
           expect(ligne.precisionGpsM).toMatch(/^\d+\.\d{2}$/);
           expect(Number(ligne.precisionGpsM)).toBeCloseTo(Math.max(...precisions), 2);
@@ -155,7 +142,7 @@ describe('the saved row', () => {
 
   test('name, trees and notes kept; the ring closed', () => {
     const triangle = points3();
-    expect(ligneBlocTrace(bloc(), triangle, [3, 4.567, 1])).toEqual({
+    expect(blocRetrace(bloc(), triangle, mesurer(triangle, [3, 4.567, 1])).ligne).toEqual({
       id: 'b1',
       deletedAt: null,
       plantationId: 'p1',
