@@ -16,6 +16,9 @@ export interface OptionsBackoffice {
   port?: number;
   /** Seed an empty database (default true). */
   semer?: boolean;
+  /** Bounds of the HTTP server (see `ContexteServeur`). */
+  delaiRequeteMs?: number;
+  connexionsMax?: number;
 }
 
 export interface Backoffice {
@@ -34,7 +37,13 @@ export async function lancerBackoffice(options: OptionsBackoffice): Promise<Back
   const graines = options.semer !== false && (await baseVide(base)) ? await semer(base) : null;
   const statistiques = new Statistiques(base, (m) => console.error(m));
   const serveur = await ecouter(
-    creerServeur({ base, dossierPhotos: options.dossierPhotos, statistiques }),
+    creerServeur({
+      base,
+      dossierPhotos: options.dossierPhotos,
+      statistiques,
+      delaiRequeteMs: options.delaiRequeteMs,
+      connexionsMax: options.connexionsMax,
+    }),
     options.port ?? 0,
   );
   return {

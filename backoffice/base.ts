@@ -40,7 +40,8 @@ export async function ouvrirPglite(dossier: string | null): Promise<BaseBackoffi
 }
 
 export async function ouvrirPostgres(url: string): Promise<BaseBackoffice> {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // A query that never answers (its connection broken under it) fails its request in the end.
+  const pool = new pg.Pool({ connectionString: url, max: 10, query_timeout: 120_000 });
   // An idle client losing its server must not take the process down.
   pool.on('error', () => undefined);
   const requeteSur =

@@ -97,3 +97,20 @@ export function champsVersion(table: string, alias?: string): string {
 export function selectPull(table: string): string {
   return `SELECT ${champsPull(table)}`;
 }
+
+/**
+ * The bytes of a row's pulled texts (from `alias`): a floor of its JSON, since a text only
+ * grows by its quotes and escapes. `octet_length` reads a stored text's length without
+ * reading the text itself.
+ */
+export function octetsTextes(table: string, alias: string): string {
+  const entree = TABLES_SYNC_PAR_NOM[table];
+  if (!entree) throw new Error(`Table inconnue : ${table}`);
+  const colonnes = colonnesParChamp(entree.table);
+  const textes = entree.pull.map((c) => colonnes[c]).filter((c) => c.type === 'text');
+  return textes.length === 0
+    ? '0::bigint'
+    : textes
+        .map((c) => `coalesce(octet_length(${ident(alias)}.${ident(c.nom)}), 0)::bigint`)
+        .join(' + ');
+}

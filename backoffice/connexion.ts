@@ -1,11 +1,14 @@
 /** Device sign-in by telephone number and code, and sign-out (revocation of the token). */
+import { createHash } from 'node:crypto';
+
 import { plateformeDevice } from '../src/schema';
 import { normaliserTelephone } from '../src/regles';
 
-import { passerAuTenant, type Requeteur } from './base';
+import { passerAuTenant, type BaseBackoffice, type Requeteur } from './base';
 import type { Appareil } from './appareils';
 import { ErreurHttp, MESSAGES } from './erreurs';
-import type { LimiteConnexions } from './limiteConnexions';
+import type { LimiteConnexions, Refus } from './limiteConnexions';
+import type { FileVerifications } from './verifications';
 import { empreinteFactice, empreinteJeton, nouveauJeton, verifierCode } from './secrets';
 
 export interface ReponseConnexion {
@@ -36,28 +39,42 @@ function texteOuNull(v: unknown, max: number): string | null {
 }
 
 /**
- * Finds the active user by the canonical form of the number, across every business, as the
- * owner (the business is what we are looking for). Numbers are stored in that canonical form;
- * a row written otherwise is still found by the slower comparison that follows.
+ * The active user of this canonical number, across every business, as the owner (the
+ * business is what we are looking for). Numbers are stored in that form: one look-up in the
+ * unique index on `telephone`, the same work whether the number has an account or not.
  */
-async function trouverCompte(tx: Requeteur, numero: string): Promise<Compte | undefined> {
-  const choix = `SELECT u.id::text AS id, u.nom, u.role::text AS role, u.pin_hash, u.telephone,
+async function trouverCompte(base: Requeteur, numero: string): Promise<Compte | undefined> {
+  const [compte] = await base.requete<Compte>(
+    `SELECT u.id::text AS id, u.nom, u.role::text AS role, u.pin_hash, u.telephone,
       u.exploitation_id::text AS exploitation_id, x.nom AS exploitation_nom
     FROM users u JOIN exploitations x ON x.id = u.exploitation_id
-    WHERE u.actif AND u.deleted_at IS NULL AND x.actif AND x.deleted_at IS NULL`;
-  const [exact] = await tx.requete<Compte>(`${choix} AND u.telephone = $1`, [numero]);
-  if (exact) return exact;
-  const tous = await tx.requete<Compte>(`${choix} AND u.telephone IS NOT NULL`);
-  return tous.find((c) => normaliserTelephone(c.telephone) === numero);
+    WHERE u.telephone = $1 AND u.deleted_at IS NULL
+      AND u.actif AND x.actif AND x.deleted_at IS NULL`,
+    [numero],
+  );
+  return compte;
+}
+
+const REFUS: Record<Refus, ErreurHttp> = {
+  numero: new ErreurHttp(429, MESSAGES.tropDEssais),
+  adresse: new ErreurHttp(429, MESSAGES.tropDEssaisAdresse),
+  global: new ErreurHttp(503, MESSAGES.tropDEssaisServeur),
+};
+
+export interface ServicesConnexion {
+  base: BaseBackoffice;
+  limite: LimiteConnexions;
+  verifications: FileVerifications;
 }
 
 /**
  * Unknown numbers and wrong codes get the same answer, after the same amount of work, so that
- * numbers cannot be probed; repeated failures for one number are refused for a while (429).
+ * numbers cannot be probed; repeated failures are refused for a while (limiteConnexions.ts).
+ * The account is found and the code checked before any transaction opens: only the new
+ * device row needs one, and a slow check never holds a connection of the pool.
  */
 export async function connecterAppareil(
-  tx: Requeteur,
-  limite: LimiteConnexions,
+  { base, limite, verifications }: ServicesConnexion,
   corps: Record<string, unknown>,
   ip: string | null,
 ): Promise<ReponseConnexion> {
@@ -65,19 +82,32 @@ export async function connecterAppareil(
   const code = typeof corps.pin === 'string' ? corps.pin : '';
   // Only a canonical number is looked up; any other text is simply unknown.
   const canonique = normaliserTelephone(telephone.slice(0, 40));
-  const numero = canonique ?? telephone.trim().slice(0, 40);
-  if (!limite.commencer(numero)) throw new ErreurHttp(429, MESSAGES.tropDEssais);
-  const compte = canonique ? await trouverCompte(tx, canonique) : undefined;
+  // Any other text is still counted, under its digest: it may hold what no column stores.
+  const numero =
+    canonique ??
+    `texte:${createHash('sha256').update(telephone.trim().slice(0, 40)).digest('hex')}`;
+  const refus = await limite.commencer(numero, ip);
+  if (refus) throw REFUS[refus];
+  let compte: Compte | undefined;
+  let bon: boolean;
   const codeBienForme = /^[0-9]{4,6}$/.test(code);
-  const bon = await verifierCode(
-    codeBienForme ? code : '0000',
-    compte?.pin_hash ?? (await empreinteFactice()),
-  );
+  try {
+    compte = canonique ? await trouverCompte(base, canonique) : undefined;
+    const empreinte = compte?.pin_hash ?? (await empreinteFactice());
+    bon = await verifications.executer(() =>
+      verifierCode(codeBienForme ? code : '0000', empreinte),
+    );
+  } catch (e) {
+    // Not checked (server busy, database fault): the attempt does not count against anyone.
+    await limite.annuler(numero, ip);
+    throw e;
+  }
   if (!compte || !codeBienForme || !bon) {
-    limite.echec(numero);
+    await limite.echec(numero, ip);
     throw new ErreurHttp(401, MESSAGES.identifiants);
   }
-  limite.reussite(numero);
+  await limite.reussite(numero, ip);
+  const connecte = compte;
 
   const token = nouveauJeton();
   const plateforme =
@@ -85,25 +115,27 @@ export async function connecterAppareil(
     (plateformeDevice.valeurs as readonly string[]).includes(corps.plateforme)
       ? corps.plateforme
       : null;
-  await passerAuTenant(tx, compte.exploitation_id);
-  await tx.requete(
-    `INSERT INTO sync_devices (exploitation_id, user_id, nom_appareil, plateforme, token_hash, last_ip)
-     VALUES ($1::uuid, $2::uuid, $3, $4::plateforme_device, $5, $6)`,
-    [
-      compte.exploitation_id,
-      compte.id,
-      texteOuNull(corps.nomAppareil, 120),
-      plateforme,
-      empreinteJeton(token),
-      ip,
-    ],
-  );
-  // Not a pulled field: the row's sync time stays as it is.
-  await tx.requete('UPDATE users SET last_login_at = now() WHERE id = $1::uuid', [compte.id]);
+  await base.transaction(async (tx) => {
+    await passerAuTenant(tx, connecte.exploitation_id);
+    await tx.requete(
+      `INSERT INTO sync_devices (exploitation_id, user_id, nom_appareil, plateforme, token_hash, last_ip)
+       VALUES ($1::uuid, $2::uuid, $3, $4::plateforme_device, $5, $6)`,
+      [
+        connecte.exploitation_id,
+        connecte.id,
+        texteOuNull(corps.nomAppareil, 120),
+        plateforme,
+        empreinteJeton(token),
+        ip,
+      ],
+    );
+    // Not a pulled field: the row's sync time stays as it is.
+    await tx.requete('UPDATE users SET last_login_at = now() WHERE id = $1::uuid', [connecte.id]);
+  });
   return {
     token,
-    user: { id: compte.id, nom: compte.nom, role: compte.role },
-    exploitation: { id: compte.exploitation_id, nom: compte.exploitation_nom },
+    user: { id: connecte.id, nom: connecte.nom, role: connecte.role },
+    exploitation: { id: connecte.exploitation_id, nom: connecte.exploitation_nom },
   };
 }
 

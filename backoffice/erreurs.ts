@@ -14,6 +14,11 @@ export const MESSAGES = {
   jetonInvalide: 'Appareil inconnu ou déconnecté',
   identifiants: 'Numéro ou code incorrect',
   tropDEssais: 'Trop de codes erronés pour ce numéro. Réessayez dans quelques minutes.',
+  tropDEssaisAdresse:
+    'Trop de codes erronés depuis cette connexion. Réessayez dans quelques minutes.',
+  tropDEssaisServeur:
+    'Trop de tentatives de connexion en ce moment. Réessayez dans quelques minutes.',
+  occupe: 'Serveur occupé : réessayez dans un instant.',
   jsonInvalide: 'Corps de requête illisible : JSON attendu',
   objetAttendu: 'Corps de requête invalide : objet JSON attendu',
   tropGros: 'Requête trop volumineuse',

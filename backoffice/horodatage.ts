@@ -32,9 +32,6 @@ export function isoMs(expression: string): string {
   return `to_char(${expression} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
 }
 
-/** Exactly the form of `isoMs`: what a pull cursor's `u` must look like. */
-export const MOTIF_ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
-
 /**
  * Takes the (business, table) write lock and gives the stamp of this transaction's writes to
  * that table, as ISO text. The transaction must already work for `exploitationId` (row-level

@@ -2,6 +2,7 @@
 import { appRole, colonnesParChamp, currentTenant, ddlCentral, TABLES_SYNC } from '../src/schema';
 
 import type { BaseBackoffice } from './base';
+import { DDL_LIMITES } from './limiteConnexions';
 
 /**
  * The back-office's own bookkeeping, beside the shared schema: which device wrote each version
@@ -48,6 +49,7 @@ const DDL_BACKOFFICE = [
   `GRANT SELECT, INSERT ON bo_historique TO ${appRole}`,
   // The row-by-row bookkeeping of earlier versions of the back-office.
   'DROP TABLE IF EXISTS bo_ecritures',
+  ...DDL_LIMITES,
 ];
 
 /**

@@ -20,6 +20,8 @@ import {
   validerPush,
   type Colonne,
 } from '../src/schema';
+import { demandePush, LIGNES_PAR_ENVOI, type ReponsePush } from '../src/schema/contrat';
+import type { z } from 'zod';
 
 import type { Ligne, Requeteur } from './base';
 import type { Appareil } from './appareils';
@@ -35,15 +37,9 @@ import { ecrireLignes, tableauUuid } from './ecritures';
 import { citer, ErreurHttp, MESSAGES } from './erreurs';
 import { estampiller, isoMs } from './horodatage';
 
-export const LIGNES_PAR_ENVOI = 200;
 const ROLES_ADMIN = new Set(['admin', 'super_admin']);
 
-export interface ReponsePush {
-  /** `row`: the merged row's pushed fields, when the phone's write was merged. */
-  applied: { id: string; updatedAt: string; row?: Valeurs }[];
-  conflicts: never[];
-  rejected: { id?: string; erreur: string }[];
-}
+export type { ReponsePush };
 
 interface Element {
   /** The id as the phone sent it: the reply must name the row the same way. */
@@ -70,34 +66,36 @@ const VERROUS: Readonly<Record<string, string>> = {
   depenses: "t.statut <> 'en_attente'",
 };
 
+/** The request read by the contract; a refusal keeps the order of the checks' messages. */
 function lireEnvoi(corps: Record<string, unknown>) {
-  const table = corps.table;
-  const entree = typeof table === 'string' ? TABLES_SYNC_PAR_NOM[table] : undefined;
-  if (!entree) throw new ErreurHttp(400, `Table inconnue : ${citer(table)}`);
+  const r = demandePush.safeParse(corps);
+  const entree = r.success
+    ? TABLES_SYNC_PAR_NOM[r.data.table]
+    : typeof corps.table === 'string' && Object.hasOwn(TABLES_SYNC_PAR_NOM, corps.table)
+      ? TABLES_SYNC_PAR_NOM[corps.table]
+      : undefined;
+  if (!entree) throw new ErreurHttp(400, `Table inconnue : ${citer(corps.table)}`);
   if (!entree.push) throw new ErreurHttp(400, `La table ${entree.nom} ne reçoit pas d’envoi`);
-  if (!Array.isArray(corps.rows)) throw new ErreurHttp(400, MESSAGES.lignesAttendues);
-  if (corps.rows.length > LIGNES_PAR_ENVOI) throw new ErreurHttp(400, MESSAGES.tropDeLignes);
-  const items = corps.rows.map((item: unknown, i) => {
-    const o = item as Record<string, unknown> | null;
-    const base = o?.baseUpdatedAt;
-    if (
-      typeof o !== 'object' ||
-      o === null ||
-      Array.isArray(o) ||
-      !('data' in o) ||
-      (base !== undefined && base !== null && typeof base !== 'string')
-    )
-      throw new ErreurHttp(400, `Élément ${i + 1} invalide : { data, baseUpdatedAt } attendu`);
-    const seq = o.seq ?? null;
-    if (seq !== null && !(Number.isSafeInteger(seq) && (seq as number) >= 0))
-      throw new ErreurHttp(400, `Élément ${i + 1} invalide : seq doit être un entier`);
-    return {
-      data: o.data,
-      base: (base as string | null | undefined) ?? null,
-      seq: seq as number | null,
-    };
-  });
+  if (!r.success) throw new ErreurHttp(400, messageEnvoi(corps.rows, r.error.issues));
+  const items = r.data.rows.map((o) => ({
+    data: o.data,
+    base: o.baseUpdatedAt ?? null,
+    seq: o.seq ?? null,
+  }));
   return { entree, items };
+}
+
+/** The first faulty element is named; its seq only when nothing else is wrong with it. */
+function messageEnvoi(rows: unknown, issues: z.core.$ZodIssue[]): string {
+  if (!Array.isArray(rows)) return MESSAGES.lignesAttendues;
+  if (rows.length > LIGNES_PAR_ENVOI) return MESSAGES.tropDeLignes;
+  const rang = Math.min(
+    ...issues.map((i) => (i.path[0] === 'rows' ? Number(i.path[1]) : Infinity)),
+  );
+  const siennes = issues.filter((i) => i.path[0] === 'rows' && Number(i.path[1]) === rang);
+  return siennes.every((i) => i.path[2] === 'seq')
+    ? `Élément ${rang + 1} invalide : seq doit être un entier`
+    : `Élément ${rang + 1} invalide : { data, baseUpdatedAt } attendu`;
 }
 
 const texteIssues = (issues: { chemin: string; message: string }[]) =>

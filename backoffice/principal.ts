@@ -5,6 +5,7 @@
  *   --memoire       in-memory database, gone at exit
  *   --port N        port (default: PORT, else 8787; 0 for any free port)
  *   --lie-au-parent stop when standard input closes (a test's child process)
+ * VARNEL_DELAI_REQUETE_MS and VARNEL_CONNEXIONS_MAX bound the HTTP server (backoffice/README.md).
  * DATABASE_URL names a PostgreSQL server; otherwise PGlite keeps its data in .donnees/backoffice.
  * Once ready, a last line of JSON gives the address: {"evenement":"pret","url":"…"}.
  */
@@ -18,10 +19,20 @@ import {
   ouvrirStockage,
   type Stockage,
 } from './backoffice';
+import { garderLeProcessus } from './garde';
 import { texteComptes } from './graines';
 import { effacerSchema, installer } from './installation';
 
+/** A positive whole number from the environment, or undefined for the default. */
+function reglage(nom: string, texte: string | undefined): number | undefined {
+  if (texte === undefined || texte === '') return undefined;
+  const n = Number(texte);
+  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${nom} invalide : ${texte}`);
+  return n;
+}
+
 async function principal() {
+  garderLeProcessus((m) => console.error(m));
   const { values } = parseArgs({
     options: {
       reset: { type: 'boolean', default: false },
@@ -56,7 +67,13 @@ async function principal() {
     await effacerSchema(base);
     await installer(base);
   }
-  const backoffice = await lancerBackoffice({ base, dossierPhotos: photos.dossier, port });
+  const backoffice = await lancerBackoffice({
+    base,
+    dossierPhotos: photos.dossier,
+    port,
+    delaiRequeteMs: reglage('VARNEL_DELAI_REQUETE_MS', process.env.VARNEL_DELAI_REQUETE_MS),
+    connexionsMax: reglage('VARNEL_CONNEXIONS_MAX', process.env.VARNEL_CONNEXIONS_MAX),
+  });
 
   let enArret = false;
   const arreter = async () => {

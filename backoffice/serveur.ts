@@ -14,11 +14,15 @@ import { connecterAppareil, revoquerAppareil } from './connexion';
 import { ErreurHttp, MESSAGES } from './erreurs';
 import { LimiteConnexions } from './limiteConnexions';
 import { recevoirPhoto, TAILLE_PHOTO_MAX } from './photos';
+import { FileVerifications } from './verifications';
 import type { Statistiques } from './statistiques';
 import { pousser } from './pousser';
 import { tirer } from './tirer';
 
 export const TAILLE_JSON_MAX = 5 * 1024 * 1024;
+/** Beyond a phone's own limit for its slowest request (a photo over 2G, 240 s). */
+export const DELAI_REQUETE_MS = 300_000;
+export const CONNEXIONS_MAX = 1000;
 /** Replies shorter than this go as they are. */
 const TAILLE_COMPRESSION = 2048;
 const compresser = promisify(gzip);
@@ -29,7 +33,14 @@ export interface ContexteServeur {
   base: BaseBackoffice;
   /** Folder of the uploaded photos. */
   dossierPhotos: string;
+  /** Sign-in limits (default: kept in `base`, with the standard thresholds). */
   limiteConnexions?: LimiteConnexions;
+  /** Code checks at once (default: 2 at a time, 32 waiting). */
+  verifications?: FileVerifications;
+  /** Whole time a request may take to arrive, headers and body (default 300 s). */
+  delaiRequeteMs?: number;
+  /** Open connections at most; past it a new connection is closed at once (default 1 000). */
+  connexionsMax?: number;
   /** Told of the rows each push wrote. */
   statistiques?: Statistiques;
   /** Where faults of the server are reported (never request contents). */
@@ -83,7 +94,11 @@ const ipDe = (req: IncomingMessage) => req.socket.remoteAddress ?? null;
 
 export function creerServeur(contexte: ContexteServeur): Server {
   const { base } = contexte;
-  const limite = contexte.limiteConnexions ?? new LimiteConnexions();
+  const connexion = {
+    base,
+    limite: contexte.limiteConnexions ?? new LimiteConnexions(base),
+    verifications: contexte.verifications ?? new FileVerifications(),
+  };
   const journal = contexte.journal ?? ((m: string) => console.error(m));
 
   /** One transaction: the device by its token (as owner), then its business only. */
@@ -158,10 +173,7 @@ export function creerServeur(contexte: ContexteServeur): Server {
     switch (chemin) {
       case '/api/v1/auth/device': {
         const corps = await json(req);
-        const reponse = await base.transaction((tx) =>
-          connecterAppareil(tx, limite, corps, ipDe(req)),
-        );
-        return { status: 200, corps: reponse };
+        return { status: 200, corps: await connecterAppareil(connexion, corps, ipDe(req)) };
       }
       case '/api/v1/auth/device/revoke':
         await lireCorps(req, TAILLE_JSON_MAX);
@@ -215,27 +227,37 @@ export function creerServeur(contexte: ContexteServeur): Server {
     res.end(octets);
   }
 
-  const serveur = createServer((req, res) => {
-    router(req)
-      .then(
-        (reponse) => envoyer(req, res, reponse),
-        (e: unknown) => {
-          if (e instanceof ErreurHttp)
-            return envoyer(req, res, { status: e.status, corps: { erreur: e.message } });
-          if (!req.complete) return; // the client went away mid-body: nobody to answer
-          journal(
-            `Erreur interne sur ${req.method} ${(req.url ?? '').split('?')[0]} : ${nomErreur(e)}`,
-          );
-          return envoyer(req, res, { status: 500, corps: { erreur: MESSAGES.interne } });
-        },
-      )
-      .catch(() => res.destroy());
-  });
+  const delaiRequete = contexte.delaiRequeteMs ?? DELAI_REQUETE_MS;
+  const serveur = createServer(
+    // How often unfinished requests are checked against their time limit.
+    { connectionsCheckingInterval: Math.min(30_000, Math.max(50, delaiRequete / 4)) },
+    (req, res) => {
+      router(req)
+        .then(
+          (reponse) => envoyer(req, res, reponse),
+          (e: unknown) => {
+            if (e instanceof ErreurHttp)
+              return envoyer(req, res, { status: e.status, corps: { erreur: e.message } });
+            if (!req.complete) return; // the client went away mid-body: nobody to answer
+            journal(
+              `Erreur interne sur ${req.method} ${(req.url ?? '').split('?')[0]} : ${nomErreur(e)}`,
+            );
+            return envoyer(req, res, { status: 500, corps: { erreur: MESSAGES.interne } });
+          },
+        )
+        .catch(() => res.destroy());
+    },
+  );
+  // A body that never ends (or a client trickling it) is cut at the time limit, and the
+  // number of open connections is capped: what a proxy in front of a real deployment does.
+  serveur.requestTimeout = delaiRequete;
+  serveur.maxConnections = contexte.connexionsMax ?? CONNEXIONS_MAX;
   // A client reuses an idle connection for as long as the server announces it may (less a
   // margin); a request sent just as the server closes it meets a reset. Five seconds, the
   // default, is easily reached between two batches of a slow phone.
   serveur.keepAliveTimeout = 65_000;
-  serveur.headersTimeout = 66_000;
+  // Never past the whole request's limit, which it would otherwise override.
+  serveur.headersTimeout = Math.min(66_000, delaiRequete);
   return serveur;
 }
 

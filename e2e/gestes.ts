@@ -2,7 +2,7 @@
  * What a user does, step by step, found by accessibility roles and names and by the exact texts
  * on the screen.
  */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { TECHNICIEN_DEMO, TECHNICIEN_SECONDE } from '../backoffice/comptesDemo';
 
 export const TECHNICIEN = TECHNICIEN_DEMO;
@@ -66,4 +66,43 @@ export async function taperAuPave(page: Page, stepper: string, titrePave: string
 export async function confirmerSaisie(page: Page, resume: string) {
   await page.getByRole('heading', { name: 'C’est noté !', exact: true }).waitFor();
   await texte(page, resume).waitFor();
+}
+
+/** Small phones the layout must serve: every control reachable without scrolling. */
+export const PETIT_ECRAN = { width: 360, height: 640 };
+
+/**
+ * Checks that the element is wholly inside the window (above `basMax` when given, such as the
+ * top of the tab bar) and that its text is not cut (no overflow hidden behind an ellipsis).
+ * Waits a little for a scroll or a layout that is still moving.
+ */
+export async function entierementVisible(page: Page, element: Locator, basMax?: number) {
+  await element.waitFor();
+  const fin = Date.now() + 3000;
+  for (;;) {
+    const souci = await defautDeVue(page, element, basMax);
+    if (!souci) return;
+    if (Date.now() > fin) throw new Error(souci);
+    await page.waitForTimeout(100);
+  }
+}
+
+async function defautDeVue(page: Page, element: Locator, basMax?: number) {
+  const boite = await element.boundingBox();
+  const fenetre = page.viewportSize()!;
+  if (!boite) return 'Élément sans boîte';
+  const bas = basMax ?? fenetre.height;
+  const dedans =
+    boite.x >= -0.5 &&
+    boite.y >= -0.5 &&
+    boite.x + boite.width <= fenetre.width + 0.5 &&
+    boite.y + boite.height <= bas + 0.5;
+  if (!dedans) return `Hors de la vue (${fenetre.width} × ${bas}) : ${JSON.stringify(boite)}`;
+  const coupe = await element.evaluate((n) => {
+    const blocs = [n, ...Array.from(n.querySelectorAll('*'))] as HTMLElement[];
+    return blocs.some(
+      (b) => b.scrollWidth > b.clientWidth + 1 || b.scrollHeight > b.clientHeight + 1,
+    );
+  });
+  return coupe ? `Texte coupé : ${await element.innerText()}` : undefined;
 }

@@ -20,6 +20,8 @@ import {
   confirmerSaisie,
   connecterAutreExploitation,
   connecterTechnicien,
+  entierementVisible,
+  PETIT_ECRAN,
   PLANTATION,
   PLANTATION_AUTRE,
   taperAuPave,
@@ -99,6 +101,81 @@ describe(
     );
 
     test(
+      'à 360 × 640 : noms entiers, motifs de report, grand montant et bouton d’envoi en vue',
+      { timeout: DELAI_PARCOURS_MS },
+      async () => {
+        await env.parcourir(async (page) => {
+          await page.setViewportSize(PETIT_ECRAN);
+          await saisirIdentifiants(page, TECHNICIEN.telephone, TECHNICIEN.code);
+          const carte = bouton(page, `Travailler sur ${PLANTATION}`);
+          await carte.waitFor({ timeout: 60_000 });
+          await entierementVisible(page, carte.getByText(PLANTATION, { exact: true }));
+          await env.capturer(page, 'choix-plantation-360');
+          await carte.click();
+
+          // A task still to do (another journey may have done one): its postponement reasons
+          // come into sight above the bottom button.
+          await page
+            .getByRole('button', { name: /^Saigner la part / })
+            .filter({ hasNotText: '✓' })
+            .first()
+            .click();
+          await bouton(page, 'Reporter le passage du jour').click();
+          const haut = (await bouton(page, 'Reporter le passage').boundingBox())!.y;
+          for (const raison of ['Pluie', 'Maladie', 'Manque de matériel', 'Autre raison'])
+            await entierementVisible(page, bouton(page, raison), haut);
+          await env.capturer(page, 'report-360');
+          await bouton(page, 'Retour').click();
+
+          await bouton(page, 'Dépense').click();
+          await bouton(page, 'Intrants').click();
+          await taperAuPave(page, '0 XOF', 'Quel montant ?', '100500');
+          const montant = bouton(page, '100\u202f500 XOF, appuyer pour taper le nombre');
+          await entierementVisible(page, montant.getByText('100\u202f500', { exact: true }));
+          await env.capturer(page, 'depense-360');
+          await bouton(page, 'Enregistrer').click();
+          await confirmerSaisie(page, 'Dépense · 100\u202f500 XOF');
+          await bouton(page, 'Terminer').click();
+          await bouton(page, 'Ramassage').click();
+          await bouton(page, 'B2').click();
+          await taperAuPave(page, '0 kilos', 'Combien de kilos ramassés ?', '30');
+          await bouton(page, 'Enregistrer').click();
+          await confirmerSaisie(page, 'Ramassage · 30 kg');
+          await bouton(page, 'Terminer').click();
+
+          // Two entries listed: the main action stays above the tab bar without scrolling.
+          await page.setViewportSize({ width: 360, height: 740 });
+          await page.getByRole('tab', { name: 'Sync', exact: true }).click();
+          await texte(page, '2 saisies').waitFor();
+          const barre = (await page.getByRole('tablist').boundingBox())!.y;
+          await entierementVisible(page, bouton(page, 'Envoyer maintenant'), barre);
+          await env.capturer(page, 'synchronisation-360');
+        });
+      },
+    );
+
+    test(
+      'à 360 × 640 : le titre « Calendrier de saignée » entier et son bouton en vue',
+      { timeout: DELAI_PARCOURS_MS },
+      async () => {
+        await env.parcourir(async (page) => {
+          await page.setViewportSize(PETIT_ECRAN);
+          await connecterAutreExploitation(page);
+          await page.getByRole('tab', { name: 'Plantations', exact: true }).click();
+          const carte = page.getByRole('button', { name: new RegExp(`^${PLANTATION_AUTRE}`) });
+          await entierementVisible(page, carte.getByText(PLANTATION_AUTRE, { exact: true }));
+          await carte.click();
+          await bouton(page, 'Équipe et calendrier de saignée').click();
+          await bouton(page, 'Générer le calendrier').click();
+          const titre = page.getByRole('heading', { name: 'Calendrier de saignée', exact: true });
+          await entierementVisible(page, titre);
+          await entierementVisible(page, bouton(page, 'Générer le calendrier'));
+          await env.capturer(page, 'calendrier-360');
+        });
+      },
+    );
+
+    test(
       'passage de saignée du jour : noté, compté, envoyé, « fait » sur le back-office',
       { timeout: DELAI_PARCOURS_MS },
       async () => {
@@ -149,7 +226,7 @@ describe(
         await bouton(page, 'Dépense').click();
         await bouton(page, 'Intrants').click();
         await taperAuPave(page, '0 XOF', 'Quel montant ?', '15000');
-        await bouton(page, '15000 XOF, appuyer pour taper le nombre').waitFor();
+        await bouton(page, '15\u202f000 XOF, appuyer pour taper le nombre').waitFor();
         await bouton(page, 'Enregistrer').click();
         await confirmerSaisie(page, 'Dépense · 15\u202f000 XOF');
         await bouton(page, 'Terminer').click();

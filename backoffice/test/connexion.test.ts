@@ -3,7 +3,9 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
-import { BLOCAGE_MS, ECHECS_MAX, LimiteConnexions } from '../limiteConnexions';
+import { BLOCAGE_MS, ECHECS_MAX, LimiteConnexions, SEUILS_CONNEXION } from '../limiteConnexions';
+import { ErreurHttp } from '../erreurs';
+import { FileVerifications } from '../verifications';
 
 import { poster, uuid } from './aides';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
@@ -157,6 +159,35 @@ for (const moteur of moteursEssai()) {
       assert.equal(brut.status, 401);
     });
 
+    test('parmi 20 000 comptes, un numéro inconnu coûte ce que coûte un mauvais code', async () => {
+      const [{ pin_hash }] = await bo.base.requete<{ pin_hash: string }>(
+        'SELECT pin_hash FROM users WHERE pin_hash IS NOT NULL LIMIT 1',
+      );
+      await bo.base.requete(
+        `INSERT INTO users (id, exploitation_id, nom, telephone, pin_hash, role)
+         SELECT gen_random_uuid(), $1::uuid, 'Essai ' || g, '+22505' || lpad(g::text, 8, '0'), $2, 'technicien'
+         FROM generate_series(1, 20000) g`,
+        [bo.graines.seconde, pin_hash],
+      );
+      const duree = async (numero: string) => {
+        // Each attempt on its own: the limits are not what is measured.
+        await bo.base.requete('DELETE FROM bo_essais_connexion');
+        const debut = performance.now();
+        const r = await connexion(numero, '0000');
+        assert.equal(r.status, 401);
+        return performance.now() - debut;
+      };
+      const inconnus: number[] = [];
+      const connus: number[] = [];
+      for (let i = 0; i < 21; i++) {
+        connus.push(await duree(`05${String(100 + i * 900).padStart(8, '0')}`));
+        inconnus.push(await duree(`01${String(100 + i * 900).padStart(8, '0')}`));
+      }
+      const mediane = (t: number[]) => [...t].sort((a, b) => a - b)[t.length >> 1];
+      const rapport = mediane(inconnus) / mediane(connus);
+      assert.ok(rapport > 0.75 && rapport < 1.33, `inconnu/connu ${rapport.toFixed(2)}`);
+    });
+
     test(`${ECHECS_MAX} mauvais codes bloquent le numéro (429), pas les autres`, async () => {
       for (let i = 0; i < ECHECS_MAX; i++)
         assert.equal((await connexion('0700000009', '0000')).status, 401);
@@ -168,29 +199,137 @@ for (const moteur of moteursEssai()) {
   });
 }
 
-describe('limite des codes erronés', () => {
-  test('bloque après cinq échecs, pendant cinq minutes, et compte les essais en cours', () => {
-    let maintenant = 1_000_000;
-    const limite = new LimiteConnexions(() => maintenant);
-    for (let i = 0; i < ECHECS_MAX - 1; i++) {
-      assert.equal(limite.commencer('+2250700000001'), true);
-      limite.echec('+2250700000001');
+for (const moteur of moteursEssai()) {
+  describe(`limites des essais de connexion (${moteur})`, () => {
+    let bo: BackofficeEssai;
+    let maintenant = 1_000_000_000_000;
+    const nouvelleLimite = (seuils = SEUILS_CONNEXION) =>
+      new LimiteConnexions(bo.base, seuils, () => maintenant);
+    before(async () => {
+      bo = await demarrerBackoffice({ moteur });
+    });
+    after(() => bo.arreter());
+
+    test('bloque après cinq échecs, pendant cinq minutes, et compte les essais en cours', async () => {
+      const limite = nouvelleLimite();
+      const n1 = '+2250700000001';
+      for (let i = 0; i < ECHECS_MAX - 1; i++) {
+        assert.equal(await limite.commencer(n1, null), null);
+        await limite.echec(n1, null);
+      }
+      // The fifth attempt is let through; a sixth while it is being checked is not.
+      assert.equal(await limite.commencer(n1, null), null);
+      assert.equal(await limite.commencer(n1, null), 'numero');
+      await limite.echec(n1, null);
+      assert.equal(await limite.commencer(n1, null), 'numero');
+      assert.equal(await limite.commencer('+2250700000002', null), null);
+      maintenant += BLOCAGE_MS - 1;
+      assert.equal(await limite.commencer(n1, null), 'numero');
+      maintenant += 1;
+      assert.equal(await limite.commencer(n1, null), null);
+      await limite.reussite(n1, null);
+      for (let i = 0; i < ECHECS_MAX - 1; i++) {
+        assert.equal(await limite.commencer(n1, null), null);
+        await limite.echec(n1, null);
+      }
+      assert.equal(await limite.commencer(n1, null), null);
+    });
+
+    test('un redémarrage n’efface rien, et chaque blocage du même numéro dure le double', async () => {
+      const n = '+2250700000077';
+      const echouer = async (limite: LimiteConnexions) => {
+        for (let i = 0; i < ECHECS_MAX; i++) {
+          assert.equal(await limite.commencer(n, null), null);
+          await limite.echec(n, null);
+        }
+      };
+      await echouer(nouvelleLimite());
+      // Another instance over the same database: a restarted server.
+      const apres = nouvelleLimite();
+      assert.equal(await apres.commencer(n, null), 'numero');
+      maintenant += BLOCAGE_MS;
+      await echouer(apres);
+      maintenant += BLOCAGE_MS;
+      assert.equal(await apres.commencer(n, null), 'numero');
+      maintenant += BLOCAGE_MS;
+      assert.equal(await apres.commencer(n, null), null);
+    });
+
+    test('une adresse est limitée sur tous les numéros, et le serveur entier aussi', async () => {
+      const seuils = {
+        ...SEUILS_CONNEXION,
+        adresse: { ...SEUILS_CONNEXION.adresse, max: 8 },
+        global: { ...SEUILS_CONNEXION.global, max: 12 },
+      };
+      await bo.base.requete('DELETE FROM bo_essais_connexion');
+      const limite = nouvelleLimite(seuils);
+      for (let i = 0; i < 8; i++) {
+        const numero = `+22507111111${String(i).padStart(2, '0')}`;
+        assert.equal(await limite.commencer(numero, '10.0.0.1'), null);
+        await limite.echec(numero, '10.0.0.1');
+      }
+      assert.equal(await limite.commencer('+2250711111199', '10.0.0.1'), 'adresse');
+      // Another address still gets through, until the whole server has seen too many.
+      for (let i = 0; i < 4; i++) {
+        assert.equal(await limite.commencer(`+22507222222${i}0`, '10.0.0.2'), null);
+        await limite.echec(`+22507222222${i}0`, '10.0.0.2');
+      }
+      assert.equal(await limite.commencer('+2250733333330', '10.0.0.3'), 'global');
+      // A refused attempt counts nowhere: the number is not a step nearer its own limit.
+      const [ligne] = await bo.base.requete<{ n: number }>(
+        "SELECT count(*)::int AS n FROM bo_essais_connexion WHERE cle = 'numero:+2250733333330' AND echecs > 0",
+      );
+      assert.equal(ligne.n, 0);
+    });
+
+    test('les compteurs sans blocage depuis un jour sont oubliés', async () => {
+      const limite = nouvelleLimite();
+      await limite.commencer('+2250700000055', null);
+      await limite.echec('+2250700000055', null);
+      const present = () =>
+        bo.base.requete("SELECT 1 FROM bo_essais_connexion WHERE cle = 'numero:+2250700000055'");
+      assert.equal((await present()).length, 1);
+      maintenant += 25 * 3_600_000;
+      await limite.commencer('+2250700000056', null);
+      assert.equal((await present()).length, 0);
+    });
+  });
+}
+
+describe('vérifications de codes bornées', () => {
+  test('deux à la fois, deux en file, les suivantes refusées (503) sans attendre', async () => {
+    const file = new FileVerifications(2, 2);
+    let enCours = 0;
+    let pic = 0;
+    const lentes: (() => void)[] = [];
+    const verifier = () =>
+      file.executer(async () => {
+        enCours += 1;
+        pic = Math.max(pic, enCours);
+        await new Promise<void>((fin) => lentes.push(fin));
+        enCours -= 1;
+        return true;
+      });
+    const essais = Array.from({ length: 6 }, () => verifier().catch((e: unknown) => e));
+    await new Promise((r) => setImmediate(r));
+    assert.equal(lentes.length, 2);
+    // Release one at a time: each frees a place for the next in line.
+    while (lentes.length > 0) {
+      lentes.shift()!();
+      await new Promise((r) => setImmediate(r));
     }
-    // The fifth attempt is let through; a sixth while it is being checked is not.
-    assert.equal(limite.commencer('+2250700000001'), true);
-    assert.equal(limite.commencer('+2250700000001'), false);
-    limite.echec('+2250700000001');
-    assert.equal(limite.commencer('+2250700000001'), false);
-    assert.equal(limite.commencer('+2250700000002'), true);
-    maintenant += BLOCAGE_MS - 1;
-    assert.equal(limite.commencer('+2250700000001'), false);
-    maintenant += 1;
-    assert.equal(limite.commencer('+2250700000001'), true);
-    limite.reussite('+2250700000001');
-    for (let i = 0; i < ECHECS_MAX - 1; i++) {
-      assert.equal(limite.commencer('+2250700000001'), true);
-      limite.echec('+2250700000001');
-    }
-    assert.equal(limite.commencer('+2250700000001'), true);
+    const resultats = await Promise.all(essais);
+    assert.equal(pic, 2);
+    assert.deepEqual(
+      resultats.map((r) => (r instanceof ErreurHttp ? `${r.status} ${r.message}` : r)),
+      [
+        true,
+        true,
+        true,
+        true,
+        '503 Serveur occupé : réessayez dans un instant.',
+        '503 Serveur occupé : réessayez dans un instant.',
+      ],
+    );
   });
 });

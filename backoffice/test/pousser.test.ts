@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { MESSAGES } from '../erreurs';
 
-import { pousser, tirer, uuid } from './aides';
+import { poster, pousser, tirer, uuid } from './aides';
 import { ramassage } from '../../src/donnees/__tests__/lignes';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
 import { ADMIN_DEMO, TECHNICIEN_DEMO, TECHNICIEN_SECONDE } from '../comptesDemo';
@@ -131,6 +131,27 @@ for (const moteur of moteursEssai()) {
       assert.equal(await ligneBase('ramassages', mauvaise.id), undefined);
     });
 
+    test('un texte trop long est refusé, le champ nommé ; le reste du lot passe', async () => {
+      const longue = ramassage({
+        plantationId: plantationDemo,
+        observations: 'x'.repeat(4_400_000),
+      });
+      const bonne = ramassage({ plantationId: plantationDemo, observations: 'x'.repeat(4000) });
+      const reponse = await pousser(bo.url, tech, 'ramassages', [
+        { data: longue, baseUpdatedAt: null },
+        { data: bonne, baseUpdatedAt: null },
+      ]);
+      assert.equal(reponse.status, 200);
+      assert.deepEqual(reponse.corps.rejected, [
+        { id: longue.id, erreur: 'observations : Texte trop long (4\u202f000 caractères au plus)' },
+      ]);
+      assert.deepEqual(
+        reponse.corps.applied.map((a: { id: string }) => a.id),
+        [bonne.id],
+      );
+      assert.equal(await ligneBase('ramassages', longue.id), undefined);
+    });
+
     test('une ligne refusée par la base ne gâche pas le lot', async () => {
       const [part] = await bo.base.requete<{ id: string }>(
         'SELECT id::text FROM parts_saignee WHERE exploitation_id = $1::uuid LIMIT 1',
@@ -171,8 +192,12 @@ for (const moteur of moteursEssai()) {
         { data: tropGrande, baseUpdatedAt: null },
         { data: bonne, baseUpdatedAt: null },
       ]);
+      // Held to the column's precision by the validation, before the database sees it.
       assert.deepEqual(r2.corps.rejected, [
-        { id: tropGrande.id, erreur: 'Nombre trop grand pour ce champ' },
+        {
+          id: tropGrande.id,
+          erreur: 'latitude : Nombre trop grand (3 chiffres avant la virgule au plus) : 1234.5',
+        },
       ]);
       assert.deepEqual(
         r2.corps.applied.map((a: { id: string }) => a.id),
@@ -288,6 +313,29 @@ for (const moteur of moteursEssai()) {
       assert.equal(await ligneBase('ramassages', bonne.id), undefined);
       const deuxCents = await pousser(bo.url, tech, 'ramassages', lot(200));
       assert.equal(deuxCents.corps.applied.length, 200);
+    });
+
+    test('chaque défaut d’enveloppe a son message', async () => {
+      const bonne = { data: ramassage({ plantationId: plantationDemo }), baseUpdatedAt: null };
+      const cas: [unknown, string][] = [
+        [{ table: 'inconnue', rows: [] }, 'Table inconnue : inconnue'],
+        [{ table: 'users', rows: 3 }, 'La table users ne reçoit pas d’envoi'],
+        [{ table: 'ramassages' }, MESSAGES.lignesAttendues],
+        [{ table: 'ramassages', rows: Array(201).fill(bonne) }, MESSAGES.tropDeLignes],
+        [
+          { table: 'ramassages', rows: [bonne, { ...bonne, seq: -1 }] },
+          'Élément 2 invalide : seq doit être un entier',
+        ],
+        [
+          { table: 'ramassages', rows: [bonne, { baseUpdatedAt: 3, seq: -1 }] },
+          'Élément 2 invalide : { data, baseUpdatedAt } attendu',
+        ],
+      ];
+      for (const [corps, erreur] of cas)
+        assert.deepEqual(await poster(bo.url, '/api/v1/sync/push', corps, tech), {
+          status: 400,
+          corps: { erreur },
+        });
     });
 
     describe('politique des conflits', () => {

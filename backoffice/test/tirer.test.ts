@@ -7,9 +7,10 @@ import { after, before, describe, test } from 'node:test';
 import { appRole, TABLES_SYNC } from '../../src/schema';
 import { transactionTenant } from '../base';
 import { selectPull } from '../colonnesSql';
-import { TAILLE_PAGE } from '../tirer';
+import { OCTETS_PAGE_MAX, TAILLE_PAGE } from '../tirer';
 
-import { tirer, toutTirer } from './aides';
+import { pousser, telephone, tirer, toutTirer } from './aides';
+import { ramassage } from '../../src/donnees/__tests__/lignes';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
 import { ADMIN_DEMO, TECHNICIEN_DEMO, TECHNICIEN_SECONDE } from '../comptesDemo';
 
@@ -150,6 +151,8 @@ for (const moteur of moteursEssai()) {
         ['plantations', { u: '2026-02-30T00:00:00.000Z', id }, undefined],
         ['plantations', { u: '2026-01-01T00:00:00.000Z', id: 'x' }, undefined],
         ['plantations', { u: '2026-01-01T00:00:00.000Z' }, undefined],
+        // A year the database cannot read back: refused, not a fault of the server.
+        ['plantations', { u: '0000-01-01T00:00:00.000Z', id }, undefined],
         ['plantations; DROP TABLE users', null, undefined],
         ['plantations', null, 0],
         ['plantations', null, 1.5],
@@ -163,6 +166,60 @@ for (const moteur of moteursEssai()) {
       const grande = await tirer(bo.url, jeton, 'passages_couteau', null, 1_000_000);
       assert.equal(grande.status, 200);
       assert.ok(TAILLE_PAGE >= 20);
+    });
+
+    test('une page coupée aussi en octets, le curseur exact, le téléphone la reçoit entière', async () => {
+      // Rows written before texts were bounded: 300 kB of notes each, and one of 5 MB.
+      const ids = [];
+      const plantationId = bo.graines.plantations.demo[0];
+      for (let i = 0; i < 30; i++) {
+        const ligne = ramassage({ plantationId });
+        const r = await pousser(bo.url, jeton, 'ramassages', [
+          { data: ligne, baseUpdatedAt: null },
+        ]);
+        assert.equal(r.corps.applied.length, 1);
+        ids.push(ligne.id);
+      }
+      await bo.base.requete(
+        `UPDATE ramassages SET observations = repeat('é', CASE WHEN id = $2::uuid THEN 2600000 ELSE 150000 END)
+         WHERE id = ANY ($1::uuid[])`,
+        [ids, ids[7]],
+      );
+      const tout = await toutTirer(bo.url, jeton, 'ramassages', 1);
+      const pages: number[] = [];
+      const recues: Record<string, any>[] = [];
+      let cursor: unknown = null;
+      for (;;) {
+        const r = await tirer(bo.url, jeton, 'ramassages', cursor);
+        assert.equal(r.status, 200);
+        const octets = Buffer.byteLength(JSON.stringify(r.corps.rows));
+        assert.ok(r.corps.rows.length === 1 || octets <= OCTETS_PAGE_MAX, `${octets} octets`);
+        pages.push(r.corps.rows.length);
+        recues.push(...r.corps.rows);
+        if (!r.corps.nextCursor) break;
+        const derniere = r.corps.rows.at(-1);
+        assert.deepEqual(r.corps.nextCursor, { u: derniere.updatedAt, id: derniere.id });
+        cursor = r.corps.nextCursor;
+      }
+      assert.deepEqual(recues, tout);
+      assert.ok(pages.length >= 3, `pages ${pages}`);
+      assert.ok(pages.includes(1));
+
+      const tel = await telephone(bo, '0700000002', '4321');
+      try {
+        const bilan = await tel.client.synchroniser();
+        assert.equal(bilan.erreur, null);
+        const locales = await tel.db.all<{ id: string; n: number }>(
+          'SELECT id, length(observations) AS n FROM ramassages WHERE id IN (' +
+            ids.map(() => '?').join(', ') +
+            ')',
+          ids,
+        );
+        assert.equal(locales.length, 30);
+        for (const l of locales) assert.equal(l.n, l.id === ids[7] ? 2_600_000 : 150_000);
+      } finally {
+        tel.fermer();
+      }
     });
 
     test('chaque échange est noté, avec la dernière synchronisation de l’appareil', async () => {

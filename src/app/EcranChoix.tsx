@@ -39,9 +39,7 @@ export function EcranChoix({ plantations }: Props) {
           <Carte style={styles.carte}>
             <Pastille nom="arbre" />
             <View style={styles.textes}>
-              <Text style={styles.nom} numberOfLines={1}>
-                {p.nom}
-              </Text>
+              <Text style={styles.nom}>{p.nom}</Text>
               <Text style={styles.detail}>{resumePlantation(p)}</Text>
             </View>
           </Carte>

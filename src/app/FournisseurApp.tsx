@@ -25,6 +25,7 @@ type Champs = Omit<
   | 'deconnecter'
   | 'synchroniser'
   | 'enregistrerSaisie'
+  | 'enregistrerSaisies'
   | 'choisirPlantationTravail'
 >;
 
@@ -205,6 +206,16 @@ export function FournisseurApp({ services, children, horsEtat }: ProprietesFourn
     [rafraichirCompteurs, leverVersion],
   );
 
+  const enregistrerSaisies = useCallback(
+    async (ecritures: readonly Ecriture[]) => {
+      if (!client.current) throw new Error('Base locale indisponible');
+      await client.current.enregistrerLot(ecritures);
+      await rafraichirCompteurs();
+      leverVersion();
+    },
+    [rafraichirCompteurs, leverVersion],
+  );
+
   const choisirPlantationTravail = useCallback(
     async (id: string | undefined) => {
       maj({ plantationTravail: id });
@@ -221,6 +232,7 @@ export function FournisseurApp({ services, children, horsEtat }: ProprietesFourn
       deconnecter,
       synchroniser,
       enregistrerSaisie,
+      enregistrerSaisies,
       choisirPlantationTravail,
     }),
     [
@@ -229,6 +241,7 @@ export function FournisseurApp({ services, children, horsEtat }: ProprietesFourn
       deconnecter,
       synchroniser,
       enregistrerSaisie,
+      enregistrerSaisies,
       choisirPlantationTravail,
     ],
   );

@@ -25,6 +25,8 @@ export interface EtatApp {
   synchroniser(): Promise<BilanSync | undefined>;
   /** Takes only what the builders of `donnees/ecritures` make. */
   enregistrerSaisie(ecriture: Ecriture): Promise<void>;
+  /** Several rows in one transaction, all or none; the data version rises once. */
+  enregistrerSaisies(ecritures: readonly Ecriture[]): Promise<void>;
   choisirPlantationTravail(id: string | undefined): Promise<void>;
 }
 

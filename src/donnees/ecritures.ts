@@ -100,6 +100,12 @@ export function passagePlanifie(
 }
 
 /** The block as it was, with its new outline and measures; name, trees and notes are kept. */
+/**
+ * The largest precision its column holds (numeric(6, 2)). A worse fix (kilometres, indoors) is
+ * kept as that: a larger figure would have the whole outline refused by the back-office.
+ */
+const PRECISION_GPS_MAX_M = 9999.99;
+
 export function blocRetrace(
   bloc: BlocGeo,
   points: readonly Point[],
@@ -112,7 +118,7 @@ export function blocRetrace(
     nom: bloc.nom,
     polygone: versGeoJsonPolygon(points),
     superficieHa: mesures.superficieHa.toFixed(4),
-    precisionGpsM: (mesures.pirePrecisionM ?? 0).toFixed(2),
+    precisionGpsM: Math.min(mesures.pirePrecisionM ?? 0, PRECISION_GPS_MAX_M).toFixed(2),
     nbArbresTotal: bloc.nbArbresTotal,
     notes: bloc.notes,
   });

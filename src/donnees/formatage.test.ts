@@ -127,8 +127,8 @@ describe('relatifCourt', () => {
   const maintenant = local(2025, 6, 3, 9, 30);
 
   test.each([
-    ['earlier today', horodatage(2025, 6, 3, 0, 1), "aujourd'hui 00:01"],
-    ['later today', horodatage(2025, 6, 3, 23, 59), "aujourd'hui 23:59"],
+    ['earlier today', horodatage(2025, 6, 3, 0, 1), 'aujourd’hui 00:01'],
+    ['later today', horodatage(2025, 6, 3, 23, 59), 'aujourd’hui 23:59'],
     ['yesterday 17:40', horodatage(2025, 6, 2, 17, 40), 'hier 17:40'],
     ['yesterday at midnight', horodatage(2025, 6, 2, 0, 0), 'hier 00:00'],
     ['the day before yesterday', horodatage(2025, 6, 1, 23, 59), '1 juin'],
@@ -146,7 +146,7 @@ describe('relatifCourt', () => {
   });
 
   test('reads the phone’s clock by default', () => {
-    expect(relatifCourt(new Date().toISOString())).toMatch(/^aujourd'hui \d{2}:\d{2}$/);
+    expect(relatifCourt(new Date().toISOString())).toMatch(/^aujourd’hui \d{2}:\d{2}$/);
   });
 });
 

@@ -126,11 +126,11 @@ export function heureCourte(horodatage: string): string {
   return instant ? heureLocale(instant) : '';
 }
 
-/** "aujourd'hui 08:05", "hier 17:40", else "3 mars"; empty when the text is not a timestamp. */
+/** "aujourd’hui 08:05", "hier 17:40", else "3 mars"; empty when the text is not a timestamp. */
 export function relatifCourt(horodatage: string, maintenant: Date = new Date()): string {
   const instant = lireInstant(horodatage);
   if (!instant) return '';
-  if (memeJour(instant, maintenant)) return `aujourd'hui ${heureLocale(instant)}`;
+  if (memeJour(instant, maintenant)) return `aujourd’hui ${heureLocale(instant)}`;
   const hier = new Date(maintenant.getFullYear(), maintenant.getMonth(), maintenant.getDate() - 1);
   if (memeJour(instant, hier)) return `hier ${heureLocale(instant)}`;
   return `${instant.getDate()} ${MOIS[instant.getMonth()]}`;

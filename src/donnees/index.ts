@@ -3,6 +3,7 @@ export * from './blocs';
 export * from './ecritures';
 export * from './fileSaisies';
 export * from './formatage';
+export * from './photos';
 export * from './plantations';
 export * from './referentiels';
 export * from './saignee';

@@ -4,15 +4,27 @@ import type { BaseLocale } from '../sync/baseLocale';
 import type { ChoixListe } from './blocs';
 import { nombreOuZero } from './conversions';
 
-export function typesEntretienActifs(db: BaseLocale): Promise<ChoixListe[]> {
-  return db.all<ChoixListe>(
-    'SELECT id, nom FROM types_entretien WHERE deleted_at IS NULL AND actif = 1 ORDER BY nom',
+/**
+ * In French alphabetical order: SQLite's ORDER BY compares bytes, which puts "Élagage" after
+ * "Traitement" and lower case after upper case.
+ */
+function ordreFrancais(choix: ChoixListe[]): ChoixListe[] {
+  return choix.sort((a, b) => a.nom.localeCompare(b.nom, 'fr', { sensitivity: 'base' }));
+}
+
+export async function typesEntretienActifs(db: BaseLocale): Promise<ChoixListe[]> {
+  return ordreFrancais(
+    await db.all<ChoixListe>(
+      'SELECT id, nom FROM types_entretien WHERE deleted_at IS NULL AND actif = 1 ORDER BY nom',
+    ),
   );
 }
 
-export function categoriesDepenseActives(db: BaseLocale): Promise<ChoixListe[]> {
-  return db.all<ChoixListe>(
-    'SELECT id, nom FROM categories_depense WHERE deleted_at IS NULL AND actif = 1 ORDER BY nom',
+export async function categoriesDepenseActives(db: BaseLocale): Promise<ChoixListe[]> {
+  return ordreFrancais(
+    await db.all<ChoixListe>(
+      'SELECT id, nom FROM categories_depense WHERE deleted_at IS NULL AND actif = 1 ORDER BY nom',
+    ),
   );
 }
 

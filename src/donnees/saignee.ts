@@ -113,11 +113,15 @@ export interface PassagePart {
   semaineCycle: number | null;
 }
 
+/**
+ * Oldest first. Several passes of one day come in the same order on every phone, whatever
+ * order the rows were stored in: a done pass last (the one that tells the day), then by id.
+ */
 export function passagesDePart(db: BaseLocale, partId: string): Promise<PassagePart[]> {
   return db.all<PassagePart>(
     'SELECT id, part_id AS partId, date_prevue AS datePrevue, date_reelle AS dateReelle, ' +
       'statut, semaine_cycle AS semaineCycle FROM passages_couteau ' +
-      'WHERE part_id = ? AND deleted_at IS NULL ORDER BY date_prevue',
+      "WHERE part_id = ? AND deleted_at IS NULL ORDER BY date_prevue, statut = 'fait', id",
     [partId],
   );
 }

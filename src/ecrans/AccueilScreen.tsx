@@ -14,6 +14,7 @@ import { EcranOnglet, type EcranOngletProps, Eyebrow } from '../ui';
 import { CarteAujourdhui } from './accueil/CarteAujourdhui';
 import { EnteteAccueil } from './accueil/EnteteAccueil';
 import { TuilesSaisie } from './accueil/TuilesSaisie';
+import { useMisesDeCote } from './sync/useMisesDeCote';
 
 export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
   const { profil, enAttente, plantationTravail, choisirPlantationTravail } = useApp();
@@ -30,7 +31,8 @@ export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
     },
     [plantationTravail],
   );
-  const { donnees } = useDonnees(charger);
+  const { donnees, chargement } = useDonnees(charger);
+  const misesDeCote = useMisesDeCote();
 
   return (
     <EcranOnglet
@@ -38,6 +40,7 @@ export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
         <EnteteAccueil
           nomUtilisateur={profil?.user.nom}
           enAttente={enAttente}
+          misesDeCote={misesDeCote}
           nomPlantation={donnees?.nomPlantation}
           onSync={() => navigation.navigate('Sync')}
           onChangerPlantation={() => {
@@ -48,6 +51,7 @@ export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
     >
       <CarteAujourdhui
         taches={donnees?.taches ?? []}
+        chargement={chargement && !donnees}
         onTache={(t) => navigation.navigate('SaisieSaignee', { partId: t.partId })}
       />
       <Eyebrow style={styles.question}>Que voulez-vous faire ?</Eyebrow>

@@ -1,3 +1,4 @@
+import { usePreventRemove } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -35,6 +36,7 @@ import {
   noteNonPlanifiees,
   partsAvecSaigneur,
   planDuCycle,
+  texteEcriture,
   texteResultat,
 } from './equipe/planning';
 import { useActionUnique } from './saisies/useActionUnique';
@@ -42,7 +44,7 @@ import { useActionUnique } from './saisies/useActionUnique';
 /** Generates the tapping calendar of one five-week cycle for a plantation. */
 export function PlanningSaigneeScreen({ navigation, route }: EcranPileProps<'PlanningSaignee'>) {
   const { plantationId, plantationNom } = route.params;
-  const { enregistrerSaisie } = useApp();
+  const { enregistrerSaisies } = useApp();
   // Computed once per visit: a screen left open over midnight keeps its offer.
   const [lundis] = useState(() => lundisProposes(aujourdhuiISO()));
   const [lundi, setLundi] = useState<DateIso>(lundis[0]);
@@ -69,19 +71,18 @@ export function PlanningSaigneeScreen({ navigation, route }: EcranPileProps<'Pla
   const plan = planDuCycle(parts, lundi);
   const possible = !!plan && plan.passages.length > 0 && fenetreLue && !existants;
 
+  // The whole plan is one write, all or nothing: after a failure nothing is queued and the
+  // user may try again. The screen stays until it ends, showing what it is doing.
   const generer = () => {
     if (!possible || !plan) return;
-    // After a failure what was written stays queued; the count of the window then forbids a
-    // second run.
     void executer(async () => {
-      let ecrits = 0;
-      for (const passage of plan.passages) {
-        await enregistrerSaisie(passagePlanifie(nouvelId(), passage));
-        ecrits += 1;
-      }
-      setResultat(texteResultat(ecrits, plan));
+      await enregistrerSaisies(
+        plan.passages.map((passage) => passagePlanifie(nouvelId(), passage)),
+      );
+      setResultat(texteResultat(plan.passages.length, plan));
     });
   };
+  usePreventRemove(occupe, () => undefined);
 
   return (
     <View style={styles.ecran}>
@@ -118,7 +119,7 @@ export function PlanningSaigneeScreen({ navigation, route }: EcranPileProps<'Pla
             </Carte>
             {avecSaigneur.length === 0 ? (
               <NoteBandeau icone="alerte" ton="terre">
-                {'Aucune part affectée à un saigneur : ajoutez l’équipe d’abord.'}
+                {'Aucune part affectée à un saigneur\u00a0: ajoutez l’équipe d’abord.'}
               </NoteBandeau>
             ) : null}
             {nbSansSaigneur > 0 ? (
@@ -128,8 +129,11 @@ export function PlanningSaigneeScreen({ navigation, route }: EcranPileProps<'Pla
             ) : null}
             {existants ? (
               <NoteBandeau icone="alerte" ton="terre">
-                {'Des passages existent déjà sur ces 5 semaines : choisissez un autre lundi.'}
+                {'Des passages existent déjà sur ces 5 semaines\u00a0: choisissez un autre lundi.'}
               </NoteBandeau>
+            ) : null}
+            {occupe && plan ? (
+              <NoteBandeau icone="calendrier">{texteEcriture(plan.passages.length)}</NoteBandeau>
             ) : null}
           </>
         )}

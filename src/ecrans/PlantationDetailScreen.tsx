@@ -12,6 +12,7 @@ import {
   type EcranPileProps,
   Eyebrow,
   HeaderVert,
+  NoteBandeau,
   polices,
   typo,
 } from '../ui';
@@ -36,10 +37,31 @@ export function PlantationDetailScreen({ navigation, route }: EcranPileProps<'Pl
     (db: BaseLocale) => detailPlantation(db, plantationId),
     [plantationId],
   );
-  const { donnees: detail } = useDonnees(charger);
+  const { donnees: detail, chargement } = useDonnees(charger);
 
-  // Not read yet, or gone: the background alone (the phone's back key still leaves).
-  if (!detail) return <View style={styles.ecran} />;
+  // Not read yet: the background alone, for a moment.
+  if (!detail && chargement) return <View style={styles.ecran} />;
+  // Gone (deleted by the office since the list was shown): say so, with a way back.
+  if (!detail) {
+    return (
+      <View style={styles.ecran}>
+        <StatusBar style="light" />
+        <HeaderVert style={styles.entete}>
+          <View style={styles.titreLigne}>
+            <BoutonRetour onPress={() => navigation.goBack()} />
+            <Text style={styles.titre} accessibilityRole="header">
+              Plantation
+            </Text>
+          </View>
+        </HeaderVert>
+        <View style={styles.absente}>
+          <NoteBandeau icone="alerte" ton="terre">
+            {'Cette plantation n’est plus sur ce téléphone. Revenez à la liste.'}
+          </NoteBandeau>
+        </View>
+      </View>
+    );
+  }
   const nbBlocs = detail.blocs.length;
   return (
     <View style={styles.ecran}>
@@ -83,7 +105,7 @@ export function PlantationDetailScreen({ navigation, route }: EcranPileProps<'Pl
               navigation.navigate('EquipeSaignee', { plantationId, plantationNom: detail.nom })
             }
           />
-          <Eyebrow style={styles.rubrique}>{`${nbBlocs} bloc${s(nbBlocs)}`}</Eyebrow>
+          <Eyebrow style={styles.rubrique}>{`${nombreFR(nbBlocs)} bloc${s(nbBlocs)}`}</Eyebrow>
           {detail.blocs.map((b) => (
             <CarteBloc key={b.id} bloc={b} />
           ))}
@@ -94,6 +116,7 @@ export function PlantationDetailScreen({ navigation, route }: EcranPileProps<'Pl
 }
 
 const styles = StyleSheet.create({
+  absente: { padding: 18 },
   ecran: { flex: 1, backgroundColor: couleurs.fond },
   defilement: { paddingBottom: 28 },
   entete: { gap: 20, paddingTop: 10, paddingBottom: 24 },

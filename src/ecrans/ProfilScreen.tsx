@@ -3,13 +3,13 @@
  * the version; and signing the phone out.
  */
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { VERSION_APP } from '../app/config';
 import { useApp } from '../app/etat';
 import { initiales, ligneRole } from '../app/profilTextes';
 import { useDonnees } from '../app/useDonnees';
-import { infosProfil, relatifCourt } from '../donnees';
+import { infosProfil, nombreFR, relatifCourt } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
 import {
   Carte,
@@ -27,6 +27,9 @@ import {
   typo,
 } from '../ui';
 import { demanderDeconnexion } from './profil/deconnexion';
+import { useActionUnique } from './saisies/useActionUnique';
+import { texteDeCote } from './sync/textesSync';
+import { useMisesDeCote } from './sync/useMisesDeCote';
 import { s } from './textes';
 
 const ABSENT = '—';
@@ -57,6 +60,8 @@ export function ProfilScreen(_props: EcranOngletProps<'Profil'>) {
     [plantationTravail],
   );
   const { donnees: infos } = useDonnees(charger);
+  const misesDeCote = useMisesDeCote();
+  const { occupe: sortie, executer } = useActionUnique();
 
   return (
     <EcranOnglet
@@ -84,28 +89,40 @@ export function ProfilScreen(_props: EcranOngletProps<'Profil'>) {
       <Carte>
         <Rangee chevron={false} gauche={<Pastille nom="sync" taille={44} />}>
           <Text style={styles.infoTitre}>
-            {enAttente === 0 ? 'Tout est envoyé' : `${enAttente} saisie${s(enAttente)} à envoyer`}
+            {enAttente > 0
+              ? `${nombreFR(enAttente)} saisie${s(enAttente)} à envoyer`
+              : misesDeCote > 0
+                ? texteDeCote(misesDeCote)
+                : 'Tout est envoyé'}
           </Text>
           <Text style={styles.infoValeur}>
             {derniereSync
-              ? `Dernière synchronisation : ${relatifCourt(derniereSync)}`
+              ? `Dernière synchronisation\u00a0: ${relatifCourt(derniereSync)}`
               : 'Pas encore synchronisé.'}
           </Text>
         </Rangee>
       </Carte>
 
+      {/* Revoking the device on the back-office may take long: meanwhile the control shows
+          it is working and cannot be pressed again. */}
       <Pressable
         onPress={() =>
           demanderDeconnexion(enAttente, () => {
-            deconnecter().catch(() => undefined);
+            void executer(deconnecter, { resterOccupe: true });
           })
         }
+        disabled={sortie}
         accessibilityRole="button"
         accessibilityLabel="Se déconnecter"
-        style={({ pressed }) => [styles.deconnexion, pressed && styles.presse]}
+        accessibilityState={{ busy: sortie, disabled: sortie }}
+        style={({ pressed }) => [styles.deconnexion, (pressed || sortie) && styles.presse]}
       >
-        <Icone nom="deconnexion" couleur={couleurs.danger} />
-        <Text style={styles.deconnexionTexte}>Se déconnecter</Text>
+        {sortie ? (
+          <ActivityIndicator color={couleurs.danger} />
+        ) : (
+          <Icone nom="deconnexion" couleur={couleurs.danger} />
+        )}
+        <Text style={styles.deconnexionTexte}>{sortie ? 'Déconnexion…' : 'Se déconnecter'}</Text>
       </Pressable>
 
       <Text style={styles.pied}>

@@ -13,13 +13,14 @@ import {
 } from '../donnees';
 import { depenseNecessiteValidation } from '../regles';
 import type { BaseLocale } from '../sync/baseLocale';
-import type { PhotoPrise } from '../sync/photos';
 import { ChampPhoto, ChipsChoix, type EcranPileProps, NoteBandeau, Question, Stepper } from '../ui';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
 import { useEnregistrement } from './saisies/useEnregistrement';
+import { usePhotoSaisie } from './saisies/usePhotoSaisie';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
+import { montantAccepte } from './vente/montant';
 
 async function lireReferentiels(db: BaseLocale) {
   const [categories, parametres] = await Promise.all([
@@ -39,14 +40,15 @@ export function SaisieDepenseScreen({ navigation }: EcranPileProps<'SaisieDepens
 
   const [categorieId, setCategorieId] = useState<string | null>(null);
   const [montant, setMontant] = useState(0);
-  const [photo, setPhoto] = useState<PhotoPrise>();
+  const [photo, setPhoto] = usePhotoSaisie();
 
   const categorie = categories.find((c) => c.id === categorieId);
   const aValider = depenseNecessiteValidation(montant, seuil);
-  const pret = categorie !== undefined && montant > 0;
+  const pret =
+    categorie !== undefined && montant > 0 && montantAccepte('depenses', String(montant));
 
   const valider = () => {
-    if (!categorie || montant <= 0) return;
+    if (!categorie || !pret) return;
     const ecriture = depense({
       id: nouvelId(),
       plantationId: plantation.id,
@@ -104,7 +106,7 @@ export function SaisieDepenseScreen({ navigation }: EcranPileProps<'SaisieDepens
         </NoteBandeau>
       ) : (
         <NoteBandeau icone="sync">
-          Pas besoin de réseau : la saisie est gardée sur le téléphone.
+          {'Pas besoin de réseau\u00a0: la saisie est gardée sur le téléphone.'}
         </NoteBandeau>
       )}
     </FormulaireSaisie>

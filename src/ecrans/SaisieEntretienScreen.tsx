@@ -3,8 +3,13 @@ import { useState } from 'react';
 
 import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
-import { activiteEntretien, aujourdhuiISO, avecPhoto, typesEntretienActifs } from '../donnees';
-import type { PhotoPrise } from '../sync/photos';
+import {
+  activiteEntretien,
+  aujourdhuiISO,
+  avecPhoto,
+  nombreFR,
+  typesEntretienActifs,
+} from '../donnees';
 import { ChampPhoto, type EcranPileProps, NoteBandeau, Question, Stepper } from '../ui';
 import { TuilesTypes } from './entretien/TuilesTypes';
 import { ChoixBloc } from './saisies/ChoixBloc';
@@ -13,6 +18,7 @@ import { joindre, pluriel } from './saisies/texte';
 import { useBlocs } from './saisies/useBlocs';
 import { nouvelId } from '../sync/identifiant';
 import { useEnregistrement } from './saisies/useEnregistrement';
+import { usePhotoSaisie } from './saisies/usePhotoSaisie';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 
 export function SaisieEntretienScreen({ navigation }: EcranPileProps<'SaisieEntretien'>) {
@@ -25,7 +31,7 @@ export function SaisieEntretienScreen({ navigation }: EcranPileProps<'SaisieEntr
 
   const [typeId, setTypeId] = useState<string | null>(null);
   const [nbArbres, setNbArbres] = useState(0);
-  const [photo, setPhoto] = useState<PhotoPrise>();
+  const [photo, setPhoto] = usePhotoSaisie();
 
   const type = types.find((t) => t.id === typeId);
   const pret = plantation.id !== null && type !== undefined;
@@ -48,7 +54,7 @@ export function SaisieEntretienScreen({ navigation }: EcranPileProps<'SaisieEntr
       sous: joindre(
         plantation.nom,
         bloc?.nom,
-        nbArbres > 0 ? `${nbArbres} ${pluriel(nbArbres, 'arbre')}` : null,
+        nbArbres > 0 ? `${nombreFR(nbArbres)} ${pluriel(nbArbres, 'arbre')}` : null,
       ),
       retour: 'SaisieEntretien',
     });

@@ -22,13 +22,14 @@ export function SaisieInventaireScreen({ navigation, route }: EcranPileProps<'Sa
   const dernier = lecture?.valeur;
   const { occupe, enregistrer } = useEnregistrement(navigation);
 
-  // Each read of the latest inventory (another block, new data) starts the count from it;
-  // without a block the count stays as it was.
+  // The first read for a newly chosen block starts the count from its latest inventory; later
+  // reads of the same block (a synchronisation raising the data version) leave what the user
+  // typed alone. Without a block the count stays as it was.
   const [nombre, setNombre] = useState(0);
-  const [lectureVue, setLectureVue] = useState(lecture);
-  if (lecture !== lectureVue) {
-    setLectureVue(lecture);
-    if (lecture) setNombre(lecture.valeur?.nbArbresSaignables ?? 0);
+  const [blocPrecharge, setBlocPrecharge] = useState<string>();
+  if (lecture && lecture.cle !== blocPrecharge) {
+    setBlocPrecharge(lecture.cle);
+    setNombre(lecture.valeur?.nbArbresSaignables ?? 0);
   }
 
   const pret = bloc !== null && nombre > 0;
@@ -80,7 +81,7 @@ export function SaisieInventaireScreen({ navigation, route }: EcranPileProps<'Sa
       />
       {dernier ? (
         <NoteBandeau icone="historique">
-          {`Dernier inventaire : ${arbres(dernier.nbArbresSaignables)}, le ${dateCourte(dernier.dateInventaire)}`}
+          {`Dernier inventaire\u00a0: ${arbres(dernier.nbArbresSaignables)}, le ${dateCourte(dernier.dateInventaire)}`}
         </NoteBandeau>
       ) : null}
     </FormulaireSaisie>

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 
 import { useApp } from '../app/etat';
-import { aujourdhuiISO, heureCourte, ramassage } from '../donnees';
+import { aujourdhuiISO, heureCourte, nombreFR, ramassage } from '../donnees';
 import { type EcranPileProps, NoteBandeau, Question, Stepper } from '../ui';
 import { ChoixBloc } from './saisies/ChoixBloc';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
@@ -39,7 +39,7 @@ export function SaisieRamassageScreen({ navigation }: EcranPileProps<'SaisieRama
     });
     void enregistrer([ecriture], {
       icone: 'ramassage',
-      titre: `Ramassage · ${kilos} kg`,
+      titre: `Ramassage · ${nombreFR(kilos)} kg`,
       sous: joindre(plantation.nom, bloc?.nom, heureCourte(new Date().toISOString())),
       retour: 'SaisieRamassage',
     });
@@ -70,7 +70,7 @@ export function SaisieRamassageScreen({ navigation }: EcranPileProps<'SaisieRama
         max={20000}
       />
       <NoteBandeau icone="sync">
-        Pas besoin de réseau : la saisie est gardée sur le téléphone.
+        {'Pas besoin de réseau\u00a0: la saisie est gardée sur le téléphone.'}
       </NoteBandeau>
     </FormulaireSaisie>
   );

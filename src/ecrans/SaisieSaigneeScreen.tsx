@@ -30,7 +30,7 @@ import { semaineDePart } from './saignee/semaine';
 import { BoutonSecondaire } from './saisies/BoutonSecondaire';
 import { ChoixPart } from './saisies/ChoixPart';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
-import { joindre, pluriel } from './saisies/texte';
+import { joindre, partNommee, pluriel } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
 import { useEnregistrement } from './saisies/useEnregistrement';
 import { useLecture } from './saisies/useLecture';
@@ -70,7 +70,7 @@ export function SaisieSaigneeScreen({ navigation, route }: EcranPileProps<'Saisi
     }
     void enregistrer([passageFait(part, prevu, aujourdhui, nouvelId())], {
       icone: 'saignee',
-      titre: `Saignée · part ${part.nom}`,
+      titre: `Saignée · ${partNommee(part.nom)}`,
       sous: lieu,
       retour: 'SaisieSaignee',
     });
@@ -80,7 +80,7 @@ export function SaisieSaigneeScreen({ navigation, route }: EcranPileProps<'Saisi
     if (!prevu || !raison || !part) return;
     void enregistrer([passageReporte(part, prevu, raison)], {
       icone: 'saignee',
-      titre: `Passage reporté · part ${part.nom}`,
+      titre: `Passage reporté · ${partNommee(part.nom)}`,
       sous: raison,
       retour: 'SaisieSaignee',
     });
@@ -114,6 +114,14 @@ export function SaisieSaigneeScreen({ navigation, route }: EcranPileProps<'Saisi
       icone="saignee"
       onRetour={() => navigation.goBack()}
       action={action}
+      note={
+        erreur ? (
+          <NoteBandeau icone="alerte" ton="terre">
+            {erreur}
+          </NoteBandeau>
+        ) : null
+      }
+      suivreFin={report}
     >
       <ChoixPart {...choixParts} />
       {part ? <CartePart part={part} /> : null}
@@ -128,7 +136,7 @@ export function SaisieSaigneeScreen({ navigation, route }: EcranPileProps<'Saisi
           />
           {semaine && !prevu ? (
             <NoteBandeau icone="alerte" ton="terre">
-              Aucun passage prévu aujourd’hui pour cette part : rien à reporter.
+              {'Aucun passage prévu aujourd’hui pour cette part\u00a0: rien à reporter.'}
             </NoteBandeau>
           ) : null}
           <BoutonSecondaire titre="Annuler le report" onPress={annulerReport} texte />
@@ -139,11 +147,6 @@ export function SaisieSaigneeScreen({ navigation, route }: EcranPileProps<'Saisi
           icone="calendrier"
           onPress={() => setReport(true)}
         />
-      ) : null}
-      {erreur ? (
-        <NoteBandeau icone="alerte" ton="terre">
-          {erreur}
-        </NoteBandeau>
       ) : null}
     </FormulaireSaisie>
   );
@@ -157,9 +160,9 @@ function CartePart({ part }: { part: PartPlantation }) {
     <Carte style={styles.carte}>
       <Pastille nom="parcelle" />
       <View style={styles.lignes}>
-        <Text style={styles.nom}>{`Part ${part.nom}`}</Text>
+        <Text style={styles.nom}>{partNommee(part.nom, 'Part')}</Text>
         <Text style={styles.detail}>
-          {part.saigneurNom ? `Saigneur : ${part.saigneurNom}` : 'Saigneur non affecté'}
+          {part.saigneurNom ? `Saigneur\u00a0: ${part.saigneurNom}` : 'Saigneur non affecté'}
         </Text>
         <Text style={styles.detail}>{arbres}</Text>
       </View>

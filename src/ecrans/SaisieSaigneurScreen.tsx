@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { useApp } from '../app/etat';
 import { saigneurNouveau } from '../donnees';
@@ -15,8 +15,14 @@ import {
 } from '../ui';
 import { nouvelId } from '../sync/identifiant';
 import { nomSaigneurValide } from './equipe/equipe';
+import { longueurTexteMax } from '../schema/limites';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
+import { compteurTexte } from './saisies/texte';
 import { useActionUnique } from './saisies/useActionUnique';
+
+/** The bounds the back-office holds the row to; a telephone number needs far fewer. */
+const NOM_MAX = longueurTexteMax('nom');
+const CONTACT_MAX = Math.min(40, longueurTexteMax('contact'));
 
 /** Adds a tapper to the plantation's team. */
 export function SaisieSaigneurScreen({ navigation, route }: EcranPileProps<'SaisieSaigneur'>) {
@@ -26,6 +32,7 @@ export function SaisieSaigneurScreen({ navigation, route }: EcranPileProps<'Sais
   const [telephone, setTelephone] = useState('');
   const { occupe, executer } = useActionUnique();
   const valide = nomSaigneurValide(nom);
+  const compteurNom = compteurTexte(nom, NOM_MAX);
 
   const enregistrer = () => {
     if (!valide) return;
@@ -54,32 +61,40 @@ export function SaisieSaigneurScreen({ navigation, route }: EcranPileProps<'Sais
         value={nom}
         onChangeText={setNom}
         autoFocus
-        maxLength={120}
+        maxLength={NOM_MAX}
         autoCapitalize="words"
         accessibilityLabel="Nom du saigneur"
         placeholder="Ex. Kouassi Yao"
         placeholderTextColor={couleurs.chevron}
         style={styles.champ}
       />
+      {compteurNom ? <Text style={styles.compteur}>{compteurNom}</Text> : null}
       <Question>Son téléphone ? (facultatif)</Question>
       <TextInput
         value={telephone}
         onChangeText={setTelephone}
         keyboardType="phone-pad"
-        maxLength={40}
+        maxLength={CONTACT_MAX}
         accessibilityLabel="Téléphone du saigneur"
         placeholder="Ex. 0705060708"
         placeholderTextColor={couleurs.chevron}
         style={styles.champ}
       />
       <NoteBandeau icone="parcelle">
-        {'Ensuite, donnez-lui une ou plusieurs parts : c’est ce qui permet le calendrier.'}
+        {'Ensuite, donnez-lui une ou plusieurs parts\u00a0: c’est ce qui permet le calendrier.'}
       </NoteBandeau>
     </FormulaireSaisie>
   );
 }
 
 const styles = StyleSheet.create({
+  compteur: {
+    alignSelf: 'flex-end',
+    marginTop: 4,
+    fontFamily: polices.corps,
+    fontSize: 14,
+    color: couleurs.chevron,
+  },
   champ: {
     minHeight: tailles.boutonSecondaire,
     borderRadius: rayons.champ,

@@ -23,7 +23,7 @@ import {
 } from '../ui';
 import { ChoixPart } from './saisies/ChoixPart';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
-import { joindre, pluriel } from './saisies/texte';
+import { joindre, partNommee, pluriel } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
 import { useEnregistrement } from './saisies/useEnregistrement';
 import { useLecture } from './saisies/useLecture';
@@ -49,7 +49,7 @@ export function SaisieStimulationScreen({ navigation }: EcranPileProps<'SaisieSt
     if (!part || !verdict?.autorisee) return;
     void enregistrer([stimulation({ id: nouvelId(), partId: part.id, jour: aujourdhui })], {
       icone: 'stimulation',
-      titre: `Stimulation · part ${part.nom}`,
+      titre: `Stimulation · ${partNommee(part.nom)}`,
       sous: lieu,
       retour: 'SaisieStimulation',
     });
@@ -105,8 +105,8 @@ function CarteHistorique({ nomPart, derniere, jours, verdict }: PropsHistorique)
         <Text style={styles.depuis}>{depuis}</Text>
         <Text style={styles.detail}>
           {derniere
-            ? `Dernière stimulation de la part ${nomPart} : le ${dateCourte(derniere)}`
-            : `Aucune stimulation notée pour la part ${nomPart}`}
+            ? `Dernière stimulation de la ${partNommee(nomPart)}\u00a0: le ${dateCourte(derniere)}`
+            : `Aucune stimulation notée pour la ${partNommee(nomPart)}`}
         </Text>
         {verdict.autorisee ? (
           <Chip texte="✓ Vous pouvez stimuler" fond={couleurs.vert} teinte={couleurs.blanc} />

@@ -11,7 +11,6 @@ import {
   parametresExploitation,
   vente,
 } from '../donnees';
-import type { PhotoPrise } from '../sync/photos';
 import {
   Carte,
   ChampPhoto,
@@ -27,6 +26,7 @@ import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
 import { useEnregistrement } from './saisies/useEnregistrement';
+import { usePhotoSaisie } from './saisies/usePhotoSaisie';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 import { MONTANT_VENTE_MAX, montantDeVente } from './vente/montant';
 
@@ -38,7 +38,7 @@ export function SaisieVenteScreen({ navigation }: EcranPileProps<'SaisieVente'>)
 
   const [kilos, setKilos] = useState(0);
   const [prix, setPrix] = useState(0);
-  const [photo, setPhoto] = useState<PhotoPrise>();
+  const [photo, setPhoto] = usePhotoSaisie();
   const [prixDefautPose, setPrixDefautPose] = useState(false);
   // The business's usual price, once, when its settings are first read.
   if (parametres && !prixDefautPose) {
@@ -112,7 +112,7 @@ export function SaisieVenteScreen({ navigation }: EcranPileProps<'SaisieVente'>)
       </Carte>
       {tropEleve ? (
         <NoteBandeau icone="alerte" ton="terre">
-          {`Montant trop élevé : une vente ne peut pas dépasser ${nombreFR(MONTANT_VENTE_MAX)} ${devise}. Baissez les kilos ou le prix.`}
+          {`Montant trop élevé\u00a0: une vente ne peut pas dépasser ${nombreFR(MONTANT_VENTE_MAX)} ${devise}. Baissez les kilos ou le prix.`}
         </NoteBandeau>
       ) : null}
       <ChampPhoto
@@ -121,7 +121,7 @@ export function SaisieVenteScreen({ navigation }: EcranPileProps<'SaisieVente'>)
         onPhoto={setPhoto}
       />
       <NoteBandeau icone="sync">
-        Le montant est calculé tout seul : kilos × prix du kilo.
+        {'Le montant est calculé tout seul\u00a0: kilos × prix du kilo.'}
       </NoteBandeau>
     </FormulaireSaisie>
   );

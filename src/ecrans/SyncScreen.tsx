@@ -2,7 +2,6 @@
  * What waits to be sent, the latest entries, the set-aside ones, the network and a newer
  * version; and the button that synchronises on demand. Writes nothing itself.
  */
-import { useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../app/etat';
@@ -29,9 +28,9 @@ import {
   ligneSous,
   messageBilan,
   texteMisesDeCote,
-  type MessageSync,
 } from './sync/textesSync';
 import { useMajDisponible } from './sync/useMajDisponible';
+import { useMessageSync } from './sync/useMessageSync';
 
 /** Both reads together; one result only when both are done. */
 async function chargerFile(db: BaseLocale) {
@@ -43,7 +42,7 @@ export function SyncScreen(_props: EcranOngletProps<'Sync'>) {
   const { enLigne, enAttente, photosAttente, derniereSync, syncEnCours, synchroniser } = useApp();
   const { donnees } = useDonnees(chargerFile);
   const majPubliee = useMajDisponible(enLigne);
-  const [message, setMessage] = useState<MessageSync>();
+  const [message, setMessage] = useMessageSync(enAttente, enLigne);
   const saisies = donnees?.saisies ?? [];
   const rejetees = donnees?.rejetees ?? 0;
 
@@ -58,9 +57,23 @@ export function SyncScreen(_props: EcranOngletProps<'Sync'>) {
     }
   };
 
-  const toutEnvoye = enAttente === 0;
+  const toutEnvoye = enAttente === 0 && rejetees === 0;
   return (
-    <EcranOnglet surtitre="Vos saisies" titre="Synchronisation" styleCorps={styles.corps}>
+    <EcranOnglet
+      surtitre="Vos saisies"
+      titre="Synchronisation"
+      styleCorps={styles.corps}
+      // Out of the scrolling column: the main action stays in sight however long the list is.
+      pied={
+        <BoutonOrange
+          titre={enAttente === 0 ? 'Mettre à jour' : 'Envoyer maintenant'}
+          nom="sync"
+          desactive={!enLigne}
+          chargement={syncEnCours}
+          onPress={envoyer}
+        />
+      }
+    >
       {majPubliee ? (
         <BandeauNouvelleVersion
           onPress={() => {
@@ -87,7 +100,7 @@ export function SyncScreen(_props: EcranOngletProps<'Sync'>) {
           couleur={toutEnvoye ? couleurs.vert : couleurs.orange}
           fraction={toutEnvoye ? 1 : 0.62}
         />
-        <Text style={styles.grande}>{ligneGrande(enAttente)}</Text>
+        <Text style={styles.grande}>{ligneGrande(enAttente, rejetees)}</Text>
         <Text style={styles.sous}>{ligneSous(enAttente, enLigne, derniereSync)}</Text>
         {photosAttente > 0 ? <Text style={styles.sous}>{lignePhotos(photosAttente)}</Text> : null}
       </View>
@@ -98,14 +111,6 @@ export function SyncScreen(_props: EcranOngletProps<'Sync'>) {
           {texteMisesDeCote(rejetees)}
         </NoteBandeau>
       ) : null}
-
-      <BoutonOrange
-        titre={toutEnvoye ? 'Mettre à jour' : 'Envoyer maintenant'}
-        nom="sync"
-        desactive={!enLigne}
-        chargement={syncEnCours}
-        onPress={envoyer}
-      />
     </EcranOnglet>
   );
 }
@@ -113,7 +118,13 @@ export function SyncScreen(_props: EcranOngletProps<'Sync'>) {
 const styles = StyleSheet.create({
   corps: { padding: 18, gap: 14 },
   centre: { alignItems: 'center', gap: 6, paddingVertical: 10 },
-  grande: { fontFamily: polices.titre, fontSize: typo.grand, color: couleurs.foret, marginTop: 8 },
+  grande: {
+    fontFamily: polices.titre,
+    fontSize: typo.grand,
+    color: couleurs.foret,
+    marginTop: 8,
+    textAlign: 'center',
+  },
   sous: {
     fontFamily: polices.corps,
     fontSize: typo.corpsPlus,

@@ -32,7 +32,7 @@ export function verifierCapacite(
   return {
     ok: false,
     message:
-      `Dépasse ${libelle} : ${formaterMesure(total, unite)} au total pour ` +
+      `Dépasse ${libelle}\u00a0: ${formaterMesure(total, unite)} au total pour ` +
       `${formaterMesure(cap, unite)} (reste ${formaterMesure(reste, unite)}).`,
   };
 }

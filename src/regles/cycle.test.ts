@@ -10,7 +10,7 @@ import {
 } from './cycle';
 import { ajouterJours, differenceJours, jourSemaineIso } from './dates';
 
-const MAX_SEMAINE = 'Maximum 2 passages de couteau par semaine et par part (CDC).';
+const MAX_SEMAINE = 'Maximum 2 passages de couteau par semaine et par part.';
 const MEME_JOUR = 'Cette part a déjà un passage de couteau ce jour-là.';
 
 describe('genererPlanningCycle', () => {

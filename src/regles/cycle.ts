@@ -128,7 +128,7 @@ export function controlerPassage(
   if (memeSemaine >= PASSAGES_PAR_SEMAINE_MAX) {
     return {
       valide: false,
-      raison: `Maximum ${PASSAGES_PAR_SEMAINE_MAX} passages de couteau par semaine et par part (CDC).`,
+      raison: `Maximum ${PASSAGES_PAR_SEMAINE_MAX} passages de couteau par semaine et par part.`,
     };
   }
   return { valide: true };

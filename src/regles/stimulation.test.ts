@@ -2,7 +2,7 @@ import { controlerStimulation, prochaineStimulationRecommandee } from './stimula
 
 const stim = (dateStimulation: string, partId = 'p1') => ({ partId, dateStimulation });
 const intervalle = (derniere: string) =>
-  `Intervalle minimum de 21 jours entre 2 stimulations (dernière : ${derniere}).`;
+  `Intervalle minimum de 21 jours entre 2 stimulations (dernière\u00a0: ${derniere}).`;
 
 describe('controlerStimulation', () => {
   const historique = [stim('2025-05-01'), stim('2025-06-01'), stim('2025-04-01')];

@@ -43,7 +43,7 @@ export function controlerStimulation(
   if (ecart < INTERVALLE_MINIMUM_JOURS) {
     return {
       autorisee: false,
-      raison: `Intervalle minimum de ${INTERVALLE_MINIMUM_JOURS} jours entre 2 stimulations (dernière : ${derniere}).`,
+      raison: `Intervalle minimum de ${INTERVALLE_MINIMUM_JOURS} jours entre 2 stimulations (dernière\u00a0: ${derniere}).`,
       prochaineDatePossible,
       joursRestants: INTERVALLE_MINIMUM_JOURS - ecart,
     };

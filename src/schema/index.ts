@@ -25,6 +25,7 @@ export { TABLES_CENTRALES, TABLES_SERVEUR } from './toutes';
 export {
   controlerPlausibilite,
   datePlafond,
+  defautDecimal,
   DATE_PLANCHER,
   estDateCalendaire,
   MESURES,
@@ -37,6 +38,7 @@ export {
   type ResultatPush,
   type SchemaPush,
 } from './validation';
+export * from './limites';
 export {
   definir,
   TABLES_SYNC,

@@ -47,6 +47,26 @@ function enTexte(valeur: unknown): string {
   }
 }
 
+/**
+ * Why a decimal text does not fit its column, or null. Beyond the pattern, it must fit the
+ * column's precision and scale exactly: the column would round more decimals, and a rounded
+ * value may no longer match the pattern ("9999999999.995" kept as 10000000000.00), so a row
+ * accepted once would be refused at its next push. Zeros that change nothing are not counted.
+ */
+export function defautDecimal(colonne: Colonne, texte: string): string | null {
+  if (!MOTIF_DECIMAL.test(texte)) return `Nombre invalide (${texte})`;
+  if (MESURES.has(colonne.champ) && texte.startsWith('-'))
+    return 'Une mesure ne peut pas être négative';
+  const { precision, echelle } = colonne;
+  if (precision === undefined || echelle === undefined) return null;
+  const [entiers, decimales = ''] = texte.replace(/^-/, '').split('.');
+  if (decimales.replace(/0+$/, '').length > echelle)
+    return `Trop de décimales (${echelle} au plus) : ${texte}`;
+  if (entiers.replace(/^0+/, '').length > precision - echelle)
+    return `Nombre trop grand (${precision - echelle} chiffres avant la virgule au plus) : ${texte}`;
+  return null;
+}
+
 export function controlerPlausibilite(
   colonnes: Readonly<Record<string, Colonne>>,
   push: readonly string[],
@@ -73,10 +93,8 @@ export function controlerPlausibilite(
         break;
       }
       case 'numeric': {
-        const texte = enTexte(valeur);
-        if (!MOTIF_DECIMAL.test(texte)) ajouter(champ, `Nombre invalide (${texte})`);
-        else if (MESURES.has(champ) && texte.startsWith('-'))
-          ajouter(champ, 'Une mesure ne peut pas être négative');
+        const defaut = defautDecimal(colonne, enTexte(valeur));
+        if (defaut) ajouter(champ, defaut);
         break;
       }
       case 'integer':

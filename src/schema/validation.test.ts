@@ -5,6 +5,7 @@ import {
   controlerPlausibilite,
   datePlafond,
   estDateCalendaire,
+  longueurTexteMax,
   PROFONDEUR_JSON_MAX,
   ramassages,
   TABLES_SYNC,
@@ -168,7 +169,9 @@ describe('kind of value', () => {
       'blocs',
       { polygone: imbrique(PROFONDEUR_JSON_MAX) },
     ],
-    ['a text with no length limit', 'ramassages', { observations: 'x'.repeat(100_000) }],
+    ['notes at their longest', 'ramassages', { observations: 'é'.repeat(4000) }],
+    ['a name at its longest', 'saigneurs', { nom: 'N'.repeat(120) }],
+    ['a JSON value just under 1 MB', 'blocs', { polygone: ['x'.repeat(1024 * 1024 - 10)] }],
   ])('%s is accepted', (_cas, table, champs) => {
     expect(pousser(table, champs)).toEqual({
       ok: true,
@@ -203,7 +206,9 @@ describe('plausibility', () => {
   test.each([
     ['12.5', null],
     ['0', null],
-    ['1234567890.123456', null],
+    ['1234567890.12', null],
+    // The column keeps two decimals: more would be rounded away.
+    ['1234567890.123456', 'Trop de décimales (2 au plus) : 1234567890.123456'],
     ['12,5', 'Nombre invalide (12,5)'],
     ['1e3', 'Nombre invalide (1e3)'],
     ['12.', 'Nombre invalide (12.)'],
@@ -392,5 +397,80 @@ describe('random input never makes schemaPush throw', () => {
         numRuns: 500,
       },
     );
+  });
+});
+
+describe('sizes', () => {
+  test.each([
+    [
+      'ramassages',
+      'observations',
+      'x'.repeat(4001),
+      'Texte trop long (4\u202f000 caractères au plus)',
+    ],
+    [
+      'stimulations',
+      'notes',
+      'x'.repeat(4_400_000),
+      'Texte trop long (4\u202f000 caractères au plus)',
+    ],
+    ['saigneurs', 'nom', 'N'.repeat(121), 'Texte trop long (120 caractères au plus)'],
+    ['depenses', 'fournisseur', 'F'.repeat(121), 'Texte trop long (120 caractères au plus)'],
+    ['blocs', 'polygone', ['x'.repeat(1024 * 1024)], 'Valeur JSON trop volumineuse (1 Mo au plus)'],
+    // Counted in bytes as stored: 600 000 two-byte letters are 1.2 MB.
+    [
+      'plantations',
+      'cultures',
+      ['é'.repeat(600_000)],
+      'Valeur JSON trop volumineuse (1 Mo au plus)',
+    ],
+  ])('%s.%s too large is refused, naming the field', (table, champ, valeur, message) => {
+    expect(pousser(table, { [champ]: valeur })).toEqual({
+      ok: false,
+      issues: [{ chemin: champ, message }],
+    });
+  });
+
+  test('every pushed text field has a bound', () => {
+    for (const entree of TABLES_SYNC.filter((e) => e.push)) {
+      const colonnes = colonnesParChamp(entree.table);
+      for (const champ of entree.push!.filter((c) => colonnes[c].type === 'text')) {
+        const r = pousser(entree.nom, { [champ]: 'x'.repeat(longueurTexteMax(champ) + 1) });
+        expect(r.ok).toBe(false);
+      }
+    }
+  });
+});
+
+describe('decimals within their column', () => {
+  test.each([
+    ['depenses', 'montant', '9999999999.995', 'Trop de décimales (2 au plus) : 9999999999.995'],
+    ['ventes', 'prixKg', '12.345', 'Trop de décimales (2 au plus) : 12.345'],
+    [
+      'blocs',
+      'precisionGpsM',
+      '12000',
+      'Nombre trop grand (4 chiffres avant la virgule au plus) : 12000',
+    ],
+    [
+      'plantations',
+      'latitude',
+      '1234.5',
+      'Nombre trop grand (3 chiffres avant la virgule au plus) : 1234.5',
+    ],
+  ])('%s.%s %s is refused', (table, champ, valeur, message) => {
+    expect(pousser(table, { [champ]: valeur })).toEqual({
+      ok: false,
+      issues: [{ chemin: champ, message }],
+    });
+  });
+
+  test.each([
+    ['ventes', 'montant', '9999999999.99'],
+    ['ventes', 'prixKg', '12.500000'],
+    ['blocs', 'precisionGpsM', '0009999.99'],
+    ['plantations', 'latitude', '-5.1234567'.slice(0, 9)],
+  ])('%s.%s %s is accepted', (table, champ, valeur) => {
+    expect(pousser(table, { [champ]: valeur }).ok).toBe(true);
   });
 });

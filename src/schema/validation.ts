@@ -2,6 +2,7 @@
 import { z } from 'zod';
 
 import { colonnesParChamp } from './communs';
+import { longueurTexteMax, OCTETS_JSON_MAX } from './limites';
 import { controlerPlausibilite, estDateCalendaire } from './plausibilite';
 import type { Colonne, DefinitionTable } from './types';
 
@@ -16,7 +17,7 @@ export interface IssuePush {
 export type ResultatPush =
   { ok: true; row: Record<string, unknown> } | { ok: false; issues: IssuePush[] };
 
-const MOTIF_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+export const MOTIF_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MOTIF_DATE_HEURE_ISO =
   /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/;
 
@@ -67,6 +68,9 @@ function defautJson(valeur: unknown): string | null {
     for (const enfant of Array.isArray(v) ? v : Object.values(v))
       pile.push([enfant, profondeur + 1]);
   }
+  // Sound by now: its size as the database will keep it.
+  if (new TextEncoder().encode(JSON.stringify(valeur)).length > OCTETS_JSON_MAX)
+    return 'Valeur JSON trop volumineuse (1 Mo au plus)';
   return null;
 }
 
@@ -79,8 +83,12 @@ function typeValeur(colonne: Colonne): z.ZodType {
   switch (colonne.type) {
     case 'uuid':
       return uuid();
-    case 'text':
-      return z.string(message('Texte attendu'));
+    case 'text': {
+      const max = longueurTexteMax(colonne.champ);
+      return z
+        .string(message('Texte attendu'))
+        .max(max, `Texte trop long (${milliers(max)} caractères au plus)`);
+    }
     case 'integer':
       return z.int32(message('Entier attendu'));
     case 'numeric':
@@ -102,6 +110,9 @@ function typeValeur(colonne: Colonne): z.ZodType {
     }
   }
 }
+
+/** 4000 as "4 000" (narrow no-break space between thousands). */
+const milliers = (n: number) => String(n).replace(/\B(?=(\d{3})+$)/g, '\u202f');
 
 /** Presence: not null without default is required; not null with default may be absent. */
 function typeChamp(colonne: Colonne): z.ZodType {

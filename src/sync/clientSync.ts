@@ -37,6 +37,12 @@ export interface BilanSync {
   erreur: string | null;
 }
 
+/** One write of a business row: the table and the whole row. */
+export interface LigneAEcrire {
+  table: string;
+  ligne: Ligne;
+}
+
 /** Refusals after which a queued row is set aside and no longer sent. */
 export const SEUIL_REJETS = 5;
 export const TAILLE_LOT_PUSH = 200;
@@ -80,17 +86,37 @@ export class ClientSync {
   }
 
   async enregistrer(table: string, ligne: Ligne): Promise<void> {
-    const entree = TABLES_SYNC_PAR_NOM[table];
-    if (!entree || !entree.push) throw new Error(`Table non modifiable localement : ${table}`);
-    const id = ligne.id;
-    if (typeof id !== 'string' || id === '') throw new Error('Ligne sans identifiant');
+    await this.enregistrerLot([{ table, ligne }]);
+  }
+
+  /**
+   * Several writes in one transaction, in order: all of them or none (a calendar of a thousand
+   * passes costs one commit, and a killed application leaves no half plan). Every row is
+   * checked before anything is written.
+   */
+  async enregistrerLot(ecritures: readonly LigneAEcrire[]): Promise<void> {
+    for (const { table, ligne } of ecritures) {
+      const entree = TABLES_SYNC_PAR_NOM[table];
+      if (!entree || !entree.push) throw new Error(`Table non modifiable localement : ${table}`);
+      if (typeof ligne.id !== 'string' || ligne.id === '')
+        throw new Error('Ligne sans identifiant');
+    }
+    if (ecritures.length === 0) return;
     await this.db.transaction(async (tx) => {
-      const base = await lireBase(tx, table, id);
-      await upsertLocal(tx, table, { ...ligne, updatedAt: base });
-      await tx.run(
-        'INSERT INTO _mutations_queue (table_name, row_id, payload, base_updated_at) VALUES (?, ?, ?, ?)',
-        [table, id, JSON.stringify(ligne, (_k, v: unknown) => (v === undefined ? null : v)), base],
-      );
+      for (const { table, ligne } of ecritures) {
+        const id = ligne.id as string;
+        const base = await lireBase(tx, table, id);
+        await upsertLocal(tx, table, { ...ligne, updatedAt: base });
+        await tx.run(
+          'INSERT INTO _mutations_queue (table_name, row_id, payload, base_updated_at) VALUES (?, ?, ?, ?)',
+          [
+            table,
+            id,
+            JSON.stringify(ligne, (_k, v: unknown) => (v === undefined ? null : v)),
+            base,
+          ],
+        );
+      }
     });
   }
 
@@ -202,11 +228,10 @@ export class ClientSync {
       let curseur = await lireCurseur(this.db, entree.nom);
       for (;;) {
         const page = await this.transport.pull(entree.nom, curseur);
-        bilan.tires += page.rows.length;
         if (page.rows.length > 0) {
           const derniere = page.rows[page.rows.length - 1];
           await this.db.transaction(async (tx) => {
-            await appliquerPage(tx, entree.nom, page.rows);
+            bilan.tires += await appliquerPage(tx, entree.nom, page.rows);
             await ecrireCurseur(tx, entree.nom, {
               u: String(derniere.updatedAt),
               id: String(derniere.id),
@@ -384,15 +409,22 @@ async function oublierVersionRetenue(db: BaseLocale, table: string, id: string):
 
 /**
  * A pulled page: each row is written, or kept back in _versions_serveur when a write of it is
- * pending. Which rows are pending is read once for the page, not once per row.
+ * pending. Which rows are pending is read once for the page, not once per row. Gives how many
+ * rows changed the phone's data: a row the phone already holds in that version (its own push
+ * coming back) or a row kept back changes nothing the user sees.
  */
-async function appliquerPage(db: BaseLocale, table: string, lignes: Ligne[]): Promise<void> {
+async function appliquerPage(db: BaseLocale, table: string, lignes: Ligne[]): Promise<number> {
   const enAttente = await db.all<{ row_id: string }>(
     'SELECT DISTINCT row_id FROM _mutations_queue WHERE rejetee = 0 AND table_name = ?\n' +
       'AND row_id IN (SELECT value FROM json_each(?))',
     [table, listeIds(lignes)],
   );
   const protegees = new Set(enAttente.map((r) => r.row_id));
+  const tenues = await db.all<{ id: string; updated_at: string | null }>(
+    `SELECT id, updated_at FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`,
+    [listeIds(lignes)],
+  );
+  const versionTenue = new Map(tenues.map((r) => [r.id, r.updated_at]));
   const aEcrire: Ligne[] = [];
   for (const ligne of lignes) {
     const id = String(ligne.id);
@@ -414,6 +446,7 @@ async function appliquerPage(db: BaseLocale, table: string, lignes: Ligne[]): Pr
       'AND row_id IN (SELECT value FROM json_each(?))',
     [table, listeIds(aEcrire)],
   );
+  return aEcrire.filter((l) => versionTenue.get(String(l.id)) !== String(l.updatedAt)).length;
 }
 
 /** The rows' ids as one JSON array: one parameter, however long the page. */

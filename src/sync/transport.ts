@@ -1,31 +1,15 @@
 /** The sync transport: the two sync endpoints of the back-office, over HTTP. */
+import {
+  reponsePull,
+  reponsePush,
+  type CurseurPull,
+  type ElementPush,
+  type PagePull,
+  type ReponsePush,
+} from '../schema/contrat';
 import { DELAIS_MS, requeteJson } from './delais';
 
-export interface CurseurPull {
-  u: string;
-  id: string;
-}
-
-export type Ligne = Record<string, unknown>;
-
-export interface PagePull {
-  rows: Ligne[];
-  nextCursor: CurseurPull | null;
-}
-
-export interface ElementPush {
-  data: Ligne;
-  baseUpdatedAt: string | null;
-  /** The queue position of the write sent: orders two writes of one row by this phone. */
-  seq?: number;
-}
-
-export interface ReponsePush {
-  /** `row`: the row as the back-office wrote it, when it merged this write with another's. */
-  applied: { id: string; updatedAt: string; row?: Ligne }[];
-  conflicts: unknown[];
-  rejected: { id?: string; erreur: string }[];
-}
+export type { CurseurPull, ElementPush, Ligne, PagePull, ReponsePush } from '../schema/contrat';
 
 export interface TransportSync {
   pull(table: string, cursor: CurseurPull | null, limit?: number): Promise<PagePull>;
@@ -69,19 +53,10 @@ export function creerTransportHttp(
     async pull(table, cursor, limit) {
       const corps: Record<string, unknown> = { table, cursor };
       if (limit !== undefined) corps.limit = limit;
-      const r = await appeler('/api/v1/sync/pull', corps);
-      return {
-        rows: Array.isArray(r.rows) ? (r.rows as Ligne[]) : [],
-        nextCursor: (r.nextCursor as CurseurPull | null | undefined) ?? null,
-      };
+      return reponsePull.parse(await appeler('/api/v1/sync/pull', corps));
     },
     async push(table, rows) {
-      const r = await appeler('/api/v1/sync/push', { table, rows });
-      return {
-        applied: Array.isArray(r.applied) ? (r.applied as ReponsePush['applied']) : [],
-        conflicts: Array.isArray(r.conflicts) ? r.conflicts : [],
-        rejected: Array.isArray(r.rejected) ? (r.rejected as ReponsePush['rejected']) : [],
-      };
+      return reponsePush.parse(await appeler('/api/v1/sync/push', { table, rows }));
     },
   };
 }

@@ -61,6 +61,8 @@ describe('several plantations', () => {
     expect(within(nord).getByText('2 blocs · 3,5 ha · 1\u202f290 arbres')).toBeTruthy();
     expect(within(bouton('Travailler sur Sud')).getByText('1 bloc')).toBeTruthy();
     expect(screen.getByText('Vous pourrez changer de plantation depuis l’accueil.')).toBeTruthy();
+    // Whole names, however long: names that share a start must be told apart.
+    expect(within(nord).getByText('Nord').props.numberOfLines).toBeUndefined();
   });
 
   test('pressing a card chooses it and the chooser goes away', async () => {

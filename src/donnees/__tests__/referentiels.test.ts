@@ -26,6 +26,23 @@ describe('listes actives', () => {
       { id: b, nom: 'Binage' },
     ]);
   });
+
+  test.each([
+    ['typesEntretienActifs', 'types_entretien', typesEntretienActifs],
+    ['categoriesDepenseActives', 'categories_depense', categoriesDepenseActives],
+  ])(
+    '%s : dans l’ordre alphabétique français, accents et casse compris',
+    async (_n, table, lire) => {
+      for (const nom of ['Traitement phytosanitaire', 'Élagage', 'désherbage', 'Binage'])
+        await jeu.ligne(table, { nom, actif: true });
+      expect((await lire(jeu.db)).map((c) => c.nom)).toEqual([
+        'Binage',
+        'désherbage',
+        'Élagage',
+        'Traitement phytosanitaire',
+      ]);
+    },
+  );
 });
 
 describe('parametresExploitation', () => {

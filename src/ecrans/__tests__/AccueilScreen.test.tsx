@@ -82,6 +82,16 @@ describe('header', () => {
     expect(await screen.findByRole('header', { name: 'Synchronisation' })).toBeTruthy();
   });
 
+  test('entries set aside, nothing pending: never "À jour", the count with the danger dot', async () => {
+    await ouvrir(async (m) => {
+      await m.jeu.saisie('ventes', '2025-03-03T08:00:00.000Z', true);
+      await m.jeu.saisie('ventes', '2025-03-03T09:00:00.000Z', true);
+    });
+    expect(await screen.findByRole('button', { name: '2 de côté' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'À jour' })).toBeNull();
+    expect(screen.getByTestId('point-sync')).toHaveStyle({ backgroundColor: couleurs.danger });
+  });
+
   test('without a profile the greeting is "Bonjour " alone', async () => {
     await rendreEcran('Tabs', Onglets);
     expect(await screen.findByRole('header', { name: 'Bonjour' })).toBeTruthy();
@@ -157,6 +167,9 @@ describe('today’s tasks', () => {
     expect(await screen.findByText('1 tâche')).toBeTruthy();
     expect(within(ligneTache('A1')).getByText('✓')).toBeTruthy();
     expect(within(ligneTache('B1')).queryByText('✓')).toBeNull();
+    // Told to screen readers too, not by the ring alone.
+    expect(ligneTache('A1').props.accessibilityState).toMatchObject({ checked: true });
+    expect(ligneTache('B1').props.accessibilityState).toMatchObject({ checked: false });
     fireEvent.press(ligneTache('A1'));
     expect(await attendreRoute('SaisieSaignee')).toEqual({ partId: expect.any(String) });
   });
@@ -167,6 +180,16 @@ describe('today’s tasks', () => {
     expect(await attendreRoute('SaisieSaignee')).toEqual({ partId: monde.partB });
   });
 
+  test('a postponed pass is not a task to do any more', async () => {
+    await ouvrir(async (m) => {
+      await m.jeu.db.run("UPDATE passages_couteau SET statut = 'reporte' WHERE id = ?", [
+        m.passageA,
+      ]);
+    });
+    await screen.findByText('Saigner la part A1');
+    expect(await screen.findByText('1 tâche')).toBeTruthy();
+  });
+
   test('all tasks done: no chip, the list stays', async () => {
     await ouvrir(async (m) => {
       await m.jeu.db.run("UPDATE passages_couteau SET statut = 'fait'");
@@ -174,6 +197,24 @@ describe('today’s tasks', () => {
     await waitFor(() => expect(screen.getAllByText('✓')).toHaveLength(2));
     expect(screen.queryByText(/tâches?$/)).toBeNull();
     expect(ligneTache('A1')).toBeTruthy();
+  });
+
+  test('another working plantation: loading, never "no pass", until its tasks are read', async () => {
+    const { f, etat, monde } = await ouvrir(async () => {}, { plantationTravail: 'nord' });
+    await screen.findByText('Saigner la part A1');
+    let liberer!: () => void;
+    const barriere = new Promise<void>((ok) => (liberer = ok));
+    const lire = f.db.all.bind(f.db);
+    f.db.all = (async (sql: string, p?: unknown[]) => {
+      if (sql.includes('pc.date_prevue = ?')) await barriere;
+      return lire(sql, p as never);
+    }) as typeof f.db.all;
+    await act(() => etat().choisirPlantationTravail(monde.sud));
+    expect(screen.getByLabelText('Chargement des tâches')).toBeTruthy();
+    expect(screen.queryByText('Pas de passage prévu aujourd’hui.')).toBeNull();
+    await act(async () => liberer());
+    expect(await screen.findByText('Saigner la part B1')).toBeTruthy();
+    expect(screen.queryByLabelText('Chargement des tâches')).toBeNull();
   });
 
   test('no pass today: the reassuring line', async () => {

@@ -48,7 +48,9 @@ describe('EquipeSaigneeScreen', () => {
     expect(screen.getByText('Part 1 · Bloc Nord')).toBeTruthy();
     expect(screen.getByText('Part 2')).toBeTruthy();
     expect(
-      screen.getByText("La part Part 3 n'a pas de saigneur : elle ne sera pas planifiée."),
+      screen.getByText('La part 3 n’a pas de saigneur\u00a0: elle ne sera pas planifiée.', {
+        normalizer: (t) => t,
+      }),
     ).toBeTruthy();
     expect(bouton('Ajouter une part')).toBeTruthy();
 

@@ -57,16 +57,17 @@ describe('PlanningSaigneeScreen', () => {
   test('3 parts give 24 queued passes, one whole row each; the result; "Terminer" goes back', async () => {
     figerJour('2025-06-02');
     let parts: string[] = [];
-    const { f } = await rendreEcran('PlanningSaignee', Ecran, params, {
+    const { f, etat } = await rendreEcran('PlanningSaignee', Ecran, params, {
       preparer: async (f) => void (parts = await equipe(new Jeu(f.db), 3, 1)),
     });
     expect(await screen.findByText('3 parts · 2 passages par part et par semaine')).toBeTruthy();
     expect(
       screen.getByText('24 passages · ramassage du 30 juin au 2 juillet · vente le 5 juillet'),
     ).toBeTruthy();
-    expect(screen.getByText('1 part(s) sans saigneur ne seront pas planifiées.')).toBeTruthy();
+    expect(screen.getByText('1 part sans saigneur ne sera pas planifiée.')).toBeTruthy();
     await waitFor(() => expect(generer()).toBeEnabled());
 
+    const version = etat().version;
     fireEvent.press(generer());
     expect(await screen.findByText('Calendrier généré !', {}, { timeout: 15000 })).toBeTruthy();
     expect(
@@ -82,6 +83,8 @@ describe('PlanningSaigneeScreen', () => {
     expect(screen.queryByText('Le cycle commence quel lundi ?')).toBeNull();
     expect(screen.queryByText(AVERTISSEMENT)).toBeNull();
 
+    // One write for the whole plan: the data version rises once, not once per pass.
+    expect(etat().version).toBe(version + 1);
     const envois = await fileEnvoi(f);
     expect(envois).toHaveLength(24);
     for (const { table, ligne } of envois) {
@@ -161,7 +164,7 @@ describe('PlanningSaigneeScreen', () => {
       await screen.findByText('Aucune part affectée à un saigneur : ajoutez l’équipe d’abord.'),
     ).toBeTruthy();
     expect(screen.getByText('0 part · 2 passages par part et par semaine')).toBeTruthy();
-    expect(screen.getByText('2 part(s) sans saigneur ne seront pas planifiées.')).toBeTruthy();
+    expect(screen.getByText('2 parts sans saigneur ne seront pas planifiées.')).toBeTruthy();
     expect(screen.queryByText(/passages · ramassage/)).toBeNull();
     expect(generer()).toBeDisabled();
   });
@@ -177,7 +180,33 @@ describe('PlanningSaigneeScreen', () => {
     ).toBeTruthy();
   });
 
-  test('a write failing mid-way stops: what was written stays, no result, the warning', async () => {
+  test('while the plan is written: its progress shown, the button busy, the screen kept', async () => {
+    figerJour('2025-06-02');
+    const { f } = await rendreEcran('PlanningSaignee', Ecran, params, {
+      preparer: async (f) => void (await equipe(new Jeu(f.db))),
+    });
+    await waitFor(() => expect(generer()).toBeEnabled());
+    let ouvrir!: () => void;
+    const barriere = new Promise<void>((ok) => (ouvrir = ok));
+    const transaction = f.db.transaction.bind(f.db);
+    f.db.transaction = async (travail) => {
+      await barriere;
+      return transaction(travail);
+    };
+    fireEvent.press(generer());
+    expect(await screen.findByText('Enregistrement de 24 passages sur le téléphone…')).toBeTruthy();
+    expect(generer()).toBeBusy();
+    // Leaving now would let the writing go on unseen: the screen stays.
+    fireEvent.press(bouton('Retour'));
+    await new Promise((fin) => setTimeout(fin, 20));
+    expect(screen.queryByText(/^route Tabs/)).toBeNull();
+    expect(screen.getByText('Enregistrement de 24 passages sur le téléphone…')).toBeTruthy();
+    ouvrir();
+    expect(await screen.findByText('Calendrier généré !')).toBeTruthy();
+    expect(screen.queryByText(/^Enregistrement de/)).toBeNull();
+  });
+
+  test('a write failing mid-way writes nothing: no result, the button free for another try', async () => {
     figerJour('2025-06-02');
     const { f } = await rendreEcran('PlanningSaignee', Ecran, params, {
       preparer: async (f) => {
@@ -190,11 +219,11 @@ describe('PlanningSaigneeScreen', () => {
     });
     await waitFor(() => expect(generer()).toBeEnabled());
     fireEvent.press(generer());
-    expect(await screen.findByText(AVERTISSEMENT, {}, { timeout: 15000 })).toBeTruthy();
     await waitFor(() => expect(generer()).not.toBeBusy());
-    expect(generer()).toBeDisabled();
+    expect(generer()).toBeEnabled();
+    expect(screen.queryByText(AVERTISSEMENT)).toBeNull();
     expect(screen.queryByText('Calendrier généré !')).toBeNull();
-    expect(screen.queryByText(/passages planifiés/)).toBeNull();
-    expect(await fileEnvoi(f)).toHaveLength(5);
+    expect(await fileEnvoi(f)).toHaveLength(0);
+    expect(await f.db.all('SELECT id FROM passages_couteau')).toHaveLength(0);
   });
 });

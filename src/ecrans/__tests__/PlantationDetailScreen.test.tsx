@@ -153,11 +153,16 @@ describe('doors', () => {
 });
 
 describe('loading', () => {
-  test('a plantation that does not exist shows the background only', async () => {
-    await rendreEcran('PlantationDetail', PlantationDetailScreen, { plantationId: 'inconnue' });
-    await act(() => new Promise((fin) => setTimeout(fin, 100)));
-    expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
+  test('a plantation that no longer exists: said so, with the way back', async () => {
+    await rendreEcran('PlantationDetail', surPile(PlantationDetailScreen), {
+      plantationId: 'inconnue',
+    });
+    expect(
+      await screen.findByText('Cette plantation n’est plus sur ce téléphone. Revenez à la liste.'),
+    ).toBeTruthy();
     expect(screen.queryByText('Arbres saignables')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(await attendreRoute('Tabs')).toBeNull();
   });
 
   test('an inventory saved elsewhere updates the total and the share without any action', async () => {

@@ -37,6 +37,8 @@ async function deux(jeu: Jeu) {
 test('the business name and the title', async () => {
   await ouvrir(deux);
   expect(screen.getByText('PLANTATIONS DU SUD')).toBeTruthy();
+  // Whole names on the cards, on as many lines as they need.
+  expect(within(carte('Nord')).getByText('Nord').props.numberOfLines).toBeUndefined();
 });
 
 test('a card’s totals: 2 blocs, 1 290 arbres, 3,3 ha; a plantation without blocks: 0 bloc, 0 arbres, 0,0 ha', async () => {

@@ -104,6 +104,14 @@ describe('outgoing queue', () => {
     expect(screen.getByText('Pas encore synchronisé.')).toBeTruthy();
   });
 
+  test('an entry set aside is not "Tout est envoyé"', async () => {
+    await ouvrir(async (jeu) => {
+      await jeu.saisie('ventes', '2026-03-02T08:00:00.000Z', true);
+    });
+    expect(await screen.findByText('1 saisie mise de côté')).toBeTruthy();
+    expect(screen.queryByText('Tout est envoyé')).toBeNull();
+  });
+
   test('entries pending and a last synchronisation', async () => {
     const quand = new Date(Date.now() - 3_600_000).toISOString();
     await ouvrir(async (jeu) => {
@@ -115,7 +123,11 @@ describe('outgoing queue', () => {
       );
     });
     expect(await screen.findByText('2 saisies à envoyer')).toBeTruthy();
-    expect(screen.getByText(`Dernière synchronisation : ${relatifCourt(quand)}`)).toBeTruthy();
+    expect(
+      screen.getByText(`Dernière synchronisation\u00a0: ${relatifCourt(quand)}`, {
+        normalizer: (t) => t,
+      }),
+    ).toBeTruthy();
   });
 });
 
@@ -138,6 +150,24 @@ describe('signing out', () => {
     choisir('Se déconnecter');
     await waitFor(() => expect(etat().statut).toBe('connexion'));
     expect(f.journal).toContain('seDeconnecter');
+  });
+
+  test('a revocation that hangs: the control shows it is busy and cannot be pressed again', async () => {
+    const f = servicesFactices({ profilStocke: profil(), tokenStocke: 'jeton' });
+    let finir!: () => void;
+    f.services.seDeconnecter = () => new Promise<void>((ok) => (finir = ok));
+    const { etat } = await ouvrir(undefined, f);
+    fireEvent.press(await screen.findByRole('button', { name: 'Se déconnecter' }));
+    choisir('Se déconnecter');
+    const controle = screen.getByRole('button', { name: 'Se déconnecter' });
+    await waitFor(() => expect(controle).toBeBusy());
+    expect(controle).toBeDisabled();
+    expect(screen.getByText('Déconnexion…')).toBeTruthy();
+    const dialogues = alerte.mock.calls.length;
+    fireEvent.press(controle);
+    expect(alerte.mock.calls.length).toBe(dialogues);
+    await act(async () => finir());
+    await waitFor(() => expect(etat().statut).toBe('connexion'));
   });
 
   test.each([

@@ -1,8 +1,10 @@
-import { screen } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 import { aujourdhuiISO } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
-import { jeterPhoto, prendrePhoto } from '../../sync/photos';
+import { jeterPhoto, prendrePhoto, type PhotoPrise } from '../../sync/photos';
 import { brancherServicesPhoto } from '../../ui';
 import { SaisieDepenseScreen } from '../SaisieDepenseScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
@@ -78,6 +80,42 @@ describe('the validation threshold', () => {
         ? 'Carburant · Plantation Nord · À valider par le gestionnaire'
         : 'Carburant · Plantation Nord',
     );
+  });
+});
+
+describe('the photo of an entry left unsaved', () => {
+  const prises: PhotoPrise[] = [];
+  beforeEach(() => {
+    prises.length = 0;
+    brancherServicesPhoto({
+      prendrePhoto: async () => {
+        const p = await prendrePhoto();
+        if (p) prises.push(p);
+        return p;
+      },
+      jeterPhoto,
+    });
+  });
+  const surLeTelephone = (p: PhotoPrise) => existsSync(fileURLToPath(p.uri));
+
+  test('is deleted when the form goes away; a saved one stays', async () => {
+    const rendu = await ouvrir();
+    presser('Photo du justificatif (facultatif)');
+    expect(await screen.findByText('Photo jointe')).toBeTruthy();
+    expect(surLeTelephone(prises[0])).toBe(true);
+    rendu.unmount();
+    await waitFor(() => expect(surLeTelephone(prises[0])).toBe(false));
+
+    await ouvrir();
+    presser('Carburant');
+    await montant('12');
+    presser('Photo du justificatif (facultatif)');
+    expect(await screen.findByText('Photo jointe')).toBeTruthy();
+    await attendreActif('Enregistrer');
+    presser('Enregistrer');
+    await attendreRoute('SaisieSucces');
+    await new Promise((fin) => setTimeout(fin, 50));
+    expect(surLeTelephone(prises[1])).toBe(true);
   });
 });
 

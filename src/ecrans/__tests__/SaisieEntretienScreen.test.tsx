@@ -104,16 +104,16 @@ describe('SaisieEntretienScreen', () => {
       expect.arrayContaining(['Est', 'Blocage', 'Ouest']),
     );
     presser('Désherbage manuel');
-    taperAuPave('0 arbres, appuyer pour taper le nombre', '12');
-    expect(bouton('12 arbres, appuyer pour taper le nombre')).toBeTruthy();
+    taperAuPave('0 arbres, appuyer pour taper le nombre', '1200');
+    expect(bouton('1\u202F200 arbres, appuyer pour taper le nombre')).toBeTruthy();
     await attendreActif('Enregistrer');
     presser('Enregistrer');
 
     expect(await attendreRoute('SaisieSucces')).toMatchObject({
-      sous: 'Plantation Nord · 12 arbres',
+      sous: 'Plantation Nord · 1\u202F200 arbres',
     });
     const [{ ligne }] = await fileEnvoi(f);
-    expect(ligne).toMatchObject({ blocId: null, nbArbres: 12, responsable: null });
+    expect(ligne).toMatchObject({ blocId: null, nbArbres: 1200, responsable: null });
   });
 
   test('a block chosen among several goes into the row and the confirmation', async () => {

@@ -1,9 +1,10 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { servicesFactices } from '../../app/__tests__/servicesFactices';
 import { aujourdhuiISO } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { SaisieInventaireScreen } from '../SaisieInventaireScreen';
+import { saisieRamassage } from '../../donnees/__tests__/lignes';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
 import { attendreActif, bouton, presser, taperAuPave, UUID_V4 } from './saisies';
 import { CLE_PLANTATION_TRAVAIL } from '../../app/etat';
@@ -18,7 +19,7 @@ interface Monde {
 /** "Plantation Nord", the working plantation, and "Plantation Sud"; `plus` adds blocks. */
 async function ouvrir(plus: (m: Monde) => Promise<void>, params?: { plantationId?: string }) {
   const f = servicesFactices();
-  await rendreEcran('SaisieInventaire', SaisieInventaireScreen, params, {
+  const { etat } = await rendreEcran('SaisieInventaire', SaisieInventaireScreen, params, {
     factices: f,
     preparer: async () => {
       const jeu = new Jeu(f.db);
@@ -28,7 +29,7 @@ async function ouvrir(plus: (m: Monde) => Promise<void>, params?: { plantationId
       await plus({ jeu, nord });
     },
   });
-  return f;
+  return Object.assign(f, { etat });
 }
 
 describe('SaisieInventaireScreen', () => {
@@ -40,9 +41,11 @@ describe('SaisieInventaireScreen', () => {
       await jeu.inventaire(bloc, '2025-05-03', 1250);
     });
     expect(
-      await screen.findByText('Dernier inventaire : 1\u202F250 arbres, le 3 mai'),
+      await screen.findByText('Dernier inventaire\u00a0: 1\u202F250 arbres, le 3 mai', {
+        normalizer: (t) => t,
+      }),
     ).toBeTruthy();
-    expect(bouton('1250 arbres, appuyer pour taper le nombre')).toBeTruthy();
+    expect(bouton('1\u202F250 arbres, appuyer pour taper le nombre')).toBeTruthy();
     expect(screen.queryByText('Dans quel bloc ?')).toBeNull();
     await attendreActif('Enregistrer');
     presser('Enregistrer');
@@ -91,6 +94,21 @@ describe('SaisieInventaireScreen', () => {
       titre: 'Inventaire · 1 arbre',
       sous: 'Plantation Nord · Bloc B',
     });
+  });
+
+  test('a synchronisation after the count was typed leaves the typed count alone', async () => {
+    const { etat } = await ouvrir(async ({ jeu, nord }) => {
+      await jeu.inventaire(await jeu.bloc(nord, 'Bloc 1'), '2025-05-03', 150);
+    });
+    await screen.findByText('Dernier inventaire : 150 arbres, le 3 mai');
+    taperAuPave('150 arbres, appuyer pour taper le nombre', '180');
+    expect(bouton('180 arbres, appuyer pour taper le nombre')).toBeTruthy();
+    // New data (the synchronisation after an unlock, seconds later) raises the version.
+    const version = etat().version;
+    await act(() => etat().enregistrerSaisie(saisieRamassage()));
+    await waitFor(() => expect(etat().version).toBeGreaterThan(version));
+    await act(() => new Promise((fin) => setTimeout(fin, 50)));
+    expect(bouton('180 arbres, appuyer pour taper le nombre')).toBeTruthy();
   });
 
   test('opened for a plantation that is not the working one: that plantation is used', async () => {

@@ -104,7 +104,7 @@ describe('SaisiePartScreen', () => {
       },
     });
     const message =
-      'Dépasse les arbres du bloc : 170 arbres au total pour 150 arbres (reste 30 arbres).';
+      'Dépasse les arbres du bloc\u00a0: 170 arbres au total pour 150 arbres (reste 30 arbres).';
     fireEvent.press(await screen.findByRole('button', { name: 'Bloc Nord' }));
     await taperArbres(0, '50');
     fireEvent.press(ajouter());
@@ -118,7 +118,7 @@ describe('SaisiePartScreen', () => {
     fireEvent.press(ajouter());
     expect(
       await screen.findByText(
-        'Dépasse les arbres du bloc : 169 arbres au total pour 150 arbres (reste 30 arbres).',
+        'Dépasse les arbres du bloc\u00a0: 169 arbres au total pour 150 arbres (reste 30 arbres).',
       ),
     ).toBeTruthy();
     // … and so does a change of block.

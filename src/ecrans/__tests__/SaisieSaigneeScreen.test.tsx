@@ -1,6 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { Jeu } from '../../donnees/__tests__/jeu';
+import { ZoneCTA } from '../../ui';
 import { SaisieSaigneeScreen } from '../SaisieSaigneeScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
 import { attendreActif, bouton, figerJour, presser, UUID_V4 } from './saisies';
@@ -114,17 +116,59 @@ describe('declaring the pass done', () => {
     expect(ligne.id).toMatch(UUID_V4);
   });
 
-  test('two done passes this week: "Passage 2 sur 2", and the weekly maximum refuses', async () => {
+  test('a part the part form named "Part 8": its word once, on the card and the confirmation', async () => {
+    await ouvrir(
+      async (m) => void (await m.jeu.part(m.plantation, 'Part 8', { id: B2, nbArbres: 10 })),
+      { partId: B2 },
+      'Cette semaine',
+    );
+    expect(screen.getAllByText('Part 8').length).toBeGreaterThan(0);
+    expect(screen.queryByText(/Part Part/)).toBeNull();
+    await attendreActif('J’ai saigné cette part');
+    presser('J’ai saigné cette part');
+    expect(await attendreRoute('SaisieSucces')).toMatchObject({ titre: 'Saignée · part 8' });
+  });
+
+  test('the refusal shows just above the main button, where the press was made', async () => {
+    await ouvrir(async (m) => {
+      await m.jeu.passage(m.part, '2025-06-09', { statut: 'fait', dateReelle: '2025-06-09' });
+      await m.jeu.passage(m.part, '2025-06-10', { statut: 'fait', dateReelle: '2025-06-10' });
+      await m.jeu.passage(m.part, JEUDI);
+    });
+    expect(bouton('Reporter le passage du jour')).toBeTruthy();
+    await attendreActif('J’ai saigné cette part');
+    presser('J’ai saigné cette part');
+    const refus = await screen.findByText(/^Maximum 2 passages/);
+    const zone = screen.UNSAFE_getByType(ZoneCTA);
+    expect(within(zone).getByText(/^Maximum 2 passages/)).toBe(refus);
+  });
+
+  test('choosing to postpone scrolls the form to the reasons', async () => {
+    await ouvrir(async (m) => void (await m.jeu.passage(m.part, JEUDI)));
+    const colonne = screen.UNSAFE_getByType(ScrollView);
+    const defiler = jest.fn();
+    colonne.instance.scrollToEnd = defiler;
+    presser('Reporter le passage du jour');
+    expect(await screen.findByText('Pourquoi reporter ?')).toBeTruthy();
+    fireEvent(colonne, 'contentSizeChange', 360, 1200);
+    expect(defiler).toHaveBeenCalledTimes(1);
+    // Only once: later changes of size leave the user where they scrolled.
+    fireEvent(colonne, 'contentSizeChange', 360, 1300);
+    expect(defiler).toHaveBeenCalledTimes(1);
+  });
+
+  test('two done passes this week: told as done, and the weekly maximum refuses', async () => {
     const { f } = await ouvrir(async (m) => {
       await m.jeu.passage(m.part, '2025-06-09', { statut: 'fait', dateReelle: '2025-06-09' });
       // Planned for last week, done on Tuesday: it counts in this week.
       await m.jeu.passage(m.part, '2025-06-05', { statut: 'fait', dateReelle: '2025-06-10' });
     });
-    expect(screen.getByText('Passage 2 sur 2 cette semaine')).toBeTruthy();
+    expect(screen.getByText('Les 2 passages de la semaine sont faits.')).toBeTruthy();
+    expect(screen.queryByText(/^Passage \d sur/)).toBeNull();
     await attendreActif('J’ai saigné cette part');
     presser('J’ai saigné cette part');
     expect(
-      await screen.findByText('Maximum 2 passages de couteau par semaine et par part (CDC).'),
+      await screen.findByText('Maximum 2 passages de couteau par semaine et par part.'),
     ).toBeTruthy();
     expect(await fileEnvoi(f)).toEqual([]);
   });
@@ -138,6 +182,18 @@ describe('declaring the pass done', () => {
     ).toBeTruthy();
     expect(bouton('J’ai saigné cette part')).toBeDisabled();
     expect(screen.queryByRole('button', { name: 'Reporter le passage du jour' })).toBeNull();
+  });
+
+  test('postponed then done the same day, rows in any order: the done pass wins its day', async () => {
+    await ouvrir(async (m) => {
+      // As another phone may hold them: the done pass stored before the postponed one.
+      await m.jeu.passage(m.part, JEUDI, { statut: 'fait', dateReelle: JEUDI });
+      await m.jeu.passage(m.part, JEUDI, { statut: 'reporte', notes: 'Reporté : Pluie' });
+    });
+    expect(
+      await screen.findByText('Le passage du jour est déjà noté pour cette part.'),
+    ).toBeTruthy();
+    expect(bouton('J’ai saigné cette part')).toBeDisabled();
   });
 
   test('a pass done today but planned another day: today unmarked, refused as the same day', async () => {
@@ -171,7 +227,7 @@ describe('declaring the pass done', () => {
       'Ven libre',
       'Sam fait',
     ]);
-    expect(screen.getByText('Passage 2 sur 2 cette semaine')).toBeTruthy();
+    expect(screen.getByText('Les 2 passages de la semaine sont faits.')).toBeTruthy();
     await attendreActif('J’ai saigné cette part');
     presser('J’ai saigné cette part');
     expect(await screen.findByText(/^Maximum 2 passages/)).toBeTruthy();

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Jeu } from '../../donnees/__tests__/jeu';
+import { longueurTexteMax } from '../../schema/limites';
 import { SaisieSaigneurScreen } from '../SaisieSaigneurScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
 import { surPile } from './surPile';
@@ -50,6 +51,19 @@ describe('SaisieSaigneurScreen', () => {
       actif: true,
       notes: null,
     });
+  });
+
+  test('the name field stops at the back-office’s bound, with a counter near it', async () => {
+    await rendreEcran('SaisieSaigneur', Ecran, params, { preparer: preparerPlantation });
+    const champ = await screen.findByLabelText('Nom du saigneur');
+    expect(champ.props.maxLength).toBe(longueurTexteMax('nom'));
+    expect(screen.getByLabelText('Téléphone du saigneur').props.maxLength).toBeLessThanOrEqual(
+      longueurTexteMax('contact'),
+    );
+    fireEvent.changeText(champ, 'Kouassi Yao');
+    expect(screen.queryByText(/ \/ 120$/)).toBeNull();
+    fireEvent.changeText(champ, 'K'.repeat(110));
+    expect(screen.getByText('110 / 120')).toBeTruthy();
   });
 
   test('a failed write clears busy and leaves the form as typed', async () => {

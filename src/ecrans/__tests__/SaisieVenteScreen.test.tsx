@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 
-import { aujourdhuiISO } from '../../donnees';
+import { aujourdhuiISO, nombreFR } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { TABLES_SYNC_PAR_NOM, validerPush } from '../../schema';
 import { jeterPhoto, prendrePhoto } from '../../sync/photos';
@@ -28,7 +28,8 @@ async function ouvrir(parametres?: Record<string, unknown>) {
   return { ...rendu, plantation };
 }
 
-const valeur = (n: number, unite: string) => `${n} ${unite}, appuyer pour taper le nombre`;
+const valeur = (n: number, unite: string) =>
+  `${nombreFR(n)} ${unite}, appuyer pour taper le nombre`;
 
 beforeEach(() => brancherServicesPhoto({ prendrePhoto, jeterPhoto }));
 

@@ -68,7 +68,9 @@ describe('state of the queue', () => {
       );
     });
     expect(
-      await screen.findByText(`Dernière synchronisation : ${relatifCourt(quand)}`),
+      await screen.findByText(`Dernière synchronisation\u00a0: ${relatifCourt(quand)}`, {
+        normalizer: (t) => t,
+      }),
     ).toBeTruthy();
   });
 
@@ -119,7 +121,7 @@ describe('state of the queue', () => {
       await jeu.saisie('ramassages', '2026-03-02T08:00:00.000Z');
     });
     act(() => f.reseau.rappel?.(false));
-    expect(await screen.findByText('prêtes à envoyer dès que le réseau revient')).toBeTruthy();
+    expect(await screen.findByText('prête à envoyer dès que le réseau revient')).toBeTruthy();
     expect(screen.getByText('1 saisie')).toBeTruthy();
     expect(screen.getByText('Pas de réseau ici')).toBeTruthy();
     expect(screen.getByText('Continuez à travailler, rien ne se perd.')).toBeTruthy();
@@ -136,8 +138,13 @@ describe('state of the queue', () => {
       for (let i = 0; i < n; i++) await jeu.saisie('ventes', '2026-03-02T08:00:00.000Z', true);
     });
     expect(await screen.findByText(texte)).toBeTruthy();
-    // Set-aside entries are not waiting any more.
-    expect(screen.getByText('Tout est envoyé')).toBeTruthy();
+    // Set-aside entries are not waiting any more, but they were not sent either.
+    expect(
+      screen.getByText(n === 1 ? '1 saisie mise de côté' : '2 saisies mises de côté'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Tout est envoyé')).toBeNull();
+    expect(anneau().couleur).toBe(couleurs.orange);
+    expect(bouton('Mettre à jour')).toBeEnabled();
   });
 });
 
@@ -169,6 +176,34 @@ describe('synchronising', () => {
     f.transport.pages.plantations = [{ rows: [plantation(1)], nextCursor: null }];
     await act(async () => fireEvent.press(bouton('Envoyer maintenant')));
     expect(await screen.findByText('2 saisies envoyées · 1 mise à jour reçue')).toBeTruthy();
+  });
+
+  test('entries refused by the back-office are told as a "souci", never as up to date', async () => {
+    const { f, etat } = await ouvrir();
+    await act(() => etat().enregistrerSaisie(saisieRamassage()));
+    f.transport.repondrePush = (_t, rows) => ({
+      applied: [],
+      conflicts: [],
+      rejected: rows.map((r) => ({ id: String(r.data.id), erreur: 'Refusée' })),
+    });
+    await act(async () => fireEvent.press(bouton('Envoyer maintenant')));
+    expect(await screen.findByText('1 saisie refusée par le serveur')).toBeTruthy();
+    expect(screen.queryByText('Tout est déjà à jour.')).toBeNull();
+  });
+
+  test('the result message goes once the pending count or the network changes', async () => {
+    const { f, etat } = await ouvrir();
+    await act(async () => fireEvent.press(bouton('Mettre à jour')));
+    expect(await screen.findByText('Tout est déjà à jour.')).toBeTruthy();
+    await act(() => etat().enregistrerSaisie(saisieRamassage()));
+    expect(await screen.findByText('1 saisie')).toBeTruthy();
+    expect(screen.queryByText('Tout est déjà à jour.')).toBeNull();
+
+    await act(async () => fireEvent.press(bouton('Envoyer maintenant')));
+    expect(await screen.findByText('1 saisie envoyée')).toBeTruthy();
+    act(() => f.reseau.rappel?.(false));
+    expect(await screen.findByText('Pas de réseau ici')).toBeTruthy();
+    expect(screen.queryByText('1 saisie envoyée')).toBeNull();
   });
 
   test('nothing moves: "Tout est déjà à jour."', async () => {

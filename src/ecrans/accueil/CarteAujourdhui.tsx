@@ -1,11 +1,17 @@
 /** Today's planned tapping passes, each leading to the tapping entry for its part. */
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { TacheDuJour } from '../../donnees';
 import { Carte, Chip, couleurs, Pastille, polices, Rangee, typo } from '../../ui';
+import { partNommee } from '../saisies/texte';
 import { s } from '../textes';
 
-type Props = { taches: readonly TacheDuJour[]; onTache: (tache: TacheDuJour) => void };
+type Props = {
+  taches: readonly TacheDuJour[];
+  /** The first read for these inputs runs: neither tasks nor "no pass" are known yet. */
+  chargement?: boolean;
+  onTache: (tache: TacheDuJour) => void;
+};
 
 function Anneau({ fait }: { fait: boolean }) {
   return (
@@ -15,8 +21,9 @@ function Anneau({ fait }: { fait: boolean }) {
   );
 }
 
-export function CarteAujourdhui({ taches, onTache }: Props) {
-  const aFaire = taches.filter((t) => t.statut !== 'fait').length;
+export function CarteAujourdhui({ taches, chargement = false, onTache }: Props) {
+  // Only planned passes wait for the user: a postponed or missed one was dealt with today.
+  const aFaire = taches.filter((t) => t.statut === 'planifie').length;
   return (
     <Carte style={styles.carte}>
       <View style={styles.entete}>
@@ -32,7 +39,13 @@ export function CarteAujourdhui({ taches, onTache }: Props) {
           />
         ) : null}
       </View>
-      {taches.length === 0 ? (
+      {chargement ? (
+        <ActivityIndicator
+          color={couleurs.vert}
+          style={styles.chargement}
+          accessibilityLabel="Chargement des tâches"
+        />
+      ) : taches.length === 0 ? (
         <View style={styles.vide}>
           <Pastille nom="feuille" />
           <Text style={styles.videTexte}>Pas de passage prévu aujourd’hui.</Text>
@@ -44,13 +57,14 @@ export function CarteAujourdhui({ taches, onTache }: Props) {
             gauche={<Pastille nom="saignee" />}
             chevron={false}
             onPress={() => onTache(t)}
-            accessibilityLabel={`Saigner la part ${t.partNom}`}
+            accessibilityLabel={`Saigner la ${partNommee(t.partNom)}`}
+            accessibilityState={{ checked: t.statut === 'fait' }}
             style={styles.rangee}
           >
             <View style={styles.tache}>
               <View style={styles.textes}>
                 <Text style={styles.tacheTitre} numberOfLines={1}>
-                  {`Saigner la part ${t.partNom}`}
+                  {`Saigner la ${partNommee(t.partNom)}`}
                 </Text>
                 <Text style={styles.lieu} numberOfLines={1}>
                   {t.blocNom ? `${t.plantationNom} · ${t.blocNom}` : t.plantationNom}
@@ -69,6 +83,7 @@ const styles = StyleSheet.create({
   carte: { paddingVertical: 14, gap: 4 },
   entete: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 },
   titre: { flex: 1, fontFamily: polices.titre, fontSize: typo.titreCarte, color: couleurs.foret },
+  chargement: { padding: 16 },
   vide: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
   videTexte: { flex: 1, fontFamily: polices.corps, fontSize: typo.lecture, color: couleurs.encre2 },
   rangee: { paddingVertical: 10 },

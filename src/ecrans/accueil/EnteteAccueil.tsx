@@ -1,31 +1,40 @@
 /** The home header: today's date, the greeting, the sync badge and the working plantation. */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { aujourdhuiISO, jourLong } from '../../donnees';
+import { aujourdhuiISO, jourLong, nombreFR } from '../../donnees';
 import { couleurs, Eyebrow, HeaderVert, Icone, polices, rayons, tailles, typo } from '../../ui';
 
 type Props = {
   nomUtilisateur: string | undefined;
   enAttente: number;
+  /** Entries set aside after repeated refusals: never shown as up to date. */
+  misesDeCote: number;
   /** Shown only when the business has several plantations. */
   nomPlantation: string | undefined;
   onSync: () => void;
   onChangerPlantation: () => void;
 };
 
-export function texteBadgeSync(enAttente: number): string {
-  return enAttente === 0 ? 'À jour' : `${enAttente} à envoyer`;
+export function texteBadgeSync(enAttente: number, misesDeCote = 0): string {
+  if (enAttente > 0) return `${nombreFR(enAttente)} à envoyer`;
+  return misesDeCote > 0 ? `${nombreFR(misesDeCote)} de côté` : 'À jour';
+}
+
+function couleurPoint(enAttente: number, misesDeCote: number): string {
+  if (enAttente > 0) return couleurs.orange;
+  return misesDeCote > 0 ? couleurs.danger : couleurs.pointSucces;
 }
 
 export function EnteteAccueil({
   nomUtilisateur,
   enAttente,
+  misesDeCote,
   nomPlantation,
   onSync,
   onChangerPlantation,
 }: Props) {
   const prenom = (nomUtilisateur ?? '').trim().split(/\s+/)[0] ?? '';
-  const badge = texteBadgeSync(enAttente);
+  const badge = texteBadgeSync(enAttente, misesDeCote);
   return (
     <HeaderVert rayonBas={rayons.sheet} style={styles.entete}>
       <View style={styles.ligne}>
@@ -43,10 +52,7 @@ export function EnteteAccueil({
         >
           <View
             testID="point-sync"
-            style={[
-              styles.point,
-              { backgroundColor: enAttente === 0 ? couleurs.pointSucces : couleurs.orange },
-            ]}
+            style={[styles.point, { backgroundColor: couleurPoint(enAttente, misesDeCote) }]}
           />
           <Text style={styles.badgeTexte}>{badge}</Text>
         </Pressable>

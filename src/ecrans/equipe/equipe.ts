@@ -2,7 +2,8 @@
  * The tapping team of a plantation: what the overview shows and what the two forms check.
  * Plain functions, so that the screens only arrange them.
  */
-import type { PartPlantation } from '../../donnees';
+import { nombreFR, type PartPlantation } from '../../donnees';
+import { partNommee } from '../saisies/texte';
 
 /** "Part {n}": n from the number of listed parts plus 1, the first not already taken. */
 export function nomNouvellePart(nomsExistants: readonly string[]): string {
@@ -35,11 +36,12 @@ export function regrouperParts(parts: readonly PartPlantation[]): EquipeRegroupe
 }
 
 export function libelleNbSaigneurs(n: number): string {
-  return `${n} saigneur${n > 1 ? 's' : ''}`;
+  return `${nombreFR(n)} saigneur${n > 1 ? 's' : ''}`;
 }
 
 export function detailSaigneur(contact: string | null, nbParts: number): string {
-  const parts = nbParts === 0 ? 'aucune part' : nbParts === 1 ? '1 part' : `${nbParts} parts`;
+  const parts =
+    nbParts === 0 ? 'aucune part' : nbParts === 1 ? '1 part' : `${nombreFR(nbParts)} parts`;
   return contact ? `${contact} · ${parts}` : parts;
 }
 
@@ -51,9 +53,9 @@ export function libellePart(part: Pick<PartPlantation, 'nom' | 'blocNom'>): stri
 export function noteSansSaigneur(sansSaigneur: readonly Pick<PartPlantation, 'nom'>[]) {
   if (sansSaigneur.length === 0) return undefined;
   if (sansSaigneur.length === 1) {
-    return `La part ${sansSaigneur[0].nom} n'a pas de saigneur : elle ne sera pas planifiée.`;
+    return `La ${partNommee(sansSaigneur[0].nom)} n’a pas de saigneur\u00a0: elle ne sera pas planifiée.`;
   }
-  return `${sansSaigneur.length} parts sans saigneur : elles ne seront pas planifiées.`;
+  return `${nombreFR(sansSaigneur.length)} parts sans saigneur\u00a0: elles ne seront pas planifiées.`;
 }
 
 export const LONGUEUR_MIN_NOM_SAIGNEUR = 2;

@@ -1,5 +1,6 @@
 /** The tapping calendar: offered Mondays, the plan of a cycle, and its texts. */
 import { dateCourte, nombreFR, type PartPlantation } from '../../donnees';
+import { s } from '../textes';
 import {
   ajouterJours,
   genererPlanningCycle,
@@ -45,7 +46,7 @@ export function planDuCycle(
 }
 
 export function ligneResume(nbParts: number): string {
-  return `${nombreFR(nbParts)} part${nbParts > 1 ? 's' : ''} · 2 passages par part et par semaine`;
+  return `${nombreFR(nbParts)} part${s(nbParts)} · 2 passages par part et par semaine`;
 }
 
 function datesDuPlan(plan: PlanCycle): string {
@@ -60,9 +61,16 @@ export function lignePlan(plan: PlanCycle): string {
 }
 
 export function texteResultat(nbEcrits: number, plan: PlanCycle): string {
-  return `${nbEcrits} passages planifiés · ${datesDuPlan(plan)}`;
+  return `${nombreFR(nbEcrits)} passage${s(nbEcrits)} planifié${s(nbEcrits)} · ${datesDuPlan(plan)}`;
+}
+
+/** Shown while the plan is being written. */
+export function texteEcriture(nb: number): string {
+  return `Enregistrement de ${nombreFR(nb)} passage${s(nb)} sur le téléphone…`;
 }
 
 export function noteNonPlanifiees(nb: number): string {
-  return `${nb} part(s) sans saigneur ne seront pas planifiées.`;
+  return nb > 1
+    ? `${nombreFR(nb)} parts sans saigneur ne seront pas planifiées.`
+    : `${nombreFR(nb)} part sans saigneur ne sera pas planifiée.`;
 }

@@ -62,9 +62,7 @@ export function CartePlantation({ plantation: p, deTravail, onPress }: Props) {
         />
         <View style={styles.corps}>
           <View style={styles.textes}>
-            <Text style={styles.nom} numberOfLines={1}>
-              {p.nom}
-            </Text>
+            <Text style={styles.nom}>{p.nom}</Text>
             {p.proprietaireNom ? (
               <Text style={styles.proprietaire}>{p.proprietaireNom}</Text>
             ) : null}

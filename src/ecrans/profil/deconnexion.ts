@@ -1,9 +1,10 @@
 /** Signing out: a warning first when entries have not been sent, then the confirmation. */
+import { nombreFR } from '../../donnees';
 import { s } from '../textes';
 import { demanderConfirmation } from './dialogue';
 
 export function titreNonEnvoyees(n: number): string {
-  return `${n} saisie${s(n)} non envoyée${s(n)}`;
+  return `${nombreFR(n)} saisie${s(n)} non envoyée${s(n)}`;
 }
 
 export function demanderDeconnexion(enAttente: number, deconnecter: () => void): void {

@@ -8,7 +8,9 @@ import type { SemainePart } from './semaine';
 export function BandeSemaine({ semaine }: { semaine: SemainePart }) {
   const note = semaine.dejaNote
     ? 'Le passage du jour est déjà noté pour cette part.'
-    : `Passage ${Math.min(semaine.nbFaits + 1, PASSAGES_PAR_SEMAINE_MAX)} sur ${PASSAGES_PAR_SEMAINE_MAX} cette semaine`;
+    : semaine.nbFaits >= PASSAGES_PAR_SEMAINE_MAX
+      ? `Les ${PASSAGES_PAR_SEMAINE_MAX} passages de la semaine sont faits.`
+      : `Passage ${semaine.nbFaits + 1} sur ${PASSAGES_PAR_SEMAINE_MAX} cette semaine`;
   return (
     <Carte style={styles.carte}>
       <View style={styles.titre}>

@@ -14,6 +14,7 @@ export interface JourBande {
 export interface SemainePart {
   /** Monday to Saturday of today's week (a Sunday belongs to the week that ends with it). */
   jours: JourBande[];
+  /** Passes done this week, counted by the day they were done, as the weekly limit counts. */
   nbFaits: number;
   /** A day of the strip equal to today is done; never on a Sunday. */
   dejaNote: boolean;
@@ -25,7 +26,7 @@ export function semaineDePart(passages: readonly PassagePart[], aujourdhui: Date
   const lundi = lundiDeLaSemaine(aujourdhui);
   const jours = LIBELLES_JOURS.map((libelle, i) => {
     const date = ajouterJours(lundi, i);
-    // Several passes planned the same day: the last one counts.
+    // Several passes planned the same day: the last one counts (a done one comes last).
     const passage = passages.findLast((p) => p.datePrevue === date);
     return {
       libelle,
@@ -36,7 +37,10 @@ export function semaineDePart(passages: readonly PassagePart[], aujourdhui: Date
   });
   return {
     jours,
-    nbFaits: jours.filter((j) => j.fait).length,
+    nbFaits: passages.filter((p) => {
+      const jour = p.dateReelle ?? p.datePrevue;
+      return p.statut === 'fait' && jour >= lundi && jour <= ajouterJours(lundi, 6);
+    }).length,
     dejaNote: jours.some((j) => j.date === aujourdhui && j.fait),
     prevuAujourdhui: passages.find((p) => p.datePrevue === aujourdhui && p.statut === 'planifie'),
   };

@@ -1,5 +1,5 @@
 /** The texts of the sync screen that depend on counts and on the last synchronisation. */
-import { relatifCourt } from '../../donnees';
+import { nombreFR, relatifCourt } from '../../donnees';
 import type { BilanSync } from '../../sync/clientSync';
 import { s } from '../textes';
 
@@ -11,22 +11,34 @@ export interface MessageSync {
   texte: string;
 }
 
-/** What one synchronisation started here tells the user; the error's own text is not shown. */
+/**
+ * What one synchronisation started here tells the user; the error's own text is not shown.
+ * Entries the back-office refused are told, never hidden under a success.
+ */
 export function messageBilan(bilan: BilanSync): MessageSync {
   if (bilan.erreur) return { genre: 'souci', texte: MESSAGE_SOUCI };
   const morceaux: string[] = [];
   const p = bilan.pousses;
   const t = bilan.tires;
-  if (p > 0) morceaux.push(`${p} saisie${s(p)} envoyée${s(p)}`);
-  if (t > 0) morceaux.push(`${t} mise${s(t)} à jour reçue${s(t)}`);
+  const r = bilan.rejets;
+  if (p > 0) morceaux.push(`${nombreFR(p)} saisie${s(p)} envoyée${s(p)}`);
+  if (r > 0) morceaux.push(`${nombreFR(r)} saisie${s(r)} refusée${s(r)} par le serveur`);
+  if (t > 0) morceaux.push(`${nombreFR(t)} mise${s(t)} à jour reçue${s(t)}`);
   return {
-    genre: 'ok',
+    genre: r > 0 ? 'souci' : 'ok',
     texte: morceaux.length > 0 ? morceaux.join(' · ') : 'Tout est déjà à jour.',
   };
 }
 
-export function ligneGrande(enAttente: number): string {
-  return enAttente === 0 ? 'Tout est envoyé' : `${enAttente} saisie${s(enAttente)}`;
+/** Set-aside entries were not sent: with them, the screen never says that all is sent. */
+export function ligneGrande(enAttente: number, misesDeCote = 0): string {
+  if (enAttente > 0) return `${nombreFR(enAttente)} saisie${s(enAttente)}`;
+  return misesDeCote > 0 ? texteDeCote(misesDeCote) : 'Tout est envoyé';
+}
+
+/** "2 saisies mises de côté". */
+export function texteDeCote(n: number): string {
+  return `${nombreFR(n)} saisie${s(n)} mise${s(n)} de côté`;
 }
 
 export function ligneSous(
@@ -34,23 +46,25 @@ export function ligneSous(
   enLigne: boolean,
   derniereSync: string | undefined,
 ): string {
-  if (enAttente > 0)
-    return enLigne ? 'prêtes à envoyer' : 'prêtes à envoyer dès que le réseau revient';
+  if (enAttente > 0) {
+    const pretes = `prête${s(enAttente)} à envoyer`;
+    return enLigne ? pretes : `${pretes} dès que le réseau revient`;
+  }
   return derniereSync
-    ? `Dernière synchronisation : ${relatifCourt(derniereSync)}`
+    ? `Dernière synchronisation\u00a0: ${relatifCourt(derniereSync)}`
     : 'Synchronisez pour recevoir vos données.';
 }
 
 export function lignePhotos(n: number): string {
-  return `${n} photo${s(n)} à envoyer aussi`;
+  return `${nombreFR(n)} photo${s(n)} à envoyer aussi`;
 }
 
 /** "+ 3 autres saisies": the pending entries beyond the listed ones. */
 export function ligneAutres(k: number): string {
-  return `+ ${k} autre${s(k)} saisie${s(k)}`;
+  return `+ ${nombreFR(k)} autre${s(k)} saisie${s(k)}`;
 }
 
 /** The pronoun follows the count: "montrez-la" for one entry, "montrez-les" for several. */
 export function texteMisesDeCote(n: number): string {
-  return `${n} saisie${s(n)} mise${s(n)} de côté — montrez-${n > 1 ? 'les' : 'la'} à votre responsable.`;
+  return `${texteDeCote(n)} — montrez-${n > 1 ? 'les' : 'la'} à votre responsable.`;
 }

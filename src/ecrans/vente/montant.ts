@@ -1,6 +1,6 @@
 /** The amount of a sale, and whether the back-office will take it. */
 import { montantVente } from '../../regles';
-import { MOTIF_DECIMAL } from '../../schema/plausibilite';
+import { colonnesParChamp, defautDecimal, depenses, ventes } from '../../schema';
 
 /**
  * The back-office takes at most ten digits before the point: at both stepper maxima the amount
@@ -18,5 +18,15 @@ export interface MontantVente {
 export function montantDeVente(kilos: number, prix: number): MontantVente {
   const montant = montantVente(kilos, prix);
   const texte = montant.toFixed(2);
-  return { montant, texte, accepte: MOTIF_DECIMAL.test(texte) };
+  return { montant, texte, accepte: montantAccepte('ventes', texte) };
+}
+
+const COLONNES_MONTANT = {
+  ventes: colonnesParChamp(ventes).montant,
+  depenses: colonnesParChamp(depenses).montant,
+};
+
+/** Whether the back-office takes this amount text for the table's `montant` column. */
+export function montantAccepte(table: keyof typeof COLONNES_MONTANT, texte: string): boolean {
+  return defautDecimal(COLONNES_MONTANT[table], texte) === null;
 }

@@ -44,6 +44,20 @@ describe('enregistrer', () => {
     },
   );
 
+  test('un lot s’écrit en entier dans l’ordre, ou pas du tout quand une ligne est invalide', async () => {
+    const lot = [ramassage(), ramassage(), ramassage()];
+    await expect(
+      client.enregistrerLot([
+        ...lot.map((ligne) => ({ table: 'ramassages', ligne })),
+        { table: 'alertes', ligne: { id: uuid() } },
+      ]),
+    ).rejects.toThrow('Table non modifiable localement : alertes');
+    expect(await file()).toEqual([]);
+    await client.enregistrerLot(lot.map((ligne) => ({ table: 'ramassages', ligne })));
+    expect((await file()).map((e) => e.row_id)).toEqual(lot.map((r) => r.id));
+    expect(await db.all('SELECT id FROM ramassages')).toHaveLength(3);
+  });
+
   test('l’écriture locale et son entrée de file vont ensemble : une file en panne ne laisse rien', async () => {
     const enPanne: BaseLocale = {
       ...db,
@@ -131,7 +145,8 @@ describe('pousserFile', () => {
       },
     ];
     const bilan = await client.synchroniser();
-    expect(bilan).toMatchObject({ conflits: 1, tires: 1, erreur: null });
+    // Kept back, the pulled version changed nothing on the phone: not counted as received.
+    expect(bilan).toMatchObject({ conflits: 1, tires: 0, erreur: null });
     expect(await file()).toMatchObject([{ tentatives: 0, rejetee: 0 }]);
     expect(await db.all('SELECT poids_kg FROM ramassages')).toEqual([{ poids_kg: '12.5' }]);
   });
@@ -200,6 +215,25 @@ describe('tirerTout', () => {
     ]);
   });
 
+  test('seules les lignes qui changent le téléphone comptent comme reçues, pas l’écho de ses envois', async () => {
+    const envoyees = [ramassage(), ramassage()];
+    for (const r of envoyees) await client.enregistrer('ramassages', r);
+    const autre = ligne(uuid(), '2026-12-01T11:00:00.000Z');
+    // The pull brings back both pushed rows in the version the push reply gave, and one new row.
+    transport.pages.ramassages = [
+      {
+        rows: [...envoyees.map((r) => ({ ...r, updatedAt: '2026-12-01T10:00:00.000Z' })), autre],
+        nextCursor: null,
+      },
+    ];
+    expect(await client.synchroniser()).toMatchObject({ pousses: 2, tires: 1, erreur: null });
+    // A newer version of a row the phone holds is a change.
+    transport.pages.ramassages = [
+      { rows: [{ ...autre, updatedAt: '2026-12-02T00:00:00.000Z' }], nextCursor: null },
+    ];
+    expect(await client.synchroniser()).toMatchObject({ tires: 1 });
+  });
+
   test('une ligne en attente n’est pas écrasée ; une fois mise de côté, la version serveur la remplace', async () => {
     const r = ramassage();
     await client.enregistrer('ramassages', r);
@@ -213,7 +247,7 @@ describe('tirerTout', () => {
         { rows: [ligne(String(r.id), `2026-12-0${i}T00:00:00.000Z`, `${i}.00`)], nextCursor: null },
       ];
       const bilan = await client.synchroniser();
-      expect(bilan.tires).toBe(1);
+      expect(bilan.tires).toBe(i === 5 ? 1 : 0);
     }
     // The fifth refusal came before that sync's pull: the server's version won.
     expect(await db.all('SELECT poids_kg FROM ramassages')).toEqual([{ poids_kg: '5.00' }]);

@@ -137,12 +137,25 @@ describe('Stepper', () => {
     expect(screen.getByRole('button', { name: 'Plus' })).toHaveStyle({ width: 52, height: 52 });
   });
 
-  test('values are shown in plain digits', () => {
+  test('values are grouped by thousands, and shrink to the width they have, never cut', () => {
     const { rerender } = render(<Stepper valeur={12500} onChanger={jest.fn()} unite="kilos" />);
-    expect(screen.getByText('12500')).toHaveStyle({ fontSize: 58 });
-    // Long values get smaller figures so that they stay between the buttons.
+    expect(screen.getByText('12\u202F500')).toHaveStyle({ fontSize: 58 });
+    expect(
+      screen.getByRole('button', { name: '12\u202F500 kilos, appuyer pour taper le nombre' }),
+    ).toBeTruthy();
+    // Before the width is known, long values shrink by their length.
     rerender(<Stepper valeur={10000000} onChanger={jest.fn()} unite="kilos" />);
-    expect(screen.getByText('10000000')).toHaveStyle({ fontSize: 44 });
+    expect(screen.getByText('10\u202F000\u202F000')).toHaveStyle({ fontSize: 35 });
+    // The large form between its buttons on a 360-point screen leaves about 140 points.
+    fireEvent(screen.getByRole('button', { name: /appuyer pour taper/ }), 'layout', {
+      nativeEvent: { layout: { width: 140, height: 80, x: 0, y: 0 } },
+    });
+    rerender(<Stepper valeur={100500} onChanger={jest.fn()} unite="XOF" />);
+    const taille = Number(
+      (screen.getByText('100\u202F500').props.style as { fontSize: number }[]).at(-1)!.fontSize,
+    );
+    expect(taille).toBeLessThan(58);
+    expect(taille * 7 * 0.62).toBeLessThanOrEqual(140);
   });
 });
 
@@ -207,7 +220,8 @@ test('EnteteSaisie: back button, title, place line and icon disc', () => {
   );
   fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
   expect(retour).toHaveBeenCalledTimes(1);
-  expect(screen.getByRole('header', { name: 'Ramassage' })).toBeTruthy();
+  // A long title wraps to a second line instead of being cut.
+  expect(screen.getByRole('header', { name: 'Ramassage' })).toHaveProp('numberOfLines', 2);
   expect(screen.getByText('Plantation Bélier')).toHaveStyle({ color: couleurs.surVertDoux });
   const icones = screen.UNSAFE_getAllByType(Svg).map((s) => s.props.width);
   expect(icones).toEqual([22, 25]);

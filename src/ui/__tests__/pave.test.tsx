@@ -66,7 +66,7 @@ describe('PaveNombreHote', () => {
     });
     taper('2', '5', '0', '0', '0');
     expect(screen.getByTestId('pave-nombre')).toHaveTextContent('2\u202F500');
-    expect(screen.getByText('Maximum : 20\u202F000')).toBeTruthy();
+    expect(screen.getByText('Maximum\u00a0: 20\u202F000')).toBeTruthy();
     taper('Effacer le dernier chiffre');
     expect(screen.queryByText(/^Maximum/)).toBeNull();
     expect(screen.getByTestId('pave-nombre')).toHaveTextContent('250');
@@ -79,7 +79,7 @@ describe('PaveNombreHote', () => {
     });
     taper('7');
     expect(screen.getByTestId('pave-nombre')).toHaveTextContent('0');
-    expect(screen.getByText('Maximum : 5')).toBeTruthy();
+    expect(screen.getByText('Maximum\u00a0: 5')).toBeTruthy();
   });
 
   test('"Valider" hands over the typed number once and closes', () => {

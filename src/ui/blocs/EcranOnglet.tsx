@@ -16,6 +16,8 @@ type Props = {
   enteteFixe?: boolean;
   /** Layout of the content area (padding, gap). */
   styleCorps?: StyleProp<ViewStyle>;
+  /** Below the scrolling content, always in sight: the screen's main action. */
+  pied?: ReactNode;
   children: ReactNode;
 };
 
@@ -29,6 +31,7 @@ export function EcranOnglet({
   entete,
   enteteFixe = false,
   styleCorps,
+  pied,
   children,
 }: Props) {
   const enTete = entete ?? (
@@ -48,6 +51,7 @@ export function EcranOnglet({
         {enteteFixe ? null : enTete}
         {corps}
       </ScrollView>
+      {pied ? <View style={styles.pied}>{pied}</View> : null}
     </View>
   );
 }
@@ -58,4 +62,5 @@ const styles = StyleSheet.create({
   entete: { gap: 4, paddingTop: 14, paddingBottom: 26 },
   titre: { fontFamily: polices.titre, fontSize: typo.titreEcran, color: couleurs.blanc },
   corps: { padding: 18, gap: 14 },
+  pied: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 12 },
 });

@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type AccessibilityState,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { Icone } from '../Icone';
 import { couleurs, tailles } from '../theme';
@@ -12,6 +19,8 @@ type Props = {
   onPress?: () => void;
   /** Name read by accessibility services when the row is pressable. */
   accessibilityLabel?: string;
+  /** State read by accessibility services when the row is pressable (a task done: checked). */
+  accessibilityState?: AccessibilityState;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 };
@@ -31,6 +40,7 @@ export function Rangee({
   chevron = true,
   onPress,
   accessibilityLabel,
+  accessibilityState,
   style,
   children,
 }: Props) {
@@ -47,6 +57,7 @@ export function Rangee({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      accessibilityState={accessibilityState}
       style={({ pressed }) => [styles.rangee, pressed && styles.presse, style]}
     >
       {contenu}

@@ -20,7 +20,8 @@ export function EnteteSaisie({ titre, lieu, icone, onRetour }: Props) {
     <HeaderVert rayonBas={30} style={styles.rangee}>
       <BoutonRetour onPress={onRetour} />
       <View style={styles.textes}>
-        <Text style={styles.titre} numberOfLines={1} accessibilityRole="header">
+        {/* Two lines rather than a cut title on a narrow phone. */}
+        <Text style={styles.titre} numberOfLines={2} accessibilityRole="header">
           {titre}
         </Text>
         {lieu ? (

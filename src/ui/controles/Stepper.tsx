@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { nombreFR } from '../../donnees/formatage';
 import { usePaveNombre } from '../pave/usePaveNombre';
 import { couleurs, polices, rayons, typo } from '../theme';
 import { borner } from './borner';
@@ -24,12 +25,18 @@ const PAS_PAR_REPETITION = 5;
 
 type Sens = -1 | 1;
 
+/** Width of one figure (or group space) of the display font, as a share of its size. */
+const CHASSE_CHIFFRE = 0.62;
+
 /**
- * Long values get smaller figures: the web does not shrink text to fit, and
- * elsewhere this keeps the shrinking small.
+ * The figures' size: the base size, smaller when the value would not fit the width it has (the
+ * web does not shrink text to fit by itself). Before the width is known, long values shrink by
+ * their length alone.
  */
-function tailleChiffres(base: number, texte: string): number {
-  return texte.length <= 6 ? base : Math.round((base * 6) / texte.length);
+export function tailleChiffres(base: number, texte: string, largeur?: number): number {
+  const parLongueur = texte.length <= 6 ? base : Math.round((base * 6) / texte.length);
+  if (!largeur) return parLongueur;
+  return Math.min(base, Math.floor(largeur / (texte.length * CHASSE_CHIFFRE)));
 }
 
 /** A number set with big − and + buttons, or typed on the number pad from the value. */
@@ -44,6 +51,8 @@ export function Stepper({
   geant = true,
 }: Props) {
   const ouvrirPave = usePaveNombre();
+  const [largeur, setLargeur] = useState<number>();
+  const texte = nombreFR(valeur);
 
   // The repetition reads the latest value the screen has passed in, not the
   // one of the render that started it.
@@ -134,15 +143,16 @@ export function Stepper({
       <Pressable
         onPress={taper}
         accessibilityRole="button"
-        accessibilityLabel={`${valeur} ${unite}, appuyer pour taper le nombre`}
+        accessibilityLabel={`${texte} ${unite}, appuyer pour taper le nombre`}
         style={({ pressed }) => [styles.valeur, pressed && styles.presse]}
+        onLayout={(e) => setLargeur(e.nativeEvent.layout.width)}
       >
         <Text
-          style={[styles.chiffres, { fontSize: tailleChiffres(geant ? 58 : 30, String(valeur)) }]}
+          style={[styles.chiffres, { fontSize: tailleChiffres(geant ? 58 : 30, texte, largeur) }]}
           numberOfLines={1}
           adjustsFontSizeToFit
         >
-          {String(valeur)}
+          {texte}
         </Text>
         <Text style={styles.unite} numberOfLines={1}>
           {unite}

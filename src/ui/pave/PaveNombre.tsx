@@ -67,7 +67,7 @@ export function PaveNombre({ requete, etat, toucher, onValider, onFermer }: Prop
         <Text style={styles.unite}>{requete.unite}</Text>
         {etat.maxAtteint ? (
           <Text style={styles.maximum} accessibilityLiveRegion="polite">
-            {'Maximum : ' + nombreFR(requete.max)}
+            {'Maximum\u00a0: ' + nombreFR(requete.max)}
           </Text>
         ) : null}
       </View>

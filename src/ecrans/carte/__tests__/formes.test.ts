@@ -13,6 +13,10 @@ import { messageEnregistre } from '../enregistrement';
 import { optionsPack } from '../zone';
 import fc from 'fast-check';
 
+import { TABLES_SYNC_PAR_NOM, validerPush } from '../../../schema';
+
+const ID_BLOC = '3f2c1a9e-6b7d-4e8f-9a0b-1c2d3e4f5a6b';
+
 const anneau = (n: number) =>
   Array.from({ length: n }, (_, i) => [-4 + i * 0.001, 5.3 + (i % 2) * 0.001]);
 const texte = (coordinates: unknown, type = 'Polygon') => JSON.stringify({ type, coordinates });
@@ -138,6 +142,17 @@ describe('the saved row', () => {
         },
       ),
     );
+  });
+
+  test('a fix worse than its column holds is kept at the column’s maximum, and pushed', () => {
+    const triangle = points3();
+    const { ligne } = blocRetrace(
+      bloc({ id: ID_BLOC, plantationId: ID_BLOC }),
+      triangle,
+      mesurer(triangle, [25_000]),
+    );
+    expect(ligne.precisionGpsM).toBe('9999.99');
+    expect(validerPush(TABLES_SYNC_PAR_NOM.blocs!, ligne).ok).toBe(true);
   });
 
   test('name, trees and notes kept; the ring closed', () => {

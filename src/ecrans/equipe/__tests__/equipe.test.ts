@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { ajouterJours, differenceJours, jourSemaineIso } from '../../../regles';
 import { detailSaigneur, nomNouvellePart, noteSansSaigneur } from '../equipe';
 import { lundisProposes, prochainLundi } from '../planning';
+import { partNommee } from '../../saisies/texte';
 
 describe('part names', () => {
   test.each([
@@ -47,4 +48,25 @@ test('the offered Mondays: the next Monday (or today), then weekly', () => {
       expect(lundis.map((l) => differenceJours(lundi, l))).toEqual([0, 7, 14, 21]);
     }),
   );
+});
+
+describe('a part named after its word, never twice', () => {
+  test.each([
+    ['A1', 'part', 'part A1'],
+    ['Part 8', 'part', 'part 8'],
+    ['part 8', 'Part', 'Part 8'],
+    ['Partie haute', 'Part', 'Part Partie haute'],
+    ['Part', 'part', 'part Part'],
+  ] as const)('%s with "%s" → %s', (nom, mot, attendu) =>
+    expect(partNommee(nom, mot)).toBe(attendu),
+  );
+
+  test('the note about one part without a tapper', () => {
+    expect(noteSansSaigneur([{ nom: 'Part 3' }])).toBe(
+      'La part 3 n’a pas de saigneur\u00a0: elle ne sera pas planifiée.',
+    );
+    expect(noteSansSaigneur([{ nom: 'A' }, { nom: 'B' }])).toBe(
+      '2 parts sans saigneur\u00a0: elles ne seront pas planifiées.',
+    );
+  });
 });

@@ -1,0 +1,166 @@
+/** The server's own bounds: the time a request may take to arrive, the open connections. */
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { connect, type Socket } from 'node:net';
+import { after, before, describe, test } from 'node:test';
+
+import { creerServeur, ecouter, type ServeurDemarre } from '../serveur';
+import { FileVerifications } from '../verifications';
+
+import { poster } from './aides';
+
+import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
+
+/** A raw connection; resolves with what the server sent once it closes. */
+function ouvrir(url: string): { socket: Socket; fin: Promise<string> } {
+  const { port } = new URL(url);
+  const socket = connect(Number(port), '127.0.0.1');
+  let recu = '';
+  socket.on('data', (d) => (recu += d.toString()));
+  const fin = new Promise<string>((r) => socket.on('close', () => r(recu)));
+  socket.on('error', () => undefined);
+  return { socket, fin };
+}
+
+const avant = <T>(promesse: Promise<T>, ms: number) =>
+  Promise.race([
+    promesse,
+    new Promise<never>((_, rejeter) => setTimeout(() => rejeter(new Error(`${ms} ms`)), ms)),
+  ]);
+
+describe('bornes du serveur', () => {
+  let bo: BackofficeEssai;
+  let serveur: ServeurDemarre;
+  before(async () => {
+    bo = await demarrerBackoffice({ moteur: 'pglite' });
+    serveur = await ecouter(
+      creerServeur({
+        base: bo.base,
+        dossierPhotos: bo.dossierPhotos,
+        delaiRequeteMs: 400,
+        connexionsMax: 2,
+      }),
+      0,
+    );
+  });
+  after(async () => {
+    await serveur.arreter();
+    await bo.arreter();
+  });
+
+  test('un corps qui ne finit jamais est coupé au délai', async () => {
+    const { socket, fin } = ouvrir(serveur.url);
+    socket.write(
+      'POST /api/v1/sync/pull HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"table"',
+    );
+    const recu = await avant(fin, 3000);
+    assert.match(recu, /^HTTP\/1\.1 408/);
+  });
+
+  test('au-delà du plafond, une connexion est fermée aussitôt', async () => {
+    const ouvertes = [ouvrir(serveur.url), ouvrir(serveur.url)];
+    await Promise.all(ouvertes.map((o) => new Promise((r) => o.socket.on('connect', r))));
+    await new Promise((r) => setTimeout(r, 50));
+    const troisieme = ouvrir(serveur.url);
+    assert.equal(await avant(troisieme.fin, 1000), '');
+    for (const o of ouvertes) o.socket.destroy();
+    await Promise.all(ouvertes.map((o) => o.fin));
+    // Room again: a request goes through.
+    await new Promise((r) => setTimeout(r, 50));
+    const sante = await fetch(`${serveur.url}/sante`);
+    assert.equal(sante.status, 200);
+  });
+});
+
+describe('connexions au-delà des vérifications possibles', () => {
+  test('503 avec erreur, sans compter contre le numéro', async () => {
+    const bo = await demarrerBackoffice({ moteur: 'pglite' });
+    const serveur = await ecouter(
+      creerServeur({
+        base: bo.base,
+        dossierPhotos: bo.dossierPhotos,
+        verifications: new FileVerifications(1, 0),
+      }),
+      0,
+    );
+    try {
+      const essai = (pin: string) =>
+        poster(serveur.url, '/api/v1/auth/device', { telephone: '0700000001', pin });
+      const reponses = await Promise.all(Array.from({ length: 4 }, () => essai('0000')));
+      const occupees = reponses.filter((r) => r.status === 503);
+      assert.ok(occupees.length >= 1, JSON.stringify(reponses));
+      for (const r of occupees)
+        assert.deepEqual(r.corps, { erreur: 'Serveur occupé : réessayez dans un instant.' });
+      assert.ok(reponses.every((r) => r.status === 401 || r.status === 503));
+      const [{ echecs }] = await bo.base.requete<{ echecs: number }>(
+        "SELECT echecs FROM bo_essais_connexion WHERE cle = 'numero:+2250700000001'",
+      );
+      assert.equal(echecs, 4 - occupees.length);
+      assert.equal((await essai('1234')).status, 200);
+    } finally {
+      await serveur.arreter();
+      await bo.arreter();
+    }
+  });
+});
+
+for (const moteur of moteursEssai()) {
+  describe(`une vérification de code ne retient aucune transaction (${moteur})`, () => {
+    test('pendant qu’un code est vérifié, une autre exploitation tire sans attendre', async () => {
+      const bo = await demarrerBackoffice({ moteur });
+      let entree!: () => void;
+      const entreeVue = new Promise<void>((r) => (entree = r));
+      let liberer!: () => void;
+      const barriere = new Promise<void>((r) => (liberer = r));
+      /** Holds every check until released, as a slow scrypt would. */
+      class VerificationsRetenues extends FileVerifications {
+        override async executer<T>(travail: () => Promise<T>): Promise<T> {
+          entree();
+          await barriere;
+          return travail();
+        }
+      }
+      const serveur = await ecouter(
+        creerServeur({
+          base: bo.base,
+          dossierPhotos: bo.dossierPhotos,
+          verifications: new VerificationsRetenues(),
+        }),
+        0,
+      );
+      try {
+        const { token } = await bo.connecter('0700000009', '9999');
+        const connexion = poster(serveur.url, '/api/v1/auth/device', {
+          telephone: '0700000001',
+          pin: '0000',
+        });
+        await entreeVue;
+        const pull = await avant(
+          poster(serveur.url, '/api/v1/sync/pull', { table: 'plantations', cursor: null }, token),
+          5000,
+        );
+        assert.equal(pull.status, 200);
+        liberer();
+        assert.equal((await connexion).status, 401);
+      } finally {
+        liberer();
+        await serveur.arreter();
+        await bo.arreter();
+      }
+    });
+  });
+}
+
+describe('dernier recours du processus', () => {
+  test('une erreur hors requête est signalée, le processus continue', () => {
+    const script = `
+      const { garderLeProcessus } = require('./backoffice/garde.ts');
+      garderLeProcessus((m) => console.error(m));
+      setImmediate(() => { throw new Error('Cannot create a string longer than 0x1fffffe8 characters'); });
+      setTimeout(() => { console.log('toujours là'); }, 200);`;
+    const r = spawnSync('npx', ['tsx', '-e', script], { encoding: 'utf8', cwd: process.cwd() });
+    assert.equal(r.status, 0, r.stderr);
+    assert.match(r.stdout, /toujours là/);
+    assert.match(r.stderr, /Erreur hors requête : Error : Cannot create a string longer/);
+  });
+});

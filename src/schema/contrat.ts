@@ -1,0 +1,94 @@
+/**
+ * The wire contract of the two sync endpoints: pull and push requests and replies, written
+ * once. The phone's transport reads the replies with it, the back-office reads the requests
+ * with it; each side turns a refusal into its own French message.
+ */
+import { z } from 'zod';
+
+import { TABLES_SYNC_PAR_NOM } from './registre';
+import { MOTIF_UUID } from './validation';
+
+/** A row time as it travels: ISO 8601 in UTC with exactly milliseconds. */
+export const MOTIF_ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+/** Rows per push request. */
+export const LIGNES_PAR_ENVOI = 200;
+
+/** True for a time the database can take back: year 0001 or later, and a real instant. */
+function estInstantIso(u: string): boolean {
+  if (!MOTIF_ISO_MS.test(u) || u.startsWith('0000')) return false;
+  const date = new Date(u);
+  return !Number.isNaN(date.getTime()) && date.toISOString() === u;
+}
+
+/** A pull position: the (updatedAt, id) of the last row received. */
+export const curseurPull = z.object({
+  u: z.string().refine(estInstantIso),
+  id: z.string().regex(MOTIF_UUID),
+});
+export type CurseurPull = z.infer<typeof curseurPull>;
+
+const nomDeTable = z.string().refine((nom) => Object.hasOwn(TABLES_SYNC_PAR_NOM, nom));
+
+export const demandePull = z.object({
+  table: nomDeTable,
+  cursor: curseurPull.nullish(),
+  /** Page size; the phone never sends it, the server then picks its own. */
+  limit: z
+    .number()
+    .refine((n) => Number.isInteger(n) && n >= 1)
+    .nullish(),
+});
+export type DemandePull = z.infer<typeof demandePull>;
+
+export type Ligne = Record<string, unknown>;
+
+/** A reply that is not as agreed reads as an empty last page, as an empty record did. */
+export const reponsePull = z.object({
+  // Rows are taken as they come (records, not copied field by field): a page is large.
+  rows: z
+    .array(z.custom<Ligne>((v) => typeof v === 'object' && v !== null && !Array.isArray(v)))
+    .catch([]),
+  nextCursor: curseurPull.nullable().catch(null),
+});
+export type PagePull = z.infer<typeof reponsePull>;
+
+export const elementPush = z.object({
+  /** Any value, null included, but present: each row is then validated on its own. */
+  data: z.unknown(),
+  baseUpdatedAt: z.string().nullish(),
+  /** The queue position of the write sent: orders two writes of one row by this phone. */
+  seq: z
+    .number()
+    .refine((n) => Number.isSafeInteger(n) && n >= 0)
+    .nullish(),
+});
+
+export const demandePush = z.object({
+  table: nomDeTable,
+  rows: z.array(elementPush).max(LIGNES_PAR_ENVOI),
+});
+export type DemandePush = z.infer<typeof demandePush>;
+/** One pushed row as the phone builds it. */
+export interface ElementPush {
+  data: Ligne;
+  baseUpdatedAt: string | null;
+  seq?: number;
+}
+
+const listeOuVide = <T extends z.ZodType>(element: T) => z.array(element).catch([]);
+
+export const reponsePush = z.object({
+  applied: listeOuVide(
+    z.object({
+      id: z.string(),
+      updatedAt: z.string(),
+      /** The row as the back-office wrote it, when it merged this write with others' changes. */
+      row: z.record(z.string(), z.unknown()).optional(),
+    }),
+  ),
+  /** Only counted. */
+  conflicts: listeOuVide(z.unknown()),
+  rejected: listeOuVide(z.object({ id: z.string().optional(), erreur: z.string() })),
+});
+export type ReponsePush = z.infer<typeof reponsePush>;
