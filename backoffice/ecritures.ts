@@ -88,36 +88,6 @@ export async function ecrireLignes(
       }
     }
   }
-  await noterHistorique(tx, table, lignes, options);
-}
-
-/**
- * The versions just written, appended to the history in the same transaction: one statement
- * that reads the rows back in the forms that travel, so that a version is exactly what the
- * table holds. Append-only (the application role may only read and insert it); the pull never
- * reads it.
- */
-async function noterHistorique(
-  tx: Requeteur,
-  table: string,
-  lignes: readonly Ligne[],
-  options: OptionsEcriture,
-): Promise<void> {
-  if (lignes.length === 0) return;
-  await tx.requete(
-    `INSERT INTO bo_historique
-       (exploitation_id, table_name, row_id, updated_at, device_id, user_id, donnees)
-     SELECT $1::uuid, $2, t.id, t.updated_at, $3::uuid, $4::uuid, to_jsonb(x)
-     FROM ${ident(table)} t CROSS JOIN LATERAL (SELECT ${champsVersion(table, 't')}) x
-     WHERE t.id = ANY ($5::uuid[])`,
-    [
-      options.exploitationId,
-      table,
-      options.appareilId ?? null,
-      options.userId ?? options.createdBy ?? null,
-      tableauUuid(lignes.map((l) => String(l.id).toLowerCase())),
-    ],
-  );
 }
 
 type Ecriture = 'creation' | 'maj' | 'les deux';
@@ -174,18 +144,26 @@ function instructionEcriture(
   const ids = genre === 'creation' ? '' : param(null, 'uuid[]');
   const maj =
     `UPDATE ${nom} t SET ${miseAJour.join(', ')} FROM e WHERE t.id = (e.j->>'id')::uuid ` +
-    `AND t.id = ANY (${ids}) RETURNING t.id`;
+    `AND t.id = ANY (${ids}) RETURNING t.*`;
   const creation = (filtre: string) =>
-    `INSERT INTO ${nom} (${noms.join(', ')}) SELECT ${valeurs.join(', ')} FROM e ${filtre} RETURNING id`;
+    `INSERT INTO ${nom} (${noms.join(', ')}) SELECT ${valeurs.join(', ')} FROM e ${filtre} RETURNING *`;
   const ecrites =
     genre === 'creation'
       ? `ecrites AS (${creation('')})`
       : genre === 'maj'
         ? `ecrites AS (${maj})`
         : `maj AS (${maj}),\n ins AS (${creation("WHERE (j->>'id')::uuid NOT IN (SELECT id FROM maj)")}),\n` +
-          ' ecrites AS (SELECT id FROM maj UNION ALL SELECT id FROM ins)';
+          ' ecrites AS (SELECT * FROM maj UNION ALL SELECT * FROM ins)';
+  // The versions written go to the history in the same statement, read from the rows returned.
+  const historique =
+    `historique AS (INSERT INTO bo_historique ` +
+    '(exploitation_id, table_name, row_id, updated_at, device_id, user_id, donnees) ' +
+    `SELECT ${param(options.exploitationId, 'uuid')}, ${param(table, 'text')}, w.id, w.updated_at, ` +
+    `${param(options.appareilId ?? null, 'uuid')}, ` +
+    `${param(options.userId ?? options.createdBy ?? null, 'uuid')}, to_jsonb(x) ` +
+    `FROM ecrites w CROSS JOIN LATERAL (SELECT ${champsVersion(table, 'w')}) x)`;
   const sql =
-    `WITH e AS (SELECT j FROM jsonb_array_elements($1::jsonb) AS a(j)),\n ${ecrites}\n` +
+    `WITH e AS (SELECT j FROM jsonb_array_elements($1::jsonb) AS a(j)),\n ${ecrites},\n ${historique}\n` +
     'SELECT count(*)::int AS n FROM ecrites';
   return { sql, params, placeIds };
 }
