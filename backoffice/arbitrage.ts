@@ -158,7 +158,8 @@ function fusionner(
  */
 export function egales(a: unknown, b: unknown, type: Colonne['type'] | undefined): boolean {
   if (a === b) return true;
-  if (a === null || a === undefined || b === null || b === undefined) return (a ?? null) === (b ?? null);
+  if (a === null || a === undefined || b === null || b === undefined)
+    return (a ?? null) === (b ?? null);
   if (typeof a === 'string' && typeof b === 'string') {
     if (type === 'numeric') return Number(a) === Number(b);
     if (type === 'timestamptz') return Date.parse(a) === Date.parse(b);
