@@ -30,6 +30,14 @@ const config: ExpoConfig = {
       {
         locationWhenInUsePermission:
           'Varnel utilise votre position pour tracer le contour d’un bloc en marchant le long de sa limite.',
+        // Tracing goes on with the screen locked: only while a block is traced, never otherwise.
+        locationAlwaysAndWhenInUsePermission:
+          'Varnel utilise votre position pendant le tracé d’un bloc, même écran verrouillé, pour ne perdre aucun point du contour. Elle n’est jamais utilisée en dehors d’un tracé.',
+        locationAlwaysPermission:
+          'Varnel utilise votre position pendant le tracé d’un bloc, même écran verrouillé, pour ne perdre aucun point du contour.',
+        isAndroidBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: true,
+        isIosBackgroundLocationEnabled: true,
       },
     ],
   ],

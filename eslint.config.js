@@ -23,4 +23,65 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'error',
     },
   },
+  {
+    // Layers import one way: the root (App, Racine, the navigators) assembles everything;
+    // screens sit on the application state and the kit; the kit is a leaf; donnees reads
+    // through sync; sync knows only the schema; schema and regles import nothing of ours.
+    // Tests and fakes may assemble across layers.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**', '**/__fakes__/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/ui',
+              from: ['./src/app', './src/ecrans', './src/sync'],
+              message: 'Le kit est une feuille : ce qu’il lui faut arrive par ses props.',
+            },
+            {
+              target: './src/ui',
+              from: './src/donnees',
+              except: ['./formatage.ts'],
+              message: 'Le kit ne lit pas les données : seul le formatage lui est permis.',
+            },
+            {
+              target: './src/ecrans',
+              from: [
+                './src/app/App.tsx',
+                './src/app/Racine.tsx',
+                './src/app/NavigationPrincipale.tsx',
+                './src/app/Onglets.tsx',
+              ],
+              message: 'Les écrans ne remontent pas vers la racine.',
+            },
+            {
+              // Everything of src/app but the root files.
+              target: './src/app/**/!(App|Racine|NavigationPrincipale|Onglets).{ts,tsx}',
+              from: './src/ecrans',
+              message:
+                'Seuls la racine et les navigateurs nomment les écrans (App, Racine, NavigationPrincipale, Onglets).',
+            },
+            {
+              target: './src/donnees',
+              from: ['./src/app', './src/ecrans', './src/ui'],
+              message: 'src/donnees ne remonte pas vers l’application.',
+            },
+            {
+              target: './src/sync',
+              from: ['./src/app', './src/ecrans', './src/ui', './src/donnees'],
+              message:
+                'La synchronisation ne remonte pas : jeton, adresse et coffre lui sont passés.',
+            },
+            {
+              target: ['./src/schema', './src/regles'],
+              from: ['./src/app', './src/ecrans', './src/ui', './src/donnees', './src/sync'],
+              message: 'Le schéma et les règles n’importent rien de l’application.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -24,6 +24,7 @@ import {
   capaciteArbresBloc,
   categoriesDepenseActives,
   detailPlantation,
+  historiqueSaisies,
   dernierInventaireBloc,
   infosProfil,
   listePlantations,
@@ -331,6 +332,13 @@ async function principal(): Promise<void> {
   const pa = (i: number) => jeu.parts[(i * 37) % jeu.parts.length];
   const fenetre = (i: number) => ajouterJours(PREMIER_LUNDI, 7 * ((i * 13) % (SEMAINES - 5)));
 
+  // A next page of the history starts where a scrolled page ended: some day, years ago.
+  const suiteHistorique = (i: number, ans = 1) => ({
+    jour: ajouterJours(AUJOURDHUI, -365 * ans - (i % 60)),
+    moment: MAJ,
+    id: 'ffffffff',
+  });
+
   const mesures: Mesure[] = [];
   type Appel = (i: number, base?: BaseLocale) => Promise<unknown>;
   const suite: [string, string, Appel][] = [
@@ -366,6 +374,31 @@ async function principal(): Promise<void> {
     ],
     ['carte', 'blocsAvecGeo', (i, base = db) => blocsAvecGeo(base, pl(i))],
     ['carte', 'positionPlantation', (i, base = db) => positionPlantation(base, pl(i))],
+    [
+      'historique',
+      'historiqueSaisies (ouverture)',
+      (i, base = db) => historiqueSaisies(base, pl(i)),
+    ],
+    [
+      'historique',
+      'historiqueSaisies (page suivante, an passé)',
+      (i, base = db) => historiqueSaisies(base, pl(i), 'tout', suiteHistorique(i)),
+    ],
+    [
+      'historique',
+      'historiqueSaisies (page suivante, il y a 4 ans)',
+      (i, base = db) => historiqueSaisies(base, pl(i), 'tout', suiteHistorique(i, 4)),
+    ],
+    [
+      'historique',
+      'historiqueSaisies (à envoyer)',
+      (i, base = db) => historiqueSaisies(base, pl(i), 'aEnvoyer'),
+    ],
+    [
+      'historique',
+      'historiqueSaisies (mises de côté)',
+      (i, base = db) => historiqueSaisies(base, pl(i), 'misesDeCote'),
+    ],
   ];
   if (process.argv.includes('--plans')) {
     for (const [, nom, appel] of suite) await afficherPlans(db, nom, (base) => appel(0, base));

@@ -101,6 +101,41 @@ describe(
     );
 
     test(
+      'écran de 360 × 640 : le clavier du code et le bouton tiennent dans l’écran, à la connexion comme au déverrouillage',
+      { timeout: DELAI_PARCOURS_MS },
+      async () => {
+        await env.parcourir(async (page) => {
+          await page.setViewportSize(PETIT_ECRAN);
+          const visibles = async (noms: string[]) => {
+            for (const nom of noms) await entierementVisible(page, bouton(page, nom));
+          };
+          const champ = page.getByRole('textbox', { name: 'Numéro de téléphone', exact: true });
+          await champ.fill(TECHNICIEN.telephone);
+          // The keyboard's Enter key goes on, as "Continuer" does.
+          await champ.press('Enter');
+          await texte(page, 'Entrez votre code secret.').waitFor();
+          await visibles(['1', '0', 'Effacer', 'Se connecter']);
+          await env.capturer(page, 'connexion-360');
+          await taperCode(page, TECHNICIEN.code);
+          await bouton(page, 'Se connecter').click();
+
+          // The chooser covers the home screen: its tabs are out of reach meanwhile.
+          await bouton(page, `Travailler sur ${PLANTATION}`).waitFor({ timeout: 60_000 });
+          assert.equal(await page.getByRole('tab', { name: 'Accueil', exact: true }).count(), 0);
+          await bouton(page, `Travailler sur ${PLANTATION}`).click();
+          await page.getByRole('tab', { name: 'Accueil', exact: true }).waitFor();
+
+          await page.reload();
+          await texte(page, 'Entrez votre code secret pour ouvrir l’application.').waitFor();
+          await visibles(['1', '0', 'Effacer']);
+          await env.capturer(page, 'deverrouillage-360');
+          await taperCode(page, TECHNICIEN.code);
+          await page.getByRole('heading', { name: 'Bonjour Yao', exact: true }).waitFor();
+        });
+      },
+    );
+
+    test(
       'à 360 × 640 : noms entiers, motifs de report, grand montant et bouton d’envoi en vue',
       { timeout: DELAI_PARCOURS_MS },
       async () => {
@@ -233,6 +268,69 @@ describe(
         await bouton(page, '2 à envoyer').waitFor();
       });
     });
+
+    test(
+      'une saisie corrigée depuis la confirmation, une autre annulée depuis l’historique, toutes deux reçues par le back-office',
+      { timeout: DELAI_PARCOURS_MS },
+      async () => {
+        await env.parcourir(async (page) => {
+          await connecterTechnicien(page);
+          page.on('dialog', (dialogue) => void dialogue.accept());
+
+          // 2 450 kg typed for 245: corrected at once from the confirmation.
+          await bouton(page, 'Ramassage').click();
+          await bouton(page, 'B2').click();
+          await taperAuPave(page, '0 kilos', 'Combien de kilos ramassés ?', '2450');
+          await bouton(page, 'Enregistrer').click();
+          await confirmerSaisie(page, 'Ramassage · 2\u202f450 kg');
+          await bouton(page, 'Corriger').click();
+          await taperAuPave(page, '2\u202f450 kilos', 'Combien de kilos ramassés ?', '245');
+          await bouton(page, 'Enregistrer la correction').click();
+          await confirmerSaisie(page, 'Ramassage · 245 kg');
+          await bouton(page, 'Terminer').click();
+
+          // Another collection, cancelled from the history.
+          await bouton(page, 'Ramassage').click();
+          await bouton(page, 'B1').click();
+          await taperAuPave(page, '0 kilos', 'Combien de kilos ramassés ?', '37');
+          await bouton(page, 'Enregistrer').click();
+          await confirmerSaisie(page, 'Ramassage · 37 kg');
+          await bouton(page, 'Terminer').click();
+          await bouton(page, 'Historique des saisies').click();
+          await page.getByRole('heading', { name: 'Historique', exact: true }).waitFor();
+          await page.getByRole('button', { name: /^Ramassage · 245 kg · B2, / }).waitFor();
+          await env.capturer(page, 'historique');
+          await page.getByRole('button', { name: /^Ramassage · 37 kg · B1, / }).click();
+          await texte(page, '37 kg').waitFor();
+          await bouton(page, 'Annuler cette saisie').click();
+          await page.getByRole('heading', { name: 'Historique', exact: true }).waitFor();
+          await page.getByRole('button', { name: /^Ramassage · 245 kg · B2, / }).waitFor();
+          await page
+            .getByRole('button', { name: /^Ramassage · 37 kg/ })
+            .waitFor({ state: 'detached' });
+          await bouton(page, 'Retour').click();
+
+          await page.getByRole('tab', { name: 'Sync', exact: true }).click();
+          await bouton(page, 'Envoyer maintenant').click();
+          await texte(page, 'Tout est envoyé').waitFor();
+
+          const lignes = await env.backoffice.base.requete<{ poids: string; supprime: boolean }>(
+            `SELECT poids_kg::text AS poids, deleted_at IS NOT NULL AS supprime FROM ramassages
+              WHERE exploitation_id = $1 AND date_ramassage = $2::date
+                AND poids_kg IN (2450, 245, 37)
+              ORDER BY poids_kg`,
+            [env.backoffice.graines.demo, aujourdhui()],
+          );
+          assert.deepEqual(
+            lignes.map((l) => [Number(l.poids), l.supprime]),
+            [
+              [37, true],
+              [245, false],
+            ],
+          );
+        });
+      },
+    );
 
     test(
       'liste des plantations, détail, et la carte remplacée dans le navigateur',

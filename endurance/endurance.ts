@@ -14,7 +14,7 @@ import { selectPull } from '../backoffice/colonnesSql';
 import { ecrireBureau } from '../backoffice/ecritures';
 import { estampiller } from '../backoffice/horodatage';
 import { demarrerBackoffice, type Moteur } from '../backoffice/test/demarrer';
-import { DelaiDepasse } from '../src/sync/delais';
+import { DelaiDepasse } from '../src/sync/clientHttp';
 import type { BilanSync } from '../src/sync/clientSync';
 import { MESSAGE_401 } from '../src/sync/transport';
 import { TABLES_SYNC_PAR_NOM } from '../src/schema';

@@ -20,7 +20,7 @@ import {
   fichierSqliteTemporaire,
 } from '../src/sync/__tests__/sqliteTemporaire';
 import { ClientSync } from '../src/sync/clientSync';
-import { DelaiDepasse } from '../src/sync/delais';
+import { DelaiDepasse } from '../src/sync/clientHttp';
 import { creerTransportHttp, type TransportSync } from '../src/sync/transport';
 import { TECHNICIEN_DEMO } from '../backoffice/comptesDemo';
 

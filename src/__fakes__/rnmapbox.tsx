@@ -70,9 +70,11 @@ export function Camera({
   useImperativeHandle(ref, () => ({
     setCamera: (config: Record<string, unknown>) => void fauxMapbox().deplacements.push(config),
   }));
+  // The package applies the starting camera once, when the view appears.
+  const defaut = useRef(props.defaultSettings);
   useEffect(() => {
-    fauxMapbox().cameraDefaut = props.defaultSettings;
-  });
+    fauxMapbox().cameraDefaut = defaut.current;
+  }, []);
   return null;
 }
 

@@ -7,12 +7,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { NavigationPrincipale } from '../ui/navigation/NavigationPrincipale';
 import { couleurs, PaveNombreHote, polices, themeNavigation, typo } from '../ui';
 import { ConnexionScreen } from './ConnexionScreen';
 import { cacherEcranDemarrage } from './ecranDemarrage';
 import { useApp, useDemarrage } from './etat';
 import { GardePlantationTravail } from './GardePlantationTravail';
+import { NavigationPrincipale } from './NavigationPrincipale';
 
 export function Racine() {
   const { statut } = useApp();
@@ -24,10 +24,11 @@ export function Racine() {
   if (statut !== 'ouvert') return <ConnexionScreen />;
   return (
     <View style={styles.plein}>
-      <NavigationContainer theme={themeNavigation}>
-        <NavigationPrincipale />
-      </NavigationContainer>
-      <GardePlantationTravail />
+      <GardePlantationTravail>
+        <NavigationContainer theme={themeNavigation}>
+          <NavigationPrincipale />
+        </NavigationContainer>
+      </GardePlantationTravail>
       <PaveNombreHote />
     </View>
   );

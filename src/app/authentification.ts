@@ -6,7 +6,7 @@
 import * as Crypto from 'expo-crypto';
 import { Platform } from 'react-native';
 
-import { DELAIS_MS, requeteJson, type ReponseJson } from '../sync/delais';
+import { DELAIS_MS, requeteJson, type ReponseJson } from '../sync/clientHttp';
 import { ecrireCoffre, effacerCoffre, lireCoffre } from './coffre';
 import { URL_API } from './config';
 

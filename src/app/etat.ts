@@ -4,6 +4,8 @@ import { createContext, useContext } from 'react';
 import type { BaseLocale } from '../sync/baseLocale';
 import type { BilanSync } from '../sync/clientSync';
 import type { Ecriture } from '../donnees/ecritures';
+import type { PhotoPrise } from '../sync/photos';
+import type { ServicesPhoto } from '../ui';
 import type { Profil } from './services';
 
 export type Statut = 'chargement' | 'connexion' | 'verrouille' | 'ouvert';
@@ -19,6 +21,8 @@ export interface EtatApp {
   syncEnCours: boolean;
   version: number;
   plantationTravail: string | undefined;
+  /** The camera services of the entry forms' photo fields. */
+  servicesPhoto: ServicesPhoto<PhotoPrise>;
   connecter(telephone: string, code: string): Promise<void>;
   deverrouiller(code: string): Promise<boolean>;
   deconnecter(): Promise<void>;
@@ -27,6 +31,8 @@ export interface EtatApp {
   enregistrerSaisie(ecriture: Ecriture): Promise<void>;
   /** Several rows in one transaction, all or none; the data version rises once. */
   enregistrerSaisies(ecritures: readonly Ecriture[]): Promise<void>;
+  /** Settles a set-aside entry: send the user's version again, or keep the office's. */
+  reglerMiseDeCote(table: string, id: string, choix: 'envoyer' | 'garder'): Promise<void>;
   choisirPlantationTravail(id: string | undefined): Promise<void>;
 }
 

@@ -3,8 +3,10 @@
  * application passes the real ones (servicesReels); tests pass a real SQLite file and fakes.
  */
 import type { BaseLocale } from '../sync/baseLocale';
+import type { PhotoPrise } from '../sync/photos';
 import type { TransportSync } from '../sync/transport';
 
+import type { ServicesPhoto } from '../ui/controles/ChampPhoto';
 import type { Profil } from './authentification';
 
 export type { Profil };
@@ -27,6 +29,8 @@ export interface ServicesApp {
     ecrire(cle: string, valeur: string): Promise<void>;
     effacer(cle: string): Promise<void>;
   };
+  /** The camera services of every photo field (the phone's own; fakes in tests). */
+  servicesPhoto: ServicesPhoto<PhotoPrise>;
   photosEnAttente(db: BaseLocale): Promise<number>;
   uploaderPhotosEnAttente(db: BaseLocale): Promise<number>;
   preparerNotifications(): Promise<boolean>;

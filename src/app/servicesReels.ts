@@ -1,7 +1,7 @@
 /** The device services the application runs on. */
 import { ouvrirDbLocale } from '../sync/ouvrirDbLocale';
 import { notifierNouvellesAlertes, preparerNotifications } from '../sync/notifications';
-import { photosEnAttente, uploaderPhotosEnAttente } from '../sync/photos';
+import { jeterPhoto, photosEnAttente, prendrePhoto, uploaderPhotosEnAttente } from '../sync/photos';
 import { enregistrerTacheFond } from '../sync/tacheFond';
 import { creerTransportHttp } from '../sync/transport';
 import {
@@ -21,6 +21,9 @@ import { URL_API } from './config';
 import { ecouterReseau } from './reseau';
 import type { ServicesApp } from './services';
 
+const coffre = { lire: lireCoffre, ecrire: ecrireCoffre, effacer: effacerCoffre };
+const transportPhotos = creerTransportHttp(URL_API, tokenActuel);
+
 export const servicesReels: ServicesApp = {
   ouvrirBase: () => ouvrirDbLocale(),
   creerTransport: (token) => creerTransportHttp(URL_API, token),
@@ -36,11 +39,12 @@ export const servicesReels: ServicesApp = {
   },
   seDeconnecter,
   derniereExploitation,
-  coffre: { lire: lireCoffre, ecrire: ecrireCoffre, effacer: effacerCoffre },
+  coffre,
+  servicesPhoto: { prendrePhoto, jeterPhoto },
   photosEnAttente,
-  uploaderPhotosEnAttente,
+  uploaderPhotosEnAttente: (db) => uploaderPhotosEnAttente(db, transportPhotos),
   preparerNotifications,
-  notifierNouvellesAlertes,
+  notifierNouvellesAlertes: (db) => notifierNouvellesAlertes(db, { chargerProfil, coffre }),
   enregistrerTacheFond,
   ecouterReseau,
 };

@@ -6,7 +6,12 @@
  * draws them), which keeps the builders pure.
  */
 import { versGeoJsonPolygon, type DateIso, type PassagePlanifie, type Point } from '../regles';
-import { MIME_PHOTO, type LignePoussee, type NomTablePoussable } from '../schema';
+import {
+  MIME_PHOTO,
+  TABLES_SYNC_PAR_NOM,
+  type LignePoussee,
+  type NomTablePoussable,
+} from '../schema';
 import type { PhotoPrise } from '../sync/photos';
 import type { BlocGeo } from './blocs';
 import type { PartPlantation, PassagePart } from './saignee';
@@ -295,4 +300,59 @@ export function stimulation(s: {
     dose: null,
     notes: null,
   });
+}
+
+// Correcting and cancelling an entry: the row as the phone holds it (read by `lireLigne`,
+// under its field names) written again whole, under its own id.
+
+type LigneLue = Readonly<Record<string, unknown>>;
+
+/** Exactly the table's pushed fields of a row read back; stored booleans become booleans. */
+function ligneReprise<T extends NomTablePoussable>(table: T, lue: LigneLue): LignePoussee<T> {
+  const entree = TABLES_SYNC_PAR_NOM[table];
+  if (!entree?.push) throw new Error(`Table non modifiable localement : ${table}`);
+  const booleens = new Set(
+    entree.table.colonnes.filter((c) => c.type === 'boolean').map((c) => c.champ),
+  );
+  const ligne: Record<string, unknown> = {};
+  for (const champ of entree.push) {
+    const valeur = lue[champ] ?? null;
+    ligne[champ] = booleens.has(champ) && typeof valeur === 'number' ? valeur === 1 : valeur;
+  }
+  return ligne as LignePoussee<T>;
+}
+
+type ChampPropre<T extends NomTablePoussable> = Exclude<keyof LignePoussee<T>, 'id' | 'deletedAt'>;
+
+/**
+ * An entry corrected: the row read written again whole under its id; the fields the form asks
+ * (`champs`) come from `corrigee`, the kind's own builder run on the form's values, and every
+ * other field (the day, the person, the notes) is kept.
+ */
+export function saisieCorrigee<T extends NomTablePoussable>(
+  lue: LigneLue,
+  corrigee: Ecriture<T>,
+  champs: readonly ChampPropre<T>[],
+): Ecriture<T> {
+  const table = corrigee.table as T;
+  const nouvelle = corrigee.ligne as LignePoussee<T>;
+  const ligne = ligneReprise(table, lue);
+  for (const champ of champs) ligne[champ] = nouvelle[champ];
+  return ecriture(table, ligne);
+}
+
+/**
+ * An entry cancelled. A pass of the tapping calendar (it has a cycle week) goes back to
+ * planned, so that its day stays on the calendar; every other entry is soft-deleted.
+ */
+export function saisieAnnulee(
+  table: NomTablePoussable,
+  lue: LigneLue,
+  maintenant: Date = new Date(),
+): Ecriture {
+  const ligne: Record<string, unknown> = ligneReprise(table, lue);
+  if (table === 'passages_couteau' && lue.semaineCycle !== null && lue.semaineCycle !== undefined)
+    Object.assign(ligne, { statut: 'planifie', dateReelle: null, notes: null });
+  else ligne.deletedAt = maintenant.toISOString();
+  return ecriture(table, ligne as LignePoussee<typeof table>);
 }

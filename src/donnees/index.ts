@@ -7,3 +7,5 @@ export * from './photos';
 export * from './plantations';
 export * from './referentiels';
 export * from './saignee';
+export * from './historique';
+export * from './saisie';

@@ -23,6 +23,15 @@ export async function listePlantations(db: BaseLocale): Promise<PlantationListee
   return lignes.map((l) => ({ ...l, superficieHa: nombreOuZero(l.superficieHa) }));
 }
 
+/** Whether the plantation is on the phone and not deleted. */
+export async function plantationExiste(db: BaseLocale, id: string): Promise<boolean> {
+  const lignes = await db.all<{ n: number }>(
+    'SELECT count(*) AS n FROM plantations WHERE id = ? AND deleted_at IS NULL',
+    [id],
+  );
+  return (lignes[0]?.n ?? 0) > 0;
+}
+
 /**
  * The plantation to preselect on an entry screen: the working one when listed, else the only
  * one, else none.

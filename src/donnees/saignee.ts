@@ -127,6 +127,7 @@ export function passagesDePart(db: BaseLocale, partId: string): Promise<PassageP
 }
 
 export interface StimulationPart {
+  id: string;
   partId: string;
   dateStimulation: DateIso;
 }
@@ -134,7 +135,7 @@ export interface StimulationPart {
 /** Oldest first. */
 export function stimulationsDePart(db: BaseLocale, partId: string): Promise<StimulationPart[]> {
   return db.all<StimulationPart>(
-    'SELECT part_id AS partId, date_stimulation AS dateStimulation FROM stimulations ' +
+    'SELECT id, part_id AS partId, date_stimulation AS dateStimulation FROM stimulations ' +
       'WHERE part_id = ? AND deleted_at IS NULL ORDER BY date_stimulation',
     [partId],
   );

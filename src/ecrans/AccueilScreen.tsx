@@ -14,6 +14,7 @@ import { EcranOnglet, type EcranOngletProps, Eyebrow } from '../ui';
 import { CarteAujourdhui } from './accueil/CarteAujourdhui';
 import { EnteteAccueil } from './accueil/EnteteAccueil';
 import { TuilesSaisie } from './accueil/TuilesSaisie';
+import { BoutonDetail } from './detail/BoutonDetail';
 import { useMisesDeCote } from './sync/useMisesDeCote';
 
 export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
@@ -56,6 +57,11 @@ export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
       />
       <Eyebrow style={styles.question}>Que voulez-vous faire ?</Eyebrow>
       <TuilesSaisie onOuvrir={(route) => navigation.navigate(route)} />
+      <BoutonDetail
+        icone="historique"
+        libelle="Historique des saisies"
+        onPress={() => navigation.navigate('Historique')}
+      />
     </EcranOnglet>
   );
 }

@@ -17,11 +17,21 @@ import {
   type EcranPileProps,
 } from '../ui';
 import {
-  chargerMapbox,
-  demanderPermissionPosition,
-  precacherZone,
-  suivrePosition,
-} from './carte/carte';
+  bilanContour,
+  changerMarquage,
+  marquerPosition,
+  nouveauContour,
+  retirerDernierPoint,
+  type EtatContour,
+} from '../regles';
+import { arreterTraceFond, utiliserBaseTrace } from '../sync/tacheTrace';
+import {
+  ecouterTrace,
+  lireTraceEnCours,
+  modifierTrace,
+  type TraceEnCours,
+} from '../sync/traceEnCours';
+import { chargerMapbox, precacherZone } from './carte/carte';
 import { ETAT_INITIAL, peutTerminer, reduireCarte } from './carte/etatCarte';
 import { messageEnregistre } from './carte/enregistrement';
 import {
@@ -33,9 +43,19 @@ import {
   sourceTrace,
   zoomInitial,
 } from './carte/formes';
-import { mesurer, textesMesures } from './carte/mesures';
-import { PanneauTrace } from './carte/PanneauTrace';
-import type { CameraCarte, ModuleCarte, SuiviPosition } from './carte/types';
+import {
+  avertissements,
+  mesurer,
+  refusPrecision,
+  texteAbandon,
+  textePositionsIgnorees,
+  texteReprise,
+  textesMesures,
+} from './carte/mesures';
+import { ActionTexte, PanneauTrace } from './carte/PanneauTrace';
+import type { CameraCarte, ModuleCarte } from './carte/types';
+import { useSuiviTrace } from './carte/useSuiviTrace';
+import { demanderConfirmation } from './profil/dialogue';
 import { VoileCarte } from './carte/VoileCarte';
 import { VueCarte } from './carte/VueCarte';
 
@@ -47,7 +67,7 @@ const DUREE_CENTRAGE_MS = 800;
 /** The blocks of a plantation on a satellite map, and the tracing of a block's outline. */
 export function CarteBlocsScreen({ navigation, route }: EcranPileProps<'CarteBlocs'>) {
   const { plantationId } = route.params;
-  const { enregistrerSaisie } = useApp();
+  const { db, enregistrerSaisie } = useApp();
   const [etat, envoyer] = useReducer(reduireCarte, ETAT_INITIAL);
   // undefined while the map component is being made ready, null when it cannot be.
   const [module, setModule] = useState<ModuleCarte | null>();
@@ -65,7 +85,7 @@ export function CarteBlocsScreen({ navigation, route }: EcranPileProps<'CarteBlo
     },
     [plantationId],
   );
-  const { donnees } = useDonnees(charger);
+  const { donnees, chargement: lecture } = useDonnees(charger);
   // Saved outlines change only with the data; the position updates redraw the screen often.
   const dessin = useMemo(() => {
     const traces = blocsTraces(donnees?.blocs ?? []);
@@ -78,13 +98,42 @@ export function CarteBlocsScreen({ navigation, route }: EcranPileProps<'CarteBlo
   }, [donnees]);
   const blocs = donnees?.blocs ?? [];
   const { traces, centre } = dessin;
+  const contour = etat.trace?.contour;
+  const bilan = useMemo(() => (contour ? bilanContour(contour) : undefined), [contour]);
+  const points = useMemo(() => bilan?.points ?? [], [bilan]);
   const mesures = useMemo(
-    () => mesurer(etat.points, etat.precisions),
-    [etat.points, etat.precisions],
+    () => mesurer(points, bilan?.precisions ?? [], bilan?.incertitudeHa),
+    [points, bilan],
   );
-  const trace = useMemo(() => sourceTrace(etat.points), [etat.points]);
+  const trace = useMemo(() => sourceTrace(points), [points]);
   const bloc = blocs.find((b) => b.id === etat.blocChoisi);
   const { mode, carte, tracage } = etat;
+
+  // The trace kept for this plantation: read once, then told of every change (the location
+  // task writes it too, also with the screen locked).
+  useEffect(() => {
+    utiliserBaseTrace(db);
+    let actif = true;
+    const pourIci = (t: TraceEnCours | null) => (t?.plantationId === plantationId ? t : null);
+    const retirer = ecouterTrace((t, position) => {
+      if (actif) envoyer({ type: 'trace', trace: pourIci(t), position });
+    });
+    // Read in turn with the changes, so that a change told meanwhile is not overwritten.
+    modifierTrace(db, (t) => t).then(
+      (t) => actif && envoyer({ type: 'trace', trace: pourIci(t) }),
+      () => undefined,
+    );
+    return () => {
+      actif = false;
+      retirer();
+    };
+  }, [db, plantationId]);
+
+  const changerContour = useCallback(
+    (changer: (c: EtatContour) => EtatContour) =>
+      modifierTrace(db, (t) => t && { ...t, contour: changer(t.contour) }).catch(() => undefined),
+    [db],
+  );
 
   useEffect(() => {
     let actif = true;
@@ -115,26 +164,7 @@ export function CarteBlocsScreen({ navigation, route }: EcranPileProps<'CarteBlo
   }, [aPrecacher, module, plantationId, centre]);
 
   // Position updates live exactly as long as one tracing.
-  useEffect(() => {
-    if (mode !== 'trace') return;
-    let actif = true;
-    let suivi: SuiviPosition | undefined;
-    (async () => {
-      const accordee = await demanderPermissionPosition();
-      if (!actif) return;
-      envoyer({ type: 'permission', accordee, tracage });
-      if (!accordee) return;
-      const demarre = await suivrePosition((position) => {
-        if (actif) envoyer({ type: 'position', position, tracage });
-      });
-      if (actif) suivi = demarre;
-      else demarre.arreter();
-    })().catch(() => undefined);
-    return () => {
-      actif = false;
-      suivi?.arreter();
-    };
-  }, [mode, tracage]);
+  useSuiviTrace(db, mode === 'trace', tracage, envoyer);
 
   // The first position of a tracing brings the camera close to it.
   const { position, cameraCentree } = etat;
@@ -151,19 +181,88 @@ export function CarteBlocsScreen({ navigation, route }: EcranPileProps<'CarteBlo
   // Outside "vue", leaving the screen (back key, gesture) only returns to the map.
   usePreventRemove(mode !== 'vue', () => envoyer({ type: 'revenirVue' }));
 
-  const terminer = async () => {
-    if (!bloc || !peutTerminer(etat) || enregistrement.current) return;
+  const choisirBloc = async (blocId: string) => {
+    const choisi = blocs.find((b) => b.id === blocId);
+    if (!choisi) return;
+    const commencer = () => {
+      envoyer({ type: 'choisirBloc', blocId });
+      void modifierTrace(db, () => ({
+        plantationId,
+        blocId,
+        blocNom: choisi.nom,
+        contour: nouveauContour(),
+      })).catch(() => undefined);
+    };
+    // One trace at a time: this plantation's is offered before (no chip then), another
+    // plantation's is only replaced once the user agrees.
+    const autre = await lireTraceEnCours(db).catch(() => null);
+    const n = autre ? bilanContour(autre.contour).points.length : 0;
+    if (!autre || n === 0) return commencer();
+    demanderConfirmation({
+      titre: 'Abandonner le tracé ?',
+      message: `Tracé de ${autre.blocNom}, sur une autre plantation. ${texteAbandon(n)}`,
+      annuler: 'Garder',
+      confirmer: 'Abandonner',
+      onConfirmer: commencer,
+    });
+  };
+
+  const abandonner = () => {
+    const n = points.length;
+    const oublier = () => {
+      // Updates that outlived the program (a kill during the walk) stop with the trace.
+      void arreterTraceFond();
+      void modifierTrace(db, () => null).catch(() => undefined);
+    };
+    if (n === 0) return oublier();
+    demanderConfirmation({
+      titre: 'Abandonner le tracé ?',
+      message: texteAbandon(n),
+      annuler: 'Garder',
+      confirmer: 'Abandonner',
+      onConfirmer: oublier,
+    });
+  };
+
+  const marquer = (forcer: boolean) => {
+    const { position } = etat;
+    if (!position || !contour) return;
+    const refus = refusPrecision(position.precision, contour.precisionMaxM);
+    if (refus && !forcer) return envoyer({ type: 'refusMarquage', message: refus });
+    envoyer({ type: 'refusMarquage' });
+    void changerContour((c) => marquerPosition(c, position));
+  };
+
+  const enregistrer = async () => {
+    if (!bloc || !bilan || !peutTerminer(etat, points.length) || enregistrement.current) return;
     enregistrement.current = true;
     envoyer({ type: 'debutEnregistrement' });
     try {
-      await enregistrerSaisie(blocRetrace(bloc, etat.points, mesures));
+      await enregistrerSaisie(blocRetrace(bloc, points, mesures));
       envoyer({ type: 'enregistre', message: messageEnregistre(bloc.nom, mesures.superficieHa) });
+      await modifierTrace(db, () => null).catch(() => undefined);
     } catch {
       // Saving is cleared; the tracing stays with its points.
       envoyer({ type: 'echecEnregistrement' });
     } finally {
       enregistrement.current = false;
     }
+  };
+
+  // A crossing or a far end is asked about once more; a simulated position only shown.
+  const terminer = () => {
+    if (!bilan) return;
+    const doutes = avertissements(bilan, contour?.automatique !== false).filter(
+      (t) => !t.startsWith('Position simulée'),
+    );
+    if (doutes.length === 0) return void enregistrer();
+    demanderConfirmation({
+      titre: 'Enregistrer ce contour ?',
+      message: doutes.join('\n'),
+      annuler: 'Vérifier',
+      confirmer: 'Enregistrer',
+      onConfirmer: () => void enregistrer(),
+    });
   };
 
   const enTrace = mode === 'trace';
@@ -176,7 +275,8 @@ export function CarteBlocsScreen({ navigation, route }: EcranPileProps<'CarteBlo
         onRetour={() => (mode === 'vue' ? navigation.goBack() : envoyer({ type: 'revenirVue' }))}
       />
       <View style={styles.carte}>
-        {module ? (
+        {/* The map applies its starting camera once: it waits for the centre of the blocks. */}
+        {module && !lecture ? (
           <VueCarte
             key={etat.rechargements}
             module={module}
@@ -201,30 +301,45 @@ export function CarteBlocsScreen({ navigation, route }: EcranPileProps<'CarteBlo
         {mode === 'vue' ? (
           <>
             {etat.message ? <NoteBandeau icone="parcelle">{etat.message}</NoteBandeau> : null}
-            <BoutonOrange
-              titre="Tracer un bloc"
-              nom="carte_gps"
-              desactive={blocs.length === 0 || !module}
-              onPress={() => envoyer({ type: 'tracerUnBloc' })}
-            />
+            {etat.trace ? (
+              <>
+                <BoutonOrange
+                  titre={texteReprise(etat.trace.blocNom, points.length)}
+                  nom="carte_gps"
+                  desactive={!module}
+                  onPress={() => envoyer({ type: 'reprendre' })}
+                />
+                <ActionTexte titre="Abandonner le tracé" actif onPress={abandonner} />
+              </>
+            ) : (
+              <BoutonOrange
+                titre="Tracer un bloc"
+                nom="carte_gps"
+                desactive={blocs.length === 0 || !module}
+                onPress={() => envoyer({ type: 'tracerUnBloc' })}
+              />
+            )}
           </>
         ) : mode === 'choix' ? (
           <>
             <Question>Quel bloc tracer ?</Question>
-            <ChipsChoix
-              options={choixBlocs(blocs)}
-              onChoisir={(blocId) => envoyer({ type: 'choisirBloc', blocId })}
-            />
+            <ChipsChoix options={choixBlocs(blocs)} onChoisir={choisirBloc} />
           </>
         ) : (
           <PanneauTrace
             positionRefusee={etat.positionRefusee}
-            mesures={textesMesures(mesures, etat.position?.precision)}
-            peutMarquer={!!etat.position}
-            peutAnnuler={etat.points.length > 0}
-            peutTerminer={peutTerminer(etat)}
-            onMarquer={() => envoyer({ type: 'marquer' })}
-            onAnnuler={() => envoyer({ type: 'annulerPoint' })}
+            marquage={contour?.automatique === false ? 'manuel' : 'auto'}
+            mesures={textesMesures(mesures, etat.position?.precision, contour?.precisionMaxM)}
+            ignorees={textePositionsIgnorees(bilan?.positionsIgnorees ?? 0)}
+            avertissements={bilan ? avertissements(bilan, contour?.automatique !== false) : []}
+            refusMarquage={etat.refusMarquage}
+            peutMarquer={!!etat.position && !!contour}
+            peutAnnuler={points.length > 0}
+            peutTerminer={peutTerminer(etat, points.length)}
+            onMarquage={(m) => void changerContour((c) => changerMarquage(c, m === 'auto'))}
+            onMarquer={() => marquer(false)}
+            onForcer={() => marquer(true)}
+            onAnnuler={() => void changerContour(retirerDernierPoint)}
             onTerminer={terminer}
           />
         )}

@@ -105,6 +105,11 @@ export function PlantationDetailScreen({ navigation, route }: EcranPileProps<'Pl
               navigation.navigate('EquipeSaignee', { plantationId, plantationNom: detail.nom })
             }
           />
+          <BoutonDetail
+            icone="historique"
+            libelle="Historique des saisies"
+            onPress={() => navigation.navigate('Historique', { plantationId })}
+          />
           <Eyebrow style={styles.rubrique}>{`${nombreFR(nbBlocs)} bloc${s(nbBlocs)}`}</Eyebrow>
           {detail.blocs.map((b) => (
             <CarteBloc key={b.id} bloc={b} />

@@ -4,12 +4,12 @@ import { useState } from 'react';
 import { useDonnees } from '../app/useDonnees';
 import {
   aujourdhuiISO,
-  avecPhoto,
   categoriesDepenseActives,
   depense,
   DEVISE_DEFAUT,
   nombreFR,
   parametresExploitation,
+  saisieCorrigee,
 } from '../donnees';
 import { depenseNecessiteValidation } from '../regles';
 import type { BaseLocale } from '../sync/baseLocale';
@@ -17,8 +17,10 @@ import { ChampPhoto, ChipsChoix, type EcranPileProps, NoteBandeau, Question, Ste
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
+import { BandeauVerrou } from './saisies/BandeauVerrou';
+import { useCorrection, usePreRemplissage } from './saisies/useCorrection';
 import { useEnregistrement } from './saisies/useEnregistrement';
-import { usePhotoSaisie } from './saisies/usePhotoSaisie';
+import { usePhotoCorrigee } from './saisies/usePhotoCorrigee';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 import { montantAccepte } from './vente/montant';
 
@@ -30,8 +32,12 @@ async function lireReferentiels(db: BaseLocale) {
   return { categories, parametres };
 }
 
-export function SaisieDepenseScreen({ navigation }: EcranPileProps<'SaisieDepense'>) {
-  const plantation = usePlantationChoisie();
+export function SaisieDepenseScreen({ navigation, route }: EcranPileProps<'SaisieDepense'>) {
+  const correction = useCorrection('depenses', route.params?.corriger);
+  const original = correction.ligne;
+  const plantation = usePlantationChoisie(
+    typeof original?.plantationId === 'string' ? original.plantationId : undefined,
+  );
   const { donnees } = useDonnees(lireReferentiels);
   const categories = donnees?.categories ?? [];
   const devise = donnees?.parametres.devise ?? DEVISE_DEFAUT;
@@ -40,24 +46,34 @@ export function SaisieDepenseScreen({ navigation }: EcranPileProps<'SaisieDepens
 
   const [categorieId, setCategorieId] = useState<string | null>(null);
   const [montant, setMontant] = useState(0);
-  const [photo, setPhoto] = usePhotoSaisie();
+  const { photo, setPhoto, services, ecritures, photoId } = usePhotoCorrigee(correction);
+  usePreRemplissage(correction, (ligne) => {
+    if (typeof ligne.categorieId === 'string') setCategorieId(ligne.categorieId);
+    setMontant(Number(ligne.montant) || 0);
+  });
 
   const categorie = categories.find((c) => c.id === categorieId);
   const aValider = depenseNecessiteValidation(montant, seuil);
   const pret =
-    categorie !== undefined && montant > 0 && montantAccepte('depenses', String(montant));
+    correction.modifiable &&
+    categorie !== undefined &&
+    montant > 0 &&
+    montantAccepte('depenses', String(montant));
 
   const valider = () => {
-    if (!categorie || !pret) return;
-    const ecriture = depense({
-      id: nouvelId(),
+    if (!pret || !categorie) return;
+    const neuve = depense({
+      id: original ? String(original.id) : nouvelId(),
       plantationId: plantation.id,
       categorieId: categorie.id,
       jour: aujourdhuiISO(),
       montant,
-      photoId: photo?.id ?? null,
+      photoId,
     });
-    void enregistrer(avecPhoto(photo, ecriture), {
+    const ecriture = original
+      ? saisieCorrigee(original, neuve, ['categorieId', 'montant', 'photoId'])
+      : neuve;
+    void enregistrer(ecritures(ecriture), {
       icone: 'depense',
       titre: `Dépense · ${nombreFR(montant)} ${devise}`,
       sous: joindre(
@@ -66,6 +82,7 @@ export function SaisieDepenseScreen({ navigation }: EcranPileProps<'SaisieDepens
         aValider ? 'À valider par le gestionnaire' : null,
       ),
       retour: 'SaisieDepense',
+      saisie: { table: 'depenses', id: ecriture.ligne.id },
     });
   };
 
@@ -76,13 +93,14 @@ export function SaisieDepenseScreen({ navigation }: EcranPileProps<'SaisieDepens
       icone="depense"
       onRetour={() => navigation.goBack()}
       action={{
-        titre: 'Enregistrer',
+        titre: correction.titreAction('Enregistrer'),
         icone: 'depense',
         onPress: valider,
         desactive: !pret,
         occupe,
       }}
     >
+      <BandeauVerrou correction={correction} />
       <Question>Pour quoi ?</Question>
       <ChipsChoix
         options={categories.map((c) => ({ id: c.id, libelle: c.nom }))}
@@ -99,7 +117,12 @@ export function SaisieDepenseScreen({ navigation }: EcranPileProps<'SaisieDepens
         min={0}
         max={10000000}
       />
-      <ChampPhoto libelle="Photo du justificatif (facultatif)" photo={photo} onPhoto={setPhoto} />
+      <ChampPhoto
+        libelle="Photo du justificatif (facultatif)"
+        photo={photo}
+        onPhoto={setPhoto}
+        services={services}
+      />
       {aValider ? (
         <NoteBandeau icone="alerte" ton="terre">
           {`Au-dessus de ${nombreFR(seuil)} ${devise}, le gestionnaire devra valider cette dépense.`}

@@ -6,8 +6,8 @@ import { useDonnees } from '../app/useDonnees';
 import {
   activiteEntretien,
   aujourdhuiISO,
-  avecPhoto,
   nombreFR,
+  saisieCorrigee,
   typesEntretienActifs,
 } from '../donnees';
 import { ChampPhoto, type EcranPileProps, NoteBandeau, Question, Stepper } from '../ui';
@@ -17,13 +17,19 @@ import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre, pluriel } from './saisies/texte';
 import { useBlocs } from './saisies/useBlocs';
 import { nouvelId } from '../sync/identifiant';
+import { BandeauVerrou } from './saisies/BandeauVerrou';
+import { useCorrection, usePreRemplissage } from './saisies/useCorrection';
 import { useEnregistrement } from './saisies/useEnregistrement';
-import { usePhotoSaisie } from './saisies/usePhotoSaisie';
+import { usePhotoCorrigee } from './saisies/usePhotoCorrigee';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 
-export function SaisieEntretienScreen({ navigation }: EcranPileProps<'SaisieEntretien'>) {
+export function SaisieEntretienScreen({ navigation, route }: EcranPileProps<'SaisieEntretien'>) {
   const { profil } = useApp();
-  const plantation = usePlantationChoisie();
+  const correction = useCorrection('activites_entretien', route.params?.corriger);
+  const original = correction.ligne;
+  const plantation = usePlantationChoisie(
+    typeof original?.plantationId === 'string' ? original.plantationId : undefined,
+  );
   const { donnees: types = [] } = useDonnees(typesEntretienActifs);
   const choixBlocs = useBlocs(plantation.id);
   const { bloc } = choixBlocs;
@@ -31,24 +37,32 @@ export function SaisieEntretienScreen({ navigation }: EcranPileProps<'SaisieEntr
 
   const [typeId, setTypeId] = useState<string | null>(null);
   const [nbArbres, setNbArbres] = useState(0);
-  const [photo, setPhoto] = usePhotoSaisie();
+  const { photo, setPhoto, services, ecritures, photoId } = usePhotoCorrigee(correction);
+  usePreRemplissage(correction, (ligne) => {
+    if (typeof ligne.typeEntretienId === 'string') setTypeId(ligne.typeEntretienId);
+    if (typeof ligne.blocId === 'string') choixBlocs.choisir(ligne.blocId);
+    setNbArbres(Number(ligne.nbArbres) || 0);
+  });
 
   const type = types.find((t) => t.id === typeId);
-  const pret = plantation.id !== null && type !== undefined;
+  const pret = correction.modifiable && plantation.id !== null && type !== undefined;
 
   const valider = () => {
-    if (plantation.id === null || !type) return;
-    const ecriture = activiteEntretien({
-      id: nouvelId(),
+    if (!pret || plantation.id === null || !type) return;
+    const neuve = activiteEntretien({
+      id: original ? String(original.id) : nouvelId(),
       plantationId: plantation.id,
       blocId: bloc?.id ?? null,
       typeEntretienId: type.id,
       jour: aujourdhuiISO(),
       nbArbres,
       responsable: profil?.user.nom ?? null,
-      photoId: photo?.id ?? null,
+      photoId,
     });
-    void enregistrer(avecPhoto(photo, ecriture), {
+    const ecriture = original
+      ? saisieCorrigee(original, neuve, ['blocId', 'typeEntretienId', 'nbArbres', 'photoId'])
+      : neuve;
+    void enregistrer(ecritures(ecriture), {
       icone: 'entretien',
       titre: `Entretien · ${type.nom}`,
       sous: joindre(
@@ -57,6 +71,7 @@ export function SaisieEntretienScreen({ navigation }: EcranPileProps<'SaisieEntr
         nbArbres > 0 ? `${nombreFR(nbArbres)} ${pluriel(nbArbres, 'arbre')}` : null,
       ),
       retour: 'SaisieEntretien',
+      saisie: { table: 'activites_entretien', id: ecriture.ligne.id },
     });
   };
 
@@ -67,13 +82,14 @@ export function SaisieEntretienScreen({ navigation }: EcranPileProps<'SaisieEntr
       icone="entretien"
       onRetour={() => navigation.goBack()}
       action={{
-        titre: 'Enregistrer',
+        titre: correction.titreAction('Enregistrer'),
         icone: 'entretien',
         onPress: valider,
         desactive: !pret,
         occupe,
       }}
     >
+      <BandeauVerrou correction={correction} />
       <Question>Quel travail avez-vous fait ?</Question>
       <TuilesTypes types={types} choisi={typeId} onChoisir={setTypeId} />
       <ChoixBloc {...choixBlocs} />
@@ -87,7 +103,12 @@ export function SaisieEntretienScreen({ navigation }: EcranPileProps<'SaisieEntr
         max={99999}
         geant={false}
       />
-      <ChampPhoto libelle="Photo du travail fait (facultatif)" photo={photo} onPhoto={setPhoto} />
+      <ChampPhoto
+        libelle="Photo du travail fait (facultatif)"
+        photo={photo}
+        onPhoto={setPhoto}
+        services={services}
+      />
       <NoteBandeau icone="feuille">
         Facultatif — laissez 0 si vous ne comptez pas les arbres.
       </NoteBandeau>

@@ -1,12 +1,22 @@
 /** The count of tappable trees of a block, preloaded with the block's latest inventory. */
 import { useState } from 'react';
 
-import { aujourdhuiISO, dateCourte, dernierInventaireBloc, inventaire, nombreFR } from '../donnees';
+import {
+  aujourdhuiISO,
+  dateCourte,
+  dernierInventaireBloc,
+  inventaire,
+  nombreFR,
+  plantationDuBloc,
+  saisieCorrigee,
+} from '../donnees';
 import { type EcranPileProps, NoteBandeau, Question, Stepper } from '../ui';
 import { ChoixBloc } from './saisies/ChoixBloc';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre, pluriel } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
+import { BandeauVerrou } from './saisies/BandeauVerrou';
+import { useCorrection, usePreRemplissage } from './saisies/useCorrection';
 import { useEnregistrement } from './saisies/useEnregistrement';
 import { useBlocs } from './saisies/useBlocs';
 import { useLecture } from './saisies/useLecture';
@@ -15,7 +25,11 @@ import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 const arbres = (n: number) => `${nombreFR(n)} ${pluriel(n, 'arbre')}`;
 
 export function SaisieInventaireScreen({ navigation, route }: EcranPileProps<'SaisieInventaire'>) {
-  const plantation = usePlantationChoisie(route.params?.plantationId);
+  const correction = useCorrection('inventaires_arbres', route.params?.corriger);
+  const original = correction.ligne;
+  const blocOriginal = typeof original?.blocId === 'string' ? original.blocId : null;
+  const plantationOriginale = useLecture(blocOriginal, plantationDuBloc)?.valeur ?? undefined;
+  const plantation = usePlantationChoisie(route.params?.plantationId ?? plantationOriginale);
   const choixBlocs = useBlocs(plantation.id);
   const { blocs, bloc } = choixBlocs;
   const lecture = useLecture(bloc?.id ?? null, dernierInventaireBloc);
@@ -27,26 +41,35 @@ export function SaisieInventaireScreen({ navigation, route }: EcranPileProps<'Sa
   // typed alone. Without a block the count stays as it was.
   const [nombre, setNombre] = useState(0);
   const [blocPrecharge, setBlocPrecharge] = useState<string>();
-  if (lecture && lecture.cle !== blocPrecharge) {
+  // A correction starts from the entry's own count instead.
+  if (lecture && lecture.cle !== blocPrecharge && correction.id === undefined) {
     setBlocPrecharge(lecture.cle);
     setNombre(lecture.valeur?.nbArbresSaignables ?? 0);
   }
+  usePreRemplissage(correction, (ligne) => {
+    if (blocOriginal) choixBlocs.choisir(blocOriginal);
+    setNombre(Number(ligne.nbArbresSaignables) || 0);
+  });
 
-  const pret = bloc !== null && nombre > 0;
+  const pret = correction.modifiable && bloc !== null && nombre > 0;
 
   const valider = () => {
-    if (!bloc || nombre <= 0) return;
-    const ecriture = inventaire({
-      id: nouvelId(),
+    if (!pret || !bloc) return;
+    const neuve = inventaire({
+      id: original ? String(original.id) : nouvelId(),
       blocId: bloc.id,
       jour: aujourdhuiISO(),
       nbArbresSaignables: nombre,
     });
+    const ecriture = original
+      ? saisieCorrigee(original, neuve, ['blocId', 'nbArbresSaignables'])
+      : neuve;
     void enregistrer([ecriture], {
       icone: 'inventaire',
       titre: `Inventaire · ${arbres(nombre)}`,
       sous: joindre(plantation.nom, bloc.nom),
       retour: 'SaisieInventaire',
+      saisie: { table: 'inventaires_arbres', id: ecriture.ligne.id },
     });
   };
 
@@ -57,7 +80,7 @@ export function SaisieInventaireScreen({ navigation, route }: EcranPileProps<'Sa
       icone="inventaire"
       onRetour={() => navigation.goBack()}
       action={{
-        titre: 'Enregistrer',
+        titre: correction.titreAction('Enregistrer'),
         icone: 'inventaire',
         onPress: valider,
         desactive: !pret,
@@ -69,6 +92,7 @@ export function SaisieInventaireScreen({ navigation, route }: EcranPileProps<'Sa
           Aucun bloc sur cette plantation. Voyez votre responsable.
         </NoteBandeau>
       ) : null}
+      <BandeauVerrou correction={correction} />
       <ChoixBloc {...choixBlocs} />
       <Question>Combien d’arbres saignables ?</Question>
       <Stepper

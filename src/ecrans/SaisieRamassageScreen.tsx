@@ -2,26 +2,37 @@
 import { useState } from 'react';
 
 import { useApp } from '../app/etat';
-import { aujourdhuiISO, heureCourte, nombreFR, ramassage } from '../donnees';
+import { aujourdhuiISO, heureCourte, nombreFR, ramassage, saisieCorrigee } from '../donnees';
 import { type EcranPileProps, NoteBandeau, Question, Stepper } from '../ui';
 import { ChoixBloc } from './saisies/ChoixBloc';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
+import { BandeauVerrou } from './saisies/BandeauVerrou';
+import { useCorrection, usePreRemplissage } from './saisies/useCorrection';
 import { useEnregistrement } from './saisies/useEnregistrement';
 import { useBlocs } from './saisies/useBlocs';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 
-export function SaisieRamassageScreen({ navigation }: EcranPileProps<'SaisieRamassage'>) {
+export function SaisieRamassageScreen({ navigation, route }: EcranPileProps<'SaisieRamassage'>) {
   const { profil } = useApp();
-  const plantation = usePlantationChoisie();
+  const correction = useCorrection('ramassages', route.params?.corriger);
+  const original = correction.ligne;
+  const plantation = usePlantationChoisie(
+    typeof original?.plantationId === 'string' ? original.plantationId : undefined,
+  );
   const choixBlocs = useBlocs(plantation.id);
   const { blocs, bloc } = choixBlocs;
   const { occupe, enregistrer } = useEnregistrement(navigation);
   const [kilos, setKilos] = useState(0);
+  usePreRemplissage(correction, (ligne) => {
+    setKilos(Number(ligne.poidsKg) || 0);
+    if (typeof ligne.blocId === 'string') choixBlocs.choisir(ligne.blocId);
+  });
 
   // A block is needed unless the plantation has none.
   const pret =
+    correction.modifiable &&
     plantation.id !== null &&
     blocs !== undefined &&
     (bloc !== null || blocs.length === 0) &&
@@ -29,19 +40,21 @@ export function SaisieRamassageScreen({ navigation }: EcranPileProps<'SaisieRama
 
   const valider = () => {
     if (!pret || plantation.id === null) return;
-    const ecriture = ramassage({
-      id: nouvelId(),
+    const neuve = ramassage({
+      id: original ? String(original.id) : nouvelId(),
       plantationId: plantation.id,
       blocId: bloc?.id ?? null,
       jour: aujourdhuiISO(),
       kilos,
       responsable: profil?.user.nom ?? null,
     });
+    const ecriture = original ? saisieCorrigee(original, neuve, ['blocId', 'poidsKg']) : neuve;
     void enregistrer([ecriture], {
       icone: 'ramassage',
       titre: `Ramassage · ${nombreFR(kilos)} kg`,
       sous: joindre(plantation.nom, bloc?.nom, heureCourte(new Date().toISOString())),
       retour: 'SaisieRamassage',
+      saisie: { table: 'ramassages', id: ecriture.ligne.id },
     });
   };
 
@@ -52,13 +65,14 @@ export function SaisieRamassageScreen({ navigation }: EcranPileProps<'SaisieRama
       icone="ramassage"
       onRetour={() => navigation.goBack()}
       action={{
-        titre: 'Enregistrer',
+        titre: correction.titreAction('Enregistrer'),
         icone: 'ramassage',
         onPress: valider,
         desactive: !pret,
         occupe,
       }}
     >
+      <BandeauVerrou correction={correction} />
       <ChoixBloc {...choixBlocs} />
       <Question>Combien de kilos ?</Question>
       <Stepper

@@ -2,16 +2,18 @@
  * Today's tapping on one part: the pass was done, or today's planned pass is postponed. A pass
  * that breaks the weekly limits is refused with the rule's own reason.
  */
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
   aujourdhuiISO,
   nombreFR,
   type PartPlantation,
+  type PassagePart,
   passageFait,
   passageReporte,
   passagesDePart,
+  plantationDeLaPart,
 } from '../donnees';
 import { controlerPassage } from '../regles';
 import {
@@ -32,6 +34,8 @@ import { ChoixPart } from './saisies/ChoixPart';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre, partNommee, pluriel } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
+import { BandeauVerrou } from './saisies/BandeauVerrou';
+import { useCorrection } from './saisies/useCorrection';
 import { useEnregistrement } from './saisies/useEnregistrement';
 import { useLecture } from './saisies/useLecture';
 import { useParts } from './saisies/useParts';
@@ -40,11 +44,22 @@ import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 export const RAISONS_REPORT = ['Pluie', 'Maladie', 'Manque de matériel', 'Autre raison'] as const;
 
 export function SaisieSaigneeScreen({ navigation, route }: EcranPileProps<'SaisieSaignee'>) {
-  const plantation = usePlantationChoisie();
-  const choixParts = useParts(plantation.id, route.params?.partId);
+  // A pass is corrected on its own part and day: done, or postponed. A pass noted on the wrong
+  // part is cancelled instead (it goes back to planned), and the right part noted.
+  const correction = useCorrection('passages_couteau', route.params?.corriger);
+  const original = correction.ligne as PassagePart | null | undefined;
+  const plantation = usePlantationChoisie(
+    useLecture(original?.partId ?? null, plantationDeLaPart)?.valeur ?? undefined,
+  );
+  const choixParts = useParts(plantation.id, original?.partId ?? route.params?.partId);
   const { part } = choixParts;
   const lecture = useLecture(part?.id ?? null, passagesDePart);
-  const passages = lecture?.valeur;
+  // The pass being corrected does not count against itself; one array per read, since a
+  // refusal is shown for the read it was made on.
+  const passages = useMemo(
+    () => lecture?.valeur.filter((p) => p.id !== correction.id),
+    [lecture, correction.id],
+  );
   const { occupe, enregistrer } = useEnregistrement(navigation);
 
   // A refusal stays shown until the passes are read again.
@@ -52,14 +67,14 @@ export function SaisieSaigneeScreen({ navigation, route }: EcranPileProps<'Saisi
   const [report, setReport] = useState(false);
   const [raison, setRaison] = useState<string | null>(null);
 
-  const aujourdhui = aujourdhuiISO();
+  const aujourdhui = original?.datePrevue ?? aujourdhuiISO();
   const semaine = passages ? semaineDePart(passages, aujourdhui) : undefined;
-  const prevu = semaine?.prevuAujourdhui;
+  const prevu = original ?? semaine?.prevuAujourdhui;
   const erreur = refus && refus.pour === passages ? refus.texte : '';
   const lieu = joindre(plantation.nom, part?.blocNom);
 
   const declarer = () => {
-    if (!part || !passages) return;
+    if (!part || !passages || !correction.modifiable) return;
     const faits = passages
       .filter((p) => p.statut === 'fait')
       .map((p) => ({ partId: p.partId, datePrevue: p.dateReelle ?? p.datePrevue }));
@@ -68,21 +83,24 @@ export function SaisieSaigneeScreen({ navigation, route }: EcranPileProps<'Saisi
       setRefus({ texte: controle.raison ?? '', pour: passages });
       return;
     }
-    void enregistrer([passageFait(part, prevu, aujourdhui, nouvelId())], {
+    const ecriture = passageFait(part, prevu, aujourdhui, nouvelId());
+    void enregistrer([ecriture], {
       icone: 'saignee',
       titre: `Saignée · ${partNommee(part.nom)}`,
       sous: lieu,
       retour: 'SaisieSaignee',
+      saisie: { table: 'passages_couteau', id: ecriture.ligne.id },
     });
   };
 
   const reporter = () => {
-    if (!prevu || !raison || !part) return;
+    if (!prevu || !raison || !part || !correction.modifiable) return;
     void enregistrer([passageReporte(part, prevu, raison)], {
       icone: 'saignee',
       titre: `Passage reporté · ${partNommee(part.nom)}`,
       sous: raison,
       retour: 'SaisieSaignee',
+      saisie: { table: 'passages_couteau', id: prevu.id },
     });
   };
 
@@ -100,10 +118,10 @@ export function SaisieSaigneeScreen({ navigation, route }: EcranPileProps<'Saisi
         occupe,
       }
     : {
-        titre: 'J’ai saigné cette part',
+        titre: correction.titreAction('J’ai saigné cette part'),
         icone: 'saignee' as const,
         onPress: declarer,
-        desactive: !part || !semaine || semaine.dejaNote,
+        desactive: !correction.modifiable || !part || !semaine || semaine.dejaNote,
         occupe,
       };
 
@@ -123,7 +141,8 @@ export function SaisieSaigneeScreen({ navigation, route }: EcranPileProps<'Saisi
       }
       suivreFin={report}
     >
-      <ChoixPart {...choixParts} />
+      <BandeauVerrou correction={correction} />
+      {correction.id === undefined ? <ChoixPart {...choixParts} /> : null}
       {part ? <CartePart part={part} /> : null}
       {part && semaine ? <BandeSemaine semaine={semaine} /> : null}
       {report ? (

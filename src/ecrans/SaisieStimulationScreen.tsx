@@ -4,7 +4,14 @@
  */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { aujourdhuiISO, dateCourte, stimulation, stimulationsDePart } from '../donnees';
+import {
+  aujourdhuiISO,
+  dateCourte,
+  plantationDeLaPart,
+  saisieCorrigee,
+  stimulation,
+  stimulationsDePart,
+} from '../donnees';
 import {
   INTERVALLE_MINIMUM_JOURS,
   controlerStimulation,
@@ -25,19 +32,33 @@ import { ChoixPart } from './saisies/ChoixPart';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre, partNommee, pluriel } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
+import { BandeauVerrou } from './saisies/BandeauVerrou';
+import { useCorrection } from './saisies/useCorrection';
 import { useEnregistrement } from './saisies/useEnregistrement';
 import { useLecture } from './saisies/useLecture';
 import { useParts } from './saisies/useParts';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 
-export function SaisieStimulationScreen({ navigation }: EcranPileProps<'SaisieStimulation'>) {
-  const plantation = usePlantationChoisie();
-  const choixParts = useParts(plantation.id);
+export function SaisieStimulationScreen({
+  navigation,
+  route,
+}: EcranPileProps<'SaisieStimulation'>) {
+  const correction = useCorrection('stimulations', route.params?.corriger);
+  const original = correction.ligne;
+  const partOriginale = typeof original?.partId === 'string' ? original.partId : null;
+  const plantationOriginale = useLecture(partOriginale, plantationDeLaPart)?.valeur;
+  const plantation = usePlantationChoisie(plantationOriginale ?? undefined);
+  const choixParts = useParts(plantation.id, partOriginale ?? undefined);
   const { part } = choixParts;
-  const stimulations = useLecture(part?.id ?? null, stimulationsDePart)?.valeur;
+  // The stimulation being corrected does not count against itself.
+  const stimulations = useLecture(part?.id ?? null, stimulationsDePart)?.valeur?.filter(
+    (s) => s.id !== correction.id,
+  );
   const { occupe, enregistrer } = useEnregistrement(navigation);
 
-  const aujourdhui = aujourdhuiISO();
+  // A correction keeps the day the stimulation was made.
+  const aujourdhui =
+    typeof original?.dateStimulation === 'string' ? original.dateStimulation : aujourdhuiISO();
   const verdict =
     part && stimulations
       ? controlerStimulation(stimulations, { partId: part.id, dateStimulation: aujourdhui })
@@ -46,12 +67,19 @@ export function SaisieStimulationScreen({ navigation }: EcranPileProps<'SaisieSt
   const lieu = joindre(plantation.nom, part?.blocNom);
 
   const stimuler = () => {
-    if (!part || !verdict?.autorisee) return;
-    void enregistrer([stimulation({ id: nouvelId(), partId: part.id, jour: aujourdhui })], {
+    if (!part || !verdict?.autorisee || !correction.modifiable) return;
+    const neuve = stimulation({
+      id: original ? String(original.id) : nouvelId(),
+      partId: part.id,
+      jour: aujourdhui,
+    });
+    const ecriture = original ? saisieCorrigee(original, neuve, ['partId']) : neuve;
+    void enregistrer([ecriture], {
       icone: 'stimulation',
       titre: `Stimulation · ${partNommee(part.nom)}`,
       sous: lieu,
       retour: 'SaisieStimulation',
+      saisie: { table: 'stimulations', id: ecriture.ligne.id },
     });
   };
 
@@ -62,13 +90,14 @@ export function SaisieStimulationScreen({ navigation }: EcranPileProps<'SaisieSt
       icone="stimulation"
       onRetour={() => navigation.goBack()}
       action={{
-        titre: 'J’ai stimulé cette part',
+        titre: correction.titreAction('J’ai stimulé cette part'),
         icone: 'stimulation',
         onPress: stimuler,
-        desactive: !verdict?.autorisee,
+        desactive: !verdict?.autorisee || !correction.modifiable,
         occupe,
       }}
     >
+      <BandeauVerrou correction={correction} />
       <ChoixPart {...choixParts} />
       {part && verdict ? (
         <CarteHistorique

@@ -23,7 +23,7 @@ import {
 const RETOURS = new Set(['GO_BACK', 'POP']);
 
 export function SaisieSuccesScreen({ navigation, route }: EcranPileProps<'SaisieSucces'>) {
-  const { icone, titre, sous, retour } = route.params;
+  const { icone, titre, sous, retour, saisie } = route.params;
   const marges = useSafeAreaInsets();
 
   useEffect(
@@ -39,6 +39,10 @@ export function SaisieSuccesScreen({ navigation, route }: EcranPileProps<'Saisie
   const terminer = () => navigation.popTo('Tabs');
   // Without parameters: the form starts afresh.
   const autreSaisie = () => navigation.replace(retour as 'SaisieRamassage');
+  // The same form, pre-filled with the entry just saved.
+  const corriger = saisie
+    ? () => navigation.replace(retour as 'SaisieRamassage', { corriger: saisie.id })
+    : undefined;
 
   return (
     <View style={styles.ecran}>
@@ -76,6 +80,16 @@ export function SaisieSuccesScreen({ navigation, route }: EcranPileProps<'Saisie
         >
           <Text style={styles.texteTerminer}>Terminer</Text>
         </Pressable>
+        {corriger ? (
+          <Pressable
+            onPress={corriger}
+            accessibilityRole="button"
+            accessibilityLabel="Corriger"
+            style={({ pressed }) => [styles.terminer, pressed && styles.presse]}
+          >
+            <Text style={styles.texteTerminer}>Corriger</Text>
+          </Pressable>
+        ) : null}
         <BoutonOrange titre="Faire une autre saisie" nom="ajouter" onPress={autreSaisie} />
       </View>
     </View>

@@ -5,10 +5,10 @@ import { StyleSheet, Text } from 'react-native';
 import { useDonnees } from '../app/useDonnees';
 import {
   aujourdhuiISO,
-  avecPhoto,
   DEVISE_DEFAUT,
   nombreFR,
   parametresExploitation,
+  saisieCorrigee,
   vente,
 } from '../donnees';
 import {
@@ -25,47 +25,62 @@ import {
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { joindre } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
+import { BandeauVerrou } from './saisies/BandeauVerrou';
+import { useCorrection, usePreRemplissage } from './saisies/useCorrection';
 import { useEnregistrement } from './saisies/useEnregistrement';
-import { usePhotoSaisie } from './saisies/usePhotoSaisie';
+import { usePhotoCorrigee } from './saisies/usePhotoCorrigee';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 import { MONTANT_VENTE_MAX, montantDeVente } from './vente/montant';
 
-export function SaisieVenteScreen({ navigation }: EcranPileProps<'SaisieVente'>) {
-  const plantation = usePlantationChoisie();
+export function SaisieVenteScreen({ navigation, route }: EcranPileProps<'SaisieVente'>) {
+  const correction = useCorrection('ventes', route.params?.corriger);
+  const original = correction.ligne;
+  const plantation = usePlantationChoisie(
+    typeof original?.plantationId === 'string' ? original.plantationId : undefined,
+  );
   const { donnees: parametres } = useDonnees(parametresExploitation);
   const devise = parametres?.devise ?? DEVISE_DEFAUT;
   const { occupe, enregistrer } = useEnregistrement(navigation);
 
   const [kilos, setKilos] = useState(0);
   const [prix, setPrix] = useState(0);
-  const [photo, setPhoto] = usePhotoSaisie();
+  const { photo, setPhoto, services, ecritures, photoId } = usePhotoCorrigee(correction);
   const [prixDefautPose, setPrixDefautPose] = useState(false);
-  // The business's usual price, once, when its settings are first read.
-  if (parametres && !prixDefautPose) {
+  usePreRemplissage(correction, (ligne) => {
+    setKilos(Number(ligne.quantiteKg) || 0);
+    setPrix(Number(ligne.prixKg) || 0);
+  });
+  // The business's usual price, once, when its settings are first read; a corrected sale
+  // keeps its own.
+  if (parametres && !prixDefautPose && correction.id === undefined) {
     setPrixDefautPose(true);
     if (parametres.prixKgDefaut > 0) setPrix(Math.round(parametres.prixKgDefaut * 100) / 100);
   }
 
   const { montant, texte: texteMontant, accepte } = montantDeVente(kilos, prix);
   const tropEleve = !accepte;
-  const pret = kilos > 0 && prix > 0 && !tropEleve;
+  const pret = correction.modifiable && kilos > 0 && prix > 0 && !tropEleve;
 
   const valider = () => {
     if (!pret) return;
-    const ecriture = vente({
-      id: nouvelId(),
+    const neuve = vente({
+      id: original ? String(original.id) : nouvelId(),
       plantationId: plantation.id,
       jour: aujourdhuiISO(),
       kilos,
       prix,
       montant: texteMontant,
-      photoId: photo?.id ?? null,
+      photoId,
     });
-    void enregistrer(avecPhoto(photo, ecriture), {
+    const ecriture = original
+      ? saisieCorrigee(original, neuve, ['quantiteKg', 'prixKg', 'montant', 'photoId'])
+      : neuve;
+    void enregistrer(ecritures(ecriture), {
       icone: 'vente',
       titre: `Vente · ${nombreFR(montant)} ${devise}`,
       sous: joindre(`${nombreFR(kilos)} kg × ${nombreFR(prix)} ${devise}`, plantation.nom),
       retour: 'SaisieVente',
+      saisie: { table: 'ventes', id: ecriture.ligne.id },
     });
   };
 
@@ -76,13 +91,14 @@ export function SaisieVenteScreen({ navigation }: EcranPileProps<'SaisieVente'>)
       icone="vente"
       onRetour={() => navigation.goBack()}
       action={{
-        titre: 'Enregistrer la vente',
+        titre: correction.titreAction('Enregistrer la vente'),
         icone: 'vente',
         onPress: valider,
         desactive: !pret,
         occupe,
       }}
     >
+      <BandeauVerrou correction={correction} />
       <Question>Combien de kilos vendus ?</Question>
       <Stepper
         valeur={kilos}
@@ -119,6 +135,7 @@ export function SaisieVenteScreen({ navigation }: EcranPileProps<'SaisieVente'>)
         libelle="Photo du reçu de paiement (facultatif)"
         photo={photo}
         onPhoto={setPhoto}
+        services={services}
       />
       <NoteBandeau icone="sync">
         {'Le montant est calculé tout seul\u00a0: kilos × prix du kilo.'}

@@ -2,13 +2,14 @@
  * What waits to be sent, the latest entries, the set-aside ones, the network and a newer
  * version; and the button that synchronises on demand. Writes nothing itself.
  */
-import { Linking, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { URL_TELECHARGEMENT } from '../app/config';
 import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
 import { nbSaisiesRejetees, saisiesEnAttente } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
-import { URL_APK } from '../sync/miseAJour';
+import { urlApk } from '../sync/miseAJour';
 import {
   BoutonOrange,
   couleurs,
@@ -38,7 +39,7 @@ async function chargerFile(db: BaseLocale) {
   return { saisies, rejetees };
 }
 
-export function SyncScreen(_props: EcranOngletProps<'Sync'>) {
+export function SyncScreen({ navigation }: EcranOngletProps<'Sync'>) {
   const { enLigne, enAttente, photosAttente, derniereSync, syncEnCours, synchroniser } = useApp();
   const { donnees } = useDonnees(chargerFile);
   const majPubliee = useMajDisponible(enLigne);
@@ -77,7 +78,7 @@ export function SyncScreen(_props: EcranOngletProps<'Sync'>) {
       {majPubliee ? (
         <BandeauNouvelleVersion
           onPress={() => {
-            Linking.openURL(URL_APK).catch(() => undefined);
+            Linking.openURL(urlApk(URL_TELECHARGEMENT)).catch(() => undefined);
           }}
         />
       ) : null}
@@ -107,9 +108,17 @@ export function SyncScreen(_props: EcranOngletProps<'Sync'>) {
 
       {saisies.length > 0 ? <CarteEnAttente saisies={saisies} enAttente={enAttente} /> : null}
       {rejetees > 0 ? (
-        <NoteBandeau icone="alerte" ton="danger">
-          {texteMisesDeCote(rejetees)}
-        </NoteBandeau>
+        <Pressable
+          onPress={() => navigation.navigate('Historique', { filtre: 'misesDeCote' })}
+          accessibilityRole="button"
+          accessibilityLabel={texteMisesDeCote(rejetees)}
+          accessibilityHint="Ouvre les saisies mises de côté"
+          style={({ pressed }) => pressed && styles.presse}
+        >
+          <NoteBandeau icone="alerte" ton="danger">
+            {texteMisesDeCote(rejetees)}
+          </NoteBandeau>
+        </Pressable>
       ) : null}
     </EcranOnglet>
   );
@@ -117,6 +126,7 @@ export function SyncScreen(_props: EcranOngletProps<'Sync'>) {
 
 const styles = StyleSheet.create({
   corps: { padding: 18, gap: 14 },
+  presse: { opacity: 0.75 },
   centre: { alignItems: 'center', gap: 6, paddingVertical: 10 },
   grande: {
     fontFamily: polices.titre,

@@ -19,7 +19,8 @@ export interface GeoJsonPolygon {
 const RAYON_TERRE_M = 6_371_008.8;
 const RADIANS = Math.PI / 180;
 
-interface PointProjete {
+/** Metres east (`x`) and north (`y`) of an origin. */
+export interface PointProjete {
   x: number;
   y: number;
 }
@@ -35,14 +36,15 @@ export function centroide(points: readonly Point[]): Point {
   return { lat: lat / points.length, lng: lng / points.length };
 }
 
-function enMetres(point: Point, origine: Point): PointProjete {
+export function enMetres(point: Point, origine: Point): PointProjete {
   return {
     x: (point.lng - origine.lng) * RADIANS * RAYON_TERRE_M * Math.cos(origine.lat * RADIANS),
     y: (point.lat - origine.lat) * RADIANS * RAYON_TERRE_M,
   };
 }
 
-function projeter(points: readonly Point[]): PointProjete[] {
+/** The outline on the flat projection around its own centre, as the area and perimeter use it. */
+export function projeter(points: readonly Point[]): PointProjete[] {
   const origine = centroide(points);
   return points.map((p) => enMetres(p, origine));
 }

@@ -73,3 +73,25 @@ export {
 } from './geometrie';
 
 export { normaliserTelephone } from './telephone';
+
+export type {
+  ContourSuivi,
+  EtatContour,
+  PointTrace,
+  PositionGps,
+  PositionRetenue,
+  ReglagesTrace,
+} from './contour';
+export {
+  ajouterPosition,
+  bilanContour,
+  changerMarquage,
+  marquerPosition,
+  nouveauContour,
+  PAS_DEFAUT_M,
+  precisionAcceptable,
+  PRECISION_INCONNUE_M,
+  PRECISION_MAX_DEFAUT_M,
+  retirerDernierPoint,
+  suivreContour,
+} from './contour';

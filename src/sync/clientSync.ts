@@ -103,20 +103,35 @@ export class ClientSync {
     }
     if (ecritures.length === 0) return;
     await this.db.transaction(async (tx) => {
-      for (const { table, ligne } of ecritures) {
-        const id = ligne.id as string;
-        const base = await lireBase(tx, table, id);
-        await upsertLocal(tx, table, { ...ligne, updatedAt: base });
-        await tx.run(
-          'INSERT INTO _mutations_queue (table_name, row_id, payload, base_updated_at) VALUES (?, ?, ?, ?)',
-          [
-            table,
-            id,
-            JSON.stringify(ligne, (_k, v: unknown) => (v === undefined ? null : v)),
-            base,
-          ],
-        );
+      for (const { table, ligne } of ecritures)
+        await ecrireEtMettreEnFile(tx, table, ligne.id as string, ligne);
+    });
+  }
+
+  /**
+   * Settles a set-aside entry. "envoyer": the user's last version is queued again on top of the
+   * server's current one (a deliberate overwrite, sent at the next synchronisation);
+   * "garder": the user's version is dropped and the row stays as the server has it (a row the
+   * server never had goes from the phone).
+   */
+  async reglerMiseDeCote(table: string, id: string, choix: 'envoyer' | 'garder'): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      const [derniere] = await tx.all<{ payload: string }>(
+        'SELECT payload FROM _mutations_queue WHERE table_name = ? AND row_id = ? AND rejetee = 1\n' +
+          'ORDER BY seq DESC LIMIT 1',
+        [table, id],
+      );
+      if (!derniere) throw new Error('Cette saisie n’est plus mise de côté.');
+      await tx.run(
+        'DELETE FROM _mutations_queue WHERE table_name = ? AND row_id = ? AND rejetee = 1',
+        [table, id],
+      );
+      if (choix === 'envoyer') {
+        await ecrireEtMettreEnFile(tx, table, id, JSON.parse(derniere.payload) as Ligne);
+        return;
       }
+      if (!(await aUneEntreeEnAttente(tx, table, id)) && (await lireBase(tx, table, id)) === null)
+        await tx.run(`DELETE FROM ${table} WHERE id = ?`, [id]);
     });
   }
 
@@ -135,6 +150,14 @@ export class ClientSync {
       'SELECT count(*) AS n FROM _mutations_queue WHERE rejetee = 0',
     );
     return r[0]?.n ?? 0;
+  }
+
+  /** When the last pull of any table ended; nothing before the first. */
+  async derniereSync(): Promise<string | undefined> {
+    const r = await this.db.all<{ m: string | null }>(
+      'SELECT max(last_pull_at) AS m FROM _sync_state',
+    );
+    return r[0]?.m ?? undefined;
   }
 
   private async executerSync(): Promise<BilanSync> {
@@ -271,6 +294,45 @@ function grouperParTable(entrees: EntreeFile[]): [string, ElementLot[]][] {
   return [...groupes.entries()]
     .sort(([a], [b]) => position(a) - position(b) || (a < b ? -1 : a > b ? 1 : 0))
     .map(([table, lignes]) => [table, [...lignes.values()]]);
+}
+
+/**
+ * A local write: the row upserted with the last time the server confirmed, and its queue entry.
+ * Before the first unsent write of a row the server knows, its version is kept back as a
+ * pulled one would be: should the write be set aside, the row goes back to it, and the user
+ * can compare the two.
+ */
+async function ecrireEtMettreEnFile(
+  tx: BaseLocale,
+  table: string,
+  id: string,
+  ligne: Ligne,
+): Promise<void> {
+  const base = await lireBase(tx, table, id);
+  if (base !== null && !(await aUneEntreeEnAttente(tx, table, id))) {
+    const [actuelle] = await tx.all<Ligne>(
+      `SELECT ${champsPull(table)} FROM ${table} WHERE id = ?`,
+      [id],
+    );
+    if (actuelle)
+      await tx.run(
+        'INSERT INTO _versions_serveur (table_name, row_id, payload) VALUES (?, ?, ?)\n' +
+          'ON CONFLICT(table_name, row_id) DO NOTHING',
+        [table, id, JSON.stringify(actuelle)],
+      );
+  }
+  await upsertLocal(tx, table, { ...ligne, updatedAt: base });
+  await tx.run(
+    'INSERT INTO _mutations_queue (table_name, row_id, payload, base_updated_at) VALUES (?, ?, ?, ?)',
+    [table, id, JSON.stringify(ligne, (_k, v: unknown) => (v === undefined ? null : v)), base],
+  );
+}
+
+/** The table's pulled columns read back under their field names. */
+function champsPull(table: string): string {
+  const entree = TABLES_SYNC_PAR_NOM[table];
+  if (!entree) throw new Error(`Table inconnue : ${table}`);
+  return entree.pull.map((champ) => `${camelVersSnake(champ)} AS "${champ}"`).join(', ');
 }
 
 async function lireBase(db: BaseLocale, table: string, id: string): Promise<string | null> {

@@ -4,11 +4,12 @@
  */
 import * as Application from 'expo-application';
 
-import { URL_TELECHARGEMENT } from '../app/config';
-import { DELAIS_MS, requeteJson } from './delais';
+import { DELAIS_MS, requeteJson } from './clientHttp';
 
-/** The package, opened with the system's handler for web addresses. */
-export const URL_APK = `${URL_TELECHARGEMENT}/telecharger/varnel.apk`;
+/** The package on the download site, opened with the system's handler for web addresses. */
+export function urlApk(urlTelechargement: string): string {
+  return `${urlTelechargement}/telecharger/varnel.apk`;
+}
 
 /** The installed package's version code, or null when it is not a whole number. */
 function numeroInstalle(): number | null {
@@ -16,13 +17,16 @@ function numeroInstalle(): number | null {
   return typeof texte === 'string' && /^\d+$/.test(texte.trim()) ? Number(texte) : null;
 }
 
-/** True only when the published package is newer than the installed one; never fails. */
-export async function majDisponible(): Promise<boolean> {
+/**
+ * True only when the package published on the download site is newer than the installed one;
+ * never fails. No site (an empty address): never.
+ */
+export async function majDisponible(urlTelechargement: string): Promise<boolean> {
   const installe = numeroInstalle();
-  if (installe === null || URL_TELECHARGEMENT === '') return false;
+  if (installe === null || urlTelechargement === '') return false;
   try {
     const { status, corps } = await requeteJson(
-      `${URL_TELECHARGEMENT}/telecharger/version.json?t=${Date.now()}`,
+      `${urlTelechargement}/telecharger/version.json?t=${Date.now()}`,
       { method: 'GET', headers: { accept: 'application/json' } },
       DELAIS_MS.miseAJour,
     );

@@ -5,9 +5,17 @@
  */
 import * as Notifications from 'expo-notifications';
 
-import { chargerProfil } from '../app/authentification';
-import { ecrireCoffre, lireCoffre } from '../app/coffre';
 import type { BaseLocale } from './baseLocale';
+
+/** What the alert notifier needs of the device: who is signed in, and the secure store. */
+export interface AppareilAlertes {
+  /** The signed-in user, or nothing when nobody is. */
+  chargerProfil(): Promise<{ user: { id: string; role: string } } | null | undefined>;
+  coffre: {
+    lire(cle: string): Promise<string | null>;
+    ecrire(cle: string, valeur: string): Promise<void>;
+  };
+}
 
 export const CANAL_ALERTES = 'alertes';
 export const CLE_ALERTES_VUES = 'varnel.alertes_vues_a';
@@ -64,8 +72,11 @@ function titreResume(reste: number): string {
  * On the first run of a device the watermark is set to the newest alert already there, which is
  * never notified. Whether the system may show notifications is not checked here.
  */
-export async function notifierNouvellesAlertes(base: BaseLocale): Promise<number> {
-  const profil = await chargerProfil();
+export async function notifierNouvellesAlertes(
+  base: BaseLocale,
+  appareil: AppareilAlertes,
+): Promise<number> {
+  const profil = await appareil.chargerProfil();
   if (!profil) return 0;
   // An administrator also gets the alerts of the whole exploitation; any other role only its own.
   const cible =
@@ -73,12 +84,12 @@ export async function notifierNouvellesAlertes(base: BaseLocale): Promise<number
       ? '(cible_user_id IS NULL OR cible_user_id = ?)'
       : 'cible_user_id = ?';
 
-  const marque = await lireCoffre(CLE_ALERTES_VUES);
+  const marque = await appareil.coffre.lire(CLE_ALERTES_VUES);
   if (marque === null) {
     const [premiere] = await base.all<{ m: string | null }>(
       'SELECT max(updated_at) AS m FROM alertes',
     );
-    await ecrireCoffre(CLE_ALERTES_VUES, premiere?.m ?? TEMPS_ZERO);
+    await appareil.coffre.ecrire(CLE_ALERTES_VUES, premiere?.m ?? TEMPS_ZERO);
     return 0;
   }
 
@@ -102,6 +113,6 @@ export async function notifierNouvellesAlertes(base: BaseLocale): Promise<number
       false,
     );
   }
-  await ecrireCoffre(CLE_ALERTES_VUES, alertes[alertes.length - 1].updated_at);
+  await appareil.coffre.ecrire(CLE_ALERTES_VUES, alertes[alertes.length - 1].updated_at);
   return alertes.length;
 }

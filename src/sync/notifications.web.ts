@@ -8,6 +8,11 @@ export async function preparerNotifications(): Promise<boolean> {
   return false;
 }
 
-export async function notifierNouvellesAlertes(_base: BaseLocale): Promise<number> {
+export type { AppareilAlertes } from './notifications';
+
+export async function notifierNouvellesAlertes(
+  _base: BaseLocale,
+  _appareil: unknown,
+): Promise<number> {
   return 0;
 }

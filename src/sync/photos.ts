@@ -4,14 +4,11 @@
  * uploaded separately, a few per run; files stay on the phone once their entry is saved.
  */
 
-import { tokenActuel } from '../app/authentification';
-import { URL_API } from '../app/config';
-import { MIME_PHOTO } from '../schema';
 import type { BaseLocale } from './baseLocale';
-import { DELAIS_MS, requeteJson } from './delais';
 import { nouvelId } from './identifiant';
 import { capturerImage, encoderJpeg } from './photosCamera';
 import { lirePhoto, rangerPhoto, supprimerFichier } from './photosFichiers';
+import type { TransportPhotos } from './transport';
 
 /** A photo just taken, held by its entry form until the entry is saved. */
 export interface PhotoPrise {
@@ -67,9 +64,11 @@ function sortirDeLAttente(base: BaseLocale, id: string): Promise<void> {
  * for good (413, 415), leaves the pending state; other statuses leave it pending. A failed or
  * timed-out request ends the run: the remaining photos wait for the next one.
  */
-export async function uploaderPhotosEnAttente(base: BaseLocale): Promise<number> {
-  const token = tokenActuel();
-  if (!token) return 0;
+export async function uploaderPhotosEnAttente(
+  base: BaseLocale,
+  transport: TransportPhotos,
+): Promise<number> {
+  if (!transport.aUnJeton()) return 0;
   const lignes = await base.all<{ id: string; uri_locale: string }>(
     `SELECT id, uri_locale FROM photos\n${CONDITION_EN_ATTENTE}\nLIMIT ${PHOTOS_PAR_ENVOI}`,
   );
@@ -87,15 +86,7 @@ export async function uploaderPhotosEnAttente(base: BaseLocale): Promise<number>
     }
     let status: number;
     try {
-      ({ status } = await requeteJson(
-        `${URL_API}/api/v1/photos/${encodeURIComponent(id)}`,
-        {
-          method: 'POST',
-          headers: { Authorization: `Bearer ${token}`, 'Content-Type': MIME_PHOTO },
-          body: octets as Uint8Array<ArrayBuffer>,
-        },
-        DELAIS_MS.photo,
-      ));
+      status = await transport.envoyerPhoto(id, octets);
     } catch {
       break;
     }

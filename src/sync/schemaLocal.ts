@@ -5,6 +5,7 @@
 import { camelVersSnake, colonnesParChamp, TABLES_SYNC, type Colonne } from '../schema';
 
 import type { ValeurSql } from './baseLocale';
+import { DDL_TRACE_EN_COURS } from './traceEnCours';
 
 export { camelVersSnake };
 
@@ -24,6 +25,14 @@ const INDEX_LOCAUX = [
   // The queue is looked up by row for every pushed and every pulled row: without this index
   // each lookup reads all the table's entries, and a push of N rows costs N².
   'CREATE INDEX IF NOT EXISTS idx_queue_ligne ON _mutations_queue (table_name, row_id)',
+];
+
+// The entries' history reads each table of a plantation newest first: these let it stop after
+// a page instead of sorting a table's five years (the stimulations' also serves the 21-day rule).
+const INDEX_HISTORIQUE = [
+  'CREATE INDEX IF NOT EXISTS idx_stimulations_part ON stimulations (part_id, date_stimulation)',
+  'CREATE INDEX IF NOT EXISTS idx_depenses_plantation ON depenses (plantation_id, date_depense)',
+  'CREATE INDEX IF NOT EXISTS idx_ventes_plantation ON ventes (plantation_id, date_vente)',
 ];
 
 export function ddlLocal(): string[] {
@@ -51,6 +60,9 @@ export function ddlLocal(): string[] {
     'CREATE TABLE IF NOT EXISTS _versions_serveur (table_name TEXT NOT NULL, row_id TEXT NOT NULL, ' +
       'payload TEXT NOT NULL, PRIMARY KEY (table_name, row_id))',
     ...INDEX_LOCAUX,
+    ...INDEX_HISTORIQUE,
+    // Local-only tables, never queued nor synchronised.
+    ...DDL_TRACE_EN_COURS,
   ];
 }
 

@@ -1,5 +1,5 @@
-// The presentation kit. Navigation is imported from './navigation/NavigationPrincipale'
-// directly: it draws the screens, which themselves use this kit.
+// The presentation kit: a leaf, it imports no screen, no application state and no sync code.
+// The navigators that draw the screens sit at the root (src/app/NavigationPrincipale).
 
 export {
   OPACITE_MOTIF,
@@ -36,20 +36,13 @@ export { Question } from './controles/Question';
 export { ChipsChoix, type OptionChoix } from './controles/ChipsChoix';
 export { Stepper } from './controles/Stepper';
 export { NoteBandeau, type TonBandeau } from './controles/NoteBandeau';
-export { ChampPhoto } from './controles/ChampPhoto';
+export { ChampPhoto, type PhotoAffichee, type ServicesPhoto } from './controles/ChampPhoto';
 export { ZoneCTA } from './controles/ZoneCTA';
 export { borner } from './controles/borner';
 
 export { ouvrirPaveNombre, type RequetePave } from './pave/canal';
 export { usePaveNombre } from './pave/usePaveNombre';
 export { PaveNombreHote } from './pave/PaveNombreHote';
-
-export {
-  brancherServicesPhoto,
-  servicesPhoto,
-  type PhotoPrise,
-  type ServicesPhoto,
-} from './servicesPhoto';
 
 export type {
   EcranOngletProps,

@@ -54,6 +54,17 @@ describe('sign-in, number step', () => {
     else expect(bouton('Continuer')).toBeEnabled();
   });
 
+  test('the keyboard’s Enter key acts as "Continuer", and only when it may', async () => {
+    await ouvrirConnexion();
+    const champ = screen.getByLabelText('Numéro de téléphone');
+    fireEvent.changeText(champ, '0700');
+    fireEvent(champ, 'submitEditing');
+    expect(screen.getByText('Entrez votre numéro de téléphone.')).toBeTruthy();
+    fireEvent.changeText(champ, '0700000002');
+    fireEvent(champ, 'submitEditing');
+    expect(await screen.findByText('Entrez votre code secret.')).toBeTruthy();
+  });
+
   test('"Continuer" goes to the code step; the number line leads back and clears the code', async () => {
     await ouvrirConnexion();
     fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), ' 0700000002 ');
@@ -204,6 +215,56 @@ describe('unlock', () => {
     expect(etat().statut).toBe('verrouille');
     await act(async () => presser('1'));
     expect(screen.queryByText('Code incorrect. Réessayez.')).toBeNull();
+  });
+
+  /** The phone's code check made slow, as on a low-end phone; each call noted. */
+  function verificationLente(f: Factices, code: string, ms: number) {
+    const essais: string[] = [];
+    f.services.verifierPinLocal = async (c) => {
+      essais.push(c);
+      await new Promise((fin) => setTimeout(fin, ms));
+      return c === code;
+    };
+    return essais;
+  }
+
+  test.each([
+    ['12345', 300],
+    ['123456', 400],
+  ])(
+    'a slow check (%p, %i ms): keys typed meanwhile are kept and the code as typed opens',
+    async (code, ms) => {
+      const { etat, f } = await ouvrirVerrouille(profil(), code);
+      const essais = verificationLente(f, code, ms);
+      taperCode(code);
+      expect(points().pleins).toBe(code.length);
+      await waitFor(() => expect(etat().statut).toBe('ouvert'), { timeout: 5000 });
+      expect(essais).toContain(code);
+      expect(screen.queryByText('Code incorrect. Réessayez.')).toBeNull();
+    },
+  );
+
+  test('a slow check of six wrong digits tells the error once they are checked', async () => {
+    const { etat, f } = await ouvrirVerrouille(profil(), '1234');
+    verificationLente(f, '1234', 400);
+    taperCode('987654');
+    expect(
+      await screen.findByText('Code incorrect. Réessayez.', {}, { timeout: 5000 }),
+    ).toBeTruthy();
+    expect(points()).toEqual({ pleins: 0, vides: 4 });
+    expect(etat().statut).toBe('verrouille');
+  });
+
+  test('a wrong answer for a code the user has changed since is not told', async () => {
+    const { etat, f } = await ouvrirVerrouille(profil(), '1234');
+    verificationLente(f, '1234', 300);
+    taperCode('987654');
+    presser('Effacer');
+    // The six digits' check ends with five on screen: no judgement, the five digits stay.
+    await act(() => new Promise((fin) => setTimeout(fin, 1000)));
+    expect(screen.queryByText('Code incorrect. Réessayez.')).toBeNull();
+    expect(points().pleins).toBe(5);
+    expect(etat().statut).toBe('verrouille');
   });
 
   test.each([

@@ -2,8 +2,10 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { Jeu } from '../../donnees/__tests__/jeu';
 import type { Ecriture } from '../../donnees';
 import { saisieRamassage } from '../../donnees/__tests__/lignes';
+import { ddlLocal } from '../../sync/schemaLocal';
 import { CLE_PLANTATION_TRAVAIL, type EtatApp, useApp, useDemarrage } from '../etat';
 import { FournisseurApp } from '../FournisseurApp';
 import { monter as monterDansApp } from './monter';
@@ -29,6 +31,12 @@ afterEach(() => {
   etat = undefined as never;
 });
 
+/** Plantations on the phone (a working plantation must be one of them). */
+async function plantations(f: Factices, ...ids: string[]) {
+  for (const sql of ddlLocal()) await f.db.run(sql);
+  for (const id of ids) await new Jeu(f.db).plantation(`Plantation ${id}`, { id });
+}
+
 describe('démarrage', () => {
   test('installation neuve : connexion, compteurs à 0, pas de dernière synchronisation', async () => {
     const f = servicesFactices();
@@ -53,6 +61,7 @@ describe('démarrage', () => {
   test('profil et jeton stockés : verrouillé, puis le bon code ouvre et prépare notifications et tâche de fond', async () => {
     const f = servicesFactices({ profilStocke: profil(), tokenStocke: 'jeton', code: '4321' });
     f.coffre.set(CLE_PLANTATION_TRAVAIL, 'pl-1');
+    await plantations(f, 'pl-1');
     await monter(f);
     expect(etat).toMatchObject({ statut: 'verrouille', plantationTravail: 'pl-1' });
     await act(async () => expect(await etat.deverrouiller('0000')).toBe(false));
@@ -101,6 +110,7 @@ describe('démarrage', () => {
 
 describe('connecter', () => {
   async function avecDonnees(f: Factices) {
+    await plantations(f, 'pl-1');
     await monter(f);
     await act(() => etat.enregistrerSaisie(saisieRamassage()));
     await act(() => etat.choisirPlantationTravail('pl-1'));
@@ -181,6 +191,7 @@ describe('opérations', () => {
 
   test('choisir aucune plantation efface la clé', async () => {
     const f = servicesFactices();
+    await plantations(f, 'pl-9');
     await monter(f);
     await act(() => etat.choisirPlantationTravail('pl-9'));
     expect(f.coffre.get(CLE_PLANTATION_TRAVAIL)).toBe('pl-9');

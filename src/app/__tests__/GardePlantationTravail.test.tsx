@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { Jeu } from '../../donnees/__tests__/jeu';
+import { aujourdhuiISO } from '../../donnees';
+import { Jeu, SUPPRIME } from '../../donnees/__tests__/jeu';
 import { resumePlantation } from '../EcranChoix';
 import { ouvrirApplication } from './ouvrir';
 import type { Factices } from './servicesFactices';
@@ -38,6 +39,34 @@ describe('one plantation', () => {
   });
 });
 
+describe('a working plantation no longer on the phone', () => {
+  /** The office deleted A, the working plantation; B is left, with a pass today. */
+  async function sansA(autres: string[] = []) {
+    return ouvrirApplication(async (f) => {
+      const jeu = new Jeu(f.db);
+      const a = await jeu.plantation('A', { deletedAt: SUPPRIME });
+      const b = await jeu.plantation('B');
+      for (const nom of autres) await jeu.plantation(nom);
+      await jeu.passage(await jeu.part(b, 'B1'), aujourdhuiISO());
+      f.coffre.set('varnel.plantation_travail', a);
+    });
+  }
+
+  test('one plantation left: counts as none, its tasks show, and the key is cleared', async () => {
+    const { etat, f } = await sansA();
+    expect(await screen.findByText('Saigner la part B1')).toBeTruthy();
+    expect(screen.queryByText('Pas de passage prévu aujourd’hui.')).toBeNull();
+    await waitFor(() => expect(f.coffre.has('varnel.plantation_travail')).toBe(false));
+    expect(etat().plantationTravail).toBeUndefined();
+  });
+
+  test('several left: the chooser asks again', async () => {
+    const { etat } = await sansA(['C']);
+    expect(await screen.findByText(CHOIX)).toBeTruthy();
+    expect(etat().plantationTravail).toBeUndefined();
+  });
+});
+
 describe('several plantations', () => {
   async function deux(travail?: 'nord') {
     let nord = '';
@@ -63,6 +92,15 @@ describe('several plantations', () => {
     expect(screen.getByText('Vous pourrez changer de plantation depuis l’accueil.')).toBeTruthy();
     // Whole names, however long: names that share a start must be told apart.
     expect(within(nord).getByText('Nord').props.numberOfLines).toBeUndefined();
+  });
+
+  test('while the chooser covers them, the screens below are out of the screen reader’s reach', async () => {
+    await deux();
+    await screen.findByText(CHOIX);
+    expect(screen.queryByText('Bonjour Awa')).toBeNull();
+    expect(screen.getByText('Bonjour Awa', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(bouton('Travailler sur Nord'));
+    expect(await screen.findByText('Bonjour Awa')).toBeTruthy();
   });
 
   test('pressing a card chooses it and the chooser goes away', async () => {
@@ -128,6 +166,13 @@ describe('no plantation yet', () => {
     });
     await waitFor(() => expect(screen.queryByText('Aucune plantation pour l’instant')).toBeNull());
     expect(f.transport.pulls.length).toBeGreaterThan(avant);
+  });
+
+  test('the screens below are out of the screen reader’s reach', async () => {
+    await ouvrirApplication();
+    await screen.findByText('Aucune plantation pour l’instant');
+    expect(screen.queryByText('Bonjour Awa')).toBeNull();
+    expect(screen.getByText('Bonjour Awa', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('busy while a synchronisation runs', async () => {

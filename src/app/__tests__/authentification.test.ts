@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { appareil, reinitialiserAppareil } from '../../__fakes__/appareil';
 import { installerReseau, type Reponse, type RequeteRecue } from '../../__fakes__/reseau';
-import { DELAIS_MS } from '../../sync/delais';
+import { DELAIS_MS } from '../../sync/clientHttp';
 import {
   chargerProfil,
   chargerToken,

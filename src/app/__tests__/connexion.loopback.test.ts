@@ -129,7 +129,12 @@ test('une photo envoyée reçoit son adresse distante sur le serveur', async () 
   const pousse = await client.synchroniser();
   expect(pousse).toMatchObject({ erreur: null, pousses: 1, rejets: 0 });
 
-  expect(await photos.uploaderPhotosEnAttente(base)).toBe(1);
+  expect(
+    await photos.uploaderPhotosEnAttente(
+      base,
+      creerTransportHttp(bo.url, auth.tokenActuel, { fetcher: fetchNode }),
+    ),
+  ).toBe(1);
   expect(await photos.photosEnAttente(base)).toBe(0);
 
   // The server's version of the row comes back with the next pull.

@@ -1,6 +1,7 @@
 /** A ServicesApp over a real SQLite file, a scripted transport and in-memory device services. */
 import { baseTemporaire, TransportScripte } from '../../sync/__tests__/aides';
 import type { BaseLocaleNode } from '../../sync/baseLocaleNode';
+import { jeterPhoto, prendrePhoto } from '../../sync/photos';
 import type { Profil, ServicesApp } from '../services';
 import {
   CLE_DERNIERE_EXPLOITATION,
@@ -93,6 +94,8 @@ export function servicesFactices(
       ecrire: async (cle, valeur) => void coffre.set(cle, valeur),
       effacer: async (cle) => void coffre.delete(cle),
     },
+    // The phone's own camera services, over the faked camera and files.
+    servicesPhoto: { prendrePhoto, jeterPhoto },
     photosEnAttente: async () => 0,
     uploaderPhotosEnAttente: async () => {
       journal.push('photos');

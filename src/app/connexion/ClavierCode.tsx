@@ -2,6 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { couleurs, Icone, ombre, ombres, polices, typo } from '../../ui';
+import { useCompact } from './CadreConnexion';
 
 const LIGNES = [
   ['1', '2', '3'],
@@ -11,13 +12,15 @@ const LIGNES = [
 
 type Props = { onChiffre: (chiffre: string) => void; onEffacer: () => void };
 
-function Touche({ chiffre, onPress }: { chiffre: string; onPress: () => void }) {
+type PropsTouche = { chiffre: string; compact: boolean; onPress: () => void };
+
+function Touche({ chiffre, compact, onPress }: PropsTouche) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={chiffre}
-      style={({ pressed }) => [styles.touche, pressed && styles.presse]}
+      style={({ pressed }) => [styles.touche, compact && styles.compacte, pressed && styles.presse]}
     >
       <Text style={styles.chiffre}>{chiffre}</Text>
     </Pressable>
@@ -25,23 +28,30 @@ function Touche({ chiffre, onPress }: { chiffre: string; onPress: () => void }) 
 }
 
 export function ClavierCode({ onChiffre, onEffacer }: Props) {
+  // Short screens: lower keys, still well above the smallest touch target.
+  const compact = useCompact();
   return (
-    <View style={styles.clavier}>
+    <View style={[styles.clavier, compact && styles.clavierCompact]}>
       {LIGNES.map((ligne) => (
-        <View key={ligne[0]} style={styles.ligne}>
+        <View key={ligne[0]} style={[styles.ligne, compact && styles.ligneCompacte]}>
           {ligne.map((c) => (
-            <Touche key={c} chiffre={c} onPress={() => onChiffre(c)} />
+            <Touche key={c} chiffre={c} compact={compact} onPress={() => onChiffre(c)} />
           ))}
         </View>
       ))}
-      <View style={styles.ligne}>
+      <View style={[styles.ligne, compact && styles.ligneCompacte]}>
         <View style={styles.vide} />
-        <Touche chiffre="0" onPress={() => onChiffre('0')} />
+        <Touche chiffre="0" compact={compact} onPress={() => onChiffre('0')} />
         <Pressable
           onPress={onEffacer}
           accessibilityRole="button"
           accessibilityLabel="Effacer"
-          style={({ pressed }) => [styles.touche, styles.effacer, pressed && styles.presse]}
+          style={({ pressed }) => [
+            styles.touche,
+            compact && styles.compacte,
+            styles.effacer,
+            pressed && styles.presse,
+          ]}
         >
           <Icone nom="retour" taille={28} couleur={couleurs.encre2} epaisseur={2.2} />
         </Pressable>
@@ -52,7 +62,9 @@ export function ClavierCode({ onChiffre, onEffacer }: Props) {
 
 const styles = StyleSheet.create({
   clavier: { gap: 10 },
+  clavierCompact: { gap: 8 },
   ligne: { flexDirection: 'row', gap: 10 },
+  ligneCompacte: { gap: 8 },
   touche: {
     flex: 1,
     height: 62,
@@ -62,6 +74,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...ombre(ombres.carte),
   },
+  compacte: { height: 50 },
   effacer: { backgroundColor: couleurs.fond, elevation: 0, shadowOpacity: 0 },
   vide: { flex: 1 },
   presse: { opacity: 0.7 },

@@ -12,6 +12,8 @@ import {
   photoPrise,
   ramassage,
   saigneurNouveau,
+  saisieAnnulee,
+  saisieCorrigee,
   stimulation,
   vente,
   type Ecriture,
@@ -36,6 +38,21 @@ const TRIANGLE = [
   { lat: 5.301, lng: -3.999 },
   { lat: 5.3, lng: -3.998 },
 ];
+
+const RAMASSAGE = {
+  id: ID,
+  plantationId: PLANTATION,
+  blocId: BLOC,
+  jour: JOUR,
+  kilos: 12.5,
+  responsable: 'Awa',
+};
+/** A collection as `lireLigne` reads it back. */
+const LUE = {
+  ...ramassage(RAMASSAGE).ligne,
+  updatedAt: '2026-03-02T08:00:00.000Z',
+  observations: 'Pluie',
+};
 
 /** One output of every builder, with inputs a form could give. */
 const SORTIES: [string, Ecriture][] = [
@@ -114,6 +131,20 @@ const SORTIES: [string, Ecriture][] = [
     }),
   ],
   ['stimulation', stimulation({ id: ID, partId: PART, jour: JOUR })],
+  [
+    'saisieCorrigee',
+    saisieCorrigee(
+      // A row as read back: every pulled field, the server's time, a stored boolean.
+      { ...LUE, poidsKg: '2450' },
+      ramassage({ ...RAMASSAGE, kilos: 245 }),
+      ['poidsKg'],
+    ),
+  ],
+  ['saisieAnnulee', saisieAnnulee('ramassages', LUE, new Date('2026-03-02T10:00:00.000Z'))],
+  [
+    'saisieAnnulee d’un passage du calendrier',
+    saisieAnnulee('passages_couteau', { ...PREVU, statut: 'fait', dateReelle: JOUR, notes: null }),
+  ],
 ];
 
 test.each(SORTIES)('%s : exactement les champs envoyés, et acceptée', (_nom, { table, ligne }) => {
@@ -191,4 +222,32 @@ test('un champ mal écrit ou une table que le téléphone n’envoie pas ne comp
   // What the types refuse, the back-office's check refuses too.
   expect(validerPush(TABLES_SYNC_PAR_NOM.stimulations!, faute).ok).toBe(false);
   expect(validerPush(TABLES_SYNC_PAR_NOM.alertes!, alerte.ligne).ok).toBe(false);
+});
+
+describe('corriger et annuler une saisie', () => {
+  test('corrigée : la ligne lue, entière, les champs du formulaire repris du constructeur', () => {
+    const { ligne } = saisieCorrigee(
+      { ...LUE, poidsKg: '2450' },
+      ramassage({ ...RAMASSAGE, kilos: 245 }),
+      ['poidsKg'],
+    );
+    expect(ligne).toEqual({ ...ramassage(RAMASSAGE).ligne, poidsKg: '245', observations: 'Pluie' });
+  });
+
+  test.each([
+    [
+      'un passage du calendrier redevient prévu',
+      { semaineCycle: 2 },
+      { statut: 'planifie', dateReelle: null, notes: null, deletedAt: null },
+    ],
+    [
+      'un passage hors calendrier est supprimé',
+      { semaineCycle: null },
+      { statut: 'fait', deletedAt: '2026-03-02T10:00:00.000Z' },
+    ],
+  ])('annulée : %s', (_cas, champs, attendu) => {
+    const lu = { ...PREVU, statut: 'fait', dateReelle: JOUR, notes: 'Reporté : Pluie', ...champs };
+    const { ligne } = saisieAnnulee('passages_couteau', lu, new Date('2026-03-02T10:00:00.000Z'));
+    expect(ligne).toMatchObject(attendu);
+  });
 });

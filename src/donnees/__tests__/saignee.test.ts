@@ -202,8 +202,8 @@ describe('passages et stimulations d’une part', () => {
     await jeu.stimulation(part, '2026-03-01', { deletedAt: SUPPRIME });
     await jeu.stimulation(await jeu.part(p, 'P2'), '2026-01-01');
     expect(await stimulationsDePart(jeu.db, part)).toEqual([
-      { partId: part, dateStimulation: '2026-01-10' },
-      { partId: part, dateStimulation: '2026-02-20' },
+      { id: expect.any(String), partId: part, dateStimulation: '2026-01-10' },
+      { id: expect.any(String), partId: part, dateStimulation: '2026-02-20' },
     ]);
   });
 });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { profil, servicesFactices, type Factices } from '../../app/__tests__/servicesFactices';
 import { passageFait } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
-import { Onglets } from '../../ui/navigation/Onglets';
+import { Onglets } from '../../app/Onglets';
 import { couleurs } from '../../ui';
 import { attendreRoute, rendreEcran } from './harnais';
 import { figerJour } from './saisies';
@@ -130,13 +130,13 @@ describe('working plantation chip', () => {
     expect(screen.queryByRole('button', { name: /^Plantation de travail/ })).toBeNull();
   });
 
-  test('a working plantation no longer in the list shows no chip', async () => {
+  test('a working plantation no longer in the list counts as none: no chip, every plantation’s tasks', async () => {
     const f = servicesFactices({ profilStocke: profil(), tokenStocke: 'jeton' });
     f.coffre.set(CLE_PLANTATION_TRAVAIL, 'disparue');
     await ouvrir(async () => {}, { factices: f });
-    // Its tasks are asked for, and there are none; let the first load end.
-    await act(() => new Promise((fin) => setTimeout(fin, 100)));
-    expect(screen.getByText('Pas de passage prévu aujourd’hui.')).toBeTruthy();
+    expect(await screen.findByText('Saigner la part B1')).toBeTruthy();
+    expect(screen.getByText('Saigner la part A1')).toBeTruthy();
+    expect(screen.queryByText('Pas de passage prévu aujourd’hui.')).toBeNull();
     expect(screen.queryByRole('button', { name: /^Plantation de travail/ })).toBeNull();
   });
 });

@@ -2,18 +2,34 @@ import { randomUUID } from 'node:crypto';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { Alert, type AlertButton } from 'react-native';
 
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { appareil } from '../../__fakes__/appareil';
 import {
   abonnementsActifs,
   envoyerPosition,
+  envoyerPositionsFond,
   fauxLocation,
   reinitialiserFauxLocation,
 } from '../../__fakes__/expoLocation';
 import { fauxMapbox, reinitialiserFauxMapbox, vueActive } from '../../__fakes__/rnmapboxEtat';
-import type { Factices } from '../../app/__tests__/servicesFactices';
+import { servicesFactices, type Factices } from '../../app/__tests__/servicesFactices';
 import { blocsAvecGeo } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
-import { superficieHectares } from '../../regles';
+import {
+  bilanContour,
+  changerMarquage,
+  marquerPosition,
+  nouveauContour,
+  superficieHectares,
+} from '../../regles';
+import { marche, versPoint } from '../../regles/__tests__/marches';
+import { ouvrirBaseNode } from '../../sync/baseLocaleNode';
+import { TACHE_TRACE, utiliserBaseTrace } from '../../sync/tacheTrace';
+import { lireTraceEnCours, modifierTrace } from '../../sync/traceEnCours';
 import type { EcranPileProps } from '../../ui';
 import { CarteBlocsScreen, DELAI_CHARGEMENT_CARTE_MS } from '../CarteBlocsScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
@@ -47,6 +63,14 @@ const CARRE = {
   ],
 };
 
+/** A square of 100 m sides, in metres, for walks. */
+const CARRE_100: [number, number][] = [
+  [0, 0],
+  [100, 0],
+  [100, 100],
+  [0, 100],
+];
+
 /** Bloc A traced, Bloc B with a ring too short, Bloc C with broken text, Bloc D never traced. */
 async function quatreBlocs(j: Jeu) {
   await j.plantation('Anoumaba', { id: P, latitude: '6.1', longitude: '-5.2' });
@@ -73,6 +97,8 @@ const mesure = (libelle: string) =>
 
 async function carteChargee() {
   await screen.findByTestId('carte-vue');
+  // The view registers itself with the map package once its effects have run.
+  await waitFor(() => expect(fauxMapbox().vues.length).toBeGreaterThan(0));
   await act(async () => vueActive().charger());
 }
 
@@ -87,12 +113,46 @@ async function tracer(libelle: string) {
 async function position(lat: number, lng: number, precision: number | null = 4) {
   await waitFor(() => expect(abonnementsActifs()).toHaveLength(1));
   await act(async () => envoyerPosition(lat, lng, precision));
+  // The position goes through the kept trace before the screen shows it.
+  await waitFor(() => expect(mesure('Précision')).not.toBe('Précision : …'), {
+    timeout: 500,
+  }).catch(() => undefined);
 }
+
+/** Marking by hand, as before the automatic marking. */
+async function manuel() {
+  fireEvent.press(await screen.findByRole('button', { name: 'Manuel' }));
+  await screen.findByRole('button', { name: 'Marquer ce point' });
+}
+
+/** "Marquer ce point" (or "Marquer quand même"), once the point is shown. */
+async function marquer(nom = 'Marquer ce point') {
+  const avant = Number(mesure('Points').replace('Points : ', ''));
+  fireEvent.press(bouton(nom));
+  await waitFor(() => expect(mesure('Points')).toBe(`Points : ${avant + 1}`));
+}
+
+let alerte: jest.SpyInstance;
+/** The buttons of the last system dialog. */
+function dialogue() {
+  const [titre, message, boutons] = alerte.mock.calls.at(-1) as [string, string, AlertButton[]];
+  return { titre, message, boutons };
+}
+const repondre = (texte: string) =>
+  act(async () =>
+    dialogue()
+      .boutons.find((b) => b.text === texte)!
+      .onPress?.(),
+  );
 
 beforeEach(() => {
   reinitialiserFauxMapbox(false);
   reinitialiserFauxLocation();
+  // Most tests follow the position in the foreground; the background updates have their own.
+  fauxLocation().permissionFond = false;
+  alerte = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
+afterEach(() => alerte.mockRestore());
 
 describe('CarteBlocsScreen', () => {
   test.each([
@@ -169,18 +229,22 @@ describe('CarteBlocsScreen', () => {
     expect(screen.getByRole('header', { name: 'Tracer Bloc D' })).toBeTruthy();
     expect(screen.getByText('Marchez le long du bord du bloc')).toBeTruthy();
     expect(screen.getByTestId('position-utilisateur')).toBeTruthy();
+    await manuel();
     expect(bouton('Marquer ce point')).toBeDisabled();
     expect(mesure('Précision')).toBe('Précision : …');
-    expect(fauxLocation().abonnements[0]?.options).toEqual({ accuracy: 6, distanceInterval: 1 });
+    expect(fauxLocation().abonnements[0]?.options).toEqual({
+      accuracy: 6,
+      timeInterval: 1000,
+      distanceInterval: 0,
+    });
 
     await position(5.3, -4.0, 4.4);
     expect(fauxMapbox().deplacements).toEqual([
       { centerCoordinate: [-4.0, 5.3], zoomLevel: 18, animationDuration: 800 },
     ]);
-    expect(mesure('Précision')).toBe('Précision : 4 m');
+    expect(mesure('Précision')).toBe('Précision : 4 m (bonne)');
     expect(bouton('Annuler le dernier point')).toBeDisabled();
-    fireEvent.press(bouton('Marquer ce point'));
-    expect(mesure('Points')).toBe('Points : 1');
+    await marquer();
     expect(mesure('Contour')).toBe('Contour : —');
     expect(fauxMapbox().sources.get('trace')).toEqual({
       type: 'FeatureCollection',
@@ -196,9 +260,8 @@ describe('CarteBlocsScreen', () => {
     // 0.0009° of latitude is 100.07 m: the contour goes there and back.
     await position(5.3009, -4.0);
     expect(fauxMapbox().deplacements).toHaveLength(1);
-    fireEvent.press(bouton('Marquer ce point'));
-    expect(mesure('Points')).toBe('Points : 2');
-    expect(mesure('Hectares')).toBe('Hectares : —');
+    await marquer();
+    expect(mesure('Superficie')).toBe('Superficie : —');
     expect(mesure('Contour')).toBe('Contour : 200 m');
     expect(bouton('Terminer ✓')).toBeDisabled();
     expect(
@@ -209,11 +272,17 @@ describe('CarteBlocsScreen', () => {
 
     await position(5.3009, -3.9991, null);
     expect(mesure('Précision')).toBe('Précision : …');
+    // Without accuracy the position is refused, unless forced.
     fireEvent.press(bouton('Marquer ce point'));
-    expect(mesure('Hectares')).toBe('Hectares : 0,50');
+    expect(
+      await screen.findByText('Précision inconnue : attendez une meilleure position.'),
+    ).toBeTruthy();
+    expect(mesure('Points')).toBe('Points : 2');
+    await marquer('Marquer quand même');
+    expect(mesure('Superficie')).toMatch(/^Superficie : 0,50 ha ± \d+,\d\d$/);
     expect(bouton('Terminer ✓')).toBeEnabled();
     fireEvent.press(bouton('Annuler le dernier point'));
-    expect(mesure('Points')).toBe('Points : 2');
+    await waitFor(() => expect(mesure('Points')).toBe('Points : 2'));
     expect(bouton('Terminer ✓')).toBeDisabled();
   });
 
@@ -224,6 +293,7 @@ describe('CarteBlocsScreen', () => {
     });
     await carteChargee();
     await tracer('Bloc D');
+    await manuel();
     const points = [
       { lat: 5.3, lng: -4.0, precision: 4.4 },
       { lat: 5.3009, lng: -4.0, precision: 12.345 },
@@ -231,7 +301,8 @@ describe('CarteBlocsScreen', () => {
     ];
     for (const p of points) {
       await position(p.lat, p.lng, p.precision);
-      fireEvent.press(bouton('Marquer ce point'));
+      if (p.precision === null) fireEvent.press(bouton('Marquer ce point'));
+      await marquer(p.precision === null ? 'Marquer quand même' : 'Marquer ce point');
     }
     fireEvent.press(bouton('Terminer ✓'));
     const superficie = superficieHectares(points);
@@ -278,6 +349,9 @@ describe('CarteBlocsScreen', () => {
     expect(screen.getByText('0,5 ha')).toBeTruthy();
     expect(fauxMapbox().sources.has('trace')).toBe(false);
     expect(abonnementsActifs()).toEqual([]);
+    // The kept trace is gone with the save.
+    await waitFor(async () => expect(await lireTraceEnCours(f.db)).toBeNull());
+    expect(screen.getByRole('button', { name: 'Tracer un bloc' })).toBeTruthy();
     const [stocke] = (await blocsAvecGeo(f.db, P)).filter((b) => b.id === D);
     expect(JSON.parse(stocke.polygone!)).toEqual(envoi.ligne.polygone);
   });
@@ -288,6 +362,7 @@ describe('CarteBlocsScreen', () => {
     });
     await carteChargee();
     await tracer('Bloc A ✓');
+    await manuel();
     for (const [lat, lng] of [
       [5.3, -4.0],
       [5.3009, -4.0],
@@ -295,7 +370,7 @@ describe('CarteBlocsScreen', () => {
       [5.3, -3.9991],
     ]) {
       await position(lat, lng, 3);
-      fireEvent.press(bouton('Marquer ce point'));
+      await marquer();
     }
     fireEvent.press(bouton('Terminer ✓'));
     await screen.findByText(/^Bloc A · 1,00 ha enregistrés$/);
@@ -322,9 +397,10 @@ describe('CarteBlocsScreen', () => {
     });
     await carteChargee();
     await tracer('Bloc D');
+    await manuel();
     for (const lat of [5.3, 5.3009, 5.3018]) {
       await position(lat, lat === 5.3009 ? -3.9991 : -4.0, 2);
-      fireEvent.press(bouton('Marquer ce point'));
+      await marquer();
     }
     const ecriture = jest.spyOn(f.db, 'transaction');
     fireEvent.press(bouton('Terminer ✓'));
@@ -340,26 +416,247 @@ describe('CarteBlocsScreen', () => {
   test('back while tracing returns to the map (header or phone); a second back leaves', async () => {
     await rendreEcran('CarteBlocs', Ecran, params, { preparer: preparerBlocs });
     await carteChargee();
-    await tracer('Bloc D');
-    await position(5.3, -4.0);
-    fireEvent.press(bouton('Marquer ce point'));
-
-    fireEvent.press(bouton('Retour'));
-    expect(await screen.findByRole('header', { name: 'Carte' })).toBeTruthy();
-    expect(bouton('Tracer un bloc')).toBeTruthy();
-    // The points stay drawn; the updates stop.
-    expect(fauxMapbox().sources.has('trace')).toBe(true);
-    await waitFor(() => expect(abonnementsActifs()).toEqual([]));
-
-    // The phone's back key (or any attempt to leave) from "choix" and "trace".
+    // From "choix" the phone's back key (or any attempt to leave) returns to the map.
     fireEvent.press(bouton('Tracer un bloc'));
     act(() => pile.navigation!.goBack());
     expect(await screen.findByRole('button', { name: 'Tracer un bloc' })).toBeTruthy();
     await tracer('Bloc D');
+    await manuel();
+    await position(5.3, -4.0);
+    await marquer();
+
+    fireEvent.press(bouton('Retour'));
+    expect(await screen.findByRole('header', { name: 'Carte' })).toBeTruthy();
+    // The points stay drawn; the updates stop.
+    expect(fauxMapbox().sources.has('trace')).toBe(true);
+    await waitFor(() => expect(abonnementsActifs()).toEqual([]));
+
+    fireEvent.press(bouton('Reprendre le tracé de Bloc D (1 point)'));
+    await screen.findByRole('header', { name: 'Tracer Bloc D' });
     act(() => pile.navigation!.goBack());
     expect(await screen.findByRole('header', { name: 'Carte' })).toBeTruthy();
     act(() => pile.navigation!.goBack());
     expect(await attendreRoute('Tabs')).toBeNull();
+  });
+
+  test('one back press during a walk keeps its points; they are offered again, also on a new visit', async () => {
+    const premier = await rendreEcran('CarteBlocs', Ecran, params, { preparer: preparerBlocs });
+    await carteChargee();
+    await tracer('Bloc D');
+    await manuel();
+    for (const lat of [5.3, 5.3009, 5.3018]) {
+      await position(lat, -4.0);
+      await marquer();
+    }
+    act(() => pile.navigation!.goBack());
+    const reprendre = await screen.findByRole('button', {
+      name: 'Reprendre le tracé de Bloc D (3 points)',
+    });
+    expect(screen.queryByRole('button', { name: 'Tracer un bloc' })).toBeNull();
+    premier.unmount();
+
+    await rendreEcran('CarteBlocs', Ecran, params, { factices: premier.f });
+    await carteChargee();
+    fireEvent.press(
+      await screen.findByRole('button', { name: 'Reprendre le tracé de Bloc D (3 points)' }),
+    );
+    expect(await screen.findByRole('header', { name: 'Tracer Bloc D' })).toBeTruthy();
+    expect(mesure('Points')).toBe('Points : 3');
+    expect(reprendre).toBeTruthy();
+  });
+
+  test('discarding a trace with points asks first', async () => {
+    const { f } = await rendreEcran('CarteBlocs', Ecran, params, { preparer: preparerBlocs });
+    await carteChargee();
+    await tracer('Bloc D');
+    await manuel();
+    for (const lat of [5.3, 5.3009]) {
+      await position(lat, -4.0);
+      await marquer();
+    }
+    fireEvent.press(bouton('Retour'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Abandonner le tracé' }));
+    expect(dialogue()).toMatchObject({
+      titre: 'Abandonner le tracé ?',
+      message: 'Les 2 points seront perdus.',
+    });
+    await repondre('Garder');
+    expect(await lireTraceEnCours(f.db)).not.toBeNull();
+    fireEvent.press(bouton('Abandonner le tracé'));
+    await repondre('Abandonner');
+    expect(await screen.findByRole('button', { name: 'Tracer un bloc' })).toBeTruthy();
+    expect(await lireTraceEnCours(f.db)).toBeNull();
+  });
+
+  test('the map view waits for the blocks: its starting camera is the plantation, not the default point', async () => {
+    let lacher = () => {};
+    const retenue = new Promise<void>((r) => (lacher = r));
+    await rendreEcran('CarteBlocs', Ecran, params, {
+      preparer: async (f) => {
+        await new Jeu(f.db).plantation('Anoumaba', { id: P, latitude: '6.1', longitude: '-5.2' });
+        const lire = f.db.all.bind(f.db);
+        jest.spyOn(f.db, 'all').mockImplementation(async (sql, p) => {
+          if (/FROM blocs/.test(sql)) await retenue;
+          return lire(sql, p);
+        });
+      },
+    });
+    // The map component is ready long before the blocks are read.
+    await waitFor(() => expect(fauxMapbox().jetons.length).toBeGreaterThan(0));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByTestId('carte-vue')).toBeNull();
+    await act(async () => lacher());
+    await carteChargee();
+    expect(fauxMapbox().cameraDefaut).toEqual({ centerCoordinate: [-5.2, 6.1], zoomLevel: 15 });
+  });
+
+  test('with the screen locked: background updates with their notification, through the rule', async () => {
+    fauxLocation().permissionFond = true;
+    const { f } = await rendreEcran('CarteBlocs', Ecran, params, { preparer: preparerBlocs });
+    await carteChargee();
+    await tracer('Bloc D');
+    await waitFor(() => expect(fauxLocation().misesAJourFond.has(TACHE_TRACE)).toBe(true));
+    expect(fauxLocation().misesAJourFond.get(TACHE_TRACE)).toMatchObject({
+      accuracy: 6,
+      timeInterval: 1000,
+      foregroundService: { notificationTitle: 'Tracé du bloc en cours' },
+    });
+    expect(abonnementsActifs()).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Marquer ce point' })).toBeNull();
+
+    // A block of one hectare walked round, stopping 40 m short; a few fixes far too imprecise.
+    const m = marche({
+      graine: 3,
+      sommets: CARRE_100,
+      sigma: 1.5,
+      bruit: 'independant',
+      arretAvantM: 40,
+    });
+    const positions = m.positions.map((p, i) => (i % 100 === 50 ? { ...p, precision: 40 } : p));
+    for (let i = 0; i < positions.length; i += 20) {
+      await act(async () => envoyerPositionsFond(positions.slice(i, i + 20)));
+    }
+    const points = Number(mesure('Points').replace('Points : ', ''));
+    expect(points).toBeGreaterThan(40);
+    expect(mesure('Superficie')).toMatch(/^Superficie : (0,9\d|1,0\d) ha ± 0,\d\d$/);
+    expect(mesure('Précision')).toMatch(/^Précision : \d m \(bonne\)$/);
+    const imprecises = positions.filter((p) => p.precision === 40).length;
+    expect(imprecises).toBeGreaterThan(1);
+    expect(screen.getByText(`${imprecises} positions ignorées (imprécises)`)).toBeTruthy();
+    expect(screen.getByText(/^Vous êtes à (3\d|4\d) m du point de départ\.$/)).toBeTruthy();
+    expect(
+      screen.queryByText('Position simulée détectée : le contour n’est pas fiable.'),
+    ).toBeNull();
+    await act(async () =>
+      envoyerPositionsFond([
+        { ...positions[positions.length - 1], horodatage: Date.now(), simulee: true },
+      ]),
+    );
+    expect(
+      await screen.findByText('Position simulée détectée : le contour n’est pas fiable.'),
+    ).toBeTruthy();
+
+    // The far end is asked about once more; saving stops the updates and forgets the trace.
+    fireEvent.press(bouton('Terminer ✓'));
+    expect(dialogue().titre).toBe('Enregistrer ce contour ?');
+    expect(dialogue().message).toMatch(/^Vous êtes à \d+ m du point de départ\.$/);
+    await repondre('Enregistrer');
+    expect(await screen.findByText(/^Bloc D · (0,9\d|1,0\d) ha enregistrés$/)).toBeTruthy();
+    await waitFor(() => expect(fauxLocation().misesAJourFond.size).toBe(0));
+    expect(await lireTraceEnCours(f.db)).toBeNull();
+    const [{ ligne }] = await fileEnvoi(f);
+    expect(Number(ligne.precisionGpsM)).toBeLessThan(4);
+  });
+
+  test('a trace survives a kill: background updates go on into the database, offered on reopening', async () => {
+    fauxLocation().permissionFond = true;
+    // The application's database is the phone's own file, which the task opens after the kill.
+    const f = servicesFactices();
+    const dossier = join(appareil().racine, 'documents', 'SQLite');
+    mkdirSync(dossier, { recursive: true });
+    const fichier = ouvrirBaseNode(join(dossier, 'varnel.db'));
+    f.db = fichier;
+    f.services.ouvrirBase = async () => fichier;
+    const premier = await rendreEcran('CarteBlocs', Ecran, params, {
+      factices: f,
+      preparer: preparerBlocs,
+    });
+    await carteChargee();
+    await tracer('Bloc D');
+    await waitFor(() => expect(fauxLocation().misesAJourFond.has(TACHE_TRACE)).toBe(true));
+    const m = marche({ graine: 9, sommets: CARRE_100, sigma: 1.5, bruit: 'independant' });
+    await act(async () => envoyerPositionsFond(m.positions.slice(0, 150)));
+    const avant = Number(mesure('Points').replace('Points : ', ''));
+    expect(avant).toBeGreaterThan(10);
+
+    // Killed: the screen is gone without cleaning up, the service goes on, the task runs in a
+    // program of its own with no screen and no handle of the application.
+    const options = fauxLocation().misesAJourFond.get(TACHE_TRACE)!;
+    premier.unmount();
+    fauxLocation().misesAJourFond.set(TACHE_TRACE, options);
+    utiliserBaseTrace(null);
+    await envoyerPositionsFond(m.positions.slice(150, 300));
+    const gardee = await lireTraceEnCours(fichier);
+    const apres = bilanContour(gardee!.contour).points.length;
+    expect(apres).toBeGreaterThan(avant + 10);
+
+    await rendreEcran('CarteBlocs', Ecran, params, { factices: f });
+    await carteChargee();
+    fireEvent.press(
+      await screen.findByRole('button', { name: `Reprendre le tracé de Bloc D (${apres} points)` }),
+    );
+    expect(await screen.findByRole('header', { name: 'Tracer Bloc D' })).toBeTruthy();
+    expect(mesure('Points')).toBe(`Points : ${apres}`);
+    await waitFor(() => expect(fauxLocation().misesAJourFond.has(TACHE_TRACE)).toBe(true));
+    await act(async () => envoyerPositionsFond(m.positions.slice(300)));
+    await waitFor(() =>
+      expect(Number(mesure('Points').replace('Points : ', ''))).toBeGreaterThan(apres),
+    );
+
+    // Updates that outlived the kill stop when the kept trace is discarded.
+    fireEvent.press(bouton('Retour'));
+    fauxLocation().misesAJourFond.set(TACHE_TRACE, options);
+    fireEvent.press(await screen.findByRole('button', { name: 'Abandonner le tracé' }));
+    await repondre('Abandonner');
+    await waitFor(() => expect(fauxLocation().misesAJourFond.size).toBe(0));
+    expect(await lireTraceEnCours(fichier)).toBeNull();
+  });
+
+  test("another plantation's trace is not offered here, and replaced only once the user agrees", async () => {
+    const { f } = await rendreEcran('CarteBlocs', Ecran, params, {
+      preparer: async (f) => {
+        await quatreBlocs(new Jeu(f.db));
+        let contour = changerMarquage(nouveauContour(), false);
+        for (const [x, y] of [
+          [0, 0],
+          [50, 0],
+        ])
+          contour = marquerPosition(contour, { ...versPoint(x, y), precision: 3, horodatage: x });
+        await modifierTrace(f.db, () => ({
+          plantationId: 'ailleurs',
+          blocId: 'b-ailleurs',
+          blocNom: 'B7',
+          contour,
+        }));
+      },
+    });
+    await carteChargee();
+    await waitFor(() => expect(bouton('Tracer un bloc')).toBeEnabled());
+    expect(screen.queryByRole('button', { name: /^Reprendre/ })).toBeNull();
+    fireEvent.press(bouton('Tracer un bloc'));
+    fireEvent.press(bouton('Bloc D'));
+    await waitFor(() =>
+      expect(dialogue().message).toBe(
+        'Tracé de B7, sur une autre plantation. Les 2 points seront perdus.',
+      ),
+    );
+    await repondre('Garder');
+    expect((await lireTraceEnCours(f.db))?.blocNom).toBe('B7');
+    fireEvent.press(bouton('Bloc D'));
+    await waitFor(() => expect(alerte).toHaveBeenCalledTimes(2));
+    await repondre('Abandonner');
+    expect(await screen.findByRole('header', { name: 'Tracer Bloc D' })).toBeTruthy();
+    await waitFor(async () => expect((await lireTraceEnCours(f.db))?.blocNom).toBe('Bloc D'));
   });
 
   test('position refused: the warning, nothing to mark', async () => {
@@ -371,6 +668,7 @@ describe('CarteBlocsScreen', () => {
       await screen.findByText('Autorisez la position dans les réglages du téléphone pour tracer.'),
     ).toBeTruthy();
     expect(screen.queryByLabelText(/^Points : /)).toBeNull();
+    await manuel();
     expect(bouton('Marquer ce point')).toBeDisabled();
     expect(fauxLocation().abonnements).toEqual([]);
   });

@@ -4,8 +4,8 @@ import { fileURLToPath } from 'node:url';
 
 import { aujourdhuiISO } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
+import { servicesFactices, type Factices } from '../../app/__tests__/servicesFactices';
 import { jeterPhoto, prendrePhoto, type PhotoPrise } from '../../sync/photos';
-import { brancherServicesPhoto } from '../../ui';
 import { SaisieDepenseScreen } from '../SaisieDepenseScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
 import { attendreActif, bouton, presser, taperAuPave, UUID_V4 } from './saisies';
@@ -17,6 +17,7 @@ interface Options {
   devise?: string;
   categories?: string[];
   plantation?: boolean;
+  factices?: Factices;
 }
 
 async function ouvrir({
@@ -24,9 +25,11 @@ async function ouvrir({
   devise,
   categories = ['Carburant'],
   plantation = true,
+  factices,
 }: Options = {}) {
   const ids: Record<string, string> = {};
   const rendu = await rendreEcran('SaisieDepense', SaisieDepenseScreen, undefined, {
+    factices,
     preparer: async (f) => {
       const jeu = new Jeu(f.db);
       await jeu.ligne('exploitations', { nom: 'Plantations du Sud', devise, parametres });
@@ -51,8 +54,6 @@ async function montant(valeur: string, plus = 0) {
   taperAuPave(libelle, valeur);
   for (let i = 0; i < plus; i++) presser('Plus');
 }
-
-beforeEach(() => brancherServicesPhoto({ prendrePhoto, jeterPhoto }));
 
 describe('the validation threshold', () => {
   test.each([
@@ -87,26 +88,31 @@ describe('the photo of an entry left unsaved', () => {
   const prises: PhotoPrise[] = [];
   beforeEach(() => {
     prises.length = 0;
-    brancherServicesPhoto({
+  });
+  /** The application's services, with the phone's camera noting each photo it takes. */
+  const avecPrises = () => {
+    const f = servicesFactices();
+    f.services.servicesPhoto = {
       prendrePhoto: async () => {
         const p = await prendrePhoto();
         if (p) prises.push(p);
         return p;
       },
       jeterPhoto,
-    });
-  });
+    };
+    return { factices: f };
+  };
   const surLeTelephone = (p: PhotoPrise) => existsSync(fileURLToPath(p.uri));
 
   test('is deleted when the form goes away; a saved one stays', async () => {
-    const rendu = await ouvrir();
+    const rendu = await ouvrir(avecPrises());
     presser('Photo du justificatif (facultatif)');
     expect(await screen.findByText('Photo jointe')).toBeTruthy();
     expect(surLeTelephone(prises[0])).toBe(true);
     rendu.unmount();
     await waitFor(() => expect(surLeTelephone(prises[0])).toBe(false));
 
-    await ouvrir();
+    await ouvrir(avecPrises());
     presser('Carburant');
     await montant('12');
     presser('Photo du justificatif (facultatif)');
@@ -137,6 +143,7 @@ describe('SaisieDepenseScreen', () => {
       titre: 'Dépense · 512 XAF',
       sous: 'Main-d’œuvre · Plantation Nord',
       retour: 'SaisieDepense',
+      saisie: { table: 'depenses', id: expect.stringMatching(UUID_V4) },
     });
     const file = await fileEnvoi(f);
     expect(file.map((e) => e.table)).toEqual(['photos', 'depenses']);
@@ -175,5 +182,122 @@ describe('SaisieDepenseScreen', () => {
     await montant('2000');
     expect(screen.queryByRole('button', { name: 'Carburant' })).toBeNull();
     expect(bouton('Enregistrer')).toBeDisabled();
+  });
+});
+
+describe('correcting an expense', () => {
+  const ID = 'd0d0d0d0-0000-4000-8000-000000000001';
+  const PHOTO = 'fefefefe-0000-4000-8000-000000000001';
+  let jeter: jest.Mock;
+
+  beforeEach(() => {
+    jeter = jest.fn(jeterPhoto);
+  });
+
+  const retirer = async () => {
+    presser('Retirer');
+    await screen.findByRole('button', { name: 'Photo du justificatif (facultatif)' });
+  };
+
+  /** A 5 000 XOF fuel expense with its receipt, in the given office status. */
+  async function ouvrirCorrection(statut: string, avecFichier = true) {
+    const ids: Record<string, string> = {};
+    const rendu = await rendreEcran(
+      'SaisieDepense',
+      SaisieDepenseScreen,
+      { corriger: ID },
+      {
+        preparer: async (f) => {
+          f.services.servicesPhoto = { prendrePhoto, jeterPhoto: jeter };
+          const jeu = new Jeu(f.db);
+          await jeu.ligne('exploitations', { nom: 'Plantations du Sud' });
+          ids.plantation = await jeu.plantation('Plantation Nord');
+          ids.carburant = await jeu.ligne('categories_depense', { nom: 'Carburant', actif: true });
+          ids.intrants = await jeu.ligne('categories_depense', { nom: 'Intrants', actif: true });
+          if (avecFichier)
+            await jeu.ligne('photos', {
+              id: PHOTO,
+              uriLocale: 'file:///documents/photos/recu.jpg',
+              mime: 'image/jpeg',
+              tailleOctets: 1000,
+              statut: 'uploadee',
+            });
+          await jeu.ligne('depenses', {
+            id: ID,
+            plantationId: ids.plantation,
+            categorieId: ids.carburant,
+            dateDepense: '2025-06-01',
+            montant: '5000',
+            photoId: PHOTO,
+            statut,
+          });
+        },
+      },
+    );
+    await screen.findByRole('button', { name: '5\u202f000 XOF, appuyer pour taper le nombre' });
+    return { ...rendu, ids };
+  }
+
+  test.each([
+    ['kept', () => undefined, 'garde'],
+    ['removed', retirer, 'retiree'],
+    [
+      'replaced',
+      async () => {
+        await retirer();
+        presser('Photo du justificatif (facultatif)');
+        await screen.findByText('Photo jointe');
+      },
+      'remplacee',
+    ],
+  ])('the receipt %s: the same expense written again, whole', async (_cas, agir, attendu) => {
+    const { f, ids } = await ouvrirCorrection('en_attente');
+    // The saved receipt is read after the expense itself.
+    expect(await screen.findByText('Photo jointe')).toBeTruthy();
+    expect(bouton('Carburant')).toHaveProp('accessibilityState', { selected: true });
+    presser('Intrants');
+    await agir();
+    await attendreActif('Enregistrer la correction');
+    presser('Enregistrer la correction');
+    await attendreRoute('SaisieSucces');
+    const file = await fileEnvoi(f);
+    const depense = file[file.length - 1].ligne;
+    expect(depense).toMatchObject({
+      id: ID,
+      categorieId: ids.intrants,
+      montant: '5000',
+      dateDepense: '2025-06-01',
+    });
+    if (attendu === 'garde')
+      expect(file.map((e) => [e.table, depense.photoId])).toEqual([['depenses', PHOTO]]);
+    if (attendu === 'retiree')
+      expect(file.map((e) => [e.table, depense.photoId])).toEqual([['depenses', null]]);
+    if (attendu === 'remplacee') {
+      expect(file.map((e) => e.table)).toEqual(['photos', 'depenses']);
+      expect(depense.photoId).toBe(file[0].ligne.id);
+    }
+    // The saved receipt's file stays: the saved entry pointed at it until this write.
+    expect(jeter.mock.calls.map(([p]) => p.id)).not.toContain(PHOTO);
+  });
+
+  test('a receipt the phone cannot show is kept when left untouched', async () => {
+    const { f } = await ouvrirCorrection('en_attente', false);
+    expect(screen.queryByText('Photo jointe')).toBeNull();
+    await attendreActif('Enregistrer la correction');
+    presser('Enregistrer la correction');
+    await attendreRoute('SaisieSucces');
+    const file = await fileEnvoi(f);
+    expect(file.map((e) => [e.table, e.ligne.photoId])).toEqual([['depenses', PHOTO]]);
+  });
+
+  test('an expense the office has processed is locked', async () => {
+    await ouvrirCorrection('validee');
+    expect(
+      screen.getByText(
+        'Cette dépense a déjà été traitée par le bureau : elle ne peut plus être modifiée.',
+      ),
+    ).toBeTruthy();
+    presser('Intrants');
+    expect(bouton('Enregistrer la correction')).toBeDisabled();
   });
 });

@@ -3,8 +3,6 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { profil, servicesFactices } from '../../app/__tests__/servicesFactices';
 import { aujourdhuiISO } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
-import { jeterPhoto, prendrePhoto } from '../../sync/photos';
-import { brancherServicesPhoto } from '../../ui';
 import { iconePourType } from '../entretien/iconePourType';
 import { SaisieEntretienScreen } from '../SaisieEntretienScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
@@ -59,8 +57,6 @@ async function ouvrir(
   return { ...rendu, monde };
 }
 
-beforeEach(() => brancherServicesPhoto({ prendrePhoto, jeterPhoto }));
-
 describe('SaisieEntretienScreen', () => {
   test('ready once a type is chosen; one block is chosen by itself; no count is written empty', async () => {
     const { f, monde } = await ouvrir(['Bloc 1'], { connecte: true });
@@ -79,6 +75,7 @@ describe('SaisieEntretienScreen', () => {
       titre: 'Entretien · Désherbage manuel',
       sous: 'Plantation Nord · Bloc 1',
       retour: 'SaisieEntretien',
+      saisie: { table: 'activites_entretien', id: expect.stringMatching(UUID_V4) },
     });
     const [{ ligne }] = await fileEnvoi(f);
     const [bloc] = await f.db.all<{ id: string }>('SELECT id FROM blocs');

@@ -55,6 +55,7 @@ describe('SaisieInventaireScreen', () => {
       titre: 'Inventaire · 1\u202F250 arbres',
       sous: 'Plantation Nord · Bloc 1',
       retour: 'SaisieInventaire',
+      saisie: { table: 'inventaires_arbres', id: expect.stringMatching(UUID_V4) },
     });
     const [{ ligne }] = await fileEnvoi(f);
     expect(ligne).toEqual({

@@ -35,6 +35,9 @@ async function ouvrir(blocs: string[]) {
   return { f, plantation };
 }
 
+const taperKilos2450 = (chiffres: string) =>
+  taperAuPave('2\u202f450 kilos, appuyer pour taper le nombre', chiffres);
+
 const taperKilos = (chiffres: string) =>
   taperAuPave('0 kilos, appuyer pour taper le nombre', chiffres);
 
@@ -58,6 +61,7 @@ describe('SaisieRamassageScreen', () => {
       titre: 'Ramassage · 250 kg',
       sous: 'Plantation Nord · 10:00',
       retour: 'SaisieRamassage',
+      saisie: { table: 'ramassages', id: expect.stringMatching(UUID_V4) },
     });
     // Replaced, not stacked: the form is no longer in the stack.
     expect(navigation.getState().routes.map((r) => r.name)).toEqual(['SaisieSucces']);
@@ -110,5 +114,75 @@ describe('SaisieRamassageScreen', () => {
     });
     const [{ ligne }] = await fileEnvoi(f);
     expect(ligne).toMatchObject({ blocId: expect.stringMatching(UUID_V4), poidsKg: '12000' });
+  });
+
+  describe('correcting a collection', () => {
+    /** A collection the office has (2 450 kg typed for 245), opened in the form to correct. */
+    async function ouvrirCorrection() {
+      const f = servicesFactices({ profilStocke: profil() });
+      let id = '';
+      let bloc2 = '';
+      await rendreEcran(
+        'SaisieRamassage',
+        Temoin,
+        { corriger: 'a1b2c3d4-0000-4000-8000-000000000001' },
+        {
+          factices: f,
+          preparer: async () => {
+            const jeu = new Jeu(f.db);
+            const plantation = await jeu.plantation('Plantation Nord');
+            const bloc1 = await jeu.bloc(plantation, 'Bloc Est');
+            bloc2 = await jeu.bloc(plantation, 'Bloc Ouest');
+            id = await jeu.ligne('ramassages', {
+              id: 'a1b2c3d4-0000-4000-8000-000000000001',
+              plantationId: plantation,
+              blocId: bloc1,
+              dateRamassage: '2025-06-10',
+              poidsKg: '2450',
+              responsable: 'Yao',
+              observations: 'Pluie le matin',
+            });
+          },
+        },
+      );
+      await screen.findByText('Plantation Nord');
+      return { f, id, bloc2 };
+    }
+
+    test('the form opens pre-filled and writes the same row again, whole, with the new values', async () => {
+      const { f, id, bloc2 } = await ouvrirCorrection();
+      expect(
+        await screen.findByRole('button', {
+          name: '2\u202f450 kilos, appuyer pour taper le nombre',
+        }),
+      ).toBeTruthy();
+      expect(bouton('Est')).toHaveProp('accessibilityState', { selected: true });
+      taperKilos2450('245');
+      presser('Ouest');
+      await attendreActif('Enregistrer la correction');
+      presser('Enregistrer la correction');
+      expect(await attendreRoute('SaisieSucces')).toMatchObject({
+        titre: 'Ramassage · 245 kg',
+        saisie: { table: 'ramassages', id },
+      });
+      expect(await fileEnvoi(f)).toEqual([
+        {
+          table: 'ramassages',
+          ligne: {
+            id,
+            deletedAt: null,
+            plantationId: expect.any(String),
+            blocId: bloc2,
+            // What the form does not show is kept: the day, the person, the notes.
+            dateRamassage: '2025-06-10',
+            volumeL: null,
+            poidsKg: '245',
+            responsable: 'Yao',
+            photoId: null,
+            observations: 'Pluie le matin',
+          },
+        },
+      ]);
+    });
   });
 });

@@ -21,7 +21,7 @@ interface Monde {
 /** One plantation with one block and one part "A1" given to a tapper; `plus` adds the rest. */
 async function ouvrir(
   plus: (m: Monde) => Promise<void> = async () => {},
-  params?: { partId?: string },
+  params?: { partId?: string; corriger?: string },
   attendu = 'Part A1',
 ) {
   let monde!: Monde;
@@ -70,6 +70,7 @@ describe('declaring the pass done', () => {
       titre: 'Saignée · part A1',
       sous: 'Plantation Nord · Bloc 1',
       retour: 'SaisieSaignee',
+      saisie: { table: 'passages_couteau', id: expect.stringMatching(UUID_V4) },
     });
     expect(await fileEnvoi(f)).toEqual([
       {
@@ -307,6 +308,7 @@ describe('postponing today’s pass', () => {
       titre: 'Passage reporté · part A1',
       sous: 'Manque de matériel',
       retour: 'SaisieSaignee',
+      saisie: { table: 'passages_couteau', id: expect.stringMatching(UUID_V4) },
     });
     expect(await fileEnvoi(f)).toEqual([
       {
@@ -366,5 +368,65 @@ describe('saving', () => {
     presser('J’ai saigné cette part');
     await attendreRoute('SaisieSucces');
     expect(await fileEnvoi(f)).toHaveLength(1);
+  });
+});
+
+describe('correcting a pass', () => {
+  const ID = 'c0c0c0c0-0000-4000-8000-000000000001';
+
+  test('today’s done pass does not count against itself: postponed instead, under its id', async () => {
+    const { f, monde } = await ouvrir(
+      async (m) => {
+        await m.jeu.passage(m.part, JEUDI, {
+          id: ID,
+          statut: 'fait',
+          dateReelle: JEUDI,
+          semaineCycle: 3,
+        });
+      },
+      { corriger: ID },
+    );
+    expect(screen.queryByText('Quelle part ?')).toBeNull();
+    await attendreActif('Enregistrer la correction');
+    presser('Reporter le passage du jour');
+    presser('Pluie');
+    presser('Reporter le passage');
+    expect(await attendreRoute('SaisieSucces')).toMatchObject({
+      titre: 'Passage reporté · part A1',
+      saisie: { table: 'passages_couteau', id: ID },
+    });
+    expect(await fileEnvoi(f)).toEqual([
+      {
+        table: 'passages_couteau',
+        ligne: {
+          id: ID,
+          deletedAt: null,
+          partId: monde.part,
+          saigneurId: monde.saigneur,
+          datePrevue: JEUDI,
+          dateReelle: null,
+          statut: 'reporte',
+          semaineCycle: 3,
+          notes: 'Reporté : Pluie',
+        },
+      },
+    ]);
+  });
+
+  test('a postponed pass corrected to done: the weekly maximum still refuses', async () => {
+    const { f } = await ouvrir(
+      async (m) => {
+        await m.jeu.passage(m.part, '2025-06-09', { statut: 'fait', dateReelle: '2025-06-09' });
+        await m.jeu.passage(m.part, '2025-06-10', { statut: 'fait', dateReelle: '2025-06-10' });
+        await m.jeu.passage(m.part, JEUDI, { id: ID, statut: 'reporte', semaineCycle: 3 });
+      },
+      { corriger: ID },
+    );
+    await attendreActif('Enregistrer la correction');
+    presser('Enregistrer la correction');
+    expect(
+      await screen.findByText('Maximum 2 passages de couteau par semaine et par part.'),
+    ).toBeTruthy();
+    expect(await fileEnvoi(f)).toEqual([]);
   });
 });

@@ -78,6 +78,7 @@ describe('recording', () => {
       titre: 'Stimulation · part A1',
       sous: 'Plantation Nord · Bloc 1',
       retour: 'SaisieStimulation',
+      saisie: { table: 'stimulations', id: expect.stringMatching(UUID_V4) },
     });
     expect(await fileEnvoi(f)).toEqual([
       {
@@ -103,5 +104,62 @@ describe('recording', () => {
     presser('B2');
     expect(await screen.findByText('Il y a 2 jours')).toBeTruthy();
     expect(screen.getByText('Attendez encore 19 jours')).toBeTruthy();
+  });
+});
+
+describe('correcting a stimulation', () => {
+  const ID = '5a5a5a5a-0000-4000-8000-000000000001';
+
+  /** A stimulation of A1 two days ago; B2 was stimulated eleven days ago. */
+  async function ouvrirCorrection() {
+    const ids: Record<string, string> = {};
+    const rendu = await rendreEcran(
+      'SaisieStimulation',
+      SaisieStimulationScreen,
+      { corriger: ID },
+      {
+        preparer: async (f) => {
+          const jeu = new Jeu(f.db);
+          const p = await jeu.plantation('Plantation Nord');
+          ids.a1 = await jeu.part(p, 'A1');
+          ids.b2 = await jeu.part(p, 'B2');
+          await jeu.stimulation(ids.a1, '2025-06-10', { id: ID, produit: 'Ethéphon' });
+          await jeu.stimulation(ids.b2, '2025-06-01');
+        },
+      },
+    );
+    return { ...rendu, ids };
+  }
+
+  test('the stimulation does not count against itself; saved again under its id and day', async () => {
+    const { f, ids } = await ouvrirCorrection();
+    expect(await screen.findByText('Première stimulation')).toBeTruthy();
+    expect(screen.getByText('✓ Vous pouvez stimuler')).toBeTruthy();
+    await attendreActif('Enregistrer la correction');
+    presser('Enregistrer la correction');
+    await attendreRoute('SaisieSucces');
+    expect(await fileEnvoi(f)).toEqual([
+      {
+        table: 'stimulations',
+        ligne: {
+          id: ID,
+          deletedAt: null,
+          partId: ids.a1,
+          dateStimulation: '2025-06-10',
+          produit: 'Ethéphon',
+          dose: null,
+          notes: null,
+        },
+      },
+    ]);
+  });
+
+  test('moved to another part, the 21-day rule still applies there', async () => {
+    const { f } = await ouvrirCorrection();
+    await screen.findByText('Première stimulation');
+    presser('B2');
+    expect(await screen.findByText('Attendez encore 12 jours')).toBeTruthy();
+    expect(bouton('Enregistrer la correction')).toBeDisabled();
+    expect(await fileEnvoi(f)).toEqual([]);
   });
 });

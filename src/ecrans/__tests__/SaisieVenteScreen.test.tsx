@@ -4,8 +4,6 @@ import fc from 'fast-check';
 import { aujourdhuiISO, nombreFR } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { TABLES_SYNC_PAR_NOM, validerPush } from '../../schema';
-import { jeterPhoto, prendrePhoto } from '../../sync/photos';
-import { brancherServicesPhoto } from '../../ui';
 import { SaisieVenteScreen } from '../SaisieVenteScreen';
 import { montantDeVente } from '../vente/montant';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
@@ -31,8 +29,6 @@ async function ouvrir(parametres?: Record<string, unknown>) {
 const valeur = (n: number, unite: string) =>
   `${nombreFR(n)} ${unite}, appuyer pour taper le nombre`;
 
-beforeEach(() => brancherServicesPhoto({ prendrePhoto, jeterPhoto }));
-
 describe('SaisieVenteScreen', () => {
   test('120 kilos at the usual 650: the amount is worked out and written 78000.00', async () => {
     const { f, plantation } = await ouvrir({ prixKgDefaut: '650' });
@@ -51,6 +47,7 @@ describe('SaisieVenteScreen', () => {
       titre: 'Vente · 78\u202F000 XOF',
       sous: '120 kg × 650 XOF · Plantation Nord',
       retour: 'SaisieVente',
+      saisie: { table: 'ventes', id: expect.stringMatching(UUID_V4) },
     });
     expect(await fileEnvoi(f)).toEqual([
       {

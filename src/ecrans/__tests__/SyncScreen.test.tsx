@@ -6,11 +6,12 @@ import { heureCourte, relatifCourt } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { installerReseau, type RequeteRecue } from '../../__fakes__/reseau';
 import { saisieRamassage } from '../../donnees/__tests__/lignes';
-import { URL_APK } from '../../sync/miseAJour';
+import { URL_TELECHARGEMENT } from '../../app/config';
+import { urlApk } from '../../sync/miseAJour';
 import { couleurs, Pastille } from '../../ui';
 import { Anneau } from '../sync/Anneau';
 import { SyncScreen } from '../SyncScreen';
-import { rendreEcran } from './harnais';
+import { attendreRoute, rendreEcran } from './harnais';
 
 let versionPubliee = 7;
 let demandesVersion: RequeteRecue[] = [];
@@ -145,6 +146,9 @@ describe('state of the queue', () => {
     expect(screen.queryByText('Tout est envoyé')).toBeNull();
     expect(anneau().couleur).toBe(couleurs.orange);
     expect(bouton('Mettre à jour')).toBeEnabled();
+    // The banner leads to them.
+    fireEvent.press(screen.getByRole('button', { name: texte }));
+    expect(await attendreRoute('Historique')).toEqual({ filtre: 'misesDeCote' });
   });
 });
 
@@ -266,7 +270,7 @@ describe('new version', () => {
       within(banniere).getByText('Touchez ici pour la télécharger, puis installez-la.'),
     ).toBeTruthy();
     fireEvent.press(banniere);
-    expect(ouvrirUrl).toHaveBeenCalledWith(URL_APK);
+    expect(ouvrirUrl).toHaveBeenCalledWith(urlApk(URL_TELECHARGEMENT));
     ouvrirUrl.mockRestore();
   });
 

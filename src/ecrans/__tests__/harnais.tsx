@@ -32,6 +32,8 @@ const ROUTES: (keyof ParamListPile)[] = [
   'SaisieDepense',
   'SaisieVente',
   'SaisieSucces',
+  'Historique',
+  'SaisieDetail',
 ];
 
 function Sonde({ route }: { route: { name: string; params?: unknown } }) {

@@ -13,10 +13,9 @@ import { servicesFactices } from '../../app/__tests__/servicesFactices';
 import type { Profil } from '../../app/services';
 import type { BaseLocale } from '../../sync/baseLocale';
 import { ClientSync } from '../../sync/clientSync';
-import { jeterPhoto, prendrePhoto } from '../../sync/photos';
 import { baseTemporaire } from '../../sync/__tests__/aides';
 import { creerTransportHttp } from '../../sync/transport';
-import { brancherServicesPhoto, type ParamListPile } from '../../ui';
+import type { ParamListPile } from '../../ui';
 import { SaisieDepenseScreen } from '../SaisieDepenseScreen';
 import { SaisieEntretienScreen } from '../SaisieEntretienScreen';
 import { SaisieInventaireScreen } from '../SaisieInventaireScreen';
@@ -57,8 +56,6 @@ afterAll(async () => {
   globalThis.fetch = fetchOrigine;
   await bo?.arreter();
 });
-
-beforeEach(() => brancherServicesPhoto({ prendrePhoto, jeterPhoto }));
 
 const transport = () => creerTransportHttp(bo.url, () => jeton, { fetcher: fetchNode });
 

@@ -1,41 +1,96 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BoutonOrange, couleurs, NoteBandeau, polices, tailles, typo } from '../../ui';
-import type { TextesMesures } from './mesures';
+import {
+  BoutonOrange,
+  ChipsChoix,
+  NoteBandeau,
+  couleurs,
+  polices,
+  tailles,
+  typo,
+  type OptionChoix,
+} from '../../ui';
+import type { QualitePrecision, TextesMesures } from './mesures';
+
+export type Marquage = 'auto' | 'manuel';
+
+const MARQUAGES: OptionChoix[] = [
+  { id: 'auto', libelle: 'Automatique' },
+  { id: 'manuel', libelle: 'Manuel' },
+];
 
 type Props = {
   positionRefusee: boolean;
+  marquage: Marquage;
   mesures: TextesMesures;
+  /** "3 positions ignorées (imprécises)", or none. */
+  ignorees?: string;
+  avertissements: readonly string[];
+  /** Why the current position was not marked by hand, with the way to force it. */
+  refusMarquage?: string;
   peutMarquer: boolean;
   peutAnnuler: boolean;
   peutTerminer: boolean;
+  onMarquage: (marquage: Marquage) => void;
   onMarquer: () => void;
+  onForcer: () => void;
   onAnnuler: () => void;
   onTerminer: () => void;
 };
 
-/** The bottom panel while tracing: the measures, "Marquer ce point" and the two text actions. */
+const COULEUR_QUALITE: Record<QualitePrecision, string> = {
+  bonne: couleurs.vert,
+  moyenne: couleurs.orangeTexte,
+  faible: couleurs.danger,
+};
+
+/** The bottom panel while tracing: the marking mode, the measures, the warnings and actions. */
 export function PanneauTrace(p: Props) {
   return (
     <>
+      <ChipsChoix
+        options={MARQUAGES}
+        choisi={p.marquage}
+        onChoisir={(id) => p.onMarquage(id as Marquage)}
+      />
       {p.positionRefusee ? (
         <NoteBandeau icone="alerte" ton="terre">
           {'Autorisez la position dans les réglages du téléphone pour tracer.'}
         </NoteBandeau>
       ) : (
-        <View style={styles.mesures}>
-          <Mesure valeur={p.mesures.points} libelle="Points" />
-          <Mesure valeur={p.mesures.hectares} libelle="Hectares" />
-          <Mesure valeur={p.mesures.contour} libelle="Contour" />
-          <Mesure valeur={p.mesures.precision} libelle="Précision" />
-        </View>
+        <>
+          <View style={styles.mesures}>
+            <Mesure valeur={p.mesures.points} libelle="Points" />
+            <Mesure valeur={p.mesures.superficie} libelle="Superficie" large />
+            <Mesure valeur={p.mesures.contour} libelle="Contour" />
+            <Mesure valeur={p.mesures.precision} libelle="Précision" qualite={p.mesures.qualite} />
+          </View>
+          {p.ignorees ? <Text style={styles.ignorees}>{p.ignorees}</Text> : null}
+        </>
       )}
-      <BoutonOrange
-        titre="Marquer ce point"
-        nom="ajouter"
-        onPress={p.onMarquer}
-        desactive={!p.peutMarquer}
-      />
+      {p.avertissements.map((texte) => (
+        <NoteBandeau key={texte} icone="alerte" ton="terre">
+          {texte}
+        </NoteBandeau>
+      ))}
+      {p.marquage === 'manuel' ? (
+        <>
+          {p.refusMarquage ? (
+            <NoteBandeau icone="alerte" ton="terre">
+              {p.refusMarquage}
+            </NoteBandeau>
+          ) : null}
+          <BoutonOrange
+            titre="Marquer ce point"
+            nom="ajouter"
+            onPress={p.onMarquer}
+            desactive={!p.peutMarquer}
+          />
+          {p.refusMarquage ? (
+            <ActionTexte titre="Marquer quand même" actif={p.peutMarquer} onPress={p.onForcer} />
+          ) : null}
+        </>
+      ) : null}
       <View style={styles.actions}>
         <ActionTexte titre="Annuler le dernier point" actif={p.peutAnnuler} onPress={p.onAnnuler} />
         <ActionTexte titre="Terminer ✓" actif={p.peutTerminer} onPress={p.onTerminer} />
@@ -44,10 +99,25 @@ export function PanneauTrace(p: Props) {
   );
 }
 
-function Mesure({ valeur, libelle }: { valeur: string; libelle: string }) {
+function Mesure({
+  valeur,
+  libelle,
+  qualite,
+  large,
+}: {
+  valeur: string;
+  libelle: string;
+  qualite?: QualitePrecision;
+  large?: boolean;
+}) {
+  const nom = `${libelle} : ${valeur}${qualite ? ` (${qualite})` : ''}`;
   return (
-    <View style={styles.mesure} accessible accessibilityLabel={`${libelle} : ${valeur}`}>
-      <Text style={styles.valeur} numberOfLines={1} adjustsFontSizeToFit>
+    <View style={[styles.mesure, large && styles.large]} accessible accessibilityLabel={nom}>
+      <Text
+        style={[styles.valeur, qualite && { color: COULEUR_QUALITE[qualite] }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
         {valeur}
       </Text>
       <Text style={styles.libelle}>{libelle}</Text>
@@ -77,8 +147,15 @@ export function ActionTexte(props: { titre: string; actif: boolean; onPress: () 
 const styles = StyleSheet.create({
   mesures: { flexDirection: 'row', gap: 8 },
   mesure: { flex: 1, alignItems: 'center' },
-  valeur: { fontFamily: polices.titre, fontSize: typo.valeur, color: couleurs.foret },
+  large: { flex: 2 },
+  valeur: { fontFamily: polices.titre, fontSize: typo.titreCarte, color: couleurs.foret },
   libelle: { fontFamily: polices.label, fontSize: typo.legende, color: couleurs.encre2 },
+  ignorees: {
+    fontFamily: polices.label,
+    fontSize: typo.legende,
+    color: couleurs.encre2,
+    textAlign: 'center',
+  },
   actions: { flexDirection: 'row', justifyContent: 'space-between', gap: 10 },
   action: { minHeight: tailles.cibleMin, justifyContent: 'center', paddingHorizontal: 6 },
   inactif: { opacity: 0.4 },

@@ -6,6 +6,7 @@
 import * as Location from 'expo-location';
 
 import { MAPBOX_TOKEN } from '../../app/config';
+import { OPTIONS_POSITION, versPositionGps } from '../../sync/tacheTrace';
 import type { ServicesCarte, ModuleCarte } from './types';
 import { nomPack, optionsPack } from './zone';
 
@@ -54,14 +55,8 @@ export const demanderPermissionPosition: ServicesCarte['demanderPermissionPositi
 };
 
 export const suivrePosition: ServicesCarte['suivrePosition'] = async (recevoir) => {
-  const abonnement = await Location.watchPositionAsync(
-    { accuracy: Location.Accuracy.BestForNavigation, distanceInterval: 1 },
-    ({ coords }) =>
-      recevoir({
-        lat: coords.latitude,
-        lng: coords.longitude,
-        precision: coords.accuracy ?? undefined,
-      }),
+  const abonnement = await Location.watchPositionAsync(OPTIONS_POSITION, (lieu) =>
+    recevoir(versPositionGps(lieu)),
   );
   return { arreter: () => abonnement.remove() };
 };

@@ -1,28 +1,24 @@
 /**
  * What the block map keeps while it is shown, and how each event changes it: the three modes
- * (map, choosing a block, tracing), the marked points, and the loading of the map view.
- * A pure reducer: the screen only runs the effects (position, timer, pre-caching, saving).
+ * (map, choosing a block, tracing), the trace in progress as the local database keeps it, and
+ * the loading of the map view. A pure reducer: the screen only runs the effects (position,
+ * timer, pre-caching, saving, the kept trace).
  */
-import type { Point } from '../../regles';
+import type { PositionGps } from '../../regles';
+import type { TraceEnCours } from '../../sync/traceEnCours';
 
 export type Mode = 'vue' | 'choix' | 'trace';
 export type EtatChargement = 'chargement' | 'prete' | 'erreur';
 
-/** Precision given to a point marked from a position that carried no accuracy, in metres. */
-export const PRECISION_INCONNUE_M = 99;
-
-export interface PositionCourante extends Point {
-  /** Accuracy in metres, when the position carried one. */
-  precision?: number;
-}
-
 export interface EtatEcranCarte {
   mode: Mode;
   blocChoisi?: string;
-  points: readonly Point[];
-  /** One per marked point, in metres. */
-  precisions: readonly number[];
-  position?: PositionCourante;
+  /** The trace in progress of this plantation, as last written; kept after a back press. */
+  trace?: TraceEnCours;
+  /** The latest position received while tracing. */
+  position?: PositionGps;
+  /** Why "Marquer ce point" refused the current position (hand marking), until the next one. */
+  refusMarquage?: string;
   positionRefusee: boolean;
   message?: string;
   enregistrement: boolean;
@@ -39,8 +35,6 @@ export interface EtatEcranCarte {
 
 export const ETAT_INITIAL: EtatEcranCarte = {
   mode: 'vue',
-  points: [],
-  precisions: [],
   positionRefusee: false,
   enregistrement: false,
   carte: 'chargement',
@@ -56,10 +50,10 @@ export type ActionCarte =
   | { type: 'choisirBloc'; blocId: string }
   | { type: 'revenirVue' }
   | { type: 'permission'; accordee: boolean; tracage: number }
-  | { type: 'position'; position: PositionCourante; tracage: number }
+  | { type: 'trace'; trace: TraceEnCours | null; position?: PositionGps }
+  | { type: 'reprendre' }
+  | { type: 'refusMarquage'; message?: string }
   | { type: 'cameraCentree' }
-  | { type: 'marquer' }
-  | { type: 'annulerPoint' }
   | { type: 'debutEnregistrement' }
   | { type: 'enregistre'; message: string }
   | { type: 'echecEnregistrement' }
@@ -93,45 +87,30 @@ export function reduireCarte(etat: EtatEcranCarte, action: ActionCarte): EtatEcr
       return etat.mode === 'vue' ? { ...etat, mode: 'choix' } : etat;
     case 'choisirBloc':
       if (etat.mode !== 'choix') return etat;
-      return {
-        ...etat,
-        mode: 'trace',
-        blocChoisi: action.blocId,
-        points: [],
-        precisions: [],
-        // A position kept from an earlier tracing may be far from here: wait for a fresh one.
-        position: undefined,
-        message: undefined,
-        cameraCentree: false,
-        tracage: etat.tracage + 1,
-      };
+      return debutTrace({ ...etat, blocChoisi: action.blocId, trace: undefined });
+    case 'reprendre':
+      if (etat.mode !== 'vue' || !etat.trace) return etat;
+      return debutTrace({ ...etat, blocChoisi: etat.trace.blocId });
     case 'revenirVue':
-      // The points stay drawn until another block is traced.
-      return etat.mode === 'vue' ? etat : { ...etat, mode: 'vue' };
+      // The trace is kept (and drawn): "Reprendre" goes on with it.
+      return etat.mode === 'vue' ? etat : { ...etat, mode: 'vue', refusMarquage: undefined };
     case 'permission':
       if (etat.mode !== 'trace' || action.tracage !== etat.tracage) return etat;
       return { ...etat, positionRefusee: !action.accordee };
-    case 'position':
-      if (etat.mode !== 'trace' || action.tracage !== etat.tracage) return etat;
-      return { ...etat, position: action.position };
-    case 'cameraCentree':
-      return { ...etat, cameraCentree: true };
-    case 'marquer': {
-      const { position } = etat;
-      if (etat.mode !== 'trace' || !position) return etat;
+    case 'trace': {
+      const trace = action.trace ?? undefined;
+      const suivie = etat.mode === 'trace' && action.position;
       return {
         ...etat,
-        points: [...etat.points, { lat: position.lat, lng: position.lng }],
-        precisions: [...etat.precisions, position.precision ?? PRECISION_INCONNUE_M],
+        trace,
+        position: suivie ? action.position : etat.position,
+        refusMarquage: suivie ? undefined : etat.refusMarquage,
       };
     }
-    case 'annulerPoint':
-      if (etat.mode !== 'trace' || etat.points.length === 0) return etat;
-      return {
-        ...etat,
-        points: etat.points.slice(0, -1),
-        precisions: etat.precisions.slice(0, -1),
-      };
+    case 'refusMarquage':
+      return { ...etat, refusMarquage: action.message };
+    case 'cameraCentree':
+      return { ...etat, cameraCentree: true };
     case 'debutEnregistrement':
       return { ...etat, enregistrement: true };
     case 'enregistre':
@@ -141,8 +120,7 @@ export function reduireCarte(etat: EtatEcranCarte, action: ActionCarte): EtatEcr
         mode: 'vue',
         message: action.message,
         blocChoisi: undefined,
-        points: [],
-        precisions: [],
+        trace: undefined,
       };
     case 'echecEnregistrement':
       return { ...etat, enregistrement: false };
@@ -153,7 +131,20 @@ export function reduireCarte(etat: EtatEcranCarte, action: ActionCarte): EtatEcr
   }
 }
 
+function debutTrace(etat: EtatEcranCarte): EtatEcranCarte {
+  return {
+    ...etat,
+    mode: 'trace',
+    // A position kept from an earlier tracing may be far from here: wait for a fresh one.
+    position: undefined,
+    refusMarquage: undefined,
+    message: undefined,
+    cameraCentree: false,
+    tracage: etat.tracage + 1,
+  };
+}
+
 /** "Terminer ✓" is usable with three points and while nothing is being saved. */
-export function peutTerminer(etat: EtatEcranCarte): boolean {
-  return etat.mode === 'trace' && etat.points.length >= 3 && !etat.enregistrement;
+export function peutTerminer(etat: EtatEcranCarte, nbPoints: number): boolean {
+  return etat.mode === 'trace' && nbPoints >= 3 && !etat.enregistrement;
 }

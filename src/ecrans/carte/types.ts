@@ -4,8 +4,7 @@
  */
 import type * as Mapbox from '@rnmapbox/maps';
 
-import type { Point } from '../../regles';
-import type { PositionCourante } from './etatCarte';
+import type { Point, PositionGps } from '../../regles';
 
 export type ModuleCarte = typeof Mapbox;
 /** The camera's handle, to move it. */
@@ -22,5 +21,6 @@ export interface ServicesCarte {
   precacherZone(module: ModuleCarte, plantationId: string, centre: Point): Promise<void>;
   /** True when the foreground position may be used. */
   demanderPermissionPosition(): Promise<boolean>;
-  suivrePosition(recevoir: (position: PositionCourante) => void): Promise<SuiviPosition>;
+  /** Foreground updates, one a second, as the tracing rule takes them. */
+  suivrePosition(recevoir: (position: PositionGps) => void): Promise<SuiviPosition>;
 }

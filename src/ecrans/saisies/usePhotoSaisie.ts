@@ -9,27 +9,32 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useApp } from '../../app/etat';
 import { photoEnregistree } from '../../donnees';
 import type { BaseLocale } from '../../sync/baseLocale';
-import { servicesPhoto, type PhotoPrise } from '../../ui';
+import type { PhotoPrise } from '../../sync/photos';
+import type { ServicesPhoto } from '../../ui';
 
-async function jeterSiOrpheline(db: BaseLocale, photo: PhotoPrise): Promise<void> {
+async function jeterSiOrpheline(
+  db: BaseLocale,
+  services: ServicesPhoto<PhotoPrise>,
+  photo: PhotoPrise,
+): Promise<void> {
   try {
-    if (!(await photoEnregistree(db, photo.id))) await servicesPhoto().jeterPhoto(photo);
+    if (!(await photoEnregistree(db, photo.id))) await services.jeterPhoto(photo);
   } catch {
     // Best effort: a file left behind costs only space.
   }
 }
 
 export function usePhotoSaisie() {
-  const { db } = useApp();
+  const { db, servicesPhoto } = useApp();
   const [photo, setPhoto] = useState<PhotoPrise>();
-  const derniere = useRef({ db, photo });
+  const derniere = useRef({ db, servicesPhoto, photo });
   useLayoutEffect(() => {
-    derniere.current = { db, photo };
+    derniere.current = { db, servicesPhoto, photo };
   });
   useEffect(
     () => () => {
-      const { db: base, photo: tenue } = derniere.current;
-      if (tenue) void jeterSiOrpheline(base, tenue);
+      const { db: base, servicesPhoto: services, photo: tenue } = derniere.current;
+      if (tenue) void jeterSiOrpheline(base, services, tenue);
     },
     [],
   );

@@ -5,6 +5,7 @@
  */
 import { useEffect, useState } from 'react';
 
+import { URL_TELECHARGEMENT } from '../../app/config';
 import { majDisponible } from '../../sync/miseAJour';
 
 export function useMajDisponible(enLigne: boolean): boolean {
@@ -12,7 +13,7 @@ export function useMajDisponible(enLigne: boolean): boolean {
   useEffect(() => {
     if (!enLigne) return;
     let actuelle = true;
-    majDisponible().then((oui) => {
+    majDisponible(URL_TELECHARGEMENT).then((oui) => {
       if (actuelle) setDisponible(oui);
     });
     return () => {

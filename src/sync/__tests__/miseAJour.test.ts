@@ -1,6 +1,7 @@
 import { appareil, reinitialiserAppareil } from '../../__fakes__/appareil';
 import { installerReseau, type Reponse } from '../../__fakes__/reseau';
-import { majDisponible, URL_APK } from '../miseAJour';
+import { URL_TELECHARGEMENT } from '../../app/config';
+import { majDisponible, urlApk } from '../miseAJour';
 
 beforeEach(() => {
   reinitialiserAppareil().versionCode = '7';
@@ -13,14 +14,14 @@ afterEach(() => {
 test('interroge version.json du site, sans cache, en JSON', async () => {
   jest.useFakeTimers({ now: new Date('2026-12-01T10:00:00.000Z') });
   const recues = installerReseau(() => ({ status: 200, corps: { versionCode: 8 } }));
-  expect(await majDisponible()).toBe(true);
+  expect(await majDisponible(URL_TELECHARGEMENT)).toBe(true);
   expect(recues).toHaveLength(1);
   expect(recues[0].methode).toBe('GET');
   expect(recues[0].url).toBe(
     `http://telechargement.test/telecharger/version.json?t=${Date.parse('2026-12-01T10:00:00.000Z')}`,
   );
   expect(recues[0].entetes).toEqual({ accept: 'application/json' });
-  expect(URL_APK).toBe('http://telechargement.test/telecharger/varnel.apk');
+  expect(urlApk(URL_TELECHARGEMENT)).toBe('http://telechargement.test/telecharger/varnel.apk');
 });
 
 test.each<[string, Reponse, boolean]>([
@@ -34,7 +35,7 @@ test.each<[string, Reponse, boolean]>([
   ['pas de réseau', 'panne', false],
 ])('%s', async (_cas, reponse, attendu) => {
   installerReseau(() => reponse);
-  expect(await majDisponible()).toBe(attendu);
+  expect(await majDisponible(URL_TELECHARGEMENT)).toBe(attendu);
 });
 
 test.each([null, '', 'abc', '1.0'])(
@@ -42,7 +43,7 @@ test.each([null, '', 'abc', '1.0'])(
   async (code) => {
     appareil().versionCode = code;
     const recues = installerReseau(() => ({ status: 200, corps: { versionCode: 8 } }));
-    expect(await majDisponible()).toBe(false);
+    expect(await majDisponible(URL_TELECHARGEMENT)).toBe(false);
     expect(recues).toHaveLength(0);
   },
 );
@@ -53,7 +54,7 @@ test.each([
 ])('un site %s', async (_cas, apres, attendu) => {
   jest.useFakeTimers();
   installerReseau(() => ({ status: 200, corps: { versionCode: 8 }, apres }));
-  const reponse = majDisponible();
+  const reponse = majDisponible(URL_TELECHARGEMENT);
   await jest.advanceTimersByTimeAsync(apres);
   expect(await reponse).toBe(attendu);
   // The limit's timer is stopped in every case.

@@ -1,5 +1,6 @@
 import { appareil, reinitialiserAppareil } from '../../__fakes__/appareil';
-import { CLE_PROFIL, type Profil } from '../../app/authentification';
+import { chargerProfil, CLE_PROFIL, type Profil } from '../../app/authentification';
+import { ecrireCoffre, lireCoffre } from '../../app/coffre';
 import type { BaseLocaleNode } from '../baseLocaleNode';
 import { ClientSync } from '../clientSync';
 import {
@@ -14,6 +15,8 @@ const AUTRE = 'b2b2b2b2-0000-4000-8000-000000000002';
 const RESUME = 'Ouvrez Varnel pour tout voir après synchronisation.';
 
 let base: BaseLocaleNode;
+// The application's device services: the stored profile and the secure store.
+const telephone = { chargerProfil, coffre: { lire: lireCoffre, ecrire: ecrireCoffre } };
 
 function profil(role: string): Profil {
   return {
@@ -109,7 +112,7 @@ describe('preparerNotifications', () => {
 describe('notifierNouvellesAlertes', () => {
   test('sans profil : rien, pas même la marque', async () => {
     await alertes(2);
-    expect(await notifierNouvellesAlertes(base)).toBe(0);
+    expect(await notifierNouvellesAlertes(base, telephone)).toBe(0);
     expect(marque()).toBeUndefined();
     expect(titres()).toEqual([]);
   });
@@ -117,33 +120,33 @@ describe('notifierNouvellesAlertes', () => {
   test('premier passage : les alertes déjà là ne sont pas notifiées, la marque est posée', async () => {
     connecte();
     const temps = await alertes(5);
-    expect(await notifierNouvellesAlertes(base)).toBe(0);
+    expect(await notifierNouvellesAlertes(base, telephone)).toBe(0);
     expect(titres()).toEqual([]);
     expect(marque()).toBe(temps[4]);
     // Then only what arrives afterwards.
     await alerte({ titre: 'Nouvelle' });
-    expect(await notifierNouvellesAlertes(base)).toBe(1);
+    expect(await notifierNouvellesAlertes(base, telephone)).toBe(1);
     expect(titres()).toEqual(['Nouvelle']);
   });
 
   test('premier passage sur une table vide : la marque est le temps zéro', async () => {
     connecte();
-    expect(await notifierNouvellesAlertes(base)).toBe(0);
+    expect(await notifierNouvellesAlertes(base, telephone)).toBe(0);
     expect(marque()).toBe('1970-01-01T00:00:00.000Z');
   });
 
   test('deux nouvelles alertes : deux notifications avec son, pas de résumé', async () => {
     connecte();
-    await notifierNouvellesAlertes(base);
+    await notifierNouvellesAlertes(base, telephone);
     const temps = await alertes(2);
-    expect(await notifierNouvellesAlertes(base)).toBe(2);
+    expect(await notifierNouvellesAlertes(base, telephone)).toBe(2);
     expect(appareil().notifications).toEqual([
       { titre: 'Alerte 1', corps: 'Message 1', son: true, canal: 'alertes' },
       { titre: 'Alerte 2', corps: 'Message 2', son: true, canal: 'alertes' },
     ]);
     expect(marque()).toBe(temps[1]);
     // Nothing new: nothing raised, the watermark stays.
-    expect(await notifierNouvellesAlertes(base)).toBe(0);
+    expect(await notifierNouvellesAlertes(base, telephone)).toBe(0);
     expect(appareil().notifications).toHaveLength(2);
     expect(marque()).toBe(temps[1]);
   });
@@ -153,9 +156,9 @@ describe('notifierNouvellesAlertes', () => {
     [7, '4 autres alertes'],
   ])('%i nouvelles alertes : trois notifications et « %s » sans son', async (n, titre) => {
     connecte();
-    await notifierNouvellesAlertes(base);
+    await notifierNouvellesAlertes(base, telephone);
     const temps = await alertes(n);
-    expect(await notifierNouvellesAlertes(base)).toBe(n);
+    expect(await notifierNouvellesAlertes(base, telephone)).toBe(n);
     expect(appareil().notifications).toEqual([
       expect.objectContaining({ titre: 'Alerte 1' }),
       expect.objectContaining({ titre: 'Alerte 2' }),
@@ -167,15 +170,15 @@ describe('notifierNouvellesAlertes', () => {
 
   test('vingt-cinq alertes : vingt lues (résumé de 17), les cinq autres au passage suivant', async () => {
     connecte();
-    await notifierNouvellesAlertes(base);
+    await notifierNouvellesAlertes(base, telephone);
     const temps = await alertes(25);
 
-    expect(await notifierNouvellesAlertes(base)).toBe(20);
+    expect(await notifierNouvellesAlertes(base, telephone)).toBe(20);
     expect(titres()).toEqual(['Alerte 1', 'Alerte 2', 'Alerte 3', '17 autres alertes']);
     expect(marque()).toBe(temps[19]);
 
     appareil().notifications.length = 0;
-    expect(await notifierNouvellesAlertes(base)).toBe(5);
+    expect(await notifierNouvellesAlertes(base, telephone)).toBe(5);
     expect(titres()).toEqual(['Alerte 21', 'Alerte 22', 'Alerte 23', '2 autres alertes']);
     expect(marque()).toBe(temps[24]);
   });
@@ -186,22 +189,22 @@ describe('notifierNouvellesAlertes', () => {
     ['admin', ['Pour toute l’exploitation', 'Pour moi']],
   ])('ciblage pour le rôle %s', async (role, attendus) => {
     connecte(role);
-    await notifierNouvellesAlertes(base);
+    await notifierNouvellesAlertes(base, telephone);
     await alerte({ titre: 'Pour toute l’exploitation', cible_user_id: null });
     await alerte({ titre: 'Pour moi' });
     await alerte({ titre: 'Pour un autre', cible_user_id: AUTRE });
     await alerte({ titre: 'Déjà lue', lu_at: '2026-12-01T09:00:00.000Z' });
     await alerte({ titre: 'Supprimée', deleted_at: '2026-12-01T09:00:00.000Z' });
-    expect(await notifierNouvellesAlertes(base)).toBe(attendus.length);
+    expect(await notifierNouvellesAlertes(base, telephone)).toBe(attendus.length);
     expect(titres()).toEqual(attendus);
   });
 
   test('une alerte critique commence par le signe d’avertissement ; sans message, pas de corps', async () => {
     connecte();
-    await notifierNouvellesAlertes(base);
+    await notifierNouvellesAlertes(base, telephone);
     await alerte({ titre: 'Stimulation trop tôt', niveau: 'critique', message: null });
     await alerte({ titre: 'Rappel', niveau: 'attention' });
-    await notifierNouvellesAlertes(base);
+    await notifierNouvellesAlertes(base, telephone);
     const [critique, autre] = appareil().notifications;
     expect(critique.titre).toBe('\u26A0\uFE0F Stimulation trop tôt');
     expect(critique.corps).toBeNull();

@@ -5,11 +5,12 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { appareil, reinitialiserAppareil } from '../../__fakes__/appareil';
 import { lireImageFausse } from '../../__fakes__/expoImageManipulator';
 import { installerReseau, type Reponse } from '../../__fakes__/reseau';
-import { effacerToken, enregistrerToken } from '../../app/authentification';
+import { effacerToken, enregistrerToken, tokenActuel } from '../../app/authentification';
+import { URL_API } from '../../app/config';
 import { photoPrise } from '../../donnees/ecritures';
 import type { BaseLocaleNode } from '../baseLocaleNode';
 import { ClientSync } from '../clientSync';
-import { DELAIS_MS } from '../delais';
+import { DELAIS_MS } from '../clientHttp';
 import {
   jeterPhoto,
   photosEnAttente,
@@ -17,9 +18,13 @@ import {
   uploaderPhotosEnAttente,
   type PhotoPrise,
 } from '../photos';
+import { creerTransportHttp } from '../transport';
 import { baseTemporaire, TransportScripte } from './aides';
 
 const MOTIF_UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+// The application's photo transport: the configured back-office, the stored token.
+const transportPhotos = creerTransportHttp(URL_API, tokenActuel);
 
 let base: BaseLocaleNode;
 let client: ClientSync;
@@ -131,12 +136,12 @@ describe('uploaderPhotosEnAttente', () => {
     const recues = installerReseau(() => ({ status: 200, corps: { ok: true } }));
     expect(await photosEnAttente(base)).toBe(12);
 
-    expect(await uploaderPhotosEnAttente(base)).toBe(10);
+    expect(await uploaderPhotosEnAttente(base, transportPhotos)).toBe(10);
     expect(recues).toHaveLength(10);
     expect(await photosEnAttente(base)).toBe(2);
-    expect(await uploaderPhotosEnAttente(base)).toBe(2);
+    expect(await uploaderPhotosEnAttente(base, transportPhotos)).toBe(2);
     expect(await photosEnAttente(base)).toBe(0);
-    expect(await uploaderPhotosEnAttente(base)).toBe(0);
+    expect(await uploaderPhotosEnAttente(base, transportPhotos)).toBe(0);
     expect(recues).toHaveLength(12);
 
     const parId = new Map(photos.map((p) => [p.id, p]));
@@ -166,7 +171,7 @@ describe('uploaderPhotosEnAttente', () => {
   ])('réponse %i : statut « %s », %i comptée', async (code, attendu, comptees) => {
     const [photo] = await photosEnregistrees(1);
     installerReseau(() => ({ status: code, corps: '<html>' }));
-    expect(await uploaderPhotosEnAttente(base)).toBe(comptees);
+    expect(await uploaderPhotosEnAttente(base, transportPhotos)).toBe(comptees);
     expect(await statut(photo.id)).toBe(attendu);
   });
 
@@ -174,7 +179,7 @@ describe('uploaderPhotosEnAttente', () => {
     const [disparue, restante] = await photosEnregistrees(2);
     rmSync(fileURLToPath(disparue.uri));
     const recues = installerReseau(() => ({ status: 200 }));
-    expect(await uploaderPhotosEnAttente(base)).toBe(1);
+    expect(await uploaderPhotosEnAttente(base, transportPhotos)).toBe(1);
     expect(recues.map((r) => r.url)).toEqual([
       `http://backoffice.test/api/v1/photos/${restante.id}`,
     ]);
@@ -191,7 +196,7 @@ describe('uploaderPhotosEnAttente', () => {
       [id, pathToFileURL(autreFichier).href],
     );
     const recues = installerReseau(() => ({ status: 200 }));
-    expect(await uploaderPhotosEnAttente(base)).toBe(0);
+    expect(await uploaderPhotosEnAttente(base, transportPhotos)).toBe(0);
     expect(recues).toHaveLength(0);
     expect(await statut(id)).toBe('uploadee');
   });
@@ -200,7 +205,7 @@ describe('uploaderPhotosEnAttente', () => {
     await photosEnregistrees(2);
     await effacerToken();
     const recues = installerReseau(() => ({ status: 200 }));
-    expect(await uploaderPhotosEnAttente(base)).toBe(0);
+    expect(await uploaderPhotosEnAttente(base, transportPhotos)).toBe(0);
     expect(recues).toHaveLength(0);
     expect(await photosEnAttente(base)).toBe(2);
   });
@@ -209,7 +214,7 @@ describe('uploaderPhotosEnAttente', () => {
     await photosEnregistrees(3);
     let n = 0;
     const recues = installerReseau((): Reponse => (++n === 1 ? { status: 200 } : 'panne'));
-    expect(await uploaderPhotosEnAttente(base)).toBe(1);
+    expect(await uploaderPhotosEnAttente(base, transportPhotos)).toBe(1);
     expect(recues).toHaveLength(2);
     expect(await photosEnAttente(base)).toBe(2);
   });
@@ -219,7 +224,7 @@ describe('uploaderPhotosEnAttente', () => {
     jest.useFakeTimers();
     const recues = installerReseau(() => 'muet');
     let fini = false;
-    const passage = uploaderPhotosEnAttente(base).finally(() => (fini = true));
+    const passage = uploaderPhotosEnAttente(base, transportPhotos).finally(() => (fini = true));
     await jest.advanceTimersByTimeAsync(DELAIS_MS.photo - 1);
     expect(fini).toBe(false);
     await jest.advanceTimersByTimeAsync(1);

@@ -18,7 +18,7 @@ describe('schéma local', () => {
     expect(await db.all('SELECT type, name, sql FROM sqlite_master ORDER BY name')).toEqual(avant);
     expect(
       avant.filter((o) => (o as { sql: string | null }).sql?.startsWith('CREATE INDEX')),
-    ).toHaveLength(9);
+    ).toHaveLength(12);
     db.fermer();
   });
 

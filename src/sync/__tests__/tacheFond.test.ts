@@ -10,6 +10,8 @@ import { prendrePhoto } from '../photos';
 import { MESSAGE_401 } from '../transport';
 import { ClientSync } from '../clientSync';
 import { enregistrerTacheFond, TACHE_SYNC_FOND } from '../tacheFond';
+// The composition root that declares the task over the phone's services.
+import '../../app/tacheFond';
 import { TransportScripte, uuid } from './aides';
 
 const MOI = 'a1a1a1a1-0000-4000-8000-000000000001';

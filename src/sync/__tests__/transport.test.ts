@@ -1,5 +1,5 @@
 import { ClientSync } from '../clientSync';
-import { DelaiDepasse } from '../delais';
+import { DelaiDepasse } from '../clientHttp';
 import { creerTransportHttp, MESSAGE_401, MESSAGE_SANS_TOKEN } from '../transport';
 import { baseTemporaire } from './aides';
 import { ramassage } from '../../donnees/__tests__/lignes';

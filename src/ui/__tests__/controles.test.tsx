@@ -3,20 +3,17 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import Svg from 'react-native-svg';
 
-import { ChampPhoto } from '../controles/ChampPhoto';
+import { ChampPhoto, type ServicesPhoto } from '../controles/ChampPhoto';
+
 import { ChipsChoix } from '../controles/ChipsChoix';
 import { EnteteSaisie } from '../controles/EnteteSaisie';
 import { NoteBandeau } from '../controles/NoteBandeau';
 import { Stepper } from '../controles/Stepper';
 import { ZoneCTA } from '../controles/ZoneCTA';
-import * as photosDuTelephone from '../../sync/photos';
-import {
-  brancherServicesPhoto,
-  servicesPhoto,
-  type PhotoPrise,
-  type ServicesPhoto,
-} from '../servicesPhoto';
 import { couleurs } from '../theme';
+
+/** A photo as the camera services hand it over. */
+type PhotoPrise = { id: string; uri: string; tailleOctets: number };
 
 describe('Stepper', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -270,7 +267,7 @@ describe('ChampPhoto', () => {
     return services;
   }
 
-  function Formulaire({ services }: { services: ServicesPhoto }) {
+  function Formulaire({ services }: { services: ServicesPhoto<PhotoPrise> }) {
     const [prise, setPrise] = useState<PhotoPrise | undefined>();
     return (
       <ChampPhoto
@@ -375,27 +372,5 @@ describe('ChampPhoto', () => {
     await act(async () => services.terminer(photo('nouvelle')));
     expect(services.jetees).toEqual(['ancienne']);
     expect(surPhoto).toHaveBeenCalledWith(photo('nouvelle'));
-  });
-
-  describe('services', () => {
-    afterEach(() => brancherServicesPhoto());
-
-    test('by default the field uses the phone’s camera services', () => {
-      expect(servicesPhoto()).toEqual({
-        prendrePhoto: photosDuTelephone.prendrePhoto,
-        jeterPhoto: photosDuTelephone.jeterPhoto,
-      });
-    });
-
-    test('services plugged in replace them for every field without its own', async () => {
-      const services = servicesFaux([photo('branchee')]);
-      brancherServicesPhoto(services);
-      const surPhoto = jest.fn();
-      render(<ChampPhoto libelle="Photo" onPhoto={surPhoto} />);
-      await act(async () => {
-        fireEvent.press(screen.getByRole('button', { name: 'Photo' }));
-      });
-      expect(surPhoto).toHaveBeenCalledWith(photo('branchee'));
-    });
   });
 });

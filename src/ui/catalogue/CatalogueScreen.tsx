@@ -10,7 +10,7 @@ import { Eyebrow } from '../blocs/Eyebrow';
 import { HeaderVert } from '../blocs/HeaderVert';
 import { Pastille } from '../blocs/Pastille';
 import { Rangee } from '../blocs/Rangee';
-import { ChampPhoto } from '../controles/ChampPhoto';
+import { ChampPhoto, type PhotoAffichee, type ServicesPhoto } from '../controles/ChampPhoto';
 import { ChipsChoix } from '../controles/ChipsChoix';
 import { EnteteSaisie } from '../controles/EnteteSaisie';
 import { NoteBandeau } from '../controles/NoteBandeau';
@@ -19,7 +19,6 @@ import { Stepper } from '../controles/Stepper';
 import { ZoneCTA } from '../controles/ZoneCTA';
 import { DecorCoin } from '../DecorCoin';
 import type { EcranPileProps } from '../navigation/types';
-import type { PhotoPrise, ServicesPhoto } from '../servicesPhoto';
 import { couleurs, degradeHeader, directionDegrade, polices, typo } from '../theme';
 import { Mesures, Nuancier, PlancheIcones, Polices } from './Jetons';
 
@@ -30,8 +29,8 @@ const PHOTO_EXEMPLE =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAYAAAAf8/9hAAAAk0lEQVR42qXMWQpBAQAF0Ptt9syzZ/q+O5JIkiSSJIkkSSLJcq+s4S7gHES+VPRDxd5U/EUlnlTyQaXuVPpGBVcquFCZM5U9UbkjlT9QhT1V3FFwcGlLwcHlDQUHV9YUHFxdUXBwbUnBwfUFBQc35hQc3Jz9AwOHUwoODicUHNwaU3Bwe0TBwZ0hBQd3BxQc3OtTP4PSwhjVAR9GAAAAAElFTkSuQmCC';
 const SERVICES_EXEMPLE: ServicesPhoto = {
   prendrePhoto: () =>
-    new Promise<PhotoPrise>((resoudre) =>
-      setTimeout(() => resoudre({ id: 'exemple', uri: PHOTO_EXEMPLE, tailleOctets: 0 }), 600),
+    new Promise<PhotoAffichee>((resoudre) =>
+      setTimeout(() => resoudre({ uri: PHOTO_EXEMPLE }), 600),
     ),
   jeterPhoto: () => {},
 };
@@ -56,7 +55,7 @@ export function CatalogueScreen({ navigation }: EcranPileProps<'Catalogue'>) {
   const [kilos, setKilos] = useState(120);
   const [arbres, setArbres] = useState(0);
   const [choix, setChoix] = useState<string | undefined>('pluie');
-  const [photo, setPhoto] = useState<PhotoPrise | undefined>();
+  const [photo, setPhoto] = useState<PhotoAffichee | undefined>();
   const [occupe, setOccupe] = useState(false);
 
   return (

@@ -2,20 +2,29 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icone } from '../Icone';
-import { servicesPhoto, type PhotoPrise, type ServicesPhoto } from '../servicesPhoto';
 import { couleurs, polices, rayons, tailles, typo } from '../theme';
 
-type Props = {
-  /** Label of the button, also its accessibility name. */
-  libelle: string;
-  photo?: PhotoPrise | null;
-  /** Receives the new photo, or nothing when it is removed. */
-  onPhoto: (photo: PhotoPrise | undefined) => void;
-  /** Camera services; the ones plugged in at start-up by default. */
-  services?: ServicesPhoto;
+/** What the field shows of a photo: its picture. The camera services say what else it holds. */
+export type PhotoAffichee = { uri: string };
+
+/** The two camera services the field needs: the application's, or a stand-in (catalogue, tests). */
+export type ServicesPhoto<P extends PhotoAffichee = PhotoAffichee> = {
+  /** Takes a photo; nothing when the permission is refused or the capture cancelled. */
+  prendrePhoto: () => Promise<P | null | undefined>;
+  /** Deletes a photo's file; never fails. */
+  jeterPhoto: (photo: P) => Promise<void> | void;
 };
 
-async function jeterSansErreur(services: ServicesPhoto, photo: PhotoPrise) {
+type Props<P extends PhotoAffichee> = {
+  /** Label of the button, also its accessibility name. */
+  libelle: string;
+  photo?: P | null;
+  /** Receives the new photo, or nothing when it is removed. */
+  onPhoto: (photo: P | undefined) => void;
+  services: ServicesPhoto<P>;
+};
+
+async function jeterSansErreur<P extends PhotoAffichee>(services: ServicesPhoto<P>, photo: P) {
   try {
     await services.jeterPhoto(photo);
   } catch {
@@ -24,7 +33,12 @@ async function jeterSansErreur(services: ServicesPhoto, photo: PhotoPrise) {
 }
 
 /** An optional photo attached to an entry. */
-export function ChampPhoto({ libelle, photo, onPhoto, services }: Props) {
+export function ChampPhoto<P extends PhotoAffichee>({
+  libelle,
+  photo,
+  onPhoto,
+  services,
+}: Props<P>) {
   const [occupe, setOccupe] = useState(false);
   // A ref as well as the state: a second press in the same frame must not
   // start a second capture.
@@ -43,7 +57,7 @@ export function ChampPhoto({ libelle, photo, onPhoto, services }: Props) {
 
   const prendre = async () => {
     if (capture.current) return;
-    const s = services ?? servicesPhoto();
+    const s = services;
     capture.current = true;
     setOccupe(true);
     try {
@@ -67,7 +81,7 @@ export function ChampPhoto({ libelle, photo, onPhoto, services }: Props) {
 
   const retirer = async () => {
     if (!photo) return;
-    await jeterSansErreur(services ?? servicesPhoto(), photo);
+    await jeterSansErreur(services, photo);
     actuel.current.onPhoto(undefined);
   };
 

@@ -22,6 +22,8 @@ export type RouteSaisie =
   | 'SaisieDepense'
   | 'SaisieVente';
 
+type Correction = { corriger?: string };
+
 type PlantationNommee = { plantationId: string; plantationNom: string };
 
 /** The stack above the tabs. */
@@ -33,14 +35,25 @@ export type ParamListPile = {
   SaisieSaigneur: PlantationNommee;
   SaisiePart: PlantationNommee;
   PlanningSaignee: PlantationNommee;
-  SaisieRamassage: undefined;
-  SaisieSaignee: { partId?: string } | undefined;
-  SaisieEntretien: undefined;
-  SaisieStimulation: undefined;
-  SaisieInventaire: { plantationId?: string } | undefined;
-  SaisieDepense: undefined;
-  SaisieVente: undefined;
-  SaisieSucces: { icone: NomIcone; titre: string; sous: string; retour: RouteSaisie };
+  // `corriger`: the id of the entry the form opens pre-filled with, to write it again.
+  SaisieRamassage: Correction | undefined;
+  SaisieSaignee: ({ partId?: string } & Correction) | undefined;
+  SaisieEntretien: Correction | undefined;
+  SaisieStimulation: Correction | undefined;
+  SaisieInventaire: ({ plantationId?: string } & Correction) | undefined;
+  SaisieDepense: Correction | undefined;
+  SaisieVente: Correction | undefined;
+  /** `saisie`: the row just written, which the confirmation offers to correct. */
+  SaisieSucces: {
+    icone: NomIcone;
+    titre: string;
+    sous: string;
+    retour: RouteSaisie;
+    saisie?: { table: string; id: string };
+  };
+  /** The entries of a plantation (the working one by default). */
+  Historique: { plantationId?: string; filtre?: 'tout' | 'aEnvoyer' | 'misesDeCote' } | undefined;
+  SaisieDetail: { table: string; id: string };
   /** The kit's catalogue, registered in development builds only. */
   Catalogue: undefined;
 };

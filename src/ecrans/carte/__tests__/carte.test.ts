@@ -89,16 +89,21 @@ describe('position', () => {
     expect(await carte.demanderPermissionPosition()).toBe(false);
   });
 
-  test('updates at navigation accuracy, every metre; an absent accuracy stays absent; stop', async () => {
+  test('updates at navigation accuracy, every second; an absent accuracy stays absent; stop', async () => {
     const carte = nouvelleExecution();
     const recues: unknown[] = [];
     const suivi = await carte.suivrePosition((p) => recues.push(p));
-    expect(fauxLocation().abonnements[0].options).toEqual({ accuracy: 6, distanceInterval: 1 });
-    envoyerPosition(5.3, -4, 3.2);
-    envoyerPosition(5.31, -4.01, null);
+    // Also while the walker stands: the tracing rule averages those positions.
+    expect(fauxLocation().abonnements[0].options).toEqual({
+      accuracy: 6,
+      timeInterval: 1000,
+      distanceInterval: 0,
+    });
+    envoyerPosition(5.3, -4, 3.2, { horodatage: 1000 });
+    envoyerPosition(5.31, -4.01, null, { horodatage: 2000, simulee: true });
     expect(recues).toEqual([
-      { lat: 5.3, lng: -4, precision: 3.2 },
-      { lat: 5.31, lng: -4.01, precision: undefined },
+      { lat: 5.3, lng: -4, precision: 3.2, horodatage: 1000 },
+      { lat: 5.31, lng: -4.01, precision: undefined, horodatage: 2000, simulee: true },
     ]);
     suivi.arreter();
     expect(abonnementsActifs()).toEqual([]);

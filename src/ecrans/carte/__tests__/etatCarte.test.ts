@@ -1,5 +1,5 @@
-import fc from 'fast-check';
-
+import { nouveauContour } from '../../../regles';
+import type { TraceEnCours } from '../../../sync/traceEnCours';
 import {
   ETAT_INITIAL,
   peutTerminer,
@@ -15,10 +15,17 @@ const suite = (actions: ActionCarte[], depart: EtatEcranCarte = ETAT_INITIAL) =>
 
 /** A tracing of block "b1" under way (tracing number 1). */
 const enTrace = () => suite([{ type: 'tracerUnBloc' }, { type: 'choisirBloc', blocId: 'b1' }]);
-const position = (lat: number, precision?: number, tracage = 1): ActionCarte => ({
-  type: 'position',
-  position: { lat, lng: -4, precision },
-  tracage,
+const GARDEE: TraceEnCours = {
+  plantationId: 'p1',
+  blocId: 'b1',
+  blocNom: 'B2',
+  contour: nouveauContour(),
+};
+/** The kept trace as last written, with the position that changed it. */
+const position = (lat: number, precision?: number): ActionCarte => ({
+  type: 'trace',
+  trace: GARDEE,
+  position: { lat, lng: -4, precision, horodatage: 0 },
 });
 
 describe('map states', () => {
@@ -62,101 +69,72 @@ describe('modes', () => {
     expect(reduireCarte({ ...ETAT_INITIAL, mode }, action).mode).toBe(attendu);
   });
 
-  test('a new tracing starts afresh; going back keeps the points drawn', () => {
-    const trace = suite(
-      [position(5.3, 4), { type: 'marquer' }, { type: 'cameraCentree' }],
-      enTrace(),
-    );
+  test('a new tracing starts afresh; going back keeps the trace, which "reprendre" goes on with', () => {
+    const trace = suite([position(5.3, 4), { type: 'cameraCentree' }], enTrace());
     const revenu = suite([{ type: 'revenirVue' }], { ...trace, message: 'Bloc · 1 ha' });
-    expect(revenu.points).toHaveLength(1);
-    const nouveau = suite(
-      [{ type: 'tracerUnBloc' }, { type: 'choisirBloc', blocId: 'b2' }],
-      revenu,
-    );
-    expect(nouveau).toMatchObject({
+    expect(revenu.trace).toBe(GARDEE);
+    expect(suite([{ type: 'reprendre' }], revenu)).toMatchObject({
       mode: 'trace',
-      blocChoisi: 'b2',
-      points: [],
-      precisions: [],
+      blocChoisi: 'b1',
+      trace: GARDEE,
       position: undefined,
       message: undefined,
       cameraCentree: false,
       tracage: 2,
     });
+    const nouveau = suite([{ type: 'tracerUnBloc' }, { type: 'choisirBloc', blocId: 'b2' }], {
+      ...revenu,
+      trace: undefined,
+    });
+    expect(nouveau).toMatchObject({
+      mode: 'trace',
+      blocChoisi: 'b2',
+      trace: undefined,
+      tracage: 2,
+    });
   });
 
-  test('answers of an earlier tracing, or arriving outside it, are dropped', () => {
+  test('positions count only while tracing; an earlier permission answer is dropped', () => {
     const deuxieme = suite(
       [{ type: 'revenirVue' }, { type: 'tracerUnBloc' }, { type: 'choisirBloc', blocId: 'b1' }],
       enTrace(),
     );
-    expect(reduireCarte(deuxieme, position(5.3, 4, 1)).position).toBeUndefined();
     expect(
       reduireCarte(deuxieme, { type: 'permission', accordee: false, tracage: 1 }).positionRefusee,
     ).toBe(false);
     const sorti = reduireCarte(deuxieme, { type: 'revenirVue' });
-    expect(reduireCarte(sorti, position(5.3, 4, 2)).position).toBeUndefined();
-    expect(reduireCarte(deuxieme, position(5.3, 4, 2)).position).toEqual({
+    expect(reduireCarte(sorti, position(5.3, 4)).position).toBeUndefined();
+    expect(reduireCarte(sorti, position(5.3, 4)).trace).toBe(GARDEE);
+    expect(reduireCarte(deuxieme, position(5.3, 4)).position).toEqual({
       lat: 5.3,
       lng: -4,
       precision: 4,
+      horodatage: 0,
     });
+  });
+
+  test('a refused hand mark is told until the next position', () => {
+    const refuse = reduireCarte(enTrace(), { type: 'refusMarquage', message: 'trop imprécise' });
+    expect(refuse.refusMarquage).toBe('trop imprécise');
+    expect(reduireCarte(refuse, position(5.3, 4)).refusMarquage).toBeUndefined();
   });
 });
 
-describe('marking', () => {
-  test('nothing is marked without a position; a position without accuracy counts 99 m', () => {
-    expect(reduireCarte(enTrace(), { type: 'marquer' }).points).toEqual([]);
-    const etat = suite(
-      [position(5.3, 3.5), { type: 'marquer' }, position(5.31), { type: 'marquer' }],
-      enTrace(),
-    );
-    expect(etat.points).toEqual([
-      { lat: 5.3, lng: -4 },
-      { lat: 5.31, lng: -4 },
-    ]);
-    expect(etat.precisions).toEqual([3.5, 99]);
-  });
-
-  test('undoing every mark empties the outline, whatever was marked', () => {
-    fc.assert(
-      fc.property(
-        fc.array(fc.option(fc.double({ min: 0, max: 500, noNaN: true }), { nil: undefined }), {
-          maxLength: 30,
-        }),
-        (precisions) => {
-          let etat = enTrace();
-          for (const [i, p] of precisions.entries()) {
-            etat = suite([position(5 + i / 1000, p), { type: 'marquer' }], etat);
-          }
-          expect(etat.points).toHaveLength(precisions.length);
-          expect(etat.precisions).toHaveLength(precisions.length);
-          for (let i = 0; i <= precisions.length; i++)
-            etat = reduireCarte(etat, { type: 'annulerPoint' });
-          expect(etat.points).toEqual([]);
-          expect(etat.precisions).toEqual([]);
-        },
-      ),
-    );
-  });
-
+describe('saving', () => {
   test('"Terminer ✓" needs three points and no save under way; a save clears the tracing', () => {
-    let etat = enTrace();
-    for (const lat of [5.3, 5.301]) etat = suite([position(lat), { type: 'marquer' }], etat);
-    expect(peutTerminer(etat)).toBe(false);
-    etat = suite([position(5.302), { type: 'marquer' }], etat);
-    expect(peutTerminer(etat)).toBe(true);
-    etat = reduireCarte(etat, { type: 'debutEnregistrement' });
-    expect(peutTerminer(etat)).toBe(false);
-    expect(peutTerminer(reduireCarte(etat, { type: 'echecEnregistrement' }))).toBe(true);
+    const etat = reduireCarte(enTrace(), position(5.3));
+    expect(peutTerminer(etat, 2)).toBe(false);
+    expect(peutTerminer(etat, 3)).toBe(true);
+    const enCours = reduireCarte(etat, { type: 'debutEnregistrement' });
+    expect(peutTerminer(enCours, 3)).toBe(false);
+    expect(peutTerminer(reduireCarte(enCours, { type: 'echecEnregistrement' }), 3)).toBe(true);
     expect(
-      reduireCarte(etat, { type: 'enregistre', message: 'Bloc · 0,10 ha enregistrés' }),
+      reduireCarte(enCours, { type: 'enregistre', message: 'Bloc · 0,10 ha enregistrés' }),
     ).toMatchObject({
       mode: 'vue',
       enregistrement: false,
       blocChoisi: undefined,
-      points: [],
-      precisions: [],
+      trace: undefined,
       message: 'Bloc · 0,10 ha enregistrés',
     });
   });

@@ -8,7 +8,7 @@ import {
   lireContour,
   sourceTrace,
 } from '../formes';
-import { mesurer, textesMesures } from '../mesures';
+import { mesurer, qualitePrecision, textesMesures } from '../mesures';
 import { messageEnregistre } from '../enregistrement';
 import { optionsPack } from '../zone';
 import fc from 'fast-check';
@@ -102,17 +102,40 @@ describe('the outline being traced', () => {
   });
 
   test.each([
-    [0, [], { points: '0', hectares: '—', contour: '—', precision: '…' }, undefined],
-    [1, [7], { points: '1', hectares: '—', contour: '—', precision: '8 m' }, 7.5],
+    [0, [], { points: '0', superficie: '—', contour: '—', precision: '…' }, undefined],
+    [
+      1,
+      [7],
+      { points: '1', superficie: '—', contour: '—', precision: '8 m', qualite: 'moyenne' },
+      7.5,
+    ],
     [
       3,
       [2, 150, 4],
       // A triangle of 221 m by 111 m: 1.23 ha, 222 + 2 × 157 m around.
-      { points: '3', hectares: '1,23', contour: '535 m', precision: '1\u202f235 m' },
+      {
+        points: '3',
+        superficie: '1,23 ha ± 0,06',
+        contour: '535 m',
+        precision: '1\u202f235 m',
+        qualite: 'faible',
+      },
       1234.6,
     ],
   ])('texts with %i points', (n, precisions, attendu, courante) => {
-    expect(textesMesures(mesurer(points.slice(0, n), precisions), courante)).toEqual(attendu);
+    expect(textesMesures(mesurer(points.slice(0, n), precisions, 0.0612), courante)).toEqual(
+      attendu,
+    );
+  });
+
+  test.each([
+    [3, 'bonne'],
+    [5, 'bonne'],
+    [5.1, 'moyenne'],
+    [15, 'moyenne'],
+    [15.1, 'faible'],
+  ])('a precision of %s m under a limit of 15 m is %s', (precision, qualite) => {
+    expect(qualitePrecision(precision, 15)).toBe(qualite);
   });
 
   test('measures: worst precision, area only from three points', () => {

@@ -1,13 +1,13 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { monter } from '../../app/__tests__/monter';
-import { servicesFactices } from '../../app/__tests__/servicesFactices';
+import { monter } from './monter';
+import { servicesFactices } from './servicesFactices';
 
-import { NavigationPrincipale } from '../navigation/NavigationPrincipale';
-import { themeNavigation } from '../navigation/theme';
-import type { ParamListPile } from '../navigation/types';
-import { couleurs } from '../theme';
+import { themeNavigation } from '../../ui/navigation/theme';
+import type { ParamListPile } from '../../ui/navigation/types';
+import { couleurs } from '../../ui/theme';
+import { NavigationPrincipale } from '../NavigationPrincipale';
 
 // Records when the block map's module is first loaded.
 jest.mock('../../ecrans/CarteBlocsScreen', () => {

@@ -1,4 +1,7 @@
 /**
+ * The one HTTP client of the phone: every request to the back-office or the download site goes
+ * through `requeteJson`, with its time limit.
+ *
  * Time limits of every request to the back-office. A dead connection on a weak mobile
  * network may never answer: without a limit a synchronisation would stay "en cours" until
  * the application is killed. Each limit leaves room for a slow 2G link (about 20 kbit/s):

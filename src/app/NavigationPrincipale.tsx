@@ -1,22 +1,24 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { EquipeSaigneeScreen } from '../../ecrans/EquipeSaigneeScreen';
-import { PlanningSaigneeScreen } from '../../ecrans/PlanningSaigneeScreen';
-import { PlantationDetailScreen } from '../../ecrans/PlantationDetailScreen';
-import { SaisieDepenseScreen } from '../../ecrans/SaisieDepenseScreen';
-import { SaisieEntretienScreen } from '../../ecrans/SaisieEntretienScreen';
-import { SaisieInventaireScreen } from '../../ecrans/SaisieInventaireScreen';
-import { SaisiePartScreen } from '../../ecrans/SaisiePartScreen';
-import { SaisieRamassageScreen } from '../../ecrans/SaisieRamassageScreen';
-import { SaisieSaigneeScreen } from '../../ecrans/SaisieSaigneeScreen';
-import { SaisieSaigneurScreen } from '../../ecrans/SaisieSaigneurScreen';
-import { SaisieStimulationScreen } from '../../ecrans/SaisieStimulationScreen';
-import { SaisieSuccesScreen } from '../../ecrans/SaisieSuccesScreen';
-import { SaisieVenteScreen } from '../../ecrans/SaisieVenteScreen';
-import { couleurs } from '../theme';
+import { EquipeSaigneeScreen } from '../ecrans/EquipeSaigneeScreen';
+import { HistoriqueScreen } from '../ecrans/HistoriqueScreen';
+import { PlanningSaigneeScreen } from '../ecrans/PlanningSaigneeScreen';
+import { PlantationDetailScreen } from '../ecrans/PlantationDetailScreen';
+import { SaisieDepenseScreen } from '../ecrans/SaisieDepenseScreen';
+import { SaisieDetailScreen } from '../ecrans/SaisieDetailScreen';
+import { SaisieEntretienScreen } from '../ecrans/SaisieEntretienScreen';
+import { SaisieInventaireScreen } from '../ecrans/SaisieInventaireScreen';
+import { SaisiePartScreen } from '../ecrans/SaisiePartScreen';
+import { SaisieRamassageScreen } from '../ecrans/SaisieRamassageScreen';
+import { SaisieSaigneeScreen } from '../ecrans/SaisieSaigneeScreen';
+import { SaisieSaigneurScreen } from '../ecrans/SaisieSaigneurScreen';
+import { SaisieStimulationScreen } from '../ecrans/SaisieStimulationScreen';
+import { SaisieSuccesScreen } from '../ecrans/SaisieSuccesScreen';
+import { SaisieVenteScreen } from '../ecrans/SaisieVenteScreen';
+import { couleurs } from '../ui/theme';
+import type { EcranPileProps, ParamListPile } from '../ui/navigation/types';
 import { Onglets } from './Onglets';
-import type { EcranPileProps, ParamListPile } from './types';
 
 const Pile = createNativeStackNavigator<ParamListPile>();
 
@@ -24,15 +26,18 @@ const Pile = createNativeStackNavigator<ParamListPile>();
 // its module is loaded the first time the route is shown.
 function chargerCarteBlocs(): ComponentType<EcranPileProps<'CarteBlocs'>> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('../../ecrans/CarteBlocsScreen').CarteBlocsScreen;
+  return require('../ecrans/CarteBlocsScreen').CarteBlocsScreen;
 }
 
 function chargerCatalogue(): ComponentType<EcranPileProps<'Catalogue'>> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('../catalogue/CatalogueScreen').CatalogueScreen;
+  return require('../ui/catalogue/CatalogueScreen').CatalogueScreen;
 }
 
-/** Everything the open application shows: the tabs at the bottom of a stack of screens. */
+/**
+ * Everything the open application shows: the tabs at the bottom of a stack of screens. Every
+ * stack route is registered here (its type in the kit's `ParamListPile`); the tabs in `Onglets`.
+ */
 export function NavigationPrincipale() {
   return (
     <Pile.Navigator
@@ -58,6 +63,8 @@ export function NavigationPrincipale() {
         component={SaisieSuccesScreen}
         options={{ gestureEnabled: false }}
       />
+      <Pile.Screen name="Historique" component={HistoriqueScreen} />
+      <Pile.Screen name="SaisieDetail" component={SaisieDetailScreen} />
       {__DEV__ ? <Pile.Screen name="Catalogue" getComponent={chargerCatalogue} /> : null}
     </Pile.Navigator>
   );

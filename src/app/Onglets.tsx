@@ -1,12 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
-import { AccueilScreen } from '../../ecrans/AccueilScreen';
-import { PlantationsScreen } from '../../ecrans/PlantationsScreen';
-import { ProfilScreen } from '../../ecrans/ProfilScreen';
-import { SyncScreen } from '../../ecrans/SyncScreen';
-import { couleurs } from '../theme';
-import { BarreOnglets } from './BarreOnglets';
-import type { ParamListOnglets } from './types';
+import { AccueilScreen } from '../ecrans/AccueilScreen';
+import { PlantationsScreen } from '../ecrans/PlantationsScreen';
+import { ProfilScreen } from '../ecrans/ProfilScreen';
+import { SyncScreen } from '../ecrans/SyncScreen';
+import { BarreOnglets } from '../ui/navigation/BarreOnglets';
+import type { ParamListOnglets } from '../ui/navigation/types';
+import { couleurs } from '../ui/theme';
 
 const Onglet = createBottomTabNavigator<ParamListOnglets>();
 

@@ -1,0 +1,154 @@
+/**
+ * Sign-in mode of the login screen, in two steps: the telephone number, then the code on the
+ * keypad, sent online. The screen decides nothing: the application state does.
+ */
+import { useCallback, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { BoutonOrange, couleurs, Icone, polices, rayons, tailles, typo } from '../../ui';
+import { MESSAGE_CONNEXION_IMPOSSIBLE } from '../authentification';
+import { useApp } from '../etat';
+import { CadreConnexion } from './CadreConnexion';
+import { ClavierCode } from './ClavierCode';
+import { PointsCode } from './PointsCode';
+import { stylesConnexion } from './styles';
+import { CODE_MIN, useCode } from './useCode';
+
+/** Characters of the number, blanks around it left out, needed to go on. */
+export const NUMERO_MIN = 8;
+
+export function Connexion() {
+  const { enLigne, connecter } = useApp();
+  const [etape, setEtape] = useState<'numero' | 'code'>('numero');
+  const [numero, setNumero] = useState('');
+  const [erreur, setErreur] = useState<string>();
+  const [occupe, setOccupe] = useState(false);
+  const effacerMessage = useCallback(() => setErreur(undefined), []);
+  const { code, taper, effacer, vider } = useCode(effacerMessage);
+  const numeroNet = numero.trim();
+  const numeroComplet = numeroNet.length >= NUMERO_MIN;
+
+  const continuer = () => {
+    Keyboard.dismiss();
+    setErreur(undefined);
+    setEtape('code');
+  };
+  const modifierNumero = () => {
+    setErreur(undefined);
+    vider();
+    setEtape('numero');
+  };
+  const seConnecter = async () => {
+    setErreur(undefined);
+    setOccupe(true);
+    try {
+      await connecter(numeroNet, code);
+    } catch (e) {
+      setErreur((e instanceof Error && e.message) || MESSAGE_CONNEXION_IMPOSSIBLE);
+      vider();
+    } finally {
+      setOccupe(false);
+    }
+  };
+  const texteErreur = erreur ? <Text style={stylesConnexion.erreur}>{erreur}</Text> : null;
+
+  if (etape === 'numero') {
+    return (
+      <CadreConnexion sousTitre="Entrez votre numéro de téléphone.">
+        {!enLigne ? (
+          <View style={styles.horsLigne}>
+            <Icone nom="hors_ligne" couleur={couleurs.terreTexte} />
+            <Text style={styles.horsLigneTexte}>
+              Pas de réseau. La première connexion demande internet.
+            </Text>
+          </View>
+        ) : null}
+        <Text style={styles.libelle}>Numéro de téléphone</Text>
+        <TextInput
+          value={numero}
+          onChangeText={(texte) => {
+            setNumero(texte);
+            setErreur(undefined);
+          }}
+          // The keyboard's Enter key does what "Continuer" does, when it may.
+          onSubmitEditing={() => {
+            if (numeroComplet) continuer();
+          }}
+          returnKeyType="next"
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          autoFocus
+          placeholder="Ex. 0705060708"
+          placeholderTextColor={couleurs.chevron}
+          accessibilityLabel="Numéro de téléphone"
+          style={styles.champ}
+        />
+        {texteErreur}
+        <BoutonOrange titre="Continuer" desactive={!numeroComplet} onPress={continuer} />
+      </CadreConnexion>
+    );
+  }
+
+  return (
+    <CadreConnexion sousTitre="Entrez votre code secret.">
+      <Pressable
+        onPress={modifierNumero}
+        accessibilityRole="button"
+        accessibilityLabel={`Numéro ${numeroNet}, appuyer pour modifier`}
+        style={({ pressed }) => [styles.numero, pressed && stylesConnexion.presse]}
+      >
+        <Text style={styles.numeroTexte}>{numeroNet}</Text>
+        <Text style={styles.modifier}>Modifier</Text>
+      </Pressable>
+      <PointsCode longueur={code.length} />
+      {texteErreur}
+      <ClavierCode onChiffre={taper} onEffacer={effacer} />
+      <BoutonOrange
+        titre="Se connecter"
+        desactive={code.length < CODE_MIN}
+        chargement={occupe}
+        onPress={seConnecter}
+      />
+      <Text style={stylesConnexion.aide}>Code oublié ? Appelez votre responsable</Text>
+    </CadreConnexion>
+  );
+}
+
+const styles = StyleSheet.create({
+  horsLigne: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: rayons.champ,
+    backgroundColor: couleurs.terrePale,
+  },
+  horsLigneTexte: {
+    flex: 1,
+    fontFamily: polices.corps,
+    fontSize: typo.corps,
+    color: couleurs.terreTexte,
+  },
+  libelle: { fontFamily: polices.labelFort, fontSize: typo.corps, color: couleurs.encre2 },
+  champ: {
+    minHeight: tailles.boutonSecondaire,
+    borderRadius: rayons.champ,
+    borderWidth: 1.5,
+    borderColor: couleurs.ligne,
+    backgroundColor: couleurs.carte,
+    paddingHorizontal: 18,
+    fontFamily: polices.titre,
+    fontSize: typo.valeur,
+    color: couleurs.encre,
+  },
+  numero: {
+    minHeight: tailles.cibleMin,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+  },
+  numeroTexte: { fontFamily: polices.titre, fontSize: typo.titreCarte, color: couleurs.encre },
+  modifier: { fontFamily: polices.labelFort, fontSize: typo.corps, color: couleurs.vert },
+});

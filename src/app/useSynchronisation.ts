@@ -1,0 +1,165 @@
+/**
+ * The synchronisation half of the application state: the local database (opened once, never
+ * closed), the sync client over it, the counters the screens show (pending entries and photos,
+ * last synchronisation, network), the data version, and the operations that change them.
+ */
+import { useCallback, useEffect, useRef } from 'react';
+
+import type { Ecriture } from '../donnees/ecritures';
+import type { BaseLocale } from '../sync/baseLocale';
+import type { BilanSync } from '../sync/clientSync';
+import { ClientSync } from '../sync/clientSync';
+import { passageSync } from '../sync/passageSync';
+import type { ServicesApp } from './services';
+import { useEtatMonte } from './useEtatMonte';
+
+export interface EtatSynchronisation {
+  db: BaseLocale | null;
+  /** The local database could not be opened at all. */
+  baseIndisponible: boolean;
+  enLigne: boolean;
+  enAttente: number;
+  photosAttente: number;
+  derniereSync: string | undefined;
+  syncEnCours: boolean;
+  /** Raised after every change of the local data: readers load again. */
+  version: number;
+}
+
+export interface Synchronisation extends EtatSynchronisation {
+  /** Opens the database and its sync client; fails when the database cannot be opened. */
+  ouvrir(): Promise<void>;
+  rafraichirCompteurs(): Promise<void>;
+  leverVersion(): void;
+  synchroniser(): Promise<BilanSync | undefined>;
+  /** Takes only what the builders of `donnees/ecritures` make. */
+  enregistrerSaisie(ecriture: Ecriture): Promise<void>;
+  /** Several entries in one transaction: the counters refreshed and the version raised once. */
+  enregistrerSaisies(ecritures: readonly Ecriture[]): Promise<void>;
+  /** Settles a set-aside entry: send the user's version again, or keep the office's. */
+  reglerMiseDeCote(table: string, id: string, choix: 'envoyer' | 'garder'): Promise<void>;
+  /** Empties every synchronised table and the queue (another business signed in). */
+  viderTout(): Promise<void>;
+}
+
+const INITIAL: EtatSynchronisation = {
+  db: null,
+  baseIndisponible: false,
+  enLigne: true,
+  enAttente: 0,
+  photosAttente: 0,
+  derniereSync: undefined,
+  syncEnCours: false,
+  version: 0,
+};
+
+export function useSynchronisation(services: ServicesApp): Synchronisation {
+  const [etat, maj, monte] = useEtatMonte<EtatSynchronisation>(INITIAL);
+  const client = useRef<ClientSync | null>(null);
+  const base = useRef<BaseLocale | null>(null);
+  const syncsEnCours = useRef(0);
+  const svc = useRef(services);
+
+  const ouvrir = useCallback(async () => {
+    const s = svc.current;
+    let ouverte: BaseLocale;
+    try {
+      ouverte = await s.ouvrirBase();
+    } catch {
+      maj({ baseIndisponible: true });
+      throw new Error('Base locale indisponible');
+    }
+    const c = new ClientSync(
+      ouverte,
+      s.creerTransport(() => s.tokenActuel()),
+    );
+    await c.initialiser();
+    if (!monte.current) return;
+    base.current = ouverte;
+    client.current = c;
+    maj({ db: ouverte });
+  }, [maj, monte]);
+
+  const rafraichirCompteurs = useCallback(async () => {
+    const c = client.current;
+    const changement: Partial<EtatSynchronisation> = { enAttente: c ? await c.enAttente() : 0 };
+    if (c && base.current) {
+      changement.derniereSync = await c.derniereSync();
+      changement.photosAttente = await svc.current.photosEnAttente(base.current);
+    }
+    maj(changement);
+  }, [maj]);
+
+  const leverVersion = useCallback(() => maj((e) => ({ version: e.version + 1 })), [maj]);
+
+  useEffect(() => svc.current.ecouterReseau((connecte) => maj({ enLigne: connecte })), [maj]);
+
+  const synchroniser = useCallback(async () => {
+    const s = svc.current;
+    const c = client.current;
+    if (!c || !base.current || !s.tokenActuel()) return undefined;
+    syncsEnCours.current += 1;
+    maj({ syncEnCours: true });
+    try {
+      const { bilan, alertes } = await passageSync(c, base.current, {
+        envoyerPhotos: (b) => s.uploaderPhotosEnAttente(b),
+        notifierAlertes: (b) => s.notifierNouvellesAlertes(b),
+      });
+      // The alerts are notified in the background: the screens need not wait for them.
+      alertes.catch(() => undefined);
+      await rafraichirCompteurs();
+      leverVersion();
+      return bilan;
+    } finally {
+      syncsEnCours.current -= 1;
+      // Overlapping calls: busy until the last one ends.
+      if (syncsEnCours.current === 0) maj({ syncEnCours: false });
+    }
+  }, [maj, rafraichirCompteurs, leverVersion]);
+
+  const enregistrerSaisie = useCallback(
+    async ({ table, ligne }: Ecriture) => {
+      if (!client.current) throw new Error('Base locale indisponible');
+      await client.current.enregistrer(table, ligne);
+      await rafraichirCompteurs();
+      leverVersion();
+    },
+    [rafraichirCompteurs, leverVersion],
+  );
+
+  const enregistrerSaisies = useCallback(
+    async (ecritures: readonly Ecriture[]) => {
+      if (!client.current) throw new Error('Base locale indisponible');
+      await client.current.enregistrerLot(ecritures);
+      await rafraichirCompteurs();
+      leverVersion();
+    },
+    [rafraichirCompteurs, leverVersion],
+  );
+
+  const reglerMiseDeCote = useCallback(
+    async (table: string, id: string, choix: 'envoyer' | 'garder') => {
+      if (!client.current) throw new Error('Base locale indisponible');
+      await client.current.reglerMiseDeCote(table, id, choix);
+      await rafraichirCompteurs();
+      leverVersion();
+    },
+    [rafraichirCompteurs, leverVersion],
+  );
+
+  const viderTout = useCallback(async () => {
+    await client.current?.viderTout();
+  }, []);
+
+  return {
+    ...etat,
+    ouvrir,
+    rafraichirCompteurs,
+    leverVersion,
+    synchroniser,
+    enregistrerSaisie,
+    enregistrerSaisies,
+    reglerMiseDeCote,
+    viderTout,
+  };
+}

@@ -1,0 +1,337 @@
+/**
+ * The history of a plantation's entries, newest first, in pages, with each entry's sending
+ * state; and one entry as its detail screen shows it.
+ *
+ * An entry's day is its own business date (a pass's planned day, a collection's day…); team
+ * changes have none and take the day they were written. Within a day the newest write comes
+ * first: the time of its last queued write, else the server's time. Pages follow each other by
+ * the key (day, time, id) of the last line shown, so that a page costs the same however deep
+ * the user has scrolled.
+ */
+import type { DateIso } from '../regles/dates';
+import type { BaseLocale } from '../sync/baseLocale';
+
+import { nombreOuNul } from './conversions';
+import { etiquetteTable, type IconeTable } from './fileSaisies';
+import { nombreFR } from './formatage';
+
+export type FiltreHistorique = 'tout' | 'aEnvoyer' | 'misesDeCote';
+
+/** "À envoyer": a pending queue entry; "Mise de côté": set aside; "Envoyée": no entry left. */
+export type EtatEnvoi = 'aEnvoyer' | 'envoyee' | 'miseDeCote';
+
+export const TEXTES_ETAT: Readonly<Record<EtatEnvoi, string>> = {
+  aEnvoyer: 'À envoyer',
+  envoyee: 'Envoyée',
+  miseDeCote: 'Mise de côté',
+};
+
+/** The office's decision on an expense, once taken. */
+export type DecisionBureau = 'Validée' | 'Refusée';
+
+export interface LigneHistorique {
+  table: string;
+  id: string;
+  jour: DateIso;
+  /** Time of the last write (ISO 8601 UTC), or empty. */
+  moment: string;
+  libelle: string;
+  icone: IconeTable;
+  /** One line in the house style: "Ramassage · 245 kg · B1". */
+  resume: string;
+  etat: EtatEnvoi;
+  /** The refusal's text of a set-aside entry. */
+  raison: string | null;
+  decision: DecisionBureau | null;
+}
+
+export interface CurseurHistorique {
+  jour: string;
+  moment: string;
+  id: string;
+}
+
+export interface PageHistorique {
+  lignes: LigneHistorique[];
+  /** Where the next page starts; none after the last one. */
+  suite: CurseurHistorique | null;
+}
+
+export const TAILLE_PAGE_HISTORIQUE = 30;
+
+/** The tables the history lists, as the phone writes them. */
+export const TABLES_HISTORIQUE = [
+  'passages_couteau',
+  'stimulations',
+  'ramassages',
+  'activites_entretien',
+  'inventaires_arbres',
+  'depenses',
+  'ventes',
+  'saigneurs',
+  'parts_saignee',
+] as const;
+
+export type TableHistorique = (typeof TABLES_HISTORIQUE)[number];
+
+export function estTableHistorique(table: string): table is TableHistorique {
+  return (TABLES_HISTORIQUE as readonly string[]).includes(table);
+}
+
+interface Branche {
+  table: TableHistorique;
+  /** FROM and joins; the table's alias is t. */
+  source: string;
+  /** The plantation's condition, one "?" for its id. */
+  plantation: string;
+  jour: string;
+  /** The columns read as nom, bloc, quantite and statut. */
+  colonnes: readonly [string, string, string, string];
+  /** Rows that are not entries (planned passes). */
+  filtre?: string;
+}
+
+const BLOC = 'LEFT JOIN blocs b ON b.id = t.bloc_id AND b.deleted_at IS NULL';
+const PART = 'JOIN parts_saignee p ON p.id = t.part_id';
+const MOMENT_ECRITURE =
+  "(SELECT max(q.created_at) FROM _mutations_queue q WHERE q.table_name = '%t' AND q.row_id = t.id)";
+
+const BRANCHES: readonly Branche[] = [
+  {
+    table: 'passages_couteau',
+    // Read by day across all parts (the date index), the plantation checked on each part:
+    // a page then stops after a few hundred passes instead of sorting the plantation's years.
+    source: 'passages_couteau t CROSS JOIN parts_saignee p ON p.id = t.part_id',
+    plantation: 'p.plantation_id = ?',
+    jour: 't.date_prevue',
+    colonnes: ['p.nom', 'NULL', 'NULL', 't.statut'],
+    filtre: "t.statut <> 'planifie'",
+  },
+  {
+    table: 'stimulations',
+    source: `stimulations t ${PART}`,
+    plantation: 'p.plantation_id = ?',
+    jour: 't.date_stimulation',
+    colonnes: ['p.nom', 'NULL', 't.produit', 'NULL'],
+  },
+  {
+    table: 'ramassages',
+    source: `ramassages t ${BLOC}`,
+    plantation: 't.plantation_id = ?',
+    jour: 't.date_ramassage',
+    colonnes: ['NULL', 'b.nom', 't.poids_kg', 'NULL'],
+  },
+  {
+    table: 'activites_entretien',
+    source: `activites_entretien t ${BLOC} LEFT JOIN types_entretien te ON te.id = t.type_entretien_id`,
+    plantation: 't.plantation_id = ?',
+    jour: 't.date_activite',
+    colonnes: ['te.nom', 'b.nom', 'NULL', 'NULL'],
+  },
+  {
+    table: 'inventaires_arbres',
+    source: 'inventaires_arbres t JOIN blocs b ON b.id = t.bloc_id',
+    plantation: 'b.plantation_id = ?',
+    jour: 't.date_inventaire',
+    colonnes: ['NULL', 'b.nom', 't.nb_arbres_saignables', 'NULL'],
+  },
+  {
+    table: 'depenses',
+    source: 'depenses t LEFT JOIN categories_depense c ON c.id = t.categorie_id',
+    plantation: 't.plantation_id = ?',
+    jour: 't.date_depense',
+    colonnes: ['c.nom', 'NULL', 't.montant', 't.statut'],
+  },
+  {
+    table: 'ventes',
+    source: 'ventes t',
+    plantation: 't.plantation_id = ?',
+    jour: 't.date_vente',
+    colonnes: ['NULL', 'NULL', 't.quantite_kg', 'NULL'],
+  },
+  {
+    table: 'saigneurs',
+    source: 'saigneurs t',
+    plantation: 't.plantation_id = ?',
+    jour: `substr(coalesce(${MOMENT_ECRITURE}, t.updated_at, ''), 1, 10)`,
+    colonnes: ['t.nom', 'NULL', 'NULL', 'NULL'],
+  },
+  {
+    table: 'parts_saignee',
+    source: `parts_saignee t ${BLOC}`,
+    plantation: 't.plantation_id = ?',
+    jour: `substr(coalesce(${MOMENT_ECRITURE}, t.updated_at, ''), 1, 10)`,
+    colonnes: ['t.nom', 'b.nom', 'NULL', 'NULL'],
+  },
+];
+
+/**
+ * One arm of the history: the table's live rows of the plantation before the cursor, in the
+ * history's order. With a filter, the rows are found from their queue entries (few) instead of
+ * read through. The arms are merged by SQLite in order, each stopping at the page's size.
+ */
+function brancheSql(b: Branche, filtre: FiltreHistorique): string {
+  const ecriture = MOMENT_ECRITURE.replace('%t', b.table);
+  const moment = `coalesce(${ecriture}, t.updated_at, '')`;
+  const jour = b.jour.replace('%t', b.table);
+  const conditions = [
+    // What waits on the phone is the phone's: the filtered views cover every plantation.
+    ...(filtre === 'tout' ? [b.plantation] : []),
+    't.deleted_at IS NULL',
+    `${jour} <= ?`,
+    `(${jour} < ? OR ${moment} < ? OR (${moment} = ? AND t.id < ?))`,
+  ];
+  if (b.filtre) conditions.push(b.filtre);
+  if (filtre !== 'tout')
+    conditions.push(
+      `t.id IN (SELECT row_id FROM _mutations_queue WHERE table_name = '${b.table}' AND rejetee = ?)`,
+    );
+  const etat =
+    `(SELECT min(q.rejetee) FROM _mutations_queue q WHERE q.table_name = '${b.table}' AND q.row_id = t.id) AS rejetee, ` +
+    `(SELECT q.derniere_erreur FROM _mutations_queue q WHERE q.table_name = '${b.table}' ` +
+    'AND q.row_id = t.id AND q.rejetee = 1 ORDER BY q.seq DESC LIMIT 1) AS raison';
+  return (
+    `SELECT '${b.table}' AS tbl, t.id AS id, ${jour} AS jour, ${moment} AS moment, ` +
+    `${b.colonnes.map((c, i) => `${c} AS ${NOMS_COLONNES[i]}`).join(', ')}, ${etat} ` +
+    `FROM ${b.source} WHERE ${conditions.join(' AND ')}`
+  );
+}
+
+const NOMS_COLONNES = ['nom', 'bloc', 'quantite', 'statut'];
+
+interface LigneBrute {
+  tbl: TableHistorique;
+  id: string;
+  jour: string;
+  moment: string;
+  nom: string | null;
+  bloc: string | null;
+  quantite: string | number | null;
+  statut: string | null;
+  rejetee: number | null;
+  raison: string | null;
+}
+
+const textesPage = new Map<FiltreHistorique, string>();
+
+function textePage(filtre: FiltreHistorique): string {
+  let sql = textesPage.get(filtre);
+  if (sql === undefined) {
+    sql =
+      BRANCHES.map((b) => brancheSql(b, filtre)).join('\nUNION ALL\n') +
+      '\nORDER BY jour DESC, moment DESC, id DESC LIMIT ?';
+    textesPage.set(filtre, sql);
+  }
+  return sql;
+}
+
+/** Past every real key: the first page. */
+const DEBUT: CurseurHistorique = { jour: '9999-12-31', moment: '\uffff', id: '\uffff' };
+
+/**
+ * One page of the plantation's history, from `apres` (the previous page's `suite`) on. The
+ * entries to send and the set-aside ones are those of every plantation (the sync screen counts
+ * them so).
+ */
+export async function historiqueSaisies(
+  db: BaseLocale,
+  plantationId: string,
+  filtre: FiltreHistorique = 'tout',
+  apres: CurseurHistorique | null = null,
+  taille: number = TAILLE_PAGE_HISTORIQUE,
+): Promise<PageHistorique> {
+  const c = apres ?? DEBUT;
+  const parBranche: (string | number)[] =
+    filtre === 'tout'
+      ? [plantationId, c.jour, c.jour, c.moment, c.moment, c.id]
+      : [c.jour, c.jour, c.moment, c.moment, c.id, filtre === 'aEnvoyer' ? 0 : 1];
+  const params = [...BRANCHES.flatMap(() => parBranche), taille + 1];
+  const brutes = await db.all<LigneBrute>(textePage(filtre), params);
+  const lignes = brutes.slice(0, taille).map(versLigne);
+  const derniere = lignes[lignes.length - 1];
+  return {
+    lignes,
+    suite:
+      brutes.length > taille && derniere
+        ? { jour: derniere.jour, moment: derniere.moment, id: derniere.id }
+        : null,
+  };
+}
+
+function etatEnvoi(rejetee: number | null): EtatEnvoi {
+  return rejetee === null ? 'envoyee' : rejetee === 0 ? 'aEnvoyer' : 'miseDeCote';
+}
+
+function decision(statut: string | null): DecisionBureau | null {
+  return statut === 'validee' ? 'Validée' : statut === 'refusee' ? 'Refusée' : null;
+}
+
+function versLigne(b: LigneBrute): LigneHistorique {
+  const { libelle, icone } = etiquetteTable(b.tbl);
+  const etat = etatEnvoi(b.rejetee);
+  return {
+    table: b.tbl,
+    id: b.id,
+    jour: b.jour,
+    moment: b.moment,
+    libelle,
+    icone,
+    resume: resumeHistorique(b),
+    etat,
+    raison: etat === 'miseDeCote' ? b.raison : null,
+    decision: b.tbl === 'depenses' ? decision(b.statut) : null,
+  };
+}
+
+function joindre(...morceaux: (string | null | undefined)[]): string {
+  return morceaux.filter((m): m is string => !!m).join(' · ');
+}
+
+/** A stored decimal in French, with the decimals it has (at most `decimales`). */
+function nombre(valeur: unknown, decimales = 2): string | null {
+  const n = nombreOuNul(valeur);
+  if (n === null) return null;
+  let d = 0;
+  while (d < decimales && Math.round(n * 10 ** d) / 10 ** d !== n) d++;
+  return nombreFR(n, d);
+}
+
+const PASSAGES: Record<string, string> = {
+  fait: 'Saignée',
+  reporte: 'Passage reporté',
+  manque: 'Passage manqué',
+};
+
+function avecUnite(valeur: string | null, unite: string): string | null {
+  return valeur === null ? null : `${valeur} ${unite}`;
+}
+
+/** The summary of a line, from the few fields the history reads. */
+export function resumeHistorique(
+  b: Pick<LigneBrute, 'tbl' | 'nom' | 'bloc' | 'quantite' | 'statut'>,
+): string {
+  const part = b.nom ? `part ${b.nom}` : null;
+  switch (b.tbl) {
+    case 'passages_couteau':
+      return joindre(PASSAGES[b.statut ?? ''] ?? 'Saignée', part);
+    case 'stimulations':
+      return joindre('Stimulation', part, b.quantite === null ? null : String(b.quantite));
+    case 'ramassages':
+      return joindre('Ramassage', avecUnite(nombre(b.quantite), 'kg'), b.bloc);
+    case 'activites_entretien':
+      return joindre('Entretien', b.nom, b.bloc);
+    case 'inventaires_arbres': {
+      const n = nombreOuNul(b.quantite);
+      const arbres = n === null ? null : `${nombreFR(n)} ${n > 1 ? 'arbres' : 'arbre'}`;
+      return joindre('Inventaire', arbres, b.bloc);
+    }
+    case 'depenses':
+      return joindre('Dépense', nombre(b.quantite), b.nom);
+    case 'ventes':
+      return joindre('Vente', avecUnite(nombre(b.quantite, 3), 'kg'));
+    case 'saigneurs':
+      return joindre('Saigneur', b.nom);
+    case 'parts_saignee':
+      return joindre('Part de saignée', b.nom, b.bloc);
+  }
+}

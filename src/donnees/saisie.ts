@@ -1,0 +1,334 @@
+/**
+ * One entry as its detail screen shows it: its fields in words a field user reads, its sending
+ * state, and for a set-aside entry the user's version beside the office's, field by field.
+ */
+import { camelVersSnake, TABLES_SYNC_PAR_NOM, type NomTablePoussable } from '../schema';
+import type { BaseLocale } from '../sync/baseLocale';
+
+import { jourLong, nombreFR } from './formatage';
+import { nombreOuNul } from './conversions';
+import type { EtatEnvoi } from './historique';
+
+type Ligne = Record<string, unknown>;
+
+/** How a field's value is told: a reference is shown by the name of what it points to. */
+type Sorte =
+  | 'texte'
+  | 'date'
+  | 'nombre'
+  | 'kg'
+  | 'argent'
+  | 'bloc'
+  | 'part'
+  | 'typeEntretien'
+  | 'categorie'
+  | 'saigneur'
+  | 'statutPassage'
+  | 'statutDepense'
+  | 'photo'
+  | 'oui';
+
+type Champ = readonly [champ: string, libelle: string, sorte: Sorte];
+
+/** The fields a user recognises, in the order of the forms; ids and times are left out. */
+const CHAMPS: Readonly<Record<string, readonly Champ[]>> = {
+  passages_couteau: [
+    ['partId', 'Part', 'part'],
+    ['datePrevue', 'Jour prévu', 'date'],
+    ['dateReelle', 'Jour saigné', 'date'],
+    ['statut', 'État', 'statutPassage'],
+    ['saigneurId', 'Saigneur', 'saigneur'],
+    ['notes', 'Notes', 'texte'],
+  ],
+  stimulations: [
+    ['partId', 'Part', 'part'],
+    ['dateStimulation', 'Jour', 'date'],
+    ['produit', 'Produit', 'texte'],
+    ['dose', 'Dose', 'texte'],
+    ['notes', 'Notes', 'texte'],
+  ],
+  ramassages: [
+    ['blocId', 'Bloc', 'bloc'],
+    ['dateRamassage', 'Jour', 'date'],
+    ['poidsKg', 'Poids', 'kg'],
+    ['volumeL', 'Volume (litres)', 'nombre'],
+    ['responsable', 'Responsable', 'texte'],
+    ['photoId', 'Photo', 'photo'],
+    ['observations', 'Observations', 'texte'],
+  ],
+  activites_entretien: [
+    ['typeEntretienId', 'Travail', 'typeEntretien'],
+    ['blocId', 'Bloc', 'bloc'],
+    ['dateActivite', 'Jour', 'date'],
+    ['nbArbres', 'Arbres', 'nombre'],
+    ['responsable', 'Responsable', 'texte'],
+    ['photoId', 'Photo', 'photo'],
+    ['observations', 'Observations', 'texte'],
+  ],
+  inventaires_arbres: [
+    ['blocId', 'Bloc', 'bloc'],
+    ['dateInventaire', 'Jour', 'date'],
+    ['nbArbresSaignables', 'Arbres saignables', 'nombre'],
+    ['nbArbresTotal', 'Arbres en tout', 'nombre'],
+    ['notes', 'Notes', 'texte'],
+  ],
+  depenses: [
+    ['categorieId', 'Catégorie', 'categorie'],
+    ['dateDepense', 'Jour', 'date'],
+    ['description', 'Description', 'texte'],
+    ['quantite', 'Quantité', 'nombre'],
+    ['prixUnitaire', 'Prix unitaire', 'argent'],
+    ['montant', 'Montant', 'argent'],
+    ['fournisseur', 'Fournisseur', 'texte'],
+    ['photoId', 'Photo', 'photo'],
+    ['statut', 'Décision du bureau', 'statutDepense'],
+  ],
+  ventes: [
+    ['dateVente', 'Jour', 'date'],
+    ['quantiteKg', 'Quantité', 'kg'],
+    ['prixKg', 'Prix du kilo', 'argent'],
+    ['montant', 'Montant', 'argent'],
+    ['acheteur', 'Acheteur', 'texte'],
+    ['photoId', 'Photo', 'photo'],
+    ['notes', 'Notes', 'texte'],
+  ],
+  saigneurs: [
+    ['nom', 'Nom', 'texte'],
+    ['contact', 'Téléphone', 'texte'],
+    ['actif', 'Actif', 'oui'],
+    ['notes', 'Notes', 'texte'],
+  ],
+  parts_saignee: [
+    ['nom', 'Nom', 'texte'],
+    ['blocId', 'Bloc', 'bloc'],
+    ['saigneurId', 'Saigneur', 'saigneur'],
+    ['nbArbres', 'Arbres', 'nombre'],
+    ['actif', 'Active', 'oui'],
+    ['notes', 'Notes', 'texte'],
+  ],
+};
+
+const TABLES_REFERENCES: Partial<Record<Sorte, string>> = {
+  bloc: 'blocs',
+  part: 'parts_saignee',
+  typeEntretien: 'types_entretien',
+  categorie: 'categories_depense',
+  saigneur: 'saigneurs',
+};
+
+const STATUTS_PASSAGE: Record<string, string> = {
+  planifie: 'Prévu',
+  fait: 'Fait',
+  manque: 'Manqué',
+  reporte: 'Reporté',
+};
+const STATUTS_DEPENSE: Record<string, string> = {
+  en_attente: 'En attente',
+  validee: 'Validée',
+  refusee: 'Refusée',
+};
+
+export interface ChampLu {
+  libelle: string;
+  valeur: string;
+}
+
+export interface ChampCompare {
+  libelle: string;
+  mienne: string;
+  bureau: string;
+  differe: boolean;
+}
+
+export interface DetailSaisie {
+  table: string;
+  id: string;
+  /** The row as the phone holds it now (field names), or null when it is gone. */
+  ligne: Ligne | null;
+  champs: ChampLu[];
+  etat: EtatEnvoi;
+  raison: string | null;
+  /** A set-aside entry: the user's version and the office's (none for a row it never had). */
+  miseDeCote: { mienne: Ligne; bureau: Ligne | null; comparaison: ChampCompare[] } | null;
+}
+
+/** Reads a row of a synchronised table under its field names. */
+export async function lireLigne(db: BaseLocale, table: string, id: string): Promise<Ligne | null> {
+  const entree = TABLES_SYNC_PAR_NOM[table];
+  if (!entree) throw new Error(`Table inconnue : ${table}`);
+  const colonnes = entree.pull.map((c) => `${camelVersSnake(c)} AS "${c}"`).join(', ');
+  const [ligne] = await db.all<Ligne>(`SELECT ${colonnes} FROM ${table} WHERE id = ?`, [id]);
+  return ligne ?? null;
+}
+
+export async function detailSaisie(
+  db: BaseLocale,
+  table: string,
+  id: string,
+): Promise<DetailSaisie> {
+  const [ligne, entrees] = await Promise.all([
+    lireLigne(db, table, id),
+    db.all<{ payload: string; rejetee: number; derniere_erreur: string | null }>(
+      'SELECT payload, rejetee, derniere_erreur FROM _mutations_queue ' +
+        'WHERE table_name = ? AND row_id = ? ORDER BY seq DESC',
+      [table, id],
+    ),
+  ]);
+  const enAttente = entrees.some((e) => e.rejetee === 0);
+  const miseDeCote = enAttente ? undefined : entrees.find((e) => e.rejetee === 1);
+  const etat: EtatEnvoi = enAttente ? 'aEnvoyer' : miseDeCote ? 'miseDeCote' : 'envoyee';
+  const noms = await nomsReferences(db, table, [
+    ligne,
+    miseDeCote && JSON.parse(miseDeCote.payload),
+  ]);
+  let reglement: DetailSaisie['miseDeCote'] = null;
+  if (miseDeCote) {
+    const mienne = JSON.parse(miseDeCote.payload) as Ligne;
+    // The row shows the office's version once the entry is set aside; a row the office never
+    // confirmed has no time from it.
+    const bureau = ligne && ligne.updatedAt ? ligne : null;
+    reglement = { mienne, bureau, comparaison: comparer(table, mienne, bureau, noms) };
+  }
+  return {
+    table,
+    id,
+    ligne,
+    champs: (CHAMPS[table] ?? [])
+      .map(([champ, libelle, sorte]) => ({ libelle, valeur: dire(ligne?.[champ], sorte, noms) }))
+      .filter((c) => c.valeur !== ''),
+    etat,
+    raison: miseDeCote?.derniere_erreur ?? null,
+    miseDeCote: reglement,
+  };
+}
+
+function comparer(
+  table: string,
+  mienne: Ligne,
+  bureau: Ligne | null,
+  noms: Map<string, string>,
+): ChampCompare[] {
+  return (CHAMPS[table] ?? []).map(([champ, libelle, sorte]) => {
+    const a = dire(mienne[champ], sorte, noms);
+    const b = bureau ? dire(bureau[champ], sorte, noms) : 'Pas de version au bureau';
+    return { libelle, mienne: a || '—', bureau: b || '—', differe: a !== b };
+  });
+}
+
+/** The names of the blocks, parts, tappers… the rows point to, by id. */
+async function nomsReferences(
+  db: BaseLocale,
+  table: string,
+  lignes: (Ligne | null | undefined)[],
+): Promise<Map<string, string>> {
+  const noms = new Map<string, string>();
+  for (const [champ, , sorte] of CHAMPS[table] ?? []) {
+    const cible = TABLES_REFERENCES[sorte];
+    if (!cible) continue;
+    const ids = [...new Set(lignes.map((l) => l?.[champ]).filter((v) => typeof v === 'string'))];
+    if (ids.length === 0) continue;
+    const lus = await db.all<{ id: string; nom: string | null }>(
+      `SELECT id, nom FROM ${cible} WHERE id IN (SELECT value FROM json_each(?))`,
+      [JSON.stringify(ids)],
+    );
+    for (const l of lus) noms.set(l.id, l.nom ?? '');
+  }
+  return noms;
+}
+
+function dire(valeur: unknown, sorte: Sorte, noms: Map<string, string>): string {
+  if (valeur === null || valeur === undefined || valeur === '') return '';
+  const texte = String(valeur);
+  switch (sorte) {
+    case 'date':
+      return jourLong(texte);
+    case 'nombre':
+    case 'kg':
+    case 'argent': {
+      const n = nombreOuNul(valeur);
+      if (n === null) return texte;
+      const dit = Number.isInteger(n) ? nombreFR(n) : nombreFR(n, 2);
+      return sorte === 'kg' ? `${dit} kg` : dit;
+    }
+    case 'statutPassage':
+      return STATUTS_PASSAGE[texte] ?? texte;
+    case 'statutDepense':
+      return STATUTS_DEPENSE[texte] ?? texte;
+    case 'photo':
+      return 'Photo jointe';
+    case 'oui':
+      return valeur === true || valeur === 1 || valeur === '1' ? 'Oui' : 'Non';
+    case 'texte':
+      return texte;
+    default:
+      return noms.get(texte) ?? 'Inconnu';
+  }
+}
+
+/** The entries the phone may correct or cancel (team changes have their own screens). */
+export const TABLES_CORRIGEABLES = [
+  'passages_couteau',
+  'stimulations',
+  'ramassages',
+  'activites_entretien',
+  'inventaires_arbres',
+  'depenses',
+  'ventes',
+] as const satisfies readonly NomTablePoussable[];
+
+export type TableCorrigeable = (typeof TABLES_CORRIGEABLES)[number];
+
+export function estCorrigeable(table: string): table is TableCorrigeable {
+  return (TABLES_CORRIGEABLES as readonly string[]).includes(table);
+}
+
+export const TEXTE_DEPENSE_TRAITEE =
+  'Cette dépense a déjà été traitée par le bureau : elle ne peut plus être modifiée.';
+
+/** Why an entry cannot be corrected or cancelled any more, or null when it can. */
+export function verrouSaisie(table: string, ligne: Ligne | null): string | null {
+  if (!ligne) return 'Cette saisie n’existe plus sur le téléphone.';
+  if (!estCorrigeable(table)) return 'Cette saisie se modifie depuis l’équipe de saignée.';
+  if (table === 'depenses' && ligne.statut && ligne.statut !== 'en_attente')
+    return TEXTE_DEPENSE_TRAITEE;
+  if (table === 'activites_entretien' && ligne.valideeAt)
+    return 'Ce travail a déjà été validé par le bureau : il ne peut plus être modifié.';
+  return null;
+}
+
+export interface PhotoEnregistree {
+  id: string;
+  uri: string;
+  tailleOctets: number;
+}
+
+/** The photo an entry points at, as its form shows it: the file on the phone, else the copy online. */
+export async function photoDeSaisie(
+  db: BaseLocale,
+  photoId: string,
+): Promise<PhotoEnregistree | null> {
+  const [photo] = await db.all<{ uri: string | null; taille: number | null }>(
+    'SELECT coalesce(uri_locale, url_distante) AS uri, taille_octets AS taille FROM photos ' +
+      'WHERE id = ? AND deleted_at IS NULL',
+    [photoId],
+  );
+  return photo?.uri ? { id: photoId, uri: photo.uri, tailleOctets: photo.taille ?? 0 } : null;
+}
+
+/** The plantation of a block (an inventory points at its block only). */
+export async function plantationDuBloc(db: BaseLocale, blocId: string): Promise<string | null> {
+  const [bloc] = await db.all<{ plantation_id: string | null }>(
+    'SELECT plantation_id FROM blocs WHERE id = ?',
+    [blocId],
+  );
+  return bloc?.plantation_id ?? null;
+}
+
+/** The plantation of a tapping part (a pass and a stimulation point at their part only). */
+export async function plantationDeLaPart(db: BaseLocale, partId: string): Promise<string | null> {
+  const [part] = await db.all<{ plantation_id: string | null }>(
+    'SELECT plantation_id FROM parts_saignee WHERE id = ?',
+    [partId],
+  );
+  return part?.plantation_id ?? null;
+}

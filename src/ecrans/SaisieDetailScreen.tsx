@@ -1,0 +1,158 @@
+/**
+ * One entry: its fields and sending state, and what can be done with it. An entry the office
+ * has not locked can be corrected (its form, pre-filled) or cancelled; a set-aside one shows
+ * the user's version beside the office's and is settled by sending the user's again or
+ * keeping the office's.
+ */
+import { StatusBar } from 'expo-status-bar';
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '../app/etat';
+import { useDonnees } from '../app/useDonnees';
+import {
+  detailSaisie,
+  etiquetteTable,
+  estCorrigeable,
+  saisieAnnulee,
+  verrouSaisie,
+  type DetailSaisie,
+} from '../donnees';
+import type { BaseLocale } from '../sync/baseLocale';
+import {
+  BoutonOrange,
+  BoutonRetour,
+  Chip,
+  HeaderVert,
+  NoteBandeau,
+  couleurs,
+  polices,
+  typo,
+  type RouteSaisie,
+} from '../ui';
+import type { EcranPileProps } from '../ui/navigation/types';
+import { Champs } from './detailSaisie/Champs';
+import { Comparaison } from './detailSaisie/Comparaison';
+import { tonEtat } from './historique/etats';
+import { demanderConfirmation } from './profil/dialogue';
+import { BoutonSecondaire } from './saisies/BoutonSecondaire';
+import { useActionUnique } from './saisies/useActionUnique';
+
+/** The form that corrects each kind of entry. */
+export const FORMULAIRES: Readonly<Record<string, RouteSaisie>> = {
+  passages_couteau: 'SaisieSaignee',
+  stimulations: 'SaisieStimulation',
+  ramassages: 'SaisieRamassage',
+  activites_entretien: 'SaisieEntretien',
+  inventaires_arbres: 'SaisieInventaire',
+  depenses: 'SaisieDepense',
+  ventes: 'SaisieVente',
+};
+
+export function SaisieDetailScreen({ navigation, route }: EcranPileProps<'SaisieDetail'>) {
+  const { table, id } = route.params;
+  const { enregistrerSaisie, reglerMiseDeCote } = useApp();
+  const charger = useCallback((db: BaseLocale) => detailSaisie(db, table, id), [table, id]);
+  const { donnees: detail } = useDonnees(charger);
+  const { occupe, executer } = useActionUnique();
+  const { libelle } = etiquetteTable(table);
+
+  const annuler = (d: DetailSaisie) =>
+    demanderConfirmation({
+      titre: 'Annuler cette saisie ?',
+      message: 'Elle sera retirée partout à la prochaine synchronisation.',
+      annuler: 'Garder',
+      confirmer: 'Annuler la saisie',
+      onConfirmer: () => {
+        if (!d.ligne || !estCorrigeable(table)) return;
+        const ecriture = saisieAnnulee(table, d.ligne);
+        void executer(() => enregistrerSaisie(ecriture)).then((fait) => {
+          if (fait) navigation.goBack();
+        });
+      },
+    });
+
+  const regler = (choix: 'envoyer' | 'garder') =>
+    void executer(() => reglerMiseDeCote(table, id, choix));
+
+  const etat = detail ? tonEtat(detail.etat) : null;
+  const verrou = detail ? verrouSaisie(table, detail.ligne) : null;
+  const formulaire = FORMULAIRES[table];
+  return (
+    <View style={styles.ecran}>
+      <StatusBar style="light" />
+      <ScrollView contentContainerStyle={styles.defilement}>
+        <HeaderVert style={styles.entete}>
+          <View style={styles.titreLigne}>
+            <BoutonRetour onPress={() => navigation.goBack()} />
+            <Text style={styles.titre} accessibilityRole="header">
+              {libelle}
+            </Text>
+          </View>
+          {etat ? <Chip texte={etat.texte} fond={etat.fond} teinte={etat.teinte} /> : null}
+        </HeaderVert>
+        {detail ? (
+          <View style={styles.corps}>
+            {detail.miseDeCote ? (
+              <>
+                <NoteBandeau icone="alerte" ton="terre">
+                  {`Le bureau a refusé cette saisie${detail.raison ? ` : ${detail.raison}` : '.'}`}
+                </NoteBandeau>
+                <Comparaison champs={detail.miseDeCote.comparaison} />
+                <BoutonOrange
+                  titre="Envoyer ma version"
+                  nom="sync"
+                  onPress={() => regler('envoyer')}
+                  chargement={occupe}
+                />
+                <BoutonSecondaire
+                  titre="Garder la version du bureau"
+                  onPress={() => regler('garder')}
+                />
+              </>
+            ) : detail.ligne && !detail.ligne.deletedAt ? (
+              <>
+                <Champs champs={detail.champs} />
+                {verrou ? (
+                  <NoteBandeau icone="alerte" ton="terre">
+                    {verrou}
+                  </NoteBandeau>
+                ) : (
+                  <>
+                    {formulaire ? (
+                      <BoutonOrange
+                        titre="Corriger"
+                        nom="rapport"
+                        onPress={() => navigation.navigate(formulaire, { corriger: id })}
+                        desactive={occupe}
+                      />
+                    ) : null}
+                    <BoutonSecondaire
+                      titre="Annuler cette saisie"
+                      onPress={() => annuler(detail)}
+                    />
+                  </>
+                )}
+              </>
+            ) : (
+              <NoteBandeau icone="alerte" ton="terre">
+                {detail.ligne
+                  ? 'Cette saisie a été annulée.'
+                  : 'Cette saisie n’est plus sur le téléphone : le bureau ne l’a jamais eue.'}
+              </NoteBandeau>
+            )}
+          </View>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ecran: { flex: 1, backgroundColor: couleurs.fond },
+  defilement: { paddingBottom: 28 },
+  entete: { gap: 12, paddingTop: 10, paddingBottom: 22 },
+  titreLigne: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  titre: { flex: 1, fontFamily: polices.titre, fontSize: typo.titre, color: couleurs.blanc },
+  corps: { padding: 18, gap: 14 },
+});

@@ -1,0 +1,99 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import { profil, servicesFactices } from '../../app/__tests__/servicesFactices';
+import { Jeu } from '../../donnees/__tests__/jeu';
+import { HistoriqueScreen } from '../HistoriqueScreen';
+import { attendreRoute, rendreEcran } from './harnais';
+import { figerJour } from './saisies';
+
+const JOUR = '2025-06-12';
+
+beforeEach(() => figerJour(JOUR));
+afterEach(() => jest.useRealTimers());
+
+async function ouvrir(filtre?: 'misesDeCote') {
+  const f = servicesFactices({ profilStocke: profil() });
+  const ids: Record<string, string> = {};
+  await rendreEcran('Historique', HistoriqueScreen, undefined, {
+    factices: f,
+    preparer: async () => {
+      const jeu = new Jeu(f.db);
+      const plantation = await jeu.plantation('Plantation Nord');
+      await f.services.coffre.ecrire('varnel.plantation_travail', plantation);
+      const bloc = await jeu.bloc(plantation, 'B1');
+      ids.envoye = await jeu.ligne('ramassages', {
+        plantationId: plantation,
+        blocId: bloc,
+        dateRamassage: '2025-06-11',
+        poidsKg: '245',
+      });
+      ids.deCote = await jeu.ligne('depenses', {
+        plantationId: plantation,
+        dateDepense: '2025-06-12',
+        montant: '5000',
+        statut: 'en_attente',
+      });
+      await f.db.run(
+        'INSERT INTO _mutations_queue (table_name, row_id, payload, rejetee, derniere_erreur) ' +
+          "VALUES ('depenses', ?, '{}', 1, 'Montant trop élevé')",
+        [ids.deCote],
+      );
+      ids.validee = await jeu.ligne('depenses', {
+        plantationId: plantation,
+        dateDepense: '2025-06-01',
+        montant: '1200',
+        statut: 'validee',
+      });
+    },
+  });
+  if (filtre) fireEvent.press(await screen.findByRole('button', { name: 'Mises de côté' }));
+  return { f, ids };
+}
+
+describe('HistoriqueScreen', () => {
+  test('les saisies par jour, chacune avec son état, la raison d’un refus et la décision du bureau', async () => {
+    await ouvrir();
+    expect(await screen.findByText('Aujourd’hui')).toBeTruthy();
+    expect(screen.getByText('Hier')).toBeTruthy();
+    expect(screen.getByText('Dimanche 1 juin')).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: /^Ramassage · 245 kg · B1, .*Envoyée$/ }),
+    ).toBeTruthy();
+    expect(screen.getByText('Montant trop élevé')).toBeTruthy();
+    expect(screen.getByText('Mise de côté')).toBeTruthy();
+    expect(screen.getByText('Validée')).toBeTruthy();
+  });
+
+  test('le filtre des mises de côté ne garde qu’elles ; toucher une ligne ouvre son détail', async () => {
+    const { ids } = await ouvrir('misesDeCote');
+    expect(await screen.findByText('Montant trop élevé')).toBeTruthy();
+    expect(screen.queryByText(/Ramassage/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: /^Dépense · 5.000, / }));
+    expect(await attendreRoute('SaisieDetail')).toEqual({ table: 'depenses', id: ids.deCote });
+  });
+
+  test('la suite se lit quand la liste arrive en bas', async () => {
+    const f = servicesFactices({ profilStocke: profil() });
+    await rendreEcran('Historique', HistoriqueScreen, undefined, {
+      factices: f,
+      preparer: async () => {
+        const jeu = new Jeu(f.db);
+        const plantation = await jeu.plantation('Plantation Nord');
+        await f.services.coffre.ecrire('varnel.plantation_travail', plantation);
+        for (let i = 1; i <= 35; i++)
+          await jeu.ligne('ramassages', {
+            plantationId: plantation,
+            dateRamassage: `2025-05-${String((i % 28) + 1).padStart(2, '0')}`,
+            poidsKg: String(i),
+          });
+      },
+    });
+    const liste = () => screen.UNSAFE_getByType(FlatList);
+    const lignes = () =>
+      (liste().props.data as { genre: string }[]).filter((e) => e.genre === 'ligne').length;
+    await waitFor(() => expect(lignes()).toBe(30));
+    fireEvent(liste(), 'onEndReached');
+    await waitFor(() => expect(lignes()).toBe(35));
+  });
+});

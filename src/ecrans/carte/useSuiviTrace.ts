@@ -1,0 +1,49 @@
+/**
+ * The position updates of one tracing, for as long as it lasts: through the background
+ * location task when the phone allows it (they go on with the screen locked), else in the
+ * foreground only. Either way each position goes through the tracing rule into the kept trace.
+ */
+import { useEffect } from 'react';
+
+import type { BaseLocale } from '../../sync/baseLocale';
+import { arreterTraceFond, demarrerTraceFond } from '../../sync/tacheTrace';
+import { appliquerPositions } from '../../sync/traceEnCours';
+import { demanderPermissionPosition, suivrePosition } from './carte';
+import type { ActionCarte } from './etatCarte';
+import type { SuiviPosition } from './types';
+
+export function useSuiviTrace(
+  db: BaseLocale,
+  actif: boolean,
+  tracage: number,
+  envoyer: (action: ActionCarte) => void,
+): void {
+  useEffect(() => {
+    if (!actif) return;
+    let vivant = true;
+    let suivi: SuiviPosition | undefined;
+    let fond = false;
+    (async () => {
+      const accordee = await demanderPermissionPosition();
+      if (!vivant) return;
+      envoyer({ type: 'permission', accordee, tracage });
+      if (!accordee) return;
+      fond = await demarrerTraceFond();
+      if (!vivant) {
+        if (fond) await arreterTraceFond();
+        return;
+      }
+      if (fond) return;
+      const demarre = await suivrePosition((position) => {
+        if (vivant) void appliquerPositions(db, [position]).catch(() => undefined);
+      });
+      if (vivant) suivi = demarre;
+      else demarre.arreter();
+    })().catch(() => undefined);
+    return () => {
+      vivant = false;
+      suivi?.arreter();
+      if (fond) void arreterTraceFond();
+    };
+  }, [db, actif, tracage, envoyer]);
+}

@@ -1,0 +1,50 @@
+/** One line of the history: the entry's icon, its summary, its time and its state. */
+import { StyleSheet, Text, View } from 'react-native';
+
+import { heureCourte, type LigneHistorique } from '../../donnees';
+import { Carte, Chip, Pastille, Rangee, couleurs, polices, typo } from '../../ui';
+import { tonDecision, tonEtat } from './etats';
+
+type Props = { ligne: LigneHistorique; onPress: () => void };
+
+export function LigneSaisie({ ligne, onPress }: Props) {
+  const etat = tonEtat(ligne.etat);
+  const decision = ligne.decision ? tonDecision(ligne.decision) : null;
+  const heure = heureCourte(ligne.moment);
+  const nom = [ligne.resume, heure, etat.texte, decision?.texte, ligne.raison]
+    .filter(Boolean)
+    .join(', ');
+  return (
+    <Carte style={styles.carte}>
+      <Rangee
+        gauche={<Pastille nom={ligne.icone} taille={44} />}
+        onPress={onPress}
+        accessibilityLabel={nom}
+      >
+        <Text style={styles.resume} numberOfLines={2}>
+          {ligne.resume}
+        </Text>
+        <View style={styles.etats}>
+          {heure ? <Text style={styles.heure}>{heure}</Text> : null}
+          <Chip texte={etat.texte} fond={etat.fond} teinte={etat.teinte} />
+          {decision ? (
+            <Chip texte={decision.texte} fond={decision.fond} teinte={decision.teinte} />
+          ) : null}
+        </View>
+        {ligne.raison ? (
+          <Text style={styles.raison} numberOfLines={2}>
+            {ligne.raison}
+          </Text>
+        ) : null}
+      </Rangee>
+    </Carte>
+  );
+}
+
+const styles = StyleSheet.create({
+  carte: { padding: 0 },
+  resume: { fontFamily: polices.corpsGras, fontSize: typo.lecturePlus, color: couleurs.encre },
+  etats: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
+  heure: { fontFamily: polices.label, fontSize: typo.petit, color: couleurs.encre2 },
+  raison: { fontFamily: polices.corps, fontSize: typo.petit, color: couleurs.danger, marginTop: 4 },
+});

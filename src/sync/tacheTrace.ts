@@ -1,0 +1,95 @@
+/**
+ * Tracing with the screen locked or the application in the background: the position updates go
+ * to a background location task, kept alive on Android by a foreground service and its
+ * notification, started only while a block is traced. The task body is declared when this
+ * module loads (the entry point imports it), so that updates delivered to a program started
+ * again by the system find it; it passes them through the tracing rule into the kept trace.
+ */
+import * as Location from 'expo-location';
+import * as TaskManager from 'expo-task-manager';
+
+import type { PositionGps } from '../regles';
+import type { BaseLocale } from './baseLocale';
+import { ouvrirDbLocale } from './ouvrirDbLocale';
+import { appliquerPositions } from './traceEnCours';
+
+export const TACHE_TRACE = 'varnel-trace-bloc';
+export const NOTIFICATION_TRACE = {
+  notificationTitle: 'Tracé du bloc en cours',
+  notificationBody: 'Varnel enregistre votre position pour tracer le contour du bloc.',
+};
+
+/** One position a second, also while the walker stands: the rule averages them. */
+export const OPTIONS_POSITION = {
+  accuracy: Location.Accuracy.BestForNavigation,
+  timeInterval: 1000,
+  distanceInterval: 0,
+};
+
+/** The phone's position as the tracing rule takes it. */
+export function versPositionGps(lieu: Location.LocationObject): PositionGps {
+  return {
+    lat: lieu.coords.latitude,
+    lng: lieu.coords.longitude,
+    precision: lieu.coords.accuracy ?? undefined,
+    horodatage: lieu.timestamp,
+    ...(lieu.mocked ? { simulee: true } : {}),
+  };
+}
+
+let baseApplication: BaseLocale | null = null;
+let basePropre: Promise<BaseLocale> | undefined;
+
+/** While the application runs, its own handle serves the task too (null when it lets go). */
+export function utiliserBaseTrace(db: BaseLocale | null): void {
+  baseApplication = db;
+}
+
+/** For a program started by the system for the updates alone: one handle, opened once. */
+function baseDeLaTache(): Promise<BaseLocale> {
+  if (baseApplication) return Promise.resolve(baseApplication);
+  basePropre ??= ouvrirDbLocale().catch((e: unknown) => {
+    basePropre = undefined;
+    throw e;
+  });
+  return basePropre;
+}
+
+TaskManager.defineTask(TACHE_TRACE, async ({ data, error }) => {
+  if (error || !data) return;
+  const { locations } = data as { locations?: Location.LocationObject[] };
+  if (!locations?.length) return;
+  await appliquerPositions(await baseDeLaTache(), locations.map(versPositionGps));
+});
+
+/**
+ * Starts the background updates when the phone allows them ("always" permission); false
+ * otherwise, and the screen follows the position in the foreground only.
+ */
+export async function demarrerTraceFond(): Promise<boolean> {
+  try {
+    const { granted } = await Location.requestBackgroundPermissionsAsync();
+    if (!granted) return false;
+    await Location.startLocationUpdatesAsync(TACHE_TRACE, {
+      ...OPTIONS_POSITION,
+      activityType: Location.ActivityType.Fitness,
+      pausesUpdatesAutomatically: false,
+      showsBackgroundLocationIndicator: true,
+      foregroundService: { ...NOTIFICATION_TRACE, killServiceOnDestroy: false },
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Stops them; nothing to do when they do not run. */
+export async function arreterTraceFond(): Promise<void> {
+  try {
+    if (await Location.hasStartedLocationUpdatesAsync(TACHE_TRACE)) {
+      await Location.stopLocationUpdatesAsync(TACHE_TRACE);
+    }
+  } catch {
+    // Already stopped by the system.
+  }
+}
