@@ -13,6 +13,11 @@
  * this phone (a second handle pushing at the same time, a request delivered late) replace a
  * newer one.
  *
+ * When the back-office merged a pushed row with someone else's changes of other fields, its
+ * reply carries the merged row: the phone takes it at once (a pull may not follow), and a write
+ * of that row made meanwhile takes the others' changes of the fields it left alone, so that its
+ * own push, a whole row, does not undo them.
+ *
  * A pulled version skipped because a write of the row is pending is kept in _versions_serveur,
  * not dropped: the cursor moves past it, so no later pull would bring it again. The row takes it
  * when that write is set aside, or when the write is acknowledged with that very version (it
@@ -187,6 +192,7 @@ export class ClientSync {
     bilan.pousses += reponse.applied.length;
     bilan.conflits += reponse.conflicts.length;
     const seqParLigne = new Map(lot.map((e) => [e.rowId, e.dernierSeq]));
+    const envoyes = new Map(lot.map((e) => [e.rowId, e.element.data]));
     // The whole reply in one transaction: each row's effects stay together, and a batch costs
     // one commit instead of one per row (a commit is slow on a phone).
     await this.db.transaction(async (tx) => {
@@ -205,6 +211,12 @@ export class ClientSync {
           'UPDATE _mutations_queue SET base_updated_at = ? WHERE table_name = ? AND row_id = ? AND seq > ?',
           [applique.updatedAt, table, applique.id, seq],
         );
+        if (applique.row)
+          await prendreFusion(tx, table, applique.id, envoyes.get(applique.id)!, {
+            ...applique.row,
+            id: applique.id,
+            updatedAt: applique.updatedAt,
+          });
         // A pull may already have brought this very version and kept it back: it carries the
         // fields only the server sets (a new expense's status).
         const retenue = await lireVersionRetenue(tx, table, applique.id);
@@ -395,6 +407,43 @@ async function aUneEntreeEnAttente(db: BaseLocale, table: string, id: string): P
     [table, id],
   );
   return (r[0]?.n ?? 0) > 0;
+}
+
+/**
+ * The merged row replaces the local one; a write made since (still queued) keeps its own
+ * changes, the fields it did not change from what was sent take the merged values.
+ */
+async function prendreFusion(
+  db: BaseLocale,
+  table: string,
+  id: string,
+  envoye: Ligne,
+  fusionnee: Ligne,
+): Promise<void> {
+  const suivantes = await db.all<{ seq: number; payload: string }>(
+    'SELECT seq, payload FROM _mutations_queue WHERE rejetee = 0 AND table_name = ? AND row_id = ?\n' +
+      'ORDER BY seq',
+    [table, id],
+  );
+  if (suivantes.length === 0) {
+    await upsertLocal(db, table, fusionnee);
+    return;
+  }
+  const pareil = (a: unknown, b: unknown) =>
+    JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+  let derniere: Ligne = {};
+  for (const s of suivantes) {
+    const ligne = JSON.parse(s.payload) as Ligne;
+    for (const champ of Object.keys(ligne))
+      if (champ !== 'id' && champ in fusionnee && pareil(ligne[champ], envoye[champ]))
+        ligne[champ] = fusionnee[champ];
+    await db.run('UPDATE _mutations_queue SET payload = ? WHERE seq = ?', [
+      JSON.stringify(ligne),
+      s.seq,
+    ]);
+    derniere = ligne;
+  }
+  await upsertLocal(db, table, derniere);
 }
 
 async function lireVersionRetenue(
