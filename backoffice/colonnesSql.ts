@@ -59,26 +59,38 @@ export function egaleAuJson(c: Colonne, alias: string, j = 'j'): string {
   return `${alias}${ident(c.nom)} IS NOT DISTINCT FROM ${valeur}`;
 }
 
-const champsPullMemo = new Map<string, string>();
+const champsMemo = new Map<string, string>();
+
+function champsLus(table: string, choix: 'pull' | 'historique', alias: string | undefined): string {
+  const memo = `${table} ${choix} ${alias ?? ''}`;
+  let sql = champsMemo.get(memo);
+  if (!sql) {
+    const entree = TABLES_SYNC_PAR_NOM[table];
+    if (!entree) throw new Error(`Table inconnue : ${table}`);
+    const colonnes = colonnesParChamp(entree.table);
+    const prefixe = alias ? `${ident(alias)}.` : '';
+    const champs = choix === 'pull' ? entree.pull : champsHistorique(entree.push ?? entree.pull);
+    sql = champs.map((champ) => `${lecture(colonnes[champ], prefixe)} AS "${champ}"`).join(', ');
+    champsMemo.set(memo, sql);
+  }
+  return sql;
+}
+
+/** What a version in the history keeps: the pushed fields (all fields of a table never pushed). */
+const champsHistorique = (champs: readonly string[]) =>
+  champs.filter((c) => c !== 'id' && c !== 'updatedAt');
 
 /**
  * "… AS "champ", …": a registry table's pull fields, in their order, read from the row
  * `alias` (or the bare columns): the rows exactly as a pull sends them.
  */
 export function champsPull(table: string, alias?: string): string {
-  const memo = `${table} ${alias ?? ''}`;
-  let sql = champsPullMemo.get(memo);
-  if (!sql) {
-    const entree = TABLES_SYNC_PAR_NOM[table];
-    if (!entree) throw new Error(`Table inconnue : ${table}`);
-    const colonnes = colonnesParChamp(entree.table);
-    const prefixe = alias ? `${ident(alias)}.` : '';
-    sql = entree.pull
-      .map((champ) => `${lecture(colonnes[champ], prefixe)} AS "${champ}"`)
-      .join(', ');
-    champsPullMemo.set(memo, sql);
-  }
-  return sql;
+  return champsLus(table, 'pull', alias);
+}
+
+/** The same for the fields a version of the history keeps, in the forms that travel. */
+export function champsVersion(table: string, alias?: string): string {
+  return champsLus(table, 'historique', alias);
 }
 
 /** "SELECT" of the pull fields over the bare columns, for readers that need the rows as records. */

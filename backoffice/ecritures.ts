@@ -5,7 +5,7 @@
 import { colonnesParChamp, ident, TABLES_SYNC_PAR_NOM, type Colonne } from '../src/schema';
 
 import { transactionTenant, type BaseBackoffice, type Ligne, type Requeteur } from './base';
-import { valeurDepuisJson } from './colonnesSql';
+import { champsVersion, valeurDepuisJson } from './colonnesSql';
 import { estampiller } from './horodatage';
 
 /** Fields the writer sets itself. */
@@ -20,6 +20,9 @@ export interface OptionsEcriture {
   createdBy?: string | null;
   /** Ids of the rows that exist already, when the caller knows them: no lookup is made. */
   existants?: ReadonlySet<string>;
+  /** Who writes, for the history: the device of a push, its user; none for the office. */
+  appareilId?: string | null;
+  userId?: string | null;
 }
 
 function colonnesDe(table: string): Readonly<Record<string, Colonne>> {
@@ -141,18 +144,26 @@ function instructionEcriture(
   const ids = genre === 'creation' ? '' : param(null, 'uuid[]');
   const maj =
     `UPDATE ${nom} t SET ${miseAJour.join(', ')} FROM e WHERE t.id = (e.j->>'id')::uuid ` +
-    `AND t.id = ANY (${ids}) RETURNING t.id`;
+    `AND t.id = ANY (${ids}) RETURNING t.*`;
   const creation = (filtre: string) =>
-    `INSERT INTO ${nom} (${noms.join(', ')}) SELECT ${valeurs.join(', ')} FROM e ${filtre} RETURNING id`;
+    `INSERT INTO ${nom} (${noms.join(', ')}) SELECT ${valeurs.join(', ')} FROM e ${filtre} RETURNING *`;
   const ecrites =
     genre === 'creation'
       ? `ecrites AS (${creation('')})`
       : genre === 'maj'
         ? `ecrites AS (${maj})`
         : `maj AS (${maj}),\n ins AS (${creation("WHERE (j->>'id')::uuid NOT IN (SELECT id FROM maj)")}),\n` +
-          ' ecrites AS (SELECT id FROM maj UNION ALL SELECT id FROM ins)';
+          ' ecrites AS (SELECT * FROM maj UNION ALL SELECT * FROM ins)';
+  // The versions written go to the history in the same statement, read from the rows returned.
+  const historique =
+    `historique AS (INSERT INTO bo_historique ` +
+    '(exploitation_id, table_name, row_id, updated_at, device_id, user_id, donnees) ' +
+    `SELECT ${param(options.exploitationId, 'uuid')}, ${param(table, 'text')}, w.id, w.updated_at, ` +
+    `${param(options.appareilId ?? null, 'uuid')}, ` +
+    `${param(options.userId ?? options.createdBy ?? null, 'uuid')}, to_jsonb(x) ` +
+    `FROM ecrites w CROSS JOIN LATERAL (SELECT ${champsVersion(table, 'w')}) x)`;
   const sql =
-    `WITH e AS (SELECT j FROM jsonb_array_elements($1::jsonb) AS a(j)),\n ${ecrites}\n` +
+    `WITH e AS (SELECT j FROM jsonb_array_elements($1::jsonb) AS a(j)),\n ${ecrites},\n ${historique}\n` +
     'SELECT count(*)::int AS n FROM ecrites';
   return { sql, params, placeIds };
 }

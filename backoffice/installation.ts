@@ -27,6 +27,26 @@ const DDL_BACKOFFICE = [
   `CREATE POLICY tenant_isolation ON bo_versions AS PERMISSIVE FOR ALL TO ${appRole} ` +
     `USING (exploitation_id = ${currentTenant}) WITH CHECK (exploitation_id = ${currentTenant})`,
   `GRANT SELECT, INSERT, UPDATE, DELETE ON bo_versions TO ${appRole}`,
+  // Every version of every synchronised row, as written (ecritures.ts): the merge of concurrent
+  // edits finds there the version a phone started from, and it is the business's audit trail.
+  // Its key is the lookup "this row's version at this updated_at". Append-only: the
+  // application role may read and insert, never change or remove.
+  `CREATE TABLE IF NOT EXISTS bo_historique (
+  exploitation_id uuid NOT NULL,
+  table_name text NOT NULL,
+  row_id uuid NOT NULL,
+  updated_at timestamp with time zone NOT NULL,
+  device_id uuid,
+  user_id uuid,
+  donnees jsonb NOT NULL,
+  PRIMARY KEY (exploitation_id, table_name, row_id, updated_at)
+)`,
+  'ALTER TABLE bo_historique ENABLE ROW LEVEL SECURITY',
+  'DROP POLICY IF EXISTS tenant_isolation ON bo_historique',
+  `CREATE POLICY tenant_isolation ON bo_historique AS PERMISSIVE FOR ALL TO ${appRole} ` +
+    `USING (exploitation_id = ${currentTenant}) WITH CHECK (exploitation_id = ${currentTenant})`,
+  `REVOKE ALL ON bo_historique FROM ${appRole}`,
+  `GRANT SELECT, INSERT ON bo_historique TO ${appRole}`,
   // The row-by-row bookkeeping of earlier versions of the back-office.
   'DROP TABLE IF EXISTS bo_ecritures',
   ...DDL_LIMITES,

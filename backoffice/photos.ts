@@ -53,6 +53,8 @@ export async function recevoirPhoto(
     exploitationId: appareil.exploitationId,
     estampille,
     existants: new Set([id]),
+    appareilId: appareil.id,
+    userId: appareil.userId,
   });
   return { ok: true, urlDistante };
 }

@@ -1,20 +1,12 @@
 /**
  * Push: at most 200 rows of one table, each validated, checked against the current version
- * and applied or refused on its own.
+ * and applied, merged with it, or refused on its own. The decision is arbitrage.ts's; this
+ * file reads what it needs (the current versions, then the history's versions for rows
+ * someone else changed since the phone's base) and writes.
  *
- * Conflict policy (every pushed row ends applied or refused; `conflicts` is always empty):
- * - the row does not exist and `baseUpdatedAt` is null: created;
- * - its `baseUpdatedAt` is the row's current `updatedAt`: applied;
- * - its pushed fields equal the current row: answered applied with the current `updatedAt`,
- *   nothing written (a push whose reply was lost, sent again);
- * - the current version was written by this same device (`bo_versions`): applied. Its
- *   previous reply was lost, and a phone writes one row only on top of its own latest
- *   version, so this write follows that version. Unless the write is older, by its queue
- *   position (`seq`), than the one that made the current version: two pushes of one phone
- *   may arrive out of order; it is then answered applied with the current `updatedAt`;
- * - otherwise (another device or the office changed the row since the phone's base, or the
- *   phone names a row the server does not have): refused with a French `erreur`. The phone
- *   sets the row aside after five refusals, shows it, and pulls the server's version.
+ * Every pushed row ends applied or refused (`conflicts` is always empty). A merged row is
+ * answered applied with the merged row itself (`row`), which the phone takes in place of its
+ * own version; phones that do not read it get it by the pull that follows.
  * A row is also refused when it fails validation, when the table is reserved to
  * administrators, when a reference names a row its business does not have (foreign keys do
  * not see businesses, so this is checked here), or when the database refuses it (an id used by
@@ -22,6 +14,7 @@
  */
 import {
   colonnesParChamp,
+  currentTenant,
   ident,
   TABLES_SYNC_PAR_NOM,
   validerPush,
@@ -32,7 +25,14 @@ import type { z } from 'zod';
 
 import type { Ligne, Requeteur } from './base';
 import type { Appareil } from './appareils';
-import { egaleAuJson } from './colonnesSql';
+import {
+  arbitrer,
+  type Decision,
+  type TypesChamps,
+  type Valeurs,
+  type VersionHistorique,
+} from './arbitrage';
+import { champsVersion, egaleAuJson } from './colonnesSql';
 import { ecrireLignes, tableauUuid } from './ecritures';
 import { citer, ErreurHttp, MESSAGES } from './erreurs';
 import { estampiller, isoMs } from './horodatage';
@@ -58,7 +58,13 @@ interface EtatActuel {
   auteur: string | null;
   /** The queue position, on its phone, of the current version's write. */
   seq: string | null;
+  verrouillee: boolean;
 }
+
+/** Rows the office has dealt with, closed to the phones of technicians. */
+const VERROUS: Readonly<Record<string, string>> = {
+  depenses: "t.statut <> 'en_attente'",
+};
 
 /** The request read by the contract; a refusal keeps the order of the checks' messages. */
 function lireEnvoi(corps: Record<string, unknown>) {
@@ -145,27 +151,55 @@ export async function pousser(
   const estampille = await estampiller(tx, appareil.exploitationId, table);
   const etats = await etatsSurs(tx, table, champs, elements, refuser);
 
-  const aEcrire: Element[] = [];
+  const auteur = {
+    appareilId: appareil.id,
+    administrateur: ROLES_ADMIN.has(appareil.role),
+    // Off only to measure the refusal policy against the merge (the soak's comparison).
+    fusion: process.env.BACKOFFICE_FUSION !== 'non',
+  };
+  const types: TypesChamps = Object.fromEntries(champs.map((c) => [c.champ, c.type]));
+  const decisions = new Map<Element, Decision>();
   for (const e of elements) {
     if (!etats.has(e.id)) continue;
+    decisions.set(e, arbitrer(versPousse(e), versActuelle(etats.get(e.id)), auteur, types));
+  }
+  const aComparer = [...decisions].filter(([, d]) => d.genre === 'versions').map(([e]) => e);
+  const chaines = await chainesDeLHistorique(tx, table, aComparer);
+  for (const e of aComparer)
+    decisions.set(
+      e,
+      arbitrer(versPousse(e), versActuelle(etats.get(e.id)), auteur, types, chaines.get(e.id)),
+    );
+
+  // Answered with the current version although the phone's row differs (its older write came
+  // late, or the reply of a merge was lost): the reply carries that version, which the phone
+  // takes instead of keeping its own content under the current `updatedAt`.
+  const differentes = [...decisions]
+    .filter(([e, d]) => d.genre === 'deja' && !etats.get(e.id)!.identique)
+    .map(([e]) => e.id);
+  const actuelles = await lignesActuelles(tx, table, differentes);
+
+  const aEcrire: Element[] = [];
+  const fusionnees = new Set<string>();
+  const creeParTechnicien = table === 'depenses' && !auteur.administrateur;
+  for (const [e, d] of decisions) {
     const actuel = etats.get(e.id);
-    if (!actuel) {
-      if (e.base === null) aEcrire.push(e);
-      else refuser(e.idEnvoye, MESSAGES.ligneInconnue);
-    } else if (actuel.identique) {
-      reponse.applied.push({ id: e.idEnvoye, updatedAt: actuel.u });
-    } else if (e.base === actuel.u) {
-      aEcrire.push(e);
-    } else if (actuel.auteur === appareil.id) {
-      // This device's own version, whose reply was lost. An older write of the device arriving
-      // after it (two handles pushing at once, a request delivered late) must not replace it:
-      // it is answered with the current version.
-      if (e.seq !== null && actuel.seq !== null && e.seq <= Number(actuel.seq))
-        reponse.applied.push({ id: e.idEnvoye, updatedAt: actuel.u });
-      else aEcrire.push(e);
-    } else {
-      refuser(e.idEnvoye, MESSAGES.conflit);
-    }
+    if (d.genre === 'refuser') refuser(e.idEnvoye, d.erreur);
+    else if (d.genre === 'deja') {
+      const row = actuelles.get(e.id);
+      reponse.applied.push(
+        row
+          ? { id: e.idEnvoye, updatedAt: actuel!.u, row }
+          : { id: e.idEnvoye, updatedAt: actuel!.u },
+      );
+    } else if (d.genre === 'fusionner') {
+      fusionnees.add(e.id);
+      aEcrire.push({ ...e, ligne: { ...d.ligne, id: e.id } });
+    } else if (d.genre === 'ecrire')
+      // A technician's new expense waits for the office's validation.
+      aEcrire.push(
+        !actuel && creeParTechnicien ? { ...e, ligne: { ...e.ligne, statut: 'en_attente' } } : e,
+      );
   }
 
   const manquantes = await referencesManquantes(tx, champs, aEcrire);
@@ -180,12 +214,68 @@ export async function pousser(
   for (const e of await appliquer(tx, table, valides, existants, appareil, estampille)) {
     if (e.erreur) refuser(e.idEnvoye, e.erreur);
     else {
-      reponse.applied.push({ id: e.idEnvoye, updatedAt: estampille });
+      reponse.applied.push(
+        fusionnees.has(e.id)
+          ? { id: e.idEnvoye, updatedAt: estampille, row: e.ligne }
+          : { id: e.idEnvoye, updatedAt: estampille },
+      );
       ecrites.push(e);
     }
   }
   if (ecrites.length > 0) await noterVersion(tx, table, ecrites, appareil, estampille);
   return reponse;
+}
+
+const versPousse = (e: Element) => ({ donnees: e.ligne, base: e.base, seq: e.seq });
+
+const versActuelle = (etat: EtatActuel | undefined) =>
+  etat ? { ...etat, seq: etat.seq === null ? null : Number(etat.seq) } : null;
+
+/** The current rows' pushed fields, in the forms that travel. */
+async function lignesActuelles(
+  tx: Requeteur,
+  table: string,
+  ids: string[],
+): Promise<Map<string, Valeurs>> {
+  if (ids.length === 0) return new Map();
+  const lignes = await tx.requete<{ id: string; donnees: Valeurs }>(
+    `SELECT t.id::text AS id, to_jsonb(x) AS donnees
+     FROM ${ident(table)} t CROSS JOIN LATERAL (SELECT ${champsVersion(table, 't')}) x
+     WHERE t.id = ANY ($1::uuid[])`,
+    [tableauUuid(ids)],
+  );
+  return new Map(lignes.map((l) => [l.id, { ...l.donnees, id: l.id }]));
+}
+
+/**
+ * Each row's versions in the history from the phone's base to now, oldest first, in one
+ * lookup along the history's key (row, then `updated_at`).
+ */
+async function chainesDeLHistorique(
+  tx: Requeteur,
+  table: string,
+  elements: Element[],
+): Promise<Map<string, VersionHistorique[]>> {
+  const chaines = new Map<string, VersionHistorique[]>(elements.map((e) => [e.id, []]));
+  if (elements.length === 0) return chaines;
+  const lignes = await tx.requete<VersionHistorique & { id: string }>(
+    `SELECT h.row_id::text AS id, ${isoMs('h.updated_at')} AS u, h.device_id::text AS auteur,
+       h.donnees
+     FROM jsonb_to_recordset($2::jsonb) AS c(id uuid, u timestamptz)
+     JOIN bo_historique h ON h.exploitation_id = ${currentTenant} AND h.table_name = $1
+       AND h.row_id = c.id AND h.updated_at >= c.u
+     WHERE h.row_id = ANY ($3::uuid[])
+     ORDER BY h.row_id, h.updated_at`,
+    [
+      table,
+      JSON.stringify(elements.map((e) => ({ id: e.id, u: e.base }))),
+      // Known at planning time, the ids lead to a lookup by key, not a read of the business's
+      // whole history.
+      tableauUuid(elements.map((e) => e.id)),
+    ],
+  );
+  for (const { id, ...version } of lignes) chaines.get(id)!.push(version);
+  return chaines;
 }
 
 const PROFONDEUR_MAX = 32;
@@ -261,7 +351,8 @@ async function etatsActuels(
   // bring new rows: the rows' contents are sent only for those that exist.
   const lignes = await tx.requete<Omit<EtatActuel, 'identique'>>(
     `SELECT t.id::text AS id, ${isoMs('t.updated_at')} AS u,
-       v.device_id::text AS auteur, v.seqs->>(t.id::text) AS seq
+       v.device_id::text AS auteur, v.seqs->>(t.id::text) AS seq,
+       ${VERROUS[table] ?? 'false'} AS verrouillee
      FROM ${ident(table)} t
      LEFT JOIN LATERAL (
        SELECT device_id, seqs FROM bo_versions WHERE table_name = $1 AND updated_at = t.updated_at
@@ -333,6 +424,8 @@ async function appliquer(
     estampille,
     createdBy: appareil.userId,
     existants,
+    appareilId: appareil.id,
+    userId: appareil.userId,
   };
   const ecrire = (lot: Element[]) =>
     ecrireLignes(

@@ -1,6 +1,6 @@
 /**
  * The long form of the fault soak: npx tsx bench/endurance.ts --tours 10000 [--graine N]
- * [--moteur pglite|postgres]. The seed may also come from ENDURANCE_GRAINE; the engine is the
+ * [--moteur pglite|postgres] [--fusion non]. The seed may also come from ENDURANCE_GRAINE; the engine is the
  * PostgreSQL server of DATABASE_URL when set, else in-memory PGlite. Prints the figures as JSON.
  */
 import { availableParallelism } from 'node:os';
@@ -15,6 +15,8 @@ const { values } = parseArgs({
     graine: { type: 'string' },
     moteur: { type: 'string' },
     pas: { type: 'string', default: '500' },
+    /** "non": the back-office refuses instead of merging (the comparison on the same seeds). */
+    fusion: { type: 'string', default: 'oui' },
   },
 });
 
@@ -27,6 +29,7 @@ lancerEndurance({
   graine,
   tours,
   moteur: values.moteur as Moteur | undefined,
+  fusion: values.fusion !== 'non',
   pas: Number(values.pas),
   progres: (ligne) => console.log(ligne),
 }).then(

@@ -66,11 +66,11 @@ for (const moteur of moteursEssai()) {
       const [serveur] = (await toutTirer(bo.url, t.jeton, 'depenses')).filter(
         (l) => l.id === depense.id,
       );
-      assert.equal(serveur.statut, 'validee');
+      assert.equal(serveur.statut, 'en_attente');
       const [locale] = (await t.lignes('depenses')).filter((l) => l.id === depense.id);
       assert.deepEqual(
         { statut: locale.statut, u: locale.updated_at },
-        { statut: 'validee', u: serveur.updatedAt },
+        { statut: 'en_attente', u: serveur.updatedAt },
       );
     });
   });

@@ -9,13 +9,21 @@
  */
 import { setTimeout as attendre } from 'node:timers/promises';
 
+import { transactionTenant } from '../backoffice/base';
+import { selectPull } from '../backoffice/colonnesSql';
+import { ecrireBureau } from '../backoffice/ecritures';
+import { estampiller } from '../backoffice/horodatage';
 import { demarrerBackoffice, type Moteur } from '../backoffice/test/demarrer';
 import { DelaiDepasse } from '../src/sync/clientHttp';
 import type { BilanSync } from '../src/sync/clientSync';
 import { MESSAGE_401 } from '../src/sync/transport';
+import { TABLES_SYNC_PAR_NOM } from '../src/schema';
+import { camelVersSnake, versSqlite } from '../src/sync/schemaLocal';
 
 import { lignesServeur, tablesDeLExploitation } from './etat';
 import {
+  changementBureau,
+  corrigerLigne,
   genererLigne,
   lireReferences,
   TABLES_ENDURANCE,
@@ -72,8 +80,12 @@ const TOUR = {
   nouvelleLigne: 0.3,
   /** A change picks among the business's rows written lately (concurrent edits), else any. */
   ligneRecente: 0.5,
+  /** A phone's change corrects one or two fields of the row it holds, else rewrites it. */
+  correction: 0.8,
   bureau: 0.3,
   creationBureau: 0.2,
+  /** An office change sets a few fields of its own, else rewrites the row. */
+  changementChamps: 0.8,
   plantage: 0.1,
   /** A crash comes after at most this many statements (a synchronisation runs about 20). */
   plantageApresMax: 24,
@@ -98,6 +110,12 @@ const ERREURS_ATTENDUES = new Set([
 export interface OptionsEndurance {
   graine: number;
   tours: number;
+  /**
+   * false: the back-office refuses every write based on an older version by another author,
+   * as before the field-level merge (for comparison on the same seeds); its law on set-aside
+   * rows is then "another author wrote after the base".
+   */
+  fusion?: boolean;
   moteur?: Moteur;
   reglages?: ReglagesDefauts;
   /** Progress lines (one every `pas` rounds). */
@@ -115,8 +133,12 @@ export interface BilanEndurance {
   actions: {
     nouvellesLignes: number;
     modifications: number;
+    /** Of the changes, corrections of one or two fields. */
+    corrections: number;
     ecrituresPendantEnvoi: number;
     changementsBureau: number;
+    /** Of the office's changes, those of a few fields only. */
+    changementsChampsBureau: number;
     creationsBureau: number;
     syncsAvant: number;
     syncsFond: number;
@@ -128,6 +150,8 @@ export interface BilanEndurance {
   };
   erreursSync: Record<string, number>;
   refusParMotif: Record<string, number>;
+  /** Pushed rows the back-office merged with another author's changes. */
+  fusions: number;
   /** Set-aside rows at the end, over all phones. */
   ecartees: number;
   passesFinales: number;
@@ -159,15 +183,21 @@ export class EchecEndurance extends Error {
 
 const sansId = ({ id: _id, ...reste }: Ligne): Ligne => reste;
 
-export async function lancerEndurance(options: OptionsEndurance): Promise<BilanEndurance> {
-  const debut = performance.now();
-  const { graine } = options;
-  const reglages = options.reglages ?? REGLAGES_PAR_DEFAUT;
-  const maitre = new Hasard(graine);
-  const livre = new GrandLivre();
-  const journal = new Journal();
-  const anomalies: string[] = [];
-  const bilan: BilanEndurance = {
+/** The phone's row in the forms that travel, its pushed fields only; null when it has none. */
+async function ligneLocale(
+  t: TelephoneEndurance,
+  table: TableEndurance,
+  id: string,
+): Promise<Ligne | null> {
+  const [locale] = await t.avant.db.all<Ligne>(`SELECT * FROM ${table} WHERE id = ?`, [id]);
+  if (!locale) return null;
+  return Object.fromEntries(
+    TABLES_SYNC_PAR_NOM[table]!.push!.map((c) => [c, locale[camelVersSnake(c)] ?? null]),
+  );
+}
+
+function bilanVide(graine: number): BilanEndurance {
+  return {
     graine,
     tours: 0,
     moteur: 'pglite',
@@ -177,8 +207,10 @@ export async function lancerEndurance(options: OptionsEndurance): Promise<BilanE
     actions: {
       nouvellesLignes: 0,
       modifications: 0,
+      corrections: 0,
       ecrituresPendantEnvoi: 0,
       changementsBureau: 0,
+      changementsChampsBureau: 0,
       creationsBureau: 0,
       syncsAvant: 0,
       syncsFond: 0,
@@ -188,37 +220,211 @@ export async function lancerEndurance(options: OptionsEndurance): Promise<BilanE
     },
     erreursSync: {},
     refusParMotif: {},
+    fusions: 0,
     ecartees: 0,
     passesFinales: 0,
     lignesServeur: 0,
   };
+}
 
-  const bo = await demarrerBackoffice({ moteur: options.moteur });
-  bilan.moteur = bo.moteur;
-  const telephones: TelephoneEndurance[] = [];
-  const parJeton = new Map<string, TelephoneEndurance>();
-  let hasardPendant = new Hasard(maitre.graine());
-  const mandataire = new Mandataire(
-    {
-      cible: bo.url,
-      telephoneDuJeton: (jeton) => parJeton.get(jeton)?.nom ?? null,
-      pendantEnvoi: async (nom, table, id) => {
-        const t = telephones.find((x) => x.nom === nom)!;
-        if (!(TABLES_ENDURANCE as readonly string[]).includes(table)) return;
-        bilan.actions.ecrituresPendantEnvoi += 1;
-        await ecrireLocal(t, table as TableEndurance, id, hasardPendant, 'pendant l’envoi');
+/**
+ * One soak: `preparer` starts the back-office, the proxy and the phones and notes the seeded
+ * rows; `jouerTour` plays one round and checks the laws; `converger` stops the faults and
+ * synchronises every phone until nothing moves; `arreter` closes everything.
+ */
+export class Endurance {
+  readonly bilan: BilanEndurance;
+  private readonly debut = performance.now();
+  private readonly maitre: Hasard;
+  private readonly reglages: ReglagesDefauts;
+  private readonly livre = new GrandLivre();
+  private readonly journal = new Journal();
+  private readonly anomalies: string[] = [];
+  private readonly telephones: TelephoneEndurance[] = [];
+  private readonly parJeton = new Map<string, TelephoneEndurance>();
+  private readonly references = new Map<string, References>();
+  private readonly proprietaires = new Map<string, Map<string, string>>();
+  private hasardPendant: Hasard;
+  private dernierHistorique = 0;
+  private bo: Awaited<ReturnType<typeof demarrerBackoffice>> | null = null;
+  private mandataire: Mandataire | null = null;
+
+  constructor(private readonly options: OptionsEndurance) {
+    this.bilan = bilanVide(options.graine);
+    this.maitre = new Hasard(options.graine);
+    this.reglages = options.reglages ?? REGLAGES_PAR_DEFAUT;
+    this.hasardPendant = new Hasard(this.maitre.graine());
+  }
+
+  private get backoffice() {
+    if (!this.bo) throw new Error('Endurance non préparée');
+    return this.bo;
+  }
+
+  private get proxy() {
+    if (!this.mandataire) throw new Error('Endurance non préparée');
+    return this.mandataire;
+  }
+
+  /** The back-office, the proxy, the phones signed in, and the ledger's seeded rows. */
+  async preparer(): Promise<void> {
+    if (this.options.fusion === false) process.env.BACKOFFICE_FUSION = 'non';
+    const bo = await demarrerBackoffice({ moteur: this.options.moteur });
+    this.bo = bo;
+    this.bilan.moteur = bo.moteur;
+    this.mandataire = new Mandataire(
+      {
+        cible: bo.url,
+        telephoneDuJeton: (jeton) => this.parJeton.get(jeton)?.nom ?? null,
+        pendantEnvoi: async (nom, table, id) => {
+          const t = this.telephones.find((x) => x.nom === nom)!;
+          if (!(TABLES_ENDURANCE as readonly string[]).includes(table)) return;
+          this.bilan.actions.ecrituresPendantEnvoi += 1;
+          await this.ecrireLocal(
+            t,
+            table as TableEndurance,
+            id,
+            this.hasardPendant,
+            'pendant l’envoi',
+          );
+        },
+        observer: (e) => this.observer(e),
       },
-      observer: (e) => observer(e),
-    },
-    reglages,
-  );
+      this.reglages,
+    );
+    await this.mandataire.demarrer();
+    for (const c of COMPTES) {
+      const t = new TelephoneEndurance(
+        c.nom,
+        await bo.connecter(c.telephone, c.code),
+        this.mandataire.url,
+        DELAI_REQUETE_MS,
+      );
+      this.telephones.push(t);
+      this.parJeton.set(t.jeton, t);
+      await t.ouvrir();
+    }
+    for (const exploitationId of [bo.graines.demo, bo.graines.seconde]) {
+      this.references.set(exploitationId, await lireReferences(bo.base, exploitationId));
+      for (const [table, lignes] of await tablesDeLExploitation(bo.base, exploitationId)) {
+        let p = this.proprietaires.get(table);
+        if (!p) this.proprietaires.set(table, (p = new Map()));
+        for (const id of lignes.keys()) p.set(id, exploitationId);
+      }
+    }
+    await installerHistorique(bo.base);
+    for (const table of TABLES_ENDURANCE)
+      for (const [id, s] of await lignesServeur(bo.base, table)) {
+        const contenu: Ligne = {};
+        for (const [k, v] of Object.entries(s.ligne))
+          if (k !== 'id' && k !== 'updatedAt') contenu[k] = v;
+        this.livre.noter({
+          marque: null,
+          auteur: GRAINE,
+          table,
+          id,
+          exploitationId: s.exploitationId,
+          contenu,
+        });
+        this.livre.version(table, id, String(s.ligne.updatedAt), null);
+      }
+  }
 
-  const references = new Map<string, References>();
+  /** One round: its draws, run at once with small offsets, then the laws checked. */
+  async jouerTour(tour: number): Promise<void> {
+    const mandataire = this.proxy;
+    const h = new Hasard(this.maitre.graine());
+    mandataire.hasard = new Hasard(h.graine());
+    this.hasardPendant = new Hasard(h.graine());
+    mandataire.actif = true;
+    this.journal.tour = tour;
+    const taches: Promise<unknown>[] = [];
+    const lancer = (travail: () => Promise<unknown>) => {
+      const decalage = h.entier(0, TOUR.decalageMaxMs);
+      taches.push(attendre(decalage).then(travail));
+    };
 
-  function observer(e: Echange): void {
+    let plante: TelephoneEndurance | null = null;
+    if (h.pile(TOUR.plantage)) {
+      plante = h.choisir(this.telephones);
+      plante.detonateur.armer(h.entier(0, TOUR.plantageApresMax));
+      this.bilan.actions.plantages += 1;
+    }
+    for (const t of this.telephones) {
+      // A crashing phone synchronises, so that the crash falls in the middle of the work.
+      const avant = t === plante || h.pile(TOUR.syncAvant);
+      const fond = h.pile(TOUR.syncFond);
+      if (avant) lancer(() => this.synchroniser(t, 'avant'));
+      if (fond) lancer(() => this.synchroniser(t, 'fond'));
+      if (avant && fond) this.bilan.actions.chevauchements += 1;
+    }
+    const n = h.entier(0, TOUR.ecrituresMax);
+    for (let i = 0; i < n; i++) {
+      const t = h.choisir(this.telephones);
+      const sous = new Hasard(h.graine());
+      lancer(() => this.ecritureDuTour(t, sous));
+    }
+    if (h.pile(TOUR.bureau)) {
+      const sous = new Hasard(h.graine());
+      lancer(() => this.changementBureau(sous));
+    }
+
+    await Promise.all(taches);
+    await mandataire.calme();
+    mandataire.actif = false;
+    if (plante) {
+      if (plante.detonateur.saute) {
+        this.bilan.actions.plantagesEffectifs += 1;
+        this.journal.noter(`${plante.nom} plante et redémarre`, [], plante.nom);
+      }
+      await plante.redemarrer();
+    }
+    await this.controler(tour);
+    this.bilan.tours = tour;
+    const { progres, pas } = this.options;
+    if (progres && tour % (pas ?? 100) === 0)
+      progres(
+        `tour ${tour} : ${this.livre.nombreEcritures} écritures, ${mandataire.compteurs.requetes} requêtes, ` +
+          `${Math.round((performance.now() - this.debut) / 1000)} s`,
+      );
+  }
+
+  /** Faults stop; every phone synchronises until nothing moves; the final laws. */
+  async converger(): Promise<BilanEndurance> {
+    this.proxy.actif = false;
+    for (let passe = 1; passe <= 12; passe++) {
+      this.bilan.passesFinales = passe;
+      let bouge = false;
+      for (const t of this.telephones) {
+        const b = await this.synchroniser(t, 'avant');
+        if (b.erreur !== null || b.pousses + b.rejets + b.conflits + b.tires > 0) bouge = true;
+      }
+      if (!bouge) break;
+    }
+    const fin = await this.controler('fin');
+    this.bilan.ecartees = fin.ecartees;
+    for (const table of TABLES_ENDURANCE)
+      this.bilan.lignesServeur += (await lignesServeur(this.backoffice.base, table)).size;
+    return this.bilan;
+  }
+
+  /** The figures completed, then the proxy, the phones and the back-office closed. */
+  async arreter(): Promise<void> {
+    if (this.mandataire) {
+      this.bilan.requetes = this.mandataire.compteurs.requetes;
+      for (const g of GENRES_DEFAUT) this.bilan.defauts[g] = this.mandataire.compteurs[g];
+      await this.mandataire.arreter();
+    }
+    this.bilan.dureeMs = performance.now() - this.debut;
+    for (const t of this.telephones) t.fermer();
+    await this.bo?.arreter();
+  }
+
+  private observer(e: Echange): void {
+    const { bilan, journal } = this;
     const table = String(e.requete.table);
     if (e.status !== 200) {
-      anomalies.push(
+      this.anomalies.push(
         `le back-office a répondu ${e.status} à ${e.chemin} (${table}) : ${String(e.reponse.erreur)}`,
       );
       return;
@@ -226,14 +432,15 @@ export async function lancerEndurance(options: OptionsEndurance): Promise<BilanE
     if (e.chemin !== '/api/v1/sync/push') return;
     const rows = (e.requete.rows ?? []) as { data: Ligne; baseUpdatedAt: string | null }[];
     const parId = new Map(rows.map((r) => [String(r.data.id), r]));
-    const applied = (e.reponse.applied ?? []) as { id: string; updatedAt: string }[];
+    const applied = (e.reponse.applied ?? []) as { id: string; updatedAt: string; row?: Ligne }[];
     const qui = `${e.telephone} (${e.poste ?? '?'})`;
     const rejected = (e.reponse.rejected ?? []) as { id?: string; erreur: string }[];
     for (const a of applied) {
       const r = parId.get(a.id);
       const marque = r ? marqueDe(table as TableEndurance, r.data) : null;
+      if (a.row) bilan.fusions += 1;
       journal.noter(
-        `${qui} : ${marque} (base ${r?.baseUpdatedAt}) appliquée ${a.updatedAt}` +
+        `${qui} : ${marque} (base ${r?.baseUpdatedAt}) ${a.row ? 'fusionnée' : 'appliquée'} ${a.updatedAt}` +
           (e.remis ? '' : ' — réponse perdue'),
         [cleLigne(table, a.id)],
         e.telephone ?? undefined,
@@ -252,22 +459,27 @@ export async function lancerEndurance(options: OptionsEndurance): Promise<BilanE
     }
   }
 
-  async function ecrireLocal(
+  private async ecrireLocal(
     t: TelephoneEndurance,
     table: TableEndurance,
     id: string,
     h: Hasard,
     origine: string,
   ): Promise<void> {
-    const marque = livre.nouvelleMarque();
-    const ligne = genererLigne(table, references.get(t.exploitationId)!, h, id, marque);
+    if (!(await t.peutModifier(table, id))) return;
+    const marque = this.livre.nouvelleMarque();
+    const refs = this.references.get(t.exploitationId)!;
+    const locale = origine === 'correction' ? await ligneLocale(t, table, id) : null;
+    const ligne = locale
+      ? corrigerLigne(table, locale, refs, h, marque)
+      : genererLigne(table, refs, h, id, marque);
     try {
       await t.avant.client.enregistrer(table, ligne);
     } catch (e) {
       if (e instanceof Plantage) return;
       throw e;
     }
-    livre.noter({
+    this.livre.noter({
       marque,
       auteur: t.nom,
       table,
@@ -275,17 +487,17 @@ export async function lancerEndurance(options: OptionsEndurance): Promise<BilanE
       exploitationId: t.exploitationId,
       contenu: sansId(ligne),
     });
-    journal.noter(`${t.nom} écrit ${marque} (${origine})`, [cleLigne(table, id)], t.nom);
+    this.journal.noter(`${t.nom} écrit ${marque} (${origine})`, [cleLigne(table, id)], t.nom);
   }
 
   /** A row of `table` to change: lately written ones first (concurrent edits), else any. */
-  function choisirLigne(
+  private choisirLigne(
     h: Hasard,
     exploitationId: string,
     table: TableEndurance,
     connues: readonly string[],
   ): string | null {
-    const recentes = livre
+    const recentes = this.livre
       .lignesRecentes(exploitationId)
       .filter((cle) => cle.startsWith(`${table}/`))
       .map((cle) => cle.slice(table.length + 1))
@@ -294,21 +506,31 @@ export async function lancerEndurance(options: OptionsEndurance): Promise<BilanE
     return connues.length > 0 ? h.choisir(connues) : null;
   }
 
-  async function ecritureDuTour(t: TelephoneEndurance, h: Hasard): Promise<void> {
+  private async ecritureDuTour(t: TelephoneEndurance, h: Hasard): Promise<void> {
     const table = h.choisir(TABLES_ENDURANCE);
     let id: string | null = null;
     if (!h.pile(TOUR.nouvelleLigne)) {
       const connues = (
         await t.avant.db.all<{ id: string }>(`SELECT id FROM ${table} ORDER BY id`)
       ).map((l) => l.id);
-      id = choisirLigne(h, t.exploitationId, table, connues);
+      id = this.choisirLigne(h, t.exploitationId, table, connues);
     }
-    if (id === null) bilan.actions.nouvellesLignes += 1;
-    else bilan.actions.modifications += 1;
-    await ecrireLocal(t, table, id ?? h.uuid(), h, id === null ? 'nouvelle' : 'modification');
+    if (id !== null && !(await t.peutModifier(table, id))) return;
+    const correction = id !== null && h.pile(TOUR.correction);
+    if (id === null) this.bilan.actions.nouvellesLignes += 1;
+    else this.bilan.actions.modifications += 1;
+    if (correction) this.bilan.actions.corrections += 1;
+    await this.ecrireLocal(
+      t,
+      table,
+      id ?? h.uuid(),
+      h,
+      id === null ? 'nouvelle' : correction ? 'correction' : 'modification',
+    );
   }
 
-  async function changementBureau(h: Hasard): Promise<void> {
+  private async changementBureau(h: Hasard): Promise<void> {
+    const bo = this.backoffice;
     const exploitationId = h.pile(0.75) ? bo.graines.demo : bo.graines.seconde;
     const table = h.choisir(TABLES_ENDURANCE);
     let id: string | null = null;
@@ -319,167 +541,91 @@ export async function lancerEndurance(options: OptionsEndurance): Promise<BilanE
           [exploitationId],
         )
       ).map((l) => l.id);
-      id = choisirLigne(h, exploitationId, table, connues);
+      id = this.choisirLigne(h, exploitationId, table, connues);
     }
-    if (id === null) bilan.actions.creationsBureau += 1;
-    else bilan.actions.changementsBureau += 1;
+    if (id === null) this.bilan.actions.creationsBureau += 1;
+    else this.bilan.actions.changementsBureau += 1;
+    const refs = this.references.get(exploitationId)!;
+    if (id !== null && h.pile(TOUR.changementChamps)) {
+      this.bilan.actions.changementsChampsBureau += 1;
+      const voulus = changementBureau(table, refs, h, id);
+      const ligneId = id;
+      // Under the table's write lock, so that every field noted is really changed: a value
+      // set again unchanged is no change, and a write from an older base may then replace it.
+      const fait = await transactionTenant(bo.base, exploitationId, async (tx) => {
+        await estampiller(tx, exploitationId, table);
+        const [actuelle] = await tx.requete<Ligne>(
+          `${selectPull(table)} FROM ${table} WHERE id = $1::uuid`,
+          [ligneId],
+        );
+        if (!actuelle) return null;
+        const champs = Object.fromEntries(
+          Object.entries(voulus).filter(([c, v]) => versSqlite(actuelle[c]) !== versSqlite(v)),
+        );
+        if (Object.keys(champs).length === 0) return null;
+        return {
+          champs,
+          u: await ecrireBureau(tx, exploitationId, table, [{ ...champs, id: ligneId }]),
+        };
+      });
+      if (!fait) return;
+      const { champs, u } = fait;
+      this.livre.changementChamps(table, id, exploitationId, champs, u);
+      this.journal.noter(`bureau change ${Object.keys(champs).join(', ')}, tampon ${u}`, [
+        cleLigne(table, id),
+      ]);
+      return;
+    }
     id ??= h.uuid();
-    const marque = livre.nouvelleMarque();
-    const contenu = sansId(genererLigne(table, references.get(exploitationId)!, h, id, marque));
+    const marque = this.livre.nouvelleMarque();
+    const contenu = sansId(genererLigne(table, refs, h, id, marque));
     const u = await bo.modifierLigne(exploitationId, table, id, contenu);
-    livre.noter({ marque, auteur: BUREAU, table, id, exploitationId, contenu });
-    journal.noter(`bureau écrit ${marque}, tampon ${u}`, [cleLigne(table, id)]);
+    this.livre.noter({ marque, auteur: BUREAU, table, id, exploitationId, contenu });
+    this.journal.noter(`bureau écrit ${marque}, tampon ${u}`, [cleLigne(table, id)]);
   }
 
-  async function synchroniser(t: TelephoneEndurance, poste: 'avant' | 'fond'): Promise<BilanSync> {
-    if (poste === 'avant') bilan.actions.syncsAvant += 1;
-    else bilan.actions.syncsFond += 1;
+  private async synchroniser(t: TelephoneEndurance, poste: 'avant' | 'fond'): Promise<BilanSync> {
+    if (poste === 'avant') this.bilan.actions.syncsAvant += 1;
+    else this.bilan.actions.syncsFond += 1;
     const b = await t[poste].client.synchroniser();
     if (b.erreur !== null) {
-      bilan.erreursSync[b.erreur] = (bilan.erreursSync[b.erreur] ?? 0) + 1;
+      this.bilan.erreursSync[b.erreur] = (this.bilan.erreursSync[b.erreur] ?? 0) + 1;
       if (!ERREURS_ATTENDUES.has(b.erreur))
-        anomalies.push(
+        this.anomalies.push(
           `synchronisation de ${t.nom} (${poste}) : erreur inattendue « ${b.erreur} »`,
         );
     }
     return b;
   }
 
-  const contexte: ContexteVerification = {
-    base: bo.base,
-    livre,
-    telephones,
-    proprietaires: new Map(),
-    anomalies,
-  };
-  let dernierHistorique = 0;
-  const controler = async (tour: number | 'fin') => {
-    for (const v of await lireHistorique(bo.base, dernierHistorique)) {
-      livre.version(v.table, v.id, v.u, v.marque);
-      dernierHistorique = v.n;
+  /** The server's versions noted by the trigger since the last check, then the laws. */
+  private async controler(tour: number | 'fin') {
+    const base = this.backoffice.base;
+    for (const v of await lireHistorique(base, this.dernierHistorique)) {
+      this.livre.version(v.table, v.id, v.u, v.marque);
+      this.dernierHistorique = v.n;
     }
-    const r = await verifier(contexte, tour === 'fin');
+    const contexte: ContexteVerification = {
+      base,
+      livre: this.livre,
+      telephones: this.telephones,
+      proprietaires: this.proprietaires,
+      anomalies: this.anomalies,
+    };
+    const r = await verifier(contexte, tour === 'fin', this.options.fusion !== false);
     if (r.violations.length > 0)
-      throw new EchecEndurance(graine, tour, r.violations, journal, bilan);
+      throw new EchecEndurance(this.options.graine, tour, r.violations, this.journal, this.bilan);
     return r;
-  };
+  }
+}
 
+export async function lancerEndurance(options: OptionsEndurance): Promise<BilanEndurance> {
+  const soak = new Endurance(options);
   try {
-    await mandataire.demarrer();
-    for (const c of COMPTES) {
-      const t = new TelephoneEndurance(
-        c.nom,
-        await bo.connecter(c.telephone, c.code),
-        mandataire.url,
-        DELAI_REQUETE_MS,
-      );
-      telephones.push(t);
-      parJeton.set(t.jeton, t);
-      await t.ouvrir();
-    }
-    for (const exploitationId of [bo.graines.demo, bo.graines.seconde]) {
-      references.set(exploitationId, await lireReferences(bo.base, exploitationId));
-      for (const [table, lignes] of await tablesDeLExploitation(bo.base, exploitationId)) {
-        let p = contexte.proprietaires.get(table);
-        if (!p) contexte.proprietaires.set(table, (p = new Map()));
-        for (const id of lignes.keys()) p.set(id, exploitationId);
-      }
-    }
-    await installerHistorique(bo.base);
-    for (const table of TABLES_ENDURANCE)
-      for (const [id, s] of await lignesServeur(bo.base, table)) {
-        const contenu: Ligne = {};
-        for (const [k, v] of Object.entries(s.ligne))
-          if (k !== 'id' && k !== 'updatedAt') contenu[k] = v;
-        livre.noter({
-          marque: null,
-          auteur: GRAINE,
-          table,
-          id,
-          exploitationId: s.exploitationId,
-          contenu,
-        });
-        livre.version(table, id, String(s.ligne.updatedAt), null);
-      }
-
-    for (let tour = 1; tour <= options.tours; tour++) {
-      const h = new Hasard(maitre.graine());
-      mandataire.hasard = new Hasard(h.graine());
-      hasardPendant = new Hasard(h.graine());
-      mandataire.actif = true;
-      journal.tour = tour;
-      const taches: Promise<unknown>[] = [];
-      const lancer = (travail: () => Promise<unknown>) => {
-        const decalage = h.entier(0, TOUR.decalageMaxMs);
-        taches.push(attendre(decalage).then(travail));
-      };
-
-      let plante: TelephoneEndurance | null = null;
-      if (h.pile(TOUR.plantage)) {
-        plante = h.choisir(telephones);
-        plante.detonateur.armer(h.entier(0, TOUR.plantageApresMax));
-        bilan.actions.plantages += 1;
-      }
-      for (const t of telephones) {
-        // A crashing phone synchronises, so that the crash falls in the middle of the work.
-        const avant = t === plante || h.pile(TOUR.syncAvant);
-        const fond = h.pile(TOUR.syncFond);
-        if (avant) lancer(() => synchroniser(t, 'avant'));
-        if (fond) lancer(() => synchroniser(t, 'fond'));
-        if (avant && fond) bilan.actions.chevauchements += 1;
-      }
-      const n = h.entier(0, TOUR.ecrituresMax);
-      for (let i = 0; i < n; i++) {
-        const t = h.choisir(telephones);
-        const sous = new Hasard(h.graine());
-        lancer(() => ecritureDuTour(t, sous));
-      }
-      if (h.pile(TOUR.bureau)) {
-        const sous = new Hasard(h.graine());
-        lancer(() => changementBureau(sous));
-      }
-
-      await Promise.all(taches);
-      await mandataire.calme();
-      mandataire.actif = false;
-      if (plante) {
-        if (plante.detonateur.saute) {
-          bilan.actions.plantagesEffectifs += 1;
-          journal.noter(`${plante.nom} plante et redémarre`, [], plante.nom);
-        }
-        await plante.redemarrer();
-      }
-      await controler(tour);
-      bilan.tours = tour;
-      if (options.progres && tour % (options.pas ?? 100) === 0)
-        options.progres(
-          `tour ${tour} : ${livre.nombreEcritures} écritures, ${mandataire.compteurs.requetes} requêtes, ` +
-            `${Math.round((performance.now() - debut) / 1000)} s`,
-        );
-    }
-
-    // Faults stop; every phone synchronises until nothing moves.
-    mandataire.actif = false;
-    for (let passe = 1; passe <= 12; passe++) {
-      bilan.passesFinales = passe;
-      let bouge = false;
-      for (const t of telephones) {
-        const b = await synchroniser(t, 'avant');
-        if (b.erreur !== null || b.pousses + b.rejets + b.conflits + b.tires > 0) bouge = true;
-      }
-      if (!bouge) break;
-    }
-    const fin = await controler('fin');
-    bilan.ecartees = fin.ecartees;
-    for (const table of TABLES_ENDURANCE)
-      bilan.lignesServeur += (await lignesServeur(bo.base, table)).size;
-    return bilan;
+    await soak.preparer();
+    for (let tour = 1; tour <= options.tours; tour++) await soak.jouerTour(tour);
+    return await soak.converger();
   } finally {
-    bilan.requetes = mandataire.compteurs.requetes;
-    for (const g of GENRES_DEFAUT) bilan.defauts[g] = mandataire.compteurs[g];
-    bilan.dureeMs = performance.now() - debut;
-    await mandataire.arreter();
-    for (const t of telephones) t.fermer();
-    await bo.arreter();
+    await soak.arreter();
   }
 }

@@ -134,3 +134,51 @@ export function genererLigne(
     }
   }
 }
+
+/** The fields a phone corrects in a row it holds (the mark field carries the new mark too). */
+const CORRECTIONS: Readonly<Record<TableEndurance, readonly string[]>> = {
+  ramassages: ['poidsKg', 'volumeL', 'responsable'],
+  depenses: ['montant', 'quantite', 'fournisseur'],
+  passages_couteau: ['saigneurId', 'semaineCycle'],
+};
+
+/**
+ * The office's own changes of a row: validating an expense, moving a date, naming a tapper or
+ * a person in charge. One field of each table is also one the phones correct (`responsable`,
+ * `montant`, `saigneurId`): those make the true conflicts.
+ */
+const CHANGEMENTS_BUREAU: Readonly<Record<TableEndurance, readonly (readonly string[])[]>> = {
+  ramassages: [['dateRamassage'], ['responsable']],
+  depenses: [['statut', 'valideeAt'], ['categorieId'], ['montant']],
+  passages_couteau: [['datePrevue'], ['saigneurId']],
+};
+
+/** `ligne` (the row as the phone holds it) with one or two fields corrected, and `marque`. */
+export function corrigerLigne(
+  table: TableEndurance,
+  ligne: Ligne,
+  refs: References,
+  h: Hasard,
+  marque: string,
+): Ligne {
+  const nouvelle = genererLigne(table, refs, h, String(ligne.id), marque);
+  const corrigee: Ligne = { ...ligne, [CHAMP_MARQUE[table]]: marque };
+  const champs = CORRECTIONS[table];
+  const premier = h.entier(0, champs.length - 1);
+  for (const champ of h.pile(0.3) ? champs : [champs[premier]]) corrigee[champ] = nouvelle[champ];
+  return corrigee;
+}
+
+/** The fields of one change by the office, drawn among its own kinds of change. */
+export function changementBureau(
+  table: TableEndurance,
+  refs: References,
+  h: Hasard,
+  id: string,
+): Ligne {
+  const champs = h.choisir(CHANGEMENTS_BUREAU[table]);
+  if (champs.includes('statut'))
+    return { statut: h.choisir(['validee', 'rejetee']), valideeAt: new Date().toISOString() };
+  const nouvelle = genererLigne(table, refs, h, id, 'bureau');
+  return Object.fromEntries(champs.map((c) => [c, nouvelle[c]]));
+}

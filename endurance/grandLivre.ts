@@ -20,6 +20,14 @@ export interface Ecriture {
   contenu: Ligne;
 }
 
+/** A change by the office of a few fields of a row, with the stamp it received. */
+export interface ChangementChamps {
+  champs: Ligne;
+  u: string;
+  /** Its place among all the writes noted. */
+  ordre: number;
+}
+
 export const cleLigne = (table: string, id: string) => `${table}/${id}`;
 
 export function marqueDe(table: TableEndurance, ligne: Ligne): string | null {
@@ -39,6 +47,13 @@ export class GrandLivre {
   private readonly tampons = new Map<string, Set<string>>();
   /** What the observations themselves show to be wrong. */
   readonly anomalies: string[] = [];
+  /** Per row: the office's changes of a few fields (no mark: the row keeps the one it had). */
+  readonly changementsChamps = new Map<string, ChangementChamps[]>();
+  /** The place of each write among all the writes noted. */
+  readonly ordres = new Map<Ecriture, number>();
+  /** The stamps of the office's changes of fields, per row ("table/id/u"). */
+  private readonly tamponsBureau = new Set<string>();
+  private nombreNotes = 0;
 
   nouvelleMarque(): string {
     this.dernierNumero += 1;
@@ -54,8 +69,29 @@ export class GrandLivre {
     let liste = this.ecritures.get(cle);
     if (!liste) this.ecritures.set(cle, (liste = []));
     liste.push(e);
-    let recentes = this.recentes.get(e.exploitationId);
-    if (!recentes) this.recentes.set(e.exploitationId, (recentes = []));
+    this.ordres.set(e, ++this.nombreNotes);
+    this.recente(e.exploitationId, cle);
+  }
+
+  /** The office changed a few fields of a row; its version, stamped `u`, keeps the row's mark. */
+  changementChamps(
+    table: TableEndurance,
+    id: string,
+    exploitationId: string,
+    champs: Ligne,
+    u: string,
+  ): void {
+    const cle = cleLigne(table, id);
+    let liste = this.changementsChamps.get(cle);
+    if (!liste) this.changementsChamps.set(cle, (liste = []));
+    liste.push({ champs, u, ordre: ++this.nombreNotes });
+    this.tamponsBureau.add(`${cle}/${u}`);
+    this.recente(exploitationId, cle);
+  }
+
+  private recente(exploitationId: string, cle: string): void {
+    let recentes = this.recentes.get(exploitationId);
+    if (!recentes) this.recentes.set(exploitationId, (recentes = []));
     const i = recentes.indexOf(cle);
     if (i >= 0) recentes.splice(i, 1);
     recentes.push(cle);
@@ -87,6 +123,8 @@ export class GrandLivre {
     if (deja !== undefined && deja !== marque)
       this.anomalies.push(`${cle} : deux versions (${deja}, ${marque}) sous le même tampon ${u}`);
     parTampon.set(u, marque);
+    // An office change of fields keeps the row's mark: not the same version written again.
+    if (this.tamponsBureau.has(`${cle}/${u}`)) return;
     const cleMarque = `${cle}/${marque ?? GRAINE}`;
     let tampons = this.tampons.get(cleMarque);
     if (!tampons) this.tampons.set(cleMarque, (tampons = new Set()));
@@ -102,6 +140,10 @@ export class GrandLivre {
     const auteurs = new Set<string>();
     for (const [u, marque] of this.versions.get(cleLigne(table, id)) ?? []) {
       if (base !== null && u <= base) continue;
+      if (this.tamponsBureau.has(`${cleLigne(table, id)}/${u}`)) {
+        auteurs.add(BUREAU);
+        continue;
+      }
       const e = this.ecriture(table, id, marque);
       if (e) auteurs.add(e.auteur);
     }

@@ -13,9 +13,20 @@
  * - At the end: nothing pending; every phone holds exactly its business's rows with the server's
  *   content, set-aside rows included; and a row is set aside only where another author really
  *   changed it after the phone's base (a refusal without a concurrent edit is a lost write).
+ *   With the field-level merge, stricter: only where another author changed, since the phone's
+ *   base, a field the phone changed too (or deleted the row against a change, or the office
+ *   dealt with the expense), as the back-office's history of versions shows.
+ *
+ * The office also changes a few fields of a row without a mark of its own (a validation, a
+ * date): the server's version then carries the mark of the write it started from, and a
+ * merged version the mark of the phone's write. A server version may differ from the write of
+ * its mark only in fields whose value some other write or office change of the row gave; an
+ * office change of a field stays unless a later write set that field.
  */
 import type { BaseBackoffice } from '../backoffice/base';
-import { TABLES_SYNC } from '../src/schema';
+import { isoMs } from '../backoffice/horodatage';
+import { TABLES_SYNC, TABLES_SYNC_PAR_NOM } from '../src/schema';
+import { versSqlite } from '../src/sync/schemaLocal';
 
 import {
   ecartLocal,
@@ -25,7 +36,7 @@ import {
   tablesDeLExploitation,
   type LigneServeur,
 } from './etat';
-import { TABLES_ENDURANCE, type Ligne } from './generateurs';
+import { TABLES_ENDURANCE, type Ligne, type TableEndurance } from './generateurs';
 import { BUREAU, cleLigne, GRAINE, marqueDe, type Ecriture, type GrandLivre } from './grandLivre';
 import type { TelephoneEndurance } from './telephones';
 
@@ -59,6 +70,7 @@ const avantOuAuCurseur = (l: Ligne, c: { u: string; id: string }) => {
 export async function verifier(
   ctx: ContexteVerification,
   final: boolean,
+  fusion = true,
 ): Promise<ResultatVerification> {
   const violations: Violation[] = [];
   const signaler = (message: string, cle?: string) => violations.push({ cle, message });
@@ -134,9 +146,32 @@ export async function verifier(
         signaler(`le serveur détient une version jamais écrite (${marque})`, cle);
         continue;
       }
-      const ecart = ecartPousse(table, s.ligne, ecritures[rang].contenu);
+      const changements = ctx.livre.changementsChamps.get(cle) ?? [];
+      const valeurDonnee = (champ: string) => {
+        const v = versSqlite(s.ligne[champ]);
+        return (
+          ecritures.some((e) => versSqlite(e.contenu[champ]) === v) ||
+          changements.some((c) => champ in c.champs && versSqlite(c.champs[champ]) === v)
+        );
+      };
+      const ecart = ecartPousse(table, s.ligne, ecritures[rang].contenu).filter(
+        (champ) => !valeurDonnee(champ),
+      );
       if (ecart.length > 0)
         signaler(`version ${marque} altérée sur le serveur (${ecart.join(', ')})`, cle);
+      for (const c of changements)
+        for (const [champ, valeur] of Object.entries(c.champs)) {
+          if (!(champ in s.ligne) || versSqlite(s.ligne[champ]) === versSqlite(valeur)) continue;
+          const v = versSqlite(s.ligne[champ]);
+          const plusTard =
+            ecritures.some(
+              (e) => ctx.livre.ordres.get(e)! > c.ordre && versSqlite(e.contenu[champ]) === v,
+            ) ||
+            changements.some(
+              (d) => d.ordre > c.ordre && champ in d.champs && versSqlite(d.champs[champ]) === v,
+            );
+          if (!plusTard) signaler(`changement du bureau (${champ}, tampon ${c.u}) écrasé`, cle);
+        }
     }
     const dernieres = new Map<string, { e: Ecriture; rang: number }>();
     ecritures.forEach((e, i) => dernieres.set(e.auteur, { e, rang: i }));
@@ -160,7 +195,7 @@ export async function verifier(
     }
   }
 
-  if (final) await verifierFin(ctx, files, signaler);
+  if (final) await verifierFin(ctx, files, signaler, fusion);
   return { violations, ecartees };
 }
 
@@ -168,6 +203,7 @@ async function verifierFin(
   ctx: ContexteVerification,
   files: Map<string, Awaited<ReturnType<typeof lireTelephone>>>,
   signaler: (message: string, cle?: string) => void,
+  fusion: boolean,
 ): Promise<void> {
   const parExploitation = new Map<string, Map<string, Map<string, Ligne>>>();
   for (const t of ctx.telephones) {
@@ -197,18 +233,78 @@ async function verifierFin(
         if (!distantes.has(id))
           signaler(`${t.nom} : ligne locale inconnue du serveur`, cleLigne(entree.nom, id));
     }
-    // A refusal needs a concurrent change: another author's version after the phone's base.
+    // A refusal needs a concurrent change: another author's version after the phone's base;
+    // with the merge, a change of a field the phone changed too.
     for (const [cle, e] of etat.dernieres) {
       if (e.rejetee !== 1) continue;
       const autres = ctx.livre.auteursApres(e.table_name, e.row_id, e.base_updated_at);
       autres.delete(t.nom);
-      if (autres.size === 0)
+      const raison = fusion
+        ? await sansConflitVrai(ctx.base, t, e)
+        : autres.size === 0
+          ? 'sans changement concurrent'
+          : null;
+      if (raison)
         signaler(
-          `${t.nom} : écriture écartée sans changement concurrent (base ${e.base_updated_at}, « ${
+          `${t.nom} : écriture écartée ${raison} (base ${e.base_updated_at}, « ${
             e.derniere_erreur ?? ''
           } »)`,
           cle,
         );
     }
   }
+}
+
+const MESSAGE_VERROU =
+  'Cette dépense a déjà été traitée par le bureau : elle ne peut plus être modifiée.';
+
+/**
+ * Why a set-aside write had no true conflict, or null when it had one: from the history of
+ * versions since its base, a field it changed that another author changed too, a deletion
+ * against a change, or (refused as a locked expense) an expense the office dealt with.
+ */
+async function sansConflitVrai(
+  base: BaseBackoffice,
+  t: TelephoneEndurance,
+  e: {
+    table_name: string;
+    row_id: string;
+    base_updated_at: string | null;
+    payload: string;
+    derniere_erreur: string | null;
+  },
+): Promise<string | null> {
+  const table = e.table_name as TableEndurance;
+  if (e.derniere_erreur === MESSAGE_VERROU) {
+    const [l] = await base.requete<{ statut: string }>(
+      'SELECT statut::text AS statut FROM depenses WHERE id = $1::uuid',
+      [e.row_id],
+    );
+    return l && l.statut !== 'en_attente' ? null : 'comme verrouillée sans l’être';
+  }
+  if (e.base_updated_at === null) return null;
+  const chaine = await base.requete<{ u: string; user_id: string | null; donnees: Ligne }>(
+    `SELECT ${isoMs('updated_at')} AS u, user_id::text AS user_id, donnees FROM bo_historique
+     WHERE table_name = $1 AND row_id = $2::uuid AND updated_at >= $3::timestamptz
+     ORDER BY updated_at`,
+    [table, e.row_id, e.base_updated_at],
+  );
+  if (chaine.length === 0 || chaine[0].u !== e.base_updated_at)
+    return chaine.some((v) => v.user_id !== t.userId)
+      ? null
+      : 'sans version de base ni autre auteur';
+  const pousse = JSON.parse(e.payload) as Ligne;
+  const champs = TABLES_SYNC_PAR_NOM[table]!.push!.filter((c) => c !== 'id');
+  const differe = (a: Ligne, b: Ligne, c: string) => versSqlite(a[c]) !== versSqlite(b[c]);
+  const parLeTelephone = champs.filter((c) => differe(pousse, chaine[0].donnees, c));
+  const parLesAutres = new Set<string>();
+  for (let i = 1; i < chaine.length; i++)
+    if (chaine[i].user_id !== t.userId)
+      for (const c of champs)
+        if (differe(chaine[i].donnees, chaine[i - 1].donnees, c)) parLesAutres.add(c);
+  const suppression =
+    (parLeTelephone.includes('deletedAt') && parLesAutres.size > 0) ||
+    (parLesAutres.has('deletedAt') && parLeTelephone.length > 0);
+  if (suppression || parLeTelephone.some((c) => parLesAutres.has(c))) return null;
+  return `sans conflit sur un même champ (le téléphone : ${parLeTelephone.join(', ') || 'rien'} ; les autres : ${[...parLesAutres].join(', ') || 'rien'})`;
 }

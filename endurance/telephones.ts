@@ -47,6 +47,16 @@ export class TelephoneEndurance {
     this.chemin = join(this.dossier, 'varnel.db');
   }
 
+  /** What the phone lets its user change: never, for a technician, a dealt-with expense. */
+  async peutModifier(table: string, id: string): Promise<boolean> {
+    if (table !== 'depenses' || this.nom === 'administrateur') return true;
+    const [l] = await this.avant.db.all<{ statut: string }>(
+      'SELECT statut FROM depenses WHERE id = ?',
+      [id],
+    );
+    return !l || l.statut === 'en_attente';
+  }
+
   get avant(): Poste {
     if (!this.postes) throw new Error(`${this.nom} n’est pas ouvert`);
     return this.postes.avant;

@@ -169,7 +169,7 @@ for (const moteur of moteursEssai()) {
       assert.deepEqual([local.poids_kg, local.updated_at], ['9', u]);
     });
 
-    test('une modification faite ailleurs est refusée cinq fois puis mise de côté', async () => {
+    test('un même champ modifié ailleurs est refusé cinq fois puis mis de côté', async () => {
       const admin = await nouveau(ADMIN_DEMO.telephone, ADMIN_DEMO.code);
       const tech = await nouveau(TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code);
       assert.equal((await admin.client.synchroniser()).erreur, null);
@@ -180,6 +180,7 @@ for (const moteur of moteursEssai()) {
       assert.equal((await tech.client.synchroniser()).erreur, null);
 
       await bo.modifierLigne(bo.graines.demo, 'ramassages', r.id, {
+        poidsKg: '25',
         observations: 'corrigé au bureau',
       });
       await tech.client.enregistrer('ramassages', { ...r, poidsKg: '30' });
@@ -201,18 +202,18 @@ for (const moteur of moteursEssai()) {
       assert.deepEqual(file, {
         rejetee: 1,
         tentatives: 5,
-        derniere_erreur: 'Modifiée ailleurs depuis votre dernière synchronisation',
+        derniere_erreur: 'Modifiée ailleurs depuis votre dernière synchronisation : poids',
       });
       const [{ poids }] = await bo.base.requete<{ poids: string }>(
         'SELECT poids_kg::text AS poids FROM ramassages WHERE id = $1::uuid',
         [r.id],
       );
-      assert.equal(poids, '12.50');
+      assert.equal(poids, '25.00');
       // The next server version of the row replaces the set-aside local one.
       await bo.modifierLigne(bo.graines.demo, 'ramassages', r.id, { observations: 'revu' });
       assert.equal((await tech.client.synchroniser()).erreur, null);
       const [local] = (await tech.lignes('ramassages')).filter((l) => l.id === r.id);
-      assert.deepEqual([local.poids_kg, local.observations], ['12.5', 'revu']);
+      assert.deepEqual([local.poids_kg, local.observations], ['25', 'revu']);
     });
   });
 }

@@ -388,19 +388,39 @@ for (const moteur of moteursEssai()) {
         assert.deepEqual(parTech2.corps.rejected, [{ id: r.id, erreur: MESSAGES.conflit }]);
 
         const u2 = await bo.modifierLigne(bo.graines.demo, 'ramassages', r.id, {
+          poidsKg: '13',
           observations: 'bureau',
         });
         const apresBureau = await pousser(bo.url, tech, 'ramassages', [
           { data: { ...r, poidsKg: '14' }, baseUpdatedAt: u1 },
         ]);
-        assert.deepEqual(apresBureau.corps.rejected, [{ id: r.id, erreur: MESSAGES.conflit }]);
+        assert.deepEqual(apresBureau.corps.rejected, [
+          { id: r.id, erreur: `${MESSAGES.conflit} : poids` },
+        ]);
         const enBase = await ligneBase('ramassages', r.id);
-        assert.deepEqual([enBase.poids_kg, enBase.observations, enBase.u], ['12.50', 'bureau', u2]);
+        assert.deepEqual([enBase.poids_kg, enBase.observations, enBase.u], ['13.00', 'bureau', u2]);
         // On top of the office's version it goes through.
         const surBureau = await pousser(bo.url, tech, 'ramassages', [
           { data: { ...r, poidsKg: '14' }, baseUpdatedAt: u2 },
         ]);
         assert.equal(surBureau.corps.applied.length, 1);
+      });
+
+      test('base périmée, champs différents changés de chaque côté : fusionnée', async () => {
+        const r = ramassage({ plantationId: plantationDemo });
+        const u1 = (await pousser(bo.url, tech, 'ramassages', [{ data: r, baseUpdatedAt: null }]))
+          .corps.applied[0].updatedAt;
+        await bo.modifierLigne(bo.graines.demo, 'ramassages', r.id, { observations: 'bureau' });
+        const fusion = await pousser(bo.url, tech, 'ramassages', [
+          { data: { ...r, poidsKg: '14' }, baseUpdatedAt: u1 },
+        ]);
+        const [applique] = fusion.corps.applied;
+        assert.deepEqual(applique.row, { ...r, poidsKg: '14', observations: 'bureau' });
+        const enBase = await ligneBase('ramassages', r.id);
+        assert.deepEqual(
+          [enBase.poids_kg, enBase.observations, enBase.u],
+          ['14.00', 'bureau', applique.updatedAt],
+        );
       });
 
       test('base périmée par le même appareil (réponse perdue) : appliquée', async () => {
@@ -416,12 +436,14 @@ for (const moteur of moteursEssai()) {
         assert.ok(u2 > u1);
         const enBase = await ligneBase('ramassages', r.id);
         assert.deepEqual([enBase.poids_kg, enBase.u], ['15.50', u2]);
-        // Once someone else wrote it, the same device's stale base no longer passes.
-        await bo.modifierLigne(bo.graines.demo, 'ramassages', r.id, { observations: 'bureau' });
+        // Once someone else changed the same field, the same device's stale base no longer passes.
+        await bo.modifierLigne(bo.graines.demo, 'ramassages', r.id, { poidsKg: '17' });
         const apres = await pousser(bo.url, tech, 'ramassages', [
           { data: { ...r, poidsKg: '16' }, baseUpdatedAt: u2 },
         ]);
-        assert.deepEqual(apres.corps.rejected, [{ id: r.id, erreur: MESSAGES.conflit }]);
+        assert.deepEqual(apres.corps.rejected, [
+          { id: r.id, erreur: `${MESSAGES.conflit} : poids` },
+        ]);
       });
 
       test('une écriture plus ancienne du même appareil, arrivée après, ne remplace pas la plus récente', async () => {
@@ -433,7 +455,10 @@ for (const moteur of moteursEssai()) {
         const ancienne = await pousser(bo.url, tech, 'ramassages', [
           { data: { ...r, poidsKg: '10' }, baseUpdatedAt: null, seq: 5 },
         ]);
-        assert.deepEqual(ancienne.corps.applied, [{ id: r.id, updatedAt: u }]);
+        // With the current row, which the phone takes in place of its older write.
+        assert.deepEqual(ancienne.corps.applied, [
+          { id: r.id, updatedAt: u, row: { ...r, poidsKg: '20' } },
+        ]);
         assert.deepEqual(
           [(await ligneBase('ramassages', r.id)).poids_kg, (await ligneBase('ramassages', r.id)).u],
           ['20.00', u],

@@ -98,7 +98,14 @@ export interface ElementPush {
 const listeOuVide = <T extends z.ZodType>(element: T) => z.array(element).catch([]);
 
 export const reponsePush = z.object({
-  applied: listeOuVide(z.object({ id: z.string(), updatedAt: z.string() })),
+  applied: listeOuVide(
+    z.object({
+      id: z.string(),
+      updatedAt: z.string(),
+      /** The row as the back-office wrote it, when it merged this write with others' changes. */
+      row: z.record(z.string(), z.unknown()).optional(),
+    }),
+  ),
   /** Only counted. */
   conflicts: listeOuVide(z.unknown()),
   rejected: listeOuVide(z.object({ id: z.string().optional(), erreur: z.string() })),

@@ -13,6 +13,11 @@
  * this phone (a second handle pushing at the same time, a request delivered late) replace a
  * newer one.
  *
+ * When the back-office merged a pushed row with someone else's changes of other fields, its
+ * reply carries the merged row: the phone takes it at once (a pull may not follow), and a write
+ * of that row made meanwhile takes the others' changes of the fields it left alone, so that its
+ * own push, a whole row, does not undo them.
+ *
  * A pulled version skipped because a write of the row is pending is kept in _versions_serveur,
  * not dropped: the cursor moves past it, so no later pull would bring it again. The row takes it
  * when that write is set aside, or when the write is acknowledged with that very version (it
@@ -221,6 +226,7 @@ export class ClientSync {
     bilan.pousses += reponse.applied.length;
     bilan.conflits += reponse.conflicts.length;
     const seqParLigne = new Map(lot.map((e) => [e.rowId, e.dernierSeq]));
+    const envoyes = new Map(lot.map((e) => [e.rowId, e.element.data]));
     // The whole reply in one transaction: each row's effects stay together, and a batch costs
     // one commit instead of one per row (a commit is slow on a phone).
     await this.db.transaction(async (tx) => {
@@ -228,7 +234,16 @@ export class ClientSync {
         const seq = seqParLigne.get(a.id);
         return seq === undefined ? [] : [{ id: a.id, updatedAt: a.updatedAt, seq }];
       });
-      await acquitter(tx, table, acquittes);
+      await acquitter(tx, table, acquittes, async (tx2) => {
+        // A row the back-office merged with others' changes: the phone takes the merged row.
+        for (const applique of reponse.applied)
+          if (applique.row && seqParLigne.has(applique.id))
+            await prendreFusion(tx2, table, applique.id, envoyes.get(applique.id)!, {
+              ...applique.row,
+              id: applique.id,
+              updatedAt: applique.updatedAt,
+            });
+      });
       for (const rejet of reponse.rejected) {
         bilan.rejets += 1;
         const seq = rejet.id === undefined ? undefined : seqParLigne.get(rejet.id);
@@ -284,6 +299,8 @@ async function acquitter(
   tx: BaseLocale,
   table: string,
   acquittes: { id: string; updatedAt: string; seq: number }[],
+  /** Runs once the queue is settled, before the kept-back versions are looked at. */
+  prendreFusions: (tx: BaseLocale) => Promise<void>,
 ): Promise<void> {
   if (acquittes.length === 0) return;
   const liste = JSON.stringify(acquittes.map((a) => [a.id, a.updatedAt, a.seq]));
@@ -307,6 +324,7 @@ async function acquitter(
       `CROSS JOIN _mutations_queue q ON q.table_name = ? AND q.row_id = ${j(0)} AND q.seq > ${j(2)})`,
     [liste, liste, table],
   );
+  await prendreFusions(tx);
   // A pull may already have brought this very version and kept it back: it carries the fields
   // only the server sets (a new expense's status). Taken unless a later write is pending.
   const retenues = await tx.all<{ row_id: string; payload: string; en_attente: number }>(
@@ -467,6 +485,43 @@ async function aUneEntreeEnAttente(db: BaseLocale, table: string, id: string): P
     [table, id],
   );
   return (r[0]?.n ?? 0) > 0;
+}
+
+/**
+ * The merged row replaces the local one; a write made since (still queued) keeps its own
+ * changes, the fields it did not change from what was sent take the merged values.
+ */
+async function prendreFusion(
+  db: BaseLocale,
+  table: string,
+  id: string,
+  envoye: Ligne,
+  fusionnee: Ligne,
+): Promise<void> {
+  const suivantes = await db.all<{ seq: number; payload: string }>(
+    'SELECT seq, payload FROM _mutations_queue WHERE rejetee = 0 AND table_name = ? AND row_id = ?\n' +
+      'ORDER BY seq',
+    [table, id],
+  );
+  if (suivantes.length === 0) {
+    await upsertLocal(db, table, fusionnee);
+    return;
+  }
+  const pareil = (a: unknown, b: unknown) =>
+    JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+  let derniere: Ligne = {};
+  for (const s of suivantes) {
+    const ligne = JSON.parse(s.payload) as Ligne;
+    for (const champ of Object.keys(ligne))
+      if (champ !== 'id' && champ in fusionnee && pareil(ligne[champ], envoye[champ]))
+        ligne[champ] = fusionnee[champ];
+    await db.run('UPDATE _mutations_queue SET payload = ? WHERE seq = ?', [
+      JSON.stringify(ligne),
+      s.seq,
+    ]);
+    derniere = ligne;
+  }
+  await upsertLocal(db, table, derniere);
 }
 
 async function lireVersionRetenue(

@@ -1,0 +1,83 @@
+/** The history of versions: written with every write, append-only, kept per business. */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { transactionTenant } from '../base';
+
+import { ramassage } from '../../src/donnees/__tests__/lignes';
+import { TECHNICIEN_DEMO } from '../comptesDemo';
+
+import { poster, pousser, type Reponse } from './aides';
+import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
+
+for (const moteur of moteursEssai()) {
+  describe(`historique des versions (${moteur})`, () => {
+    let bo: BackofficeEssai;
+    let jeton: string;
+    let plantation: string;
+    before(async () => {
+      bo = await demarrerBackoffice({ moteur });
+      jeton = (await bo.connecter(TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code)).token;
+      const [p] = await bo.base.requete<{ id: string }>(
+        'SELECT id::text AS id FROM plantations WHERE exploitation_id = $1 LIMIT 1',
+        [bo.graines.demo],
+      );
+      plantation = p.id;
+    });
+    after(() => bo.arreter());
+
+    test('chaque écriture (envoi, bureau) y laisse sa version, son auteur et ses champs', async () => {
+      const r = ramassage({ plantationId: plantation, poidsKg: '12.50' });
+      const envoi: Reponse = await pousser(bo.url, jeton, 'ramassages', [
+        { data: r, baseUpdatedAt: null },
+      ]);
+      const u1 = envoi.corps.applied[0].updatedAt;
+      const u2 = await bo.modifierLigne(bo.graines.demo, 'ramassages', r.id, {
+        observations: 'vu',
+      });
+      const versions = await bo.base.requete<{
+        u: string;
+        appareil: string | null;
+        auteur: string | null;
+        donnees: Record<string, unknown>;
+      }>(
+        `SELECT to_char(updated_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') AS u,
+           device_id::text AS appareil, user_id::text AS auteur, donnees
+         FROM bo_historique WHERE table_name = 'ramassages' AND row_id = $1::uuid
+         ORDER BY updated_at`,
+        [r.id],
+      );
+      const { id: _id, ...champs } = { ...r, poidsKg: '12.5' };
+      const [appareil] = await bo.base.requete<{ id: string; user_id: string }>(
+        'SELECT id::text AS id, user_id::text AS user_id FROM sync_devices ORDER BY created_at DESC LIMIT 1',
+      );
+      assert.deepEqual(versions, [
+        { u: u1, appareil: appareil.id, auteur: appareil.user_id, donnees: champs },
+        { u: u2, appareil: null, auteur: null, donnees: { ...champs, observations: 'vu' } },
+      ]);
+    });
+
+    test('l’application ne peut ni la changer ni l’effacer, ni lire celle d’une autre exploitation', async () => {
+      await transactionTenant(bo.base, bo.graines.seconde, async (tx) => {
+        const [{ n }] = await tx.requete<{ n: number }>(
+          'SELECT count(*)::int AS n FROM bo_historique WHERE exploitation_id = $1::uuid',
+          [bo.graines.demo],
+        );
+        assert.equal(n, 0);
+      });
+      for (const sql of [
+        "UPDATE bo_historique SET donnees = '{}'::jsonb",
+        'DELETE FROM bo_historique',
+      ])
+        await assert.rejects(
+          transactionTenant(bo.base, bo.graines.demo, (tx) => tx.requete(sql)),
+          /permission denied/,
+        );
+    });
+
+    test('le pull n’en dit rien', async () => {
+      const r = await poster(bo.url, '/api/v1/sync/pull', { table: 'bo_historique' }, jeton);
+      assert.equal(r.status, 400);
+    });
+  });
+}
