@@ -45,7 +45,7 @@ import {
 import { ajouterJours } from '../src/regles';
 import type { BaseLocale } from '../src/sync/baseLocale';
 import { ouvrirBaseNode } from '../src/sync/baseLocaleNode';
-import { upsertLocal } from '../src/sync/clientSync';
+import { upsertLocal } from '../src/sync/lignesLocales';
 import { ddlLocal } from '../src/sync/schemaLocal';
 
 const NB_PLANTATIONS = 10;

@@ -25,11 +25,14 @@
  */
 import { TABLES_SYNC, TABLES_SYNC_PAR_NOM } from '../schema';
 
-import type { BaseLocale, ValeurSql } from './baseLocale';
+import type { BaseLocale } from './baseLocale';
 import { DELAIS_MS } from './clientHttp';
-import { camelVersSnake, ddlLocal, versSqlite } from './schemaLocal';
+import { upsertLocal } from './lignesLocales';
+import { appliquerReponsePush, type ElementLot } from './reponsePush';
+import { camelVersSnake, ddlLocal } from './schemaLocal';
 import { telechargementInterrompu, tirerTables, type ProgressionPull } from './tirage';
 import type { ElementPush, Ligne, ReponsePush, TransportSync } from './transport';
+import { appliquerPage, aUneEntreeEnAttente } from './versionsRetenues';
 
 /** Where a synchronisation is: sending the queue, then receiving (see tirage.ts). */
 export type ProgressionSync =
@@ -50,8 +53,7 @@ export interface LigneAEcrire {
   ligne: Ligne;
 }
 
-/** Refusals after which a queued row is set aside and no longer sent. */
-export const SEUIL_REJETS = 5;
+export { SEUIL_REJETS } from './reponsePush';
 export const TAILLE_LOT_PUSH = 200;
 const POSITION_INCONNUE = 99;
 
@@ -63,12 +65,6 @@ export interface EntreeFile {
   payload: string;
   base_updated_at: string | null;
   tentatives: number;
-}
-
-interface ElementLot {
-  rowId: string;
-  dernierSeq: number;
-  element: ElementPush;
 }
 
 export class ClientSync {
@@ -225,41 +221,8 @@ export class ClientSync {
   ): Promise<void> {
     bilan.pousses += reponse.applied.length;
     bilan.conflits += reponse.conflicts.length;
-    const seqParLigne = new Map(lot.map((e) => [e.rowId, e.dernierSeq]));
-    const envoyes = new Map(lot.map((e) => [e.rowId, e.element.data]));
-    // The whole reply in one transaction: each row's effects stay together, and a batch costs
-    // one commit instead of one per row (a commit is slow on a phone).
-    await this.db.transaction(async (tx) => {
-      const acquittes = reponse.applied.flatMap((a) => {
-        const seq = seqParLigne.get(a.id);
-        return seq === undefined ? [] : [{ id: a.id, updatedAt: a.updatedAt, seq }];
-      });
-      await acquitter(tx, table, acquittes, async (tx2) => {
-        // A row the back-office merged with others' changes: the phone takes the merged row.
-        for (const applique of reponse.applied)
-          if (applique.row && seqParLigne.has(applique.id))
-            await prendreFusion(tx2, table, applique.id, envoyes.get(applique.id)!, {
-              ...applique.row,
-              id: applique.id,
-              updatedAt: applique.updatedAt,
-            });
-      });
-      for (const rejet of reponse.rejected) {
-        bilan.rejets += 1;
-        const seq = rejet.id === undefined ? undefined : seqParLigne.get(rejet.id);
-        if (seq === undefined) continue;
-        const id = rejet.id as string;
-        await tx.run(
-          'UPDATE _mutations_queue SET tentatives = tentatives + 1, derniere_erreur = ?,\n' +
-            'rejetee = CASE WHEN tentatives + 1 >= ? THEN 1 ELSE 0 END\n' +
-            'WHERE table_name = ? AND row_id = ? AND seq <= ?',
-          [String(rejet.erreur), SEUIL_REJETS, table, id, seq],
-        );
-        // Refused for good: the row shows the server's version the pulls kept back.
-        if (!(await aUneEntreeEnAttente(tx, table, id)))
-          await appliquerVersionRetenue(tx, table, id);
-      }
-    });
+    bilan.rejets += reponse.rejected.length;
+    await appliquerReponsePush(this.db, table, lot, reponse);
   }
 
   private async tirerTout(bilan: BilanSync): Promise<void> {
@@ -287,63 +250,6 @@ export class ClientSync {
   private signaler(p: ProgressionSync): void {
     for (const ecouteur of this.ecouteurs) ecouteur(p);
   }
-}
-
-/**
- * The rows the back-office applied: each takes its new time, its sent entries leave the queue,
- * and its later entries take that time as their base (they were written on top of it). A few
- * statements for the whole reply, not a few per row: on a phone each statement is a trip to
- * the native side.
- */
-async function acquitter(
-  tx: BaseLocale,
-  table: string,
-  acquittes: { id: string; updatedAt: string; seq: number }[],
-  /** Runs once the queue is settled, before the kept-back versions are looked at. */
-  prendreFusions: (tx: BaseLocale) => Promise<void>,
-): Promise<void> {
-  if (acquittes.length === 0) return;
-  const liste = JSON.stringify(acquittes.map((a) => [a.id, a.updatedAt, a.seq]));
-  const j = (i: number) => `json_extract(j.value, '$[${i}]')`;
-  await tx.run(
-    `UPDATE ${table} SET updated_at = ${j(1)} FROM json_each(?) j WHERE ${table}.id = ${j(0)}`,
-    [liste],
-  );
-  // The reply's rows drive each statement (CROSS JOIN keeps them the outer loop): the queue
-  // is looked up by row, never read whole for every row of the reply.
-  await tx.run(
-    'DELETE FROM _mutations_queue WHERE seq IN (SELECT q.seq FROM json_each(?) j\n' +
-      `CROSS JOIN _mutations_queue q ON q.table_name = ? AND q.row_id = ${j(0)} AND q.seq <= ${j(2)})`,
-    [liste, table],
-  );
-  await tx.run(
-    'UPDATE _mutations_queue SET base_updated_at = (SELECT ' +
-      j(1) +
-      ' FROM json_each(?) j\n' +
-      `WHERE ${j(0)} = _mutations_queue.row_id) WHERE seq IN (SELECT q.seq FROM json_each(?) j\n` +
-      `CROSS JOIN _mutations_queue q ON q.table_name = ? AND q.row_id = ${j(0)} AND q.seq > ${j(2)})`,
-    [liste, liste, table],
-  );
-  await prendreFusions(tx);
-  // A pull may already have brought this very version and kept it back: it carries the fields
-  // only the server sets (a new expense's status). Taken unless a later write is pending.
-  const retenues = await tx.all<{ row_id: string; payload: string; en_attente: number }>(
-    'SELECT v.row_id, v.payload, EXISTS (SELECT 1 FROM _mutations_queue q WHERE q.rejetee = 0\n' +
-      'AND q.table_name = v.table_name AND q.row_id = v.row_id) AS en_attente\n' +
-      `FROM json_each(?) j CROSS JOIN _versions_serveur v ON v.table_name = ? AND v.row_id = ${j(0)}`,
-    [liste, table],
-  );
-  if (retenues.length === 0) return;
-  const heures = new Map(acquittes.map((a) => [a.id, a.updatedAt]));
-  const aPrendre = retenues.flatMap((r) => {
-    const version = JSON.parse(r.payload) as Ligne;
-    return !r.en_attente && String(version.updatedAt) === heures.get(r.row_id) ? [version] : [];
-  });
-  await ecrireLignes(tx, table, aPrendre);
-  await tx.run(
-    `DELETE FROM _versions_serveur WHERE table_name = ? AND row_id IN (SELECT ${j(0)} FROM json_each(?) j)`,
-    [table, liste],
-  );
 }
 
 function grouperParTable(entrees: EntreeFile[]): [string, ElementLot[]][] {
@@ -420,176 +326,4 @@ async function lireBase(db: BaseLocale, table: string, id: string): Promise<stri
   );
   const base = r[0]?.updated_at;
   return base ? base : null;
-}
-
-export async function upsertLocal(db: BaseLocale, table: string, ligne: Ligne): Promise<void> {
-  await ecrireLignes(db, table, [ligne]);
-}
-
-/**
- * Upserts rows in order, several per statement: on a phone each statement is a trip to the
- * native side, which costs more than SQLite's own work for a row. Consecutive rows with the
- * same fields share a statement (a pulled page has the same fields on every row).
- */
-async function ecrireLignes(db: BaseLocale, table: string, lignes: Ligne[]): Promise<void> {
-  const entree = TABLES_SYNC_PAR_NOM[table];
-  if (!entree) throw new Error(`Table inconnue : ${table}`);
-  const champsParLigne = lignes.map((ligne) =>
-    entree.pull.filter((champ) => Object.prototype.hasOwnProperty.call(ligne, champ)),
-  );
-  let i = 0;
-  while (i < lignes.length) {
-    const champs = champsParLigne[i];
-    const cle = champs.join(',');
-    const parInstruction = Math.max(1, Math.floor(PARAMETRES_MAX / champs.length));
-    let fin = i + 1;
-    while (fin < lignes.length && fin - i < parInstruction && champsParLigne[fin].join(',') === cle)
-      fin++;
-    const valeurs: ValeurSql[] = [];
-    for (let k = i; k < fin; k++)
-      for (const champ of champs) valeurs.push(versSqlite(lignes[k][champ]));
-    await db.run(texteUpsert(table, champs, fin - i), valeurs);
-    i = fin;
-  }
-}
-
-/** Parameters of one statement: the most the SQLite builds of older phones accept. */
-const PARAMETRES_MAX = 999;
-
-// The statement texts are few (a table, its fields, a count of rows): built once each (the
-// Node engine also keeps them prepared).
-const textesUpsert = new Map<string, string>();
-
-function texteUpsert(table: string, champs: readonly string[], nbLignes: number): string {
-  const cle = `${table}|${champs.join(',')}|${nbLignes}`;
-  let sql = textesUpsert.get(cle);
-  if (sql === undefined) {
-    const colonnes = champs.map(camelVersSnake);
-    const miseAJour = colonnes
-      .filter((c) => c !== 'id')
-      .map((c) => `${c} = excluded.${c}`)
-      .join(', ');
-    const uplet = `(${colonnes.map(() => '?').join(', ')})`;
-    // Where a row's id comes twice, SQLite applies them in order: the later one wins.
-    sql =
-      `INSERT INTO ${table} (${colonnes.join(', ')}) VALUES ${Array(nbLignes).fill(uplet).join(', ')}\n` +
-      `ON CONFLICT(id) DO UPDATE SET ${miseAJour}`;
-    textesUpsert.set(cle, sql);
-  }
-  return sql;
-}
-
-async function aUneEntreeEnAttente(db: BaseLocale, table: string, id: string): Promise<boolean> {
-  const r = await db.all<{ n: number }>(
-    'SELECT count(*) AS n FROM _mutations_queue WHERE rejetee = 0 AND table_name = ? AND row_id = ?',
-    [table, id],
-  );
-  return (r[0]?.n ?? 0) > 0;
-}
-
-/**
- * The merged row replaces the local one; a write made since (still queued) keeps its own
- * changes, the fields it did not change from what was sent take the merged values.
- */
-async function prendreFusion(
-  db: BaseLocale,
-  table: string,
-  id: string,
-  envoye: Ligne,
-  fusionnee: Ligne,
-): Promise<void> {
-  const suivantes = await db.all<{ seq: number; payload: string }>(
-    'SELECT seq, payload FROM _mutations_queue WHERE rejetee = 0 AND table_name = ? AND row_id = ?\n' +
-      'ORDER BY seq',
-    [table, id],
-  );
-  if (suivantes.length === 0) {
-    await upsertLocal(db, table, fusionnee);
-    return;
-  }
-  const pareil = (a: unknown, b: unknown) =>
-    JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
-  let derniere: Ligne = {};
-  for (const s of suivantes) {
-    const ligne = JSON.parse(s.payload) as Ligne;
-    for (const champ of Object.keys(ligne))
-      if (champ !== 'id' && champ in fusionnee && pareil(ligne[champ], envoye[champ]))
-        ligne[champ] = fusionnee[champ];
-    await db.run('UPDATE _mutations_queue SET payload = ? WHERE seq = ?', [
-      JSON.stringify(ligne),
-      s.seq,
-    ]);
-    derniere = ligne;
-  }
-  await upsertLocal(db, table, derniere);
-}
-
-async function lireVersionRetenue(
-  db: BaseLocale,
-  table: string,
-  id: string,
-): Promise<Ligne | null> {
-  const [retenue] = await db.all<{ payload: string }>(
-    'SELECT payload FROM _versions_serveur WHERE table_name = ? AND row_id = ?',
-    [table, id],
-  );
-  return retenue ? (JSON.parse(retenue.payload) as Ligne) : null;
-}
-
-async function appliquerVersionRetenue(db: BaseLocale, table: string, id: string): Promise<void> {
-  const retenue = await lireVersionRetenue(db, table, id);
-  if (!retenue) return;
-  await upsertLocal(db, table, retenue);
-  await oublierVersionRetenue(db, table, id);
-}
-
-async function oublierVersionRetenue(db: BaseLocale, table: string, id: string): Promise<void> {
-  await db.run('DELETE FROM _versions_serveur WHERE table_name = ? AND row_id = ?', [table, id]);
-}
-
-/**
- * A pulled page: each row is written, or kept back in _versions_serveur when a write of it is
- * pending. Which rows are pending is read once for the page, not once per row. Gives how many
- * rows changed the phone's data: a row the phone already holds in that version (its own push
- * coming back) or a row kept back changes nothing the user sees.
- */
-async function appliquerPage(db: BaseLocale, table: string, lignes: Ligne[]): Promise<number> {
-  const enAttente = await db.all<{ row_id: string }>(
-    'SELECT DISTINCT row_id FROM _mutations_queue WHERE rejetee = 0 AND table_name = ?\n' +
-      'AND row_id IN (SELECT value FROM json_each(?))',
-    [table, listeIds(lignes)],
-  );
-  const protegees = new Set(enAttente.map((r) => r.row_id));
-  const tenues = await db.all<{ id: string; updated_at: string | null }>(
-    `SELECT id, updated_at FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`,
-    [listeIds(lignes)],
-  );
-  const versionTenue = new Map(tenues.map((r) => [r.id, r.updated_at]));
-  const aEcrire: Ligne[] = [];
-  for (const ligne of lignes) {
-    const id = String(ligne.id);
-    if (!protegees.has(id)) {
-      aEcrire.push(ligne);
-      continue;
-    }
-    // Kept back, not dropped: the cursor moves past it, and the pending write may be refused.
-    await db.run(
-      'INSERT INTO _versions_serveur (table_name, row_id, payload) VALUES (?, ?, ?)\n' +
-        'ON CONFLICT(table_name, row_id) DO UPDATE SET payload = excluded.payload',
-      [table, id, JSON.stringify(ligne)],
-    );
-  }
-  await ecrireLignes(db, table, aEcrire);
-  // A version kept back earlier for a row written now is out of date.
-  await db.run(
-    'DELETE FROM _versions_serveur WHERE table_name = ?\n' +
-      'AND row_id IN (SELECT value FROM json_each(?))',
-    [table, listeIds(aEcrire)],
-  );
-  return aEcrire.filter((l) => versionTenue.get(String(l.id)) !== String(l.updatedAt)).length;
-}
-
-/** The rows' ids as one JSON array: one parameter, however long the page. */
-function listeIds(lignes: Ligne[]): string {
-  return JSON.stringify(lignes.map((l) => String(l.id)));
 }

@@ -6,7 +6,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { BaseLocaleNode } from '../../sync/baseLocaleNode';
-import { upsertLocal } from '../../sync/clientSync';
+import { upsertLocal } from '../../sync/lignesLocales';
 import { ddlLocal } from '../../sync/schemaLocal';
 import { baseTemporaire } from '../../sync/__tests__/aides';
 

@@ -1,0 +1,103 @@
+/**
+ * The server's versions kept back: a pulled version of a row whose write is pending is kept in
+ * _versions_serveur, not dropped (the cursor moves past it, so no later pull would bring it
+ * again). The row takes it when that write is set aside, or when the write is acknowledged
+ * with that very version.
+ */
+import type { BaseLocale } from './baseLocale';
+import { ecrireLignes, upsertLocal } from './lignesLocales';
+import type { Ligne } from './transport';
+
+export async function aUneEntreeEnAttente(
+  db: BaseLocale,
+  table: string,
+  id: string,
+): Promise<boolean> {
+  const r = await db.all<{ n: number }>(
+    'SELECT count(*) AS n FROM _mutations_queue WHERE rejetee = 0 AND table_name = ? AND row_id = ?',
+    [table, id],
+  );
+  return (r[0]?.n ?? 0) > 0;
+}
+
+export async function lireVersionRetenue(
+  db: BaseLocale,
+  table: string,
+  id: string,
+): Promise<Ligne | null> {
+  const [retenue] = await db.all<{ payload: string }>(
+    'SELECT payload FROM _versions_serveur WHERE table_name = ? AND row_id = ?',
+    [table, id],
+  );
+  return retenue ? (JSON.parse(retenue.payload) as Ligne) : null;
+}
+
+export async function appliquerVersionRetenue(
+  db: BaseLocale,
+  table: string,
+  id: string,
+): Promise<void> {
+  const retenue = await lireVersionRetenue(db, table, id);
+  if (!retenue) return;
+  await upsertLocal(db, table, retenue);
+  await oublierVersionRetenue(db, table, id);
+}
+
+export async function oublierVersionRetenue(
+  db: BaseLocale,
+  table: string,
+  id: string,
+): Promise<void> {
+  await db.run('DELETE FROM _versions_serveur WHERE table_name = ? AND row_id = ?', [table, id]);
+}
+
+/**
+ * A pulled page: each row is written, or kept back in _versions_serveur when a write of it is
+ * pending. Which rows are pending is read once for the page, not once per row. Gives how many
+ * rows changed the phone's data: a row the phone already holds in that version (its own push
+ * coming back) or a row kept back changes nothing the user sees.
+ */
+export async function appliquerPage(
+  db: BaseLocale,
+  table: string,
+  lignes: Ligne[],
+): Promise<number> {
+  const enAttente = await db.all<{ row_id: string }>(
+    'SELECT DISTINCT row_id FROM _mutations_queue WHERE rejetee = 0 AND table_name = ?\n' +
+      'AND row_id IN (SELECT value FROM json_each(?))',
+    [table, listeIds(lignes)],
+  );
+  const protegees = new Set(enAttente.map((r) => r.row_id));
+  const tenues = await db.all<{ id: string; updated_at: string | null }>(
+    `SELECT id, updated_at FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`,
+    [listeIds(lignes)],
+  );
+  const versionTenue = new Map(tenues.map((r) => [r.id, r.updated_at]));
+  const aEcrire: Ligne[] = [];
+  for (const ligne of lignes) {
+    const id = String(ligne.id);
+    if (!protegees.has(id)) {
+      aEcrire.push(ligne);
+      continue;
+    }
+    // Kept back, not dropped: the cursor moves past it, and the pending write may be refused.
+    await db.run(
+      'INSERT INTO _versions_serveur (table_name, row_id, payload) VALUES (?, ?, ?)\n' +
+        'ON CONFLICT(table_name, row_id) DO UPDATE SET payload = excluded.payload',
+      [table, id, JSON.stringify(ligne)],
+    );
+  }
+  await ecrireLignes(db, table, aEcrire);
+  // A version kept back earlier for a row written now is out of date.
+  await db.run(
+    'DELETE FROM _versions_serveur WHERE table_name = ?\n' +
+      'AND row_id IN (SELECT value FROM json_each(?))',
+    [table, listeIds(aEcrire)],
+  );
+  return aEcrire.filter((l) => versionTenue.get(String(l.id)) !== String(l.updatedAt)).length;
+}
+
+/** The rows' ids as one JSON array: one parameter, however long the page. */
+function listeIds(lignes: Ligne[]): string {
+  return JSON.stringify(lignes.map((l) => String(l.id)));
+}
