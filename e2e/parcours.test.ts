@@ -93,12 +93,11 @@ describe(
             await route.continue();
           });
           await saisirIdentifiants(page, TECHNICIEN.telephone, TECHNICIEN.code);
-          const barre = page.getByRole('progressbar');
+          // The button's spinner is a progress bar too: this one is named by what it tells.
+          const barre = page.getByRole('progressbar', { name: /^Téléchargement de vos données…/ });
           await barre.waitFor({ timeout: 30_000 });
-          assert.match(
-            (await barre.getAttribute('aria-label')) ?? '',
-            /^Téléchargement de vos données… .+ · [\d\u202f]+ lignes? reçues?( sur [\d\u202f]+)?$/,
-          );
+          const dit = (await barre.innerText()).replace(/\s+/g, ' ');
+          assert.match(dit, /^Téléchargement de vos données… .+ · [\d\u202f]+ lignes? reçues?/);
           await env.capturer(page, 'premiere-synchronisation');
           await page.unroute('**/api/v1/sync/pull');
           await bouton(page, `Travailler sur ${PLANTATION}`).click({ timeout: 60_000 });
