@@ -44,7 +44,6 @@ async function principal() {
       );
     }
     const { contexte, page } = await env.ouvrir();
-    page.on('console', (m) => { console.log(((performance.now() - debut)/1000).toFixed(1), m.text()); });
     const debut = performance.now();
     await saisirIdentifiants(page, AUTRE_EXPLOITATION.telephone, AUTRE_EXPLOITATION.code);
     const accueil = page.getByRole('heading', { name: 'Bonjour Koffi', exact: true });
@@ -63,10 +62,11 @@ async function principal() {
     const duree = (performance.now() - debut) / 1000;
     console.log(
       `aperçu : ${N.toLocaleString('fr-FR')} ramassages, de « Se connecter » à l’accueil en ${duree.toFixed(1)} s` +
-        (vue === null ? ' (progression jamais affichée)' : `, progression affichée après ${(vue / 1000).toFixed(1)} s`) +
+        (vue === null
+          ? ' (progression jamais affichée)'
+          : `, progression affichée après ${(vue / 1000).toFixed(1)} s`) +
         ` · nproc ${cpus().length}`,
     );
-    console.log(await page.evaluate(() => document.body.innerText));
     await contexte.close();
   } finally {
     await env.arreter();
