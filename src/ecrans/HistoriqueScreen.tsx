@@ -11,7 +11,7 @@ import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
 import { historiqueSaisies, type FiltreHistorique, type LigneHistorique } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
-import { BoutonRetour, ChipsChoix, HeaderVert, couleurs, polices, typo } from '../ui';
+import { ChipsChoix, HeaderVert, TitreRetour, couleurs, polices, typo } from '../ui';
 import type { EcranPileProps } from '../ui/navigation/types';
 import { LigneSaisie } from './historique/LigneSaisie';
 import { libelleJour } from './historique/jours';
@@ -62,12 +62,7 @@ export function HistoriqueScreen({ navigation, route }: EcranPileProps<'Historiq
     <View style={styles.ecran}>
       <StatusBar style="light" />
       <HeaderVert style={styles.entete}>
-        <View style={styles.titreLigne}>
-          <BoutonRetour onPress={() => navigation.goBack()} />
-          <Text style={styles.titre} accessibilityRole="header">
-            Historique
-          </Text>
-        </View>
+        <TitreRetour titre="Historique" onRetour={() => navigation.goBack()} />
       </HeaderVert>
       <FlatList
         data={avecJours(lignes)}
@@ -109,8 +104,6 @@ export function HistoriqueScreen({ navigation, route }: EcranPileProps<'Historiq
 const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: couleurs.fond },
   entete: { paddingTop: 10, paddingBottom: 20 },
-  titreLigne: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  titre: { flex: 1, fontFamily: polices.titre, fontSize: typo.titre, color: couleurs.blanc },
   liste: { padding: 18, gap: 8, paddingBottom: 28 },
   filtres: { marginBottom: 6 },
   jour: {

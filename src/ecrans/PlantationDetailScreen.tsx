@@ -7,7 +7,7 @@ import { useDonnees } from '../app/useDonnees';
 import { detailPlantation, nombreFR } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
 import {
-  BoutonRetour,
+  TitreRetour,
   couleurs,
   type EcranPileProps,
   Eyebrow,
@@ -47,12 +47,7 @@ export function PlantationDetailScreen({ navigation, route }: EcranPileProps<'Pl
       <View style={styles.ecran}>
         <StatusBar style="light" />
         <HeaderVert style={styles.entete}>
-          <View style={styles.titreLigne}>
-            <BoutonRetour onPress={() => navigation.goBack()} />
-            <Text style={styles.titre} accessibilityRole="header">
-              Plantation
-            </Text>
-          </View>
+          <TitreRetour titre="Plantation" onRetour={() => navigation.goBack()} />
         </HeaderVert>
         <View style={styles.absente}>
           <NoteBandeau icone="alerte" ton="terre">
@@ -68,19 +63,12 @@ export function PlantationDetailScreen({ navigation, route }: EcranPileProps<'Pl
       <StatusBar style="light" />
       <ScrollView contentContainerStyle={styles.defilement}>
         <HeaderVert style={styles.entete}>
-          <View style={styles.titreLigne}>
-            <BoutonRetour onPress={() => navigation.goBack()} />
-            <View style={styles.titres}>
-              <Text style={styles.titre} numberOfLines={1} accessibilityRole="header">
-                {detail.nom}
-              </Text>
-              {detail.proprietaireNom ? (
-                <Text style={styles.proprietaire} numberOfLines={1}>
-                  {detail.proprietaireNom}
-                </Text>
-              ) : null}
-            </View>
-          </View>
+          <TitreRetour
+            titre={detail.nom}
+            sousTitre={detail.proprietaireNom ?? undefined}
+            lignesTitre={1}
+            onRetour={() => navigation.goBack()}
+          />
           <View style={styles.stats}>
             <Statistique valeur={nombreFR(detail.arbresSaignables)} libelle="Arbres saignables" />
             <Statistique valeur={nombreFR(detail.superficieHa, 1)} libelle="Hectares" />
@@ -130,10 +118,6 @@ const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: couleurs.fond },
   defilement: { paddingBottom: 28 },
   entete: { gap: 20, paddingTop: 10, paddingBottom: 24 },
-  titreLigne: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  titres: { flex: 1 },
-  titre: { fontFamily: polices.titre, fontSize: typo.titre, color: couleurs.blanc },
-  proprietaire: { fontFamily: polices.label, fontSize: typo.corps, color: couleurs.surVertDoux },
   stats: { flexDirection: 'row', gap: 10 },
   stat: { flex: 1, alignItems: 'center' },
   statValeur: { fontFamily: polices.titre, fontSize: typo.grand, color: couleurs.blanc },

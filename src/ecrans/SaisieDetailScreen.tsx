@@ -6,7 +6,7 @@
  */
 import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
@@ -21,13 +21,11 @@ import {
 import type { BaseLocale } from '../sync/baseLocale';
 import {
   BoutonOrange,
-  BoutonRetour,
+  TitreRetour,
   Chip,
   HeaderVert,
   NoteBandeau,
   couleurs,
-  polices,
-  typo,
   type RouteSaisie,
 } from '../ui';
 import type { EcranPileProps } from '../ui/navigation/types';
@@ -83,12 +81,7 @@ export function SaisieDetailScreen({ navigation, route }: EcranPileProps<'Saisie
       <StatusBar style="light" />
       <ScrollView contentContainerStyle={styles.defilement}>
         <HeaderVert style={styles.entete}>
-          <View style={styles.titreLigne}>
-            <BoutonRetour onPress={() => navigation.goBack()} />
-            <Text style={styles.titre} accessibilityRole="header">
-              {libelle}
-            </Text>
-          </View>
+          <TitreRetour titre={libelle} onRetour={() => navigation.goBack()} />
           {etat ? <Chip texte={etat.texte} fond={etat.fond} teinte={etat.teinte} /> : null}
         </HeaderVert>
         {detail ? (
@@ -152,7 +145,5 @@ const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: couleurs.fond },
   defilement: { paddingBottom: 28 },
   entete: { gap: 12, paddingTop: 10, paddingBottom: 22 },
-  titreLigne: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  titre: { flex: 1, fontFamily: polices.titre, fontSize: typo.titre, color: couleurs.blanc },
   corps: { padding: 18, gap: 14 },
 });

@@ -5,20 +5,18 @@
  */
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
 import { aujourdhuiISO, PERIODES, suiviPlantation, type TypePeriode } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
 import {
-  BoutonRetour,
+  TitreRetour,
   ChipsChoix,
   couleurs,
   type EcranPileProps,
   HeaderVert,
-  polices,
-  typo,
 } from '../ui';
 import { Vide } from './suivi/Section';
 import { SectionArgent } from './suivi/SectionArgent';
@@ -45,17 +43,7 @@ export function SuiviScreen({ navigation, route }: EcranPileProps<'Suivi'>) {
       <StatusBar style="light" />
       <ScrollView contentContainerStyle={styles.defilement}>
         <HeaderVert style={styles.entete}>
-          <BoutonRetour onPress={() => navigation.goBack()} />
-          <View style={styles.titres}>
-            <Text style={styles.titre} accessibilityRole="header">
-              Suivi
-            </Text>
-            {suivi ? (
-              <Text style={styles.sousTitre} numberOfLines={1}>
-                {suivi.nom}
-              </Text>
-            ) : null}
-          </View>
+          <TitreRetour titre="Suivi" sousTitre={suivi?.nom} onRetour={() => navigation.goBack()} />
         </HeaderVert>
         <View style={styles.corps}>
           <ChipsChoix
@@ -100,9 +88,6 @@ export function SuiviScreen({ navigation, route }: EcranPileProps<'Suivi'>) {
 const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: couleurs.fond },
   defilement: { paddingBottom: 28 },
-  entete: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingTop: 10 },
-  titres: { flex: 1 },
-  titre: { fontFamily: polices.titre, fontSize: typo.titre, color: couleurs.blanc },
-  sousTitre: { fontFamily: polices.label, fontSize: typo.corps, color: couleurs.surVertDoux },
+  entete: { paddingTop: 10 },
   corps: { padding: 18, gap: 18 },
 });

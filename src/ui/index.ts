@@ -29,6 +29,7 @@ export { Eyebrow } from './blocs/Eyebrow';
 export { EcranOnglet } from './blocs/EcranOnglet';
 export { BoutonOrange } from './blocs/BoutonOrange';
 export { BoutonRetour } from './blocs/BoutonRetour';
+export { TitreRetour } from './blocs/TitreRetour';
 export { Rangee } from './blocs/Rangee';
 export { Progression, type ProgressionProps } from './blocs/Progression';
 
