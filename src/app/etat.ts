@@ -26,6 +26,7 @@ export interface EtatApp {
    * where it stopped (and, while it runs, says so).
    */
   telechargementInterrompu: boolean;
+  /** Raised after every change of the local data: readers load again. */
   version: number;
   plantationTravail: string | undefined;
   /** The camera services of the entry forms' photo fields. */

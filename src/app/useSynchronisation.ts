@@ -7,25 +7,28 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import type { Ecriture } from '../donnees/ecritures';
 import type { BaseLocale } from '../sync/baseLocale';
-import type { BilanSync, ProgressionSync } from '../sync/clientSync';
+import type { BilanSync } from '../sync/clientSync';
 import { ClientSync } from '../sync/clientSync';
 import { passageSync } from '../sync/passageSync';
 import type { ServicesApp } from './services';
+import type { EtatApp } from './etat';
 import { useEtatMonte } from './useEtatMonte';
 
-export interface EtatSynchronisation {
+/** The counters of the application state this half owns, as the screens read them. */
+export interface EtatSynchronisation extends Pick<
+  EtatApp,
+  | 'enLigne'
+  | 'enAttente'
+  | 'photosAttente'
+  | 'derniereSync'
+  | 'syncEnCours'
+  | 'progressionSync'
+  | 'telechargementInterrompu'
+  | 'version'
+> {
   db: BaseLocale | null;
   /** The local database could not be opened at all. */
   baseIndisponible: boolean;
-  enLigne: boolean;
-  enAttente: number;
-  photosAttente: number;
-  derniereSync: string | undefined;
-  syncEnCours: boolean;
-  progressionSync: ProgressionSync | undefined;
-  telechargementInterrompu: boolean;
-  /** Raised after every change of the local data: readers load again. */
-  version: number;
 }
 
 export interface Synchronisation extends EtatSynchronisation {
