@@ -8,6 +8,7 @@
  * the key (day, time, id) of the last line shown, so that a page costs the same however deep
  * the user has scrolled.
  */
+import type { NomTablePoussable } from '../schema';
 import type { DateIso } from '../regles/dates';
 import type { BaseLocale } from '../sync/baseLocale';
 
@@ -59,8 +60,8 @@ export interface PageHistorique {
 
 export const TAILLE_PAGE_HISTORIQUE = 30;
 
-/** The tables the history lists, as the phone writes them. */
-export const TABLES_HISTORIQUE = [
+/** The entries the phone may correct or cancel (team changes have their own screens). */
+export const TABLES_CORRIGEABLES = [
   'passages_couteau',
   'stimulations',
   'ramassages',
@@ -68,9 +69,10 @@ export const TABLES_HISTORIQUE = [
   'inventaires_arbres',
   'depenses',
   'ventes',
-  'saigneurs',
-  'parts_saignee',
-] as const;
+] as const satisfies readonly NomTablePoussable[];
+
+/** The tables the history lists: the entries, then the team changes. */
+export const TABLES_HISTORIQUE = [...TABLES_CORRIGEABLES, 'saigneurs', 'parts_saignee'] as const;
 
 export type TableHistorique = (typeof TABLES_HISTORIQUE)[number];
 

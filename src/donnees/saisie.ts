@@ -2,12 +2,12 @@
  * One entry as its detail screen shows it: its fields in words a field user reads, its sending
  * state, and for a set-aside entry the user's version beside the office's, field by field.
  */
-import { camelVersSnake, TABLES_SYNC_PAR_NOM, type NomTablePoussable } from '../schema';
+import { camelVersSnake, TABLES_SYNC_PAR_NOM } from '../schema';
 import type { BaseLocale } from '../sync/baseLocale';
 
 import { jourLong, nombreFR } from './formatage';
 import { nombreOuNul } from './conversions';
-import type { EtatEnvoi } from './historique';
+import { TABLES_CORRIGEABLES, type EtatEnvoi } from './historique';
 
 type Ligne = Record<string, unknown>;
 
@@ -264,17 +264,6 @@ function dire(valeur: unknown, sorte: Sorte, noms: Map<string, string>): string 
       return noms.get(texte) ?? 'Inconnu';
   }
 }
-
-/** The entries the phone may correct or cancel (team changes have their own screens). */
-export const TABLES_CORRIGEABLES = [
-  'passages_couteau',
-  'stimulations',
-  'ramassages',
-  'activites_entretien',
-  'inventaires_arbres',
-  'depenses',
-  'ventes',
-] as const satisfies readonly NomTablePoussable[];
 
 export type TableCorrigeable = (typeof TABLES_CORRIGEABLES)[number];
 
