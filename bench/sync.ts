@@ -27,7 +27,7 @@ import { TABLES_SYNC_PAR_NOM } from '../src/schema';
 import { ouvrirBaseNode, type BaseLocaleNode } from '../src/sync/baseLocaleNode';
 import { ClientSync, type BilanSync } from '../src/sync/clientSync';
 import { ddlLocal, camelVersSnake, versSqlite } from '../src/sync/schemaLocal';
-import { creerTransportHttp, type TransportSync } from '../src/sync/transport';
+import { creerTransportHttp } from '../src/sync/transport';
 
 const { values } = parseArgs({
   options: {
@@ -85,15 +85,10 @@ function attendreMessage<T>(enfant: ChildProcess, garde: (m: unknown) => m is T)
 }
 
 const CODE_BANC = '2468';
-let T0 = performance.now();
 
 async function demarrerBanc(moteur: Moteur): Promise<BackofficeBanc> {
   const enfant = fork(join(__dirname, 'backofficeBanc.ts'), [moteur, CODE_BANC], {
-    execArgv: [
-      '--import',
-      'tsx',
-      ...(process.env.PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/prof'] : []),
-    ],
+    execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   const { url } = await attendreMessage(
@@ -153,28 +148,7 @@ async function telephone(bo: BackofficeBanc, numero: string): Promise<Telephone>
     }
   };
   const http = creerTransportHttp(bo.url, () => token);
-  const trace = (debut: number, texte: string) => {
-    if (process.env.TRACE)
-      console.log(
-        `${(debut - T0).toFixed(0)} ${texte} ${(performance.now() - debut).toFixed(1)}ms`,
-      );
-  };
-  const transport: TransportSync = {
-    pull: async (table, cursor, limit, estimate) => {
-      const d = performance.now();
-      const p = await http.pull(table, cursor, limit, estimate);
-      trace(d, `${table} ${limit} ${p.rows.length}`);
-      return p;
-    },
-    push: (table, rows) => http.push(table, rows),
-    pullPlusieurs: async (demandes, limit, estimate) => {
-      const d = performance.now();
-      const pages = await http.pullPlusieurs!(demandes, limit, estimate);
-      trace(d, `[${pages.map((p) => `${p.table}:${p.rows.length}`).join(' ')}]`);
-      return pages;
-    },
-  };
-  const client = new ClientSync(db, transport);
+  const client = new ClientSync(db, http);
   await client.initialiser();
   travail = 0;
   return { db, client, sqliteS: () => travail / 1000 };
@@ -244,7 +218,6 @@ async function mesurer(moteur: Moteur, n: number): Promise<Mesure> {
       memoirePic = Math.max(memoirePic, process.memoryUsage().rss);
     }, 20);
     debut = performance.now();
-    T0 = debut;
     await (reception.client as unknown as Etapes).tirerTout(bilanPull);
     const pullS = (performance.now() - debut) / 1000;
     clearInterval(releve);

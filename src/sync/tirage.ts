@@ -81,7 +81,6 @@ export async function tirerTables(
   const tables = TABLES_SYNC.map((t) => t.nom);
   const estimations = new Map<string, number>();
   let recues = 0;
-  let limite = PAGE_PREMIERE;
 
   // A table's first page tells what remains: the back-office's estimate, or, for a last page,
   // its own rows (a back-office that gives no estimate then shows no bar, never a wrong one).
@@ -100,21 +99,19 @@ export async function tirerTables(
     if (avecEstimation) noterEstimation(table, page);
     return { ...page, dureeMs: Date.now() - debut, limite: taille };
   };
+  const premiereDe = (table: string) =>
+    demander(table, curseurs.get(table) ?? null, PAGE_PREMIERE, true);
   const tirerGroupe = transport.pullPlusieurs?.bind(transport);
   const premieres = tirerGroupe
     ? premieresGroupees(
         tirerGroupe,
         tables,
         curseurs,
-        (page) => {
-          noterEstimation(page.table, page);
-        },
-        (table) => demander(table, curseurs.get(table) ?? null, PAGE_PREMIERE, true),
+        (page) => noterEstimation(page.table, page),
+        premiereDe,
       )
     : enParallele(
-        tables.map(
-          (table) => () => demander(table, curseurs.get(table) ?? null, PAGE_PREMIERE, true),
-        ),
+        tables.map((table) => () => premiereDe(table)),
         PREMIERES_EN_PARALLELE,
       );
   const attendues = () =>
@@ -134,15 +131,14 @@ export async function tirerTables(
         premiere,
         premierChargement ? PAGES_PAR_TRANSACTION_PREMIER_CHARGEMENT : 1,
         {
-          suivante: (page) => {
-            limite = tailleSuivante(
-              page.limite,
-              page.rows.length,
-              page.dureeMs,
-              options.delaiRequeteMs,
-            );
-            return demander(table, page.nextCursor!, limite, false);
-          },
+          // Each page's size follows from the time the page before it took.
+          suivante: (page) =>
+            demander(
+              table,
+              page.nextCursor!,
+              tailleSuivante(page.limite, page.rows.length, page.dureeMs, options.delaiRequeteMs),
+              false,
+            ),
           ecrire: async (lignes) => {
             await db.transaction(async (tx) => {
               for (const page of lignes) await options.appliquerPage(tx, table, page);
