@@ -11,13 +11,7 @@ import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
 import { aujourdhuiISO, PERIODES, suiviPlantation, type TypePeriode } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
-import {
-  TitreRetour,
-  ChipsChoix,
-  couleurs,
-  type EcranPileProps,
-  HeaderVert,
-} from '../ui';
+import { TitreRetour, ChipsChoix, couleurs, type EcranPileProps, HeaderVert } from '../ui';
 import { Vide } from './suivi/Section';
 import { SectionArgent } from './suivi/SectionArgent';
 import { SectionEquipe } from './suivi/SectionEquipe';
