@@ -84,9 +84,11 @@ export function useSynchronisation(services: ServicesApp): Synchronisation {
     if (!monte.current) return;
     // One state change per page written or batch sent: a few dozen for a large first sync.
     c.suivreProgression((p) => maj({ progressionSync: p }));
+    const interrompu = await c.telechargementInterrompu();
+    if (!monte.current) return;
     base.current = ouverte;
     client.current = c;
-    maj({ db: ouverte });
+    maj({ db: ouverte, telechargementInterrompu: interrompu });
   }, [maj, monte]);
 
   const rafraichirCompteurs = useCallback(async () => {
@@ -94,7 +96,6 @@ export function useSynchronisation(services: ServicesApp): Synchronisation {
     const changement: Partial<EtatSynchronisation> = { enAttente: c ? await c.enAttente() : 0 };
     if (c && base.current) {
       changement.derniereSync = await c.derniereSync();
-      changement.telechargementInterrompu = await c.telechargementInterrompu();
       changement.photosAttente = await svc.current.photosEnAttente(base.current);
     }
     maj(changement);
@@ -121,6 +122,9 @@ export function useSynchronisation(services: ServicesApp): Synchronisation {
       leverVersion();
       return bilan;
     } finally {
+      // Only a pull changes it: read after each run, whatever came of it, not after each save.
+      const interrompu = await c.telechargementInterrompu().catch(() => undefined);
+      if (interrompu !== undefined) maj({ telechargementInterrompu: interrompu });
       syncsEnCours.current -= 1;
       // Overlapping calls: busy until the last one ends.
       if (syncsEnCours.current === 0) maj({ syncEnCours: false, progressionSync: undefined });
@@ -159,7 +163,8 @@ export function useSynchronisation(services: ServicesApp): Synchronisation {
 
   const viderTout = useCallback(async () => {
     await client.current?.viderTout();
-  }, []);
+    maj({ telechargementInterrompu: false });
+  }, [maj]);
 
   return {
     ...etat,
