@@ -74,7 +74,18 @@ function lireDemande(corps: Record<string, unknown>): Demande {
 }
 
 export async function tirer(tx: Requeteur, corps: Record<string, unknown>): Promise<PageTiree> {
-  return tirerPage(tx, lireDemande(corps));
+  const demande = lireDemande(corps);
+  await lirePageParIndex(tx);
+  return tirerPage(tx, demande);
+}
+
+/**
+ * Without statistics (PGlite never gathers them) the planner would rather read every row of
+ * the business and sort them for each page; the index in (updated_at, id) order reads only the
+ * page. Local to the request's transaction: once for all the pages it reads.
+ */
+function lirePageParIndex(tx: Requeteur) {
+  return tx.requete('SET LOCAL enable_bitmapscan = off');
 }
 
 /**
@@ -94,6 +105,7 @@ export async function tirerPlusieurs(
       r.error.issues[0].path[0] === 'limit' ? MESSAGES.limite : MESSAGES.tables,
     );
   const limite = lireLimite(r.data.limit);
+  await lirePageParIndex(tx);
   const pages: PageDeTable[] = [];
   let lignes = 0;
   for (const { table, cursor } of r.data.tables) {
@@ -120,10 +132,6 @@ export async function tirerPlusieurs(
  */
 async function tirerPage(tx: Requeteur, demande: Demande): Promise<PageTiree> {
   const { table, curseur, limite } = demande;
-  // Without statistics (PGlite never gathers them) the planner would rather read every row of
-  // the business and sort them for each page; the index in (updated_at, id) order reads only
-  // the page. Local to this transaction.
-  await tx.requete('SET LOCAL enable_bitmapscan = off');
   // Each row becomes a record of its pull fields (a lateral select names them), which the
   // database writes as JSON faster than an object built field by field. Only rows that may
   // fit are written: the bytes of their texts, known without reading them, are a floor of
