@@ -21,6 +21,23 @@ module.exports = defineConfig([
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
       'react-hooks/exhaustive-deps': 'error',
+      // Every import resolves from a dependency declared in package.json.
+      'import/no-extraneous-dependencies': ['error', { devDependencies: true }],
+    },
+  },
+  {
+    // What ships in the application comes from `dependencies`, never from `devDependencies`.
+    // Node-only modules of src (the tests' and the back-office's databases) are not shipped.
+    files: ['src/**/*.{ts,tsx}', 'index.ts', 'app.config.ts'],
+    ignores: [
+      '**/__tests__/**',
+      '**/__fakes__/**',
+      '**/*.test.{ts,tsx}',
+      'src/sync/baseLocaleNode.ts',
+      'src/schema/baseCentraleTest.ts',
+    ],
+    rules: {
+      'import/no-extraneous-dependencies': ['error', { devDependencies: false }],
     },
   },
   {

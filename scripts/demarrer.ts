@@ -9,37 +9,18 @@
  *   --reset                 start the back-office afresh (its data folder is emptied)
  *   --port N                port of the preview (default 8080; another free one if taken)
  *   --port-backoffice N     port of the back-office (default: PORT, else 8787)
- * The plain Expo dev server (for a phone's development build) is `npm run expo`.
+ * The same with live reload is `npm run dev`; Expo's dev server for a phone's development build
+ * is `npm run telephone`.
  */
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { lancerBackoffice, type BackofficeLance } from './apercu/backoffice';
 import { construireApercu, RACINE } from './apercu/construire';
-import { servirApercu, type ApercuServi } from './apercu/serveur';
+import { lirePort, servirSurPort } from './apercu/ports';
+import type { ApercuServi } from './apercu/serveur';
 
 const PORT_APERCU = 8080;
-
-function lirePort(texte: string | undefined, defaut: number, nom: string): number {
-  const port = Number(texte ?? defaut);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`Port invalide pour ${nom} : ${texte}`);
-  return port;
-}
-
-async function servirSurPort(
-  options: Parameters<typeof servirApercu>[0],
-  voulu: boolean,
-): Promise<ApercuServi> {
-  try {
-    return await servirApercu(options);
-  } catch (e) {
-    const pris = (e as { code?: unknown }).code === 'EADDRINUSE';
-    if (!pris || voulu) throw e;
-    // The default port is taken: any free one will do, the build is made for it below.
-    return servirApercu({ ...options, port: 0 });
-  }
-}
 
 async function principal() {
   const { values } = parseArgs({

@@ -1,5 +1,6 @@
 /**
- * Serves the exported browser preview on 127.0.0.1 and relays `/api/` to the back-office.
+ * Serves the exported browser preview on 127.0.0.1 (or relays to the Expo dev server, for the
+ * live-reload development mode) and relays `/api/` to the back-office.
  *
  * - Every file goes out with the cross-origin isolation headers the browser database asks for
  *   (`Cross-Origin-Opener-Policy: same-origin`, `Cross-Origin-Embedder-Policy: require-corp`).
@@ -18,7 +19,7 @@ import {
   type Server,
   type ServerResponse,
 } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
@@ -61,7 +62,12 @@ const ENTETES_DE_SAUT = new Set([
 
 export interface OptionsApercu {
   /** Folder of the exported preview. */
-  dossier: string;
+  dossier?: string;
+  /**
+   * Or the address of a development server (Expo's) every other request is relayed to, its
+   * live-reload sockets included.
+   */
+  devServeur?: string;
   /** Address of the back-office the `/api/` requests go to. */
   backoffice: string;
   /** Default 0: any free port. */
@@ -134,7 +140,12 @@ async function servirFichier(racine: string, req: IncomingMessage, res: ServerRe
     .pipe(res);
 }
 
-function relayer(cible: URL, req: IncomingMessage, res: ServerResponse) {
+function relayer(
+  cible: URL,
+  req: IncomingMessage,
+  res: ServerResponse,
+  silencieux = 'Le back-office ne répond pas.',
+) {
   const entetes: Record<string, string | string[]> = {};
   for (const [nom, valeur] of Object.entries(req.headers))
     if (valeur !== undefined && !ENTETES_DE_SAUT.has(nom)) entetes[nom] = valeur;
@@ -158,24 +169,46 @@ function relayer(cible: URL, req: IncomingMessage, res: ServerResponse) {
   amont.on('error', () => {
     if (res.headersSent) res.destroy();
     else
-      repondre(
-        res,
-        502,
-        'application/json; charset=utf-8',
-        JSON.stringify({ erreur: 'Le back-office ne répond pas.' }),
-      );
+      repondre(res, 502, 'application/json; charset=utf-8', JSON.stringify({ erreur: silencieux }));
   });
   req.on('aborted', () => amont.destroy());
   req.pipe(amont);
 }
 
+/** A socket upgrade (the dev server's live-reload channel) passed on to the dev server as is. */
+function relayerSocket(cible: URL, req: IncomingMessage, client: Socket, debut: Buffer) {
+  const amont = connect(Number(cible.port), cible.hostname, () => {
+    const lignes = [`${req.method} ${req.url} HTTP/${req.httpVersion}`];
+    for (let i = 0; i < req.rawHeaders.length; i += 2) {
+      const nom = req.rawHeaders[i];
+      lignes.push(`${nom}: ${nom.toLowerCase() === 'host' ? cible.host : req.rawHeaders[i + 1]}`);
+    }
+    amont.write(`${lignes.join('\r\n')}\r\n\r\n`);
+    if (debut.length > 0) amont.write(debut);
+    amont.pipe(client);
+    client.pipe(amont);
+  });
+  const fermer = () => {
+    amont.destroy();
+    client.destroy();
+  };
+  amont.on('error', fermer);
+  client.on('error', fermer);
+}
+
 export function servirApercu(options: OptionsApercu): Promise<ApercuServi> {
-  const racine = resolve(options.dossier);
   const cible = new URL(options.backoffice);
+  const dev = options.devServeur ? new URL(options.devServeur) : null;
+  if (!dev && !options.dossier) throw new Error('Ni dossier ni serveur de développement.');
+  const racine = resolve(options.dossier ?? '.');
   const serveur: Server = createServer((req, res) => {
     const chemin = (req.url ?? '/').split('?')[0];
     if (chemin.startsWith('/api/')) {
       relayer(cible, req, res);
+      return;
+    }
+    if (dev) {
+      relayer(dev, req, res, 'Le serveur de développement Expo ne répond pas.');
       return;
     }
     servirFichier(racine, req, res).catch(() => {
@@ -183,6 +216,8 @@ export function servirApercu(options: OptionsApercu): Promise<ApercuServi> {
       else repondre(res, 500, 'text/plain; charset=utf-8', 'Erreur du serveur');
     });
   });
+  if (dev)
+    serveur.on('upgrade', (req, socket, debut) => relayerSocket(dev, req, socket as Socket, debut));
   return new Promise((resoudre, rejeter) => {
     serveur.once('error', rejeter);
     serveur.listen(options.port ?? 0, '127.0.0.1', () => {
