@@ -6,7 +6,7 @@
 import * as Crypto from 'expo-crypto';
 import { Platform } from 'react-native';
 
-import { DELAIS_MS, requeteJson, type ReponseJson } from '../sync/clientHttp';
+import { DelaiDepasse, DELAIS_MS, requeteJson, type ReponseJson } from '../sync/clientHttp';
 import { ecrireCoffre, effacerCoffre, lireCoffre } from './coffre';
 import { URL_API } from './config';
 
@@ -19,6 +19,12 @@ export const CLE_DERNIERE_EXPLOITATION = 'varnel.derniere_exploitation';
 export const MESSAGE_SANS_RESEAU =
   'Pas de réseau. La première connexion demande une connexion internet.';
 export const MESSAGE_CONNEXION_IMPOSSIBLE = 'Connexion impossible. Réessayez.';
+/**
+ * The browser preview on a machine that is online, whose request failed all the same: the page
+ * is not allowed to call that server (another origin) or the server is down.
+ */
+export const MESSAGE_SERVEUR_INJOIGNABLE =
+  'Le serveur est injoignable depuis cette page. Vérifiez son adresse ou réessayez plus tard.';
 
 /** The user record as the server sent it, kept whole. */
 export interface UtilisateurProfil {
@@ -112,9 +118,16 @@ export async function seConnecter(telephone: string, code: string): Promise<Prof
       },
       DELAIS_MS.connexion,
     );
-  } catch {
-    // No network, host unreachable, or no answer within the time limit.
-    throw new Error(MESSAGE_SANS_RESEAU);
+  } catch (e) {
+    // No network, host unreachable, or no answer within the time limit. In a browser that is
+    // online, a request refused by the page's origin rules fails the same way: not a network fault.
+    const navigateurEnLigne =
+      Platform.OS === 'web' && typeof navigator !== 'undefined' && navigator.onLine === true;
+    throw new Error(
+      navigateurEnLigne && !(e instanceof DelaiDepasse)
+        ? MESSAGE_SERVEUR_INJOIGNABLE
+        : MESSAGE_SANS_RESEAU,
+    );
   }
 
   const { status, corps } = reponse;

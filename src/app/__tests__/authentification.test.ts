@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { Platform } from 'react-native';
 
 import { appareil, reinitialiserAppareil } from '../../__fakes__/appareil';
 import { installerReseau, type Reponse, type RequeteRecue } from '../../__fakes__/reseau';
@@ -14,6 +15,7 @@ import {
   derniereExploitation,
   MESSAGE_CONNEXION_IMPOSSIBLE,
   MESSAGE_SANS_RESEAU,
+  MESSAGE_SERVEUR_INJOIGNABLE,
   profilActuel,
   seConnecter,
   seDeconnecter,
@@ -166,6 +168,30 @@ describe('seConnecter', () => {
     await jest.advanceTimersByTimeAsync(1);
     await resultat;
     expect(coffre().size).toBe(0);
+  });
+
+  test.each<[string, boolean, string]>([
+    [
+      'en ligne : l’origine refusée ou le serveur arrêté ne sont pas « Pas de réseau »',
+      true,
+      MESSAGE_SERVEUR_INJOIGNABLE,
+    ],
+    ['hors ligne : « Pas de réseau… »', false, MESSAGE_SANS_RESEAU],
+  ])('navigateur %s', async (_cas, enLigne, message) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const avant = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { onLine: enLigne },
+      configurable: true,
+    });
+    try {
+      installerReseau(() => 'panne');
+      await expect(seConnecter('0700000002', '4321')).rejects.toThrow(message);
+      expect(coffre().size).toBe(0);
+    } finally {
+      if (avant) Object.defineProperty(globalThis, 'navigator', avant);
+      else delete (globalThis as { navigator?: unknown }).navigator;
+    }
   });
 
   test('une panne du coffre pendant l’enregistrement passe à l’appelant', async () => {
