@@ -29,7 +29,8 @@ for (const doc of documents) {
   lignes.forEach((ligne, i) => {
     const ou = `${doc}:${i + 1}`;
     for (const [, nom] of ligne.matchAll(/\bnpm run ([\w:.-]+)/g))
-      if (!(nom in scripts)) fautes.push(`${ou} : « npm run ${nom} » n’est pas un script de package.json`);
+      if (!(nom in scripts))
+        fautes.push(`${ou} : « npm run ${nom} » n’est pas un script de package.json`);
     for (const [, nom] of ligne.matchAll(/`npm (?!run\b)([\w:-]+)/g))
       if (!NPM.has(nom) && !(nom in scripts))
         fautes.push(`${ou} : « npm ${nom} » n’est ni une commande de npm ni un script`);
