@@ -107,7 +107,7 @@ describe.each(PUBLIEES)('mise à jour depuis %s', (nom) => {
     expect(await lireTraceEnCours(db)).toMatchObject({ blocNom: 'Bloc Nord' });
     const bilan = await client.synchroniser();
     expect(bilan.erreur).toBeNull();
-    const envoyees = transport.pushes.flatMap((p) => p.rows.map((r) => r.seq));
+    const envoyees = transport.pushes.flatMap((p) => p.rows.map((r) => Number(r.seq)));
     // A row written twice leaves once, with its newest write.
     const derniers = new Map(enFile.map((e) => [`${e.table_name} ${e.row_id}`, e.seq]));
     expect(envoyees.sort((a, b) => a - b)).toEqual([...derniers.values()].sort((a, b) => a - b));
