@@ -199,6 +199,29 @@ function verifierTextesIos(copie) {
   console.log(`  textes iOS : ${TEXTES_IOS.length}, en français`);
 }
 
+/** EAS runs prebuild itself: every build profile names the same template as these checks. */
+function verifierProfilsEas() {
+  const { version } = JSON.parse(
+    readFileSync(
+      join(racine, 'node_modules', 'expo-template-bare-minimum', 'package.json'),
+      'utf8',
+    ),
+  );
+  const attendu = `--template expo-template-bare-minimum@${version}`;
+  const { build } = JSON.parse(readFileSync(join(racine, 'eas.json'), 'utf8'));
+  const reglage = (profil, cle) =>
+    profil?.[cle] ?? (profil?.extends ? reglage(build[profil.extends], cle) : undefined);
+  const fautes = ['development', 'preview'].flatMap((nom) => {
+    if (!build[nom]) return [`eas.json : pas de profil ${nom}`];
+    const commande = reglage(build[nom], 'prebuildCommand') ?? '';
+    return commande.split(/\s+/).join(' ').includes(attendu)
+      ? []
+      : [`eas.json : le profil ${nom} ne lance pas prebuild avec ${attendu}`];
+  });
+  if (fautes.length > 0) throw new Error(fautes.join('\n'));
+  console.log(`  eas.json : profils development et preview, ${attendu}`);
+}
+
 // Not copied: dependencies (linked instead), history, local data and build outputs.
 const EXCLUS = new Set(['node_modules', '.git', '.donnees', 'dist', 'android', 'ios', '.expo']);
 
@@ -232,6 +255,7 @@ try {
   );
   const modele = join(temporaire, sortiePack.trim().split('\n').at(-1));
   console.log(`  ${modele.slice(temporaire.length + 1)}`);
+  verifierProfilsEas();
 
   const copie = join(temporaire, 'projet');
   cpSync(racine, copie, {
