@@ -96,6 +96,23 @@ describe('database that cannot be opened', () => {
     expect(await f.db.all("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
   });
 
+  test('an upgrade that fails (disk full): the plain message, not a blank screen', async () => {
+    const f = servicesFactices();
+    f.services.ouvrirBase = async () => ({
+      ...f.db,
+      transaction: () => Promise.reject(new Error('database or disk is full')),
+    });
+    render(
+      <FournisseurApp services={f.services} horsEtat={<MessageBaseIndisponible />}>
+        <Racine />
+      </FournisseurApp>,
+    );
+    expect(
+      await screen.findByRole('header', { name: 'Impossible d’ouvrir les données du téléphone' }),
+    ).toBeTruthy();
+    expect(cacher).toHaveBeenCalled();
+  });
+
   test('an open database shows no such message', async () => {
     await monter(servicesFactices(), <MessageBaseIndisponible />);
     await waitFor(() => expect(cacher).not.toHaveBeenCalled());
