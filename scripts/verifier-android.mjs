@@ -41,6 +41,13 @@ const PERMISSIONS = {
   'android.permission.VIBRATE': 'alerts from the office',
   'android.permission.RECEIVE_BOOT_COMPLETED': 'alerts kept across a restart of the phone',
 };
+const NECESSAIRES = [
+  'android.permission.CAMERA',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+  'android.permission.POST_NOTIFICATIONS',
+];
 // Storage permissions only where the system still asks for them (Android 13 is API 33).
 const SDK_MAX = {
   'android.permission.READ_EXTERNAL_STORAGE': 32,
@@ -135,7 +142,8 @@ function verifierManifeste(copie) {
     if (nom in SDK_MAX && !(max <= SDK_MAX[nom]))
       fautes.push(`${nom} (${p.source}) sans android:maxSdkVersion ≤ ${SDK_MAX[nom]}`);
   }
-  for (const nom of ['android.permission.CAMERA', 'android.permission.ACCESS_BACKGROUND_LOCATION'])
+  // And those the features need: without them the system refuses without asking.
+  for (const nom of NECESSAIRES)
     if (!demandees.some((p) => p['android:name'] === nom)) fautes.push(`${nom} manque`);
 
   // The secure store's rules: on Android 11 and older, and on 12 and later (cloud backup and
