@@ -24,6 +24,8 @@ import { baseTemporaire, TransportScripte } from './aides';
 import { effacerSqliteTemporaire, fichierSqliteTemporaire } from './sqliteTemporaire';
 
 const FIXTURES = join(__dirname, '..', '__fixtures__');
+/** In the 1.0.0 file: a pulled collection of 245 kg, corrected on the phone to 254 kg, queued. */
+const CORRIGE_SUR_LE_TELEPHONE = '70000000-0000-4000-8000-000000000001';
 const PUBLIEES = readdirSync(FIXTURES).filter((f) => f.endsWith('.db'));
 
 const ouvertes: BaseLocaleNode[] = [];
@@ -188,6 +190,44 @@ describe('étapes suivantes', () => {
     ).toEqual(curseurs.filter((c) => c.table_name !== 'ramassages'));
     expect(await db.all('SELECT * FROM _mutations_queue ORDER BY seq')).toEqual(file);
     expect((await colonnes(db, 'ramassages')).map((c) => c.name)).toContain('essai');
+
+    // The next synchronisation pulls the table from its start; its push refused this time,
+    // the collection changed on the phone keeps the phone's weight over the office's.
+    const transport = new TransportScripte();
+    transport.repondrePush = (_t, rows) => ({
+      applied: [],
+      conflicts: [],
+      rejected: rows.map((r) => ({ id: String(r.data.id), erreur: 'Hors service' })),
+    });
+    const [serveur] = await db.all<Record<string, unknown>>(
+      'SELECT * FROM ramassages WHERE id = ?',
+      [CORRIGE_SUR_LE_TELEPHONE],
+    );
+    transport.pages.ramassages = [
+      {
+        rows: [
+          {
+            id: CORRIGE_SUR_LE_TELEPHONE,
+            updatedAt: '2026-12-22T08:00:00.000Z',
+            deletedAt: null,
+            plantationId: serveur.plantation_id,
+            blocId: serveur.bloc_id,
+            dateRamassage: serveur.date_ramassage,
+            volumeL: null,
+            poidsKg: '999',
+            responsable: null,
+            photoId: null,
+            observations: null,
+          },
+        ],
+        nextCursor: { u: '2026-12-22T08:00:00.000Z', id: CORRIGE_SUR_LE_TELEPHONE },
+      },
+    ];
+    expect((await new ClientSync(db, transport).synchroniser()).erreur).toBeNull();
+    expect(transport.pulls.find((p) => p.table === 'ramassages')?.cursor).toBeNull();
+    expect(
+      await db.all('SELECT poids_kg FROM ramassages WHERE id = ?', [CORRIGE_SUR_LE_TELEPHONE]),
+    ).toEqual([{ poids_kg: '254' }]);
   });
 
   test('une étape qui échoue ne laisse rien d’elle, et repart au démarrage suivant', async () => {
