@@ -33,7 +33,8 @@ import {
 } from '../src/regles';
 import { formeBloc, hasard, marche } from '../src/regles/__tests__/marches';
 import { ouvrirBaseNode } from '../src/sync/baseLocaleNode';
-import { appliquerPositions, DDL_TRACE_EN_COURS, modifierTrace } from '../src/sync/traceEnCours';
+import { ddlLocal } from '../src/sync/schemaLocal';
+import { appliquerPositions, modifierTrace } from '../src/sync/traceEnCours';
 
 const NB_POINTS = 500;
 const NB_BLOCS = 30;
@@ -186,7 +187,7 @@ async function traceGardee(): Promise<void> {
   const base = ouvrirBaseNode(
     join(mkdtempSync(join(tmpdir(), 'varnel-bench-carte-')), 'varnel.db'),
   );
-  await base.run(DDL_TRACE_EN_COURS[0]);
+  for (const sql of ddlLocal()) await base.run(sql);
   await modifierTrace(base, () => trace);
   await chronometrerAsync(
     `the kept trace of ${nbPointsAuto} points read, changed by one position and written (SQLite file)`,

@@ -82,7 +82,8 @@ interface Jeu {
   nbLignes: Record<string, number>;
 }
 
-async function remplir(db: BaseLocale): Promise<Jeu> {
+/** The five years of a large business (see above), as pulls leave them; other benchmarks reuse it. */
+export async function remplir(db: BaseLocale): Promise<Jeu> {
   const jeu: Jeu = { plantations: [], blocs: [], parts: [], nbLignes: {} };
   const ecrire = async (tx: BaseLocale, table: string, champs: Record<string, unknown>) => {
     const id = randomUUID();
@@ -445,4 +446,4 @@ async function principal(): Promise<void> {
   rmSync(dossier, { recursive: true, force: true });
 }
 
-void principal();
+if (require.main === module) void principal();

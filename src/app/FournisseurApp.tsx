@@ -97,8 +97,12 @@ export function FournisseurApp({ services, children, horsEtat }: ProprietesFourn
     ],
   );
   const demarrage = useMemo(
-    () => ({ statut, baseIndisponible: sync.baseIndisponible }),
-    [statut, sync.baseIndisponible],
+    () => ({
+      statut,
+      baseIndisponible: sync.baseIndisponible,
+      baseTropRecente: sync.baseTropRecente,
+    }),
+    [statut, sync.baseIndisponible, sync.baseTropRecente],
   );
 
   return (

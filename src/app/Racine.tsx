@@ -39,23 +39,37 @@ export function Racine() {
  * never published, so this is the only thing that can take the splash screen down and say so.
  */
 export function MessageBaseIndisponible() {
-  const { baseIndisponible } = useDemarrage();
+  const { baseIndisponible, baseTropRecente } = useDemarrage();
   useEffect(() => {
     if (baseIndisponible) cacherEcranDemarrage();
   }, [baseIndisponible]);
 
   if (!baseIndisponible) return null;
+  const { titre, texte } = baseTropRecente ? TEXTES_BASE.tropRecente : TEXTES_BASE.illisible;
   return (
     <View style={[styles.plein, styles.message]}>
       <Text style={styles.titre} accessibilityRole="header">
-        Impossible d’ouvrir les données du téléphone
+        {titre}
       </Text>
-      <Text style={styles.texte}>
-        L’application ne peut pas lire sa base de données. Fermez-la complètement puis rouvrez-la.
-      </Text>
+      <Text style={styles.texte}>{texte}</Text>
     </View>
   );
 }
+
+const TEXTES_BASE = {
+  illisible: {
+    titre: 'Impossible d’ouvrir les données du téléphone',
+    texte:
+      'L’application ne peut pas lire sa base de données. Fermez-la complètement puis rouvrez-la.',
+  },
+  tropRecente: {
+    titre: 'Cette version de Varnel est trop ancienne',
+    texte:
+      'Les données du téléphone ont été enregistrées par une version plus récente de Varnel. ' +
+      'Installez la dernière version : vos saisies sont gardées telles quelles et partiront ' +
+      'à la prochaine synchronisation.',
+  },
+};
 
 const styles = StyleSheet.create({
   plein: { flex: 1 },

@@ -51,12 +51,15 @@ export interface EtatApp {
 export interface Demarrage {
   statut: Statut;
   baseIndisponible: boolean;
+  /** The database comes from a newer build of the application (an older one installed over it). */
+  baseTropRecente: boolean;
 }
 
 export const ContexteApp = createContext<EtatApp | null>(null);
 export const ContexteDemarrage = createContext<Demarrage>({
   statut: 'chargement',
   baseIndisponible: false,
+  baseTropRecente: false,
 });
 
 export function useApp(): EtatApp {

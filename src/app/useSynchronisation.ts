@@ -9,6 +9,7 @@ import type { Ecriture } from '../donnees/ecritures';
 import type { BaseLocale } from '../sync/baseLocale';
 import type { BilanSync } from '../sync/clientSync';
 import { ClientSync } from '../sync/clientSync';
+import { BaseTropRecente } from '../sync/migrations';
 import { passageSync } from '../sync/passageSync';
 import type { ServicesApp } from './services';
 import type { EtatApp } from './etat';
@@ -27,12 +28,14 @@ export interface EtatSynchronisation extends Pick<
   | 'version'
 > {
   db: BaseLocale | null;
-  /** The local database could not be opened at all. */
+  /** The local database could not be opened, or not brought to this build's schema. */
   baseIndisponible: boolean;
+  /** It was written by a newer build: left untouched (see sync/migrations.ts). */
+  baseTropRecente: boolean;
 }
 
 export interface Synchronisation extends EtatSynchronisation {
-  /** Opens the database and its sync client; fails when the database cannot be opened. */
+  /** Opens the database and its sync client; fails when the database cannot be opened or upgraded. */
   ouvrir(): Promise<void>;
   rafraichirCompteurs(): Promise<void>;
   leverVersion(): void;
@@ -50,6 +53,7 @@ export interface Synchronisation extends EtatSynchronisation {
 const INITIAL: EtatSynchronisation = {
   db: null,
   baseIndisponible: false,
+  baseTropRecente: false,
   enLigne: true,
   enAttente: 0,
   photosAttente: 0,
@@ -80,7 +84,13 @@ export function useSynchronisation(services: ServicesApp): Synchronisation {
       ouverte,
       s.creerTransport(() => s.tokenActuel()),
     );
-    await c.initialiser();
+    try {
+      await c.initialiser();
+    } catch (e) {
+      // Nothing may read or write a database of another shape: the start stops here.
+      maj({ baseIndisponible: true, baseTropRecente: e instanceof BaseTropRecente });
+      throw e;
+    }
     if (!monte.current) return;
     // One state change per page written or batch sent: a few dozen for a large first sync.
     c.suivreProgression((p) => maj({ progressionSync: p }));

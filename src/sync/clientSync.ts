@@ -29,7 +29,8 @@ import type { BaseLocale } from './baseLocale';
 import { DELAIS_MS } from './clientHttp';
 import { upsertLocal } from './lignesLocales';
 import { appliquerReponsePush, type ElementLot } from './reponsePush';
-import { camelVersSnake, ddlLocal } from './schemaLocal';
+import { migrerSchemaLocal } from './migrations';
+import { camelVersSnake, ddlIndexSecondaires } from './schemaLocal';
 import { telechargementInterrompu, tirerTables, type ProgressionPull } from './tirage';
 import type { ElementPush, Ligne, ReponsePush, TransportSync } from './transport';
 import { appliquerPage, aUneEntreeEnAttente } from './versionsRetenues';
@@ -78,8 +79,14 @@ export class ClientSync {
     private readonly options: { delaiRequeteMs?: number } = {},
   ) {}
 
+  /**
+   * Brings the database to this build's schema (migrations.ts) before anything reads it, and
+   * builds the indexes a killed first load left out. A file from a newer build is refused
+   * untouched (`BaseTropRecente`).
+   */
   async initialiser(): Promise<void> {
-    for (const sql of ddlLocal()) await this.db.run(sql);
+    await migrerSchemaLocal(this.db);
+    for (const sql of ddlIndexSecondaires()) await this.db.run(sql);
   }
 
   async viderTout(): Promise<void> {

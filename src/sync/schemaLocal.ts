@@ -1,11 +1,12 @@
 /**
  * The local schema: one plain copy per synchronised table (its pulled fields only, no
- * constraint beyond the primary key), the pull cursors and the mutation queue.
+ * constraint beyond the primary key), the pull cursors and the mutation queue. Its statements
+ * are the steps of migrations.ts; the registry says what the newest step must give.
  */
-import { camelVersSnake, colonnesParChamp, TABLES_SYNC, type Colonne } from '../schema';
+import { camelVersSnake, type Colonne } from '../schema';
 
 import type { ValeurSql } from './baseLocale';
-import { DDL_TRACE_EN_COURS } from './traceEnCours';
+import { ddlEtapes, ETAPES_SCHEMA } from './migrations';
 
 export { camelVersSnake };
 
@@ -13,67 +14,40 @@ export function typeSqlite(colonne: Colonne): 'INTEGER' | 'TEXT' {
   return colonne.type === 'boolean' || colonne.type === 'integer' ? 'INTEGER' : 'TEXT';
 }
 
-const INDEX_LOCAUX = [
-  'CREATE INDEX IF NOT EXISTS idx_queue_table ON _mutations_queue (table_name, seq)',
-  'CREATE INDEX IF NOT EXISTS idx_blocs_plantation ON blocs (plantation_id)',
-  'CREATE INDEX IF NOT EXISTS idx_inventaires_bloc ON inventaires_arbres (bloc_id, date_inventaire)',
-  'CREATE INDEX IF NOT EXISTS idx_parts_plantation ON parts_saignee (plantation_id)',
-  'CREATE INDEX IF NOT EXISTS idx_passages_part ON passages_couteau (part_id)',
-  'CREATE INDEX IF NOT EXISTS idx_passages_date ON passages_couteau (date_prevue)',
-  'CREATE INDEX IF NOT EXISTS idx_ramassages_plantation ON ramassages (plantation_id, date_ramassage)',
-  'CREATE INDEX IF NOT EXISTS idx_entretien_plantation ON activites_entretien (plantation_id, date_activite)',
-  // The queue is looked up by row for every pushed and every pulled row: without this index
-  // each lookup reads all the table's entries, and a push of N rows costs N².
-  'CREATE INDEX IF NOT EXISTS idx_queue_ligne ON _mutations_queue (table_name, row_id)',
-];
+/**
+ * The secondary indexes of the newest schema, by table, as its steps leave them: a first load
+ * drops a table's and builds them again at its end (tirage.ts), and every start builds those
+ * a killed first load left out.
+ */
+function indexDesEtapes(): Map<string, { nom: string; table: string; sql: string }> {
+  const index = new Map<string, { nom: string; table: string; sql: string }>();
+  for (const sql of ETAPES_SCHEMA.flatMap((e) => e.sql)) {
+    const cree = /^CREATE INDEX IF NOT EXISTS (\w+) ON (\w+) /.exec(sql);
+    if (cree) index.set(cree[1], { nom: cree[1], table: cree[2], sql });
+    const supprime = /^DROP INDEX IF EXISTS (\w+)/.exec(sql);
+    if (supprime) index.delete(supprime[1]);
+  }
+  return index;
+}
 
-// The entries' history reads each table of a plantation newest first: these let it stop after
-// a page instead of sorting a table's five years (the stimulations' also serves the 21-day rule).
-const INDEX_HISTORIQUE = [
-  'CREATE INDEX IF NOT EXISTS idx_stimulations_part ON stimulations (part_id, date_stimulation)',
-  'CREATE INDEX IF NOT EXISTS idx_depenses_plantation ON depenses (plantation_id, date_depense)',
-  'CREATE INDEX IF NOT EXISTS idx_ventes_plantation ON ventes (plantation_id, date_vente)',
-];
+const INDEX_SECONDAIRES = [...indexDesEtapes().values()];
 
 /** A table's secondary indexes, by name, with the statement that builds each. */
 export function indexSecondaires(table: string): { nom: string; sql: string }[] {
-  return [...INDEX_LOCAUX, ...INDEX_HISTORIQUE].flatMap((sql) => {
-    const [, nom, cible] = /INDEX IF NOT EXISTS (\w+) ON (\w+) /.exec(sql) ?? [];
-    return cible === table ? [{ nom, sql }] : [];
-  });
+  return INDEX_SECONDAIRES.filter((i) => i.table === table).map(({ nom, sql }) => ({ nom, sql }));
 }
 
+/** Every secondary index's statement (each a no-op where the index is there). */
+export function ddlIndexSecondaires(): string[] {
+  return INDEX_SECONDAIRES.map((i) => i.sql);
+}
+
+/**
+ * The newest local schema from nothing, its version recorded: what every step of migrations.ts
+ * run in order gives (tests and benchmarks start from it).
+ */
 export function ddlLocal(): string[] {
-  const tables = TABLES_SYNC.map((entree) => {
-    const colonnes = colonnesParChamp(entree.table);
-    const declarations = entree.pull.map((champ, i) => {
-      const nom = camelVersSnake(champ);
-      if (i === 0) return `${nom} TEXT PRIMARY KEY NOT NULL`;
-      const colonne = colonnes[champ];
-      if (!colonne) throw new Error(`Champ inconnu ${entree.nom}.${champ}`);
-      return `${nom} ${typeSqlite(colonne)}`;
-    });
-    return `CREATE TABLE IF NOT EXISTS ${entree.nom} (${declarations.join(', ')})`;
-  });
-  return [
-    ...tables,
-    'CREATE TABLE IF NOT EXISTS _sync_state (table_name TEXT PRIMARY KEY NOT NULL, cursor_u TEXT, ' +
-      'cursor_id TEXT, last_pull_at TEXT)',
-    'CREATE TABLE IF NOT EXISTS _mutations_queue (seq INTEGER PRIMARY KEY AUTOINCREMENT, ' +
-      'table_name TEXT NOT NULL, row_id TEXT NOT NULL, payload TEXT NOT NULL, base_updated_at TEXT, ' +
-      'tentatives INTEGER NOT NULL DEFAULT 0, derniere_erreur TEXT, rejetee INTEGER NOT NULL DEFAULT 0, ' +
-      "created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now')))",
-    // The server's version of a row that a pull brought while a write of the row was pending:
-    // the row takes it if that write is refused for good.
-    'CREATE TABLE IF NOT EXISTS _versions_serveur (table_name TEXT NOT NULL, row_id TEXT NOT NULL, ' +
-      'payload TEXT NOT NULL, PRIMARY KEY (table_name, row_id))',
-    // One row once every table was pulled to its end (see tirage.ts).
-    'CREATE TABLE IF NOT EXISTS _telechargement_complet (fini_le TEXT NOT NULL)',
-    ...INDEX_LOCAUX,
-    ...INDEX_HISTORIQUE,
-    // Local-only tables, never queued nor synchronised.
-    ...DDL_TRACE_EN_COURS,
-  ];
+  return ddlEtapes();
 }
 
 /** The value bound for a field when a row is written locally. */

@@ -1,19 +1,14 @@
 /**
  * The block outline being traced, kept in the local database after every position so that a
- * crash, a kill or a locked screen never loses it. One row in a local table of its own: it is
- * never queued nor synchronised. The screen and the background location task change it through
- * `modifierTrace` only, one change after the other, and are told of every change.
+ * crash, a kill or a locked screen never loses it. One row in a local table of its own
+ * (`_trace_en_cours`, made by the local schema's steps): it is never queued nor synchronised.
+ * The screen and the background location task change it through `modifierTrace` only, one
+ * change after the other, and are told of every change.
  */
 import { z } from 'zod';
 
 import { ajouterPosition, type EtatContour, type PositionGps } from '../regles';
 import type { BaseLocale } from './baseLocale';
-
-export const DDL_TRACE_EN_COURS = [
-  'CREATE TABLE IF NOT EXISTS _trace_en_cours (id INTEGER PRIMARY KEY CHECK (id = 1), ' +
-    'plantation_id TEXT NOT NULL, bloc_id TEXT NOT NULL, bloc_nom TEXT NOT NULL, ' +
-    "etat TEXT NOT NULL, mis_a_jour TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ','now')))",
-];
 
 export interface TraceEnCours {
   plantationId: string;

@@ -18,6 +18,7 @@ export { POLICES_A_CHARGER } from './chargementPolices';
 export { ICONES, NOMS_ICONES, estNomIcone, type ElementIcone, type NomIcone } from './icones';
 export { Icone, type IconeProps } from './Icone';
 export { MOTIF_BLANC } from './motif';
+export { COTE_MARQUE, TRAITS_MARQUE, type TraitMarque } from './marque';
 export { DecorCoin } from './DecorCoin';
 
 export { FondVert } from './blocs/FondVert';

@@ -3,6 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { Text } from 'react-native';
 
 import { Jeu } from '../../donnees/__tests__/jeu';
+import { VERSION_SCHEMA } from '../../sync/migrations';
 import { ouvrirPaveNombre } from '../../ui';
 import { FournisseurApp } from '../FournisseurApp';
 import { MessageBaseIndisponible, Racine } from '../Racine';
@@ -75,6 +76,40 @@ describe('database that cannot be opened', () => {
       await screen.findByRole('header', { name: 'Impossible d’ouvrir les données du téléphone' }),
     ).toBeTruthy();
     expect(screen.getByText(/Fermez-la complètement puis rouvrez-la\./)).toBeTruthy();
+    expect(cacher).toHaveBeenCalled();
+  });
+
+  test('a database from a newer build: its own message, and nothing written to it', async () => {
+    const f = servicesFactices();
+    await f.db.run(`PRAGMA user_version = ${VERSION_SCHEMA + 1}`);
+    render(
+      <FournisseurApp services={f.services} horsEtat={<MessageBaseIndisponible />}>
+        <Racine />
+      </FournisseurApp>,
+    );
+    expect(
+      await screen.findByRole('header', { name: 'Cette version de Varnel est trop ancienne' }),
+    ).toBeTruthy();
+    expect(screen.getByText(/Installez la dernière version/)).toBeTruthy();
+    expect(screen.queryByText('Entrez votre numéro de téléphone.')).toBeNull();
+    expect(cacher).toHaveBeenCalled();
+    expect(await f.db.all("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+  });
+
+  test('an upgrade that fails (disk full): the plain message, not a blank screen', async () => {
+    const f = servicesFactices();
+    f.services.ouvrirBase = async () => ({
+      ...f.db,
+      transaction: () => Promise.reject(new Error('database or disk is full')),
+    });
+    render(
+      <FournisseurApp services={f.services} horsEtat={<MessageBaseIndisponible />}>
+        <Racine />
+      </FournisseurApp>,
+    );
+    expect(
+      await screen.findByRole('header', { name: 'Impossible d’ouvrir les données du téléphone' }),
+    ).toBeTruthy();
     expect(cacher).toHaveBeenCalled();
   });
 

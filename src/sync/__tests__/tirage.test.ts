@@ -137,13 +137,13 @@ test('les premières pages de toutes les tables en un échange, la suite par pag
 test('la page suivante est demandée pendant que la page reçue s’écrit ; une panne laisse les pages écrites et la reprise part de leur curseur', async () => {
   const serveur = new BackofficeScripte(lignesServeur(3000));
   serveur.panneApres = TABLES_SYNC.length + 1; // the first pages, then one more, then nothing
+  const c = await client(serveur);
   const transaction = db.transaction.bind(db);
   db.transaction = (travail) =>
     transaction(travail).then((r) => {
       serveur.journal.push('page écrite');
       return r;
     });
-  const c = await client(serveur);
 
   const bilan = await c.synchroniser();
 
