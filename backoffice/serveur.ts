@@ -78,10 +78,19 @@ function lireCorps(req: IncomingMessage, max: number): Promise<Buffer | null> {
   });
 }
 
+/** Refuses bytes that are not UTF-8 instead of storing U+FFFD in their place. */
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
 function lireJson(corps: Buffer): Record<string, unknown> {
+  let texte: string;
+  try {
+    texte = UTF8.decode(corps);
+  } catch {
+    throw new ErreurHttp(400, MESSAGES.pasUtf8);
+  }
   let valeur: unknown;
   try {
-    valeur = JSON.parse(corps.toString('utf8'));
+    valeur = JSON.parse(texte);
   } catch {
     throw new ErreurHttp(400, MESSAGES.jsonInvalide);
   }
