@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { ouvrirPglite, ouvrirPostgres, type BaseBackoffice } from './base';
 import { baseVide, semer, type Graines } from './graines';
 import { installer } from './installation';
-import { creerServeur, ecouter } from './serveur';
+import { creerServeur, ecouter, type ContexteServeur } from './serveur';
 import { Statistiques } from './statistiques';
 
 export interface OptionsBackoffice {
@@ -19,6 +19,10 @@ export interface OptionsBackoffice {
   /** Bounds of the HTTP server (see `ContexteServeur`). */
   delaiRequeteMs?: number;
   connexionsMax?: number;
+  enteteAdresse?: string;
+  adressesDeConfiance?: readonly string[];
+  /** Sign-in limits (default: the standard ones, on the real clock). */
+  limiteConnexions?: ContexteServeur['limiteConnexions'];
 }
 
 export interface Backoffice {
@@ -43,6 +47,9 @@ export async function lancerBackoffice(options: OptionsBackoffice): Promise<Back
       statistiques,
       delaiRequeteMs: options.delaiRequeteMs,
       connexionsMax: options.connexionsMax,
+      enteteAdresse: options.enteteAdresse,
+      adressesDeConfiance: options.adressesDeConfiance,
+      limiteConnexions: options.limiteConnexions,
     }),
     options.port ?? 0,
   );

@@ -16,8 +16,6 @@ export const MESSAGES = {
   tropDEssais: 'Trop de codes erronés pour ce numéro. Réessayez dans quelques minutes.',
   tropDEssaisAdresse:
     'Trop de codes erronés depuis cette connexion. Réessayez dans quelques minutes.',
-  tropDEssaisServeur:
-    'Trop de tentatives de connexion en ce moment. Réessayez dans quelques minutes.',
   occupe: 'Serveur occupé : réessayez dans un instant.',
   jsonInvalide: 'Corps de requête illisible : JSON attendu',
   pasUtf8: 'Corps de requête illisible : texte UTF-8 attendu',

@@ -41,6 +41,15 @@ export interface ContexteServeur {
   delaiRequeteMs?: number;
   /** Open connections at most; past it a new connection is closed at once (default 1 000). */
   connexionsMax?: number;
+  /**
+   * The request header (in lower case, "x-forwarded-for" for instance) where the reverse
+   * proxy in front of the server writes the client's address; its last entry, the one that
+   * proxy added, is taken. Unset (the default): the connection's own address, since anyone
+   * can send such a header.
+   */
+  enteteAdresse?: string;
+  /** Client addresses never limited by address at sign-in (the business's offices). */
+  adressesDeConfiance?: readonly string[];
   /** Told of the rows each push wrote. */
   statistiques?: Statistiques;
   /** Where faults of the server are reported (never request contents). */
@@ -99,7 +108,19 @@ function lireJson(corps: Buffer): Record<string, unknown> {
   return valeur as Record<string, unknown>;
 }
 
-const ipDe = (req: IncomingMessage) => req.socket.remoteAddress ?? null;
+/** The client's address: the connection's, or the last entry of the proxy's header. */
+function adresseClient(req: IncomingMessage, entete: string | undefined): string | null {
+  if (entete) {
+    const valeur = req.headers[entete];
+    const derniere = (Array.isArray(valeur) ? valeur.join(',') : (valeur ?? ''))
+      .split(',')
+      .at(-1)!
+      .trim()
+      .slice(0, 100);
+    if (derniere !== '') return derniere;
+  }
+  return req.socket.remoteAddress ?? null;
+}
 
 /** A pull page as the phone reads it; its rows are already JSON, written by the database. */
 function textePage(page: PageTiree, table?: string): string {
@@ -116,7 +137,9 @@ export function creerServeur(contexte: ContexteServeur): Server {
     base,
     limite: contexte.limiteConnexions ?? new LimiteConnexions(base),
     verifications: contexte.verifications ?? new FileVerifications(),
+    adressesDeConfiance: new Set(contexte.adressesDeConfiance ?? []),
   };
+  const ipDe = (req: IncomingMessage) => adresseClient(req, contexte.enteteAdresse);
   const journal = contexte.journal ?? ((m: string) => console.error(m));
 
   /** One transaction: the device by its token (as owner), then its business only. */
@@ -207,7 +230,13 @@ export function creerServeur(contexte: ContexteServeur): Server {
     switch (chemin) {
       case '/api/v1/auth/device': {
         const corps = await json(req);
-        return { status: 200, corps: await connecterAppareil(connexion, corps, ipDe(req)) };
+        return {
+          status: 200,
+          corps: await connecterAppareil(connexion, corps, {
+            ip: ipDe(req),
+            autorisation: req.headers.authorization,
+          }),
+        };
       }
       case '/api/v1/auth/device/revoke':
         await lireCorps(req, TAILLE_JSON_MAX);
