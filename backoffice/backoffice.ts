@@ -19,6 +19,7 @@ export interface OptionsBackoffice {
   /** Bounds of the HTTP server (see `ContexteServeur`). */
   delaiRequeteMs?: number;
   connexionsMax?: number;
+  connexionsParAdresseMax?: number;
   enteteAdresse?: string;
   adressesDeConfiance?: readonly string[];
   /** Sign-in limits (default: the standard ones, on the real clock). */
@@ -47,6 +48,7 @@ export async function lancerBackoffice(options: OptionsBackoffice): Promise<Back
       statistiques,
       delaiRequeteMs: options.delaiRequeteMs,
       connexionsMax: options.connexionsMax,
+      connexionsParAdresseMax: options.connexionsParAdresseMax,
       enteteAdresse: options.enteteAdresse,
       adressesDeConfiance: options.adressesDeConfiance,
       limiteConnexions: options.limiteConnexions,

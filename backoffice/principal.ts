@@ -74,6 +74,10 @@ async function principal() {
     port,
     delaiRequeteMs: reglage('VARNEL_DELAI_REQUETE_MS', process.env.VARNEL_DELAI_REQUETE_MS),
     connexionsMax: reglage('VARNEL_CONNEXIONS_MAX', process.env.VARNEL_CONNEXIONS_MAX),
+    connexionsParAdresseMax: reglage(
+      'VARNEL_CONNEXIONS_PAR_ADRESSE_MAX',
+      process.env.VARNEL_CONNEXIONS_PAR_ADRESSE_MAX,
+    ),
     enteteAdresse: process.env.VARNEL_ENTETE_ADRESSE?.trim().toLowerCase() || undefined,
     adressesDeConfiance: (process.env.VARNEL_ADRESSES_DE_CONFIANCE ?? '')
       .split(',')

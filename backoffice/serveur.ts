@@ -23,6 +23,14 @@ export const TAILLE_JSON_MAX = 5 * 1024 * 1024;
 /** Beyond a phone's own limit for its slowest request (a photo over 2G, 240 s). */
 export const DELAI_REQUETE_MS = 300_000;
 export const CONNEXIONS_MAX = 1000;
+/** Open connections of one client address: one client never takes the whole server's. */
+export const CONNEXIONS_PAR_ADRESSE_MAX = 100;
+/**
+ * How long an idle kept-alive connection stays open. Short, so that idle sockets do not hold
+ * the caps; a phone's next batch past it opens a new connection (clients read the announced
+ * time and retry a request the server closed under them).
+ */
+export const INACTIVITE_MS = 10_000;
 /** Replies shorter than this go as they are. */
 const TAILLE_COMPRESSION = 2048;
 const compresser = promisify(gzip);
@@ -41,6 +49,13 @@ export interface ContexteServeur {
   delaiRequeteMs?: number;
   /** Open connections at most; past it a new connection is closed at once (default 1 000). */
   connexionsMax?: number;
+  /**
+   * Open connections of one client address at most (default 100), past it closed at once.
+   * Not applied behind a proxy (`enteteAdresse`): every connection comes from it.
+   */
+  connexionsParAdresseMax?: number;
+  /** Idle time after which a kept-alive connection is closed (default 10 s). */
+  inactiviteMs?: number;
   /**
    * The request header (in lower case, "x-forwarded-for" for instance) where the reverse
    * proxy in front of the server writes the client's address; its last entry, the one that
@@ -315,13 +330,33 @@ export function creerServeur(contexte: ContexteServeur): Server {
   // number of open connections is capped: what a proxy in front of a real deployment does.
   serveur.requestTimeout = delaiRequete;
   serveur.maxConnections = contexte.connexionsMax ?? CONNEXIONS_MAX;
+  if (!contexte.enteteAdresse)
+    plafonnerParAdresse(serveur, contexte.connexionsParAdresseMax ?? CONNEXIONS_PAR_ADRESSE_MAX);
   // A client reuses an idle connection for as long as the server announces it may (less a
-  // margin); a request sent just as the server closes it meets a reset. Five seconds, the
-  // default, is easily reached between two batches of a slow phone.
-  serveur.keepAliveTimeout = 65_000;
+  // margin); idle sockets past it are closed, so that they hold no place of the caps.
+  serveur.keepAliveTimeout = contexte.inactiviteMs ?? INACTIVITE_MS;
   // Never past the whole request's limit, which it would otherwise override.
   serveur.headersTimeout = Math.min(66_000, delaiRequete);
   return serveur;
+}
+
+/** Closes at once a connection past the cap of its client address. */
+function plafonnerParAdresse(serveur: Server, max: number): void {
+  const ouvertes = new Map<string, number>();
+  serveur.on('connection', (socket) => {
+    const adresse = socket.remoteAddress ?? '';
+    const n = (ouvertes.get(adresse) ?? 0) + 1;
+    if (n > max) {
+      socket.destroy();
+      return;
+    }
+    ouvertes.set(adresse, n);
+    socket.once('close', () => {
+      const reste = ouvertes.get(adresse)! - 1;
+      if (reste === 0) ouvertes.delete(adresse);
+      else ouvertes.set(adresse, reste);
+    });
+  });
 }
 
 function decodeURIComponentSur(texte: string): string {
