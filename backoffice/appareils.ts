@@ -67,6 +67,15 @@ export async function noterEchanges(
   await tx.requete(
     `WITH appareil AS (
        UPDATE sync_devices SET last_sync_at = now(), last_ip = $3 WHERE id = $2::uuid
+     ), positions AS (
+       -- How far the device has pulled each table: the history is kept from there (elagage.ts).
+       INSERT INTO bo_positions AS p (exploitation_id, table_name, device_id, curseur)
+       SELECT $1::uuid, e.table_name, $2::uuid, max(e.curseur)
+       FROM unnest($4::text[], $5::text[], $7::timestamptz[]) AS e(direction, table_name, curseur)
+       WHERE e.direction = 'pull' AND e.curseur IS NOT NULL
+       GROUP BY e.table_name
+       ON CONFLICT (exploitation_id, table_name, device_id)
+       DO UPDATE SET curseur = greatest(p.curseur, excluded.curseur)
      )
      INSERT INTO sync_log (exploitation_id, device_id, direction, table_name, nb_lignes, curseur, duree_ms)
      SELECT $1::uuid, $2::uuid, e.direction::direction_sync, e.table_name, e.nb_lignes, e.curseur, e.duree_ms

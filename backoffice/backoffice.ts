@@ -7,6 +7,7 @@ import { ouvrirPglite, ouvrirPostgres, type BaseBackoffice } from './base';
 import { baseVide, semer, type Graines } from './graines';
 import { installer } from './installation';
 import { creerServeur, ecouter, type ContexteServeur } from './serveur';
+import { ElagageHistorique } from './elagage';
 import { Statistiques } from './statistiques';
 
 export interface OptionsBackoffice {
@@ -32,6 +33,8 @@ export interface Backoffice {
   dossierPhotos: string;
   /** What the seed created, when it ran now. */
   graines: Graines | null;
+  /** Once the work that follows the pushes so far (statistics, trimming) is done. */
+  apresEnvois(): Promise<void>;
   /** Stops serving (the database stays open: its owner closes it). */
   arreterServeur(): Promise<void>;
 }
@@ -41,11 +44,13 @@ export async function lancerBackoffice(options: OptionsBackoffice): Promise<Back
   await installer(base);
   const graines = options.semer !== false && (await baseVide(base)) ? await semer(base) : null;
   const statistiques = new Statistiques(base, (m) => console.error(m));
+  const elagage = new ElagageHistorique(base, (m) => console.error(m));
   const serveur = await ecouter(
     creerServeur({
       base,
       dossierPhotos: options.dossierPhotos,
       statistiques,
+      elagage,
       delaiRequeteMs: options.delaiRequeteMs,
       connexionsMax: options.connexionsMax,
       connexionsParAdresseMax: options.connexionsParAdresseMax,
@@ -60,9 +65,12 @@ export async function lancerBackoffice(options: OptionsBackoffice): Promise<Back
     base,
     dossierPhotos: options.dossierPhotos,
     graines,
+    async apresEnvois() {
+      await Promise.all([statistiques.attendre(), elagage.attendre()]);
+    },
     async arreterServeur() {
       await serveur.arreter();
-      await statistiques.attendre();
+      await Promise.all([statistiques.attendre(), elagage.attendre()]);
     },
   };
 }

@@ -16,6 +16,7 @@ import { LimiteConnexions } from './limiteConnexions';
 import { recevoirPhoto, TAILLE_PHOTO_MAX } from './photos';
 import { FileVerifications } from './verifications';
 import type { Statistiques } from './statistiques';
+import type { ElagageHistorique } from './elagage';
 import { pousser } from './pousser';
 import { tirer, tirerPlusieurs, type PageTiree } from './tirer';
 
@@ -67,6 +68,8 @@ export interface ContexteServeur {
   adressesDeConfiance?: readonly string[];
   /** Told of the rows each push wrote. */
   statistiques?: Statistiques;
+  /** Told of the tables each push wrote, to trim their history. */
+  elagage?: ElagageHistorique;
   /** Where faults of the server are reported (never request contents). */
   journal?: (message: string) => void;
 }
@@ -178,7 +181,9 @@ export function creerServeur(contexte: ContexteServeur): Server {
     const corps = await json(req);
     const debut = performance.now();
     let ecrites = 0;
+    let exploitationId = '';
     const reponse = await pourAppareil(req, async (tx, appareil): Promise<Reponse> => {
+      exploitationId = appareil.exploitationId;
       if (direction === 'pull' && Array.isArray(corps.tables)) {
         const pages = await tirerPlusieurs(tx, corps);
         await noterEchanges(
@@ -224,6 +229,7 @@ export function creerServeur(contexte: ContexteServeur): Server {
     });
     // Committed: the table grew.
     contexte.statistiques?.noter(String(corps.table), ecrites);
+    if (ecrites > 0) contexte.elagage?.noter(exploitationId, String(corps.table));
     return reponse;
   }
 

@@ -35,6 +35,8 @@ export interface BackofficeEssai {
   dossierPhotos: string;
   /** A back-office change of one row, stamped like every writer; gives its new `updatedAt`. */
   modifierLigne(exploitationId: string, table: string, id: string, champs: Ligne): Promise<string>;
+  /** Once the work that follows the pushes so far (statistics, history trimming) is done. */
+  apresEnvois(): Promise<void>;
   /** Signs a device in over HTTP; fails with the server's `erreur` when refused. */
   connecter(telephone: string, code: string): Promise<ReponseConnexion>;
   arreter(): Promise<void>;
@@ -73,6 +75,7 @@ export async function demarrerBackoffice(options: OptionsDemarrage = {}): Promis
     base: bo.base,
     graines: bo.graines!,
     dossierPhotos: photos.dossier,
+    apresEnvois: () => bo.apresEnvois(),
     modifierLigne: (exploitationId, table, id, champs) =>
       modifierLigne(bo.base, exploitationId, table, id, champs),
     async connecter(telephone, code) {
