@@ -44,13 +44,17 @@ export async function lancerBackoffice(options: OptionsBackoffice): Promise<Back
   await installer(base);
   const graines = options.semer !== false && (await baseVide(base)) ? await semer(base) : null;
   const statistiques = new Statistiques(base, (m) => console.error(m));
-  const elagage = new ElagageHistorique(base, (m) => console.error(m));
+  // Off only to measure the history without it (bench/historique.ts).
+  const elagage =
+    process.env.BACKOFFICE_ELAGAGE === 'non'
+      ? null
+      : new ElagageHistorique(base, (m) => console.error(m));
   const serveur = await ecouter(
     creerServeur({
       base,
       dossierPhotos: options.dossierPhotos,
       statistiques,
-      elagage,
+      elagage: elagage ?? undefined,
       delaiRequeteMs: options.delaiRequeteMs,
       connexionsMax: options.connexionsMax,
       connexionsParAdresseMax: options.connexionsParAdresseMax,
@@ -66,11 +70,11 @@ export async function lancerBackoffice(options: OptionsBackoffice): Promise<Back
     dossierPhotos: options.dossierPhotos,
     graines,
     async apresEnvois() {
-      await Promise.all([statistiques.attendre(), elagage.attendre()]);
+      await Promise.all([statistiques.attendre(), elagage?.attendre()]);
     },
     async arreterServeur() {
       await serveur.arreter();
-      await Promise.all([statistiques.attendre(), elagage.attendre()]);
+      await Promise.all([statistiques.attendre(), elagage?.attendre()]);
     },
   };
 }
