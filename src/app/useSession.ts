@@ -127,13 +127,14 @@ export function useSession(services: ServicesApp, sync: OperationsSync): Session
   );
 
   const deconnecter = useCallback(async () => {
-    await svc.current.seDeconnecter();
     // The next user of the phone is not offered this one's unfinished trace (the screen asked
-    // before discarding it); updates that outlived the map stop with it.
+    // before discarding it); updates that outlived the map stop with it. First, so that a
+    // sign-out cut short never leaves it behind.
     if (db) {
       void arreterTraceFond().catch(() => undefined);
       await modifierTrace(db, () => null).catch(() => undefined);
     }
+    await svc.current.seDeconnecter();
     maj({ profil: undefined, statut: 'connexion' });
   }, [db, maj]);
 
