@@ -1,7 +1,8 @@
 /**
  * Trimming of the version history (bo_historique). A phone pushes from the versions it pulled:
- * past its last pull of a table it holds, for each row, the newest version at or before that
- * point. So the versions older than the oldest such point of the business's active devices
+ * once a pull of a table reached its end, it holds, for each row, the newest version at or
+ * before that pull's last row (a pull stopped midway proves nothing: a row changed twice since
+ * may still be at its older version on the phone). So the versions older than the oldest such point of the business's active devices
  * (the horizon) are dropped, each row keeping its newest version at or before the horizon.
  * A push from an older base then finds no complete chain and is decided as before the merge
  * existed (refused when someone else wrote).
@@ -18,7 +19,7 @@ import { isoMs } from './horodatage';
 
 export const VERSIONS_PAR_PASSE = 1000;
 
-/** Each device's last pulled position, per table: what the horizon is made of. */
+/** Where each device's last pull of a table to its end stopped: what the horizon is made of. */
 export const DDL_ELAGAGE = [
   `CREATE TABLE IF NOT EXISTS bo_positions (
   exploitation_id uuid NOT NULL,
@@ -37,7 +38,7 @@ export const DDL_ELAGAGE = [
      ON bo_historique (exploitation_id, table_name, updated_at)`,
 ];
 
-/** The oldest last-pull position of the business's active devices for a table, or null. */
+/** The oldest such position of the business's active devices for a table, or null. */
 async function horizon(tx: Requeteur, exploitationId: string, table: string) {
   const [r] = await tx.requete<{ h: string | null }>(
     `SELECT ${isoMs('min(p.curseur)')} AS h

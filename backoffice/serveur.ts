@@ -194,6 +194,7 @@ export function creerServeur(contexte: ContexteServeur): Server {
             table: page.table,
             nbLignes: page.nbLignes,
             curseur: page.dernierU,
+            position: page.nextCursor === null ? page.dernierU : null,
             debut,
             ip: ipDe(req),
           })),
@@ -210,6 +211,7 @@ export function creerServeur(contexte: ContexteServeur): Server {
           table: String(corps.table),
           nbLignes: page.nbLignes,
           curseur: page.dernierU,
+          position: page.nextCursor === null ? page.dernierU : null,
           debut,
           ip: ipDe(req),
         });

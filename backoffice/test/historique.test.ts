@@ -8,7 +8,7 @@ import { ramassage } from '../../src/donnees/__tests__/lignes';
 import { TECHNICIEN_DEMO } from '../comptesDemo';
 import { MESSAGES } from '../erreurs';
 
-import { poster, pousser, toutTirer, type Reponse } from './aides';
+import { poster, pousser, tirer, toutTirer, type Reponse } from './aides';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
 
 for (const moteur of moteursEssai()) {
@@ -102,6 +102,26 @@ for (const moteur of moteursEssai()) {
           [id],
         )
       ).map((v) => v.u);
+
+    test('seul un pull allé au bout de la table marque où l’appareil en est', async () => {
+      const { token } = await bo.connecter(TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code);
+      const [appareil] = await bo.base.requete<{ id: string }>(
+        'SELECT id::text AS id FROM sync_devices ORDER BY created_at DESC LIMIT 1',
+      );
+      const position = async () =>
+        (
+          await bo.base.requete<{ u: string }>(
+            `SELECT to_char(curseur AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') AS u
+             FROM bo_positions WHERE device_id = $1::uuid AND table_name = 'plantations'`,
+            [appareil.id],
+          )
+        ).map((p) => p.u);
+      const premiere = await tirer(bo.url, token, 'plantations', null, 1);
+      assert.ok(premiere.corps.nextCursor);
+      assert.deepEqual(await position(), []);
+      const toutes = await toutTirer(bo.url, token, 'plantations', 1);
+      assert.deepEqual(await position(), [toutes.at(-1)!.updatedAt]);
+    });
 
     test('les versions plus anciennes que le dernier pull de chaque appareil actif partent, la plus récente avant reste', async () => {
       const [a, b, c] = await Promise.all(
