@@ -213,6 +213,29 @@ describe('first synchronisation', () => {
     expect(etat().telechargementInterrompu).toBe(false);
   });
 
+  test('before any answer, the login screen already says the download has begun', async () => {
+    const f = servicesFactices();
+    let lacher!: () => void;
+    const retenue = new Promise<void>((r) => (lacher = r));
+    const pull = f.transport.pull.bind(f.transport);
+    f.transport.pull = async (table, cursor) => {
+      await retenue;
+      return pull(table, cursor);
+    };
+    const { etat } = await ouvrirConnexion(f);
+    fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '0700000002');
+    presser('Continuer');
+    taperCode('1234');
+    presser('Se connecter');
+
+    expect(await screen.findByText('Téléchargement de vos données…')).toBeTruthy();
+    expect(screen.getByText('Connexion au serveur…')).toBeTruthy();
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toBeUndefined();
+    expect(etat().statut).toBe('connexion');
+    await act(async () => lacher());
+    await waitFor(() => expect(etat().statut).toBe('ouvert'));
+  });
+
   test('a first download cut earlier is taken up where it stopped, and the screen says so', async () => {
     const f = servicesFactices();
     // A first download cut after some blocks arrived: their cursor is on the phone.
