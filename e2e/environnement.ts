@@ -37,8 +37,24 @@ export interface Environnement {
   arreter(): Promise<void>;
 }
 
+/**
+ * The day the journeys run on, a setting of the test environment only: DATE_ESSAI=AAAA-MM-JJ
+ * sets the page's clock (from 09:00 UTC that day, then running) and the day the back-office's
+ * seed is built around, so that a Sunday, 1 January or 29 February can be tried any day.
+ */
+export function lireDateEssai(valeur = process.env.DATE_ESSAI): string | null {
+  const texte = valeur?.trim();
+  if (!texte) return null;
+  const date = /^\d{4}-\d{2}-\d{2}$/.test(texte) ? new Date(`${texte}T00:00:00Z`) : null;
+  if (!date || Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10) !== texte)
+    throw new Error(`DATE_ESSAI=${texte} n’est pas une date AAAA-MM-JJ.`);
+  return texte;
+}
+
+const DATE_ESSAI = lireDateEssai();
+
 /** Today as the seed and the page both count it (UTC). */
-export const aujourdhui = () => new Date().toISOString().slice(0, 10);
+export const aujourdhui = () => DATE_ESSAI ?? new Date().toISOString().slice(0, 10);
 
 /**
  * The seed plans passes on Monday to Saturday of the current week: on a Sunday the first
@@ -73,7 +89,7 @@ export async function demarrerEnvironnement(cheminChromium: string): Promise<Env
     for (const arret of arrets.splice(0).reverse()) await arret().catch(() => undefined);
   };
   try {
-    const backoffice = await demarrerBackoffice();
+    const backoffice = await demarrerBackoffice({ aujourdhui: aujourdhui() });
     arrets.push(() => backoffice.arreter());
     await assurerTacheDuJour(backoffice);
     const dossier = join(dossierTemporaire, 'web');
@@ -99,6 +115,7 @@ export async function demarrerEnvironnement(cheminChromium: string): Promise<Env
         timezoneId: 'UTC',
       });
       contexte.setDefaultTimeout(15_000);
+      if (DATE_ESSAI) await contexte.clock.install({ time: new Date(`${DATE_ESSAI}T09:00:00Z`) });
       const page = await contexte.newPage();
       await page.goto(apercu.url);
       return { contexte, page };
