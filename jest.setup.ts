@@ -1,27 +1,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
 import '@rnmapbox/maps/setup-jest';
 
+import { appliquerDateEssai } from './backoffice/horlogeEssai';
+
 // DATE_ESSAI=AAAA-MM-JJ, a setting of the test run only: the suites run as if the phone's clock
-// read 10:00 local time that day when they start, the clock then running (a Sunday, 1 January,
-// 29 February…). Tests that set their own clock (jest.useFakeTimers) still do.
-const dateEssai = process.env.DATE_ESSAI?.trim();
-if (dateEssai) {
-  const [a, m, j] = dateEssai.split('-').map(Number);
-  const DateReelle = Date;
-  const decalage = new DateReelle(a, m - 1, j, 10, 0, 0).getTime() - DateReelle.now();
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(dateEssai) || Number.isNaN(decalage))
-    throw new Error(`DATE_ESSAI=${dateEssai} n’est pas une date AAAA-MM-JJ.`);
-  class DateEssai extends DateReelle {
-    constructor(...args: unknown[]) {
-      if (args.length === 0) super(DateReelle.now() + decalage);
-      else super(...(args as [string]));
-    }
-    static now() {
-      return DateReelle.now() + decalage;
-    }
-  }
-  globalThis.Date = DateEssai as DateConstructor;
-}
+// read 10:00 local time that day when they start (tests that set their own clock still do).
+appliquerDateEssai('local');
 
 jest.mock(
   'react-native-safe-area-context',

@@ -16,8 +16,6 @@ export interface OptionsBackoffice {
   port?: number;
   /** Seed an empty database (default true). */
   semer?: boolean;
-  /** The day the seed is built around ("AAAA-MM-JJ"; default today in UTC). */
-  aujourdhui?: string;
   /** Bounds of the HTTP server (see `ContexteServeur`). */
   delaiRequeteMs?: number;
   connexionsMax?: number;
@@ -36,10 +34,7 @@ export interface Backoffice {
 export async function lancerBackoffice(options: OptionsBackoffice): Promise<Backoffice> {
   const { base } = options;
   await installer(base);
-  const graines =
-    options.semer !== false && (await baseVide(base))
-      ? await semer(base, options.aujourdhui)
-      : null;
+  const graines = options.semer !== false && (await baseVide(base)) ? await semer(base) : null;
   const statistiques = new Statistiques(base, (m) => console.error(m));
   const serveur = await ecouter(
     creerServeur({

@@ -23,8 +23,7 @@ export interface Graines {
   plantations: { demo: string[]; seconde: string[] };
 }
 
-/** Today's UTC date, the day the demonstration week is built around by default. */
-const aujourdhuiUtc = () => new Date().toISOString().slice(0, 10);
+const aujourdhui = () => new Date().toISOString().slice(0, 10);
 
 /** Writes rows table by table, each stamped like every writer. */
 async function ecrire(tx: Requeteur, exploitationId: string, table: string, lignes: Ligne[]) {
@@ -50,8 +49,8 @@ interface Plan {
 }
 
 /** Plantations, blocks, inventories, tappers, parts and this week's passes of one business. */
-function terrain(plans: Plan[], saigneursParPlantation: string[][], aujourdhui: string) {
-  const lundi = lundiDeLaSemaine(aujourdhui);
+function terrain(plans: Plan[], saigneursParPlantation: string[][]) {
+  const lundi = lundiDeLaSemaine(aujourdhui());
   const t: Record<string, Ligne[]> = {
     plantations: [],
     blocs: [],
@@ -142,11 +141,10 @@ async function semerExploitation(
   plans: Plan[],
   saigneurs: string[][],
   extras: (ids: { users: Ligne[]; terrain: Record<string, Ligne[]> }) => Record<string, Ligne[]>,
-  aujourdhui: string,
 ) {
   const id = randomUUID();
   const users = await Promise.all(comptes.map(utilisateur));
-  const champs = terrain(plans, saigneurs, aujourdhui);
+  const champs = terrain(plans, saigneurs);
   await transactionTenant(base, id, async (tx) => {
     await ecrire(tx, id, 'exploitations', [{ id, nom, pays: 'CI', devise: 'XOF', parametres }]);
     await ecrire(tx, id, 'users', users);
@@ -163,11 +161,8 @@ const types = (noms: [string, number][]) =>
   noms.map(([nom, periodiciteJours]) => ({ id: randomUUID(), nom, periodiciteJours, actif: true }));
 const categories = (noms: string[]) => noms.map((nom) => ({ id: randomUUID(), nom, actif: true }));
 
-/**
- * Creates both businesses. Call it on an empty database only. `aujourdhui` ("AAAA-MM-JJ", UTC)
- * is the day the data is built around: tests set it to check other days of the calendar.
- */
-export async function semer(base: BaseBackoffice, aujourdhui = aujourdhuiUtc()): Promise<Graines> {
+/** Creates both businesses. Call it on an empty database only. */
+export async function semer(base: BaseBackoffice): Promise<Graines> {
   const [admin, technicien, autreTechnicien] = COMPTES_DEMO;
   const demo = await semerExploitation(
     base,
@@ -258,14 +253,13 @@ export async function semer(base: BaseBackoffice, aujourdhui = aujourdhuiUtc()):
             plantationId: t.plantations[0].id,
             blocId: t.blocs[0].id,
             typeEntretienId: typesEntretien[0].id,
-            dateActivite: ajouterJours(aujourdhui, -40),
+            dateActivite: ajouterJours(aujourdhui(), -40),
             nbArbres: 1200,
             responsable: 'Yao Kouassi',
           },
         ],
       };
     },
-    aujourdhui,
   );
   const seconde = await semerExploitation(
     base,
@@ -295,7 +289,6 @@ export async function semer(base: BaseBackoffice, aujourdhui = aujourdhuiUtc()):
         },
       ],
     }),
-    aujourdhui,
   );
   const utilisateurs: Record<string, string> = {};
   [...demo.users, ...seconde.users].forEach((u, i) => {

@@ -7,6 +7,7 @@
  *   --lie-au-parent stop when standard input closes (a test's child process)
  * VARNEL_DELAI_REQUETE_MS and VARNEL_CONNEXIONS_MAX bound the HTTP server (backoffice/README.md).
  * DATABASE_URL names a PostgreSQL server; otherwise PGlite keeps its data in .donnees/backoffice.
+ * DATE_ESSAI=AAAA-MM-JJ, for test runs only, moves its clock to 10:00 UTC that day (horlogeEssai.ts).
  * Once ready, a last line of JSON gives the address: {"evenement":"pret","url":"…"}.
  */
 import { mkdir, rm } from 'node:fs/promises';
@@ -20,6 +21,7 @@ import {
   type Stockage,
 } from './backoffice';
 import { garderLeProcessus } from './garde';
+import { appliquerDateEssai } from './horlogeEssai';
 import { texteComptes } from './graines';
 import { effacerSchema, installer } from './installation';
 
@@ -33,6 +35,7 @@ function reglage(nom: string, texte: string | undefined): number | undefined {
 
 async function principal() {
   garderLeProcessus((m) => console.error(m));
+  appliquerDateEssai('utc');
   const { values } = parseArgs({
     options: {
       reset: { type: 'boolean', default: false },

@@ -11,6 +11,7 @@ import { join, resolve } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { appliquerDateEssai } from '../backoffice/horlogeEssai';
 import { demarrerBackoffice, type BackofficeEssai } from '../backoffice/test/demarrer';
 import { construireApercu } from '../scripts/apercu/construire';
 import { servirApercu, type ApercuServi } from '../scripts/apercu/serveur';
@@ -38,23 +39,14 @@ export interface Environnement {
 }
 
 /**
- * The day the journeys run on, a setting of the test environment only: DATE_ESSAI=AAAA-MM-JJ
- * sets the page's clock (from 09:00 UTC that day, then running) and the day the back-office's
- * seed is built around, so that a Sunday, 1 January or 29 February can be tried any day.
+ * DATE_ESSAI=AAAA-MM-JJ (a setting of the test run) moves this process's clock, and with it the
+ * in-process back-office's (its seed, its checks), to 10:00 UTC that day; each page's clock is
+ * set from it. Without it, today.
  */
-export function lireDateEssai(valeur = process.env.DATE_ESSAI): string | null {
-  const texte = valeur?.trim();
-  if (!texte) return null;
-  const date = /^\d{4}-\d{2}-\d{2}$/.test(texte) ? new Date(`${texte}T00:00:00Z`) : null;
-  if (!date || Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10) !== texte)
-    throw new Error(`DATE_ESSAI=${texte} n’est pas une date AAAA-MM-JJ.`);
-  return texte;
-}
-
-const DATE_ESSAI = lireDateEssai();
+const DATE_ESSAI = appliquerDateEssai('utc');
 
 /** Today as the seed and the page both count it (UTC). */
-export const aujourdhui = () => DATE_ESSAI ?? new Date().toISOString().slice(0, 10);
+export const aujourdhui = () => new Date().toISOString().slice(0, 10);
 
 /**
  * The seed plans passes on Monday to Saturday of the current week: on a Sunday the first
@@ -89,7 +81,7 @@ export async function demarrerEnvironnement(cheminChromium: string): Promise<Env
     for (const arret of arrets.splice(0).reverse()) await arret().catch(() => undefined);
   };
   try {
-    const backoffice = await demarrerBackoffice({ aujourdhui: aujourdhui() });
+    const backoffice = await demarrerBackoffice();
     arrets.push(() => backoffice.arreter());
     await assurerTacheDuJour(backoffice);
     const dossier = join(dossierTemporaire, 'web');
@@ -115,7 +107,8 @@ export async function demarrerEnvironnement(cheminChromium: string): Promise<Env
         timezoneId: 'UTC',
       });
       contexte.setDefaultTimeout(15_000);
-      if (DATE_ESSAI) await contexte.clock.install({ time: new Date(`${DATE_ESSAI}T09:00:00Z`) });
+      // The page's clock follows this process's, moved or not.
+      if (DATE_ESSAI) await contexte.clock.install({ time: Date.now() });
       const page = await contexte.newPage();
       await page.goto(apercu.url);
       return { contexte, page };

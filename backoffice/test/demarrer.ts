@@ -19,8 +19,6 @@ export function moteursEssai(): Moteur[] {
 export interface OptionsDemarrage {
   /** Default: the server when DATABASE_URL is set, else PGlite. */
   moteur?: Moteur;
-  /** The day the seed is built around ("AAAA-MM-JJ"; default today in UTC). */
-  aujourdhui?: string;
 }
 
 export interface BackofficeEssai {
@@ -56,11 +54,7 @@ export async function demarrerBackoffice(options: OptionsDemarrage = {}): Promis
       ? await basePostgresNeuve()
       : await ouvrirPglite(null).then((base) => ({ base, effacer: () => base.fermer() }));
   const photos = await dossierPhotosTemporaire();
-  const bo = await lancerBackoffice({
-    base: stockage.base,
-    dossierPhotos: photos.dossier,
-    aujourdhui: options.aujourdhui,
-  });
+  const bo = await lancerBackoffice({ base: stockage.base, dossierPhotos: photos.dossier });
   return {
     url: bo.url,
     moteur,
