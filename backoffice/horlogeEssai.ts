@@ -7,6 +7,8 @@
  * Imports nothing, so that Jest can load this file.
  */
 
+const horlogeReelle = globalThis.Date;
+
 /** The setting, checked: null when absent; a clear error when it is not a calendar date. */
 export function lireDateEssai(valeur = process.env.DATE_ESSAI): string | null {
   const texte = valeur?.trim();
@@ -23,7 +25,7 @@ export function lireDateEssai(valeur = process.env.DATE_ESSAI): string | null {
  */
 export function deplacerHorloge(date: string, fuseau: 'utc' | 'local'): void {
   const [a, m, j] = date.split('-').map(Number);
-  const DateReelle = globalThis.Date;
+  const DateReelle = horlogeReelle;
   const debut =
     fuseau === 'utc' ? DateReelle.UTC(a, m - 1, j, 10) : new DateReelle(a, m - 1, j, 10).getTime();
   const decalage = debut - DateReelle.now();
@@ -37,6 +39,21 @@ export function deplacerHorloge(date: string, fuseau: 'utc' | 'local'): void {
     }
   }
   globalThis.Date = DateEssai as DateConstructor;
+}
+
+/**
+ * Runs `travail` with the process's real `Date` back in place: for a library that stamps a
+ * call with `Date.now()` and compares the stamp with another process's clock (Playwright's page
+ * clock does). Nothing else should run meanwhile.
+ */
+export async function avecHorlogeReelle<T>(travail: () => Promise<T>): Promise<T> {
+  const deplacee = globalThis.Date;
+  globalThis.Date = horlogeReelle;
+  try {
+    return await travail();
+  } finally {
+    globalThis.Date = deplacee;
+  }
 }
 
 /** Moves the clock when DATE_ESSAI is set; gives the day, or null. */

@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { appliquerDateEssai } from '../backoffice/horlogeEssai';
+import { appliquerDateEssai, avecHorlogeReelle } from '../backoffice/horlogeEssai';
 import { demarrerBackoffice, type BackofficeEssai } from '../backoffice/test/demarrer';
 import { construireApercu } from '../scripts/apercu/construire';
 import { servirApercu, type ApercuServi } from '../scripts/apercu/serveur';
@@ -107,8 +107,13 @@ export async function demarrerEnvironnement(cheminChromium: string): Promise<Env
         timezoneId: 'UTC',
       });
       contexte.setDefaultTimeout(15_000);
-      // The page's clock follows this process's, moved or not.
-      if (DATE_ESSAI) await contexte.clock.install({ time: Date.now() });
+      // The page's clock starts from this process's moved one. Playwright stamps the call with
+      // Date.now() and the page then catches up with its own clock from that stamp: the stamp
+      // must be the real time.
+      if (DATE_ESSAI) {
+        const maintenant = Date.now();
+        await avecHorlogeReelle(() => contexte.clock.install({ time: maintenant }));
+      }
       const page = await contexte.newPage();
       await page.goto(apercu.url);
       return { contexte, page };
