@@ -39,7 +39,7 @@ export interface ProgressionPull {
   /** Rows announced by the back-office for this synchronisation, once every table has told. */
   attendues: number | null;
   /** Some tables have not answered their first request yet: a total may still come. */
-  totalAVenir: boolean;
+  totalAVenir?: boolean;
 }
 
 export interface OptionsTirage {
