@@ -1,6 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
 import '@rnmapbox/maps/setup-jest';
 
+import { appliquerDateEssai } from './backoffice/horlogeEssai';
+
+// DATE_ESSAI=AAAA-MM-JJ, a setting of the test run only: the suites run as if the phone's clock
+// read 10:00 local time that day when they start (tests that set their own clock still do).
+appliquerDateEssai('local');
+
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -8,6 +8,7 @@
  * VARNEL_DELAI_REQUETE_MS and VARNEL_CONNEXIONS_MAX bound the HTTP server; VARNEL_ENTETE_ADRESSE
  * and VARNEL_ADRESSES_DE_CONFIANCE tell the sign-in limits who the client is (backoffice/README.md).
  * DATABASE_URL names a PostgreSQL server; otherwise PGlite keeps its data in .donnees/backoffice.
+ * DATE_ESSAI=AAAA-MM-JJ, for test runs only, moves its clock to 10:00 UTC that day (horlogeEssai.ts).
  * Once ready, a last line of JSON gives the address: {"evenement":"pret","url":"…"}.
  */
 import { mkdir, rm } from 'node:fs/promises';
@@ -21,6 +22,7 @@ import {
   type Stockage,
 } from './backoffice';
 import { garderLeProcessus } from './garde';
+import { appliquerDateEssai } from './horlogeEssai';
 import { texteComptes } from './graines';
 import { effacerSchema, installer } from './installation';
 
@@ -34,6 +36,7 @@ function reglage(nom: string, texte: string | undefined): number | undefined {
 
 async function principal() {
   garderLeProcessus((m) => console.error(m));
+  appliquerDateEssai('utc');
   const { values } = parseArgs({
     options: {
       reset: { type: 'boolean', default: false },

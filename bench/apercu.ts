@@ -1,8 +1,8 @@
 /**
  * The first synchronisation in the browser preview: a business of N collection rows (default
  * 50 000) besides its demonstration data, signed in on an empty browser, from "Se connecter"
- * to the home screen. Saves what the login screen shows midway as
- * e2e/captures/premiere-synchronisation.png.
+ * to the home screen. Saves what the login screen shows midway, once the total is known, as
+ * e2e/captures/premiere-synchronisation.png (`npm run captures` copies it for the README).
  *
  *   npx tsx bench/apercu.ts [--n 50000]
  * Needs Chromium (CHROMIUM_PATH or on the PATH).
@@ -47,7 +47,7 @@ async function principal() {
     const debut = performance.now();
     await saisirIdentifiants(page, AUTRE_EXPLOITATION.telephone, AUTRE_EXPLOITATION.code);
     const accueil = page.getByRole('heading', { name: 'Bonjour Koffi', exact: true });
-    const progression = page.getByText(/lignes reçues/);
+    const progression = page.getByText(/lignes reçues sur/);
     let vue: number | null = null;
     await progression
       .first()

@@ -11,6 +11,7 @@ import { join, resolve } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { appliquerDateEssai, avecHorlogeReelle } from '../backoffice/horlogeEssai';
 import { demarrerBackoffice, type BackofficeEssai } from '../backoffice/test/demarrer';
 import { construireApercu } from '../scripts/apercu/construire';
 import { servirApercu, type ApercuServi } from '../scripts/apercu/serveur';
@@ -36,6 +37,13 @@ export interface Environnement {
   capturer(page: Page, nom: string): Promise<void>;
   arreter(): Promise<void>;
 }
+
+/**
+ * DATE_ESSAI=AAAA-MM-JJ (a setting of the test run) moves this process's clock, and with it the
+ * in-process back-office's (its seed, its checks), to 10:00 UTC that day; each page's clock is
+ * set from it. Without it, today.
+ */
+const DATE_ESSAI = appliquerDateEssai('utc');
 
 /** Today as the seed and the page both count it (UTC). */
 export const aujourdhui = () => new Date().toISOString().slice(0, 10);
@@ -99,6 +107,13 @@ export async function demarrerEnvironnement(cheminChromium: string): Promise<Env
         timezoneId: 'UTC',
       });
       contexte.setDefaultTimeout(15_000);
+      // The page's clock starts from this process's moved one. Playwright stamps the call with
+      // Date.now() and the page then catches up with its own clock from that stamp: the stamp
+      // must be the real time.
+      if (DATE_ESSAI) {
+        const maintenant = Date.now();
+        await avecHorlogeReelle(() => contexte.clock.install({ time: maintenant }));
+      }
       const page = await contexte.newPage();
       await page.goto(apercu.url);
       return { contexte, page };

@@ -12,6 +12,7 @@ import { after, before, describe, test } from 'node:test';
 import { MESSAGES } from '../backoffice/erreurs';
 import { enIntegrationContinue, trouverChromium } from './chromium';
 import { aujourdhui, demarrerEnvironnement, type Environnement } from './environnement';
+import { retenirRequetes } from './retenue';
 import { dateCourte, nombreFR } from '../src/donnees/formatage';
 import { ajouterJours, jourSemaineIso, lundiDeLaSemaine } from '../src/regles';
 import {
@@ -87,19 +88,21 @@ describe(
       { timeout: DELAI_PARCOURS_MS },
       async () => {
         await env.parcourir(async (page) => {
-          // A slow link: each pull answer waits a little, long enough to read the screen.
-          await page.route('**/api/v1/sync/pull', async (route) => {
-            await new Promise((r) => setTimeout(r, 400));
-            await route.continue();
-          });
+          // A slow link: the first answer is held until the screen has been read.
+          const lien = await retenirRequetes(page, '**/api/v1/sync/pull');
           await saisirIdentifiants(page, TECHNICIEN.telephone, TECHNICIEN.code);
+          await lien.premiere;
           // The button's spinner is a progress bar too: this one is named by what it tells.
           const barre = page.getByRole('progressbar', { name: /^Téléchargement de vos données…/ });
           await barre.waitFor({ timeout: 30_000 });
-          const dit = (await barre.innerText()).replace(/\s+/g, ' ');
-          assert.match(dit, /^Téléchargement de vos données… .+ · [\d\u202f]+ lignes? reçues?/);
-          await env.capturer(page, 'premiere-synchronisation');
-          await page.unroute('**/api/v1/sync/pull');
+          assert.equal(
+            (await barre.innerText()).replace(/\s+/g, ' '),
+            'Téléchargement de vos données… Connexion au serveur…',
+          );
+          // Still nothing back: what the screen says is what a user reads during the wait.
+          assert.equal(lien.retenues(), 1);
+          await env.capturer(page, 'premiere-synchronisation-attente');
+          await lien.lacher();
           await bouton(page, `Travailler sur ${PLANTATION}`).click({ timeout: 60_000 });
           await page.getByRole('tab', { name: 'Accueil', exact: true }).waitFor();
         });

@@ -43,11 +43,16 @@ export function texteProgression(p: ProgressionSync, reprise = false): TexteProg
       detail: `${nombreFR(p.envoyees)} sur ${nombreFR(p.aEnvoyer)}`,
       fraction: p.aEnvoyer > 0 ? Math.min(1, p.envoyees / p.aEnvoyer) : null,
     };
+  const titre = reprise ? 'Reprise du téléchargement…' : 'Téléchargement de vos données…';
+  // Nothing back yet: the first answer, which brings the first pages of every table, travels.
+  if (p.recues === 0) return { titre, detail: 'Connexion au serveur…', fraction: null };
   const recues = `${nombreFR(p.recues)} ${pluriel(p.recues, 'ligne')} ${pluriel(p.recues, 'reçue')}`;
   const total = p.attendues !== null && p.attendues >= p.recues ? p.attendues : null;
+  const suite =
+    total !== null ? ` sur ${nombreFR(total)}` : p.totalAVenir ? ' · total à venir' : '';
   return {
-    titre: reprise ? 'Reprise du téléchargement…' : 'Téléchargement de vos données…',
-    detail: `${DONNEES_TABLES[p.table] ?? p.table} · ${recues}${total === null ? '' : ` sur ${nombreFR(total)}`}`,
+    titre,
+    detail: `${DONNEES_TABLES[p.table] ?? p.table} · ${recues}${suite}`,
     fraction: total ? p.recues / total : null,
   };
 }

@@ -59,27 +59,45 @@ describe('area and perimeter', () => {
     expect(perimetreMetres(points)).toBeCloseTo(500 + Math.hypot(300, 200), 2);
   });
 
-  const outlineArb = fc.array(
-    fc.record({
-      lat: fc.double({ min: 4.5, max: 7.5, noNaN: true }),
-      lng: fc.double({ min: -7, max: -3, noNaN: true }),
-    }),
-    { minLength: 3, maxLength: 40 },
-  );
+  /**
+   * Outlines of plantation size: a few hundred metres to a few kilometres across, somewhere in
+   * the country's latitudes; their vertices anywhere in that square, crossing edges included.
+   */
+  const outlineArb = fc
+    .record({
+      centre: fc.record({
+        lat: fc.double({ min: 4.5, max: 7.5, noNaN: true }),
+        lng: fc.double({ min: -7, max: -3, noNaN: true }),
+      }),
+      taille: fc.double({ min: 200, max: 5000, noNaN: true }),
+      sommets: fc.array(
+        fc.tuple(
+          fc.double({ min: -0.5, max: 0.5, noNaN: true }),
+          fc.double({ min: -0.5, max: 0.5, noNaN: true }),
+        ),
+        { minLength: 3, maxLength: 40 },
+      ),
+    })
+    .map(({ centre, taille, sommets }) => ({
+      taille,
+      points: sommets.map(([est, nord]) => decale(centre, est * taille, nord * taille)),
+    }));
 
   test('neither the direction nor the starting point changes area or perimeter', () => {
     fc.assert(
-      fc.property(outlineArb, fc.nat(), (points, decalage) => {
+      fc.property(outlineArb, fc.nat(), ({ taille, points }, decalage) => {
         const k = decalage % points.length;
         const tourne = [...points.slice(k), ...points.slice(0, k)];
         const inverse = [...points].reverse();
         const aire = superficieHectares(points);
         const perimetre = perimetreMetres(points);
+        // A sum of n terms each at most the outline's square (in ha) or its side (in m): its
+        // rounding stays far below 1e-12 of that per term, whatever order the terms come in.
+        const ecartAire = 1e-12 * points.length * ((taille * taille) / 10_000);
+        const ecartPerimetre = 1e-12 * points.length * taille;
         for (const autre of [tourne, inverse]) {
-          expect(Math.abs(superficieHectares(autre) - aire)).toBeLessThanOrEqual(1e-9 * (1 + aire));
-          expect(Math.abs(perimetreMetres(autre) - perimetre)).toBeLessThanOrEqual(
-            1e-9 * (1 + perimetre),
-          );
+          expect(Math.abs(superficieHectares(autre) - aire)).toBeLessThanOrEqual(ecartAire);
+          expect(Math.abs(perimetreMetres(autre) - perimetre)).toBeLessThanOrEqual(ecartPerimetre);
         }
       }),
     );

@@ -253,26 +253,35 @@ describe('plausibility', () => {
     }
   });
 
-  test.each([
-    ['2000-01-01', true],
-    [dansJours(0), true],
-    [dansJours(366), true],
-    ['2024-02-29', true],
-    ['1999-12-31', false],
-    [dansJours(367), false],
-    ['2023-02-29', false],
-    ['2024-04-31', false],
-    ['2024-13-01', false],
-    ['2024-5-2', false],
-    ['2024-05-02T00:00:00Z', false],
-  ])('dateRamassage %s accepted: %s', (dateRamassage, accepte) => {
+  function verifierDate(dateRamassage: string, accepte: boolean) {
     const r = pousser('ramassages', { dateRamassage });
     expect(r.ok ? null : r.issues).toEqual(
       accepte
         ? null
         : [{ chemin: 'dateRamassage', message: `Date invalide ou hors plage (${dateRamassage})` }],
     );
+  }
+
+  // Dates from today are read when the case runs, not when the file loads: a run that passes
+  // midnight in between would move the bound.
+  test.each([
+    [0, true],
+    [366, true],
+    [367, false],
+  ])('dateRamassage today + %i days accepted: %s', (jours, accepte) => {
+    verifierDate(dansJours(jours), accepte);
   });
+
+  test.each([
+    ['2000-01-01', true],
+    ['2024-02-29', true],
+    ['1999-12-31', false],
+    ['2023-02-29', false],
+    ['2024-04-31', false],
+    ['2024-13-01', false],
+    ['2024-5-2', false],
+    ['2024-05-02T00:00:00Z', false],
+  ])('dateRamassage %s accepted: %s', verifierDate);
 
   test('one row collects every issue, in push order', () => {
     const r = pousser('ramassages', {

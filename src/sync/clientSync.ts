@@ -209,6 +209,7 @@ export class ClientSync {
       return reponse;
     };
     let envoyees = 0;
+    if (lots.length > 0) this.signaler({ phase: 'envoi', envoyees, aEnvoyer });
     let enVol = lots.length > 0 ? envoyer(0) : null;
     for (let i = 0; enVol; i++) {
       const reponse = await enVol;

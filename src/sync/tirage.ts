@@ -38,12 +38,14 @@ export interface ProgressionPull {
   recues: number;
   /** Rows announced by the back-office for this synchronisation, once every table has told. */
   attendues: number | null;
+  /** Some tables have not answered their first request yet: a total may still come. */
+  totalAVenir?: boolean;
 }
 
 export interface OptionsTirage {
   /** Time limit of one request: the page size keeps each request well within it. */
   delaiRequeteMs: number;
-  /** Called after each applied page. */
+  /** Called once before the first request, then after each applied page. */
   progression?: (p: ProgressionPull) => void;
   /** Writes one page's rows and its cursor; runs inside the page's transaction. */
   appliquerPage: (tx: BaseLocale, table: string, lignes: Ligne[]) => Promise<void>;
@@ -80,11 +82,13 @@ export async function tirerTables(
   const curseurs = await lireCurseurs(db);
   const tables = TABLES_SYNC.map((t) => t.nom);
   const estimations = new Map<string, number>();
+  const repondues = new Set<string>();
   let recues = 0;
 
   // A table's first page tells what remains: the back-office's estimate, or, for a last page,
   // its own rows (a back-office that gives no estimate then shows no bar, never a wrong one).
   const noterEstimation = (table: string, page: PagePull) => {
+    repondues.add(table);
     const reste = page.estimate ?? (page.nextCursor ? undefined : page.rows.length);
     if (reste !== undefined) estimations.set(table, reste);
   };
@@ -114,10 +118,17 @@ export async function tirerTables(
         tables.map((table) => () => premiereDe(table)),
         PREMIERES_EN_PARALLELE,
       );
-  const attendues = () =>
-    estimations.size === tables.length
-      ? [...estimations.values()].reduce((a, b) => a + b, 0)
-      : null;
+  const avancement = (table: string): ProgressionPull => ({
+    table,
+    recues,
+    attendues:
+      estimations.size === tables.length
+        ? [...estimations.values()].reduce((a, b) => a + b, 0)
+        : null,
+    totalAVenir: repondues.size < tables.length,
+  });
+  // Told at once: on a slow link the first answer may take a while.
+  options.progression?.(avancement(tables[0]));
 
   for (const [i, table] of tables.entries()) {
     const premiere = await premieres[i];
@@ -149,7 +160,7 @@ export async function tirerTables(
               });
             });
             recues += lignes.reduce((n, page) => n + page.length, 0);
-            options.progression?.({ table, recues, attendues: attendues() });
+            options.progression?.(avancement(table));
           },
         },
       );

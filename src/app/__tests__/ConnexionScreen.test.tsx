@@ -213,6 +213,29 @@ describe('first synchronisation', () => {
     expect(etat().telechargementInterrompu).toBe(false);
   });
 
+  test('before any answer, the login screen already says the download has begun', async () => {
+    const f = servicesFactices();
+    let lacher!: () => void;
+    const retenue = new Promise<void>((r) => (lacher = r));
+    const pull = f.transport.pull.bind(f.transport);
+    f.transport.pull = async (table, cursor) => {
+      await retenue;
+      return pull(table, cursor);
+    };
+    const { etat } = await ouvrirConnexion(f);
+    fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '0700000002');
+    presser('Continuer');
+    taperCode('1234');
+    presser('Se connecter');
+
+    expect(await screen.findByText('Téléchargement de vos données…')).toBeTruthy();
+    expect(screen.getByText('Connexion au serveur…')).toBeTruthy();
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toBeUndefined();
+    expect(etat().statut).toBe('connexion');
+    await act(async () => lacher());
+    await waitFor(() => expect(etat().statut).toBe('ouvert'));
+  });
+
   test('a first download cut earlier is taken up where it stopped, and the screen says so', async () => {
     const f = servicesFactices();
     // A first download cut after some blocks arrived: their cursor is on the phone.
@@ -296,54 +319,76 @@ describe('unlock', () => {
     expect(screen.queryByText('Code incorrect. Réessayez.')).toBeNull();
   });
 
-  /** The phone's code check made slow, as on a low-end phone; each call noted. */
-  function verificationLente(f: Factices, code: string, ms: number) {
+  /**
+   * The phone's code check held, as on a low-end phone, until the test answers it: keys typed
+   * meanwhile meet a check still under way, however fast the machine. `lacher` answers the
+   * checks under way (later ones are held in turn), `toutLacher` every one from then on; both
+   * return once the screen has taken the answers. Each call noted.
+   */
+  function verificationRetenue(f: Factices, code: string) {
     const essais: string[] = [];
+    let enAttente: (() => void)[] = [];
+    let retenir = true;
     f.services.verifierPinLocal = async (c) => {
       essais.push(c);
-      await new Promise((fin) => setTimeout(fin, ms));
+      if (retenir) await new Promise<void>((r) => enAttente.push(r));
       return c === code;
     };
-    return essais;
+    const repondre = (toutes: boolean) =>
+      act(async () => {
+        if (toutes) retenir = false;
+        const reponses = enAttente;
+        enAttente = [];
+        for (const r of reponses) r();
+        await new Promise((fin) => setImmediate(fin));
+      });
+    return { essais, lacher: () => repondre(false), toutLacher: () => repondre(true) };
   }
 
-  test.each([
-    ['12345', 300],
-    ['123456', 400],
-  ])(
-    'a slow check (%p, %i ms): keys typed meanwhile are kept and the code as typed opens',
-    async (code, ms) => {
+  test.each(['12345', '123456'])(
+    'a slow check (%p): keys typed meanwhile are kept and the code as typed opens',
+    async (code) => {
       const { etat, f } = await ouvrirVerrouille(profil(), code);
-      const essais = verificationLente(f, code, ms);
+      const { essais, toutLacher } = verificationRetenue(f, code);
       taperCode(code);
       expect(points().pleins).toBe(code.length);
-      await waitFor(() => expect(etat().statut).toBe('ouvert'), { timeout: 5000 });
-      expect(essais).toContain(code);
+      // Only the first four digits are being checked.
+      expect(essais).toEqual(['1234']);
+      await toutLacher();
+      await waitFor(() => expect(etat().statut).toBe('ouvert'));
+      expect(essais).toEqual(['1234', code]);
       expect(screen.queryByText('Code incorrect. Réessayez.')).toBeNull();
     },
   );
 
   test('a slow check of six wrong digits tells the error once they are checked', async () => {
     const { etat, f } = await ouvrirVerrouille(profil(), '1234');
-    verificationLente(f, '1234', 400);
+    const { essais, lacher } = verificationRetenue(f, '1234');
     taperCode('987654');
-    expect(
-      await screen.findByText('Code incorrect. Réessayez.', {}, { timeout: 5000 }),
-    ).toBeTruthy();
+    await lacher(); // four digits wrong: nothing said; the six are checked next
+    expect(essais).toEqual(['9876', '987654']);
+    expect(screen.queryByText('Code incorrect. Réessayez.')).toBeNull();
+    expect(points().pleins).toBe(6);
+    await lacher();
+    expect(await screen.findByText('Code incorrect. Réessayez.')).toBeTruthy();
     expect(points()).toEqual({ pleins: 0, vides: 4 });
     expect(etat().statut).toBe('verrouille');
   });
 
   test('a wrong answer for a code the user has changed since is not told', async () => {
     const { etat, f } = await ouvrirVerrouille(profil(), '1234');
-    verificationLente(f, '1234', 300);
+    const { essais, lacher } = verificationRetenue(f, '1234');
     taperCode('987654');
+    await lacher();
+    expect(essais).toEqual(['9876', '987654']);
     presser('Effacer');
     // The six digits' check ends with five on screen: no judgement, the five digits stay.
-    await act(() => new Promise((fin) => setTimeout(fin, 1000)));
+    await lacher();
     expect(screen.queryByText('Code incorrect. Réessayez.')).toBeNull();
     expect(points().pleins).toBe(5);
     expect(etat().statut).toBe('verrouille');
+    // The five on screen are checked in turn.
+    expect(essais).toEqual(['9876', '987654', '98765']);
   });
 
   test.each([

@@ -5,11 +5,13 @@ const reception = (
   recues: number,
   attendues: number | null,
   table = 'ramassages',
+  totalAVenir = false,
 ): ProgressionSync => ({
   phase: 'reception',
   table,
   recues,
   attendues,
+  totalAVenir,
 });
 
 test.each<[string, ProgressionSync, boolean, string, string, number | null]>([
@@ -37,6 +39,31 @@ test.each<[string, ProgressionSync, boolean, string, string, number | null]>([
     'Ramassages · 3\u202f000 lignes reçues sur 40\u202f000',
     0.075,
   ],
+  [
+    'rien encore reçu',
+    reception(0, null, 'exploitations', true),
+    false,
+    'Téléchargement de vos données…',
+    'Connexion au serveur…',
+    null,
+  ],
+  [
+    'reprise, rien encore reçu',
+    reception(0, null, 'exploitations', true),
+    true,
+    'Reprise du téléchargement…',
+    'Connexion au serveur…',
+    null,
+  ],
+  // The first answer held only the first tables: the others have not said what they hold.
+  [
+    'total encore à venir',
+    reception(216, null, 'plantations', true),
+    false,
+    'Téléchargement de vos données…',
+    'Plantations · 216 lignes reçues · total à venir',
+    null,
+  ],
   // An estimate overtaken by rows written meanwhile on the back-office: no bar past its end.
   [
     'estimation dépassée',
@@ -53,6 +80,14 @@ test.each<[string, ProgressionSync, boolean, string, string, number | null]>([
     'Envoi de vos saisies…',
     '200 sur 450',
     200 / 450,
+  ],
+  [
+    'envoi, premier lot en route',
+    { phase: 'envoi', envoyees: 0, aEnvoyer: 3 },
+    false,
+    'Envoi de vos saisies…',
+    '0 sur 3',
+    0,
   ],
 ])('%s', (_cas, p, reprise, titre, detail, fraction) => {
   const texte = texteProgression(p, reprise);

@@ -214,6 +214,35 @@ describe('synchronising', () => {
     expect(await screen.findByText('2 mises à jour reçues')).toBeTruthy();
   });
 
+  test('from the first request: the sending, then the download, each told before its answer', async () => {
+    const { f, etat } = await ouvrir();
+    await act(() => etat().enregistrerSaisie(saisieRamassage()));
+    let lacherEnvoi!: () => void;
+    const envoiRetenu = new Promise<void>((r) => (lacherEnvoi = r));
+    const repondre = f.transport.repondrePush;
+    f.transport.repondrePush = async (table, rows) => {
+      await envoiRetenu;
+      return repondre(table, rows);
+    };
+    let lacherReception!: () => void;
+    const receptionRetenue = new Promise<void>((r) => (lacherReception = r));
+    const pull = f.transport.pull.bind(f.transport);
+    f.transport.pull = async (table, cursor) => {
+      await receptionRetenue;
+      return pull(table, cursor);
+    };
+
+    act(() => void fireEvent.press(bouton('Envoyer maintenant')));
+    expect(await screen.findByText('Envoi de vos saisies…')).toBeTruthy();
+    expect(screen.getByText('0 sur 1')).toBeTruthy();
+    await act(async () => lacherEnvoi());
+    expect(await screen.findByText('Téléchargement de vos données…')).toBeTruthy();
+    expect(screen.getByText('Connexion au serveur…')).toBeTruthy();
+    await act(async () => lacherReception());
+    expect(await screen.findByText('1 saisie envoyée')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   test('2 sent, 1 received', async () => {
     const { f, etat } = await ouvrir();
     await act(() => etat().enregistrerSaisie(saisieRamassage()));

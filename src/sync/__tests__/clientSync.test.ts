@@ -1,6 +1,6 @@
 import type { BaseLocale } from '../baseLocale';
 import type { BaseLocaleNode } from '../baseLocaleNode';
-import { ClientSync } from '../clientSync';
+import { ClientSync, type ProgressionSync } from '../clientSync';
 import { baseTemporaire, TransportScripte, uuid } from './aides';
 import { ramassage } from '../../donnees/__tests__/lignes';
 
@@ -110,6 +110,34 @@ describe('pousserFile', () => {
       ['ramassages', 200],
       ['ramassages', 200],
       ['ramassages', 50],
+    ]);
+  });
+
+  test('l’envoi est annoncé dès la première demande, avant toute réponse, puis lot par lot', async () => {
+    for (let i = 0; i < 3; i++) await client.enregistrer('ramassages', ramassage());
+    let lacher!: () => void;
+    const retenue = new Promise<void>((r) => (lacher = r));
+    const repondre = transport.repondrePush;
+    transport.repondrePush = async (table, rows) => {
+      await retenue;
+      return repondre(table, rows);
+    };
+    const annonces: ProgressionSync[] = [];
+    let premiere!: () => void;
+    const annoncee = new Promise<void>((r) => (premiere = r));
+    client.suivreProgression((p) => {
+      annonces.push(p);
+      premiere();
+    });
+    const fin = client.synchroniser();
+    await annoncee;
+    expect(annonces).toEqual([{ phase: 'envoi', envoyees: 0, aEnvoyer: 3 }]);
+    expect(transport.pushes).toHaveLength(1);
+    lacher();
+    expect(await fin).toMatchObject({ pousses: 3, erreur: null });
+    expect(annonces.filter((p) => p.phase === 'envoi')).toEqual([
+      { phase: 'envoi', envoyees: 0, aEnvoyer: 3 },
+      { phase: 'envoi', envoyees: 3, aEnvoyer: 3 },
     ]);
   });
 

@@ -1,3 +1,4 @@
+import { performance as horlogeSysteme } from 'node:perf_hooks';
 import { TABLES_SYNC } from '../../schema';
 import { ClientSync } from '../clientSync';
 import { camelVersSnake, ddlLocal, versSqlite } from '../schemaLocal';
@@ -75,7 +76,9 @@ describe('schéma local', () => {
       'SELECT created_at, tentatives, rejetee FROM _mutations_queue',
     );
     expect(e.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
-    expect(Math.abs(Date.parse(e.created_at) - Date.now())).toBeLessThan(60_000);
+    // Against the system's clock, which SQLite reads: a test run may shift Date (DATE_ESSAI).
+    const systeme = horlogeSysteme.timeOrigin + horlogeSysteme.now();
+    expect(Math.abs(Date.parse(e.created_at) - systeme)).toBeLessThan(60_000);
     expect([e.tentatives, e.rejetee]).toEqual([0, 0]);
     db.fermer();
   });

@@ -127,11 +127,66 @@ test('les premières pages de toutes les tables en un échange, la suite par pag
     table: 'ramassages',
     recues: 12_000,
     attendues: 12_000,
+    totalAVenir: false,
   });
-  expect(recues.every((p) => p.attendues === 12_000)).toBe(true);
+  // Told before any answer, then with the total once every table has told.
+  expect(recues[0]).toEqual({
+    phase: 'reception',
+    table: TABLES_SYNC[0].nom,
+    recues: 0,
+    attendues: null,
+    totalAVenir: true,
+  });
+  expect(recues.slice(1).every((p) => p.attendues === 12_000)).toBe(true);
   expect(recues.map((p) => p.recues)).toEqual(
     [...recues.map((p) => p.recues)].sort((a, b) => a - b),
   );
+});
+
+test('la progression est annoncée dès la première demande, puis « total à venir » tant que des tables n’ont pas répondu', async () => {
+  // 300 rows: ramassages' first page fills the first answer, the tables after it come later.
+  const serveur = new BackofficeScripte(lignesServeur(300));
+  const lachers: (() => void)[] = [];
+  const retenues = [0, 1].map(() => new Promise<void>((r) => lachers.push(r)));
+  const groupe = serveur.pullPlusieurs.bind(serveur);
+  let echanges = 0;
+  serveur.pullPlusieurs = async (...args) => {
+    await retenues[echanges++];
+    return groupe(...args);
+  };
+  const c = await client(serveur);
+  const suivantes: ProgressionSync[] = [];
+  let attente: ((p: ProgressionSync) => void) | null = null;
+  c.suivreProgression((p) => (attente ? attente(p) : suivantes.push(p)));
+  const prochaine = () =>
+    suivantes.length > 0
+      ? Promise.resolve(suivantes.shift()!)
+      : new Promise<ProgressionSync>((r) => (attente = (p) => ((attente = null), r(p))));
+
+  const fin = c.synchroniser();
+  // The first grouped request is held: nothing has come back yet.
+  expect(await prochaine()).toEqual({
+    phase: 'reception',
+    table: TABLES_SYNC[0].nom,
+    recues: 0,
+    attendues: null,
+    totalAVenir: true,
+  });
+  expect(serveur.groupes).toBe(0);
+
+  lachers[0]();
+  // The second grouped request is held: depenses and ventes have not told what they hold.
+  expect(await prochaine()).toEqual({
+    phase: 'reception',
+    table: 'ramassages',
+    recues: 200,
+    attendues: null,
+    totalAVenir: true,
+  });
+  expect(serveur.groupes).toBe(1);
+
+  lachers[1]();
+  expect(await fin).toMatchObject({ erreur: null, tires: 300 });
 });
 
 test('la page suivante est demandée pendant que la page reçue s’écrit ; une panne laisse les pages écrites et la reprise part de leur curseur', async () => {

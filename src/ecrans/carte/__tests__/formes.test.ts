@@ -149,9 +149,10 @@ describe('the outline being traced', () => {
 
 describe('the saved row', () => {
   test('decimal texts at exactly four and two places, whatever the outline', () => {
+    // Anywhere in a square of about 5.5 km on a side: the size of a large plantation.
     const position = fc.record({
-      lat: fc.double({ min: 4, max: 8, noNaN: true }),
-      lng: fc.double({ min: -8, max: -3, noNaN: true }),
+      lat: fc.double({ min: 6.1, max: 6.15, noNaN: true }),
+      lng: fc.double({ min: -3.7, max: -3.65, noNaN: true }),
     });
     fc.assert(
       fc.property(
