@@ -10,6 +10,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { MESSAGES } from '../backoffice/erreurs';
+import { bilanAccessibilite, verifierAccessibilite } from './accessibilite';
 import { enIntegrationContinue, trouverChromium } from './chromium';
 import { aujourdhui, demarrerEnvironnement, type Environnement } from './environnement';
 import { dateCourte, nombreFR } from '../src/donnees/formatage';
@@ -62,6 +63,7 @@ describe(
       { timeout: DELAI_DEMARRAGE_MS },
     );
     after(async () => {
+      console.log(bilanAccessibilite());
       await env?.arreter();
     });
 
@@ -71,6 +73,7 @@ describe(
       async () => {
         await env.parcourir(async (page) => {
           await texte(page, 'Entrez votre numéro de téléphone.').waitFor();
+          await verifierAccessibilite(page, 'connexion : numéro');
           await connecterTechnicien(page);
           await texte(page, 'Aujourd’hui').waitFor();
           await texte(page, 'À jour').waitFor();
@@ -78,6 +81,7 @@ describe(
           await taches.first().waitFor();
           assert.ok((await taches.count()) > 0);
           await env.capturer(page, 'accueil');
+          await verifierAccessibilite(page, 'accueil');
         });
       },
     );
@@ -118,6 +122,7 @@ describe(
           await taperCode(page, '000000');
           await texte(page, 'Code incorrect. Réessayez.').waitFor();
           await env.capturer(page, 'verrouillage');
+          await verifierAccessibilite(page, 'verrouillage');
           await taperCode(page, TECHNICIEN.code);
           await page.getByRole('heading', { name: 'Bonjour Yao', exact: true }).waitFor();
         });
@@ -140,6 +145,7 @@ describe(
           await texte(page, 'Entrez votre code secret.').waitFor();
           await visibles(['1', '0', 'Effacer', 'Se connecter']);
           await env.capturer(page, 'connexion-360');
+          await verifierAccessibilite(page, 'connexion : code');
           await taperCode(page, TECHNICIEN.code);
           await bouton(page, 'Se connecter').click();
 
@@ -170,6 +176,7 @@ describe(
           await carte.waitFor({ timeout: 60_000 });
           await entierementVisible(page, carte.getByText(PLANTATION, { exact: true }));
           await env.capturer(page, 'choix-plantation-360');
+          await verifierAccessibilite(page, 'choix de la plantation');
           await carte.click();
 
           // A task still to do (another journey may have done one): its postponement reasons
@@ -184,6 +191,7 @@ describe(
           for (const raison of ['Pluie', 'Maladie', 'Manque de matériel', 'Autre raison'])
             await entierementVisible(page, bouton(page, raison), haut);
           await env.capturer(page, 'report-360');
+          await verifierAccessibilite(page, 'report du passage');
           await bouton(page, 'Retour').click();
 
           await bouton(page, 'Dépense').click();
@@ -192,6 +200,7 @@ describe(
           const montant = bouton(page, '100\u202f500 XOF, appuyer pour taper le nombre');
           await entierementVisible(page, montant.getByText('100\u202f500', { exact: true }));
           await env.capturer(page, 'depense-360');
+          await verifierAccessibilite(page, 'saisie : dépense');
           await bouton(page, 'Enregistrer').click();
           await confirmerSaisie(page, 'Dépense · 100\u202f500 XOF');
           await bouton(page, 'Terminer').click();
@@ -209,6 +218,7 @@ describe(
           const barre = (await page.getByRole('tablist').boundingBox())!.y;
           await entierementVisible(page, bouton(page, 'Envoyer maintenant'), barre);
           await env.capturer(page, 'synchronisation-360');
+          await verifierAccessibilite(page, 'synchronisation');
         });
       },
     );
@@ -230,6 +240,7 @@ describe(
           await entierementVisible(page, titre);
           await entierementVisible(page, bouton(page, 'Générer le calendrier'));
           await env.capturer(page, 'calendrier-360');
+          await verifierAccessibilite(page, 'calendrier');
         });
       },
     );
@@ -243,9 +254,12 @@ describe(
           const tache = page.getByRole('button', { name: /^Saigner la part / }).first();
           const partNom = (await tache.getAttribute('aria-label'))!.replace('Saigner la part ', '');
           await tache.click();
+          await bouton(page, 'J’ai saigné cette part').waitFor();
+          await verifierAccessibilite(page, 'saisie : saignée');
           await bouton(page, 'J’ai saigné cette part').click();
           await page.getByRole('heading', { name: 'C’est noté !', exact: true }).waitFor();
           await env.capturer(page, 'saignee-notee');
+          await verifierAccessibilite(page, 'confirmation');
           await bouton(page, 'Terminer').click();
           await bouton(page, '1 à envoyer').waitFor();
 
@@ -274,6 +288,7 @@ describe(
 
         await bouton(page, 'Ramassage').click();
         await bouton(page, 'B2').click();
+        await verifierAccessibilite(page, 'saisie : ramassage');
         await taperAuPave(page, '0 kilos', 'Combien de kilos ramassés ?', '425');
         await bouton(page, '425 kilos, appuyer pour taper le nombre').waitFor();
         await bouton(page, 'Enregistrer').click();
@@ -324,8 +339,10 @@ describe(
           await page.getByRole('heading', { name: 'Historique', exact: true }).waitFor();
           await page.getByRole('button', { name: /^Ramassage · 245 kg · B2, / }).waitFor();
           await env.capturer(page, 'historique');
+          await verifierAccessibilite(page, 'historique');
           await page.getByRole('button', { name: /^Ramassage · 37 kg · B1, / }).click();
           await texte(page, '37 kg').waitFor();
+          await verifierAccessibilite(page, 'détail d’une saisie');
           await bouton(page, 'Annuler cette saisie').click();
           await page.getByRole('heading', { name: 'Historique', exact: true }).waitFor();
           await page.getByRole('button', { name: /^Ramassage · 245 kg · B2, / }).waitFor();
@@ -367,6 +384,7 @@ describe(
           await texte(page, '✓ Ma plantation de travail').waitFor();
           await texte(page, 'Plantation d’Aboisso').waitFor();
           await env.capturer(page, 'plantations');
+          await verifierAccessibilite(page, 'plantations');
 
           await page.getByRole('button', { name: new RegExp(`^${PLANTATION}`) }).click();
           await page.getByRole('heading', { name: PLANTATION, exact: true }).waitFor();
@@ -375,10 +393,12 @@ describe(
           for (const bloc of ['B1', 'B2', 'B3'])
             await page.getByRole('progressbar', { name: `Arbres saignables de ${bloc}` }).waitFor();
           await env.capturer(page, 'plantation-detail');
+          await verifierAccessibilite(page, 'détail d’une plantation');
 
           await bouton(page, 'Voir sur la carte').click();
           await texte(page, 'Carte indisponible ici').waitFor();
           await env.capturer(page, 'carte-navigateur');
+          await verifierAccessibilite(page, 'carte (navigateur)');
         });
       },
     );
@@ -406,6 +426,7 @@ describe(
           await bouton(page, 'Ajouter la part').click();
           await page.getByRole('heading', { name: 'Équipe de saignée', exact: true }).waitFor();
           await env.capturer(page, 'equipe');
+          await verifierAccessibilite(page, 'équipe');
 
           await bouton(page, 'Générer le calendrier').click();
           await page.getByRole('heading', { name: 'Calendrier de saignée', exact: true }).waitFor();
@@ -420,6 +441,7 @@ describe(
           await texte(page, 'Calendrier généré !').waitFor();
           await page.getByText(/^24 passages planifiés · ramassage du .+ · vente le .+$/).waitFor();
           await env.capturer(page, 'calendrier');
+          await verifierAccessibilite(page, 'calendrier généré');
           await bouton(page, 'Terminer').click();
           await page.getByRole('heading', { name: 'Équipe de saignée', exact: true }).waitFor();
         });
@@ -468,6 +490,8 @@ describe(
             await bouton(page, 'Terminer').click();
 
             await bouton(page, 'Vente').click();
+            await bouton(page, 'Enregistrer la vente').waitFor();
+            await verifierAccessibilite(page, 'saisie : vente');
             // The pad's title repeats the form's question: the pad is known by its keys.
             await bouton(page, '0 kilos, appuyer pour taper le nombre').click();
             for (const chiffre of '300') await bouton(page, chiffre).click();
@@ -507,6 +531,7 @@ describe(
             assert.equal(await page.getByText(/ sur \d+ prévus$/).count(), 3);
             await texte(page, 'En retard de 10 jours').waitFor();
             await env.capturer(page, 'suivi');
+            await verifierAccessibilite(page, 'suivi');
 
             await bouton(page, 'Ce mois').click();
             await page
@@ -518,6 +543,7 @@ describe(
               'Désherbage\u00a0: en retard de 10 jours. Noter l’entretien',
             ).click();
             await page.getByRole('heading', { name: 'Entretien', exact: true }).waitFor();
+            await verifierAccessibilite(page, 'saisie : entretien');
             // The type came with the line: the entry can be saved at once.
             await page
               .getByRole('button', { name: 'Enregistrer', exact: true, disabled: false })
@@ -548,6 +574,7 @@ describe(
           await page.getByRole('tab', { name: 'Profil', exact: true }).click();
           await texte(page, '1 saisie à envoyer').waitFor();
           await env.capturer(page, 'profil');
+          await verifierAccessibilite(page, 'profil');
 
           // The browser's own confirmation stands in for the phone's dialogs.
           const dialogues: string[] = [];
@@ -589,6 +616,7 @@ describe(
           ).waitFor();
           assert.equal(await bouton(page, 'Se connecter').isDisabled(), true);
           await env.capturer(page, 'connexion-refusee');
+          await verifierAccessibilite(page, 'connexion refusée');
         });
       },
     );

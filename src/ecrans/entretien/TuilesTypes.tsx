@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
   },
   tuileChoisie: { borderColor: couleurs.vert, backgroundColor: couleurs.vertPale },
-  tuileLibre: { borderColor: couleurs.ligne, backgroundColor: couleurs.carte },
+  tuileLibre: { borderColor: couleurs.chevron, backgroundColor: couleurs.carte },
   presse: { opacity: 0.75 },
   nom: { fontFamily: polices.bouton, fontSize: typo.corpsPlus, color: couleurs.foret },
 });

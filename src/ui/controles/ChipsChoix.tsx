@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chipChoisi: { borderColor: couleurs.vert, backgroundColor: couleurs.vertPale },
-  chipLibre: { borderColor: couleurs.ligne, backgroundColor: couleurs.carte },
+  chipLibre: { borderColor: couleurs.chevron, backgroundColor: couleurs.carte },
   presse: { opacity: 0.75 },
   libelle: { fontFamily: polices.bouton, fontSize: typo.lecture },
 });
