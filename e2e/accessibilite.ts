@@ -39,23 +39,66 @@ export function compter(violations: readonly Violation[]): Comptes {
   return comptes;
 }
 
-/** The violations axe-core finds on the page as it stands, once fonts and layout are settled. */
+/**
+ * Voice control acts on what a control shows: its accessible name must hold its visible words,
+ * in order. axe-core's own rule for this (label-content-name-mismatch) joins the texts of
+ * sibling elements without a space, and react-native-web draws each text as an element of its
+ * own: "B1" beside "03:34" reads "b103:34", which no name can hold. This check takes the text as
+ * the browser lays it out (innerText) and compares words, punctuation and accents aside.
+ * Given as text: the page runs it as written, without the helpers the test's compiler adds.
+ */
+const NOMS_ET_TEXTES = `(() => {
+  const roles = ['button', 'tab', 'link', 'checkbox', 'radio', 'switch', 'menuitem', 'option'];
+  const mots = (t) => t.normalize('NFKD').replace(/[\\u0300-\\u036f]/g, '').toLowerCase()
+    .replace(/[^\\p{L}\\p{N}]+/gu, ' ').trim().split(' ').filter(Boolean);
+  const contient = (nom, vus) => {
+    for (let i = 0; i + vus.length <= nom.length; i++)
+      if (vus.every((m, j) => m === nom[i + j])) return true;
+    return false;
+  };
+  const fautes = [];
+  for (const el of document.querySelectorAll('[aria-label]')) {
+    const role = el.getAttribute('role') || (el.tagName === 'BUTTON' ? 'button' : el.tagName === 'A' ? 'link' : '');
+    if (!roles.includes(role) || el.closest('[aria-hidden="true"], [inert]') || !el.checkVisibility()) continue;
+    const vus = mots(el.innerText);
+    if (vus.length > 0 && !contient(mots(el.getAttribute('aria-label')), vus))
+      fautes.push('« ' + el.getAttribute('aria-label') + ' » ne contient pas « ' + el.innerText.replace(/\\s+/g, ' ').trim() + ' »');
+  }
+  return fautes;
+})()`;
+
+/** The violations found on the page as it stands, once fonts and layout are settled. */
 export async function analyser(page: Page): Promise<Violation[]> {
   await page.evaluate(async () => {
     await document.fonts.ready;
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   });
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: SCRIPT_AXE });
-  return page.evaluate(async () => {
+  const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const resultat = await axe.run(document, { resultTypes: ['violations'] });
+    const resultat = await axe.run(document, {
+      resultTypes: ['violations'],
+      rules: { 'label-content-name-mismatch': { enabled: false } },
+    });
     return resultat.violations.map((v) => ({
       regle: v.id,
       impact: (v.impact ?? 'minor') as Impact,
       aide: v.help,
-      cibles: v.nodes.map((n) => `${n.target.join(' ')}${n.failureSummary ? ` — ${n.failureSummary.replace(/\s+/g, ' ')}` : ''}`),
+      cibles: v.nodes.map(
+        (n) =>
+          `${n.target.join(' ')}${n.failureSummary ? ` — ${n.failureSummary.replace(/\s+/g, ' ')}` : ''}`,
+      ),
     }));
   });
+  const fautes = await page.evaluate<string[]>(NOMS_ET_TEXTES);
+  if (fautes.length > 0)
+    violations.push({
+      regle: 'nom-et-texte-visible',
+      impact: 'serious',
+      aide: 'Le nom accessible d’une commande contient son texte visible',
+      cibles: fautes,
+    });
+  return violations;
 }
 
 /**
@@ -75,7 +118,8 @@ export async function verifierAccessibilite(page: Page, ecran: string): Promise<
   );
   const bloquantes = violations.filter((v) => BLOQUANTS.includes(v.impact));
   const autres = violations.filter((v) => !BLOQUANTS.includes(v.impact));
-  if (process.env.RELEVE_SEUL && bloquantes.length) console.log(`Accessibilité, ${ecran} :\n${decrire(bloquantes)}`);
+  if (process.env.RELEVE_SEUL && bloquantes.length)
+    console.log(`Accessibilité, ${ecran} :\n${decrire(bloquantes)}`);
   if (autres.length > 0) console.log(`Accessibilité, ${ecran} :\n${decrire(autres)}`);
   if (bloquantes.length > 0 && !process.env.RELEVE_SEUL)
     throw new Error(

@@ -18,6 +18,7 @@ import { ajouterJours, jourSemaineIso, lundiDeLaSemaine } from '../src/regles';
 import {
   AUTRE_EXPLOITATION,
   bouton,
+  choixPlantation,
   confirmerSaisie,
   connecterAutreExploitation,
   connecterTechnicien,
@@ -104,7 +105,7 @@ describe(
           assert.match(dit, /^Téléchargement de vos données… .+ · [\d\u202f]+ lignes? reçues?/);
           await env.capturer(page, 'premiere-synchronisation');
           await page.unroute('**/api/v1/sync/pull');
-          await bouton(page, `Travailler sur ${PLANTATION}`).click({ timeout: 60_000 });
+          await choixPlantation(page, PLANTATION).click({ timeout: 60_000 });
           await page.getByRole('tab', { name: 'Accueil', exact: true }).waitFor();
         });
       },
@@ -150,9 +151,9 @@ describe(
           await bouton(page, 'Se connecter').click();
 
           // The chooser covers the home screen: its tabs are out of reach meanwhile.
-          await bouton(page, `Travailler sur ${PLANTATION}`).waitFor({ timeout: 60_000 });
+          await choixPlantation(page, PLANTATION).waitFor({ timeout: 60_000 });
           assert.equal(await page.getByRole('tab', { name: 'Accueil', exact: true }).count(), 0);
-          await bouton(page, `Travailler sur ${PLANTATION}`).click();
+          await choixPlantation(page, PLANTATION).click();
           await page.getByRole('tab', { name: 'Accueil', exact: true }).waitFor();
 
           await page.reload();
@@ -172,7 +173,7 @@ describe(
         await env.parcourir(async (page) => {
           await page.setViewportSize(PETIT_ECRAN);
           await saisirIdentifiants(page, TECHNICIEN.telephone, TECHNICIEN.code);
-          const carte = bouton(page, `Travailler sur ${PLANTATION}`);
+          const carte = choixPlantation(page, PLANTATION);
           await carte.waitFor({ timeout: 60_000 });
           await entierementVisible(page, carte.getByText(PLANTATION, { exact: true }));
           await env.capturer(page, 'choix-plantation-360');
@@ -197,7 +198,7 @@ describe(
           await bouton(page, 'Dépense').click();
           await bouton(page, 'Intrants').click();
           await taperAuPave(page, '0 XOF', 'Quel montant ?', '100500');
-          const montant = bouton(page, '100\u202f500 XOF, appuyer pour taper le nombre');
+          const montant = bouton(page, '100\u202f500 XOF, toucher pour taper le nombre');
           await entierementVisible(page, montant.getByText('100\u202f500', { exact: true }));
           await env.capturer(page, 'depense-360');
           await verifierAccessibilite(page, 'saisie : dépense');
@@ -252,7 +253,10 @@ describe(
         await env.parcourir(async (page) => {
           await connecterTechnicien(page);
           const tache = page.getByRole('button', { name: /^Saigner la part / }).first();
-          const partNom = (await tache.getAttribute('aria-label'))!.replace('Saigner la part ', '');
+          const partNom = (await tache.getAttribute('aria-label'))!.replace(
+            /^Saigner la part ([^,]+),.*$/,
+            '$1',
+          );
           await tache.click();
           await bouton(page, 'J’ai saigné cette part').waitFor();
           await verifierAccessibilite(page, 'saisie : saignée');
@@ -290,7 +294,7 @@ describe(
         await bouton(page, 'B2').click();
         await verifierAccessibilite(page, 'saisie : ramassage');
         await taperAuPave(page, '0 kilos', 'Combien de kilos ramassés ?', '425');
-        await bouton(page, '425 kilos, appuyer pour taper le nombre').waitFor();
+        await bouton(page, '425 kilos, toucher pour taper le nombre').waitFor();
         await bouton(page, 'Enregistrer').click();
         await confirmerSaisie(page, 'Ramassage · 425 kg');
         await env.capturer(page, 'ramassage-note');
@@ -300,7 +304,7 @@ describe(
         await bouton(page, 'Dépense').click();
         await bouton(page, 'Intrants').click();
         await taperAuPave(page, '0 XOF', 'Quel montant ?', '15000');
-        await bouton(page, '15\u202f000 XOF, appuyer pour taper le nombre').waitFor();
+        await bouton(page, '15\u202f000 XOF, toucher pour taper le nombre').waitFor();
         await bouton(page, 'Enregistrer').click();
         await confirmerSaisie(page, 'Dépense · 15\u202f000 XOF');
         await bouton(page, 'Terminer').click();
@@ -493,7 +497,7 @@ describe(
             await bouton(page, 'Enregistrer la vente').waitFor();
             await verifierAccessibilite(page, 'saisie : vente');
             // The pad's title repeats the form's question: the pad is known by its keys.
-            await bouton(page, '0 kilos, appuyer pour taper le nombre').click();
+            await bouton(page, '0 kilos, toucher pour taper le nombre').click();
             for (const chiffre of '300') await bouton(page, chiffre).click();
             await bouton(page, 'Valider').click();
             await bouton(page, 'Enregistrer la vente').click();
@@ -610,10 +614,7 @@ describe(
           await saisirIdentifiants(page, AUTRE_EXPLOITATION.telephone, '1111');
           await texte(page, MESSAGES.identifiants).waitFor();
           // The number stays, the code is cleared: the user can try again at once.
-          await bouton(
-            page,
-            `Numéro ${AUTRE_EXPLOITATION.telephone}, appuyer pour modifier`,
-          ).waitFor();
+          await bouton(page, `${AUTRE_EXPLOITATION.telephone} Modifier le numéro`).waitFor();
           assert.equal(await bouton(page, 'Se connecter').isDisabled(), true);
           await env.capturer(page, 'connexion-refusee');
           await verifierAccessibilite(page, 'connexion refusée');

@@ -105,7 +105,7 @@ export function Connexion() {
       <Pressable
         onPress={modifierNumero}
         accessibilityRole="button"
-        accessibilityLabel={`Numéro ${numeroNet}, appuyer pour modifier`}
+        accessibilityLabel={`${numeroNet} Modifier le numéro`}
         style={({ pressed }) => [styles.numero, pressed && stylesConnexion.presse]}
       >
         <Text style={styles.numeroTexte}>{numeroNet}</Text>

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { couleurs, polices, rayons, tailles, typo } from '../theme';
+import { etatChoisi } from '../accessibilite';
 
 export type OptionChoix = { id: string; libelle: string };
 
@@ -23,7 +24,7 @@ export function ChipsChoix({ options, choisi, onChoisir }: Props) {
             onPress={() => onChoisir(option.id)}
             accessibilityRole="button"
             accessibilityLabel={option.libelle}
-            accessibilityState={{ selected: estChoisi }}
+            {...etatChoisi(estChoisi)}
             style={({ pressed }) => [
               styles.chip,
               estChoisi ? styles.chipChoisi : styles.chipLibre,

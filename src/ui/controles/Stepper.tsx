@@ -143,7 +143,7 @@ export function Stepper({
       <Pressable
         onPress={taper}
         accessibilityRole="button"
-        accessibilityLabel={`${texte} ${unite}, appuyer pour taper le nombre`}
+        accessibilityLabel={`${texte} ${unite}, toucher pour taper le nombre`}
         style={({ pressed }) => [styles.valeur, pressed && styles.presse]}
         onLayout={(e) => setLargeur(e.nativeEvent.layout.width)}
       >
