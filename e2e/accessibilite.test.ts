@@ -10,14 +10,13 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { SEUIL_REJETS } from '../src/sync/clientSync';
-import { bilanAccessibilite, verifierAccessibilite } from './accessibilite';
+import { analyser, bilanAccessibilite, decrire, verifierAccessibilite } from './accessibilite';
 import { enIntegrationContinue, trouverChromium } from './chromium';
 import { aujourdhui, demarrerEnvironnement, type Environnement } from './environnement';
 import {
   bouton,
   choixPlantation,
   confirmerSaisie,
-  connecterTechnicien,
   entierementVisible,
   PETIT_ECRAN,
   PLANTATION,
@@ -113,6 +112,31 @@ describe(
       await env?.arreter();
     });
 
+    test('la vérification relève un nom qui tait le texte visible et un texte trop pâle', async () => {
+      const page = await env.navigateur.newPage();
+      try {
+        const commande = (nom: string) => `<button aria-label="${nom}">Enregistrer</button>`;
+        const corps = (contenu: string) =>
+          `<!doctype html><html lang="fr"><title>Essai</title><main><h1>Essai</h1>${contenu}</main></html>`;
+        await page.setContent(corps(commande('Enregistrer, la saisie du jour')));
+        assert.deepEqual(await analyser(page), []);
+        await page.setContent(
+          corps(
+            commande('Valider la saisie') +
+              '<p style="color:#9aa79e;background:#edeeec">toucher pour taper</p>',
+          ),
+        );
+        const fautes = await analyser(page);
+        assert.deepEqual(fautes.map((v) => [v.regle, v.impact]).sort(), [
+          ['color-contrast', 'serious'],
+          ['nom-et-texte-visible', 'serious'],
+        ]);
+        assert.match(decrire(fautes), /« Valider la saisie » ne contient pas « Enregistrer »/);
+      } finally {
+        await page.close();
+      }
+    });
+
     test(
       'première synchronisation en cours, pavé, correction, saisie mise de côté et son règlement',
       { timeout: DELAI_PARCOURS_MS },
@@ -174,7 +198,6 @@ describe(
           await bouton(page, 'Enregistrer la correction').click();
           await confirmerSaisie(page, 'Dépense · 7\u202f500 XOF');
           await bouton(page, 'Terminer').click();
-          await bouton(page, 'Retour').click();
 
           // Refused at every sending, until it is set aside.
           await page.getByRole('tab', { name: 'Sync', exact: true }).click();
@@ -198,6 +221,7 @@ describe(
           await verifierAccessibilite(page, 'synchronisation : mise de côté');
           await miseDeCote.click();
           await page.getByRole('button', { name: 'Mises de côté', pressed: true }).waitFor();
+          await verifierAccessibilite(page, 'historique : mises de côté');
           await page.getByRole('button', { name: /^Dépense · 7\D?[35]00 / }).click();
           await bouton(page, 'Garder la version du bureau').waitFor();
           await verifierAccessibilite(page, 'règlement d’une mise de côté');

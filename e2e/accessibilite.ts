@@ -118,10 +118,8 @@ export async function verifierAccessibilite(page: Page, ecran: string): Promise<
   );
   const bloquantes = violations.filter((v) => BLOQUANTS.includes(v.impact));
   const autres = violations.filter((v) => !BLOQUANTS.includes(v.impact));
-  if (process.env.RELEVE_SEUL && bloquantes.length)
-    console.log(`Accessibilité, ${ecran} :\n${decrire(bloquantes)}`);
   if (autres.length > 0) console.log(`Accessibilité, ${ecran} :\n${decrire(autres)}`);
-  if (bloquantes.length > 0 && !process.env.RELEVE_SEUL)
+  if (bloquantes.length > 0)
     throw new Error(
       `Accessibilité, ${ecran} : ${bloquantes.length} violation(s) critique(s) ou sérieuse(s)\n` +
         decrire(bloquantes),

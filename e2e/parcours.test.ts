@@ -422,11 +422,13 @@ describe(
           await page
             .getByRole('textbox', { name: 'Nom du saigneur', exact: true })
             .fill('Awa Bamba');
+          await verifierAccessibilite(page, 'ajout d’un saigneur');
           await bouton(page, 'Ajouter le saigneur').click();
           await texte(page, 'Awa Bamba').waitFor();
 
           await bouton(page, 'Ajouter une part').click();
           await bouton(page, 'Awa Bamba').click();
+          await verifierAccessibilite(page, 'ajout d’une part');
           await bouton(page, 'Ajouter la part').click();
           await page.getByRole('heading', { name: 'Équipe de saignée', exact: true }).waitFor();
           await env.capturer(page, 'equipe');
