@@ -9,6 +9,8 @@ export const couleurs = {
   vertVisuel: '#2E8540',
   // Deep enough for the white label of the main button (4.5:1).
   orange: '#C25605',
+  /** The bright orange of marks on the green header, where the deep one would sink (3:1). */
+  orangeVif: '#F97C1E',
   orangePale: '#FDEBDA',
   orangeTexte: '#AC520B',
   terre: '#BA8555',

@@ -77,7 +77,7 @@ describe('header', () => {
     });
     const badge = await screen.findByRole('button', { name: '3 à envoyer' });
     expect(within(badge).getByText('3 à envoyer')).toBeTruthy();
-    expect(screen.getByTestId('point-sync')).toHaveStyle({ backgroundColor: couleurs.orange });
+    expect(screen.getByTestId('point-sync')).toHaveStyle({ backgroundColor: couleurs.orangeVif });
     fireEvent.press(badge);
     expect(await screen.findByRole('header', { name: 'Synchronisation' })).toBeTruthy();
   });

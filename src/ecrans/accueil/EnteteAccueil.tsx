@@ -31,7 +31,7 @@ export function texteBadgeSync(enAttente: number, misesDeCote = 0): string {
 }
 
 function couleurPoint(enAttente: number, misesDeCote: number): string {
-  if (enAttente > 0) return couleurs.orange;
+  if (enAttente > 0) return couleurs.orangeVif;
   return misesDeCote > 0 ? couleurs.danger : couleurs.pointSucces;
 }
 

@@ -57,6 +57,8 @@ const PAIRES: [NomCouleur, NomCouleur, Genre, string][] = [
   ['vert', 'carte', 'forme', 'bord du choix retenu sur carte'],
   ['orange', 'fond', 'forme', 'anneau et barre de progression en attente'],
   ['foret', 'vertPale', 'forme', 'icônes des pastilles'],
+  ['orangeVif', 'foretClair', 'forme', 'point « à envoyer » sur l’en-tête vert'],
+  ['pointSucces', 'foretClair', 'forme', 'point « à jour » sur l’en-tête vert'],
 ];
 
 describe('contraste des couleurs du thème', () => {
