@@ -22,6 +22,7 @@ import {
   PLANTATION,
   saisirIdentifiants,
   taperAuPave,
+  taperCode,
   TECHNICIEN,
   texte,
 } from './gestes';
@@ -238,7 +239,16 @@ describe(
         await env.parcourir(async (page) => {
           await page.setViewportSize(PETIT_ECRAN);
           await agrandirTextes(page, ECHELLE_TEXTE);
-          await saisirIdentifiants(page, TECHNICIEN.telephone, TECHNICIEN.code);
+          await texte(page, 'Entrez votre numéro de téléphone.').waitFor();
+          await sansDefaut(page, 'connexion : numéro');
+          await page
+            .getByRole('textbox', { name: 'Numéro de téléphone', exact: true })
+            .fill(TECHNICIEN.telephone);
+          await bouton(page, 'Continuer').click();
+          await texte(page, 'Entrez votre code secret.').waitFor();
+          await sansDefaut(page, 'connexion : code');
+          await taperCode(page, TECHNICIEN.code);
+          await bouton(page, 'Se connecter').click();
           await choixPlantation(page, PLANTATION).waitFor({ timeout: 60_000 });
           await sansDefaut(page, 'choix de la plantation');
           await choixPlantation(page, PLANTATION).click();
@@ -277,6 +287,20 @@ describe(
           await bouton(page, 'Intrants').click();
           await sansDefaut(page, 'saisie : dépense');
           await entierementVisible(page, bouton(page, 'Enregistrer'));
+          await bouton(page, 'Retour').click();
+
+          await bouton(page, 'Suivi de la plantation').click();
+          await page.getByRole('heading', { name: 'Suivi', exact: true }).waitFor();
+          await bouton(page, 'Ce mois').waitFor();
+          await sansDefaut(page, 'suivi');
+          await bouton(page, 'Retour').click();
+          await bouton(page, 'Historique des saisies').click();
+          await page.getByRole('heading', { name: 'Historique', exact: true }).waitFor();
+          await page
+            .getByRole('button', { name: /^Part de saignée · / })
+            .first()
+            .waitFor();
+          await sansDefaut(page, 'historique');
         });
       },
     );
