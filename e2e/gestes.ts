@@ -17,6 +17,9 @@ const DELAI_PREMIERE_SYNC_MS = 60_000;
 export const bouton = (page: Page, nom: string) =>
   page.getByRole('button', { name: nom, exact: true });
 export const texte = (page: Page, contenu: string) => page.getByText(contenu, { exact: true });
+/** A card of the working-plantation chooser: named by the plantation first, then its summary. */
+export const choixPlantation = (page: Page, nom: string) =>
+  page.getByRole('button', { name: new RegExp(`^${nom}, .*\\. Travailler sur cette plantation$`) });
 
 /** Digits on the login screen's keypad. */
 export async function taperCode(page: Page, code: string) {
@@ -38,8 +41,8 @@ export async function saisirIdentifiants(page: Page, telephone: string, code: st
  */
 export async function connecterTechnicien(page: Page) {
   await saisirIdentifiants(page, TECHNICIEN.telephone, TECHNICIEN.code);
-  await bouton(page, `Travailler sur ${PLANTATION}`).click({ timeout: DELAI_PREMIERE_SYNC_MS });
-  await bouton(page, `Plantation de travail : ${PLANTATION}. Appuyer pour changer`).waitFor();
+  await choixPlantation(page, PLANTATION).click({ timeout: DELAI_PREMIERE_SYNC_MS });
+  await bouton(page, `${PLANTATION}, changer de plantation de travail`).waitFor();
   await page.getByRole('heading', { name: `Bonjour ${TECHNICIEN.nom.split(' ')[0]}` }).waitFor();
 }
 
@@ -56,7 +59,7 @@ export async function connecterAutreExploitation(page: Page) {
  * and closes it with "Valider".
  */
 export async function taperAuPave(page: Page, stepper: string, titrePave: string, nombre: string) {
-  await bouton(page, `${stepper}, appuyer pour taper le nombre`).click();
+  await bouton(page, `${stepper}, toucher pour taper le nombre`).click();
   await page.getByRole('heading', { name: titrePave, exact: true }).waitFor();
   for (const chiffre of nombre) await bouton(page, chiffre).click();
   await bouton(page, 'Valider').click();

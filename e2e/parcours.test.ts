@@ -10,6 +10,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { MESSAGES } from '../backoffice/erreurs';
+import { bilanAccessibilite, verifierAccessibilite } from './accessibilite';
 import { enIntegrationContinue, trouverChromium } from './chromium';
 import { aujourdhui, demarrerEnvironnement, type Environnement } from './environnement';
 import { retenirRequetes } from './retenue';
@@ -18,6 +19,7 @@ import { ajouterJours, jourSemaineIso, lundiDeLaSemaine } from '../src/regles';
 import {
   AUTRE_EXPLOITATION,
   bouton,
+  choixPlantation,
   confirmerSaisie,
   connecterAutreExploitation,
   connecterTechnicien,
@@ -63,6 +65,7 @@ describe(
       { timeout: DELAI_DEMARRAGE_MS },
     );
     after(async () => {
+      console.log(bilanAccessibilite());
       await env?.arreter();
     });
 
@@ -72,6 +75,7 @@ describe(
       async () => {
         await env.parcourir(async (page) => {
           await texte(page, 'Entrez votre numéro de téléphone.').waitFor();
+          await verifierAccessibilite(page, 'connexion : numéro');
           await connecterTechnicien(page);
           await texte(page, 'Aujourd’hui').waitFor();
           await texte(page, 'À jour').waitFor();
@@ -79,6 +83,7 @@ describe(
           await taches.first().waitFor();
           assert.ok((await taches.count()) > 0);
           await env.capturer(page, 'accueil');
+          await verifierAccessibilite(page, 'accueil');
         });
       },
     );
@@ -103,7 +108,7 @@ describe(
           assert.equal(lien.retenues(), 1);
           await env.capturer(page, 'premiere-synchronisation-attente');
           await lien.lacher();
-          await bouton(page, `Travailler sur ${PLANTATION}`).click({ timeout: 60_000 });
+          await choixPlantation(page, PLANTATION).click({ timeout: 60_000 });
           await page.getByRole('tab', { name: 'Accueil', exact: true }).waitFor();
         });
       },
@@ -121,6 +126,7 @@ describe(
           await taperCode(page, '000000');
           await texte(page, 'Code incorrect. Réessayez.').waitFor();
           await env.capturer(page, 'verrouillage');
+          await verifierAccessibilite(page, 'verrouillage');
           await taperCode(page, TECHNICIEN.code);
           await page.getByRole('heading', { name: 'Bonjour Yao', exact: true }).waitFor();
         });
@@ -143,13 +149,14 @@ describe(
           await texte(page, 'Entrez votre code secret.').waitFor();
           await visibles(['1', '0', 'Effacer', 'Se connecter']);
           await env.capturer(page, 'connexion-360');
+          await verifierAccessibilite(page, 'connexion : code');
           await taperCode(page, TECHNICIEN.code);
           await bouton(page, 'Se connecter').click();
 
           // The chooser covers the home screen: its tabs are out of reach meanwhile.
-          await bouton(page, `Travailler sur ${PLANTATION}`).waitFor({ timeout: 60_000 });
+          await choixPlantation(page, PLANTATION).waitFor({ timeout: 60_000 });
           assert.equal(await page.getByRole('tab', { name: 'Accueil', exact: true }).count(), 0);
-          await bouton(page, `Travailler sur ${PLANTATION}`).click();
+          await choixPlantation(page, PLANTATION).click();
           await page.getByRole('tab', { name: 'Accueil', exact: true }).waitFor();
 
           await page.reload();
@@ -169,10 +176,11 @@ describe(
         await env.parcourir(async (page) => {
           await page.setViewportSize(PETIT_ECRAN);
           await saisirIdentifiants(page, TECHNICIEN.telephone, TECHNICIEN.code);
-          const carte = bouton(page, `Travailler sur ${PLANTATION}`);
+          const carte = choixPlantation(page, PLANTATION);
           await carte.waitFor({ timeout: 60_000 });
           await entierementVisible(page, carte.getByText(PLANTATION, { exact: true }));
           await env.capturer(page, 'choix-plantation-360');
+          await verifierAccessibilite(page, 'choix de la plantation');
           await carte.click();
 
           // A task still to do (another journey may have done one): its postponement reasons
@@ -187,14 +195,16 @@ describe(
           for (const raison of ['Pluie', 'Maladie', 'Manque de matériel', 'Autre raison'])
             await entierementVisible(page, bouton(page, raison), haut);
           await env.capturer(page, 'report-360');
+          await verifierAccessibilite(page, 'report du passage');
           await bouton(page, 'Retour').click();
 
           await bouton(page, 'Dépense').click();
           await bouton(page, 'Intrants').click();
           await taperAuPave(page, '0 XOF', 'Quel montant ?', '100500');
-          const montant = bouton(page, '100\u202f500 XOF, appuyer pour taper le nombre');
+          const montant = bouton(page, '100\u202f500 XOF, toucher pour taper le nombre');
           await entierementVisible(page, montant.getByText('100\u202f500', { exact: true }));
           await env.capturer(page, 'depense-360');
+          await verifierAccessibilite(page, 'saisie : dépense');
           await bouton(page, 'Enregistrer').click();
           await confirmerSaisie(page, 'Dépense · 100\u202f500 XOF');
           await bouton(page, 'Terminer').click();
@@ -212,6 +222,7 @@ describe(
           const barre = (await page.getByRole('tablist').boundingBox())!.y;
           await entierementVisible(page, bouton(page, 'Envoyer maintenant'), barre);
           await env.capturer(page, 'synchronisation-360');
+          await verifierAccessibilite(page, 'synchronisation');
         });
       },
     );
@@ -233,6 +244,7 @@ describe(
           await entierementVisible(page, titre);
           await entierementVisible(page, bouton(page, 'Générer le calendrier'));
           await env.capturer(page, 'calendrier-360');
+          await verifierAccessibilite(page, 'calendrier');
         });
       },
     );
@@ -244,11 +256,17 @@ describe(
         await env.parcourir(async (page) => {
           await connecterTechnicien(page);
           const tache = page.getByRole('button', { name: /^Saigner la part / }).first();
-          const partNom = (await tache.getAttribute('aria-label'))!.replace('Saigner la part ', '');
+          const partNom = (await tache.getAttribute('aria-label'))!.replace(
+            /^Saigner la part ([^,]+),.*$/,
+            '$1',
+          );
           await tache.click();
+          await bouton(page, 'J’ai saigné cette part').waitFor();
+          await verifierAccessibilite(page, 'saisie : saignée');
           await bouton(page, 'J’ai saigné cette part').click();
           await page.getByRole('heading', { name: 'C’est noté !', exact: true }).waitFor();
           await env.capturer(page, 'saignee-notee');
+          await verifierAccessibilite(page, 'confirmation');
           await bouton(page, 'Terminer').click();
           await bouton(page, '1 à envoyer').waitFor();
 
@@ -277,8 +295,9 @@ describe(
 
         await bouton(page, 'Ramassage').click();
         await bouton(page, 'B2').click();
+        await verifierAccessibilite(page, 'saisie : ramassage');
         await taperAuPave(page, '0 kilos', 'Combien de kilos ramassés ?', '425');
-        await bouton(page, '425 kilos, appuyer pour taper le nombre').waitFor();
+        await bouton(page, '425 kilos, toucher pour taper le nombre').waitFor();
         await bouton(page, 'Enregistrer').click();
         await confirmerSaisie(page, 'Ramassage · 425 kg');
         await env.capturer(page, 'ramassage-note');
@@ -288,7 +307,7 @@ describe(
         await bouton(page, 'Dépense').click();
         await bouton(page, 'Intrants').click();
         await taperAuPave(page, '0 XOF', 'Quel montant ?', '15000');
-        await bouton(page, '15\u202f000 XOF, appuyer pour taper le nombre').waitFor();
+        await bouton(page, '15\u202f000 XOF, toucher pour taper le nombre').waitFor();
         await bouton(page, 'Enregistrer').click();
         await confirmerSaisie(page, 'Dépense · 15\u202f000 XOF');
         await bouton(page, 'Terminer').click();
@@ -327,8 +346,10 @@ describe(
           await page.getByRole('heading', { name: 'Historique', exact: true }).waitFor();
           await page.getByRole('button', { name: /^Ramassage · 245 kg · B2, / }).waitFor();
           await env.capturer(page, 'historique');
+          await verifierAccessibilite(page, 'historique');
           await page.getByRole('button', { name: /^Ramassage · 37 kg · B1, / }).click();
           await texte(page, '37 kg').waitFor();
+          await verifierAccessibilite(page, 'détail d’une saisie');
           await bouton(page, 'Annuler cette saisie').click();
           await page.getByRole('heading', { name: 'Historique', exact: true }).waitFor();
           await page.getByRole('button', { name: /^Ramassage · 245 kg · B2, / }).waitFor();
@@ -370,6 +391,7 @@ describe(
           await texte(page, '✓ Ma plantation de travail').waitFor();
           await texte(page, 'Plantation d’Aboisso').waitFor();
           await env.capturer(page, 'plantations');
+          await verifierAccessibilite(page, 'plantations');
 
           await page.getByRole('button', { name: new RegExp(`^${PLANTATION}`) }).click();
           await page.getByRole('heading', { name: PLANTATION, exact: true }).waitFor();
@@ -378,10 +400,12 @@ describe(
           for (const bloc of ['B1', 'B2', 'B3'])
             await page.getByRole('progressbar', { name: `Arbres saignables de ${bloc}` }).waitFor();
           await env.capturer(page, 'plantation-detail');
+          await verifierAccessibilite(page, 'détail d’une plantation');
 
           await bouton(page, 'Voir sur la carte').click();
           await texte(page, 'Carte indisponible ici').waitFor();
           await env.capturer(page, 'carte-navigateur');
+          await verifierAccessibilite(page, 'carte (navigateur)');
         });
       },
     );
@@ -401,14 +425,17 @@ describe(
           await page
             .getByRole('textbox', { name: 'Nom du saigneur', exact: true })
             .fill('Awa Bamba');
+          await verifierAccessibilite(page, 'ajout d’un saigneur');
           await bouton(page, 'Ajouter le saigneur').click();
           await texte(page, 'Awa Bamba').waitFor();
 
           await bouton(page, 'Ajouter une part').click();
           await bouton(page, 'Awa Bamba').click();
+          await verifierAccessibilite(page, 'ajout d’une part');
           await bouton(page, 'Ajouter la part').click();
           await page.getByRole('heading', { name: 'Équipe de saignée', exact: true }).waitFor();
           await env.capturer(page, 'equipe');
+          await verifierAccessibilite(page, 'équipe');
 
           await bouton(page, 'Générer le calendrier').click();
           await page.getByRole('heading', { name: 'Calendrier de saignée', exact: true }).waitFor();
@@ -423,6 +450,7 @@ describe(
           await texte(page, 'Calendrier généré !').waitFor();
           await page.getByText(/^24 passages planifiés · ramassage du .+ · vente le .+$/).waitFor();
           await env.capturer(page, 'calendrier');
+          await verifierAccessibilite(page, 'calendrier généré');
           await bouton(page, 'Terminer').click();
           await page.getByRole('heading', { name: 'Équipe de saignée', exact: true }).waitFor();
         });
@@ -471,8 +499,10 @@ describe(
             await bouton(page, 'Terminer').click();
 
             await bouton(page, 'Vente').click();
+            await bouton(page, 'Enregistrer la vente').waitFor();
+            await verifierAccessibilite(page, 'saisie : vente');
             // The pad's title repeats the form's question: the pad is known by its keys.
-            await bouton(page, '0 kilos, appuyer pour taper le nombre').click();
+            await bouton(page, '0 kilos, toucher pour taper le nombre').click();
             for (const chiffre of '300') await bouton(page, chiffre).click();
             await bouton(page, 'Valider').click();
             await bouton(page, 'Enregistrer la vente').click();
@@ -510,6 +540,7 @@ describe(
             assert.equal(await page.getByText(/ sur \d+ prévus$/).count(), 3);
             await texte(page, 'En retard de 10 jours').waitFor();
             await env.capturer(page, 'suivi');
+            await verifierAccessibilite(page, 'suivi');
 
             await bouton(page, 'Ce mois').click();
             await page
@@ -521,6 +552,7 @@ describe(
               'Désherbage\u00a0: en retard de 10 jours. Noter l’entretien',
             ).click();
             await page.getByRole('heading', { name: 'Entretien', exact: true }).waitFor();
+            await verifierAccessibilite(page, 'saisie : entretien');
             // The type came with the line: the entry can be saved at once.
             await page
               .getByRole('button', { name: 'Enregistrer', exact: true, disabled: false })
@@ -551,6 +583,7 @@ describe(
           await page.getByRole('tab', { name: 'Profil', exact: true }).click();
           await texte(page, '1 saisie à envoyer').waitFor();
           await env.capturer(page, 'profil');
+          await verifierAccessibilite(page, 'profil');
 
           // The browser's own confirmation stands in for the phone's dialogs.
           const dialogues: string[] = [];
@@ -586,12 +619,10 @@ describe(
           await saisirIdentifiants(page, AUTRE_EXPLOITATION.telephone, '1111');
           await texte(page, MESSAGES.identifiants).waitFor();
           // The number stays, the code is cleared: the user can try again at once.
-          await bouton(
-            page,
-            `Numéro ${AUTRE_EXPLOITATION.telephone}, appuyer pour modifier`,
-          ).waitFor();
+          await bouton(page, `${AUTRE_EXPLOITATION.telephone} Modifier le numéro`).waitFor();
           assert.equal(await bouton(page, 'Se connecter').isDisabled(), true);
           await env.capturer(page, 'connexion-refusee');
+          await verifierAccessibilite(page, 'connexion refusée');
         });
       },
     );

@@ -33,7 +33,7 @@ export function EcranChoix({ plantations }: Props) {
             choisirPlantationTravail(p.id).catch(() => undefined);
           }}
           accessibilityRole="button"
-          accessibilityLabel={`Travailler sur ${p.nom}`}
+          accessibilityLabel={`${p.nom}, ${resumePlantation(p)}. Travailler sur cette plantation`}
           style={({ pressed }) => pressed && styles.presse}
         >
           <Carte style={styles.carte}>

@@ -5,7 +5,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { couleurs, polices, typo } from '../ui';
+import { couleurs, polices, typo, roleTitre } from '../ui';
 import { cacherEcranDemarrage } from './ecranDemarrage';
 
 const LIGNES_TRACE = 12;
@@ -42,7 +42,7 @@ export class GardeErreur extends Component<Props, { rapport?: Rapport }> {
     if (!rapport) return this.props.children;
     return (
       <ScrollView style={styles.ecran} contentContainerStyle={styles.contenu}>
-        <Text style={styles.titre} accessibilityRole="header">
+        <Text style={styles.titre} {...roleTitre()}>
           Une erreur est survenue
         </Text>
         <Text style={styles.message}>{rapport.message}</Text>

@@ -37,7 +37,13 @@ export function GardePlantationTravail({ children }: { children?: ReactNode }) {
         {children}
       </View>
       {couverture ? (
-        <View style={StyleSheet.absoluteFill} aria-modal accessibilityViewIsModal>
+        <View
+          style={StyleSheet.absoluteFill}
+          role="dialog"
+          aria-modal
+          aria-label="Plantation de travail"
+          accessibilityViewIsModal
+        >
           {couverture}
         </View>
       ) : null}

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { EquipeSaigneeScreen } from '../ecrans/EquipeSaigneeScreen';
 import { HistoriqueScreen } from '../ecrans/HistoriqueScreen';
@@ -44,6 +45,16 @@ export function NavigationPrincipale() {
     <Pile.Navigator
       initialRouteName="Tabs"
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: couleurs.fond } }}
+      // Each screen is the page's main content; the tabs give each of theirs the same.
+      screenLayout={({ route, children }) =>
+        route.name === 'Tabs' ? (
+          children
+        ) : (
+          <View role="main" style={styles.plein}>
+            {children}
+          </View>
+        )
+      }
     >
       <Pile.Screen name="Tabs" component={Onglets} />
       <Pile.Screen name="PlantationDetail" component={PlantationDetailScreen} />
@@ -71,3 +82,5 @@ export function NavigationPrincipale() {
     </Pile.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ plein: { flex: 1 } });

@@ -1,4 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { StyleSheet, View } from 'react-native';
 
 import { AccueilScreen } from '../ecrans/AccueilScreen';
 import { PlantationsScreen } from '../ecrans/PlantationsScreen';
@@ -17,6 +18,11 @@ export function Onglets() {
       initialRouteName="Accueil"
       tabBar={(props) => <BarreOnglets {...props} />}
       screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: couleurs.fond } }}
+      screenLayout={({ children }) => (
+        <View role="main" style={styles.plein}>
+          {children}
+        </View>
+      )}
     >
       <Onglet.Screen name="Accueil" component={AccueilScreen} />
       <Onglet.Screen name="Plantations" component={PlantationsScreen} />
@@ -25,3 +31,5 @@ export function Onglets() {
     </Onglet.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ plein: { flex: 1 } });

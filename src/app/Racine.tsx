@@ -7,7 +7,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { couleurs, PaveNombreHote, polices, themeNavigation, typo } from '../ui';
+import { couleurs, PaveNombreHote, polices, themeNavigation, typo, roleTitre } from '../ui';
 import { ConnexionScreen } from './ConnexionScreen';
 import { cacherEcranDemarrage } from './ecranDemarrage';
 import { useApp, useDemarrage } from './etat';
@@ -48,7 +48,7 @@ export function MessageBaseIndisponible() {
   const { titre, texte } = baseTropRecente ? TEXTES_BASE.tropRecente : TEXTES_BASE.illisible;
   return (
     <View style={[styles.plein, styles.message]}>
-      <Text style={styles.titre} accessibilityRole="header">
+      <Text style={styles.titre} {...roleTitre()}>
         {titre}
       </Text>
       <Text style={styles.texte}>{texte}</Text>

@@ -11,7 +11,7 @@ import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
 import { historiqueSaisies, type FiltreHistorique, type LigneHistorique } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
-import { ChipsChoix, HeaderVert, TitreRetour, couleurs, polices, typo } from '../ui';
+import { ChipsChoix, HeaderVert, TitreRetour, couleurs, polices, typo, roleTitre } from '../ui';
 import type { EcranPileProps } from '../ui/navigation/types';
 import { LigneSaisie } from './historique/LigneSaisie';
 import { libelleJour } from './historique/jours';
@@ -82,7 +82,7 @@ export function HistoriqueScreen({ navigation, route }: EcranPileProps<'Historiq
         ListEmptyComponent={premiere ? <Text style={styles.vide}>{VIDES[filtre]}</Text> : null}
         renderItem={({ item }) =>
           item.genre === 'jour' ? (
-            <Text style={styles.jour} accessibilityRole="header">
+            <Text style={styles.jour} {...roleTitre(2)}>
               {libelleJour(item.jour)}
             </Text>
           ) : (

@@ -27,6 +27,7 @@ import {
   rayons,
   tailles,
   typo,
+  roleTitre,
 } from '../ui';
 import { demanderDeconnexion } from './profil/deconnexion';
 import { useActionUnique } from './saisies/useActionUnique';
@@ -97,7 +98,7 @@ export function ProfilScreen(_props: EcranOngletProps<'Profil'>) {
           <View style={styles.badge}>
             <Text style={styles.initiales}>{initiales(profil?.user.nom)}</Text>
           </View>
-          <Text style={styles.nom} accessibilityRole="header">
+          <Text style={styles.nom} {...roleTitre()}>
             {profil?.user.nom ?? ''}
           </Text>
           <Text style={styles.role}>{profil ? ligneRole(profil) : ''}</Text>
@@ -151,7 +152,7 @@ export function ProfilScreen(_props: EcranOngletProps<'Profil'>) {
         style={({ pressed }) => [styles.deconnexion, (pressed || sortie) && styles.presse]}
       >
         {sortie ? (
-          <ActivityIndicator color={couleurs.danger} />
+          <ActivityIndicator color={couleurs.danger} accessibilityLabel="En cours" />
         ) : (
           <Icone nom="deconnexion" couleur={couleurs.danger} />
         )}

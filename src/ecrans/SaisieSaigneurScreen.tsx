@@ -65,7 +65,7 @@ export function SaisieSaigneurScreen({ navigation, route }: EcranPileProps<'Sais
         autoCapitalize="words"
         accessibilityLabel="Nom du saigneur"
         placeholder="Ex. Kouassi Yao"
-        placeholderTextColor={couleurs.chevron}
+        placeholderTextColor={couleurs.indice}
         style={styles.champ}
       />
       {compteurNom ? <Text style={styles.compteur}>{compteurNom}</Text> : null}
@@ -77,7 +77,7 @@ export function SaisieSaigneurScreen({ navigation, route }: EcranPileProps<'Sais
         maxLength={CONTACT_MAX}
         accessibilityLabel="Téléphone du saigneur"
         placeholder="Ex. 0705060708"
-        placeholderTextColor={couleurs.chevron}
+        placeholderTextColor={couleurs.indice}
         style={styles.champ}
       />
       <NoteBandeau icone="parcelle">
@@ -93,13 +93,13 @@ const styles = StyleSheet.create({
     marginTop: 4,
     fontFamily: polices.corps,
     fontSize: 14,
-    color: couleurs.chevron,
+    color: couleurs.indice,
   },
   champ: {
     minHeight: tailles.boutonSecondaire,
     borderRadius: rayons.champ,
     borderWidth: 2,
-    borderColor: couleurs.ligne,
+    borderColor: couleurs.chevron,
     backgroundColor: couleurs.carte,
     paddingHorizontal: 16,
     fontFamily: polices.corps,

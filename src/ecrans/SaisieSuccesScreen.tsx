@@ -17,6 +17,7 @@ import {
   rayons,
   tailles,
   typo,
+  roleTitre,
 } from '../ui';
 
 /** The actions that mean "go back": the phone's back key, a back gesture, `goBack` or `pop`. */
@@ -57,7 +58,7 @@ export function SaisieSuccesScreen({ navigation, route }: EcranPileProps<'Saisie
             </Text>
           </View>
         </View>
-        <Text style={styles.titre} accessibilityRole="header">
+        <Text style={styles.titre} {...roleTitre()}>
           C’est noté !
         </Text>
         <Text style={styles.ligne}>Votre saisie est gardée sur le téléphone.</Text>

@@ -44,6 +44,7 @@ export { NoteBandeau, type TonBandeau } from './controles/NoteBandeau';
 export { ChampPhoto, type PhotoAffichee, type ServicesPhoto } from './controles/ChampPhoto';
 export { ZoneCTA } from './controles/ZoneCTA';
 export { borner } from './controles/borner';
+export { etatChoisi, roleTitre } from './accessibilite';
 
 export { ouvrirPaveNombre, type RequetePave } from './pave/canal';
 export { usePaveNombre } from './pave/usePaveNombre';

@@ -7,9 +7,12 @@ export const couleurs = {
   vert: '#227B2D',
   vertPale: '#E3EFE2',
   vertVisuel: '#2E8540',
-  orange: '#F97C1E',
+  // Deep enough for the white label of the main button (4.5:1).
+  orange: '#C25605',
+  /** The bright orange of marks on the green header, where the deep one would sink (3:1). */
+  orangeVif: '#F97C1E',
   orangePale: '#FDEBDA',
-  orangeTexte: '#B4560C',
+  orangeTexte: '#AC520B',
   terre: '#BA8555',
   terrePale: '#F4EADF',
   terreTexte: '#7A5228',
@@ -18,8 +21,11 @@ export const couleurs = {
   encre: '#152119',
   encre2: '#59695E',
   ligne: '#DFE2DC',
-  navInactif: '#7B897F',
-  chevron: '#9AA79E',
+  navInactif: '#6B786F',
+  /** Row chevrons and the edges of controls: 3:1 on the page and on cards. */
+  chevron: '#7C8980',
+  /** Hints and placeholders: text, so 4.5:1 on the page and on cards. */
+  indice: '#616F65',
   danger: '#B3402A',
   dangerLigne: '#E3B8AC',
   surVertDoux: '#BFD8C6',

@@ -76,7 +76,7 @@ describe('sign-in, number step', () => {
     taperCode('12');
     expect(points()).toEqual({ pleins: 2, vides: 2 });
 
-    presser('Numéro 0700000002, appuyer pour modifier');
+    presser('0700000002 Modifier le numéro');
     expect(screen.getByLabelText('Numéro de téléphone').props.value).toBe(' 0700000002 ');
     presser('Continuer');
     expect(points()).toEqual({ pleins: 0, vides: 4 });

@@ -9,6 +9,8 @@ import { CLE_PLANTATION_TRAVAIL } from '../etat';
 
 const CHOIX = 'Sur quelle plantation travaillez-vous ?';
 const bouton = (nom: string | RegExp) => screen.getByRole('button', { name: nom });
+/** A chooser's card: named by the plantation and its summary, then what pressing it does. */
+const carte = (nom: string) => new RegExp(`^${nom}, .*\\. Travailler sur cette plantation$`);
 
 /** A plantation row as a pull brings it. */
 const plantationTiree = (id: string, nom: string, deletedAt: string | null = null) => ({
@@ -86,9 +88,9 @@ describe('several plantations', () => {
     await deux();
     expect(await screen.findByText(CHOIX)).toBeTruthy();
     expect(screen.getByText('PLANTATION DE TRAVAIL')).toBeTruthy();
-    const nord = bouton('Travailler sur Nord');
+    const nord = bouton(carte('Nord'));
     expect(within(nord).getByText('2 blocs · 3,5 ha · 1\u202f290 arbres')).toBeTruthy();
-    expect(within(bouton('Travailler sur Sud')).getByText('1 bloc')).toBeTruthy();
+    expect(within(bouton(carte('Sud'))).getByText('1 bloc')).toBeTruthy();
     expect(screen.getByText('Vous pourrez changer de plantation depuis l’accueil.')).toBeTruthy();
     // Whole names, however long: names that share a start must be told apart.
     expect(within(nord).getByText('Nord').props.numberOfLines).toBeUndefined();
@@ -99,13 +101,13 @@ describe('several plantations', () => {
     await screen.findByText(CHOIX);
     expect(screen.queryByText('Bonjour Awa')).toBeNull();
     expect(screen.getByText('Bonjour Awa', { includeHiddenElements: true })).toBeTruthy();
-    fireEvent.press(bouton('Travailler sur Nord'));
+    fireEvent.press(bouton(carte('Nord')));
     expect(await screen.findByText('Bonjour Awa')).toBeTruthy();
   });
 
   test('pressing a card chooses it and the chooser goes away', async () => {
     const { etat, f, nord } = await deux();
-    fireEvent.press(await screen.findByRole('button', { name: 'Travailler sur Nord' }));
+    fireEvent.press(await screen.findByRole('button', { name: carte('Nord') }));
     await waitFor(() => expect(screen.queryByText(CHOIX)).toBeNull());
     expect(etat().plantationTravail).toBe(nord);
     expect(f.coffre.get(CLE_PLANTATION_TRAVAIL)).toBe(nord);
@@ -114,7 +116,7 @@ describe('several plantations', () => {
   test('the working plantation deleted on the server: the chooser after the next synchronisation', async () => {
     const { etat, f, nord } = await deux('nord');
     await screen.findByRole('button', {
-      name: 'Plantation de travail : Nord. Appuyer pour changer',
+      name: 'Nord, changer de plantation de travail',
     });
     expect(screen.queryByText(CHOIX)).toBeNull();
 
@@ -132,8 +134,8 @@ describe('several plantations', () => {
     ];
     await synchroniser(etat);
     expect(await screen.findByText(CHOIX)).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Travailler sur Nord' })).toBeNull();
-    expect(bouton('Travailler sur Est')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: carte('Nord') })).toBeNull();
+    expect(bouton(carte('Est'))).toBeTruthy();
   });
 });
 

@@ -7,7 +7,7 @@ import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { couleurs, HeaderVert, polices, typo } from '../../ui';
+import { couleurs, HeaderVert, polices, typo, roleTitre } from '../../ui';
 import { LogoSelvane } from './LogoSelvane';
 
 /** Below this window height the header and the keypad are drawn compact. */
@@ -22,12 +22,12 @@ type Props = { sousTitre: string; children: ReactNode };
 export function CadreConnexion({ sousTitre, children }: Props) {
   const compact = useCompact();
   return (
-    <View style={styles.ecran}>
+    <View style={styles.ecran} role="main">
       <StatusBar style="light" />
       <ScrollView contentContainerStyle={styles.defilement} keyboardShouldPersistTaps="handled">
         <HeaderVert style={[styles.entete, compact && styles.enteteCompact]}>
           {compact ? null : <LogoSelvane />}
-          <Text style={[styles.titre, compact && styles.titreCompact]} accessibilityRole="header">
+          <Text style={[styles.titre, compact && styles.titreCompact]} {...roleTitre()}>
             Bonjour !
           </Text>
           <Text style={styles.sousTitre}>{sousTitre}</Text>

@@ -90,7 +90,7 @@ export function Connexion() {
           textContentType="telephoneNumber"
           autoFocus
           placeholder="Ex. 0705060708"
-          placeholderTextColor={couleurs.chevron}
+          placeholderTextColor={couleurs.indice}
           accessibilityLabel="Numéro de téléphone"
           style={styles.champ}
         />
@@ -105,7 +105,7 @@ export function Connexion() {
       <Pressable
         onPress={modifierNumero}
         accessibilityRole="button"
-        accessibilityLabel={`Numéro ${numeroNet}, appuyer pour modifier`}
+        accessibilityLabel={`${numeroNet} Modifier le numéro`}
         style={({ pressed }) => [styles.numero, pressed && stylesConnexion.presse]}
       >
         <Text style={styles.numeroTexte}>{numeroNet}</Text>
@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
     minHeight: tailles.boutonSecondaire,
     borderRadius: rayons.champ,
     borderWidth: 1.5,
-    borderColor: couleurs.ligne,
+    borderColor: couleurs.chevron,
     backgroundColor: couleurs.carte,
     paddingHorizontal: 18,
     fontFamily: polices.titre,

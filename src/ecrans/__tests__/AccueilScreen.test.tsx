@@ -55,7 +55,7 @@ async function ouvrir(
 }
 
 const ligneTache = (part: string) =>
-  screen.getByRole('button', { name: `Saigner la part ${part}` });
+  screen.getByRole('button', { name: new RegExp(`^Saigner la part ${part}, `) });
 
 beforeEach(() => figerJour(AUJOURDHUI));
 afterEach(() => jest.useRealTimers());
@@ -77,7 +77,7 @@ describe('header', () => {
     });
     const badge = await screen.findByRole('button', { name: '3 à envoyer' });
     expect(within(badge).getByText('3 à envoyer')).toBeTruthy();
-    expect(screen.getByTestId('point-sync')).toHaveStyle({ backgroundColor: couleurs.orange });
+    expect(screen.getByTestId('point-sync')).toHaveStyle({ backgroundColor: couleurs.orangeVif });
     fireEvent.press(badge);
     expect(await screen.findByRole('header', { name: 'Synchronisation' })).toBeTruthy();
   });
@@ -102,15 +102,15 @@ describe('working plantation chip', () => {
   test('two plantations and a working one: its name, and pressing it forgets it', async () => {
     const { etat } = await ouvrir(async () => {}, { plantationTravail: 'nord' });
     const chip = await screen.findByRole('button', {
-      name: 'Plantation de travail : Nord. Appuyer pour changer',
+      name: 'Nord, changer de plantation de travail',
     });
     expect(within(chip).getByText('Changer')).toBeTruthy();
     // Only the working plantation's task.
-    expect(screen.queryByRole('button', { name: 'Saigner la part B1' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Saigner la part B1, / })).toBeNull();
 
     fireEvent.press(chip);
     await waitFor(() => expect(etat().plantationTravail).toBeUndefined());
-    await screen.findByRole('button', { name: 'Saigner la part B1' });
+    await screen.findByRole('button', { name: /^Saigner la part B1, / });
     expect(screen.queryByRole('button', { name: /^Plantation de travail/ })).toBeNull();
   });
 
@@ -126,7 +126,7 @@ describe('working plantation chip', () => {
       },
       { plantationTravail: 'nord' },
     );
-    await screen.findByRole('button', { name: 'Saigner la part A1' });
+    await screen.findByRole('button', { name: /^Saigner la part A1, / });
     expect(screen.queryByRole('button', { name: /^Plantation de travail/ })).toBeNull();
   });
 
@@ -176,7 +176,7 @@ describe('today’s tasks', () => {
 
   test('pressing a task opens the tapping entry with its part', async () => {
     const { monde } = await ouvrir();
-    fireEvent.press(await screen.findByRole('button', { name: 'Saigner la part B1' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Saigner la part B1, / }));
     expect(await attendreRoute('SaisieSaignee')).toEqual({ partId: monde.partB });
   });
 

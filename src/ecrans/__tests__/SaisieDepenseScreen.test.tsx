@@ -46,7 +46,7 @@ async function ouvrir({
 
 /** Types an amount on the pad, then adds `plus` steps of 500. */
 async function montant(valeur: string, plus = 0) {
-  await screen.findByRole('button', { name: /^0 \S+, appuyer pour taper le nombre$/ });
+  await screen.findByRole('button', { name: /^0 \S+, toucher pour taper le nombre$/ });
   const libelle = screen
     .getAllByRole('button')
     .map((b) => String(b.props.accessibilityLabel))
@@ -129,7 +129,7 @@ describe('SaisieDepenseScreen', () => {
   test('an expense with its receipt: the photo row first, then the whole expense', async () => {
     const { f, ids } = await ouvrir({ devise: 'XAF', categories: ['Main-d’œuvre', 'Carburant'] });
     expect(
-      await screen.findByRole('button', { name: '0 XAF, appuyer pour taper le nombre' }),
+      await screen.findByRole('button', { name: '0 XAF, toucher pour taper le nombre' }),
     ).toBeTruthy();
     presser('Main-d’œuvre');
     await montant('12', 1);
@@ -178,7 +178,7 @@ describe('SaisieDepenseScreen', () => {
 
   test('without an active category: no chip, and nothing to save', async () => {
     await ouvrir({ categories: [], devise: 'XAF' });
-    await screen.findByRole('button', { name: '0 XAF, appuyer pour taper le nombre' });
+    await screen.findByRole('button', { name: '0 XAF, toucher pour taper le nombre' });
     await montant('2000');
     expect(screen.queryByRole('button', { name: 'Carburant' })).toBeNull();
     expect(bouton('Enregistrer')).toBeDisabled();
@@ -234,7 +234,7 @@ describe('correcting an expense', () => {
         },
       },
     );
-    await screen.findByRole('button', { name: '5\u202f000 XOF, appuyer pour taper le nombre' });
+    await screen.findByRole('button', { name: '5\u202f000 XOF, toucher pour taper le nombre' });
     return { ...rendu, ids };
   }
 

@@ -101,8 +101,8 @@ describe('SaisieEntretienScreen', () => {
       expect.arrayContaining(['Est', 'Blocage', 'Ouest']),
     );
     presser('Désherbage manuel');
-    taperAuPave('0 arbres, appuyer pour taper le nombre', '1200');
-    expect(bouton('1\u202F200 arbres, appuyer pour taper le nombre')).toBeTruthy();
+    taperAuPave('0 arbres, toucher pour taper le nombre', '1200');
+    expect(bouton('1\u202F200 arbres, toucher pour taper le nombre')).toBeTruthy();
     await attendreActif('Enregistrer');
     presser('Enregistrer');
 

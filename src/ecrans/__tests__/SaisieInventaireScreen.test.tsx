@@ -45,7 +45,7 @@ describe('SaisieInventaireScreen', () => {
         normalizer: (t) => t,
       }),
     ).toBeTruthy();
-    expect(bouton('1\u202F250 arbres, appuyer pour taper le nombre')).toBeTruthy();
+    expect(bouton('1\u202F250 arbres, toucher pour taper le nombre')).toBeTruthy();
     expect(screen.queryByText('Dans quel bloc ?')).toBeNull();
     await attendreActif('Enregistrer');
     presser('Enregistrer');
@@ -83,12 +83,12 @@ describe('SaisieInventaireScreen', () => {
     expect(bouton('Enregistrer')).toBeDisabled();
     presser('A');
     expect(await screen.findByText('Dernier inventaire : 150 arbres, le 3 mai')).toBeTruthy();
-    expect(bouton('150 arbres, appuyer pour taper le nombre')).toBeTruthy();
+    expect(bouton('150 arbres, toucher pour taper le nombre')).toBeTruthy();
     presser('B');
-    expect(await screen.findByRole('button', { name: /^0 arbres, appuyer/ })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^0 arbres, toucher/ })).toBeTruthy();
     expect(screen.queryByText(/^Dernier inventaire/)).toBeNull();
     expect(bouton('Enregistrer')).toBeDisabled();
-    taperAuPave('0 arbres, appuyer pour taper le nombre', '1');
+    taperAuPave('0 arbres, toucher pour taper le nombre', '1');
     await attendreActif('Enregistrer');
     presser('Enregistrer');
     expect(await attendreRoute('SaisieSucces')).toMatchObject({
@@ -102,14 +102,14 @@ describe('SaisieInventaireScreen', () => {
       await jeu.inventaire(await jeu.bloc(nord, 'Bloc 1'), '2025-05-03', 150);
     });
     await screen.findByText('Dernier inventaire : 150 arbres, le 3 mai');
-    taperAuPave('150 arbres, appuyer pour taper le nombre', '180');
-    expect(bouton('180 arbres, appuyer pour taper le nombre')).toBeTruthy();
+    taperAuPave('150 arbres, toucher pour taper le nombre', '180');
+    expect(bouton('180 arbres, toucher pour taper le nombre')).toBeTruthy();
     // New data (the synchronisation after an unlock, seconds later) raises the version.
     const version = etat().version;
     await act(() => etat().enregistrerSaisie(saisieRamassage()));
     await waitFor(() => expect(etat().version).toBeGreaterThan(version));
     await act(() => new Promise((fin) => setTimeout(fin, 50)));
-    expect(bouton('180 arbres, appuyer pour taper le nombre')).toBeTruthy();
+    expect(bouton('180 arbres, toucher pour taper le nombre')).toBeTruthy();
   });
 
   test('opened for a plantation that is not the working one: that plantation is used', async () => {
@@ -124,7 +124,7 @@ describe('SaisieInventaireScreen', () => {
     expect(screen.queryByText('Plantation Nord')).toBeNull();
     // Typed once the block's latest inventory is in, which would set the count again.
     await screen.findByText('Dernier inventaire : 25 arbres, le 3 mai');
-    taperAuPave('25 arbres, appuyer pour taper le nombre', '40');
+    taperAuPave('25 arbres, toucher pour taper le nombre', '40');
     await attendreActif('Enregistrer');
     presser('Enregistrer');
     expect(await attendreRoute('SaisieSucces')).toMatchObject({
@@ -139,7 +139,7 @@ describe('SaisieInventaireScreen', () => {
     });
     expect(await screen.findByText('Plantation Nord')).toBeTruthy();
     await screen.findByText('Dernier inventaire : 25 arbres, le 3 mai');
-    taperAuPave('25 arbres, appuyer pour taper le nombre', '40');
+    taperAuPave('25 arbres, toucher pour taper le nombre', '40');
     await attendreActif('Enregistrer');
     presser('Enregistrer');
     expect(await attendreRoute('SaisieSucces')).toMatchObject({
@@ -152,7 +152,7 @@ describe('SaisieInventaireScreen', () => {
     expect(
       await screen.findByText('Aucun bloc sur cette plantation. Voyez votre responsable.'),
     ).toBeTruthy();
-    taperAuPave('0 arbres, appuyer pour taper le nombre', '40');
+    taperAuPave('0 arbres, toucher pour taper le nombre', '40');
     expect(bouton('Enregistrer')).toBeDisabled();
   });
 });

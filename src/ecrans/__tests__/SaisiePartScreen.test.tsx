@@ -16,14 +16,14 @@ const ajouter = () => bouton('Ajouter la part');
 
 /** Types a tree count on the number pad opened from the stepper. */
 async function taperArbres(actuel: number, chiffres: string) {
-  fireEvent.press(bouton(`${actuel} arbres, appuyer pour taper le nombre`));
+  fireEvent.press(bouton(`${actuel} arbres, toucher pour taper le nombre`));
   for (const c of chiffres) {
     // The stepper's own digits would answer to the key's name too.
     const touches = await screen.findAllByRole('button', { name: c });
     fireEvent.press(touches.find((t) => t.props.accessibilityLabel === c)!);
   }
   fireEvent.press(bouton('Valider'));
-  await screen.findByRole('button', { name: `${chiffres} arbres, appuyer pour taper le nombre` });
+  await screen.findByRole('button', { name: `${chiffres} arbres, toucher pour taper le nombre` });
 }
 
 describe('SaisiePartScreen', () => {

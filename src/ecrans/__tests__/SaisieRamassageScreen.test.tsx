@@ -36,10 +36,10 @@ async function ouvrir(blocs: string[]) {
 }
 
 const taperKilos2450 = (chiffres: string) =>
-  taperAuPave('2\u202f450 kilos, appuyer pour taper le nombre', chiffres);
+  taperAuPave('2\u202f450 kilos, toucher pour taper le nombre', chiffres);
 
 const taperKilos = (chiffres: string) =>
-  taperAuPave('0 kilos, appuyer pour taper le nombre', chiffres);
+  taperAuPave('0 kilos, toucher pour taper le nombre', chiffres);
 
 beforeEach(() => figerJour(JOUR));
 afterEach(() => jest.useRealTimers());
@@ -88,7 +88,7 @@ describe('SaisieRamassageScreen', () => {
     const { f } = await ouvrir(['Bloc 1', 'Bloc 2']);
     expect(await screen.findByText('Dans quel bloc ?')).toBeTruthy();
     presser('Plus');
-    expect(bouton('1 kilos, appuyer pour taper le nombre')).toBeTruthy();
+    expect(bouton('1 kilos, toucher pour taper le nombre')).toBeTruthy();
     expect(bouton('Enregistrer')).toBeDisabled();
     presser('2');
     await attendreActif('Enregistrer');
@@ -153,7 +153,7 @@ describe('SaisieRamassageScreen', () => {
       const { f, id, bloc2 } = await ouvrirCorrection();
       expect(
         await screen.findByRole('button', {
-          name: '2\u202f450 kilos, appuyer pour taper le nombre',
+          name: '2\u202f450 kilos, toucher pour taper le nombre',
         }),
       ).toBeTruthy();
       expect(bouton('Est')).toHaveProp('accessibilityState', { selected: true });

@@ -27,7 +27,7 @@ async function ouvrir(parametres?: Record<string, unknown>) {
 }
 
 const valeur = (n: number, unite: string) =>
-  `${nombreFR(n)} ${unite}, appuyer pour taper le nombre`;
+  `${nombreFR(n)} ${unite}, toucher pour taper le nombre`;
 
 describe('SaisieVenteScreen', () => {
   test('120 kilos at the usual 650: the amount is worked out and written 78000.00', async () => {

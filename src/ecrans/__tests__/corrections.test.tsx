@@ -15,7 +15,7 @@ import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
 import { attendreActif, bouton, presser, taperAuPave } from './saisies';
 
 const ID = 'e0e0e0e0-0000-4000-8000-000000000001';
-const valeur = (texte: string) => `${texte}, appuyer pour taper le nombre`;
+const valeur = (texte: string) => `${texte}, toucher pour taper le nombre`;
 
 interface Cas {
   route: RouteSaisie;

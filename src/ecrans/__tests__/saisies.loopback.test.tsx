@@ -136,7 +136,7 @@ const CAS: Cas[] = [
     SaisieRamassageScreen as ComponentType<never>,
     async () => {
       await choisir('N1');
-      taperAuPave('0 kilos, appuyer pour taper le nombre', '250');
+      taperAuPave('0 kilos, toucher pour taper le nombre', '250');
       await attendreActif('Enregistrer');
       presser('Enregistrer');
     },
@@ -158,7 +158,7 @@ const CAS: Cas[] = [
     SaisieDepenseScreen as ComponentType<never>,
     async () => {
       await choisir('Carburant');
-      taperAuPave('0 XOF, appuyer pour taper le nombre', '150000');
+      taperAuPave('0 XOF, toucher pour taper le nombre', '150000');
       await screen.findByText(/le gestionnaire devra valider cette dépense/);
       await attendreActif('Enregistrer');
       presser('Enregistrer');
@@ -170,7 +170,7 @@ const CAS: Cas[] = [
     SaisieVenteScreen as ComponentType<never>,
     async () => {
       await screen.findByRole('button', { name: /^650 XOF \/ kg/ });
-      taperAuPave('0 kilos, appuyer pour taper le nombre', '120');
+      taperAuPave('0 kilos, toucher pour taper le nombre', '120');
       await attendreActif('Enregistrer la vente');
       presser('Enregistrer la vente');
     },

@@ -2,7 +2,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { TacheDuJour } from '../../donnees';
-import { Carte, Chip, couleurs, Pastille, polices, Rangee, typo } from '../../ui';
+import { Carte, Chip, couleurs, Pastille, polices, Rangee, typo, roleTitre } from '../../ui';
 import { partNommee } from '../saisies/texte';
 import { s } from '../textes';
 
@@ -28,7 +28,7 @@ export function CarteAujourdhui({ taches, chargement = false, onTache }: Props) 
     <Carte style={styles.carte}>
       <View style={styles.entete}>
         <Pastille nom="calendrier" taille={40} />
-        <Text style={styles.titre} accessibilityRole="header">
+        <Text style={styles.titre} {...roleTitre(2)}>
           Aujourd’hui
         </Text>
         {aFaire > 0 ? (
@@ -57,16 +57,19 @@ export function CarteAujourdhui({ taches, chargement = false, onTache }: Props) 
             gauche={<Pastille nom="saignee" />}
             chevron={false}
             onPress={() => onTache(t)}
-            accessibilityLabel={`Saigner la ${partNommee(t.partNom)}`}
+            accessibilityLabel={[
+              `Saigner la ${partNommee(t.partNom)}`,
+              t.blocNom ? `${t.plantationNom} · ${t.blocNom}` : t.plantationNom,
+            ].join(', ')}
             accessibilityState={{ checked: t.statut === 'fait' }}
             style={styles.rangee}
           >
             <View style={styles.tache}>
               <View style={styles.textes}>
-                <Text style={styles.tacheTitre} numberOfLines={1}>
+                <Text style={styles.tacheTitre} numberOfLines={2}>
                   {`Saigner la ${partNommee(t.partNom)}`}
                 </Text>
-                <Text style={styles.lieu} numberOfLines={1}>
+                <Text style={styles.lieu} numberOfLines={2}>
                   {t.blocNom ? `${t.plantationNom} · ${t.blocNom}` : t.plantationNom}
                 </Text>
               </View>

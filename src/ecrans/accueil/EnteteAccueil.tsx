@@ -2,7 +2,17 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { aujourdhuiISO, jourLong, nombreFR } from '../../donnees';
-import { couleurs, Eyebrow, HeaderVert, Icone, polices, rayons, tailles, typo } from '../../ui';
+import {
+  couleurs,
+  Eyebrow,
+  HeaderVert,
+  Icone,
+  polices,
+  rayons,
+  tailles,
+  typo,
+  roleTitre,
+} from '../../ui';
 
 type Props = {
   nomUtilisateur: string | undefined;
@@ -21,7 +31,7 @@ export function texteBadgeSync(enAttente: number, misesDeCote = 0): string {
 }
 
 function couleurPoint(enAttente: number, misesDeCote: number): string {
-  if (enAttente > 0) return couleurs.orange;
+  if (enAttente > 0) return couleurs.orangeVif;
   return misesDeCote > 0 ? couleurs.danger : couleurs.pointSucces;
 }
 
@@ -40,7 +50,7 @@ export function EnteteAccueil({
       <View style={styles.ligne}>
         <View style={styles.salut}>
           <Eyebrow clair>{jourLong(aujourdhuiISO())}</Eyebrow>
-          <Text style={styles.titre} accessibilityRole="header" numberOfLines={1}>
+          <Text style={styles.titre} {...roleTitre()} numberOfLines={1}>
             {`Bonjour ${prenom}`}
           </Text>
         </View>
@@ -61,11 +71,12 @@ export function EnteteAccueil({
         <Pressable
           onPress={onChangerPlantation}
           accessibilityRole="button"
-          accessibilityLabel={`Plantation de travail : ${nomPlantation}. Appuyer pour changer`}
+          // Named by what it shows first (voice control), then what it is.
+          accessibilityLabel={`${nomPlantation}, changer de plantation de travail`}
           style={({ pressed }) => [styles.plantation, pressed && styles.presse]}
         >
           <Icone nom="arbre" taille={20} couleur={couleurs.blanc} />
-          <Text style={styles.plantationNom} numberOfLines={1}>
+          <Text style={styles.plantationNom} numberOfLines={2}>
             {nomPlantation}
           </Text>
           <Text style={styles.changer}>Changer</Text>

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChoixListe } from '../../donnees';
-import { couleurs, Pastille, polices, rayons, tailles, typo } from '../../ui';
+import { couleurs, etatChoisi, Pastille, polices, rayons, tailles, typo } from '../../ui';
 import { iconePourType } from './iconePourType';
 
 type Props = {
@@ -22,7 +22,7 @@ export function TuilesTypes({ types, choisi, onChoisir }: Props) {
             onPress={() => onChoisir(type.id)}
             accessibilityRole="button"
             accessibilityLabel={type.nom}
-            accessibilityState={{ selected: estChoisi }}
+            {...etatChoisi(estChoisi)}
             style={({ pressed }) => [
               styles.tuile,
               estChoisi ? styles.tuileChoisie : styles.tuileLibre,
@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
   },
   tuileChoisie: { borderColor: couleurs.vert, backgroundColor: couleurs.vertPale },
-  tuileLibre: { borderColor: couleurs.ligne, backgroundColor: couleurs.carte },
+  tuileLibre: { borderColor: couleurs.chevron, backgroundColor: couleurs.carte },
   presse: { opacity: 0.75 },
   nom: { fontFamily: polices.bouton, fontSize: typo.corpsPlus, color: couleurs.foret },
 });

@@ -61,7 +61,7 @@ describe('Stepper', () => {
     attendre(2000);
     expect(recus).toEqual([15, 40, 65, 90]);
     expect(
-      screen.getByRole('button', { name: '90 arbres, appuyer pour taper le nombre' }),
+      screen.getByRole('button', { name: '90 arbres, toucher pour taper le nombre' }),
     ).toBeTruthy();
   });
 
@@ -123,7 +123,7 @@ describe('Stepper', () => {
     render(<Stepper valeur={12} onChanger={jest.fn()} unite="arbres" />);
     expect(screen.getByRole('button', { name: 'Moins' })).toHaveTextContent('\u2212');
     expect(screen.getByRole('button', { name: 'Plus' })).toHaveTextContent('+');
-    const valeur = screen.getByRole('button', { name: '12 arbres, appuyer pour taper le nombre' });
+    const valeur = screen.getByRole('button', { name: '12 arbres, toucher pour taper le nombre' });
     expect(valeur).toHaveTextContent('12arbrestoucher pour taper');
   });
 
@@ -138,13 +138,13 @@ describe('Stepper', () => {
     const { rerender } = render(<Stepper valeur={12500} onChanger={jest.fn()} unite="kilos" />);
     expect(screen.getByText('12\u202F500')).toHaveStyle({ fontSize: 58 });
     expect(
-      screen.getByRole('button', { name: '12\u202F500 kilos, appuyer pour taper le nombre' }),
+      screen.getByRole('button', { name: '12\u202F500 kilos, toucher pour taper le nombre' }),
     ).toBeTruthy();
     // Before the width is known, long values shrink by their length.
     rerender(<Stepper valeur={10000000} onChanger={jest.fn()} unite="kilos" />);
     expect(screen.getByText('10\u202F000\u202F000')).toHaveStyle({ fontSize: 35 });
     // The large form between its buttons on a 360-point screen leaves about 140 points.
-    fireEvent(screen.getByRole('button', { name: /appuyer pour taper/ }), 'layout', {
+    fireEvent(screen.getByRole('button', { name: /toucher pour taper/ }), 'layout', {
       nativeEvent: { layout: { width: 140, height: 80, x: 0, y: 0 } },
     });
     rerender(<Stepper valeur={100500} onChanger={jest.fn()} unite="XOF" />);
@@ -180,7 +180,7 @@ describe('ChipsChoix', () => {
       minHeight: 58,
     });
     expect(screen.getByRole('button', { name: 'Pluie' })).toHaveStyle({
-      borderColor: couleurs.ligne,
+      borderColor: couleurs.chevron,
       backgroundColor: couleurs.carte,
     });
     expect(screen.getByText('Fait')).toHaveStyle({ color: couleurs.foret });

@@ -52,7 +52,7 @@ describe('PaveNombreHote', () => {
       '7',
       '8',
       '9',
-      'Tout effacer',
+      'C, tout effacer',
       '0',
       'Effacer le dernier chiffre',
     ]);
@@ -101,7 +101,7 @@ describe('PaveNombreHote', () => {
     act(() => {
       ouvrirPaveNombre(req);
     });
-    taper('Tout effacer', 'Valider');
+    taper('C, tout effacer', 'Valider');
     expect(req.onValider).toHaveBeenCalledWith(5);
   });
 
@@ -189,12 +189,12 @@ describe('Stepper and the pad', () => {
         <PaveNombreHote />
       </>,
     );
-    touche('12 kilos, appuyer pour taper le nombre');
+    touche('12 kilos, toucher pour taper le nombre');
     expect(screen.getByText('Combien de kilos ramassés ?')).toBeTruthy();
     taper('3', '4', 'Valider');
     expect(surValeur).toHaveBeenCalledWith(34);
     expect(
-      screen.getByRole('button', { name: '34 kilos, appuyer pour taper le nombre' }),
+      screen.getByRole('button', { name: '34 kilos, toucher pour taper le nombre' }),
     ).toBeTruthy();
   });
 
@@ -205,7 +205,7 @@ describe('Stepper and the pad', () => {
         <PaveNombreHote />
       </>,
     );
-    touche('0 arbres, appuyer pour taper le nombre');
+    touche('0 arbres, toucher pour taper le nombre');
     expect(screen.getByText('Taper le nombre')).toBeTruthy();
   });
 
@@ -218,7 +218,7 @@ describe('Stepper and the pad', () => {
       </>
     );
     render(arbre(true));
-    touche('12 kilos, appuyer pour taper le nombre');
+    touche('12 kilos, toucher pour taper le nombre');
     taper('8');
     screen.rerender(arbre(false));
     expect(screen.queryByText('Valider')).toBeNull();

@@ -45,7 +45,7 @@ export function BoutonOrange({
       ]}
     >
       {chargement ? (
-        <ActivityIndicator color={couleurs.blanc} />
+        <ActivityIndicator color={couleurs.blanc} accessibilityLabel="En cours" />
       ) : (
         <>
           {nom ? <Icone nom={nom} taille={26} couleur={couleurs.blanc} epaisseur={2} /> : null}

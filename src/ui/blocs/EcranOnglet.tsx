@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { couleurs, polices, typo } from '../theme';
+import { roleTitre } from '../accessibilite';
 import { Eyebrow } from './Eyebrow';
 import { HeaderVert } from './HeaderVert';
 
@@ -37,7 +38,7 @@ export function EcranOnglet({
   const enTete = entete ?? (
     <HeaderVert style={styles.entete}>
       {surtitre !== undefined ? <Eyebrow clair>{surtitre}</Eyebrow> : null}
-      <Text style={styles.titre} accessibilityRole="header">
+      <Text style={styles.titre} {...roleTitre()}>
         {titre}
       </Text>
     </HeaderVert>

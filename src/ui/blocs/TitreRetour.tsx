@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { couleurs, polices, typo } from '../theme';
+import { roleTitre } from '../accessibilite';
 import { BoutonRetour } from './BoutonRetour';
 
 type Props = {
@@ -18,7 +19,7 @@ export function TitreRetour({ titre, sousTitre, lignesTitre, onRetour }: Props) 
     <View style={styles.ligne}>
       <BoutonRetour onPress={onRetour} />
       <View style={styles.textes}>
-        <Text style={styles.titre} numberOfLines={lignesTitre} accessibilityRole="header">
+        <Text style={styles.titre} numberOfLines={lignesTitre} {...roleTitre()}>
           {titre}
         </Text>
         {sousTitre ? (

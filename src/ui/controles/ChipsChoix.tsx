@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { couleurs, polices, rayons, tailles, typo } from '../theme';
+import { etatChoisi } from '../accessibilite';
 
 export type OptionChoix = { id: string; libelle: string };
 
@@ -23,7 +24,7 @@ export function ChipsChoix({ options, choisi, onChoisir }: Props) {
             onPress={() => onChoisir(option.id)}
             accessibilityRole="button"
             accessibilityLabel={option.libelle}
-            accessibilityState={{ selected: estChoisi }}
+            {...etatChoisi(estChoisi)}
             style={({ pressed }) => [
               styles.chip,
               estChoisi ? styles.chipChoisi : styles.chipLibre,
@@ -56,7 +57,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chipChoisi: { borderColor: couleurs.vert, backgroundColor: couleurs.vertPale },
-  chipLibre: { borderColor: couleurs.ligne, backgroundColor: couleurs.carte },
+  chipLibre: { borderColor: couleurs.chevron, backgroundColor: couleurs.carte },
   presse: { opacity: 0.75 },
   libelle: { fontFamily: polices.bouton, fontSize: typo.lecture },
 });

@@ -5,6 +5,7 @@ import { HeaderVert } from '../blocs/HeaderVert';
 import { Pastille } from '../blocs/Pastille';
 import type { NomIcone } from '../icones';
 import { couleurs, polices, typo } from '../theme';
+import { roleTitre } from '../accessibilite';
 
 type Props = {
   titre: string;
@@ -21,7 +22,7 @@ export function EnteteSaisie({ titre, lieu, icone, onRetour }: Props) {
       <BoutonRetour onPress={onRetour} />
       <View style={styles.textes}>
         {/* Two lines rather than a cut title on a narrow phone. */}
-        <Text style={styles.titre} numberOfLines={2} accessibilityRole="header">
+        <Text style={styles.titre} numberOfLines={2} {...roleTitre()}>
           {titre}
         </Text>
         {lieu ? (

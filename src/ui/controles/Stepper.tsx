@@ -127,7 +127,7 @@ export function Stepper({
           backgroundColor: sens < 0 ? couleurs.fond : couleurs.vertPale,
           // The − key shares the screen's colour: its edge keeps it visible.
           borderWidth: sens < 0 ? 1.5 : 0,
-          borderColor: couleurs.ligne,
+          borderColor: couleurs.chevron,
           borderRadius: geant ? rayons.bouton : 16,
         },
         pressed && styles.presse,
@@ -143,7 +143,7 @@ export function Stepper({
       <Pressable
         onPress={taper}
         accessibilityRole="button"
-        accessibilityLabel={`${texte} ${unite}, appuyer pour taper le nombre`}
+        accessibilityLabel={`${texte} ${unite}, toucher pour taper le nombre`}
         style={({ pressed }) => [styles.valeur, pressed && styles.presse]}
         onLayout={(e) => setLargeur(e.nativeEvent.layout.width)}
       >
@@ -171,6 +171,6 @@ const styles = StyleSheet.create({
   valeur: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   chiffres: { fontFamily: polices.titre, color: couleurs.foret },
   unite: { fontFamily: polices.corpsGras, fontSize: typo.corps, color: couleurs.encre2 },
-  indice: { fontFamily: polices.label, fontSize: typo.indice, color: couleurs.chevron },
+  indice: { fontFamily: polices.label, fontSize: typo.indice, color: couleurs.indice },
   presse: { opacity: 0.75 },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icone } from '../Icone';
 import type { NomIcone } from '../icones';
+import { etatChoisi } from '../accessibilite';
 import { couleurs, ombre, ombres, polices, tailles, typo } from '../theme';
 import type { ParamListOnglets, ParamListPile } from './types';
 
@@ -24,43 +25,45 @@ export function BarreOnglets({ state, navigation, insets }: BottomTabBarProps) {
     navigation.getParent<NativeStackNavigationProp<ParamListPile>>()?.navigate('Catalogue');
 
   return (
-    <View
-      style={[styles.barre, { paddingBottom: Math.max(insets.bottom, 10) }]}
-      accessibilityRole="tablist"
-    >
-      {state.routes.map((route, index) => {
-        const choisi = index === state.index;
-        const teinte = choisi ? couleurs.foret : couleurs.navInactif;
-        const presser = () => {
-          // The selected tab stays exactly as it is: no reload, no scroll, no reset.
-          if (choisi) return;
-          const evenement = navigation.emit({
-            type: 'tabPress',
-            target: route.key,
-            canPreventDefault: true,
-          });
-          if (!evenement.defaultPrevented) navigation.navigate(route.name, route.params);
-        };
-        return (
-          <Pressable
-            key={route.key}
-            onPress={presser}
-            // Development builds: a long press on any tab opens the kit's catalogue.
-            onLongPress={__DEV__ ? ouvrirCatalogue : undefined}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: choisi }}
-            accessibilityLabel={route.name}
-            style={styles.bouton}
-          >
-            <View style={[styles.pilule, choisi && styles.piluleChoisie]}>
-              <Icone nom={iconeOnglet(route.name)} taille={24} couleur={teinte} epaisseur={2} />
-            </View>
-            <Text style={[styles.libelle, { color: teinte }]} numberOfLines={1}>
-              {route.name}
-            </Text>
-          </Pressable>
-        );
-      })}
+    <View role="navigation">
+      <View
+        style={[styles.barre, { paddingBottom: Math.max(insets.bottom, 10) }]}
+        accessibilityRole="tablist"
+      >
+        {state.routes.map((route, index) => {
+          const choisi = index === state.index;
+          const teinte = choisi ? couleurs.foret : couleurs.navInactif;
+          const presser = () => {
+            // The selected tab stays exactly as it is: no reload, no scroll, no reset.
+            if (choisi) return;
+            const evenement = navigation.emit({
+              type: 'tabPress',
+              target: route.key,
+              canPreventDefault: true,
+            });
+            if (!evenement.defaultPrevented) navigation.navigate(route.name, route.params);
+          };
+          return (
+            <Pressable
+              key={route.key}
+              onPress={presser}
+              // Development builds: a long press on any tab opens the kit's catalogue.
+              onLongPress={__DEV__ ? ouvrirCatalogue : undefined}
+              accessibilityRole="tab"
+              {...etatChoisi(choisi, 'tab')}
+              accessibilityLabel={route.name}
+              style={styles.bouton}
+            >
+              <View style={[styles.pilule, choisi && styles.piluleChoisie]}>
+                <Icone nom={iconeOnglet(route.name)} taille={24} couleur={teinte} epaisseur={2} />
+              </View>
+              <Text style={[styles.libelle, { color: teinte }]} numberOfLines={1}>
+                {route.name}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }

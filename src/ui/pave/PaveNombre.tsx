@@ -7,6 +7,7 @@ import { HeaderVert } from '../blocs/HeaderVert';
 import { ZoneCTA } from '../controles/ZoneCTA';
 import { Icone } from '../Icone';
 import { couleurs, polices, rayons, tailles, typo } from '../theme';
+import { roleTitre } from '../accessibilite';
 import type { RequetePave } from './canal';
 import type { EtatClavier, ToucheClavier } from './clavier';
 
@@ -33,7 +34,7 @@ const TOUCHES: Touche[] = [
 
 function nomTouche(touche: Touche): string {
   if (touche.sorte === 'chiffre') return touche.chiffre;
-  return touche.sorte === 'toutEffacer' ? 'Tout effacer' : 'Effacer le dernier chiffre';
+  return touche.sorte === 'toutEffacer' ? 'C, tout effacer' : 'Effacer le dernier chiffre';
 }
 
 /** The full-screen number pad, drawn by the host for the current request. */
@@ -45,10 +46,16 @@ export function PaveNombre({ requete, etat, toucher, onValider, onFermer }: Prop
   };
   const nombre = etat.texte === '' ? '0' : nombreFR(etat.texte);
   return (
-    <View style={styles.ecran} accessibilityViewIsModal>
+    <View
+      style={styles.ecran}
+      role="dialog"
+      aria-modal
+      aria-label={requete.titre}
+      accessibilityViewIsModal
+    >
       <HeaderVert style={styles.entete}>
         <BoutonRetour onPress={onFermer} />
-        <Text style={styles.titre} numberOfLines={2} accessibilityRole="header">
+        <Text style={styles.titre} numberOfLines={2} {...roleTitre()}>
           {requete.titre}
         </Text>
       </HeaderVert>
