@@ -7,6 +7,8 @@
  * (CI=true), which must have it.
  */
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { MESSAGES } from '../backoffice/erreurs';
@@ -292,6 +294,69 @@ describe(
         await bouton(page, '2 à envoyer').waitFor();
       });
     });
+
+    test(
+      'dépense avec la photo du justificatif : la dépense et la photo arrivent au back-office',
+      { timeout: DELAI_PARCOURS_MS },
+      async () => {
+        await env.parcourir(async (page) => {
+          await connecterTechnicien(page);
+          // A small picture as the browser's camera would hand it over.
+          const jpeg = Buffer.from(
+            await page.evaluate(() => {
+              const toile = document.createElement('canvas');
+              toile.width = 320;
+              toile.height = 240;
+              const dessin = toile.getContext('2d')!;
+              dessin.fillStyle = '#2f6b3a';
+              dessin.fillRect(0, 0, 320, 240);
+              dessin.fillStyle = '#f2e6c9';
+              dessin.fillRect(40, 40, 240, 160);
+              return toile.toDataURL('image/jpeg', 0.9).split(',')[1];
+            }),
+            'base64',
+          );
+
+          await bouton(page, 'Dépense').click();
+          await bouton(page, 'Intrants').click();
+          await taperAuPave(page, '0 XOF', 'Quel montant ?', '27500');
+          const [choix] = await Promise.all([
+            page.waitForEvent('filechooser'),
+            bouton(page, 'Photo du justificatif (facultatif)').click(),
+          ]);
+          await choix.setFiles({ name: 'recu.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+          await texte(page, 'Photo jointe').waitFor();
+          await bouton(page, 'Enregistrer').click();
+          await confirmerSaisie(page, 'Dépense · 27\u202f500 XOF');
+          await bouton(page, 'Terminer').click();
+
+          await page.getByRole('tab', { name: 'Sync', exact: true }).click();
+          await bouton(page, 'Envoyer maintenant').click();
+          // Shown once the whole run is over, photo uploads included.
+          await page.getByText(/^\d+ saisies? envoyées?/).waitFor({ timeout: 30_000 });
+          await texte(page, 'Tout est envoyé').waitFor();
+
+          const [depense] = await env.backoffice.base.requete<{
+            photo: string | null;
+            statut: string | null;
+            uri: string | null;
+            url: string | null;
+          }>(
+            `SELECT d.photo_id::text AS photo, p.statut::text AS statut,
+                    p.uri_locale AS uri, p.url_distante AS url
+               FROM depenses d LEFT JOIN photos p ON p.id = d.photo_id
+              WHERE d.exploitation_id = $1 AND d.montant = 27500 AND d.deleted_at IS NULL`,
+            [env.backoffice.graines.demo],
+          );
+          assert.ok(depense?.photo, 'La dépense est arrivée sans sa photo');
+          assert.equal(depense.uri, `photos/${depense.photo}.jpg`);
+          assert.equal(depense.statut, 'uploadee');
+          assert.equal(depense.url, `photos/${depense.photo}.jpg`);
+          const recu = await readFile(join(env.backoffice.dossierPhotos, `${depense.photo}.jpg`));
+          assert.deepEqual([...recu.subarray(0, 3)], [0xff, 0xd8, 0xff]);
+        });
+      },
+    );
 
     test(
       'une saisie corrigée depuis la confirmation, une autre annulée depuis l’historique, toutes deux reçues par le back-office',

@@ -7,15 +7,18 @@
 import type { BaseLocale } from './baseLocale';
 import { nouvelId } from './identifiant';
 import { capturerImage, encoderJpeg } from './photosCamera';
-import { lirePhoto, rangerPhoto, supprimerFichier } from './photosFichiers';
+import { adresseAffichable, lirePhoto, rangerPhoto, supprimerFichier } from './photosFichiers';
 import type { TransportPhotos } from './transport';
 
 /** A photo just taken, held by its entry form until the entry is saved. */
 export interface PhotoPrise {
   /** Also the `id` of its `photos` row. */
   id: string;
+  /** Its location on this phone, also its row's `uriLocale`: a short reference. */
   uri: string;
   tailleOctets: number;
+  /** What a screen shows when it is not the location itself (the browser preview). */
+  apercu?: string;
 }
 
 export const LARGEUR_MAX_PHOTO = 1600;
@@ -30,7 +33,13 @@ export async function prendrePhoto(): Promise<PhotoPrise | null> {
   const jpeg = await encoderJpeg(image.uri, largeur, QUALITE_JPEG);
   const id = nouvelId();
   const { uri, tailleOctets } = await rangerPhoto(jpeg, id);
-  return { id, uri, tailleOctets };
+  return avecApercu({ id, uri, tailleOctets });
+}
+
+/** The photo with the address a screen can show, when that is not its location. */
+export async function avecApercu<P extends { uri: string; apercu?: string }>(photo: P): Promise<P> {
+  const adresse = await adresseAffichable(photo.uri);
+  return adresse === photo.uri ? photo : { ...photo, apercu: adresse };
 }
 
 /** Deletes the photo's file; never fails (a file already gone is fine). */

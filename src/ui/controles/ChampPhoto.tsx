@@ -4,8 +4,11 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icone } from '../Icone';
 import { couleurs, polices, rayons, tailles, typo } from '../theme';
 
-/** What the field shows of a photo: its picture. The camera services say what else it holds. */
-export type PhotoAffichee = { uri: string };
+/**
+ * What the field shows of a photo: its picture, at `apercu` when given, else at its location.
+ * The camera services say what else it holds.
+ */
+export type PhotoAffichee = { uri: string; apercu?: string };
 
 /** The two camera services the field needs: the application's, or a stand-in (catalogue, tests). */
 export type ServicesPhoto<P extends PhotoAffichee = PhotoAffichee> = {
@@ -89,7 +92,7 @@ export function ChampPhoto<P extends PhotoAffichee>({
     return (
       <View style={styles.jointe}>
         <Image
-          source={{ uri: photo.uri }}
+          source={{ uri: photo.apercu ?? photo.uri }}
           style={styles.vignette}
           accessibilityIgnoresInvertColors
         />
