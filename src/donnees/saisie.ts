@@ -289,6 +289,8 @@ export interface PhotoEnregistree {
   id: string;
   uri: string;
   tailleOctets: number;
+  /** No longer waiting to be sent (sent, or given up). */
+  envoyee: boolean;
 }
 
 /** The photo an entry points at, as its form shows it: the file on the phone, else the copy online. */
@@ -296,12 +298,22 @@ export async function photoDeSaisie(
   db: BaseLocale,
   photoId: string,
 ): Promise<PhotoEnregistree | null> {
-  const [photo] = await db.all<{ uri: string | null; taille: number | null }>(
-    'SELECT coalesce(uri_locale, url_distante) AS uri, taille_octets AS taille FROM photos ' +
+  const [photo] = await db.all<{
+    uri: string | null;
+    taille: number | null;
+    statut: string | null;
+  }>(
+    'SELECT coalesce(uri_locale, url_distante) AS uri, taille_octets AS taille, statut FROM photos ' +
       'WHERE id = ? AND deleted_at IS NULL',
     [photoId],
   );
-  return photo?.uri ? { id: photoId, uri: photo.uri, tailleOctets: photo.taille ?? 0 } : null;
+  if (!photo?.uri) return null;
+  return {
+    id: photoId,
+    uri: photo.uri,
+    tailleOctets: photo.taille ?? 0,
+    envoyee: photo.statut === 'uploadee',
+  };
 }
 
 /** The plantation of a block (an inventory points at its block only). */

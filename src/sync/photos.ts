@@ -4,6 +4,7 @@
  * uploaded separately, a few per run; files stay on the phone once their entry is saved.
  */
 
+import { TABLES_SYNC } from '../schema';
 import type { BaseLocale } from './baseLocale';
 import { nouvelId } from './identifiant';
 import { capturerImage, encoderJpeg } from './photosCamera';
@@ -51,9 +52,21 @@ export async function jeterPhoto(photo: PhotoPrise): Promise<void> {
   }
 }
 
-/** Pending: not deleted, still "locale", with a location. */
+/** Every local column through which an entry points at a photo, from the registry. */
+const REFERENCES_PHOTO = TABLES_SYNC.flatMap((entree) =>
+  entree.table.colonnes
+    .filter((c) => c.reference === 'photos' && entree.pull.includes(c.champ))
+    .map((c) => `SELECT 1 FROM ${entree.nom} WHERE ${c.nom} = photos.id AND deleted_at IS NULL`),
+);
+
+/**
+ * Pending: not deleted, still "locale", with a location, and the photo of a live entry. A photo
+ * that no entry points at any more (replaced or removed on a corrected entry, or its entry
+ * cancelled) is never sent: the office would only store a picture nobody can see.
+ */
 const CONDITION_EN_ATTENTE =
-  "WHERE deleted_at IS NULL AND statut = 'locale' AND uri_locale IS NOT NULL";
+  "WHERE deleted_at IS NULL AND statut = 'locale' AND uri_locale IS NOT NULL" +
+  ` AND EXISTS (${REFERENCES_PHOTO.join(' UNION ALL ')})`;
 
 export async function photosEnAttente(base: BaseLocale): Promise<number> {
   const lignes = await base.all<{ n: number }>(

@@ -5,10 +5,11 @@ import { Icone } from '../Icone';
 import { couleurs, polices, rayons, tailles, typo } from '../theme';
 
 /**
- * What the field shows of a photo: its picture, at `apercu` when given, else at its location.
- * The camera services say what else it holds.
+ * What the field shows of a photo: its picture, at `apercu` when given, else at its location;
+ * `envoyee` when it no longer waits for the synchronisation. The camera services say what
+ * else it holds.
  */
-export type PhotoAffichee = { uri: string; apercu?: string };
+export type PhotoAffichee = { uri: string; apercu?: string; envoyee?: boolean };
 
 /** The two camera services the field needs: the application's, or a stand-in (catalogue, tests). */
 export type ServicesPhoto<P extends PhotoAffichee = PhotoAffichee> = {
@@ -98,7 +99,9 @@ export function ChampPhoto<P extends PhotoAffichee>({
         />
         <View style={styles.textes}>
           <Text style={styles.titre}>Photo jointe</Text>
-          <Text style={styles.sous}>Elle partira avec la synchronisation.</Text>
+          {photo.envoyee ? null : (
+            <Text style={styles.sous}>Elle partira avec la synchronisation.</Text>
+          )}
         </View>
         <Pressable
           onPress={retirer}
