@@ -15,7 +15,10 @@ const LIGNES = [
 export function SectionArgent({ argent }: { argent: ArgentSuivi }) {
   const { bilan, devise, aValider } = argent;
   const montant = (n: number) => `${nombreFR(n)} ${devise}`;
+  // Expenses waiting for validation are money of the month, only not in the totals: the lines
+  // stay, at zero, above the note that counts them.
   const rien =
+    aValider.nombre === 0 &&
     bilan.depenses.mois === 0 &&
     bilan.recettes.mois === 0 &&
     bilan.depenses.semaine === 0 &&
