@@ -2,6 +2,8 @@
 import type { DateIso } from '../regles/dates';
 import type { BaseLocale } from '../sync/baseLocale';
 
+import { enOrdreFrancais } from './formatage';
+
 /** One choice of a list (block, maintenance type, expense category). */
 export interface ChoixListe {
   id: string;
@@ -9,10 +11,12 @@ export interface ChoixListe {
 }
 
 export function blocsDePlantation(db: BaseLocale, plantationId: string): Promise<ChoixListe[]> {
-  return db.all<ChoixListe>(
-    'SELECT id, nom FROM blocs WHERE plantation_id = ? AND deleted_at IS NULL ORDER BY nom',
-    [plantationId],
-  );
+  return db
+    .all<ChoixListe>(
+      'SELECT id, nom FROM blocs WHERE plantation_id = ? AND deleted_at IS NULL ORDER BY nom',
+      [plantationId],
+    )
+    .then(enOrdreFrancais);
 }
 
 export interface BlocGeo {
@@ -29,12 +33,14 @@ export interface BlocGeo {
 }
 
 export function blocsAvecGeo(db: BaseLocale, plantationId: string): Promise<BlocGeo[]> {
-  return db.all<BlocGeo>(
-    'SELECT id, plantation_id AS plantationId, nom, polygone, superficie_ha AS superficieHa, ' +
-      'precision_gps_m AS precisionGpsM, nb_arbres_total AS nbArbresTotal, notes ' +
-      'FROM blocs WHERE plantation_id = ? AND deleted_at IS NULL ORDER BY nom',
-    [plantationId],
-  );
+  return db
+    .all<BlocGeo>(
+      'SELECT id, plantation_id AS plantationId, nom, polygone, superficie_ha AS superficieHa, ' +
+        'precision_gps_m AS precisionGpsM, nb_arbres_total AS nbArbresTotal, notes ' +
+        'FROM blocs WHERE plantation_id = ? AND deleted_at IS NULL ORDER BY nom',
+      [plantationId],
+    )
+    .then(enOrdreFrancais);
 }
 
 export interface CapaciteBloc {

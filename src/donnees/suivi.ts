@@ -25,7 +25,7 @@ import {
 } from '../regles';
 import type { BaseLocale } from '../sync/baseLocale';
 
-import { aujourdhuiISO } from './formatage';
+import { aujourdhuiISO, comparerFrancais, enOrdreFrancais } from './formatage';
 import {
   indiceTranche,
   periodeSuivi,
@@ -94,9 +94,6 @@ export interface SuiviPlantation {
   travaux: { entretiens: EntretienDu[]; stimulations: StimulationDue[] };
 }
 
-/** French alphabetical order, as the forms list names; one collator for every comparison. */
-const ordreFrancais = new Intl.Collator('fr', { sensitivity: 'base' }).compare;
-
 const estAttente = (statut: string | null) => statut === 'en_attente';
 const estRejetee = (statut: string | null) => statut === 'rejetee';
 
@@ -112,7 +109,7 @@ export function ordreAttention(a: SaigneurSuivi, b: SaigneurSuivi): number {
     a.tauxRealisation - b.tauxRealisation ||
     b.manques - a.manques ||
     b.reportes - a.reportes ||
-    ordreFrancais(a.nom, b.nom)
+    comparerFrancais(a.nom, b.nom)
   );
 }
 
@@ -149,7 +146,7 @@ async function production(
   const surfaces = sommeMesures(blocs.filter((b) => b.saigne === 1).map((b) => b.superficieHa));
   const surfaceSaigneeHa = surfaces > 0 ? surfaces : 0;
   const parBlocKg = volumeParBloc(collectes);
-  const parBloc = blocs
+  const parBloc = enOrdreFrancais(blocs)
     .filter((b) => (parBlocKg.get(b.id) ?? 0) > 0)
     .map((b) => {
       const kgBloc = parBlocKg.get(b.id) ?? 0;
@@ -282,11 +279,12 @@ async function travaux(
     ),
   ]);
   // Equally late rows keep the order of the types: French alphabetical, as the forms list them.
-  types.sort((a, b) => ordreFrancais(a.nom, b.nom));
+  enOrdreFrancais(types);
   const entretiens = tableauEntretien(types, [{ id: plantationId }], activites, aujourdhui).filter(
     (l): l is EntretienDu => l.statut === 'en_retard' || l.statut === 'bientot',
   );
   const dues = stimulations
+    .sort((a, b) => comparerFrancais(a.partNom, b.partNom))
     .map((s) => ({ ...s, conseillee: prochaineStimulationRecommandee(s.derniere) }))
     .filter((s) => s.conseillee <= aujourdhui)
     .map((s) => ({ ...s, joursDepasses: differenceJours(s.conseillee, aujourdhui) }))
