@@ -73,6 +73,24 @@ describe('HistoriqueScreen', () => {
     expect(await attendreRoute('SaisieDetail')).toEqual({ table: 'depenses', id: ids.deCote });
   });
 
+  test('une seule plantation, jamais choisie : c’est celle de travail, ses saisies sont là', async () => {
+    const f = servicesFactices({ profilStocke: profil() });
+    await rendreEcran('Historique', HistoriqueScreen, undefined, {
+      factices: f,
+      preparer: async () => {
+        const jeu = new Jeu(f.db);
+        const plantation = await jeu.plantation('Plantation Nord');
+        await jeu.ligne('ramassages', {
+          plantationId: plantation,
+          dateRamassage: '2025-06-12',
+          poidsKg: '80',
+        });
+      },
+    });
+    expect(await screen.findByRole('button', { name: /^Ramassage · 80 kg/ })).toBeTruthy();
+    expect(screen.queryByText('Aucune saisie sur cette plantation pour le moment.')).toBeNull();
+  });
+
   test('la suite se lit quand la liste arrive en bas', async () => {
     const f = servicesFactices({ profilStocke: profil() });
     await rendreEcran('Historique', HistoriqueScreen, undefined, {
