@@ -166,17 +166,27 @@ export async function detailSaisie(
   table: string,
   id: string,
 ): Promise<DetailSaisie> {
-  const [ligne, entrees] = await Promise.all([
+  const [ligne, entrees, ici] = await Promise.all([
     lireLigne(db, table, id),
     db.all<{ payload: string; rejetee: number; derniere_erreur: string | null }>(
       'SELECT payload, rejetee, derniere_erreur FROM _mutations_queue ' +
         'WHERE table_name = ? AND row_id = ? ORDER BY seq DESC',
       [table, id],
     ),
+    db.all<{ n: number }>(
+      'SELECT 1 AS n FROM _saisies_locales WHERE table_name = ? AND row_id = ?',
+      [table, id],
+    ),
   ]);
   const enAttente = entrees.some((e) => e.rejetee === 0);
   const miseDeCote = enAttente ? undefined : entrees.find((e) => e.rejetee === 1);
-  const etat: EtatEnvoi = enAttente ? 'aEnvoyer' : miseDeCote ? 'miseDeCote' : 'envoyee';
+  const etat: EtatEnvoi = enAttente
+    ? 'aEnvoyer'
+    : miseDeCote
+      ? 'miseDeCote'
+      : ici.length > 0
+        ? 'envoyee'
+        : 'recue';
   const noms = await nomsReferences(db, table, [
     ligne,
     miseDeCote && JSON.parse(miseDeCote.payload),

@@ -67,6 +67,10 @@ export function ddlLocal(): string[] {
     // the row takes it if that write is refused for good.
     'CREATE TABLE IF NOT EXISTS _versions_serveur (table_name TEXT NOT NULL, row_id TEXT NOT NULL, ' +
       'payload TEXT NOT NULL, PRIMARY KEY (table_name, row_id))',
+    // The entries made on this phone, with when they were first entered: the history's time of
+    // a line and whose entry it is (the author of a pulled row does not reach the phone).
+    'CREATE TABLE IF NOT EXISTS _saisies_locales (table_name TEXT NOT NULL, row_id TEXT NOT NULL, ' +
+      'saisie_le TEXT NOT NULL, PRIMARY KEY (table_name, row_id))',
     // One row once every table was pulled to its end (see tirage.ts).
     'CREATE TABLE IF NOT EXISTS _telechargement_complet (fini_le TEXT NOT NULL)',
     ...INDEX_LOCAUX,

@@ -58,7 +58,7 @@ describe('HistoriqueScreen', () => {
     expect(screen.getByText('Hier')).toBeTruthy();
     expect(screen.getByText('Dimanche 1 juin')).toBeTruthy();
     expect(
-      screen.getByRole('button', { name: /^Ramassage · 245 kg · B1, .*Envoyée$/ }),
+      screen.getByRole('button', { name: /^Ramassage · 245 kg · B1, .*Reçue du bureau$/ }),
     ).toBeTruthy();
     expect(screen.getByText('Montant trop élevé')).toBeTruthy();
     expect(screen.getByText('Mise de côté')).toBeTruthy();
@@ -69,7 +69,7 @@ describe('HistoriqueScreen', () => {
     const { ids } = await ouvrir('misesDeCote');
     expect(await screen.findByText('Montant trop élevé')).toBeTruthy();
     expect(screen.queryByText(/Ramassage/)).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: /^Dépense · 5.000, / }));
+    fireEvent.press(screen.getByRole('button', { name: /^Dépense · 5.000 XOF, / }));
     expect(await attendreRoute('SaisieDetail')).toEqual({ table: 'depenses', id: ids.deCote });
   });
 
