@@ -5,7 +5,7 @@
  */
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useDonnees } from '../app/useDonnees';
 import { historiqueSaisies, type FiltreHistorique, type LigneHistorique } from '../donnees';
@@ -56,7 +56,7 @@ export function HistoriqueScreen({ navigation, route }: EcranPileProps<'Historiq
       historiqueSaisies(db, plantationId, filtre, apres),
     [plantationId, filtre],
   );
-  const { lignes, lireSuite } = useSuitePages(premiere, suivante);
+  const { lignes, lireSuite, chargementSuite, fin } = useSuitePages(premiere, suivante);
 
   return (
     <View style={styles.ecran}>
@@ -96,6 +96,17 @@ export function HistoriqueScreen({ navigation, route }: EcranPileProps<'Historiq
             />
           )
         }
+        ListFooterComponent={
+          chargementSuite ? (
+            <ActivityIndicator
+              style={styles.pied}
+              color={couleurs.foret}
+              accessibilityLabel="Chargement des saisies plus anciennes…"
+            />
+          ) : fin && lignes.length > 0 ? (
+            <Text style={[styles.vide, styles.pied]}>Début de l’historique</Text>
+          ) : null
+        }
         onEndReached={lireSuite}
         onEndReachedThreshold={0.5}
       />
@@ -115,6 +126,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
     marginLeft: 4,
   },
+  pied: { marginTop: 16 },
   vide: {
     fontFamily: polices.corps,
     fontSize: typo.lecture,
