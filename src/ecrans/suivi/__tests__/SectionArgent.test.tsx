@@ -24,3 +24,19 @@ test.each([
     expect(screen.queryByText('Ce mois') !== null).toBe(!vide);
   },
 );
+
+test('a money line breaks between its items only: never before a "·", nor inside an amount', () => {
+  const bilan = bilanFinancier(
+    [{ date: '2026-03-11', montant: '1430000' }],
+    [{ date: '2026-03-11', montant: '12500000' }],
+    '2026-03-11',
+  );
+  render(<SectionArgent argent={{ devise: 'XOF', bilan, aValider: { nombre: 0, montant: 0 } }} />);
+  const lignes = screen.getAllByText(/^Ventes /).map((t) => String(t.props.children));
+  expect(lignes).toHaveLength(3);
+  for (const ligne of lignes) {
+    expect(ligne).toBe(
+      'Ventes 12\u202f500\u202f000\u00a0XOF\u00a0· Dépenses 1\u202f430\u202f000\u00a0XOF',
+    );
+  }
+});
