@@ -599,6 +599,73 @@ describe(
     );
 
     test(
+      'suivi à 360 × 640 avec de grands chiffres : valeurs du graphique entières, unités gardées',
+      { timeout: DELAI_PARCOURS_MS },
+      async () => {
+        const demo = env.backoffice.graines.demo;
+        let id: string | undefined;
+        try {
+          await env.parcourir(async (page) => {
+            await page.setViewportSize(PETIT_ECRAN);
+            await connecterTechnicien(page);
+            await bouton(page, 'Ramassage').click();
+            await bouton(page, 'B1').click();
+            await taperAuPave(page, '0 kilos', 'Combien de kilos ramassés ?', '19999');
+            await bouton(page, 'Enregistrer').click();
+            await confirmerSaisie(page, 'Ramassage · 19\u202f999 kg');
+            await bouton(page, 'Terminer').click();
+            await page.getByRole('tab', { name: 'Sync', exact: true }).click();
+            await bouton(page, 'Envoyer maintenant').click();
+            await page.getByText(/^\d+ saisies? envoyées?/).waitFor({ timeout: 30_000 });
+
+            // The office makes it a day of 143 000 kg; the phone pulls it.
+            [{ id }] = await env.backoffice.base.requete<{ id: string }>(
+              `SELECT id FROM ramassages WHERE exploitation_id = $1 AND poids_kg = 19999
+                 AND date_ramassage = $2::date AND deleted_at IS NULL`,
+              [demo, aujourdhui()],
+            );
+            await env.backoffice.modifierLigne(demo, 'ramassages', id!, { poidsKg: '143000' });
+            const [{ kg }] = await env.backoffice.base.requete<{ kg: string }>(
+              `SELECT sum(r.poids_kg)::text AS kg FROM ramassages r
+                 JOIN plantations p ON p.id = r.plantation_id
+                WHERE r.exploitation_id = $1 AND p.nom = $2 AND r.deleted_at IS NULL
+                  AND r.date_ramassage BETWEEN $3::date AND $4::date`,
+              [
+                demo,
+                PLANTATION,
+                lundiDeLaSemaine(aujourdhui()),
+                ajouterJours(lundiDeLaSemaine(aujourdhui()), 6),
+              ],
+            );
+            await bouton(page, 'Mettre à jour').click();
+            await page.getByRole('tab', { name: 'Accueil', exact: true }).click();
+            await bouton(page, 'Suivi de la plantation').click();
+            const total = texte(page, `${nombreFR(Number(kg))} kg`).first();
+            await total.waitFor({ timeout: 30_000 });
+            // The headline keeps its unit: wholly in sight, nothing cut behind an ellipsis.
+            await entierementVisible(page, total);
+            const graphique = page.getByRole('img', { name: /^Kilos ramassés par jour/ });
+            await graphique.waitFor();
+            const debordants = await graphique.evaluate((n) => {
+              const svg = n.querySelector('svg')!;
+              const largeur = svg.getBoundingClientRect().width;
+              return Array.from(svg.querySelectorAll('text'))
+                .map((t) => ({ texte: t.textContent, boite: t.getBBox() }))
+                .filter(({ boite }) => boite.x < -0.5 || boite.x + boite.width > largeur + 0.5)
+                .map(({ texte }) => texte);
+            });
+            assert.deepEqual(debordants, []);
+          });
+        } finally {
+          if (id)
+            await env.backoffice.modifierLigne(demo, 'ramassages', id, {
+              deletedAt: new Date().toISOString(),
+            });
+        }
+      },
+    );
+
+    test(
       'déconnexion depuis le profil, avec l’avertissement des saisies non envoyées',
       { timeout: DELAI_PARCOURS_MS },
       async () => {
