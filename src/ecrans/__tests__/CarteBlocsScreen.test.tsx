@@ -568,7 +568,7 @@ describe('CarteBlocsScreen', () => {
     expect(Number(ligne.precisionGpsM)).toBeLessThan(4);
   });
 
-  test('a trace survives a kill: background updates go on into the database, offered on reopening', async () => {
+  test('a trace survives a kill whole: updates after it are dropped and stopped, the kept trace offered on reopening', async () => {
     fauxLocation().permissionFond = true;
     // The application's database is the phone's own file, which the task opens after the kill.
     const f = servicesFactices();
@@ -604,6 +604,10 @@ describe('CarteBlocsScreen', () => {
 
     await rendreEcran('CarteBlocs', Ecran, params, { factices: f });
     await carteChargee();
+    // The map open again but not tracing: updates still coming are not added either.
+    fauxLocation().misesAJourFond.set(TACHE_TRACE, options);
+    await act(async () => envoyerPositionsFond(m.positions.slice(150, 200)));
+    expect(fauxLocation().misesAJourFond.size).toBe(0);
     fireEvent.press(
       await screen.findByRole('button', { name: `Reprendre le tracé de Bloc D (${apres} points)` }),
     );
