@@ -11,12 +11,11 @@ export interface ChoixListe {
 }
 
 export function blocsDePlantation(db: BaseLocale, plantationId: string): Promise<ChoixListe[]> {
-  return db
-    .all<ChoixListe>(
-      'SELECT id, nom FROM blocs WHERE plantation_id = ? AND deleted_at IS NULL ORDER BY nom',
-      [plantationId],
-    )
-    .then(enOrdreFrancais);
+  const blocs = db.all<ChoixListe>(
+    'SELECT id, nom FROM blocs WHERE plantation_id = ? AND deleted_at IS NULL ORDER BY nom',
+    [plantationId],
+  );
+  return blocs.then(enOrdreFrancais);
 }
 
 export interface BlocGeo {
@@ -33,14 +32,13 @@ export interface BlocGeo {
 }
 
 export function blocsAvecGeo(db: BaseLocale, plantationId: string): Promise<BlocGeo[]> {
-  return db
-    .all<BlocGeo>(
-      'SELECT id, plantation_id AS plantationId, nom, polygone, superficie_ha AS superficieHa, ' +
-        'precision_gps_m AS precisionGpsM, nb_arbres_total AS nbArbresTotal, notes ' +
-        'FROM blocs WHERE plantation_id = ? AND deleted_at IS NULL ORDER BY nom',
-      [plantationId],
-    )
-    .then(enOrdreFrancais);
+  const blocs = db.all<BlocGeo>(
+    'SELECT id, plantation_id AS plantationId, nom, polygone, superficie_ha AS superficieHa, ' +
+      'precision_gps_m AS precisionGpsM, nb_arbres_total AS nbArbresTotal, notes ' +
+      'FROM blocs WHERE plantation_id = ? AND deleted_at IS NULL ORDER BY nom',
+    [plantationId],
+  );
+  return blocs.then(enOrdreFrancais);
 }
 
 export interface CapaciteBloc {
