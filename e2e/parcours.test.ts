@@ -7,6 +7,8 @@
  * (CI=true), which must have it.
  */
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { MESSAGES } from '../backoffice/erreurs';
@@ -316,6 +318,69 @@ describe(
     });
 
     test(
+      'dépense avec la photo du justificatif : la dépense et la photo arrivent au back-office',
+      { timeout: DELAI_PARCOURS_MS },
+      async () => {
+        await env.parcourir(async (page) => {
+          await connecterTechnicien(page);
+          // A small picture as the browser's camera would hand it over.
+          const jpeg = Buffer.from(
+            await page.evaluate(() => {
+              const toile = document.createElement('canvas');
+              toile.width = 320;
+              toile.height = 240;
+              const dessin = toile.getContext('2d')!;
+              dessin.fillStyle = '#2f6b3a';
+              dessin.fillRect(0, 0, 320, 240);
+              dessin.fillStyle = '#f2e6c9';
+              dessin.fillRect(40, 40, 240, 160);
+              return toile.toDataURL('image/jpeg', 0.9).split(',')[1];
+            }),
+            'base64',
+          );
+
+          await bouton(page, 'Dépense').click();
+          await bouton(page, 'Intrants').click();
+          await taperAuPave(page, '0 XOF', 'Quel montant ?', '27500');
+          const [choix] = await Promise.all([
+            page.waitForEvent('filechooser'),
+            bouton(page, 'Photo du justificatif (facultatif)').click(),
+          ]);
+          await choix.setFiles({ name: 'recu.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+          await texte(page, 'Photo jointe').waitFor();
+          await bouton(page, 'Enregistrer').click();
+          await confirmerSaisie(page, 'Dépense · 27\u202f500 XOF');
+          await bouton(page, 'Terminer').click();
+
+          await page.getByRole('tab', { name: 'Sync', exact: true }).click();
+          await bouton(page, 'Envoyer maintenant').click();
+          // Shown once the whole run is over, photo uploads included.
+          await page.getByText(/^\d+ saisies? envoyées?/).waitFor({ timeout: 30_000 });
+          await texte(page, 'Tout est envoyé').waitFor();
+
+          const [depense] = await env.backoffice.base.requete<{
+            photo: string | null;
+            statut: string | null;
+            uri: string | null;
+            url: string | null;
+          }>(
+            `SELECT d.photo_id::text AS photo, p.statut::text AS statut,
+                    p.uri_locale AS uri, p.url_distante AS url
+               FROM depenses d LEFT JOIN photos p ON p.id = d.photo_id
+              WHERE d.exploitation_id = $1 AND d.montant = 27500 AND d.deleted_at IS NULL`,
+            [env.backoffice.graines.demo],
+          );
+          assert.ok(depense?.photo, 'La dépense est arrivée sans sa photo');
+          assert.equal(depense.uri, `photos/${depense.photo}.jpg`);
+          assert.equal(depense.statut, 'uploadee');
+          assert.equal(depense.url, `photos/${depense.photo}.jpg`);
+          const recu = await readFile(join(env.backoffice.dossierPhotos, `${depense.photo}.jpg`));
+          assert.deepEqual([...recu.subarray(0, 3)], [0xff, 0xd8, 0xff]);
+        });
+      },
+    );
+
+    test(
       'une saisie corrigée depuis la confirmation, une autre annulée depuis l’historique, toutes deux reçues par le back-office',
       { timeout: DELAI_PARCOURS_MS },
       async () => {
@@ -564,6 +629,73 @@ describe(
           await env.backoffice.modifierLigne(demo, 'activites_entretien', desherbage.id, {
             dateActivite: desherbage.date,
           });
+        }
+      },
+    );
+
+    test(
+      'suivi à 360 × 640 avec de grands chiffres : valeurs du graphique entières, unités gardées',
+      { timeout: DELAI_PARCOURS_MS },
+      async () => {
+        const demo = env.backoffice.graines.demo;
+        let id: string | undefined;
+        try {
+          await env.parcourir(async (page) => {
+            await page.setViewportSize(PETIT_ECRAN);
+            await connecterTechnicien(page);
+            await bouton(page, 'Ramassage').click();
+            await bouton(page, 'B1').click();
+            await taperAuPave(page, '0 kilos', 'Combien de kilos ramassés ?', '19999');
+            await bouton(page, 'Enregistrer').click();
+            await confirmerSaisie(page, 'Ramassage · 19\u202f999 kg');
+            await bouton(page, 'Terminer').click();
+            await page.getByRole('tab', { name: 'Sync', exact: true }).click();
+            await bouton(page, 'Envoyer maintenant').click();
+            await page.getByText(/^\d+ saisies? envoyées?/).waitFor({ timeout: 30_000 });
+
+            // The office makes it a day of 143 000 kg; the phone pulls it.
+            [{ id }] = await env.backoffice.base.requete<{ id: string }>(
+              `SELECT id FROM ramassages WHERE exploitation_id = $1 AND poids_kg = 19999
+                 AND date_ramassage = $2::date AND deleted_at IS NULL`,
+              [demo, aujourdhui()],
+            );
+            await env.backoffice.modifierLigne(demo, 'ramassages', id!, { poidsKg: '143000' });
+            const [{ kg }] = await env.backoffice.base.requete<{ kg: string }>(
+              `SELECT sum(r.poids_kg)::text AS kg FROM ramassages r
+                 JOIN plantations p ON p.id = r.plantation_id
+                WHERE r.exploitation_id = $1 AND p.nom = $2 AND r.deleted_at IS NULL
+                  AND r.date_ramassage BETWEEN $3::date AND $4::date`,
+              [
+                demo,
+                PLANTATION,
+                lundiDeLaSemaine(aujourdhui()),
+                ajouterJours(lundiDeLaSemaine(aujourdhui()), 6),
+              ],
+            );
+            await bouton(page, 'Mettre à jour').click();
+            await page.getByRole('tab', { name: 'Accueil', exact: true }).click();
+            await bouton(page, 'Suivi de la plantation').click();
+            const total = texte(page, `${nombreFR(Number(kg))} kg`).first();
+            await total.waitFor({ timeout: 30_000 });
+            // The headline keeps its unit: wholly in sight, nothing cut behind an ellipsis.
+            await entierementVisible(page, total);
+            const graphique = page.getByRole('img', { name: /^Kilos ramassés par jour/ });
+            await graphique.waitFor();
+            const debordants = await graphique.evaluate((n) => {
+              const svg = n.querySelector('svg')!;
+              const largeur = svg.getBoundingClientRect().width;
+              return Array.from(svg.querySelectorAll('text'))
+                .map((t) => ({ texte: t.textContent, boite: t.getBBox() }))
+                .filter(({ boite }) => boite.x < -0.5 || boite.x + boite.width > largeur + 0.5)
+                .map(({ texte }) => texte);
+            });
+            assert.deepEqual(debordants, []);
+          });
+        } finally {
+          if (id)
+            await env.backoffice.modifierLigne(demo, 'ramassages', id, {
+              deletedAt: new Date().toISOString(),
+            });
         }
       },
     );

@@ -2,6 +2,8 @@
 import type { DateIso } from '../regles/dates';
 import type { BaseLocale } from '../sync/baseLocale';
 
+import { enOrdreFrancais } from './formatage';
+
 /** One choice of a list (block, maintenance type, expense category). */
 export interface ChoixListe {
   id: string;
@@ -9,10 +11,11 @@ export interface ChoixListe {
 }
 
 export function blocsDePlantation(db: BaseLocale, plantationId: string): Promise<ChoixListe[]> {
-  return db.all<ChoixListe>(
+  const blocs = db.all<ChoixListe>(
     'SELECT id, nom FROM blocs WHERE plantation_id = ? AND deleted_at IS NULL ORDER BY nom',
     [plantationId],
   );
+  return blocs.then(enOrdreFrancais);
 }
 
 export interface BlocGeo {
@@ -29,12 +32,13 @@ export interface BlocGeo {
 }
 
 export function blocsAvecGeo(db: BaseLocale, plantationId: string): Promise<BlocGeo[]> {
-  return db.all<BlocGeo>(
+  const blocs = db.all<BlocGeo>(
     'SELECT id, plantation_id AS plantationId, nom, polygone, superficie_ha AS superficieHa, ' +
       'precision_gps_m AS precisionGpsM, nb_arbres_total AS nbArbresTotal, notes ' +
       'FROM blocs WHERE plantation_id = ? AND deleted_at IS NULL ORDER BY nom',
     [plantationId],
   );
+  return blocs.then(enOrdreFrancais);
 }
 
 export interface CapaciteBloc {

@@ -197,3 +197,15 @@ export function nombreFR(valeur?: number | string | null, decimales = 0): string
   const signe = n < 0 ? '-' : '';
   return d > 0 ? `${signe}${entier},${chiffres.slice(chiffres.length - d)}` : `${signe}${entier}`;
 }
+
+/**
+ * French dictionary order of the names a user reads in a list: SQLite's ORDER BY compares
+ * bytes, which puts "Zamba" before "akwa" before "Ébène", and "B10" before "B2".
+ */
+export const comparerFrancais = new Intl.Collator('fr', { sensitivity: 'base', numeric: true })
+  .compare;
+
+/** Sorts the list in place by `nom`, in French order (equal names keep their order). */
+export function enOrdreFrancais<T extends { nom: string }>(liste: T[]): T[] {
+  return liste.sort((a, b) => comparerFrancais(a.nom, b.nom));
+}

@@ -3,10 +3,12 @@
  * state; and one entry as its detail screen shows it.
  *
  * An entry's day is its own business date (a pass's planned day, a collection's day…); team
- * changes have none and take the day they were written. Within a day the newest write comes
- * first: the time of its last queued write, else the server's time. Pages follow each other by
- * the key (day, time, id) of the last line shown, so that a page costs the same however deep
- * the user has scrolled.
+ * changes have none and take the day they were entered, and only those made on this phone are
+ * listed (the office's and the seed's team is no entry of the user's). Within a day the newest
+ * entry comes first: the time it was entered on this phone, else the server's time of its last
+ * change. Entries not made on this phone are shown as received, not as sent. Pages follow each
+ * other by the key (day, time, id) of the last line shown, so that a page costs the same
+ * however deep the user has scrolled.
  */
 import type { NomTablePoussable } from '../schema';
 import type { DateIso } from '../regles/dates';
@@ -15,16 +17,21 @@ import type { BaseLocale } from '../sync/baseLocale';
 import { nombreOuNul } from './conversions';
 import { etiquetteTable, type IconeTable } from './fileSaisies';
 import { nombreFR } from './formatage';
+import { parametresExploitation } from './referentiels';
 
 export type FiltreHistorique = 'tout' | 'aEnvoyer' | 'misesDeCote';
 
-/** "À envoyer": a pending queue entry; "Mise de côté": set aside; "Envoyée": no entry left. */
-export type EtatEnvoi = 'aEnvoyer' | 'envoyee' | 'miseDeCote';
+/**
+ * "À envoyer": a pending queue entry; "Mise de côté": set aside; "Envoyée": entered on this
+ * phone, no entry left; "Reçue du bureau": entered elsewhere (the office, another phone).
+ */
+export type EtatEnvoi = 'aEnvoyer' | 'envoyee' | 'miseDeCote' | 'recue';
 
 export const TEXTES_ETAT: Readonly<Record<EtatEnvoi, string>> = {
   aEnvoyer: 'À envoyer',
   envoyee: 'Envoyée',
   miseDeCote: 'Mise de côté',
+  recue: 'Reçue du bureau',
 };
 
 /** The office's decision on an expense, once taken. */
@@ -34,8 +41,10 @@ export interface LigneHistorique {
   table: string;
   id: string;
   jour: DateIso;
-  /** Time of the last write (ISO 8601 UTC), or empty. */
+  /** When it was entered on this phone, else the server's last change (ISO 8601 UTC), or empty. */
   moment: string;
+  /** The entry's plantation when it is not the one whose history is shown. */
+  plantation: string | null;
   libelle: string;
   icone: IconeTable;
   /** One line in the house style: "Ramassage · 245 kg · B1". */
@@ -84,19 +93,23 @@ interface Branche {
   table: TableHistorique;
   /** FROM and joins; the table's alias is t. */
   source: string;
-  /** The plantation's condition, one "?" for its id. */
+  /** The entry's plantation id. */
   plantation: string;
   jour: string;
-  /** The columns read as nom, bloc, quantite and statut. */
-  colonnes: readonly [string, string, string, string];
-  /** Rows that are not entries (planned passes). */
+  /** The columns read as nom, bloc, quantite, statut and montant. */
+  colonnes: readonly [string, string, string, string, string];
+  /** Rows that are not entries (planned passes, team rows not made here). */
   filtre?: string;
 }
 
 const BLOC = 'LEFT JOIN blocs b ON b.id = t.bloc_id AND b.deleted_at IS NULL';
 const PART = 'JOIN parts_saignee p ON p.id = t.part_id';
-const MOMENT_ECRITURE =
-  "(SELECT max(q.created_at) FROM _mutations_queue q WHERE q.table_name = '%t' AND q.row_id = t.id)";
+// Made on this phone: recorded when entered, or held before the phone began to record it (an
+// upgraded phone shows what it had then as its own, as it always did).
+const SAISIE_LOCALE =
+  "coalesce((SELECT s.saisie_le FROM _saisies_locales s WHERE s.table_name = '%t' AND s.row_id = t.id), " +
+  '(SELECT t.updated_at FROM _saisies_anterieures a WHERE t.updated_at <= a.jusqu_a))';
+const JOUR_SAISIE = `substr(coalesce(${SAISIE_LOCALE}, t.updated_at, ''), 1, 10)`;
 
 const BRANCHES: readonly Branche[] = [
   {
@@ -104,66 +117,68 @@ const BRANCHES: readonly Branche[] = [
     // Read by day across all parts (the date index), the plantation checked on each part:
     // a page then stops after a few hundred passes instead of sorting the plantation's years.
     source: 'passages_couteau t CROSS JOIN parts_saignee p ON p.id = t.part_id',
-    plantation: 'p.plantation_id = ?',
+    plantation: 'p.plantation_id',
     jour: 't.date_prevue',
-    colonnes: ['p.nom', 'NULL', 'NULL', 't.statut'],
+    colonnes: ['p.nom', 'NULL', 'NULL', 't.statut', 'NULL'],
     filtre: "t.statut <> 'planifie'",
   },
   {
     table: 'stimulations',
     source: `stimulations t ${PART}`,
-    plantation: 'p.plantation_id = ?',
+    plantation: 'p.plantation_id',
     jour: 't.date_stimulation',
-    colonnes: ['p.nom', 'NULL', 't.produit', 'NULL'],
+    colonnes: ['p.nom', 'NULL', 't.produit', 'NULL', 'NULL'],
   },
   {
     table: 'ramassages',
     source: `ramassages t ${BLOC}`,
-    plantation: 't.plantation_id = ?',
+    plantation: 't.plantation_id',
     jour: 't.date_ramassage',
-    colonnes: ['NULL', 'b.nom', 't.poids_kg', 'NULL'],
+    colonnes: ['NULL', 'b.nom', 't.poids_kg', 'NULL', 'NULL'],
   },
   {
     table: 'activites_entretien',
     source: `activites_entretien t ${BLOC} LEFT JOIN types_entretien te ON te.id = t.type_entretien_id`,
-    plantation: 't.plantation_id = ?',
+    plantation: 't.plantation_id',
     jour: 't.date_activite',
-    colonnes: ['te.nom', 'b.nom', 'NULL', 'NULL'],
+    colonnes: ['te.nom', 'b.nom', 'NULL', 'NULL', 'NULL'],
   },
   {
     table: 'inventaires_arbres',
     source: 'inventaires_arbres t JOIN blocs b ON b.id = t.bloc_id',
-    plantation: 'b.plantation_id = ?',
+    plantation: 'b.plantation_id',
     jour: 't.date_inventaire',
-    colonnes: ['NULL', 'b.nom', 't.nb_arbres_saignables', 'NULL'],
+    colonnes: ['NULL', 'b.nom', 't.nb_arbres_saignables', 'NULL', 'NULL'],
   },
   {
     table: 'depenses',
     source: 'depenses t LEFT JOIN categories_depense c ON c.id = t.categorie_id',
-    plantation: 't.plantation_id = ?',
+    plantation: 't.plantation_id',
     jour: 't.date_depense',
-    colonnes: ['c.nom', 'NULL', 't.montant', 't.statut'],
+    colonnes: ['c.nom', 'NULL', 'NULL', 't.statut', 't.montant'],
   },
   {
     table: 'ventes',
     source: 'ventes t',
-    plantation: 't.plantation_id = ?',
+    plantation: 't.plantation_id',
     jour: 't.date_vente',
-    colonnes: ['NULL', 'NULL', 't.quantite_kg', 'NULL'],
+    colonnes: ['NULL', 'NULL', 't.quantite_kg', 'NULL', 't.montant'],
   },
   {
     table: 'saigneurs',
     source: 'saigneurs t',
-    plantation: 't.plantation_id = ?',
-    jour: `substr(coalesce(${MOMENT_ECRITURE}, t.updated_at, ''), 1, 10)`,
-    colonnes: ['t.nom', 'NULL', 'NULL', 'NULL'],
+    plantation: 't.plantation_id',
+    jour: JOUR_SAISIE,
+    colonnes: ['t.nom', 'NULL', 'NULL', 'NULL', 'NULL'],
+    filtre: `${SAISIE_LOCALE} IS NOT NULL`,
   },
   {
     table: 'parts_saignee',
     source: `parts_saignee t ${BLOC}`,
-    plantation: 't.plantation_id = ?',
-    jour: `substr(coalesce(${MOMENT_ECRITURE}, t.updated_at, ''), 1, 10)`,
-    colonnes: ['t.nom', 'b.nom', 'NULL', 'NULL'],
+    plantation: 't.plantation_id',
+    jour: JOUR_SAISIE,
+    colonnes: ['t.nom', 'b.nom', 'NULL', 'NULL', 'NULL'],
+    filtre: `${SAISIE_LOCALE} IS NOT NULL`,
   },
 ];
 
@@ -173,17 +188,17 @@ const BRANCHES: readonly Branche[] = [
  * read through. The arms are merged by SQLite in order, each stopping at the page's size.
  */
 function brancheSql(b: Branche, filtre: FiltreHistorique): string {
-  const ecriture = MOMENT_ECRITURE.replace('%t', b.table);
-  const moment = `coalesce(${ecriture}, t.updated_at, '')`;
-  const jour = b.jour.replace('%t', b.table);
+  const saisie = SAISIE_LOCALE.replaceAll('%t', b.table);
+  const moment = `coalesce(${saisie}, t.updated_at, '')`;
+  const jour = b.jour.replaceAll('%t', b.table);
   const conditions = [
     // What waits on the phone is the phone's: the filtered views cover every plantation.
-    ...(filtre === 'tout' ? [b.plantation] : []),
+    ...(filtre === 'tout' ? [`${b.plantation} = ?`] : []),
     't.deleted_at IS NULL',
     `${jour} <= ?`,
     `(${jour} < ? OR ${moment} < ? OR (${moment} = ? AND t.id < ?))`,
   ];
-  if (b.filtre) conditions.push(b.filtre);
+  if (b.filtre) conditions.push(b.filtre.replaceAll('%t', b.table));
   if (filtre !== 'tout')
     conditions.push(
       `t.id IN (SELECT row_id FROM _mutations_queue WHERE table_name = '${b.table}' AND rejetee = ?)`,
@@ -191,7 +206,9 @@ function brancheSql(b: Branche, filtre: FiltreHistorique): string {
   const etat =
     `(SELECT min(q.rejetee) FROM _mutations_queue q WHERE q.table_name = '${b.table}' AND q.row_id = t.id) AS rejetee, ` +
     `(SELECT q.derniere_erreur FROM _mutations_queue q WHERE q.table_name = '${b.table}' ` +
-    'AND q.row_id = t.id AND q.rejetee = 1 ORDER BY q.seq DESC LIMIT 1) AS raison';
+    'AND q.row_id = t.id AND q.rejetee = 1 ORDER BY q.seq DESC LIMIT 1) AS raison, ' +
+    `${saisie} IS NOT NULL AS ici, ` +
+    `(SELECT pl.nom FROM plantations pl WHERE pl.id = ${b.plantation} AND pl.id <> ?) AS plantation`;
   return (
     `SELECT '${b.table}' AS tbl, t.id AS id, ${jour} AS jour, ${moment} AS moment, ` +
     `${b.colonnes.map((c, i) => `${c} AS ${NOMS_COLONNES[i]}`).join(', ')}, ${etat} ` +
@@ -199,7 +216,7 @@ function brancheSql(b: Branche, filtre: FiltreHistorique): string {
   );
 }
 
-const NOMS_COLONNES = ['nom', 'bloc', 'quantite', 'statut'];
+const NOMS_COLONNES = ['nom', 'bloc', 'quantite', 'statut', 'montant'];
 
 interface LigneBrute {
   tbl: TableHistorique;
@@ -210,8 +227,12 @@ interface LigneBrute {
   bloc: string | null;
   quantite: string | number | null;
   statut: string | null;
+  montant: string | number | null;
   rejetee: number | null;
   raison: string | null;
+  /** 1 when entered on this phone. */
+  ici: number;
+  plantation: string | null;
 }
 
 const textesPage = new Map<FiltreHistorique, string>();
@@ -243,13 +264,17 @@ export async function historiqueSaisies(
   taille: number = TAILLE_PAGE_HISTORIQUE,
 ): Promise<PageHistorique> {
   const c = apres ?? DEBUT;
+  // The plantation shown first (the lines name any other one), then the conditions.
   const parBranche: (string | number)[] =
     filtre === 'tout'
-      ? [plantationId, c.jour, c.jour, c.moment, c.moment, c.id]
-      : [c.jour, c.jour, c.moment, c.moment, c.id, filtre === 'aEnvoyer' ? 0 : 1];
+      ? [plantationId, plantationId, c.jour, c.jour, c.moment, c.moment, c.id]
+      : [plantationId, c.jour, c.jour, c.moment, c.moment, c.id, filtre === 'aEnvoyer' ? 0 : 1];
   const params = [...BRANCHES.flatMap(() => parBranche), taille + 1];
-  const brutes = await db.all<LigneBrute>(textePage(filtre), params);
-  const lignes = brutes.slice(0, taille).map(versLigne);
+  const [brutes, { devise }] = await Promise.all([
+    db.all<LigneBrute>(textePage(filtre), params),
+    parametresExploitation(db),
+  ]);
+  const lignes = brutes.slice(0, taille).map((b) => versLigne(b, devise));
   const derniere = lignes[lignes.length - 1];
   return {
     lignes,
@@ -260,25 +285,27 @@ export async function historiqueSaisies(
   };
 }
 
-function etatEnvoi(rejetee: number | null): EtatEnvoi {
-  return rejetee === null ? 'envoyee' : rejetee === 0 ? 'aEnvoyer' : 'miseDeCote';
+function etatEnvoi(rejetee: number | null, ici: boolean): EtatEnvoi {
+  if (rejetee === null) return ici ? 'envoyee' : 'recue';
+  return rejetee === 0 ? 'aEnvoyer' : 'miseDeCote';
 }
 
 function decision(statut: string | null): DecisionBureau | null {
   return statut === 'validee' ? 'Validée' : statut === 'refusee' ? 'Refusée' : null;
 }
 
-function versLigne(b: LigneBrute): LigneHistorique {
+function versLigne(b: LigneBrute, devise: string): LigneHistorique {
   const { libelle, icone } = etiquetteTable(b.tbl);
-  const etat = etatEnvoi(b.rejetee);
+  const etat = etatEnvoi(b.rejetee, b.ici === 1);
   return {
     table: b.tbl,
     id: b.id,
     jour: b.jour,
     moment: b.moment,
+    plantation: b.plantation,
     libelle,
     icone,
-    resume: resumeHistorique(b),
+    resume: resumeHistorique(b, devise),
     etat,
     raison: etat === 'miseDeCote' ? b.raison : null,
     decision: b.tbl === 'depenses' ? decision(b.statut) : null,
@@ -308,9 +335,10 @@ function avecUnite(valeur: string | null, unite: string): string | null {
   return valeur === null ? null : `${valeur} ${unite}`;
 }
 
-/** The summary of a line, from the few fields the history reads. */
+/** The summary of a line, from the few fields the history reads; amounts in `devise`. */
 export function resumeHistorique(
-  b: Pick<LigneBrute, 'tbl' | 'nom' | 'bloc' | 'quantite' | 'statut'>,
+  b: Pick<LigneBrute, 'tbl' | 'nom' | 'bloc' | 'quantite' | 'statut' | 'montant'>,
+  devise: string,
 ): string {
   const part = b.nom ? `part ${b.nom}` : null;
   switch (b.tbl) {
@@ -328,9 +356,13 @@ export function resumeHistorique(
       return joindre('Inventaire', arbres, b.bloc);
     }
     case 'depenses':
-      return joindre('Dépense', nombre(b.quantite), b.nom);
+      return joindre('Dépense', avecUnite(nombre(b.montant), devise), b.nom);
     case 'ventes':
-      return joindre('Vente', avecUnite(nombre(b.quantite, 3), 'kg'));
+      return joindre(
+        'Vente',
+        avecUnite(nombre(b.quantite, 3), 'kg'),
+        avecUnite(nombre(b.montant), devise),
+      );
     case 'saigneurs':
       return joindre('Saigneur', b.nom);
     case 'parts_saignee':

@@ -2,6 +2,7 @@
 import type { BaseLocale } from '../sync/baseLocale';
 
 import { nombreOuNul, nombreOuZero } from './conversions';
+import { enOrdreFrancais } from './formatage';
 
 export interface PlantationListee {
   id: string;
@@ -20,7 +21,7 @@ export async function listePlantations(db: BaseLocale): Promise<PlantationListee
       'FROM plantations p LEFT JOIN blocs b ON b.plantation_id = p.id AND b.deleted_at IS NULL ' +
       'WHERE p.deleted_at IS NULL GROUP BY p.id ORDER BY p.nom',
   );
-  return lignes.map((l) => ({ ...l, superficieHa: nombreOuZero(l.superficieHa) }));
+  return enOrdreFrancais(lignes.map((l) => ({ ...l, superficieHa: nombreOuZero(l.superficieHa) })));
 }
 
 /** Whether the plantation is on the phone and not deleted. */
@@ -88,6 +89,7 @@ export async function detailPlantation(
       'FROM blocs b WHERE b.plantation_id = ? AND b.deleted_at IS NULL ORDER BY b.nom',
     [plantationId],
   );
+  enOrdreFrancais(blocs);
   const [parts] = await db.all<{ n: number }>(
     'SELECT count(*) AS n FROM parts_saignee ' +
       'WHERE plantation_id = ? AND deleted_at IS NULL AND actif = 1',

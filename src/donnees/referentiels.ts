@@ -3,17 +3,10 @@ import type { BaseLocale } from '../sync/baseLocale';
 
 import type { ChoixListe } from './blocs';
 import { nombreOuZero } from './conversions';
-
-/**
- * In French alphabetical order: SQLite's ORDER BY compares bytes, which puts "Élagage" after
- * "Traitement" and lower case after upper case.
- */
-function ordreFrancais(choix: ChoixListe[]): ChoixListe[] {
-  return choix.sort((a, b) => a.nom.localeCompare(b.nom, 'fr', { sensitivity: 'base' }));
-}
+import { enOrdreFrancais } from './formatage';
 
 export async function typesEntretienActifs(db: BaseLocale): Promise<ChoixListe[]> {
-  return ordreFrancais(
+  return enOrdreFrancais(
     await db.all<ChoixListe>(
       'SELECT id, nom FROM types_entretien WHERE deleted_at IS NULL AND actif = 1 ORDER BY nom',
     ),
@@ -21,7 +14,7 @@ export async function typesEntretienActifs(db: BaseLocale): Promise<ChoixListe[]
 }
 
 export async function categoriesDepenseActives(db: BaseLocale): Promise<ChoixListe[]> {
-  return ordreFrancais(
+  return enOrdreFrancais(
     await db.all<ChoixListe>(
       'SELECT id, nom FROM categories_depense WHERE deleted_at IS NULL AND actif = 1 ORDER BY nom',
     ),
@@ -82,6 +75,7 @@ export async function infosProfil(
       'SELECT id, nom FROM plantations WHERE deleted_at IS NULL ORDER BY nom',
     ),
   ]);
-  const plantation = plantations.find((p) => p.id === plantationTravail) ?? plantations[0];
+  const plantation =
+    plantations.find((p) => p.id === plantationTravail) ?? enOrdreFrancais(plantations)[0];
   return { responsable: admins[0]?.nom ?? null, plantation: plantation?.nom ?? null };
 }

@@ -3,7 +3,7 @@ import type { DateIso } from '../regles/dates';
 import type { statutPassage } from '../schema';
 import type { BaseLocale } from '../sync/baseLocale';
 
-import { aujourdhuiISO } from './formatage';
+import { aujourdhuiISO, comparerFrancais, enOrdreFrancais } from './formatage';
 
 export type StatutPassage = (typeof statutPassage.valeurs)[number];
 
@@ -28,7 +28,7 @@ export function tachesDuJour(
   aujourdhui: DateIso = aujourdhuiISO(),
 ): Promise<TacheDuJour[]> {
   const plantation = plantationTravail ?? null;
-  return db.all<TacheDuJour>(
+  const taches = db.all<TacheDuJour>(
     'SELECT pc.id, pc.part_id AS partId, ps.nom AS partNom, p.nom AS plantationNom, ' +
       'b.nom AS blocNom, pc.statut FROM passages_couteau pc ' +
       'JOIN parts_saignee ps ON ps.id = pc.part_id AND ps.deleted_at IS NULL ' +
@@ -38,6 +38,7 @@ export function tachesDuJour(
       'ORDER BY ps.nom',
     [aujourdhui, plantation, plantation],
   );
+  return taches.then((t) => t.sort((a, b) => comparerFrancais(a.partNom, b.partNom)));
 }
 
 export interface SaigneurPlantation {
@@ -53,13 +54,14 @@ export function saigneursDePlantation(
   db: BaseLocale,
   plantationId: string,
 ): Promise<SaigneurPlantation[]> {
-  return db.all<SaigneurPlantation>(
+  const saigneurs = db.all<SaigneurPlantation>(
     'SELECT s.id, s.nom, s.contact, (SELECT count(*) FROM parts_saignee ps ' +
       'WHERE ps.saigneur_id = s.id AND ps.deleted_at IS NULL AND ps.actif = 1) AS nbParts ' +
       'FROM saigneurs s WHERE s.plantation_id = ? AND s.deleted_at IS NULL AND s.actif = 1 ' +
       'ORDER BY s.nom',
     [plantationId],
   );
+  return saigneurs.then(enOrdreFrancais);
 }
 
 /**
@@ -94,7 +96,7 @@ export interface PartPlantation {
 
 /** Active parts of a plantation. */
 export function partsDePlantation(db: BaseLocale, plantationId: string): Promise<PartPlantation[]> {
-  return db.all<PartPlantation>(
+  const parts = db.all<PartPlantation>(
     'SELECT ps.id, ps.nom, ps.nb_arbres AS nbArbres, ps.saigneur_id AS saigneurId, ' +
       'sa.nom AS saigneurNom, b.nom AS blocNom FROM parts_saignee ps ' +
       'LEFT JOIN blocs b ON b.id = ps.bloc_id AND b.deleted_at IS NULL ' +
@@ -102,6 +104,7 @@ export function partsDePlantation(db: BaseLocale, plantationId: string): Promise
       'WHERE ps.plantation_id = ? AND ps.deleted_at IS NULL AND ps.actif = 1 ORDER BY ps.nom',
     [plantationId],
   );
+  return parts.then(enOrdreFrancais);
 }
 
 export interface PassagePart {

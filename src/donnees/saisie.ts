@@ -166,17 +166,30 @@ export async function detailSaisie(
   table: string,
   id: string,
 ): Promise<DetailSaisie> {
-  const [ligne, entrees] = await Promise.all([
+  // The table is named in a statement below: only a synchronised table's name gets there.
+  if (!TABLES_SYNC_PAR_NOM[table]) throw new Error(`Table inconnue : ${table}`);
+  const [ligne, entrees, ici] = await Promise.all([
     lireLigne(db, table, id),
     db.all<{ payload: string; rejetee: number; derniere_erreur: string | null }>(
       'SELECT payload, rejetee, derniere_erreur FROM _mutations_queue ' +
         'WHERE table_name = ? AND row_id = ? ORDER BY seq DESC',
       [table, id],
     ),
+    db.all<{ n: number }>(
+      'SELECT 1 AS n FROM _saisies_locales WHERE table_name = ? AND row_id = ? UNION ALL ' +
+        `SELECT 1 FROM _saisies_anterieures a, ${table} t WHERE t.id = ? AND t.updated_at <= a.jusqu_a`,
+      [table, id, id],
+    ),
   ]);
   const enAttente = entrees.some((e) => e.rejetee === 0);
   const miseDeCote = enAttente ? undefined : entrees.find((e) => e.rejetee === 1);
-  const etat: EtatEnvoi = enAttente ? 'aEnvoyer' : miseDeCote ? 'miseDeCote' : 'envoyee';
+  const etat: EtatEnvoi = enAttente
+    ? 'aEnvoyer'
+    : miseDeCote
+      ? 'miseDeCote'
+      : ici.length > 0
+        ? 'envoyee'
+        : 'recue';
   const noms = await nomsReferences(db, table, [
     ligne,
     miseDeCote && JSON.parse(miseDeCote.payload),
@@ -289,6 +302,8 @@ export interface PhotoEnregistree {
   id: string;
   uri: string;
   tailleOctets: number;
+  /** No longer waiting to be sent (sent, or given up). */
+  envoyee: boolean;
 }
 
 /** The photo an entry points at, as its form shows it: the file on the phone, else the copy online. */
@@ -296,12 +311,22 @@ export async function photoDeSaisie(
   db: BaseLocale,
   photoId: string,
 ): Promise<PhotoEnregistree | null> {
-  const [photo] = await db.all<{ uri: string | null; taille: number | null }>(
-    'SELECT coalesce(uri_locale, url_distante) AS uri, taille_octets AS taille FROM photos ' +
+  const [photo] = await db.all<{
+    uri: string | null;
+    taille: number | null;
+    statut: string | null;
+  }>(
+    'SELECT coalesce(uri_locale, url_distante) AS uri, taille_octets AS taille, statut FROM photos ' +
       'WHERE id = ? AND deleted_at IS NULL',
     [photoId],
   );
-  return photo?.uri ? { id: photoId, uri: photo.uri, tailleOctets: photo.taille ?? 0 } : null;
+  if (!photo?.uri) return null;
+  return {
+    id: photoId,
+    uri: photo.uri,
+    tailleOctets: photo.taille ?? 0,
+    envoyee: photo.statut === 'uploadee',
+  };
 }
 
 /** The plantation of a block (an inventory points at its block only). */

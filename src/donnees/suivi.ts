@@ -25,7 +25,7 @@ import {
 } from '../regles';
 import type { BaseLocale } from '../sync/baseLocale';
 
-import { aujourdhuiISO } from './formatage';
+import { aujourdhuiISO, comparerFrancais, enOrdreFrancais } from './formatage';
 import {
   indiceTranche,
   periodeSuivi,
@@ -94,9 +94,6 @@ export interface SuiviPlantation {
   travaux: { entretiens: EntretienDu[]; stimulations: StimulationDue[] };
 }
 
-/** French alphabetical order, as the forms list names; one collator for every comparison. */
-const ordreFrancais = new Intl.Collator('fr', { sensitivity: 'base' }).compare;
-
 const estAttente = (statut: string | null) => statut === 'en_attente';
 const estRejetee = (statut: string | null) => statut === 'rejetee';
 
@@ -112,7 +109,7 @@ export function ordreAttention(a: SaigneurSuivi, b: SaigneurSuivi): number {
     a.tauxRealisation - b.tauxRealisation ||
     b.manques - a.manques ||
     b.reportes - a.reportes ||
-    ordreFrancais(a.nom, b.nom)
+    comparerFrancais(a.nom, b.nom)
   );
 }
 
@@ -149,7 +146,7 @@ async function production(
   const surfaces = sommeMesures(blocs.filter((b) => b.saigne === 1).map((b) => b.superficieHa));
   const surfaceSaigneeHa = surfaces > 0 ? surfaces : 0;
   const parBlocKg = volumeParBloc(collectes);
-  const parBloc = blocs
+  const parBloc = enOrdreFrancais(blocs)
     .filter((b) => (parBlocKg.get(b.id) ?? 0) > 0)
     .map((b) => {
       const kgBloc = parBlocKg.get(b.id) ?? 0;
@@ -199,12 +196,13 @@ async function argent(
       [plantationId, debut, fin],
     ),
   ]);
-  // Not yet seen by the back-office, an expense above the threshold waits for validation
-  // as the expense form told its author; rejected expenses are no money spent.
+  // Only an expense above the threshold waits for validation, as the expense form told its
+  // author: the back-office marks every new expense "en_attente", and the figures must not
+  // change when a synchronisation brings that mark back. Rejected expenses are no money spent.
   const aValider = depenses.filter(
     (d) =>
-      estAttente(d.statut) ||
-      (!d.statut && depenseNecessiteValidation(d.montant, parametres.seuilValidationDepense)),
+      (!d.statut || estAttente(d.statut)) &&
+      depenseNecessiteValidation(d.montant, parametres.seuilValidationDepense),
   );
   const comptees = depenses.filter((d) => !estRejetee(d.statut) && !aValider.includes(d));
   const mois = aujourdhui.slice(0, 7);
@@ -218,14 +216,21 @@ async function argent(
   };
 }
 
+/** A planned pass whose day is over and that nobody marked done was missed. */
+function statutConstate(statut: StatutPassage, datePrevue: DateIso, aujourdhui: DateIso) {
+  return statut === 'planifie' && datePrevue < aujourdhui ? 'manque' : statut;
+}
+
 async function equipe(
   db: BaseLocale,
   plantationId: string,
   periode: Periode,
+  aujourdhui: DateIso,
 ): Promise<SaigneurSuivi[]> {
   const [passages, saigneurs] = await Promise.all([
-    db.all<{ saigneurId: string | null; statut: StatutPassage }>(
-      'SELECT pc.saigneur_id AS saigneurId, pc.statut FROM passages_couteau pc ' +
+    db.all<{ saigneurId: string | null; statut: StatutPassage; datePrevue: DateIso }>(
+      'SELECT pc.saigneur_id AS saigneurId, pc.statut, pc.date_prevue AS datePrevue ' +
+        'FROM passages_couteau pc ' +
         'JOIN parts_saignee ps ON ps.id = pc.part_id AND ps.deleted_at IS NULL ' +
         'WHERE ps.plantation_id = ? AND pc.deleted_at IS NULL ' +
         'AND pc.date_prevue >= ? AND pc.date_prevue <= ?',
@@ -238,7 +243,9 @@ async function equipe(
   ]);
   const noms = new Map(saigneurs.map((s) => [s.id, s.nom]));
   // A deleted tapper's passes are left out with the tapper.
-  const retenus = passages.filter((p) => p.saigneurId !== null && noms.has(p.saigneurId));
+  const retenus = passages
+    .filter((p) => p.saigneurId !== null && noms.has(p.saigneurId))
+    .map((p) => ({ ...p, statut: statutConstate(p.statut, p.datePrevue, aujourdhui) }));
   return productiviteSaigneurs(retenus)
     .map((l) => ({ ...l, nom: noms.get(l.saigneurId) ?? '' }))
     .sort(ordreAttention);
@@ -272,11 +279,12 @@ async function travaux(
     ),
   ]);
   // Equally late rows keep the order of the types: French alphabetical, as the forms list them.
-  types.sort((a, b) => ordreFrancais(a.nom, b.nom));
+  enOrdreFrancais(types);
   const entretiens = tableauEntretien(types, [{ id: plantationId }], activites, aujourdhui).filter(
     (l): l is EntretienDu => l.statut === 'en_retard' || l.statut === 'bientot',
   );
   const dues = stimulations
+    .sort((a, b) => comparerFrancais(a.partNom, b.partNom))
     .map((s) => ({ ...s, conseillee: prochaineStimulationRecommandee(s.derniere) }))
     .filter((s) => s.conseillee <= aujourdhui)
     .map((s) => ({ ...s, joursDepasses: differenceJours(s.conseillee, aujourdhui) }))
@@ -300,7 +308,7 @@ export async function suiviPlantation(
   const [prod, sous, gens, dus] = await Promise.all([
     production(db, plantationId, periode),
     argent(db, plantationId, aujourdhui),
-    equipe(db, plantationId, periode),
+    equipe(db, plantationId, periode, aujourdhui),
     travaux(db, plantationId, aujourdhui),
   ]);
   return {

@@ -15,6 +15,7 @@ import { CarteAujourdhui } from './accueil/CarteAujourdhui';
 import { EnteteAccueil } from './accueil/EnteteAccueil';
 import { TuilesSaisie } from './accueil/TuilesSaisie';
 import { BoutonDetail } from './detail/BoutonDetail';
+import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 import { useMisesDeCote } from './sync/useMisesDeCote';
 
 export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
@@ -34,6 +35,8 @@ export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
   );
   const { donnees, chargement } = useDonnees(charger);
   const misesDeCote = useMisesDeCote();
+  // With one plantation it is the working one, chosen or not.
+  const deTravail = usePlantationChoisie().id;
 
   return (
     <EcranOnglet
@@ -55,7 +58,7 @@ export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
         chargement={chargement && !donnees}
         onTache={(t) => navigation.navigate('SaisieSaignee', { partId: t.partId })}
       />
-      {plantationTravail ? (
+      {deTravail ? (
         <BoutonDetail
           icone="tableau_bord"
           libelle="Suivi de la plantation"

@@ -24,7 +24,7 @@ import {
   retirerDernierPoint,
   type EtatContour,
 } from '../regles';
-import { arreterTraceFond, utiliserBaseTrace } from '../sync/tacheTrace';
+import { arreterTraceFond } from '../sync/tacheTrace';
 import {
   ecouterTrace,
   lireTraceEnCours,
@@ -112,7 +112,6 @@ export function CarteBlocsScreen({ navigation, route }: EcranPileProps<'CarteBlo
   // The trace kept for this plantation: read once, then told of every change (the location
   // task writes it too, also with the screen locked).
   useEffect(() => {
-    utiliserBaseTrace(db);
     let actif = true;
     const pourIci = (t: TraceEnCours | null) => (t?.plantationId === plantationId ? t : null);
     const retirer = ecouterTrace((t, position) => {

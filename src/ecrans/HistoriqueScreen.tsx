@@ -5,9 +5,8 @@
  */
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
 import { historiqueSaisies, type FiltreHistorique, type LigneHistorique } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
@@ -16,6 +15,7 @@ import type { EcranPileProps } from '../ui/navigation/types';
 import { LigneSaisie } from './historique/LigneSaisie';
 import { libelleJour } from './historique/jours';
 import { useSuitePages } from './historique/useSuitePages';
+import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 
 const FILTRES: { id: FiltreHistorique; libelle: string }[] = [
   { id: 'tout', libelle: 'Tout' },
@@ -43,8 +43,8 @@ function avecJours(lignes: LigneHistorique[]): Element[] {
 }
 
 export function HistoriqueScreen({ navigation, route }: EcranPileProps<'Historique'>) {
-  const { plantationTravail } = useApp();
-  const plantationId = route.params?.plantationId ?? plantationTravail ?? '';
+  // With one plantation it is the working one, chosen or not.
+  const plantationId = usePlantationChoisie(route.params?.plantationId).id ?? '';
   const [filtre, setFiltre] = useState<FiltreHistorique>(route.params?.filtre ?? 'tout');
   const charger = useCallback(
     (db: BaseLocale) => historiqueSaisies(db, plantationId, filtre),
@@ -56,7 +56,7 @@ export function HistoriqueScreen({ navigation, route }: EcranPileProps<'Historiq
       historiqueSaisies(db, plantationId, filtre, apres),
     [plantationId, filtre],
   );
-  const { lignes, lireSuite } = useSuitePages(premiere, suivante);
+  const { lignes, lireSuite, chargementSuite, fin } = useSuitePages(premiere, suivante);
 
   return (
     <View style={styles.ecran}>
@@ -79,7 +79,9 @@ export function HistoriqueScreen({ navigation, route }: EcranPileProps<'Historiq
             />
           </View>
         }
-        ListEmptyComponent={premiere ? <Text style={styles.vide}>{VIDES[filtre]}</Text> : null}
+        ListEmptyComponent={
+          premiere && plantationId ? <Text style={styles.vide}>{VIDES[filtre]}</Text> : null
+        }
         renderItem={({ item }) =>
           item.genre === 'jour' ? (
             <Text style={styles.jour} {...roleTitre(2)}>
@@ -93,6 +95,17 @@ export function HistoriqueScreen({ navigation, route }: EcranPileProps<'Historiq
               }
             />
           )
+        }
+        ListFooterComponent={
+          chargementSuite ? (
+            <ActivityIndicator
+              style={styles.pied}
+              color={couleurs.foret}
+              accessibilityLabel="Chargement des saisies plus anciennes…"
+            />
+          ) : fin && lignes.length > 0 ? (
+            <Text style={[styles.vide, styles.pied]}>Début de l’historique</Text>
+          ) : null
         }
         onEndReached={lireSuite}
         onEndReachedThreshold={0.5}
@@ -113,6 +126,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
     marginLeft: 4,
   },
+  pied: { marginTop: 16 },
   vide: {
     fontFamily: polices.corps,
     fontSize: typo.lecture,

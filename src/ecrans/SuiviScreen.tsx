@@ -7,11 +7,11 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
 import { aujourdhuiISO, PERIODES, suiviPlantation, type TypePeriode } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
 import { TitreRetour, ChipsChoix, couleurs, type EcranPileProps, HeaderVert } from '../ui';
+import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 import { Vide } from './suivi/Section';
 import { SectionArgent } from './suivi/SectionArgent';
 import { SectionEquipe } from './suivi/SectionEquipe';
@@ -19,8 +19,8 @@ import { SectionProduction } from './suivi/SectionProduction';
 import { SectionTravaux } from './suivi/SectionTravaux';
 
 export function SuiviScreen({ navigation, route }: EcranPileProps<'Suivi'>) {
-  const { plantationTravail } = useApp();
-  const plantationId = route.params?.plantationId ?? plantationTravail ?? null;
+  // With one plantation it is the working one, chosen or not.
+  const plantationId = usePlantationChoisie(route.params?.plantationId).id;
   const [periode, setPeriode] = useState<TypePeriode>('semaine');
   const aujourdhui = aujourdhuiISO();
   const charger = useCallback(

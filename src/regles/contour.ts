@@ -503,23 +503,89 @@ function varianceSuperficie(points: readonly PointTrace[], ratios: readonly numb
   return independante + correlee + fermeture * fermeture;
 }
 
-function seCroiseFerme(etat: EtatContour, points: readonly Point[]): boolean {
-  const n = points.length;
-  if (n < 4) return false;
-  const xy = projeterChemin(points);
-  const min = boucleMin(etat);
-  const marques = etat.points.length;
+/** Crossings of the closed outline's sides known without a full search (see `avecPoint`). */
+function pairesConnues(etat: EtatContour, xy: readonly PointProjete[]): [number, number][] {
+  const n = xy.length;
   const paires = [...etat.croisements];
   // The provisional side, when there is one, then the closing side, against the sides that
   // touch neither of their ends.
-  if (n > marques)
+  if (n > etat.points.length)
     for (const j of sidesCoupes(xy, xy[n - 2], xy[n - 1], 0, n - 3)) paires.push([j, n - 2]);
   for (const j of sidesCoupes(xy, xy[n - 1], xy[0], 1, n - 2)) paires.push([j, n - 1]);
-  return paires.some(([j, k]) => boucleReelle(xy, j, k, min));
+  return paires;
+}
+
+/** Every pair of sides of the closed outline that properly cross. */
+function toutesLesPaires(xy: readonly PointProjete[]): [number, number][] {
+  const n = xy.length;
+  const paires: [number, number][] = [];
+  for (let k = 2; k < n; k++) {
+    const a = xy[k];
+    const b = xy[(k + 1) % n];
+    for (const j of sidesCoupes(xy, a, b, k === n - 1 ? 1 : 0, k - 1)) paires.push([j, k]);
+  }
+  return paires;
+}
+
+/** The point where side j (j → j+1) meets side k of the closed outline, as a marked point. */
+function pointDeCroisement(
+  trace: readonly PointTrace[],
+  xy: readonly PointProjete[],
+  j: number,
+  k: number,
+): PointTrace {
+  const n = xy.length;
+  const [a, b, c, d] = [xy[j], xy[j + 1], xy[k], xy[(k + 1) % n]];
+  const o = (p: PointProjete, q: PointProjete, r: PointProjete) =>
+    (q.x - p.x) * (r.y - p.y) - (q.y - p.y) * (r.x - p.x);
+  const oa = o(c, d, a);
+  const f = oa / (oa - o(c, d, b));
+  const [p, q] = [trace[j], trace[j + 1]];
+  // The projection is linear in latitude and longitude: the same fraction holds for both.
+  return {
+    lat: p.lat + f * (q.lat - p.lat),
+    lng: p.lng + f * (q.lng - p.lng),
+    precision: Math.max(p.precision, q.precision),
+    horodatage: p.horodatage + f * (q.horodatage - p.horodatage),
+    n: Math.min(p.n, q.n),
+  };
+}
+
+/**
+ * The closed outline without its noise loops, each cut off at its crossing (the smaller of the
+ * two loops a crossing makes goes), so that what is left is a simple polygon; null when one
+ * crossing makes a loop that counts (the outline truly crosses itself). Every cut removes at
+ * least one point, so this ends.
+ */
+function sansBouclesDeBruit(etat: EtatContour, trace: readonly PointTrace[]): PointTrace[] | null {
+  let anneau = [...trace];
+  if (anneau.length < 4) return anneau;
+  const min = boucleMin(etat);
+  let xy = projeterChemin(anneau);
+  let paires = pairesConnues(etat, xy);
+  while (paires.length > 0) {
+    if (paires.some(([j, k]) => boucleReelle(xy, j, k, min))) return null;
+    const [j, k] = paires[0];
+    const x = pointDeCroisement(anneau, xy, j, k);
+    const xyX = enMetres(x, anneau[0]);
+    const entre = [xyX, ...xy.slice(j + 1, k + 1)];
+    const reste = [xyX, ...xy.slice(k + 1), ...xy.slice(0, j + 1)];
+    anneau =
+      aireM2(entre) <= aireM2(reste)
+        ? [...anneau.slice(0, j + 1), x, ...anneau.slice(k + 1)]
+        : [x, ...anneau.slice(j + 1, k + 1)];
+    if (anneau.length < 4) return anneau;
+    xy = projeterChemin(anneau);
+    paires = toutesLesPaires(xy);
+  }
+  return anneau;
 }
 
 export function bilanContour(etat: EtatContour): ContourSuivi {
-  const trace = pointsDuContour(etat);
+  const marque = pointsDuContour(etat);
+  const simple = sansBouclesDeBruit(etat, marque);
+  // A polygon that truly crosses itself is shown as walked, for the user to see where.
+  const trace = simple ?? marque;
   const points = trace.map(({ lat, lng }) => ({ lat, lng }));
   const n = points.length;
   return {
@@ -529,7 +595,7 @@ export function bilanContour(etat: EtatContour): ContourSuivi {
     superficieHa: n >= 3 ? superficieHectares(points) : 0,
     incertitudeHa: Math.sqrt(varianceSuperficie(trace, etat.ratiosBruit)) / 10_000,
     perimetreM: n >= 2 ? perimetreMetres(points) : 0,
-    seCroise: seCroiseFerme(etat, points),
+    seCroise: simple === null,
     ecartDepartM: n >= 2 ? distanceM(points[n - 1], points[0]) : 0,
     simulee: etat.simulee,
   };

@@ -96,6 +96,8 @@ export class ClientSync {
       await tx.run('DELETE FROM _mutations_queue');
       await tx.run('DELETE FROM _versions_serveur');
       await tx.run('DELETE FROM _telechargement_complet');
+      await tx.run('DELETE FROM _saisies_locales');
+      await tx.run('DELETE FROM _saisies_anterieures');
     });
   }
 
@@ -314,6 +316,11 @@ async function ecrireEtMettreEnFile(
       );
   }
   await upsertLocal(tx, table, { ...ligne, updatedAt: base });
+  await tx.run(
+    'INSERT INTO _saisies_locales (table_name, row_id, saisie_le) VALUES (?, ?, ?)\n' +
+      'ON CONFLICT(table_name, row_id) DO NOTHING',
+    [table, id, new Date().toISOString()],
+  );
   await tx.run(
     'INSERT INTO _mutations_queue (table_name, row_id, payload, base_updated_at) VALUES (?, ?, ?, ?)',
     [table, id, JSON.stringify(ligne, (_k, v: unknown) => (v === undefined ? null : v)), base],

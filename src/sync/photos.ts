@@ -4,18 +4,22 @@
  * uploaded separately, a few per run; files stay on the phone once their entry is saved.
  */
 
+import { TABLES_SYNC } from '../schema';
 import type { BaseLocale } from './baseLocale';
 import { nouvelId } from './identifiant';
 import { capturerImage, encoderJpeg } from './photosCamera';
-import { lirePhoto, rangerPhoto, supprimerFichier } from './photosFichiers';
+import { adresseAffichable, lirePhoto, rangerPhoto, supprimerFichier } from './photosFichiers';
 import type { TransportPhotos } from './transport';
 
 /** A photo just taken, held by its entry form until the entry is saved. */
 export interface PhotoPrise {
   /** Also the `id` of its `photos` row. */
   id: string;
+  /** Its location on this phone, also its row's `uriLocale`: a short reference. */
   uri: string;
   tailleOctets: number;
+  /** What a screen shows when it is not the location itself (the browser preview). */
+  apercu?: string;
 }
 
 export const LARGEUR_MAX_PHOTO = 1600;
@@ -30,7 +34,13 @@ export async function prendrePhoto(): Promise<PhotoPrise | null> {
   const jpeg = await encoderJpeg(image.uri, largeur, QUALITE_JPEG);
   const id = nouvelId();
   const { uri, tailleOctets } = await rangerPhoto(jpeg, id);
-  return { id, uri, tailleOctets };
+  return avecApercu({ id, uri, tailleOctets });
+}
+
+/** The photo with the address a screen can show, when that is not its location. */
+export async function avecApercu<P extends { uri: string; apercu?: string }>(photo: P): Promise<P> {
+  const adresse = await adresseAffichable(photo.uri);
+  return adresse === photo.uri ? photo : { ...photo, apercu: adresse };
 }
 
 /** Deletes the photo's file; never fails (a file already gone is fine). */
@@ -42,9 +52,21 @@ export async function jeterPhoto(photo: PhotoPrise): Promise<void> {
   }
 }
 
-/** Pending: not deleted, still "locale", with a location. */
+/** Every local column through which an entry points at a photo, from the registry. */
+const REFERENCES_PHOTO = TABLES_SYNC.flatMap((entree) =>
+  entree.table.colonnes
+    .filter((c) => c.reference === 'photos' && entree.pull.includes(c.champ))
+    .map((c) => `SELECT 1 FROM ${entree.nom} WHERE ${c.nom} = photos.id AND deleted_at IS NULL`),
+);
+
+/**
+ * Pending: not deleted, still "locale", with a location, and the photo of a live entry. A photo
+ * that no entry points at any more (replaced or removed on a corrected entry, or its entry
+ * cancelled) is never sent: the office would only store a picture nobody can see.
+ */
 const CONDITION_EN_ATTENTE =
-  "WHERE deleted_at IS NULL AND statut = 'locale' AND uri_locale IS NOT NULL";
+  "WHERE deleted_at IS NULL AND statut = 'locale' AND uri_locale IS NOT NULL" +
+  ` AND EXISTS (${REFERENCES_PHOTO.join(' UNION ALL ')})`;
 
 export async function photosEnAttente(base: BaseLocale): Promise<number> {
   const lignes = await base.all<{ n: number }>(

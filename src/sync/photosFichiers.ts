@@ -43,3 +43,8 @@ export async function lirePhoto(id: string, _uri: string): Promise<Uint8Array | 
   if (!fichier.exists) return null;
   return fichier.bytes();
 }
+
+/** The phone shows a photo from its file's location itself. */
+export async function adresseAffichable(uri: string): Promise<string> {
+  return uri;
+}

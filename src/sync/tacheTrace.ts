@@ -1,16 +1,22 @@
 /**
  * Tracing with the screen locked or the application in the background: the position updates go
  * to a background location task, kept alive on Android by a foreground service and its
- * notification, started only while a block is traced. The task body is declared when this
- * module loads (the entry point imports it), so that updates delivered to a program started
- * again by the system find it; it passes them through the tracing rule into the kept trace.
+ * notification, started only while a block is traced. It passes them through the tracing rule
+ * into the kept trace.
+ *
+ * The task stops with the program. When the application is closed or killed mid-walk, the
+ * service goes with it; and should the system start a program again for the updates alone (no
+ * screen of the application in it), that program drops them and stops the updates. Positions
+ * nobody watched being taken cannot be judged afterwards by a walker (the walk home would
+ * become corners of the block), while the trace kept up to the kill is whole: reopened, it
+ * resumes from its last point, where the walker goes back to. The task body is still declared
+ * when this module loads (the entry point imports it), so that such updates find it.
  */
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
 import type { PositionGps } from '../regles';
 import type { BaseLocale } from './baseLocale';
-import { ouvrirDbLocale } from './ouvrirDbLocale';
 import { appliquerPositions } from './traceEnCours';
 
 export const TACHE_TRACE = 'varnel-trace-bloc';
@@ -38,28 +44,19 @@ export function versPositionGps(lieu: Location.LocationObject): PositionGps {
 }
 
 let baseApplication: BaseLocale | null = null;
-let basePropre: Promise<BaseLocale> | undefined;
 
-/** While the application runs, its own handle serves the task too (null when it lets go). */
+/** While the application's map screen runs, its handle serves the task (null when it lets go). */
 export function utiliserBaseTrace(db: BaseLocale | null): void {
   baseApplication = db;
-}
-
-/** For a program started by the system for the updates alone: one handle, opened once. */
-function baseDeLaTache(): Promise<BaseLocale> {
-  if (baseApplication) return Promise.resolve(baseApplication);
-  basePropre ??= ouvrirDbLocale().catch((e: unknown) => {
-    basePropre = undefined;
-    throw e;
-  });
-  return basePropre;
 }
 
 TaskManager.defineTask(TACHE_TRACE, async ({ data, error }) => {
   if (error || !data) return;
   const { locations } = data as { locations?: Location.LocationObject[] };
   if (!locations?.length) return;
-  await appliquerPositions(await baseDeLaTache(), locations.map(versPositionGps));
+  // A program started for the updates alone: the tracing stopped with the one that was killed.
+  if (!baseApplication) return arreterTraceFond();
+  await appliquerPositions(baseApplication, locations.map(versPositionGps));
 });
 
 /**
@@ -75,7 +72,7 @@ export async function demarrerTraceFond(): Promise<boolean> {
       activityType: Location.ActivityType.Fitness,
       pausesUpdatesAutomatically: false,
       showsBackgroundLocationIndicator: true,
-      foregroundService: { ...NOTIFICATION_TRACE, killServiceOnDestroy: false },
+      foregroundService: { ...NOTIFICATION_TRACE, killServiceOnDestroy: true },
     });
     return true;
   } catch {

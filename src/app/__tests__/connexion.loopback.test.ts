@@ -128,6 +128,11 @@ test('une photo envoyée reçoit son adresse distante sur le serveur', async () 
   await client.enregistrer('photos', photoPrise(photo).ligne);
   const pousse = await client.synchroniser();
   expect(pousse).toMatchObject({ erreur: null, pousses: 1, rejets: 0 });
+  // Only the photo of an entry is sent: here one of an expense the phone holds.
+  await base.run(
+    "INSERT INTO depenses (id, date_depense, montant, photo_id) VALUES (?, '2026-12-20', '1000', ?)",
+    ['5d7e2c1a-0b9f-4e3d-8a6c-1f2e3d4c5b6a', photo.id],
+  );
 
   expect(
     await photos.uploaderPhotosEnAttente(

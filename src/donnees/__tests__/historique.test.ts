@@ -1,4 +1,6 @@
 import { detailSaisie, historiqueSaisies, saisieAnnulee, type LigneHistorique } from '..';
+import { ClientSync } from '../../sync/clientSync';
+import { TransportScripte } from '../../sync/__tests__/aides';
 import { Jeu, SUPPRIME } from './jeu';
 
 let jeu: Jeu;
@@ -14,8 +16,18 @@ beforeEach(async () => {
 });
 afterEach(() => jeu.fermer());
 
+/** An entry made on this phone at `le`, as `enregistrer` notes it. */
+async function saisieIci(table: string, id: string, le: string) {
+  await jeu.db.run(
+    'INSERT INTO _saisies_locales (table_name, row_id, saisie_le) VALUES (?, ?, ?) ' +
+      'ON CONFLICT DO NOTHING',
+    [table, id, le],
+  );
+}
+
 /** A queue entry of a row, as `enregistrer` and the refusals leave it. */
 async function enFile(table: string, id: string, creeA: string, rejet?: string) {
+  await saisieIci(table, id, creeA);
   await jeu.db.run(
     'INSERT INTO _mutations_queue (table_name, row_id, payload, rejetee, derniere_erreur, created_at) ' +
       'VALUES (?, ?, ?, ?, ?, ?)',
@@ -59,16 +71,16 @@ test('chaque sorte de saisie de la plantation, du plus récent au plus ancien, a
   });
   const { lignes, suite } = await historiqueSaisies(jeu.db, plantation);
   expect(lignes.map(resume)).toEqual([
-    ['passages_couteau', 'Saignée · part B1-A', 'envoyee', '2026-03-09'],
-    ['passages_couteau', 'Passage reporté · part B1-A', 'envoyee', '2026-03-08'],
-    ['stimulations', 'Stimulation · part B1-A · Ethéphon', 'envoyee', '2026-03-07'],
-    ['ramassages', 'Ramassage · 245 kg · B1', 'envoyee', '2026-03-06'],
-    ['activites_entretien', 'Entretien · Désherbage · B1', 'envoyee', '2026-03-05'],
-    ['inventaires_arbres', 'Inventaire · 1\u202f500 arbres · B1', 'envoyee', '2026-03-04'],
-    ['depenses', 'Dépense · 25\u202f000 · Carburant', 'envoyee', '2026-03-03'],
-    ['ventes', 'Vente · 120,5 kg', 'envoyee', '2026-03-02'],
-    // Team changes take the day they were written.
-    ['parts_saignee', 'Part de saignée · B1-A · B1', 'envoyee', '2026-01-10'],
+    // Pulled rows: entered elsewhere, received.
+    ['passages_couteau', 'Saignée · part B1-A', 'recue', '2026-03-09'],
+    ['passages_couteau', 'Passage reporté · part B1-A', 'recue', '2026-03-08'],
+    ['stimulations', 'Stimulation · part B1-A · Ethéphon', 'recue', '2026-03-07'],
+    ['ramassages', 'Ramassage · 245 kg · B1', 'recue', '2026-03-06'],
+    ['activites_entretien', 'Entretien · Désherbage · B1', 'recue', '2026-03-05'],
+    ['inventaires_arbres', 'Inventaire · 1\u202f500 arbres · B1', 'recue', '2026-03-04'],
+    ['depenses', 'Dépense · 25\u202f000 XOF · Carburant', 'recue', '2026-03-03'],
+    ['ventes', 'Vente · 120,5 kg · 78\u202f325 XOF', 'recue', '2026-03-02'],
+    // The office's team is not an entry of the user's: its part is not listed.
   ]);
   expect(lignes.find((l) => l.table === 'depenses')?.decision).toBe('Validée');
   expect(suite).toBeNull();
@@ -98,6 +110,7 @@ test('états : à envoyer, envoyée, mise de côté avec la raison du refus ; d�
   });
   await enFile('ramassages', aEnvoyer, '2026-03-06T10:00:00.000Z');
   await enFile('ramassages', deCote, '2026-03-06T09:00:00.000Z', 'Poids invraisemblable');
+  await saisieIci('ramassages', envoye, '2026-03-06T08:00:00.000Z');
   const { lignes } = await historiqueSaisies(jeu.db, plantation);
   const par = new Map(lignes.map((l) => [l.id, l]));
   expect(par.get(aEnvoyer)).toMatchObject({
@@ -106,8 +119,8 @@ test('états : à envoyer, envoyée, mise de côté avec la raison du refus ; d�
     moment: '2026-03-06T10:00:00.000Z',
   });
   expect(par.get(deCote)).toMatchObject({ etat: 'miseDeCote', raison: 'Poids invraisemblable' });
-  expect(par.get(envoye)).toMatchObject({ etat: 'envoyee', moment: '2026-01-10T09:00:00.000Z' });
-  expect(par.get(refusee)).toMatchObject({ etat: 'envoyee', decision: 'Refusée' });
+  expect(par.get(envoye)).toMatchObject({ etat: 'envoyee', moment: '2026-03-06T08:00:00.000Z' });
+  expect(par.get(refusee)).toMatchObject({ etat: 'recue', decision: 'Refusée' });
   // Within a day, the newest write first.
   expect(lignes.slice(0, 3).map((l) => l.id)).toEqual([aEnvoyer, deCote, envoye]);
 
@@ -120,6 +133,102 @@ test('états : à envoyer, envoyée, mise de côté avec la raison du refus ; d�
   expect((await historiqueSaisies(jeu.db, ailleurs, 'aEnvoyer')).lignes.map((l) => l.id)).toEqual([
     aEnvoyer,
   ]);
+});
+
+describe('lignes de l’historique telles que le terrain les lit', () => {
+  test('l’heure d’une saisie est celle où elle a été faite, même une fois envoyée et tirée de nouveau', async () => {
+    const id = await jeu.ligne('ramassages', {
+      plantationId: plantation,
+      dateRamassage: '2026-03-06',
+      poidsKg: '40',
+      // The server's stamp of the push, pulled back.
+      updatedAt: '2026-03-06T02:00:03.000Z',
+    });
+    await saisieIci('ramassages', id, '2026-03-06T01:55:00.000Z');
+    const [ligne] = (await historiqueSaisies(jeu.db, plantation)).lignes;
+    expect(ligne).toMatchObject({ id, moment: '2026-03-06T01:55:00.000Z', etat: 'envoyee' });
+  });
+
+  test('une saisie faite par le client de synchronisation est notée à l’heure de l’horloge', async () => {
+    jest.useFakeTimers({
+      now: new Date('2026-03-06T01:55:00.000Z'),
+      doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'],
+    });
+    try {
+      const client = new ClientSync(jeu.db, new TransportScripte());
+      const id = '0b6f0a8e-3c1d-4e2a-9b7c-5d4e3f2a1b0c';
+      await client.enregistrer('ramassages', {
+        id,
+        deletedAt: null,
+        plantationId: plantation,
+        blocId: null,
+        dateRamassage: '2026-03-06',
+        volumeL: null,
+        poidsKg: '40',
+        responsable: null,
+        photoId: null,
+        observations: null,
+      });
+      jest.setSystemTime(new Date('2026-03-06T02:10:00.000Z'));
+      const [ligne] = (await historiqueSaisies(jeu.db, plantation)).lignes;
+      expect(ligne).toMatchObject({ id, moment: '2026-03-06T01:55:00.000Z', etat: 'aEnvoyer' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('l’équipe du bureau n’est pas une saisie ; un saigneur ajouté ici l’est, au jour de sa saisie', async () => {
+    await jeu.saigneur(plantation, 'Du bureau');
+    const ici = await jeu.saigneur(plantation, 'Ajouté ici');
+    await saisieIci('saigneurs', ici, '2026-03-05T07:30:00.000Z');
+    const { lignes } = await historiqueSaisies(jeu.db, plantation);
+    expect(lignes.map((l) => [l.resume, l.jour, l.etat])).toEqual([
+      ['Saigneur · Ajouté ici', '2026-03-05', 'envoyee'],
+    ]);
+  });
+
+  test('les vues filtrées nomment la plantation d’une saisie qui n’est pas celle affichée', async () => {
+    const sud = await jeu.plantation('Sud');
+    const [ici, ailleurs] = [
+      await jeu.ligne('ramassages', {
+        plantationId: plantation,
+        dateRamassage: '2026-03-06',
+        poidsKg: '1',
+      }),
+      await jeu.ligne('ramassages', {
+        plantationId: sud,
+        dateRamassage: '2026-03-05',
+        poidsKg: '2',
+      }),
+    ];
+    await enFile('ramassages', ici, '2026-03-06T08:00:00.000Z');
+    await enFile('ramassages', ailleurs, '2026-03-05T08:00:00.000Z');
+    const page = await historiqueSaisies(jeu.db, plantation, 'aEnvoyer');
+    expect(page.lignes.map((l) => [l.id, l.plantation])).toEqual([
+      [ici, null],
+      [ailleurs, 'Sud'],
+    ]);
+  });
+
+  test('les montants avec leur devise', async () => {
+    await jeu.ligne('exploitations', { nom: 'Hévéas', devise: 'GNF' });
+    await jeu.ligne('depenses', {
+      plantationId: plantation,
+      dateDepense: '2026-03-03',
+      montant: '12500',
+    });
+    await jeu.ligne('ventes', {
+      plantationId: plantation,
+      dateVente: '2026-03-02',
+      quantiteKg: '1200',
+      montant: '600000',
+    });
+    const { lignes } = await historiqueSaisies(jeu.db, plantation);
+    expect(lignes.map((l) => l.resume)).toEqual([
+      'Dépense · 12\u202f500 GNF',
+      'Vente · 1\u202f200 kg · 600\u202f000 GNF',
+    ]);
+  });
 });
 
 test('les lignes supprimées, les passages prévus et les autres plantations sont laissés de côté', async () => {

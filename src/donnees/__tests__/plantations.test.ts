@@ -41,9 +41,9 @@ describe('listePlantations', () => {
     ]);
   });
 
-  test('ordonne les noms octet par octet (majuscules avant minuscules)', async () => {
+  test('ordonne les noms comme le dictionnaire (la casse ne sépare pas les lettres)', async () => {
     for (const nom of ['b', 'A', 'a', 'B']) await jeu.plantation(nom);
-    expect((await listePlantations(jeu.db)).map((p) => p.nom)).toEqual(['A', 'B', 'a', 'b']);
+    expect((await listePlantations(jeu.db)).map((p) => p.nom)).toEqual(['A', 'a', 'B', 'b']);
   });
 });
 

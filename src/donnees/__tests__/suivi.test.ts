@@ -215,10 +215,11 @@ describe('suiviPlantation', () => {
   test('money of the day, week and month; pending expenses apart, rejected ones left out', async () => {
     const { argent } = await suivi('semaine');
     expect(argent.devise).toBe('XOF');
-    expect(argent.bilan.depenses).toMatchObject({ jour: 1000, semaine: 1500.5, mois: 3540.5 });
+    // The 80 000 stamped "en_attente" is under the threshold: spent, not to validate.
+    expect(argent.bilan.depenses).toMatchObject({ jour: 1000, semaine: 1500.5, mois: 83540.5 });
     expect(argent.bilan.recettes).toMatchObject({ jour: 65000, semaine: 65000, mois: 78000 });
-    expect(argent.bilan.resultat).toMatchObject({ jour: 64000, semaine: 63499.5, mois: 74459.5 });
-    expect(argent.aValider).toEqual({ nombre: 2, montant: 230000 });
+    expect(argent.bilan.resultat).toMatchObject({ jour: 64000, semaine: 63499.5, mois: -5540.5 });
+    expect(argent.aValider).toEqual({ nombre: 1, montant: 150000 });
     // The money does not follow the period chosen.
     expect((await suivi('douzeMois')).argent).toEqual(argent);
   });
@@ -290,5 +291,88 @@ describe('suiviPlantation', () => {
       kgParHa: null,
       parBloc: [],
     });
+  });
+});
+
+describe('follow-up figures as the field sees them', () => {
+  let j: Jeu;
+  let p: string;
+  beforeEach(async () => {
+    j = await Jeu.creer();
+    p = await j.plantation('Yakassé');
+    await j.ligne('exploitations', {
+      nom: 'Hévéas',
+      devise: 'XOF',
+      parametres: { seuilValidationDepense: 100000 },
+    });
+  });
+  afterEach(() => j.fermer());
+
+  test('a planned pass whose day is over undone counts as missed: rate and order follow', async () => {
+    const passages: [string, [string, string][]][] = [
+      // One done, three planned days gone by: "100 % — 1 fait sur 4 prévus" before.
+      [
+        'Awa',
+        [
+          ['2026-03-09', 'fait'],
+          ['2026-03-10', 'planifie'],
+          ['2026-03-11', 'planifie'],
+          ['2026-03-12', 'planifie'],
+        ],
+      ],
+      // Nothing recorded, every day gone by: the first who needs attention, not the last.
+      [
+        'Bakary',
+        [
+          ['2026-03-09', 'planifie'],
+          ['2026-03-11', 'planifie'],
+        ],
+      ],
+      [
+        'Chantal',
+        [
+          ['2026-03-09', 'fait'],
+          ['2026-03-10', 'manque'],
+          // Today and tomorrow: still to do.
+          ['2026-03-13', 'planifie'],
+          ['2026-03-14', 'planifie'],
+        ],
+      ],
+    ];
+    for (const [nom, liste] of passages) {
+      const s = await j.saigneur(p, nom);
+      const part = await j.part(p, `${nom}-A`, { saigneurId: s });
+      for (const [date, statut] of liste) await j.passage(part, date, { saigneurId: s, statut });
+    }
+    const s = await suiviPlantation(j.db, p, 'semaine', '2026-03-13');
+    expect(s?.equipe.map((l) => [l.nom, l.prevus, l.faits, l.manques, l.tauxRealisation])).toEqual([
+      ['Bakary', 2, 0, 2, 0],
+      ['Awa', 4, 1, 3, 0.25],
+      ['Chantal', 4, 1, 1, 0.5],
+    ]);
+  });
+
+  test('the money of a period does not change when a synchronisation stamps its expenses', async () => {
+    const petite = await j.ligne('depenses', {
+      plantationId: p,
+      dateDepense: '2026-03-10',
+      montant: '5000',
+      statut: null,
+      categorieId: 'c',
+    });
+    const grande = await j.ligne('depenses', {
+      plantationId: p,
+      dateDepense: '2026-03-10',
+      montant: '250000',
+      statut: null,
+      categorieId: 'c',
+    });
+    const avant = (await suiviPlantation(j.db, p, 'mois', '2026-03-11'))?.argent;
+    expect(avant?.bilan.depenses.mois).toBe(5000);
+    expect(avant?.aValider).toEqual({ nombre: 1, montant: 250000 });
+    // What the back-office sends back for every new expense of a technician.
+    for (const id of [petite, grande])
+      await j.db.run("UPDATE depenses SET statut = 'en_attente' WHERE id = ?", [id]);
+    expect((await suiviPlantation(j.db, p, 'mois', '2026-03-11'))?.argent).toEqual(avant);
   });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { profil, servicesFactices, type Factices } from '../../app/__tests__/servicesFactices';
 import { passageFait } from '../../donnees';
-import { Jeu } from '../../donnees/__tests__/jeu';
+import { Jeu, SUPPRIME } from '../../donnees/__tests__/jeu';
 import { Onglets } from '../../app/Onglets';
 import { couleurs } from '../../ui';
 import { attendreRoute, rendreEcran } from './harnais';
@@ -252,6 +252,14 @@ describe('follow-up', () => {
   test('without a working plantation there is nothing to follow: no door', async () => {
     await ouvrir();
     expect(screen.queryByRole('button', { name: 'Suivi de la plantation' })).toBeNull();
+  });
+
+  test('a business of one plantation: it is the working one, chosen or not', async () => {
+    await ouvrir(async (m) => {
+      await m.jeu.ligne('plantations', { id: m.sud, nom: 'Sud', deletedAt: SUPPRIME });
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Suivi de la plantation' }));
+    expect(await attendreRoute('Suivi')).toBeNull();
   });
 });
 

@@ -568,7 +568,7 @@ describe('CarteBlocsScreen', () => {
     expect(Number(ligne.precisionGpsM)).toBeLessThan(4);
   });
 
-  test('a trace survives a kill: background updates go on into the database, offered on reopening', async () => {
+  test('a trace survives a kill whole: updates after it are dropped and stopped, the kept trace offered on reopening', async () => {
     fauxLocation().permissionFond = true;
     // The application's database is the phone's own file, which the task opens after the kill.
     const f = servicesFactices();
@@ -589,19 +589,25 @@ describe('CarteBlocsScreen', () => {
     const avant = Number(mesure('Points').replace('Points : ', ''));
     expect(avant).toBeGreaterThan(10);
 
-    // Killed: the screen is gone without cleaning up, the service goes on, the task runs in a
-    // program of its own with no screen and no handle of the application.
+    // Killed: the screen is gone without cleaning up. Should the system deliver updates to a
+    // program of its own (no screen, no handle of the application), they are not added to the
+    // trace (nobody watched them: the walk home would become corners), and the updates stop.
     const options = fauxLocation().misesAJourFond.get(TACHE_TRACE)!;
     premier.unmount();
     fauxLocation().misesAJourFond.set(TACHE_TRACE, options);
     utiliserBaseTrace(null);
     await envoyerPositionsFond(m.positions.slice(150, 300));
+    expect(fauxLocation().misesAJourFond.size).toBe(0);
     const gardee = await lireTraceEnCours(fichier);
     const apres = bilanContour(gardee!.contour).points.length;
-    expect(apres).toBeGreaterThan(avant + 10);
+    expect(apres).toBe(avant);
 
     await rendreEcran('CarteBlocs', Ecran, params, { factices: f });
     await carteChargee();
+    // The map open again but not tracing: updates still coming are not added either.
+    fauxLocation().misesAJourFond.set(TACHE_TRACE, options);
+    await act(async () => envoyerPositionsFond(m.positions.slice(150, 200)));
+    expect(fauxLocation().misesAJourFond.size).toBe(0);
     fireEvent.press(
       await screen.findByRole('button', { name: `Reprendre le tracé de Bloc D (${apres} points)` }),
     );

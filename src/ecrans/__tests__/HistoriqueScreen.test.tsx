@@ -1,8 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { profil, servicesFactices } from '../../app/__tests__/servicesFactices';
+import { ramassage } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
+import { ajouterJours } from '../../regles';
 import { HistoriqueScreen } from '../HistoriqueScreen';
 import { attendreRoute, rendreEcran } from './harnais';
 import { figerJour } from './saisies';
@@ -58,7 +60,7 @@ describe('HistoriqueScreen', () => {
     expect(screen.getByText('Hier')).toBeTruthy();
     expect(screen.getByText('Dimanche 1 juin')).toBeTruthy();
     expect(
-      screen.getByRole('button', { name: /^Ramassage · 245 kg · B1, .*Envoyée$/ }),
+      screen.getByRole('button', { name: /^Ramassage · 245 kg · B1, .*Reçue du bureau$/ }),
     ).toBeTruthy();
     expect(screen.getByText('Montant trop élevé')).toBeTruthy();
     expect(screen.getByText('Mise de côté')).toBeTruthy();
@@ -69,8 +71,26 @@ describe('HistoriqueScreen', () => {
     const { ids } = await ouvrir('misesDeCote');
     expect(await screen.findByText('Montant trop élevé')).toBeTruthy();
     expect(screen.queryByText(/Ramassage/)).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: /^Dépense · 5.000, / }));
+    fireEvent.press(screen.getByRole('button', { name: /^Dépense · 5.000 XOF, / }));
     expect(await attendreRoute('SaisieDetail')).toEqual({ table: 'depenses', id: ids.deCote });
+  });
+
+  test('une seule plantation, jamais choisie : c’est celle de travail, ses saisies sont là', async () => {
+    const f = servicesFactices({ profilStocke: profil() });
+    await rendreEcran('Historique', HistoriqueScreen, undefined, {
+      factices: f,
+      preparer: async () => {
+        const jeu = new Jeu(f.db);
+        const plantation = await jeu.plantation('Plantation Nord');
+        await jeu.ligne('ramassages', {
+          plantationId: plantation,
+          dateRamassage: '2025-06-12',
+          poidsKg: '80',
+        });
+      },
+    });
+    expect(await screen.findByRole('button', { name: /^Ramassage · 80 kg/ })).toBeTruthy();
+    expect(screen.queryByText('Aucune saisie sur cette plantation pour le moment.')).toBeNull();
   });
 
   test('la suite se lit quand la liste arrive en bas', async () => {
@@ -96,4 +116,78 @@ describe('HistoriqueScreen', () => {
     fireEvent(liste(), 'onEndReached');
     await waitFor(() => expect(lignes()).toBe(35));
   });
+
+  test('1 500 saisies : la liste va jusqu’au bout, même quand les données changent pendant une page', async () => {
+    const f = servicesFactices({ profilStocke: profil() });
+    let plantation = '';
+    const { etat } = await rendreEcran('Historique', HistoriqueScreen, undefined, {
+      factices: f,
+      preparer: async () => {
+        const jeu = new Jeu(f.db);
+        plantation = await jeu.plantation('Plantation Nord');
+        for (let i = 0; i < 1500; i++)
+          await jeu.ligne('ramassages', {
+            plantationId: plantation,
+            dateRamassage: ajouterJours('2025-06-01', -Math.floor(i / 3)),
+            poidsKg: String(i + 1),
+          });
+      },
+    });
+    const liste = () => screen.UNSAFE_getByType(FlatList);
+    const lignes = () =>
+      (liste().props.data as { genre: string }[]).filter((e) => e.genre === 'ligne').length;
+    // As a list does: its end is told once for a given length of its content.
+    let ditPour = -1;
+    const auBout = () => {
+      const n = lignes();
+      if (n === ditPour) return false;
+      ditPour = n;
+      fireEvent(liste(), 'onEndReached');
+      return true;
+    };
+    await waitFor(() => expect(lignes()).toBe(30));
+    expect(screen.queryByText('Début de l’historique')).toBeNull();
+
+    // The next page is held while a synchronisation or an entry has the first page read again.
+    let lacher!: () => void;
+    const retenue = new Promise<void>((r) => (lacher = r));
+    const lire = f.db.all.bind(f.db);
+    let retenir = true;
+    jest.spyOn(f.db, 'all').mockImplementation(async (sql, params) => {
+      const pageSuivante = sql.includes('UNION ALL') && !(params ?? []).includes('9999-12-31');
+      if (retenir && pageSuivante) await retenue;
+      return lire(sql, params);
+    });
+    auBout();
+    expect(await screen.findByLabelText('Chargement des saisies plus anciennes…')).toBeTruthy();
+    await act(() =>
+      etat().enregistrerSaisie(
+        ramassage({
+          id: '4f3e2d1c-0b9a-4876-8543-210fedcba987',
+          plantationId: plantation,
+          blocId: null,
+          jour: '2025-06-12',
+          kilos: 7.5,
+          responsable: null,
+        }),
+      ),
+    );
+    await waitFor(() => expect(screen.getByText(/^Ramassage · 7,5 kg/)).toBeTruthy());
+    retenir = false;
+    await act(async () => lacher());
+    for (let tour = 0; tour < 80 && !screen.queryByText('Début de l’historique'); tour++) {
+      const avant = lignes();
+      auBout();
+      await waitFor(
+        () =>
+          expect(lignes() > avant || screen.queryByText('Début de l’historique') !== null).toBe(
+            true,
+          ),
+        { timeout: 3000 },
+      );
+    }
+    expect(lignes()).toBe(1501);
+    expect(screen.getByText('Début de l’historique')).toBeTruthy();
+    expect(screen.queryByLabelText('Chargement des saisies plus anciennes…')).toBeNull();
+  }, 60_000);
 });

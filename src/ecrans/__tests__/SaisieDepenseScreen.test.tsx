@@ -280,6 +280,15 @@ describe('correcting an expense', () => {
     expect(jeter.mock.calls.map(([p]) => p.id)).not.toContain(PHOTO);
   });
 
+  test('"Elle partira avec la synchronisation." only under a photo not yet sent', async () => {
+    await ouvrirCorrection('en_attente');
+    await screen.findByText('Photo jointe');
+    expect(screen.queryByText('Elle partira avec la synchronisation.')).toBeNull();
+    await retirer();
+    presser('Photo du justificatif (facultatif)');
+    expect(await screen.findByText('Elle partira avec la synchronisation.')).toBeTruthy();
+  });
+
   test('a receipt the phone cannot show is kept when left untouched', async () => {
     const { f } = await ouvrirCorrection('en_attente', false);
     expect(screen.queryByText('Photo jointe')).toBeNull();

@@ -83,7 +83,8 @@ describe('SaisieDetailScreen', () => {
     const { id } = await ouvrir('ramassages', ramassage);
     expect(await screen.findByText('245 kg')).toBeTruthy();
     expect(screen.getByText('Jeudi 12 juin')).toBeTruthy();
-    expect(screen.getByText('Envoyée')).toBeTruthy();
+    // A pulled row, not entered on this phone.
+    expect(screen.getByText('Reçue du bureau')).toBeTruthy();
     presser('Corriger');
     expect(await attendreRoute('SaisieRamassage')).toEqual({ corriger: id });
   });
@@ -146,6 +147,11 @@ describe('SaisieDetailScreen', () => {
     const miseDeCote = async (jeu: Jeu, l: Lieux & { id: string }) => {
       const id = l.id;
       await ramassage(jeu, l);
+      // Entered on this phone, then refused.
+      await jeu.db.run(
+        "INSERT INTO _saisies_locales (table_name, row_id, saisie_le) VALUES ('ramassages', ?, ?)",
+        [id, '2025-06-12T07:00:00.000Z'],
+      );
       await jeu.db.run(
         'INSERT INTO _mutations_queue (table_name, row_id, payload, base_updated_at, tentatives, rejetee, derniere_erreur) ' +
           "VALUES ('ramassages', ?, ?, ?, 5, 1, 'Poids invraisemblable')",

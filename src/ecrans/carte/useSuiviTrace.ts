@@ -6,7 +6,7 @@
 import { useEffect } from 'react';
 
 import type { BaseLocale } from '../../sync/baseLocale';
-import { arreterTraceFond, demarrerTraceFond } from '../../sync/tacheTrace';
+import { arreterTraceFond, demarrerTraceFond, utiliserBaseTrace } from '../../sync/tacheTrace';
 import { appliquerPositions } from '../../sync/traceEnCours';
 import { demanderPermissionPosition, suivrePosition } from './carte';
 import type { ActionCarte } from './etatCarte';
@@ -20,6 +20,9 @@ export function useSuiviTrace(
 ): void {
   useEffect(() => {
     if (!actif) return;
+    // Background positions are taken only while this screen traces: any others (updates that
+    // outlived a killed program) are dropped by the task, which stops them.
+    utiliserBaseTrace(db);
     let vivant = true;
     let suivi: SuiviPosition | undefined;
     let fond = false;
@@ -42,6 +45,7 @@ export function useSuiviTrace(
     })().catch(() => undefined);
     return () => {
       vivant = false;
+      utiliserBaseTrace(null);
       suivi?.arreter();
       if (fond) void arreterTraceFond();
     };

@@ -11,7 +11,7 @@ export function LigneSaisie({ ligne, onPress }: Props) {
   const etat = tonEtat(ligne.etat);
   const decision = ligne.decision ? tonDecision(ligne.decision) : null;
   const heure = heureCourte(ligne.moment);
-  const nom = [ligne.resume, heure, etat.texte, decision?.texte, ligne.raison]
+  const nom = [ligne.resume, ligne.plantation, heure, etat.texte, decision?.texte, ligne.raison]
     .filter(Boolean)
     .join(', ');
   return (
@@ -24,6 +24,11 @@ export function LigneSaisie({ ligne, onPress }: Props) {
         <Text style={styles.resume} numberOfLines={2}>
           {ligne.resume}
         </Text>
+        {ligne.plantation ? (
+          <Text style={styles.plantation} numberOfLines={1}>
+            {ligne.plantation}
+          </Text>
+        ) : null}
         <View style={styles.etats}>
           {heure ? <Text style={styles.heure}>{heure}</Text> : null}
           <Chip texte={etat.texte} fond={etat.fond} teinte={etat.teinte} />
@@ -45,6 +50,7 @@ const styles = StyleSheet.create({
   carte: { padding: 0 },
   resume: { fontFamily: polices.corpsGras, fontSize: typo.lecturePlus, color: couleurs.encre },
   etats: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
+  plantation: { fontFamily: polices.label, fontSize: typo.petit, color: couleurs.encre2 },
   heure: { fontFamily: polices.label, fontSize: typo.petit, color: couleurs.encre2 },
   raison: { fontFamily: polices.corps, fontSize: typo.petit, color: couleurs.danger, marginTop: 4 },
 });

@@ -12,6 +12,7 @@ const TONS_ETAT: Record<EtatEnvoi, Omit<Ton, 'texte'>> = {
   aEnvoyer: { fond: couleurs.orangePale, teinte: couleurs.orangeTexte },
   envoyee: { fond: couleurs.vertPale, teinte: couleurs.foret },
   miseDeCote: { fond: couleurs.terrePale, teinte: couleurs.danger },
+  recue: { fond: couleurs.ligne, teinte: couleurs.encre },
 };
 
 export function tonEtat(etat: EtatEnvoi): Ton {

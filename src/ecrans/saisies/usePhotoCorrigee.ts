@@ -9,16 +9,22 @@ import { useMemo, useState } from 'react';
 
 import { useApp } from '../../app/etat';
 import { avecPhoto, photoDeSaisie, type Ecriture } from '../../donnees';
-import type { PhotoPrise } from '../../sync/photos';
+import type { BaseLocale } from '../../sync/baseLocale';
+import { avecApercu, type PhotoPrise } from '../../sync/photos';
 import type { ServicesPhoto } from '../../ui';
 import type { Correction } from './useCorrection';
 import { useLecture } from './useLecture';
 import { usePhotoSaisie } from './usePhotoSaisie';
 
+async function photoMontrable(db: BaseLocale, photoId: string) {
+  const photo = await photoDeSaisie(db, photoId);
+  return photo ? avecApercu(photo) : null;
+}
+
 export function usePhotoCorrigee(correction: Correction) {
   const lue = correction.ligne?.photoId;
   const photoIdEnregistre = typeof lue === 'string' ? lue : null;
-  const enregistree = useLecture(photoIdEnregistre, photoDeSaisie)?.valeur ?? undefined;
+  const enregistree = useLecture(photoIdEnregistre, photoMontrable)?.valeur ?? undefined;
   const [prise, setPrise] = usePhotoSaisie();
   const [retiree, setRetiree] = useState(false);
 

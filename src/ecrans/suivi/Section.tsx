@@ -22,15 +22,28 @@ export function Chiffre({
   libelle: string;
   couleur?: string;
 }) {
+  // The browser does not shrink text to fit: a long figure gets smaller characters, and may
+  // go on a second line rather than lose its unit behind an ellipsis.
+  const taille =
+    valeur.length > CARACTERES_PLEINS
+      ? typo.chiffre * (CARACTERES_PLEINS / valeur.length)
+      : typo.chiffre;
   return (
     <View style={styles.chiffre}>
-      <Text style={[styles.valeur, { color: couleur }]} numberOfLines={1} adjustsFontSizeToFit>
+      <Text
+        style={[styles.valeur, { color: couleur, fontSize: Math.max(taille, TAILLE_MIN) }]}
+        numberOfLines={2}
+      >
         {valeur}
       </Text>
       <Text style={styles.libelle}>{libelle}</Text>
     </View>
   );
 }
+
+/** Characters of a figure shown at full size in half a 360-point screen's card. */
+const CARACTERES_PLEINS = 9;
+const TAILLE_MIN = 16;
 
 /** A section with nothing to show says so, in words. */
 export function Vide({ children }: { children: string }) {

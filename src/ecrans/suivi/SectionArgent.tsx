@@ -15,7 +15,12 @@ const LIGNES = [
 export function SectionArgent({ argent }: { argent: ArgentSuivi }) {
   const { bilan, devise, aValider } = argent;
   const montant = (n: number) => `${nombreFR(n)} ${devise}`;
+  // Shown: no break inside an amount, nor before a " · ": a line breaks between the items only.
+  const montantLigne = (n: number) => `${nombreFR(n)}\u00a0${devise}`;
+  // Expenses waiting for validation are money of the month, only not in the totals: the lines
+  // stay, at zero, above the note that counts them.
   const rien =
+    aValider.nombre === 0 &&
     bilan.depenses.mois === 0 &&
     bilan.recettes.mois === 0 &&
     bilan.depenses.semaine === 0 &&
@@ -27,7 +32,7 @@ export function SectionArgent({ argent }: { argent: ArgentSuivi }) {
       ) : (
         LIGNES.map(({ cle, libelle }) => {
           const solde = bilan.resultat[cle];
-          const detail = `Ventes ${montant(bilan.recettes[cle])} · Dépenses ${montant(bilan.depenses[cle])}`;
+          const detail = `Ventes ${montantLigne(bilan.recettes[cle])}\u00a0· Dépenses ${montantLigne(bilan.depenses[cle])}`;
           return (
             <View
               key={cle}

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { copyFileSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { detailSaisie } from '../../donnees/saisie';
 import { colonnesParChamp, TABLES_SYNC } from '../../schema';
 import type { BaseLocale } from '../baseLocale';
 import { ouvrirBaseNode, type BaseLocaleNode } from '../baseLocaleNode';
@@ -90,6 +91,30 @@ describe.each(PUBLIEES)('mise à jour depuis %s', (nom) => {
     expect(await forme(db)).toEqual(await forme(installee));
     const apres = await contenu(db);
     for (const [table, lignes] of Object.entries(avant)) expect(apres[table]).toEqual(lignes);
+  });
+
+  test('les saisies d’avant restent celles du téléphone ; celles en file gardent leur heure', async () => {
+    const { db } = copiePubliee(nom);
+    // A collection sent before the upgrade: pulled back, nothing left in the queue.
+    const envoyee = '70000000-0000-4000-8000-0000000000e1';
+    await db.run(
+      'INSERT INTO ramassages (id, updated_at, plantation_id, date_ramassage, poids_kg) ' +
+        "SELECT ?, '2026-12-20T08:00:00.000Z', plantation_id, '2026-12-20', '180' FROM ramassages LIMIT 1",
+      [envoyee],
+    );
+    const [enFile] = await db.all<{ created_at: string }>(
+      'SELECT min(created_at) AS created_at FROM _mutations_queue WHERE row_id = ?',
+      [CORRIGE_SUR_LE_TELEPHONE],
+    );
+    await new ClientSync(db, new TransportScripte()).initialiser();
+
+    expect((await detailSaisie(db, 'ramassages', envoyee)).etat).toBe('envoyee');
+    expect((await detailSaisie(db, 'ramassages', CORRIGE_SUR_LE_TELEPHONE)).etat).toBe('aEnvoyer');
+    expect(
+      await db.all('SELECT saisie_le FROM _saisies_locales WHERE row_id = ?', [
+        CORRIGE_SUR_LE_TELEPHONE,
+      ]),
+    ).toEqual([{ saisie_le: enFile!.created_at }]);
   });
 
   test('la file part telle quelle, la saisie mise de côté y reste, le tracé reprend', async () => {

@@ -18,6 +18,7 @@ import {
   uploaderPhotosEnAttente,
   type PhotoPrise,
 } from '../photos';
+import { nouvelId } from '../identifiant';
 import { creerTransportHttp } from '../transport';
 import { baseTemporaire, TransportScripte } from './aides';
 
@@ -54,12 +55,22 @@ async function prendre(largeur = 3000): Promise<PhotoPrise> {
   return photo;
 }
 
-/** Photos taken and saved with their row, as an entry form does. */
+/** An expense that points at the photo, as one already sent and pulled back. */
+async function depenseAvec(photoId: string, id = nouvelId()) {
+  await base.run(
+    "INSERT INTO depenses (id, date_depense, montant, photo_id) VALUES (?, '2026-12-20', '1000', ?)",
+    [id, photoId],
+  );
+  return id;
+}
+
+/** Photos taken and saved with their row, as an entry form does, each with its entry. */
 async function photosEnregistrees(n: number): Promise<PhotoPrise[]> {
   const photos: PhotoPrise[] = [];
   for (let i = 0; i < n; i += 1) {
     const photo = await prendre();
     await client.enregistrer('photos', photoPrise(photo).ligne);
+    await depenseAvec(photo.id);
     photos.push(photo);
   }
   return photos;
@@ -195,10 +206,33 @@ describe('uploaderPhotosEnAttente', () => {
       "INSERT INTO photos (id, uri_locale, mime, statut) VALUES (?, ?, 'image/jpeg', 'locale')",
       [id, pathToFileURL(autreFichier).href],
     );
+    await depenseAvec(id);
     const recues = installerReseau(() => ({ status: 200 }));
     expect(await uploaderPhotosEnAttente(base, transportPhotos)).toBe(0);
     expect(recues).toHaveLength(0);
     expect(await statut(id)).toBe('uploadee');
+  });
+
+  test('une photo remplacée ou retirée sur sa saisie, ou de saisie annulée, ne part pas', async () => {
+    const [remplacee, nouvelle, retiree, annulee] = await photosEnregistrees(4);
+    const depense = await base.all<{ id: string; photo_id: string }>(
+      'SELECT id, photo_id FROM depenses',
+    );
+    const de = (p: PhotoPrise) => depense.find((d) => d.photo_id === p.id)!.id;
+    // The first expense now points at the second photo; the third lost its photo.
+    await base.run('DELETE FROM depenses WHERE id = ?', [de(nouvelle)]);
+    await base.run('UPDATE depenses SET photo_id = ? WHERE id = ?', [nouvelle.id, de(remplacee)]);
+    await base.run('UPDATE depenses SET photo_id = NULL WHERE id = ?', [de(retiree)]);
+    await base.run("UPDATE depenses SET deleted_at = '2026-12-21T08:00:00.000Z' WHERE id = ?", [
+      de(annulee),
+    ]);
+    const recues = installerReseau(() => ({ status: 200, corps: { ok: true } }));
+    expect(await photosEnAttente(base)).toBe(1);
+    expect(await uploaderPhotosEnAttente(base, transportPhotos)).toBe(1);
+    expect(recues.map((r) => r.url)).toEqual([
+      `http://backoffice.test/api/v1/photos/${nouvelle.id}`,
+    ]);
+    expect(await statut(remplacee.id)).toBe('locale');
   });
 
   test('sans jeton : 0, aucune requête, rien ne change', async () => {

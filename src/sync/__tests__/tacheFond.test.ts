@@ -44,13 +44,18 @@ function telephoneConnecte() {
   coffre.set(CLE_ALERTES_VUES, '2026-01-01T00:00:00.000Z');
 }
 
-/** One pending photo in the phone's database file, saved as an entry form does. */
+/** One pending photo in the phone's database file, saved as an entry form does, with its entry. */
 async function photoEnAttente(): Promise<string> {
   const base = await ouvrirDbLocale();
   const client = new ClientSync(base, new TransportScripte());
   await client.initialiser();
   const photo = (await prendrePhoto())!;
   await client.enregistrer('photos', photoPrise(photo).ligne);
+  // An expense already sent that points at it: only the photo of an entry is uploaded.
+  await base.run(
+    "INSERT INTO depenses (id, date_depense, montant, photo_id) VALUES (?, '2026-12-20', '1000', ?)",
+    ['9a1b2c3d-4e5f-4a6b-8c7d-0e1f2a3b4c5d', photo.id],
+  );
   return photo.id;
 }
 

@@ -99,7 +99,8 @@ describe('the background location task', () => {
       distanceInterval: 0,
       foregroundService: {
         notificationTitle: 'Tracé du bloc en cours',
-        killServiceOnDestroy: false,
+        // The service goes with the program: closed or killed, the tracing stops.
+        killServiceOnDestroy: true,
       },
     });
     await arreterTraceFond();
@@ -125,5 +126,16 @@ describe('the background location task', () => {
     await lancerTache(TACHE_TRACE);
     const lue = await lireTraceEnCours(db);
     expect(bilanContour(lue!.contour)).toEqual(suivreContour(walk.positions));
+  });
+
+  test('a batch delivered to a program without the application (started for the updates alone) is dropped and the updates stop', async () => {
+    const db = await base();
+    await modifierTrace(db, nouvelle);
+    expect(await demarrerTraceFond()).toBe(true);
+    utiliserBaseTrace(null);
+    const corps = appareil().tachesDefinies.get(TACHE_TRACE)!;
+    await corps({ data: { locations: lieux(walk.positions.slice(0, 60)) }, error: null });
+    expect((await lireTraceEnCours(db))!.contour.points).toEqual([]);
+    expect(fauxLocation().misesAJourFond.size).toBe(0);
   });
 });

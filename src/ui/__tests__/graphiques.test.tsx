@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text as SvgText } from 'react-native-svg';
 
+import { nombreFR } from '../../donnees/formatage';
 import { Histogramme } from '../graphiques/Histogramme';
 
 const barres = [
@@ -53,5 +54,33 @@ describe('Histogramme', () => {
     const derniere = screen.getAllByTestId('barre').at(-1)!.props;
     expect(Number(derniere.x) + Number(derniere.width)).toBeGreaterThan(500);
     expect(Number(derniere.x) + Number(derniere.width)).toBeLessThanOrEqual(600);
+  });
+
+  test('large guide values ("150 000") are never cut: the bars start after the widest one', () => {
+    render(
+      <Histogramme
+        barres={[
+          { libelle: 'Lun', valeur: 143_000 },
+          { libelle: 'Mar', valeur: 98_500 },
+        ]}
+        description="Kilos"
+        formaterValeur={(v) => nombreFR(v)}
+      />,
+    );
+    const valeurs = screen
+      .UNSAFE_getAllByType(SvgText)
+      .filter((t) => t.props.textAnchor === 'end')
+      .map((t) => ({
+        x: Number(t.props.x),
+        texte: String(t.props.children),
+        taille: t.props.fontSize,
+      }));
+    expect(valeurs.map((v) => v.texte)).toContain('150\u202f000');
+    const premiere = Number(screen.getAllByTestId('barre')[0].props.x);
+    for (const v of valeurs) {
+      // Right-aligned at x: its left edge, at the widest figure of the label font (0.62 em).
+      expect(v.x - v.texte.length * v.taille * 0.62).toBeGreaterThanOrEqual(0);
+      expect(v.x).toBeLessThan(premiere);
+    }
   });
 });

@@ -33,6 +33,14 @@ describe('PaveNombreHote', () => {
     expect(screen.getByText('kilos')).toBeTruthy();
   });
 
+  test('the title keeps its "?" on its line: a no-break space before it', () => {
+    render(<PaveNombreHote />);
+    act(() => {
+      ouvrirPaveNombre(requete());
+    });
+    expect(screen.getByRole('header').props.children).toBe('Combien de kilos ramassés\u00a0?');
+  });
+
   test('the twelve keys in order, with their accessibility names', () => {
     render(<PaveNombreHote />);
     act(() => {

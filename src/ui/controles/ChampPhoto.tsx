@@ -4,8 +4,12 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icone } from '../Icone';
 import { couleurs, polices, rayons, tailles, typo } from '../theme';
 
-/** What the field shows of a photo: its picture. The camera services say what else it holds. */
-export type PhotoAffichee = { uri: string };
+/**
+ * What the field shows of a photo: its picture, at `apercu` when given, else at its location;
+ * `envoyee` when it no longer waits for the synchronisation. The camera services say what
+ * else it holds.
+ */
+export type PhotoAffichee = { uri: string; apercu?: string; envoyee?: boolean };
 
 /** The two camera services the field needs: the application's, or a stand-in (catalogue, tests). */
 export type ServicesPhoto<P extends PhotoAffichee = PhotoAffichee> = {
@@ -89,13 +93,15 @@ export function ChampPhoto<P extends PhotoAffichee>({
     return (
       <View style={styles.jointe}>
         <Image
-          source={{ uri: photo.uri }}
+          source={{ uri: photo.apercu ?? photo.uri }}
           style={styles.vignette}
           accessibilityIgnoresInvertColors
         />
         <View style={styles.textes}>
           <Text style={styles.titre}>Photo jointe</Text>
-          <Text style={styles.sous}>Elle partira avec la synchronisation.</Text>
+          {photo.envoyee ? null : (
+            <Text style={styles.sous}>Elle partira avec la synchronisation.</Text>
+          )}
         </View>
         <Pressable
           onPress={retirer}

@@ -26,11 +26,26 @@ type Props = {
   couleur?: string;
 };
 
-const MARGE_GAUCHE = 40;
+/** The least room left of the bars; more when the guide values are wider. */
+const MARGE_GAUCHE_MIN = 40;
+/**
+ * Width of a character of the guide values, in ems, at most: figures, the narrow no-break
+ * space and a comma are all narrower in the label font. SVG text is not measured before it is
+ * drawn: this bound keeps the widest value inside the drawing.
+ */
+const EM_CHIFFRE = 0.62;
+/** Between a guide value and the bars. */
+const ECART_VALEUR = 6;
 const MARGE_BAS = 22;
 const MARGE_HAUT = 8;
 /** Before the first layout (and in tests), a phone's card width. */
 const LARGEUR_DEFAUT = 300;
+
+/** Room for the widest guide value, right-aligned before the bars. */
+export function margeGauche(valeurs: readonly string[]): number {
+  const plusLarge = Math.max(0, ...valeurs.map((v) => v.length)) * typo.micro * EM_CHIFFRE;
+  return Math.max(MARGE_GAUCHE_MIN, Math.ceil(plusLarge + ECART_VALEUR + 2));
+}
 
 export function Histogramme({
   barres,
@@ -50,9 +65,11 @@ export function Histogramme({
     .domain([0, max > 0 ? max : 1])
     .nice(3)
     .range([hauteur - MARGE_BAS, MARGE_HAUT]);
+  const graduations = y.ticks(3).map((t) => ({ t, texte: formaterValeur(t) }));
+  const gauche = margeGauche(graduations.map((g) => g.texte));
   const x = scaleBand<number>()
     .domain(barres.map((_, i) => i))
-    .range([MARGE_GAUCHE, largeur])
+    .range([gauche, largeur])
     .paddingInner(0.25)
     .paddingOuter(0.1);
   const pas = x.bandwidth();
@@ -68,10 +85,10 @@ export function Histogramme({
       style={styles.cadre}
     >
       <Svg width={largeur} height={hauteur}>
-        {y.ticks(3).map((t) => (
+        {graduations.map(({ t }) => (
           <Line
             key={`g${t}`}
-            x1={MARGE_GAUCHE}
+            x1={gauche}
             x2={largeur}
             y1={y(t)}
             y2={y(t)}
@@ -79,17 +96,17 @@ export function Histogramme({
             strokeWidth={1}
           />
         ))}
-        {y.ticks(3).map((t) => (
+        {graduations.map(({ t, texte }) => (
           <SvgText
             key={`v${t}`}
-            x={MARGE_GAUCHE - 6}
+            x={gauche - ECART_VALEUR}
             y={y(t) + 4}
             fontSize={typo.micro}
             fontFamily={polices.label}
             fill={couleurs.encre2}
             textAnchor="end"
           >
-            {formaterValeur(t)}
+            {texte}
           </SvgText>
         ))}
         {barres.map((b, i) => {

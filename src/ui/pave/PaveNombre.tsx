@@ -37,6 +37,9 @@ function nomTouche(touche: Touche): string {
   return touche.sorte === 'toutEffacer' ? 'C, tout effacer' : 'Effacer le dernier chiffre';
 }
 
+/** A no-break space before "?", "!", ":" and ";": the mark never starts a line on its own. */
+export const avecEspacesInsecables = (texte: string) => texte.replace(/ ([?!:;])/g, '\u00a0$1');
+
 /** The full-screen number pad, drawn by the host for the current request. */
 export function PaveNombre({ requete, etat, toucher, onValider, onFermer }: Props) {
   const presser = (touche: Touche) => {
@@ -56,7 +59,7 @@ export function PaveNombre({ requete, etat, toucher, onValider, onFermer }: Prop
       <HeaderVert style={styles.entete}>
         <BoutonRetour onPress={onFermer} />
         <Text style={styles.titre} numberOfLines={2} {...roleTitre()}>
-          {requete.titre}
+          {avecEspacesInsecables(requete.titre)}
         </Text>
       </HeaderVert>
 
