@@ -296,9 +296,12 @@ describe(
           await bouton(page, 'Retour').click();
           await bouton(page, 'Historique des saisies').click();
           await page.getByRole('heading', { name: 'Historique', exact: true }).waitFor();
+          // Loaded: its first page shown down to its end mark, or the empty list's text (the
+          // office's own rows are not this phone's entries).
           await page
-            .getByRole('button', { name: /^Part de saignée · / })
-            .first()
+            .getByText(
+              /^(Début de l’historique|Aucune saisie sur cette plantation pour le moment\.)$/,
+            )
             .waitFor();
           await sansDefaut(page, 'historique');
         });
