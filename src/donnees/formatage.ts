@@ -197,3 +197,13 @@ export function nombreFR(valeur?: number | string | null, decimales = 0): string
   const signe = n < 0 ? '-' : '';
   return d > 0 ? `${signe}${entier},${chiffres.slice(chiffres.length - d)}` : `${signe}${entier}`;
 }
+
+/** The pieces that are present, joined by " · ". */
+export function joindre(...morceaux: (string | null | undefined)[]): string {
+  return morceaux.filter((m): m is string => !!m).join(' · ');
+}
+
+/** "1 arbre", "12 arbres": the word takes an "s" when the count is above 1. */
+export function pluriel(n: number, mot: string): string {
+  return n > 1 ? `${mot}s` : mot;
+}

@@ -14,7 +14,7 @@ import type { BaseLocale } from '../sync/baseLocale';
 
 import { nombreOuNul } from './conversions';
 import { etiquetteTable, type IconeTable } from './fileSaisies';
-import { nombreFR } from './formatage';
+import { joindre, nombreFR, pluriel } from './formatage';
 
 export type FiltreHistorique = 'tout' | 'aEnvoyer' | 'misesDeCote';
 
@@ -285,10 +285,6 @@ function versLigne(b: LigneBrute): LigneHistorique {
   };
 }
 
-function joindre(...morceaux: (string | null | undefined)[]): string {
-  return morceaux.filter((m): m is string => !!m).join(' · ');
-}
-
 /** A stored decimal in French, with the decimals it has (at most `decimales`). */
 function nombre(valeur: unknown, decimales = 2): string | null {
   const n = nombreOuNul(valeur);
@@ -324,7 +320,7 @@ export function resumeHistorique(
       return joindre('Entretien', b.nom, b.bloc);
     case 'inventaires_arbres': {
       const n = nombreOuNul(b.quantite);
-      const arbres = n === null ? null : `${nombreFR(n)} ${n > 1 ? 'arbres' : 'arbre'}`;
+      const arbres = n === null ? null : `${nombreFR(n)} ${pluriel(n, 'arbre')}`;
       return joindre('Inventaire', arbres, b.bloc);
     }
     case 'depenses':

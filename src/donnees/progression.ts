@@ -1,6 +1,6 @@
 /** What the login and sync screens say of a synchronisation under way. */
 import type { ProgressionSync } from '../sync/clientSync';
-import { nombreFR } from './formatage';
+import { nombreFR, pluriel } from './formatage';
 
 /** The tables as a user names what arrives. */
 const DONNEES_TABLES: Readonly<Record<string, string>> = {
@@ -29,8 +29,6 @@ export interface TexteProgression {
   /** Between 0 and 1 when the total is known: the bar's length. */
   fraction: number | null;
 }
-
-const pluriel = (n: number, mot: string) => `${mot}${n > 1 ? 's' : ''}`;
 
 /**
  * `reprise`: the download goes on from where an earlier one stopped (the rows already on the

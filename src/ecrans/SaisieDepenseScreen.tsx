@@ -7,6 +7,7 @@ import {
   categoriesDepenseActives,
   depense,
   DEVISE_DEFAUT,
+  joindre,
   nombreFR,
   parametresExploitation,
   saisieCorrigee,
@@ -15,7 +16,6 @@ import { depenseNecessiteValidation } from '../regles';
 import type { BaseLocale } from '../sync/baseLocale';
 import { ChampPhoto, ChipsChoix, type EcranPileProps, NoteBandeau, Question, Stepper } from '../ui';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
-import { joindre } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
 import { BandeauVerrou } from './saisies/BandeauVerrou';
 import { useCorrection, usePreRemplissage } from './saisies/useCorrection';

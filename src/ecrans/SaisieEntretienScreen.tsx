@@ -6,7 +6,9 @@ import { useDonnees } from '../app/useDonnees';
 import {
   activiteEntretien,
   aujourdhuiISO,
+  joindre,
   nombreFR,
+  pluriel,
   saisieCorrigee,
   typesEntretienActifs,
 } from '../donnees';
@@ -14,7 +16,6 @@ import { ChampPhoto, type EcranPileProps, NoteBandeau, Question, Stepper } from 
 import { TuilesTypes } from './entretien/TuilesTypes';
 import { ChoixBloc } from './saisies/ChoixBloc';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
-import { joindre, pluriel } from './saisies/texte';
 import { useBlocs } from './saisies/useBlocs';
 import { nouvelId } from '../sync/identifiant';
 import { BandeauVerrou } from './saisies/BandeauVerrou';

@@ -6,14 +6,15 @@ import {
   dateCourte,
   dernierInventaireBloc,
   inventaire,
+  joindre,
   nombreFR,
   plantationDuBloc,
+  pluriel,
   saisieCorrigee,
 } from '../donnees';
 import { type EcranPileProps, NoteBandeau, Question, Stepper } from '../ui';
 import { ChoixBloc } from './saisies/ChoixBloc';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
-import { joindre, pluriel } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
 import { BandeauVerrou } from './saisies/BandeauVerrou';
 import { useCorrection, usePreRemplissage } from './saisies/useCorrection';

@@ -2,11 +2,17 @@
 import { useState } from 'react';
 
 import { useApp } from '../app/etat';
-import { aujourdhuiISO, heureCourte, nombreFR, ramassage, saisieCorrigee } from '../donnees';
+import {
+  aujourdhuiISO,
+  heureCourte,
+  joindre,
+  nombreFR,
+  ramassage,
+  saisieCorrigee,
+} from '../donnees';
 import { type EcranPileProps, NoteBandeau, Question, Stepper } from '../ui';
 import { ChoixBloc } from './saisies/ChoixBloc';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
-import { joindre } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
 import { BandeauVerrou } from './saisies/BandeauVerrou';
 import { useCorrection, usePreRemplissage } from './saisies/useCorrection';

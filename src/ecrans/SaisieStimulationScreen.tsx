@@ -7,7 +7,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import {
   aujourdhuiISO,
   dateCourte,
+  joindre,
   plantationDeLaPart,
+  pluriel,
   saisieCorrigee,
   stimulation,
   stimulationsDePart,
@@ -30,7 +32,7 @@ import {
 } from '../ui';
 import { ChoixPart } from './saisies/ChoixPart';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
-import { joindre, partNommee, pluriel } from './saisies/texte';
+import { partNommee } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
 import { BandeauVerrou } from './saisies/BandeauVerrou';
 import { useCorrection } from './saisies/useCorrection';

@@ -6,6 +6,7 @@ import { useDonnees } from '../app/useDonnees';
 import {
   aujourdhuiISO,
   DEVISE_DEFAUT,
+  joindre,
   nombreFR,
   parametresExploitation,
   saisieCorrigee,
@@ -23,7 +24,6 @@ import {
   typo,
 } from '../ui';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
-import { joindre } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
 import { BandeauVerrou } from './saisies/BandeauVerrou';
 import { useCorrection, usePreRemplissage } from './saisies/useCorrection';
