@@ -16,9 +16,11 @@ import {
   colonnesParChamp,
   currentTenant,
   ident,
+  sqlVerrou,
   TABLES_SYNC_PAR_NOM,
   validerPush,
   type Colonne,
+  type TableSync,
 } from '../src/schema';
 import { demandePush, LIGNES_PAR_ENVOI, type ReponsePush } from '../src/schema/contrat';
 import type { z } from 'zod';
@@ -60,11 +62,6 @@ interface EtatActuel {
   seq: string | null;
   verrouillee: boolean;
 }
-
-/** Rows the office has dealt with, closed to the phones of technicians. */
-const VERROUS: Readonly<Record<string, string>> = {
-  depenses: "t.statut <> 'en_attente'",
-};
 
 /** The request read by the contract; a refusal keeps the order of the checks' messages. */
 function lireEnvoi(corps: Record<string, unknown>) {
@@ -161,14 +158,20 @@ export async function pousser(
   const decisions = new Map<Element, Decision>();
   for (const e of elements) {
     if (!etats.has(e.id)) continue;
-    decisions.set(e, arbitrer(versPousse(e), versActuelle(etats.get(e.id)), auteur, types));
+    decisions.set(e, arbitrer(versPousse(e), versActuelle(entree, etats.get(e.id)), auteur, types));
   }
   const aComparer = [...decisions].filter(([, d]) => d.genre === 'versions').map(([e]) => e);
   const chaines = await chainesDeLHistorique(tx, table, aComparer);
   for (const e of aComparer)
     decisions.set(
       e,
-      arbitrer(versPousse(e), versActuelle(etats.get(e.id)), auteur, types, chaines.get(e.id)),
+      arbitrer(
+        versPousse(e),
+        versActuelle(entree, etats.get(e.id)),
+        auteur,
+        types,
+        chaines.get(e.id),
+      ),
     );
 
   // Answered with the current version although the phone's row differs (its older write came
@@ -228,8 +231,14 @@ export async function pousser(
 
 const versPousse = (e: Element) => ({ donnees: e.ligne, base: e.base, seq: e.seq });
 
-const versActuelle = (etat: EtatActuel | undefined) =>
-  etat ? { ...etat, seq: etat.seq === null ? null : Number(etat.seq) } : null;
+const versActuelle = (entree: TableSync, etat: EtatActuel | undefined) =>
+  etat
+    ? {
+        ...etat,
+        seq: etat.seq === null ? null : Number(etat.seq),
+        verrou: etat.verrouillee ? entree.verrou!.verrou.message : null,
+      }
+    : null;
 
 /** The current rows' pushed fields, in the forms that travel. */
 async function lignesActuelles(
@@ -352,7 +361,7 @@ async function etatsActuels(
   const lignes = await tx.requete<Omit<EtatActuel, 'identique'>>(
     `SELECT t.id::text AS id, ${isoMs('t.updated_at')} AS u,
        v.device_id::text AS auteur, v.seqs->>(t.id::text) AS seq,
-       ${VERROUS[table] ?? 'false'} AS verrouillee
+       ${sqlVerrou(TABLES_SYNC_PAR_NOM[table]!)} AS verrouillee
      FROM ${ident(table)} t
      LEFT JOIN LATERAL (
        SELECT device_id, seqs FROM bo_versions WHERE table_name = $1 AND updated_at = t.updated_at

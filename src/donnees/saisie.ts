@@ -2,7 +2,7 @@
  * One entry as its detail screen shows it: its fields in words a field user reads, its sending
  * state, and for a set-aside entry the user's version beside the office's, field by field.
  */
-import { camelVersSnake, TABLES_SYNC_PAR_NOM } from '../schema';
+import { camelVersSnake, messageVerrou, TABLES_SYNC_PAR_NOM } from '../schema';
 import type { BaseLocale } from '../sync/baseLocale';
 
 import { jourLong, nombreFR } from './formatage';
@@ -271,18 +271,11 @@ export function estCorrigeable(table: string): table is TableCorrigeable {
   return (TABLES_CORRIGEABLES as readonly string[]).includes(table);
 }
 
-export const TEXTE_DEPENSE_TRAITEE =
-  'Cette dépense a déjà été traitée par le bureau : elle ne peut plus être modifiée.';
-
 /** Why an entry cannot be corrected or cancelled any more, or null when it can. */
 export function verrouSaisie(table: string, ligne: Ligne | null): string | null {
   if (!ligne) return 'Cette saisie n’existe plus sur le téléphone.';
   if (!estCorrigeable(table)) return 'Cette saisie se modifie depuis l’équipe de saignée.';
-  if (table === 'depenses' && ligne.statut && ligne.statut !== 'en_attente')
-    return TEXTE_DEPENSE_TRAITEE;
-  if (table === 'activites_entretien' && ligne.valideeAt)
-    return 'Ce travail a déjà été validé par le bureau : il ne peut plus être modifié.';
-  return null;
+  return messageVerrou(TABLES_SYNC_PAR_NOM[table]!, ligne);
 }
 
 export interface PhotoEnregistree {

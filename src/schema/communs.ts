@@ -34,6 +34,7 @@ interface OptionsColonne {
   requis?: boolean;
   defaut?: string;
   reference?: string;
+  verrou?: Colonne['verrou'];
 }
 
 function colonne(
@@ -45,6 +46,7 @@ function colonne(
   const c: Colonne = { champ, nom: camelVersSnake(champ), type, nonNul: options.requis ?? false };
   if (options.defaut !== undefined) c.defaut = options.defaut;
   if (options.reference !== undefined) c.reference = options.reference;
+  if (options.verrou !== undefined) c.verrou = options.verrou;
   return { ...c, ...extra };
 }
 

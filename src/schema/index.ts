@@ -8,6 +8,7 @@ export type {
   PolitiqueTable,
   Requeteur,
   TypeColonne,
+  VerrouColonne,
 } from './types';
 export * from './enumerations';
 export {
@@ -41,6 +42,8 @@ export {
 export * from './limites';
 export {
   definir,
+  messageVerrou,
+  sqlVerrou,
   TABLES_SYNC,
   TABLES_SYNC_PAR_NOM,
   validerPush,

@@ -1,7 +1,7 @@
 /** Which tables travel between phone and back-office, in which order, with which fields. */
-import { colonnesParChamp } from './communs';
+import { colonnesParChamp, litteralSql } from './communs';
 import * as t from './tables';
-import type { DefinitionTable } from './types';
+import type { Colonne, DefinitionTable, VerrouColonne } from './types';
 import {
   appliquerSchemaPush,
   construireSchemaPush,
@@ -23,6 +23,8 @@ export interface TableSync<N extends string = string, C extends string = string>
   schemaPush: SchemaPush | null;
   /** Pushes reserved to administrators (honoured by the back-office). */
   pushReserveAdmin: boolean;
+  /** The column whose `verrou` closes a row to technicians, if any. */
+  verrou: (Colonne & { verrou: VerrouColonne }) | null;
 }
 
 export function definir<const N extends string, const C extends string = never>(
@@ -38,6 +40,10 @@ export function definir<const N extends string, const C extends string = never>(
   const pushComplet = push ? Object.freeze(['id' as const, 'deletedAt' as const, ...push]) : null;
   for (const champ of [...pullComplet, ...(pushComplet ?? [])])
     if (!colonnes[champ]) throw new Error(`${nom} n'a pas de champ ${champ}`);
+  const verrous = table.colonnes.filter(
+    (c): c is Colonne & { verrou: VerrouColonne } => !!c.verrou,
+  );
+  if (verrous.length > 1) throw new Error(`${nom} a plusieurs verrous`);
   return Object.freeze({
     nom,
     table,
@@ -45,7 +51,29 @@ export function definir<const N extends string, const C extends string = never>(
     push: pushComplet,
     schemaPush: pushComplet ? construireSchemaPush(table, pushComplet) : null,
     pushReserveAdmin: options.pushReserveAdmin ?? false,
+    verrou: verrous[0] ?? null,
   });
+}
+
+/** Why the office has closed this row to technicians, or null while it is open. */
+export function messageVerrou(
+  entree: Pick<TableSync, 'verrou'>,
+  ligne: Readonly<Record<string, unknown>>,
+): string | null {
+  const c = entree.verrou;
+  if (!c) return null;
+  const v = ligne[c.champ];
+  if (v === null || v === undefined || v === '' || v === c.verrou.sauf) return null;
+  return c.verrou.message;
+}
+
+/** The same rule in SQL over the table's alias `t`: true when the row is closed. */
+export function sqlVerrou(entree: Pick<TableSync, 'verrou'>): string {
+  const c = entree.verrou;
+  if (!c) return 'false';
+  const sauf =
+    c.verrou.sauf === undefined ? '' : ` AND t.${c.nom}::text <> ${litteralSql(c.verrou.sauf)}`;
+  return `(t.${c.nom} IS NOT NULL${sauf})`;
 }
 
 const memes = <const C extends string>(champs: readonly C[]) => [champs, champs] as const;

@@ -26,6 +26,19 @@ export interface Colonne {
   /** Referenced table name (always its `id`). */
   reference?: string;
   clePrimaire?: boolean;
+  /** The office's lock on the row, declared on the field that carries it. */
+  verrou?: VerrouColonne;
+}
+
+/**
+ * Once the office has set this field (to anything but `sauf`), the row is closed to the phones
+ * of technicians: the phone offers no correction and the back-office refuses their pushes.
+ */
+export interface VerrouColonne {
+  /** The value that leaves the row open (an expense waiting for the office). */
+  sauf?: string;
+  /** Why the row is closed, as both sides say it. */
+  message: string;
 }
 
 export interface IndexTable {
