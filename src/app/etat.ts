@@ -1,6 +1,7 @@
 /** The one application state record that every screen reads. */
 import { createContext, useContext } from 'react';
 
+import type { NomTablePoussable } from '../schema';
 import type { BaseLocale } from '../sync/baseLocale';
 import type { BilanSync, ProgressionSync } from '../sync/clientSync';
 import type { Ecriture } from '../donnees/ecritures';
@@ -40,7 +41,11 @@ export interface EtatApp {
   /** Several rows in one transaction, all or none; the data version rises once. */
   enregistrerSaisies(ecritures: readonly Ecriture[]): Promise<void>;
   /** Settles a set-aside entry: send the user's version again, or keep the office's. */
-  reglerMiseDeCote(table: string, id: string, choix: 'envoyer' | 'garder'): Promise<void>;
+  reglerMiseDeCote(
+    table: NomTablePoussable,
+    id: string,
+    choix: 'envoyer' | 'garder',
+  ): Promise<void>;
   choisirPlantationTravail(id: string | undefined): Promise<void>;
 }
 

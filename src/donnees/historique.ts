@@ -31,7 +31,7 @@ export const TEXTES_ETAT: Readonly<Record<EtatEnvoi, string>> = {
 export type DecisionBureau = 'Validée' | 'Refusée';
 
 export interface LigneHistorique {
-  table: string;
+  table: TableHistorique;
   id: string;
   jour: DateIso;
   /** Time of the last write (ISO 8601 UTC), or empty. */

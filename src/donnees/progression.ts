@@ -1,9 +1,10 @@
 /** What the login and sync screens say of a synchronisation under way. */
+import type { NomTableSync } from '../schema';
 import type { ProgressionSync } from '../sync/clientSync';
 import { nombreFR, pluriel } from './formatage';
 
 /** The tables as a user names what arrives. */
-const DONNEES_TABLES: Readonly<Record<string, string>> = {
+const DONNEES_TABLES: Readonly<Record<NomTableSync, string>> = {
   exploitations: 'Exploitation',
   users: 'Utilisateurs',
   types_entretien: 'Types d’entretien',
@@ -45,7 +46,7 @@ export function texteProgression(p: ProgressionSync, reprise = false): TexteProg
   const total = p.attendues !== null && p.attendues >= p.recues ? p.attendues : null;
   return {
     titre: reprise ? 'Reprise du téléchargement…' : 'Téléchargement de vos données…',
-    detail: `${DONNEES_TABLES[p.table] ?? p.table} · ${recues}${total === null ? '' : ` sur ${nombreFR(total)}`}`,
+    detail: `${Object.hasOwn(DONNEES_TABLES, p.table) ? DONNEES_TABLES[p.table as NomTableSync] : p.table} · ${recues}${total === null ? '' : ` sur ${nombreFR(total)}`}`,
     fraction: total ? p.recues / total : null,
   };
 }

@@ -2,12 +2,23 @@
  * One entry as its detail screen shows it: its fields in words a field user reads, its sending
  * state, and for a set-aside entry the user's version beside the office's, field by field.
  */
-import { camelVersSnake, messageVerrou, TABLES_SYNC_PAR_NOM } from '../schema';
+import {
+  camelVersSnake,
+  colonnesParChamp,
+  messageVerrou,
+  TABLES_SYNC_PAR_NOM,
+  type ChampTenu,
+} from '../schema';
 import type { BaseLocale } from '../sync/baseLocale';
 
 import { jourLong, nombreFR } from './formatage';
 import { nombreOuNul } from './conversions';
-import { TABLES_CORRIGEABLES, type EtatEnvoi } from './historique';
+import {
+  estTableHistorique,
+  TABLES_CORRIGEABLES,
+  type EtatEnvoi,
+  type TableHistorique,
+} from './historique';
 
 type Ligne = Record<string, unknown>;
 
@@ -18,37 +29,38 @@ type Sorte =
   | 'nombre'
   | 'kg'
   | 'argent'
-  | 'bloc'
-  | 'part'
-  | 'typeEntretien'
-  | 'categorie'
-  | 'saigneur'
+  /** A reference, shown by the `nom` of the row its column points to. */
+  | 'nomReference'
   | 'statutPassage'
   | 'statutDepense'
   | 'photo'
   | 'oui';
 
-type Champ = readonly [champ: string, libelle: string, sorte: Sorte];
+type Champ<T extends TableHistorique> = readonly [
+  champ: ChampTenu<T>,
+  libelle: string,
+  sorte: Sorte,
+];
 
 /** The fields a user recognises, in the order of the forms; ids and times are left out. */
-const CHAMPS: Readonly<Record<string, readonly Champ[]>> = {
+const CHAMPS: { readonly [T in TableHistorique]: readonly Champ<T>[] } = {
   passages_couteau: [
-    ['partId', 'Part', 'part'],
+    ['partId', 'Part', 'nomReference'],
     ['datePrevue', 'Jour prévu', 'date'],
     ['dateReelle', 'Jour saigné', 'date'],
     ['statut', 'État', 'statutPassage'],
-    ['saigneurId', 'Saigneur', 'saigneur'],
+    ['saigneurId', 'Saigneur', 'nomReference'],
     ['notes', 'Notes', 'texte'],
   ],
   stimulations: [
-    ['partId', 'Part', 'part'],
+    ['partId', 'Part', 'nomReference'],
     ['dateStimulation', 'Jour', 'date'],
     ['produit', 'Produit', 'texte'],
     ['dose', 'Dose', 'texte'],
     ['notes', 'Notes', 'texte'],
   ],
   ramassages: [
-    ['blocId', 'Bloc', 'bloc'],
+    ['blocId', 'Bloc', 'nomReference'],
     ['dateRamassage', 'Jour', 'date'],
     ['poidsKg', 'Poids', 'kg'],
     ['volumeL', 'Volume (litres)', 'nombre'],
@@ -57,8 +69,8 @@ const CHAMPS: Readonly<Record<string, readonly Champ[]>> = {
     ['observations', 'Observations', 'texte'],
   ],
   activites_entretien: [
-    ['typeEntretienId', 'Travail', 'typeEntretien'],
-    ['blocId', 'Bloc', 'bloc'],
+    ['typeEntretienId', 'Travail', 'nomReference'],
+    ['blocId', 'Bloc', 'nomReference'],
     ['dateActivite', 'Jour', 'date'],
     ['nbArbres', 'Arbres', 'nombre'],
     ['responsable', 'Responsable', 'texte'],
@@ -66,14 +78,14 @@ const CHAMPS: Readonly<Record<string, readonly Champ[]>> = {
     ['observations', 'Observations', 'texte'],
   ],
   inventaires_arbres: [
-    ['blocId', 'Bloc', 'bloc'],
+    ['blocId', 'Bloc', 'nomReference'],
     ['dateInventaire', 'Jour', 'date'],
     ['nbArbresSaignables', 'Arbres saignables', 'nombre'],
     ['nbArbresTotal', 'Arbres en tout', 'nombre'],
     ['notes', 'Notes', 'texte'],
   ],
   depenses: [
-    ['categorieId', 'Catégorie', 'categorie'],
+    ['categorieId', 'Catégorie', 'nomReference'],
     ['dateDepense', 'Jour', 'date'],
     ['description', 'Description', 'texte'],
     ['quantite', 'Quantité', 'nombre'],
@@ -100,20 +112,12 @@ const CHAMPS: Readonly<Record<string, readonly Champ[]>> = {
   ],
   parts_saignee: [
     ['nom', 'Nom', 'texte'],
-    ['blocId', 'Bloc', 'bloc'],
-    ['saigneurId', 'Saigneur', 'saigneur'],
+    ['blocId', 'Bloc', 'nomReference'],
+    ['saigneurId', 'Saigneur', 'nomReference'],
     ['nbArbres', 'Arbres', 'nombre'],
     ['actif', 'Active', 'oui'],
     ['notes', 'Notes', 'texte'],
   ],
-};
-
-const TABLES_REFERENCES: Partial<Record<Sorte, string>> = {
-  bloc: 'blocs',
-  part: 'parts_saignee',
-  typeEntretien: 'types_entretien',
-  categorie: 'categories_depense',
-  saigneur: 'saigneurs',
 };
 
 const STATUTS_PASSAGE: Record<string, string> = {
@@ -193,7 +197,7 @@ export async function detailSaisie(
     table,
     id,
     ligne,
-    champs: (CHAMPS[table] ?? [])
+    champs: champsDe(table)
       .map(([champ, libelle, sorte]) => ({ libelle, valeur: dire(ligne?.[champ], sorte, noms) }))
       .filter((c) => c.valeur !== ''),
     etat,
@@ -202,13 +206,17 @@ export async function detailSaisie(
   };
 }
 
+function champsDe(table: string): readonly Champ<TableHistorique>[] {
+  return estTableHistorique(table) ? CHAMPS[table] : [];
+}
+
 function comparer(
   table: string,
   mienne: Ligne,
   bureau: Ligne | null,
   noms: Map<string, string>,
 ): ChampCompare[] {
-  return (CHAMPS[table] ?? []).map(([champ, libelle, sorte]) => {
+  return champsDe(table).map(([champ, libelle, sorte]) => {
     const a = dire(mienne[champ], sorte, noms);
     const b = bureau ? dire(bureau[champ], sorte, noms) : 'Pas de version au bureau';
     return { libelle, mienne: a || '—', bureau: b || '—', differe: a !== b };
@@ -222,9 +230,12 @@ async function nomsReferences(
   lignes: (Ligne | null | undefined)[],
 ): Promise<Map<string, string>> {
   const noms = new Map<string, string>();
-  for (const [champ, , sorte] of CHAMPS[table] ?? []) {
-    const cible = TABLES_REFERENCES[sorte];
-    if (!cible) continue;
+  const colonnes = estTableHistorique(table)
+    ? colonnesParChamp(TABLES_SYNC_PAR_NOM[table]!.table)
+    : {};
+  for (const [champ, , sorte] of champsDe(table)) {
+    const cible = colonnes[champ]?.reference;
+    if (sorte !== 'nomReference' || !cible) continue;
     const ids = [...new Set(lignes.map((l) => l?.[champ]).filter((v) => typeof v === 'string'))];
     if (ids.length === 0) continue;
     const lus = await db.all<{ id: string; nom: string | null }>(

@@ -47,6 +47,8 @@ export {
   TABLES_SYNC,
   TABLES_SYNC_PAR_NOM,
   validerPush,
+  type ChampTenu,
+  type ChampPousse,
   type LignePoussee,
   type NomTablePoussable,
   type NomTableSync,

@@ -10,14 +10,19 @@ import {
 } from './validation';
 
 /**
- * One table of the registry. `N` is its literal name and `C` its own pushed fields (never for a
- * table the phone may not push), so that the rows the phone writes can be typed from here.
+ * One table of the registry. `N` is its literal name, `C` its own pushed fields (never for a
+ * table the phone may not push) and `P` its own pulled fields, so that the rows the phone writes
+ * and the fields its screens name can be typed from here.
  */
-export interface TableSync<N extends string = string, C extends string = string> {
+export interface TableSync<
+  N extends string = string,
+  C extends string = string,
+  P extends string = string,
+> {
   nom: N;
   table: DefinitionTable;
   /** "id", "updatedAt", "deletedAt", then the table's own pulled fields. */
-  pull: readonly string[];
+  pull: readonly ('id' | 'updatedAt' | 'deletedAt' | P)[];
   /** "id", "deletedAt", then the own pushed fields; null when the phone may not push. */
   push: readonly ('id' | 'deletedAt' | C)[] | null;
   schemaPush: SchemaPush | null;
@@ -27,16 +32,25 @@ export interface TableSync<N extends string = string, C extends string = string>
   verrou: (Colonne & { verrou: VerrouColonne }) | null;
 }
 
-export function definir<const N extends string, const C extends string = never>(
+export function definir<
+  const N extends string,
+  const P extends string,
+  const C extends string = never,
+>(
   nom: N,
   table: DefinitionTable,
-  pull: readonly string[],
+  pull: readonly P[],
   push: readonly C[] | null,
   options: { pushReserveAdmin?: boolean } = {},
-): TableSync<N, C> {
+): TableSync<N, C, P> {
   if (nom !== table.nom) throw new Error(`Entrée ${nom} sur la table ${table.nom}`);
   const colonnes = colonnesParChamp(table);
-  const pullComplet = Object.freeze(['id', 'updatedAt', 'deletedAt', ...pull]);
+  const pullComplet = Object.freeze([
+    'id' as const,
+    'updatedAt' as const,
+    'deletedAt' as const,
+    ...pull,
+  ]);
   const pushComplet = push ? Object.freeze(['id' as const, 'deletedAt' as const, ...push]) : null;
   for (const champ of [...pullComplet, ...(pushComplet ?? [])])
     if (!colonnes[champ]) throw new Error(`${nom} n'a pas de champ ${champ}`);
@@ -236,7 +250,13 @@ export const TABLES_SYNC = Object.freeze([
 export type NomTableSync = (typeof TABLES_SYNC)[number]['nom'];
 type EntreeSync<T extends NomTableSync> = Extract<(typeof TABLES_SYNC)[number], { nom: T }>;
 type ChampsPropres<T extends NomTableSync> =
-  EntreeSync<T> extends TableSync<T, infer C> ? C : never;
+  EntreeSync<T> extends TableSync<T, infer C, string> ? C : never;
+/** The fields of `T` the phone holds: every pulled field. */
+export type ChampTenu<T extends NomTableSync> = EntreeSync<T>['pull'][number];
+/** A field some table pushes ("id" aside): what the back-office's refusals may name. */
+export type ChampPousse = {
+  [T in NomTablePoussable]: 'deletedAt' | ChampsPropres<T>;
+}[NomTablePoussable];
 export type NomTablePoussable = {
   [T in NomTableSync]: [ChampsPropres<T>] extends [never] ? never : T;
 }[NomTableSync];
