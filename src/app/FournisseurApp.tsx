@@ -9,6 +9,7 @@ import { ContexteApp, ContexteDemarrage, type EtatApp } from './etat';
 import type { ServicesApp } from './services';
 import { useSession } from './useSession';
 import { useSynchronisation } from './useSynchronisation';
+import { ignorerEchec } from '../sync/journal';
 
 export interface ProprietesFournisseur {
   services: ServicesApp;
@@ -42,7 +43,7 @@ export function FournisseurApp({ services, children, horsEtat }: ProprietesFourn
     const s = svc.current;
     s.preparerNotifications()
       .then(() => s.enregistrerTacheFond())
-      .catch(() => undefined);
+      .catch(ignorerEchec('Notifications et tâche de fond'));
   }, [statut]);
 
   const etat = useMemo<EtatApp | null>(

@@ -9,6 +9,7 @@ import type { Ecriture } from '../donnees/ecritures';
 import type { BaseLocale } from '../sync/baseLocale';
 import type { BilanSync } from '../sync/clientSync';
 import { ClientSync } from '../sync/clientSync';
+import { brancherJournal, ignorerEchec } from '../sync/journal';
 import { passageSync } from '../sync/passageSync';
 import type { ServicesApp } from './services';
 import type { EtatApp } from './etat';
@@ -81,6 +82,7 @@ export function useSynchronisation(services: ServicesApp): Synchronisation {
       s.creerTransport(() => s.tokenActuel()),
     );
     await c.initialiser();
+    brancherJournal(ouverte);
     if (!monte.current) return;
     // One state change per page written or batch sent: a few dozen for a large first sync.
     c.suivreProgression((p) => maj({ progressionSync: p }));
@@ -117,13 +119,15 @@ export function useSynchronisation(services: ServicesApp): Synchronisation {
         notifierAlertes: (b) => s.notifierNouvellesAlertes(b),
       });
       // The alerts are notified in the background: the screens need not wait for them.
-      alertes.catch(() => undefined);
+      alertes.catch(ignorerEchec('Notification des alertes'));
       await rafraichirCompteurs();
       leverVersion();
       return bilan;
     } finally {
       // Only a pull changes it: read after each run, whatever came of it, not after each save.
-      const interrompu = await c.telechargementInterrompu().catch(() => undefined);
+      const interrompu = await c
+        .telechargementInterrompu()
+        .catch(ignorerEchec('Lecture du téléchargement interrompu'));
       if (interrompu !== undefined) maj({ telechargementInterrompu: interrompu });
       syncsEnCours.current -= 1;
       // Overlapping calls: busy until the last one ends.

@@ -16,6 +16,7 @@ import { EnteteAccueil } from './accueil/EnteteAccueil';
 import { TuilesSaisie } from './accueil/TuilesSaisie';
 import { BoutonDetail } from './detail/BoutonDetail';
 import { useMisesDeCote } from './sync/useMisesDeCote';
+import { ignorerEchec } from '../sync/journal';
 
 export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
   const { profil, enAttente, plantationTravail, choisirPlantationTravail } = useApp();
@@ -45,7 +46,7 @@ export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
           nomPlantation={donnees?.nomPlantation}
           onSync={() => navigation.navigate('Sync')}
           onChangerPlantation={() => {
-            choisirPlantationTravail(undefined).catch(() => undefined);
+            choisirPlantationTravail(undefined).catch(ignorerEchec('Changement de plantation'));
           }}
         />
       }

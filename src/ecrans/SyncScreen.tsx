@@ -34,6 +34,7 @@ import {
 } from './sync/textesSync';
 import { useMajDisponible } from './sync/useMajDisponible';
 import { useMessageSync } from './sync/useMessageSync';
+import { ignorerEchec } from '../sync/journal';
 
 /** Both reads together; one result only when both are done. */
 async function chargerFile(db: BaseLocale) {
@@ -89,7 +90,9 @@ export function SyncScreen({ navigation }: EcranOngletProps<'Sync'>) {
       {majPubliee ? (
         <BandeauNouvelleVersion
           onPress={() => {
-            Linking.openURL(urlApk(URL_TELECHARGEMENT)).catch(() => undefined);
+            Linking.openURL(urlApk(URL_TELECHARGEMENT)).catch(
+              ignorerEchec('Ouverture du téléchargement de la mise à jour'),
+            );
           }}
         />
       ) : null}

@@ -5,6 +5,7 @@
 import { camelVersSnake, colonnesParChamp, TABLES_SYNC, type Colonne } from '../schema';
 
 import type { ValeurSql } from './baseLocale';
+import { DDL_JOURNAL } from './journal';
 import { DDL_TRACE_EN_COURS } from './traceEnCours';
 
 export { camelVersSnake };
@@ -73,6 +74,9 @@ export function ddlLocal(): string[] {
     ...INDEX_HISTORIQUE,
     // Local-only tables, never queued nor synchronised.
     ...DDL_TRACE_EN_COURS,
+    // The journal of ignored failures (journal.ts): created here until the local schema has
+    // versioned steps, then one of them.
+    ...DDL_JOURNAL,
   ];
 }
 
