@@ -1,5 +1,5 @@
 /** The one application state record that every screen reads. */
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import type { NomTablePoussable } from '../schema';
 import type { BaseLocale } from '../sync/baseLocale';
@@ -20,8 +20,6 @@ export interface EtatApp {
   photosAttente: number;
   derniereSync: string | undefined;
   syncEnCours: boolean;
-  /** Where the synchronisation under way is; none between synchronisations. */
-  progressionSync: ProgressionSync | undefined;
   /**
    * A first download was cut before every table arrived: the next synchronisation takes it up
    * where it stopped (and, while it runs, says so).
@@ -68,6 +66,42 @@ export function useApp(): EtatApp {
   const etat = useContext(ContexteApp);
   if (!etat) throw new Error('useApp hors du FournisseurApp');
   return etat;
+}
+
+/**
+ * Where the synchronisation under way is, published apart from the record: it changes with
+ * every page, and only the screens that show it are drawn again.
+ */
+export interface SourceProgression {
+  lire(): ProgressionSync | undefined;
+  abonner(rappel: () => void): () => void;
+}
+
+export function creerSourceProgression(): SourceProgression & {
+  publier(p: ProgressionSync | undefined): void;
+} {
+  let actuelle: ProgressionSync | undefined;
+  const abonnes = new Set<() => void>();
+  return {
+    lire: () => actuelle,
+    abonner: (rappel) => {
+      abonnes.add(rappel);
+      return () => abonnes.delete(rappel);
+    },
+    publier: (p) => {
+      if (p === actuelle) return;
+      actuelle = p;
+      for (const rappel of abonnes) rappel();
+    },
+  };
+}
+
+export const ContexteProgression = createContext<SourceProgression>(creerSourceProgression());
+
+/** Where the synchronisation under way is; none between synchronisations. */
+export function useProgressionSync(): ProgressionSync | undefined {
+  const source = useContext(ContexteProgression);
+  return useSyncExternalStore(source.abonner, source.lire);
 }
 
 export function useDemarrage(): Demarrage {

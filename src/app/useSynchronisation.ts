@@ -3,7 +3,7 @@
  * closed), the sync client over it, the counters the screens show (pending entries and photos,
  * last synchronisation, network), the data version, and the operations that change them.
  */
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Ecriture } from '../donnees/ecritures';
 import type { BaseLocale } from '../sync/baseLocale';
@@ -12,7 +12,7 @@ import { ClientSync } from '../sync/clientSync';
 import { brancherJournal, ignorerEchec } from '../sync/journal';
 import { passageSync } from '../sync/passageSync';
 import type { ServicesApp } from './services';
-import type { EtatApp } from './etat';
+import { creerSourceProgression, type EtatApp, type SourceProgression } from './etat';
 import { useEtatMonte } from './useEtatMonte';
 
 /** The counters of the application state this half owns, as the screens read them. */
@@ -23,7 +23,6 @@ export interface EtatSynchronisation extends Pick<
   | 'photosAttente'
   | 'derniereSync'
   | 'syncEnCours'
-  | 'progressionSync'
   | 'telechargementInterrompu'
   | 'version'
 > {
@@ -33,6 +32,8 @@ export interface EtatSynchronisation extends Pick<
 }
 
 export interface Synchronisation extends EtatSynchronisation {
+  /** The progress of the synchronisation under way, which the record does not carry. */
+  progression: SourceProgression;
   /** Opens the database and its sync client; fails when the database cannot be opened. */
   ouvrir(): Promise<void>;
   rafraichirCompteurs(): Promise<void>;
@@ -56,7 +57,6 @@ const INITIAL: EtatSynchronisation = {
   photosAttente: 0,
   derniereSync: undefined,
   syncEnCours: false,
-  progressionSync: undefined,
   telechargementInterrompu: false,
   version: 0,
 };
@@ -67,6 +67,7 @@ export function useSynchronisation(services: ServicesApp): Synchronisation {
   const base = useRef<BaseLocale | null>(null);
   const syncsEnCours = useRef(0);
   const svc = useRef(services);
+  const [progression] = useState(creerSourceProgression);
 
   const ouvrir = useCallback(async () => {
     const s = svc.current;
@@ -85,13 +86,13 @@ export function useSynchronisation(services: ServicesApp): Synchronisation {
     brancherJournal(ouverte);
     if (!monte.current) return;
     // One state change per page written or batch sent: a few dozen for a large first sync.
-    c.suivreProgression((p) => maj({ progressionSync: p }));
+    c.suivreProgression((p) => progression.publier(p));
     const interrompu = await c.telechargementInterrompu();
     if (!monte.current) return;
     base.current = ouverte;
     client.current = c;
     maj({ db: ouverte, telechargementInterrompu: interrompu });
-  }, [maj, monte]);
+  }, [maj, monte, progression]);
 
   const rafraichirCompteurs = useCallback(async () => {
     const c = client.current;
@@ -131,9 +132,12 @@ export function useSynchronisation(services: ServicesApp): Synchronisation {
       if (interrompu !== undefined) maj({ telechargementInterrompu: interrompu });
       syncsEnCours.current -= 1;
       // Overlapping calls: busy until the last one ends.
-      if (syncsEnCours.current === 0) maj({ syncEnCours: false, progressionSync: undefined });
+      if (syncsEnCours.current === 0) {
+        progression.publier(undefined);
+        maj({ syncEnCours: false });
+      }
     }
-  }, [maj, rafraichirCompteurs, leverVersion]);
+  }, [maj, rafraichirCompteurs, leverVersion, progression]);
 
   const enregistrerSaisie = useCallback(
     async ({ table, ligne }: Ecriture) => {
@@ -172,6 +176,7 @@ export function useSynchronisation(services: ServicesApp): Synchronisation {
 
   return {
     ...etat,
+    progression,
     ouvrir,
     rafraichirCompteurs,
     leverVersion,

@@ -5,7 +5,7 @@
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { URL_TELECHARGEMENT } from '../app/config';
-import { useApp } from '../app/etat';
+import { useApp, useProgressionSync } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
 import { nbSaisiesRejetees, saisiesEnAttente, texteProgression } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
@@ -49,10 +49,10 @@ export function SyncScreen({ navigation }: EcranOngletProps<'Sync'>) {
     photosAttente,
     derniereSync,
     syncEnCours,
-    progressionSync,
     telechargementInterrompu,
     synchroniser,
   } = useApp();
+  const progressionSync = useProgressionSync();
   const { donnees } = useDonnees(chargerFile);
   const majPubliee = useMajDisponible(enLigne);
   const [message, setMessage] = useMessageSync(enAttente, enLigne);
