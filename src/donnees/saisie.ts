@@ -8,6 +8,8 @@ import {
   messageVerrou,
   TABLES_SYNC_PAR_NOM,
   type ChampTenu,
+  type LigneTenue,
+  type NomTableSync,
 } from '../schema';
 import type { BaseLocale } from '../sync/baseLocale';
 
@@ -156,22 +158,37 @@ export interface DetailSaisie {
   miseDeCote: { mienne: Ligne; bureau: Ligne | null; comparaison: ChampCompare[] } | null;
 }
 
-/** Reads a row of a synchronised table under its field names. */
-export async function lireLigne(db: BaseLocale, table: string, id: string): Promise<Ligne | null> {
+/**
+ * Reads a row of a synchronised table under its field names, each value of its column's type:
+ * a stored boolean (0 or 1) becomes a boolean, a stored JSON text its value.
+ */
+export async function lireLigne<T extends NomTableSync>(
+  db: BaseLocale,
+  table: T,
+  id: string,
+): Promise<LigneTenue<T> | null> {
   const entree = TABLES_SYNC_PAR_NOM[table];
   if (!entree) throw new Error(`Table inconnue : ${table}`);
   const colonnes = entree.pull.map((c) => `${camelVersSnake(c)} AS "${c}"`).join(', ');
   const [ligne] = await db.all<Ligne>(`SELECT ${colonnes} FROM ${table} WHERE id = ?`, [id]);
-  return ligne ?? null;
+  if (!ligne) return null;
+  const parChamp = colonnesParChamp(entree.table);
+  for (const champ of entree.pull) {
+    const v = ligne[champ];
+    const type = parChamp[champ]?.type;
+    if (type === 'boolean' && typeof v === 'number') ligne[champ] = v === 1;
+    else if (type === 'jsonb' && typeof v === 'string') ligne[champ] = JSON.parse(v);
+  }
+  return ligne as LigneTenue<T>;
 }
 
 export async function detailSaisie(
   db: BaseLocale,
-  table: string,
+  table: NomTableSync,
   id: string,
 ): Promise<DetailSaisie> {
   const [ligne, entrees] = await Promise.all([
-    lireLigne(db, table, id),
+    lireLigne(db, table, id) as Promise<Ligne | null>,
     db.all<{ payload: string; rejetee: number; derniere_erreur: string | null }>(
       'SELECT payload, rejetee, derniere_erreur FROM _mutations_queue ' +
         'WHERE table_name = ? AND row_id = ? ORDER BY seq DESC',

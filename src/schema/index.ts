@@ -8,6 +8,7 @@ export type {
   PolitiqueTable,
   Requeteur,
   TypeColonne,
+  ValeurColonne,
   VerrouColonne,
 } from './types';
 export * from './enumerations';
@@ -50,6 +51,8 @@ export {
   type ChampTenu,
   type ChampPousse,
   type LignePoussee,
+  type LigneTenue,
+  type ValeurDe,
   type NomTablePoussable,
   type NomTableSync,
   type TableSync,

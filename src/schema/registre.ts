@@ -1,7 +1,7 @@
 /** Which tables travel between phone and back-office, in which order, with which fields. */
 import { colonnesParChamp, litteralSql } from './communs';
 import * as t from './tables';
-import type { Colonne, DefinitionTable, VerrouColonne } from './types';
+import type { Colonne, ColonneDe, DefinitionTable, ValeurColonne, VerrouColonne } from './types';
 import {
   appliquerSchemaPush,
   construireSchemaPush,
@@ -18,9 +18,10 @@ export interface TableSync<
   N extends string = string,
   C extends string = string,
   P extends string = string,
+  D extends DefinitionTable = DefinitionTable,
 > {
   nom: N;
-  table: DefinitionTable;
+  table: D;
   /** "id", "updatedAt", "deletedAt", then the table's own pulled fields. */
   pull: readonly ('id' | 'updatedAt' | 'deletedAt' | P)[];
   /** "id", "deletedAt", then the own pushed fields; null when the phone may not push. */
@@ -36,13 +37,14 @@ export function definir<
   const N extends string,
   const P extends string,
   const C extends string = never,
+  D extends DefinitionTable = DefinitionTable,
 >(
   nom: N,
-  table: DefinitionTable,
+  table: D,
   pull: readonly P[],
   push: readonly C[] | null,
   options: { pushReserveAdmin?: boolean } = {},
-): TableSync<N, C, P> {
+): TableSync<N, C, P, D> {
   if (nom !== table.nom) throw new Error(`Entrée ${nom} sur la table ${table.nom}`);
   const colonnes = colonnesParChamp(table);
   const pullComplet = Object.freeze([
@@ -250,7 +252,7 @@ export const TABLES_SYNC = Object.freeze([
 export type NomTableSync = (typeof TABLES_SYNC)[number]['nom'];
 type EntreeSync<T extends NomTableSync> = Extract<(typeof TABLES_SYNC)[number], { nom: T }>;
 type ChampsPropres<T extends NomTableSync> =
-  EntreeSync<T> extends TableSync<T, infer C, string> ? C : never;
+  EntreeSync<T> extends TableSync<T, infer C, string, DefinitionTable> ? C : never;
 /** The fields of `T` the phone holds: every pulled field. */
 export type ChampTenu<T extends NomTableSync> = EntreeSync<T>['pull'][number];
 /** A field some table pushes ("id" aside): what the back-office's refusals may name. */
@@ -264,14 +266,23 @@ export type NomTablePoussable = {
 /** What a field of a written row may hold: `undefined` would vanish from the JSON sent. */
 export type ValeurChamp = string | number | boolean | object | null;
 
-/** A whole row of `T` as the phone pushes it: exactly "id", "deletedAt" and the own fields. */
+/** The value type of field `K` of table `T`, from its column's kind. */
+export type ValeurDe<T extends NomTableSync, K extends string> = ValeurColonne<
+  ColonneDe<EntreeSync<T>['table'], K>
+>;
+
+/**
+ * A whole row of `T` as the phone pushes it: exactly "id", "deletedAt" and the own fields, each
+ * of its column's type.
+ */
 export type LignePoussee<T extends NomTablePoussable> = {
-  [K in 'id' | 'deletedAt' | ChampsPropres<T>]: K extends 'id'
-    ? string
-    : K extends 'deletedAt'
-      ? string | null
-      : ValeurChamp;
+  [K in 'id' | 'deletedAt' | ChampsPropres<T>]: ValeurDe<T, K>;
 };
+
+/** A row of `T` as the phone holds it: every pulled field, each of its column's type. */
+export type LigneTenue<T extends NomTableSync> = T extends NomTableSync
+  ? { [K in ChampTenu<T>]: ValeurDe<T, K> }
+  : never;
 
 /** Entry by table name; no inherited keys, so any outside name can be looked up safely. */
 export const TABLES_SYNC_PAR_NOM: Readonly<Record<string, TableSync | undefined>> = Object.freeze(

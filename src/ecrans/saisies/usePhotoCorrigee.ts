@@ -16,7 +16,8 @@ import { useLecture } from './useLecture';
 import { usePhotoSaisie } from './usePhotoSaisie';
 
 export function usePhotoCorrigee(correction: Correction) {
-  const lue = correction.ligne?.photoId;
+  const ligne = correction.ligne;
+  const lue = ligne && 'photoId' in ligne ? ligne.photoId : null;
   const photoIdEnregistre = typeof lue === 'string' ? lue : null;
   const enregistree = useLecture(photoIdEnregistre, photoDeSaisie)?.valeur ?? undefined;
   const [prise, setPrise] = usePhotoSaisie();
