@@ -44,23 +44,23 @@ export interface EtiquetteTable {
   icone: IconeTable;
 }
 
+type Etiquettes = Readonly<Record<NomTablePoussable, EtiquetteTable>>;
+
 /** One entry per table the phone writes (and may push). */
-export const ETIQUETTES_TABLES: Readonly<Record<NomTablePoussable, EtiquetteTable>> = Object.freeze(
-  {
-    ramassages: { libelle: 'Ramassage', icone: 'ramassage' },
-    passages_couteau: { libelle: 'Saignée', icone: 'saignee' },
-    stimulations: { libelle: 'Stimulation', icone: 'stimulation' },
-    activites_entretien: { libelle: 'Entretien', icone: 'entretien' },
-    inventaires_arbres: { libelle: 'Inventaire', icone: 'inventaire' },
-    depenses: { libelle: 'Dépense', icone: 'depense' },
-    ventes: { libelle: 'Vente', icone: 'vente' },
-    plantations: { libelle: 'Plantation', icone: 'arbre' },
-    blocs: { libelle: 'Bloc', icone: 'parcelle' },
-    saigneurs: { libelle: 'Saigneur', icone: 'utilisateur' },
-    parts_saignee: { libelle: 'Part de saignée', icone: 'parcelle' },
-    photos: { libelle: 'Photo', icone: 'photo' },
-  },
-);
+export const ETIQUETTES_TABLES: Etiquettes = Object.freeze({
+  ramassages: { libelle: 'Ramassage', icone: 'ramassage' },
+  passages_couteau: { libelle: 'Saignée', icone: 'saignee' },
+  stimulations: { libelle: 'Stimulation', icone: 'stimulation' },
+  activites_entretien: { libelle: 'Entretien', icone: 'entretien' },
+  inventaires_arbres: { libelle: 'Inventaire', icone: 'inventaire' },
+  depenses: { libelle: 'Dépense', icone: 'depense' },
+  ventes: { libelle: 'Vente', icone: 'vente' },
+  plantations: { libelle: 'Plantation', icone: 'arbre' },
+  blocs: { libelle: 'Bloc', icone: 'parcelle' },
+  saigneurs: { libelle: 'Saigneur', icone: 'utilisateur' },
+  parts_saignee: { libelle: 'Part de saignée', icone: 'parcelle' },
+  photos: { libelle: 'Photo', icone: 'photo' },
+});
 
 /** A table missing from the map shows under its own name. */
 export function etiquetteTable(table: string): EtiquetteTable {
