@@ -49,7 +49,7 @@ export function SaisieSaigneeScreen({ navigation, route }: EcranPileProps<'Saisi
   // A pass is corrected on its own part and day: done, or postponed. A pass noted on the wrong
   // part is cancelled instead (it goes back to planned), and the right part noted.
   const correction = useCorrection('passages_couteau', route.params?.corriger);
-  const original = correction.ligne as PassagePart | null | undefined;
+  const original: PassagePart | null | undefined = correction.ligne;
   const plantation = usePlantationChoisie(
     useLecture(original?.partId ?? null, plantationDeLaPart)?.valeur ?? undefined,
   );

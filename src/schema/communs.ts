@@ -85,11 +85,18 @@ export const col = {
   horodatage: fabrique('timestamptz'),
   booleen: fabrique('boolean'),
   json: fabrique('jsonb'),
-  enumeration: <const C extends string, const O extends OptionsColonne = OptionsColonne>(
+  enumeration: <
+    const C extends string,
+    const E extends Enumeration,
+    const O extends OptionsColonne = OptionsColonne,
+  >(
     champ: C,
-    enumeration: Enumeration,
+    enumeration: E,
     o?: O,
-  ) => colonne(champ, 'enum', o ?? ({} as O), { enumeration }),
+  ) =>
+    colonne(champ, 'enum', o ?? ({} as O), { enumeration }) as Colonne<C, 'enum', Requis<O>> & {
+      enumeration: E;
+    },
 };
 
 /** Columns that open most tables; a fresh set on each call, so that every table owns its own. */

@@ -106,7 +106,9 @@ export type ValeurColonne<K extends Colonne> =
           ? JsonStocke
           : K['type'] extends 'date'
             ? DateIso
-            : string)
+            : K extends { enumeration: { valeurs: readonly (infer V)[] } }
+              ? V
+              : string)
   | (K['nonNul'] extends true ? never : null);
 
 /** A calendar day, "AAAA-MM-JJ". */

@@ -17,8 +17,7 @@ import { usePhotoSaisie } from './usePhotoSaisie';
 
 export function usePhotoCorrigee(correction: Correction) {
   const ligne = correction.ligne;
-  const lue = ligne && 'photoId' in ligne ? ligne.photoId : null;
-  const photoIdEnregistre = typeof lue === 'string' ? lue : null;
+  const photoIdEnregistre = ligne && 'photoId' in ligne ? ligne.photoId : null;
   const enregistree = useLecture(photoIdEnregistre, photoDeSaisie)?.valeur ?? undefined;
   const [prise, setPrise] = usePhotoSaisie();
   const [retiree, setRetiree] = useState(false);
