@@ -265,7 +265,7 @@ function etatEnvoi(rejetee: number | null): EtatEnvoi {
 }
 
 function decision(statut: string | null): DecisionBureau | null {
-  return statut === 'validee' ? 'Validée' : statut === 'refusee' ? 'Refusée' : null;
+  return statut === 'validee' ? 'Validée' : statut === 'rejetee' ? 'Refusée' : null;
 }
 
 function versLigne(b: LigneBrute): LigneHistorique {

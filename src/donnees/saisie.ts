@@ -10,6 +10,7 @@ import {
   type ChampTenu,
   type LigneTenue,
   type NomTableSync,
+  type ValeurDe,
 } from '../schema';
 import type { BaseLocale } from '../sync/baseLocale';
 
@@ -122,16 +123,16 @@ const CHAMPS: { readonly [T in TableHistorique]: readonly Champ<T>[] } = {
   ],
 };
 
-const STATUTS_PASSAGE: Record<string, string> = {
+const STATUTS_PASSAGE: Readonly<Record<ValeurDe<'passages_couteau', 'statut'>, string>> = {
   planifie: 'Prévu',
   fait: 'Fait',
   manque: 'Manqué',
   reporte: 'Reporté',
 };
-const STATUTS_DEPENSE: Record<string, string> = {
+const STATUTS_DEPENSE: Readonly<Record<ValeurDe<'depenses', 'statut'>, string>> = {
   en_attente: 'En attente',
   validee: 'Validée',
-  refusee: 'Refusée',
+  rejetee: 'Refusée',
 };
 
 export interface ChampLu {
@@ -279,9 +280,9 @@ function dire(valeur: unknown, sorte: Sorte, noms: Map<string, string>): string 
       return sorte === 'kg' ? `${dit} kg` : dit;
     }
     case 'statutPassage':
-      return STATUTS_PASSAGE[texte] ?? texte;
+      return Object.hasOwn(STATUTS_PASSAGE, texte) ? STATUTS_PASSAGE[texte as 'fait'] : texte;
     case 'statutDepense':
-      return STATUTS_DEPENSE[texte] ?? texte;
+      return Object.hasOwn(STATUTS_DEPENSE, texte) ? STATUTS_DEPENSE[texte as 'validee'] : texte;
     case 'photo':
       return 'Photo jointe';
     case 'oui':

@@ -108,7 +108,7 @@ describe('verrou du bureau', () => {
     ['depenses', { statut: 'en_attente' }, null],
     ['depenses', { statut: null }, null],
     ['depenses', { statut: 'validee' }, depense],
-    ['depenses', { statut: 'refusee' }, depense],
+    ['depenses', { statut: 'rejetee' }, depense],
     ['activites_entretien', { valideeAt: null }, null],
     ['activites_entretien', { valideeAt: '2026-03-02T08:00:00.000Z' }, travail],
     ['ramassages', { statut: 'validee', valideeAt: '2026-03-02T08:00:00.000Z' }, null],
