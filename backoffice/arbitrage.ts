@@ -8,10 +8,10 @@
  *    (the phone names a row the server does not have);
  * 2. its pushed fields equal the current row: answered applied with the current `updatedAt`,
  *    nothing written (a push whose reply was lost, sent again);
- * 3. the row is locked (an expense the office has dealt with) and the author is not an
- *    administrator: refused; the write is older, by its queue position, than one of this
- *    device's already applied to the row, whoever wrote since: answered applied with the
- *    current `updatedAt`, never applied (a delayed push must not bring an old value back);
+ * 3. the row is locked (an expense or a maintenance entry the office has dealt with) and the
+ *    author is not an administrator: refused; the write is older, by its queue position, than
+ *    one of this device's already applied to the row, whoever wrote since: answered applied
+ *    with the current `updatedAt`, never applied (a delayed push must not bring an old value back);
  * 4. its base is the current version: written;
  * 5. its base is older and someone wrote since: merged field by field, against the history's
  *    versions from the phone's base to the current one. Unless the current version is this
@@ -54,8 +54,8 @@ export interface VersionActuelle {
   auteur: string | null;
   /** The queue position, on its phone, of the current version's write. */
   seq: number | null;
-  /** An expense already dealt with by the office. */
-  verrouillee: boolean;
+  /** Why the office has closed the row to technicians (an expense it dealt with), or null. */
+  verrou: string | null;
   /** The highest queue position of the pushing device's writes already applied to the row. */
   seqAppareil?: number | null;
 }
@@ -83,9 +83,6 @@ export type Decision =
   /** Step 6 needs the history: ask again with the versions. */
   | { genre: 'versions' };
 
-export const MESSAGE_VERROU =
-  'Cette dépense a déjà été traitée par le bureau : elle ne peut plus être modifiée.';
-
 /** The pushed fields' types, for comparing values given in different spellings. */
 export type TypesChamps = Readonly<Record<string, Colonne['type']>>;
 
@@ -102,8 +99,8 @@ export function arbitrer(
       ? { genre: 'ecrire' }
       : { genre: 'refuser', erreur: MESSAGES.ligneInconnue };
   if (actuelle.identique) return { genre: 'deja' };
-  if (actuelle.verrouillee && !contexte.administrateur)
-    return { genre: 'refuser', erreur: MESSAGE_VERROU };
+  if (actuelle.verrou !== null && !contexte.administrateur)
+    return { genre: 'refuser', erreur: actuelle.verrou };
   if (pousse.seq !== null && actuelle.seqAppareil != null && pousse.seq <= actuelle.seqAppareil)
     return { genre: 'deja' };
   if (pousse.base === actuelle.u) return { genre: 'ecrire' };

@@ -1,7 +1,7 @@
 /** Device sign-in by telephone number and code, and sign-out (revocation of the token). */
 import { createHash } from 'node:crypto';
 
-import { plateformeDevice } from '../src/schema';
+import type { DemandeConnexion } from '../src/schema/contrat';
 import { normaliserTelephone } from '../src/regles';
 
 import { passerAuTenant, type BaseBackoffice, type Requeteur } from './base';
@@ -101,11 +101,10 @@ async function appareilConnu(
  */
 export async function connecterAppareil(
   { base, limite, verifications, adressesDeConfiance }: ServicesConnexion,
-  corps: Record<string, unknown>,
+  corps: DemandeConnexion,
   { ip, autorisation }: Origine,
 ): Promise<ReponseConnexion> {
-  const telephone = typeof corps.telephone === 'string' ? corps.telephone : '';
-  const code = typeof corps.pin === 'string' ? corps.pin : '';
+  const { telephone, pin: code } = corps;
   // Only a canonical number is looked up; any other text is simply unknown.
   const canonique = normaliserTelephone(telephone.slice(0, 40));
   // Any other text is still counted, under its digest: it may hold what no column stores.
@@ -139,11 +138,7 @@ export async function connecterAppareil(
   const connecte = compte;
 
   const token = nouveauJeton();
-  const plateforme =
-    typeof corps.plateforme === 'string' &&
-    (plateformeDevice.valeurs as readonly string[]).includes(corps.plateforme)
-      ? corps.plateforme
-      : null;
+  const { plateforme } = corps;
   await base.transaction(async (tx) => {
     await passerAuTenant(tx, connecte.exploitation_id);
     await tx.requete(

@@ -1,5 +1,7 @@
+import type { ChampPousse } from '../src/schema';
+
 /** The pushed fields in the words of the people who enter them, for the refusals that name them. */
-const LIBELLES: Readonly<Record<string, string>> = {
+const LIBELLES: Readonly<Record<ChampPousse, string>> = {
   deletedAt: 'suppression',
   uriLocale: 'fichier',
   mime: 'type de fichier',
@@ -56,5 +58,7 @@ const LIBELLES: Readonly<Record<string, string>> = {
 
 /** "poids, montant": each label once, in the order given. */
 export function libellesChamps(champs: readonly string[]): string {
-  return [...new Set(champs.map((c) => LIBELLES[c] ?? c))].join(', ');
+  return [
+    ...new Set(champs.map((c) => (Object.hasOwn(LIBELLES, c) ? LIBELLES[c as ChampPousse] : c))),
+  ].join(', ');
 }

@@ -8,7 +8,6 @@ import { ecrireLignes } from './ecritures';
 import { ErreurHttp, MESSAGES } from './erreurs';
 import { estampiller } from './horodatage';
 
-export const TAILLE_PHOTO_MAX = 10 * 1024 * 1024;
 /** Lower case only: the id becomes a file name. */
 const MOTIF_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 

@@ -17,9 +17,11 @@ import {
   currentTenant,
   ident,
   lireDateHeure,
+  sqlVerrou,
   TABLES_SYNC_PAR_NOM,
   validerPush,
   type Colonne,
+  type TableSync,
 } from '../src/schema';
 import { demandePush, LIGNES_PAR_ENVOI, type ReponsePush } from '../src/schema/contrat';
 import { nombreFR } from '../src/donnees/formatage';
@@ -62,11 +64,6 @@ interface EtatActuel {
   seq: string | null;
   verrouillee: boolean;
 }
-
-/** Rows the office has dealt with, closed to the phones of technicians. */
-const VERROUS: Readonly<Record<string, string>> = {
-  depenses: "t.statut <> 'en_attente'",
-};
 
 /** The request read by the contract; a refusal keeps the order of the checks' messages. */
 function lireEnvoi(corps: Record<string, unknown>) {
@@ -177,7 +174,7 @@ export async function pousser(
   };
   const types: TypesChamps = Object.fromEntries(champs.map((c) => [c.champ, c.type]));
   const seqsAppliques = await seqsDeLAppareil(tx, table, elements, etats, appareil.id);
-  const actuelle = (e: Element) => versActuelle(etats.get(e.id), seqsAppliques.get(e.id));
+  const actuelle = (e: Element) => versActuelle(entree, etats.get(e.id), seqsAppliques.get(e.id));
   const decisions = new Map<Element, Decision>();
   for (const e of elements) {
     if (!etats.has(e.id)) continue;
@@ -245,12 +242,17 @@ export async function pousser(
 
 const versPousse = (e: Element) => ({ donnees: e.ligne, base: e.base, seq: e.seq });
 
-const versActuelle = (etat: EtatActuel | undefined, seqAppareil: number | undefined) =>
+const versActuelle = (
+  entree: TableSync,
+  etat: EtatActuel | undefined,
+  seqAppareil: number | undefined,
+) =>
   etat
     ? {
         ...etat,
         seq: etat.seq === null ? null : Number(etat.seq),
         seqAppareil: seqAppareil ?? null,
+        verrou: etat.verrouillee ? entree.verrou!.verrou.message : null,
       }
     : null;
 
@@ -405,7 +407,7 @@ async function etatsActuels(
   const lignes = await tx.requete<Omit<EtatActuel, 'identique'>>(
     `SELECT t.id::text AS id, ${isoMs('t.updated_at')} AS u,
        v.device_id::text AS auteur, v.seqs->>(t.id::text) AS seq,
-       ${VERROUS[table] ?? 'false'} AS verrouillee
+       ${sqlVerrou(TABLES_SYNC_PAR_NOM[table]!)} AS verrouillee
      FROM ${ident(table)} t
      LEFT JOIN LATERAL (
        SELECT device_id, seqs FROM bo_versions WHERE table_name = $1 AND updated_at = t.updated_at

@@ -8,19 +8,20 @@ import type { AddressInfo } from 'node:net';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 
+import { endpointDuChemin, ENDPOINTS, OCTETS_DEMANDE_MAX } from '../src/schema/contrat';
+
 import { passerAuTenant, type BaseBackoffice, type Requeteur } from './base';
 import { appareilDuJeton, noterEchange, noterEchanges, type Appareil } from './appareils';
 import { connecterAppareil, revoquerAppareil } from './connexion';
 import { ErreurHttp, MESSAGES } from './erreurs';
 import { LimiteConnexions } from './limiteConnexions';
-import { recevoirPhoto, TAILLE_PHOTO_MAX } from './photos';
+import { recevoirPhoto } from './photos';
 import { FileVerifications } from './verifications';
 import type { Statistiques } from './statistiques';
 import type { ElagageHistorique } from './elagage';
 import { pousser } from './pousser';
 import { tirer, tirerPlusieurs, type PageTiree } from './tirer';
 
-export const TAILLE_JSON_MAX = 5 * 1024 * 1024;
 /** Beyond a phone's own limit for its slowest request (a photo over 2G, 240 s). */
 export const DELAI_REQUETE_MS = 300_000;
 export const CONNEXIONS_MAX = 1000;
@@ -172,7 +173,7 @@ export function creerServeur(contexte: ContexteServeur): Server {
     });
 
   async function json(req: IncomingMessage): Promise<Record<string, unknown>> {
-    const corps = await lireCorps(req, TAILLE_JSON_MAX);
+    const corps = await lireCorps(req, OCTETS_DEMANDE_MAX);
     if (!corps) throw new ErreurHttp(413, MESSAGES.tropGros);
     return lireJson(corps);
   }
@@ -238,21 +239,13 @@ export function creerServeur(contexte: ContexteServeur): Server {
   async function router(req: IncomingMessage): Promise<Reponse> {
     const chemin = (req.url ?? '/').split('?')[0];
     if (req.method === 'GET' && chemin === '/sante') return { status: 200, corps: { ok: true } };
-    const photo = /^\/api\/v1\/photos\/([^/]+)$/.exec(chemin);
-    const connu =
-      photo ||
-      [
-        '/api/v1/auth/device',
-        '/api/v1/auth/device/revoke',
-        '/api/v1/sync/pull',
-        '/api/v1/sync/push',
-      ].includes(chemin);
-    if (!connu) throw new ErreurHttp(404, MESSAGES.cheminInconnu);
+    const endpoint = endpointDuChemin(chemin);
+    if (!endpoint) throw new ErreurHttp(404, MESSAGES.cheminInconnu);
     if (req.method !== 'POST') throw new ErreurHttp(405, MESSAGES.methode);
 
-    switch (chemin) {
-      case '/api/v1/auth/device': {
-        const corps = await json(req);
+    switch (endpoint.nom) {
+      case 'connexion': {
+        const corps = ENDPOINTS.connexion.demande.parse(await json(req));
         return {
           status: 200,
           corps: await connecterAppareil(connexion, corps, {
@@ -261,22 +254,22 @@ export function creerServeur(contexte: ContexteServeur): Server {
           }),
         };
       }
-      case '/api/v1/auth/device/revoke':
-        await lireCorps(req, TAILLE_JSON_MAX);
+      case 'revocation':
+        await lireCorps(req, OCTETS_DEMANDE_MAX);
         return { status: 200, corps: await pourAppareil(req, revoquerAppareil) };
-      case '/api/v1/sync/pull':
+      case 'pull':
         return echangeSync(req, 'pull');
-      case '/api/v1/sync/push':
+      case 'push':
         return echangeSync(req, 'push');
     }
-    const octets = await lireCorps(req, TAILLE_PHOTO_MAX);
+    const octets = await lireCorps(req, ENDPOINTS.photo.octetsMax);
     if (!octets) throw new ErreurHttp(413, MESSAGES.photoTropGrosse);
     const resultat = await pourAppareil(req, (tx, appareil) =>
       recevoirPhoto(
         tx,
         appareil,
         contexte.dossierPhotos,
-        decodeURIComponentSur(photo![1]),
+        decodeURIComponentSur(endpoint.idPhoto!),
         req.headers['content-type'],
         octets,
       ),

@@ -4,7 +4,12 @@
  * never skips a row is explained in horodatage.ts.
  */
 import { ident } from '../src/schema';
-import { demandePull, demandePullGroupee, type CurseurPull } from '../src/schema/contrat';
+import {
+  demandePull,
+  demandePullGroupee,
+  LIGNES_PAR_PAGE_MAX,
+  type CurseurPull,
+} from '../src/schema/contrat';
 
 import type { Requeteur } from './base';
 import { champsPull, octetsTextes } from './colonnesSql';
@@ -13,8 +18,6 @@ import { isoMs } from './horodatage';
 
 /** Rows per page when the phone does not say how many it wants. */
 export const TAILLE_PAGE = 1000;
-/** The most rows a phone may ask for in one page (a fast link, a first synchronisation). */
-export const TAILLE_PAGE_MAX = 5000;
 /**
  * Bytes of JSON per page: a page stops before the row that would pass it. Far above a
  * thousand ordinary rows (about 300 kB), far below what a phone or the driver cannot hold.
@@ -49,7 +52,7 @@ interface Demande {
 const lireCurseur = (cursor: CurseurPull | null | undefined) =>
   cursor ? { u: cursor.u, id: cursor.id.toLowerCase() } : null;
 const lireLimite = (limit: number | null | undefined) =>
-  Math.min(limit ?? TAILLE_PAGE, TAILLE_PAGE_MAX);
+  Math.min(limit ?? TAILLE_PAGE, LIGNES_PAR_PAGE_MAX);
 
 /** The request read by the contract; the first fault, in field order, names the refusal. */
 function lireDemande(corps: Record<string, unknown>): Demande {

@@ -24,6 +24,7 @@ import Database from 'better-sqlite3';
 import type { Moteur } from '../backoffice/test/demarrer';
 import type { ReponseConnexion } from '../backoffice/connexion';
 import { TABLES_SYNC_PAR_NOM } from '../src/schema';
+import { ENDPOINTS } from '../src/schema/contrat';
 import { ouvrirBaseNode, type BaseLocaleNode } from '../src/sync/baseLocaleNode';
 import { ClientSync, type BilanSync } from '../src/sync/clientSync';
 import { ddlLocal, camelVersSnake, versSqlite } from '../src/sync/schemaLocal';
@@ -107,7 +108,7 @@ async function demarrerBanc(moteur: Moteur): Promise<BackofficeBanc> {
       return reponse;
     },
     async connecter(numero) {
-      const r = await fetch(`${url}/api/v1/auth/device`, {
+      const r = await fetch(`${url}${ENDPOINTS.connexion.chemin}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ telephone: numero, pin: CODE_BANC, nomAppareil: 'banc' }),

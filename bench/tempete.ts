@@ -15,6 +15,7 @@ import { parseArgs } from 'node:util';
 import { LimiteConnexions, SEUILS_CONNEXION } from '../backoffice/limiteConnexions';
 import { creerServeur, ecouter, type ServeurDemarre } from '../backoffice/serveur';
 import { demarrerBackoffice, type Moteur } from '../backoffice/test/demarrer';
+import { ENDPOINTS } from '../src/schema/contrat';
 
 const { values } = parseArgs({
   options: {
@@ -67,7 +68,7 @@ async function mesurer(moteur: Moteur) {
       const debut = performance.now();
       const status = await poster(
         bo.url,
-        '/api/v1/sync/pull',
+        ENDPOINTS.pull.chemin,
         { table: 'plantations', cursor: null },
         token,
       );
@@ -86,7 +87,7 @@ async function mesurer(moteur: Moteur) {
       let finie = false;
       const tempete = Promise.all(
         Array.from({ length: ASSAUTS }, (_, i) =>
-          poster(url, '/api/v1/auth/device', {
+          poster(url, ENDPOINTS.connexion.chemin, {
             telephone: `01${String(tour * 1000 + i).padStart(8, '0')}`,
             pin: '1234',
             nomAppareil: 'android 34',

@@ -18,6 +18,7 @@ import { DelaiDepasse } from '../src/sync/clientHttp';
 import type { BilanSync } from '../src/sync/clientSync';
 import { MESSAGE_401 } from '../src/sync/transport';
 import { TABLES_SYNC_PAR_NOM } from '../src/schema';
+import { ENDPOINTS } from '../src/schema/contrat';
 import { camelVersSnake, versSqlite } from '../src/sync/schemaLocal';
 
 import { lignesServeur, tablesDeLExploitation } from './etat';
@@ -429,7 +430,7 @@ export class Endurance {
       );
       return;
     }
-    if (e.chemin !== '/api/v1/sync/push') return;
+    if (e.chemin !== ENDPOINTS.push.chemin) return;
     const rows = (e.requete.rows ?? []) as { data: Ligne; baseUpdatedAt: string | null }[];
     const parId = new Map(rows.map((r) => [String(r.data.id), r]));
     const applied = (e.reponse.applied ?? []) as { id: string; updatedAt: string; row?: Ligne }[];

@@ -16,6 +16,8 @@ import {
 import type { AddressInfo } from 'node:net';
 import { setTimeout as attendre } from 'node:timers/promises';
 
+import { ENDPOINTS } from '../src/schema/contrat';
+
 import { Hasard } from './hasard';
 
 export const GENRES_DEFAUT = [
@@ -150,7 +152,7 @@ export class Mandataire {
       : null;
     const requete = enJson(corps);
     const { reglages, hasard } = this;
-    const envoi = chemin === '/api/v1/sync/push';
+    const envoi = chemin === ENDPOINTS.push.chemin;
     const defaut = this.actif ? hasard.selon(envoi ? reglages.poids : reglages.poidsAutres) : null;
     if (defaut) this.compteurs[defaut] += 1;
     const pendant =

@@ -5,7 +5,6 @@ import { test } from 'node:test';
 import {
   arbitrer,
   egales,
-  MESSAGE_VERROU,
   type Contexte,
   type Decision,
   type RangPousse,
@@ -13,7 +12,10 @@ import {
   type VersionActuelle,
   type VersionHistorique,
 } from '../arbitrage';
+import { TABLES_SYNC_PAR_NOM } from '../../src/schema';
 import { MESSAGES } from '../erreurs';
+
+const MESSAGE_VERROU = TABLES_SYNC_PAR_NOM.depenses!.verrou!.verrou.message;
 
 const ID = '11111111-1111-4111-8111-111111111111';
 const MOI = 'aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa';
@@ -41,7 +43,7 @@ const actuelle = (champs: Partial<VersionActuelle> = {}): VersionActuelle => ({
   identique: false,
   auteur: AUTRE,
   seq: null,
-  verrouillee: false,
+  verrou: null,
   ...champs,
 });
 const version = (u: string, auteur: string | null, champs: Valeurs = {}): VersionHistorique => ({
@@ -68,7 +70,7 @@ const cas: [string, () => Decision, Decision][] = [
   ],
   [
     'dépense traitée, technicien',
-    () => arbitrer(pousse({}, U1), actuelle({ verrouillee: true }), CTX, TYPES),
+    () => arbitrer(pousse({}, U1), actuelle({ verrou: MESSAGE_VERROU }), CTX, TYPES),
     { genre: 'refuser', erreur: MESSAGE_VERROU },
   ],
   [
@@ -76,7 +78,7 @@ const cas: [string, () => Decision, Decision][] = [
     () =>
       arbitrer(
         pousse({}, U1),
-        actuelle({ verrouillee: true }),
+        actuelle({ verrou: MESSAGE_VERROU }),
         { ...CTX, administrateur: true },
         TYPES,
       ),

@@ -5,11 +5,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { TABLES_SYNC_PAR_NOM } from '../../src/schema';
+import { messageVerrou, TABLES_SYNC_PAR_NOM } from '../../src/schema';
 import { ClientSync } from '../../src/sync/clientSync';
 import { camelVersSnake } from '../../src/sync/schemaLocal';
 import { creerTransportHttp } from '../../src/sync/transport';
-import { MESSAGE_VERROU } from '../arbitrage';
 
 import { ramassage } from '../../src/donnees/__tests__/lignes';
 import { ADMIN_DEMO, TECHNICIEN_DEMO } from '../comptesDemo';
@@ -18,6 +17,8 @@ import { telephone, toutTirer, uuid, type Telephone } from './aides';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
 
 type Ligne = Record<string, unknown>;
+
+const MESSAGE_VERROU = messageVerrou(TABLES_SYNC_PAR_NOM.depenses!, { statut: 'validee' });
 
 /** A local row as the forms write it again: its pushed fields, in the forms that travel. */
 async function ligneLocale(t: Telephone, table: string, id: string): Promise<Ligne> {

@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { TAILLE_PHOTO_MAX } from '../photos';
+import { OCTETS_PHOTO_MAX } from '../../src/schema/contrat';
 
 import { poster, pousser, tirer, uuid } from './aides';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
@@ -73,7 +73,7 @@ for (const moteur of moteursEssai()) {
     test('413 au-delà de 10 Mo, 415 pour ce qui n’est pas un JPEG, rien d’écrit', async () => {
       const { id } = await nouvellePhoto();
       const cas: [Uint8Array, string, number][] = [
-        [jpeg(TAILLE_PHOTO_MAX + 1), 'image/jpeg', 413],
+        [jpeg(OCTETS_PHOTO_MAX + 1), 'image/jpeg', 413],
         [PNG, 'image/jpeg', 415],
         [jpeg(), 'image/png', 415],
         [jpeg(), 'application/octet-stream', 415],
@@ -90,7 +90,7 @@ for (const moteur of moteursEssai()) {
         [id],
       );
       assert.equal(ligne.statut, 'locale');
-      assert.equal((await envoyer(id, jpeg(TAILLE_PHOTO_MAX))).status, 200);
+      assert.equal((await envoyer(id, jpeg(OCTETS_PHOTO_MAX))).status, 200);
     });
 
     test('404 pour une photo inconnue ou d’une autre exploitation, 400 pour un identifiant invalide', async () => {

@@ -406,6 +406,48 @@ for (const moteur of moteursEssai()) {
         assert.equal(surBureau.corps.applied.length, 1);
       });
 
+      test('travail validé par le bureau : fermé aux techniciens, comme sur le téléphone', async () => {
+        const [type] = await bo.base.requete<{ id: string }>(
+          'SELECT id::text AS id FROM types_entretien WHERE exploitation_id = $1::uuid LIMIT 1',
+          [bo.graines.demo],
+        );
+        const activite = {
+          id: uuid(),
+          deletedAt: null,
+          plantationId: plantationDemo,
+          blocId: null,
+          typeEntretienId: type.id,
+          dateActivite: '2026-03-02',
+          nbArbres: 40,
+          responsable: 'Yao',
+          photoId: null,
+          observations: null,
+        };
+        const u1 = (
+          await pousser(bo.url, tech, 'activites_entretien', [
+            { data: activite, baseUpdatedAt: null },
+          ])
+        ).corps.applied[0].updatedAt;
+        const u2 = await bo.modifierLigne(bo.graines.demo, 'activites_entretien', activite.id, {
+          valideeAt: new Date().toISOString(),
+        });
+        const parTech = await pousser(bo.url, tech, 'activites_entretien', [
+          { data: { ...activite, nbArbres: 41 }, baseUpdatedAt: u2 },
+        ]);
+        assert.deepEqual(parTech.corps.rejected, [
+          {
+            id: activite.id,
+            erreur: 'Ce travail a déjà été validé par le bureau : il ne peut plus être modifié.',
+          },
+        ]);
+        assert.ok(u2 > u1);
+        const parAdmin = await pousser(bo.url, admin, 'activites_entretien', [
+          { data: { ...activite, nbArbres: 42 }, baseUpdatedAt: u2 },
+        ]);
+        assert.equal(parAdmin.corps.applied.length, 1);
+        assert.equal((await ligneBase('activites_entretien', activite.id)).nb_arbres, 42);
+      });
+
       test('base périmée, champs différents changés de chaque côté : fusionnée', async () => {
         const r = ramassage({ plantationId: plantationDemo });
         const u1 = (await pousser(bo.url, tech, 'ramassages', [{ data: r, baseUpdatedAt: null }]))

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { nombreFR, type PlantationListee } from '../donnees';
 import { Carte, couleurs, EcranOnglet, Pastille, polices, tailles, typo } from '../ui';
 import { useApp } from './etat';
+import { ignorerEchec } from '../sync/journal';
 
 /** "2 blocs · 3,5 ha · 1 200 arbres"; the area and the trees only when above 0. */
 export function resumePlantation(
@@ -30,7 +31,7 @@ export function EcranChoix({ plantations }: Props) {
         <Pressable
           key={p.id}
           onPress={() => {
-            choisirPlantationTravail(p.id).catch(() => undefined);
+            choisirPlantationTravail(p.id).catch(ignorerEchec('Choix de la plantation'));
           }}
           accessibilityRole="button"
           accessibilityLabel={`${p.nom}, ${resumePlantation(p)}. Travailler sur cette plantation`}

@@ -13,6 +13,7 @@ import {
   typo,
 } from '../ui';
 import { useApp } from './etat';
+import { ignorerEchec } from '../sync/journal';
 
 export function EcranSansPlantation() {
   const { enLigne, syncEnCours, synchroniser, deconnecter } = useApp();
@@ -37,7 +38,7 @@ export function EcranSansPlantation() {
         desactive={!enLigne}
         onPress={() => {
           // The guard reads the list again when the synchronisation raises the data version.
-          synchroniser().catch(() => undefined);
+          synchroniser().catch(ignorerEchec('Synchronisation demandée sans plantation'));
         }}
       />
       {!enLigne ? (
@@ -48,7 +49,7 @@ export function EcranSansPlantation() {
       ) : null}
       <Pressable
         onPress={() => {
-          deconnecter().catch(() => undefined);
+          deconnecter().catch(ignorerEchec('Déconnexion sans plantation'));
         }}
         accessibilityRole="button"
         accessibilityLabel="Se déconnecter"

@@ -5,10 +5,11 @@
  */
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 
-import { ContexteApp, ContexteDemarrage, type EtatApp } from './etat';
+import { ContexteApp, ContexteDemarrage, ContexteProgression, type EtatApp } from './etat';
 import type { ServicesApp } from './services';
 import { useSession } from './useSession';
 import { useSynchronisation } from './useSynchronisation';
+import { ignorerEchec } from '../sync/journal';
 
 export interface ProprietesFournisseur {
   services: ServicesApp;
@@ -42,7 +43,7 @@ export function FournisseurApp({ services, children, horsEtat }: ProprietesFourn
     const s = svc.current;
     s.preparerNotifications()
       .then(() => s.enregistrerTacheFond())
-      .catch(() => undefined);
+      .catch(ignorerEchec('Notifications et tâche de fond'));
   }, [statut]);
 
   const etat = useMemo<EtatApp | null>(
@@ -58,7 +59,6 @@ export function FournisseurApp({ services, children, horsEtat }: ProprietesFourn
             photosAttente: sync.photosAttente,
             derniereSync: sync.derniereSync,
             syncEnCours: sync.syncEnCours,
-            progressionSync: sync.progressionSync,
             telechargementInterrompu: sync.telechargementInterrompu,
             version: sync.version,
             servicesPhoto: services.servicesPhoto,
@@ -86,7 +86,6 @@ export function FournisseurApp({ services, children, horsEtat }: ProprietesFourn
       sync.photosAttente,
       sync.derniereSync,
       sync.syncEnCours,
-      sync.progressionSync,
       sync.telechargementInterrompu,
       sync.version,
       sync.synchroniser,
@@ -108,7 +107,13 @@ export function FournisseurApp({ services, children, horsEtat }: ProprietesFourn
   return (
     <ContexteDemarrage.Provider value={demarrage}>
       {horsEtat}
-      {etat ? <ContexteApp.Provider value={etat}>{children}</ContexteApp.Provider> : null}
+      {etat ? (
+        <ContexteApp.Provider value={etat}>
+          <ContexteProgression.Provider value={sync.progression}>
+            {children}
+          </ContexteProgression.Provider>
+        </ContexteApp.Provider>
+      ) : null}
     </ContexteDemarrage.Provider>
   );
 }

@@ -6,6 +6,7 @@
 import * as Crypto from 'expo-crypto';
 import { Platform } from 'react-native';
 
+import { ENDPOINTS } from '../schema/contrat';
 import { DelaiDepasse, DELAIS_MS, requeteJson, type ReponseJson } from '../sync/clientHttp';
 import { ecrireCoffre, effacerCoffre, lireCoffre } from './coffre';
 import { URL_API } from './config';
@@ -87,15 +88,6 @@ export function empreintePin(sel: string, code: string): Promise<string> {
 
 // Sign-in and profile
 
-function estEnregistrement(valeur: unknown): valeur is Record<string, unknown> {
-  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
-}
-
-/** A record the rest of the application can rely on: an object with a text `id`. */
-function aUnIdentifiant(valeur: unknown): boolean {
-  return estEnregistrement(valeur) && typeof valeur.id === 'string' && valeur.id !== '';
-}
-
 /** "android " and the API level; the browser preview has none and says 0. */
 function nomAppareil(): string {
   return `android ${typeof Platform.Version === 'number' ? Platform.Version : 0}`;
@@ -105,7 +97,7 @@ export async function seConnecter(telephone: string, code: string): Promise<Prof
   let reponse: ReponseJson;
   try {
     reponse = await requeteJson(
-      `${URL_API}/api/v1/auth/device`,
+      `${URL_API}${ENDPOINTS.connexion.chemin}`,
       {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
@@ -131,15 +123,8 @@ export async function seConnecter(telephone: string, code: string): Promise<Prof
   }
 
   const { status, corps } = reponse;
-  const token = corps.token;
-  if (
-    status < 200 ||
-    status > 299 ||
-    typeof token !== 'string' ||
-    token === '' ||
-    !aUnIdentifiant(corps.user) ||
-    !aUnIdentifiant(corps.exploitation)
-  ) {
+  const lue = ENDPOINTS.connexion.reponse.safeParse(corps);
+  if (status < 200 || status > 299 || !lue.success) {
     throw new Error(
       typeof corps.erreur === 'string' && corps.erreur !== ''
         ? corps.erreur
@@ -147,11 +132,8 @@ export async function seConnecter(telephone: string, code: string): Promise<Prof
     );
   }
 
-  const profil: Profil = {
-    user: corps.user as UtilisateurProfil,
-    exploitation: corps.exploitation as ExploitationProfil,
-    telephone,
-  };
+  const { token, user, exploitation } = lue.data;
+  const profil: Profil = { user, exploitation, telephone };
   const sel = nouveauSel();
   await Promise.all([
     enregistrerToken(token),
@@ -195,7 +177,7 @@ export async function seDeconnecter(): Promise<void> {
   if (token) {
     try {
       await requeteJson(
-        `${URL_API}/api/v1/auth/device/revoke`,
+        `${URL_API}${ENDPOINTS.revocation.chemin}`,
         { method: 'POST', headers: { Authorization: `Bearer ${token}` } },
         DELAIS_MS.revocation,
       );

@@ -1,6 +1,7 @@
 /** The one application state record that every screen reads. */
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 
+import type { NomTablePoussable } from '../schema';
 import type { BaseLocale } from '../sync/baseLocale';
 import type { BilanSync, ProgressionSync } from '../sync/clientSync';
 import type { Ecriture } from '../donnees/ecritures';
@@ -19,8 +20,6 @@ export interface EtatApp {
   photosAttente: number;
   derniereSync: string | undefined;
   syncEnCours: boolean;
-  /** Where the synchronisation under way is; none between synchronisations. */
-  progressionSync: ProgressionSync | undefined;
   /**
    * A first download was cut before every table arrived: the next synchronisation takes it up
    * where it stopped (and, while it runs, says so).
@@ -40,7 +39,11 @@ export interface EtatApp {
   /** Several rows in one transaction, all or none; the data version rises once. */
   enregistrerSaisies(ecritures: readonly Ecriture[]): Promise<void>;
   /** Settles a set-aside entry: send the user's version again, or keep the office's. */
-  reglerMiseDeCote(table: string, id: string, choix: 'envoyer' | 'garder'): Promise<void>;
+  reglerMiseDeCote(
+    table: NomTablePoussable,
+    id: string,
+    choix: 'envoyer' | 'garder',
+  ): Promise<void>;
   choisirPlantationTravail(id: string | undefined): Promise<void>;
 }
 
@@ -66,6 +69,42 @@ export function useApp(): EtatApp {
   const etat = useContext(ContexteApp);
   if (!etat) throw new Error('useApp hors du FournisseurApp');
   return etat;
+}
+
+/**
+ * Where the synchronisation under way is, published apart from the record: it changes with
+ * every page, and only the screens that show it are drawn again.
+ */
+export interface SourceProgression {
+  lire(): ProgressionSync | undefined;
+  abonner(rappel: () => void): () => void;
+}
+
+export function creerSourceProgression(): SourceProgression & {
+  publier(p: ProgressionSync | undefined): void;
+} {
+  let actuelle: ProgressionSync | undefined;
+  const abonnes = new Set<() => void>();
+  return {
+    lire: () => actuelle,
+    abonner: (rappel) => {
+      abonnes.add(rappel);
+      return () => abonnes.delete(rappel);
+    },
+    publier: (p) => {
+      if (p === actuelle) return;
+      actuelle = p;
+      for (const rappel of abonnes) rappel();
+    },
+  };
+}
+
+export const ContexteProgression = createContext<SourceProgression>(creerSourceProgression());
+
+/** Where the synchronisation under way is; none between synchronisations. */
+export function useProgressionSync(): ProgressionSync | undefined {
+  const source = useContext(ContexteProgression);
+  return useSyncExternalStore(source.abonner, source.lire);
 }
 
 export function useDemarrage(): Demarrage {

@@ -13,6 +13,7 @@ import { CLE_PLANTATION_TRAVAIL, type Statut } from './etat';
 import type { Profil, ServicesApp } from './services';
 import { useEtatMonte } from './useEtatMonte';
 import type { Synchronisation } from './useSynchronisation';
+import { ignorerEchec } from '../sync/journal';
 
 export interface EtatSession {
   statut: Statut;
@@ -79,12 +80,10 @@ export function useSession(services: ServicesApp, sync: OperationsSync): Session
   useEffect(() => {
     if (!db || !plantationTravail) return;
     let actuel = true;
-    plantationExiste(db, plantationTravail).then(
-      (existe) => {
-        if (actuel && !existe) choisirPlantationTravail(undefined).catch(() => undefined);
-      },
-      () => undefined,
-    );
+    plantationExiste(db, plantationTravail).then((existe) => {
+      if (actuel && !existe)
+        choisirPlantationTravail(undefined).catch(ignorerEchec('Oubli d’une plantation retirée'));
+    }, ignorerEchec('Lecture de la plantation de travail'));
     return () => {
       actuel = false;
     };
@@ -103,11 +102,8 @@ export function useSession(services: ServicesApp, sync: OperationsSync): Session
         leverVersion();
       }
       maj({ profil });
-      try {
-        await synchroniser();
-      } catch {
-        // The application opens even when the first synchronisation failed.
-      }
+      // The application opens even when the first synchronisation failed.
+      await synchroniser().catch(ignorerEchec('Première synchronisation'));
       maj({ statut: 'ouvert' });
     },
     [db, maj, viderTout, rafraichirCompteurs, leverVersion, synchroniser],
@@ -119,7 +115,7 @@ export function useSession(services: ServicesApp, sync: OperationsSync): Session
       const juste = await s.verifierPinLocal(code);
       if (juste) {
         maj({ profil: s.profilActuel() ?? undefined, statut: 'ouvert' });
-        synchroniser().catch(() => undefined);
+        synchroniser().catch(ignorerEchec('Synchronisation au déverrouillage'));
       }
       return juste;
     },

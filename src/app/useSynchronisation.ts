@@ -3,16 +3,17 @@
  * closed), the sync client over it, the counters the screens show (pending entries and photos,
  * last synchronisation, network), the data version, and the operations that change them.
  */
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Ecriture } from '../donnees/ecritures';
 import type { BaseLocale } from '../sync/baseLocale';
 import type { BilanSync } from '../sync/clientSync';
 import { ClientSync } from '../sync/clientSync';
 import { BaseTropRecente } from '../sync/migrations';
+import { brancherJournal, ignorerEchec } from '../sync/journal';
 import { passageSync } from '../sync/passageSync';
 import type { ServicesApp } from './services';
-import type { EtatApp } from './etat';
+import { creerSourceProgression, type EtatApp, type SourceProgression } from './etat';
 import { useEtatMonte } from './useEtatMonte';
 
 /** The counters of the application state this half owns, as the screens read them. */
@@ -23,7 +24,6 @@ export interface EtatSynchronisation extends Pick<
   | 'photosAttente'
   | 'derniereSync'
   | 'syncEnCours'
-  | 'progressionSync'
   | 'telechargementInterrompu'
   | 'version'
 > {
@@ -35,6 +35,8 @@ export interface EtatSynchronisation extends Pick<
 }
 
 export interface Synchronisation extends EtatSynchronisation {
+  /** The progress of the synchronisation under way, which the record does not carry. */
+  progression: SourceProgression;
   /** Opens the database and its sync client; fails when the database cannot be opened or upgraded. */
   ouvrir(): Promise<void>;
   rafraichirCompteurs(): Promise<void>;
@@ -59,7 +61,6 @@ const INITIAL: EtatSynchronisation = {
   photosAttente: 0,
   derniereSync: undefined,
   syncEnCours: false,
-  progressionSync: undefined,
   telechargementInterrompu: false,
   version: 0,
 };
@@ -70,6 +71,7 @@ export function useSynchronisation(services: ServicesApp): Synchronisation {
   const base = useRef<BaseLocale | null>(null);
   const syncsEnCours = useRef(0);
   const svc = useRef(services);
+  const [progression] = useState(creerSourceProgression);
 
   const ouvrir = useCallback(async () => {
     const s = svc.current;
@@ -91,15 +93,16 @@ export function useSynchronisation(services: ServicesApp): Synchronisation {
       maj({ baseIndisponible: true, baseTropRecente: e instanceof BaseTropRecente });
       throw e;
     }
+    brancherJournal(ouverte);
     if (!monte.current) return;
     // One state change per page written or batch sent: a few dozen for a large first sync.
-    c.suivreProgression((p) => maj({ progressionSync: p }));
+    c.suivreProgression((p) => progression.publier(p));
     const interrompu = await c.telechargementInterrompu();
     if (!monte.current) return;
     base.current = ouverte;
     client.current = c;
     maj({ db: ouverte, telechargementInterrompu: interrompu });
-  }, [maj, monte]);
+  }, [maj, monte, progression]);
 
   const rafraichirCompteurs = useCallback(async () => {
     const c = client.current;
@@ -127,19 +130,24 @@ export function useSynchronisation(services: ServicesApp): Synchronisation {
         notifierAlertes: (b) => s.notifierNouvellesAlertes(b),
       });
       // The alerts are notified in the background: the screens need not wait for them.
-      alertes.catch(() => undefined);
+      alertes.catch(ignorerEchec('Notification des alertes'));
       await rafraichirCompteurs();
       leverVersion();
       return bilan;
     } finally {
       // Only a pull changes it: read after each run, whatever came of it, not after each save.
-      const interrompu = await c.telechargementInterrompu().catch(() => undefined);
+      const interrompu = await c
+        .telechargementInterrompu()
+        .catch(ignorerEchec('Lecture du téléchargement interrompu'));
       if (interrompu !== undefined) maj({ telechargementInterrompu: interrompu });
       syncsEnCours.current -= 1;
       // Overlapping calls: busy until the last one ends.
-      if (syncsEnCours.current === 0) maj({ syncEnCours: false, progressionSync: undefined });
+      if (syncsEnCours.current === 0) {
+        progression.publier(undefined);
+        maj({ syncEnCours: false });
+      }
     }
-  }, [maj, rafraichirCompteurs, leverVersion]);
+  }, [maj, rafraichirCompteurs, leverVersion, progression]);
 
   const enregistrerSaisie = useCallback(
     async ({ table, ligne }: Ecriture) => {
@@ -178,6 +186,7 @@ export function useSynchronisation(services: ServicesApp): Synchronisation {
 
   return {
     ...etat,
+    progression,
     ouvrir,
     rafraichirCompteurs,
     leverVersion,

@@ -1,4 +1,5 @@
 /** The entries waiting in the mutation queue, and how the sync screen names their tables. */
+import type { NomTablePoussable } from '../schema';
 import type { BaseLocale } from '../sync/baseLocale';
 
 export interface SaisieEnAttente {
@@ -43,8 +44,10 @@ export interface EtiquetteTable {
   icone: IconeTable;
 }
 
+type Etiquettes = Readonly<Record<NomTablePoussable, EtiquetteTable>>;
+
 /** One entry per table the phone writes (and may push). */
-export const ETIQUETTES_TABLES: Readonly<Record<string, EtiquetteTable>> = Object.freeze({
+export const ETIQUETTES_TABLES: Etiquettes = Object.freeze({
   ramassages: { libelle: 'Ramassage', icone: 'ramassage' },
   passages_couteau: { libelle: 'Saignée', icone: 'saignee' },
   stimulations: { libelle: 'Stimulation', icone: 'stimulation' },
@@ -61,7 +64,7 @@ export const ETIQUETTES_TABLES: Readonly<Record<string, EtiquetteTable>> = Objec
 
 /** A table missing from the map shows under its own name. */
 export function etiquetteTable(table: string): EtiquetteTable {
-  return Object.prototype.hasOwnProperty.call(ETIQUETTES_TABLES, table)
-    ? ETIQUETTES_TABLES[table]
+  return Object.hasOwn(ETIQUETTES_TABLES, table)
+    ? ETIQUETTES_TABLES[table as NomTablePoussable]
     : { libelle: table, icone: 'ajouter' };
 }

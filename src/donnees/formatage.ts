@@ -209,3 +209,13 @@ export const comparerFrancais = new Intl.Collator('fr', { sensitivity: 'base', n
 export function enOrdreFrancais<T extends { nom: string }>(liste: T[]): T[] {
   return liste.sort((a, b) => comparerFrancais(a.nom, b.nom));
 }
+
+/** The pieces that are present, joined by " · ". */
+export function joindre(...morceaux: (string | null | undefined)[]): string {
+  return morceaux.filter((m): m is string => !!m).join(' · ');
+}
+
+/** "1 arbre", "12 arbres": the word takes an "s" when the count is above 1. */
+export function pluriel(n: number, mot: string): string {
+  return n > 1 ? `${mot}s` : mot;
+}

@@ -16,7 +16,7 @@ import type { BaseLocale } from '../sync/baseLocale';
 
 import { nombreOuNul } from './conversions';
 import { etiquetteTable, type IconeTable } from './fileSaisies';
-import { nombreFR } from './formatage';
+import { joindre, nombreFR, pluriel } from './formatage';
 import { parametresExploitation } from './referentiels';
 
 export type FiltreHistorique = 'tout' | 'aEnvoyer' | 'misesDeCote';
@@ -38,7 +38,7 @@ export const TEXTES_ETAT: Readonly<Record<EtatEnvoi, string>> = {
 export type DecisionBureau = 'Validée' | 'Refusée';
 
 export interface LigneHistorique {
-  table: string;
+  table: TableHistorique;
   id: string;
   jour: DateIso;
   /** When it was entered on this phone, else the server's last change (ISO 8601 UTC), or empty. */
@@ -291,7 +291,7 @@ function etatEnvoi(rejetee: number | null, ici: boolean): EtatEnvoi {
 }
 
 function decision(statut: string | null): DecisionBureau | null {
-  return statut === 'validee' ? 'Validée' : statut === 'refusee' ? 'Refusée' : null;
+  return statut === 'validee' ? 'Validée' : statut === 'rejetee' ? 'Refusée' : null;
 }
 
 function versLigne(b: LigneBrute, devise: string): LigneHistorique {
@@ -310,10 +310,6 @@ function versLigne(b: LigneBrute, devise: string): LigneHistorique {
     raison: etat === 'miseDeCote' ? b.raison : null,
     decision: b.tbl === 'depenses' ? decision(b.statut) : null,
   };
-}
-
-function joindre(...morceaux: (string | null | undefined)[]): string {
-  return morceaux.filter((m): m is string => !!m).join(' · ');
 }
 
 /** A stored decimal in French, with the decimals it has (at most `decimales`). */
@@ -352,7 +348,7 @@ export function resumeHistorique(
       return joindre('Entretien', b.nom, b.bloc);
     case 'inventaires_arbres': {
       const n = nombreOuNul(b.quantite);
-      const arbres = n === null ? null : `${nombreFR(n)} ${n > 1 ? 'arbres' : 'arbre'}`;
+      const arbres = n === null ? null : `${nombreFR(n)} ${pluriel(n, 'arbre')}`;
       return joindre('Inventaire', arbres, b.bloc);
     }
     case 'depenses':

@@ -12,3 +12,4 @@ export * from './periodes';
 export * from './saisie';
 export * from './progression';
 export * from './suivi';
+export { dernieresEntrees, type EntreeJournal } from '../sync/journal';

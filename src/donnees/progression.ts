@@ -1,9 +1,10 @@
 /** What the login and sync screens say of a synchronisation under way. */
+import type { NomTableSync } from '../schema';
 import type { ProgressionSync } from '../sync/clientSync';
-import { nombreFR } from './formatage';
+import { nombreFR, pluriel } from './formatage';
 
 /** The tables as a user names what arrives. */
-const DONNEES_TABLES: Readonly<Record<string, string>> = {
+const DONNEES_TABLES: Readonly<Record<NomTableSync, string>> = {
   exploitations: 'Exploitation',
   users: 'Utilisateurs',
   types_entretien: 'Types d’entretien',
@@ -30,8 +31,6 @@ export interface TexteProgression {
   fraction: number | null;
 }
 
-const pluriel = (n: number, mot: string) => `${mot}${n > 1 ? 's' : ''}`;
-
 /**
  * `reprise`: the download goes on from where an earlier one stopped (the rows already on the
  * phone are not asked for again).
@@ -52,7 +51,7 @@ export function texteProgression(p: ProgressionSync, reprise = false): TexteProg
     total !== null ? ` sur ${nombreFR(total)}` : p.totalAVenir ? ' · total à venir' : '';
   return {
     titre,
-    detail: `${DONNEES_TABLES[p.table] ?? p.table} · ${recues}${suite}`,
+    detail: `${Object.hasOwn(DONNEES_TABLES, p.table) ? DONNEES_TABLES[p.table as NomTableSync] : p.table} · ${recues}${suite}`,
     fraction: total ? p.recues / total : null,
   };
 }

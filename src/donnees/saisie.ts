@@ -2,12 +2,26 @@
  * One entry as its detail screen shows it: its fields in words a field user reads, its sending
  * state, and for a set-aside entry the user's version beside the office's, field by field.
  */
-import { camelVersSnake, TABLES_SYNC_PAR_NOM } from '../schema';
+import {
+  camelVersSnake,
+  colonnesParChamp,
+  messageVerrou,
+  TABLES_SYNC_PAR_NOM,
+  type ChampTenu,
+  type LigneTenue,
+  type NomTableSync,
+  type ValeurDe,
+} from '../schema';
 import type { BaseLocale } from '../sync/baseLocale';
 
 import { jourLong, nombreFR } from './formatage';
 import { nombreOuNul } from './conversions';
-import { TABLES_CORRIGEABLES, type EtatEnvoi } from './historique';
+import {
+  estTableHistorique,
+  TABLES_CORRIGEABLES,
+  type EtatEnvoi,
+  type TableHistorique,
+} from './historique';
 
 type Ligne = Record<string, unknown>;
 
@@ -18,37 +32,38 @@ type Sorte =
   | 'nombre'
   | 'kg'
   | 'argent'
-  | 'bloc'
-  | 'part'
-  | 'typeEntretien'
-  | 'categorie'
-  | 'saigneur'
+  /** A reference, shown by the `nom` of the row its column points to. */
+  | 'nomReference'
   | 'statutPassage'
   | 'statutDepense'
   | 'photo'
   | 'oui';
 
-type Champ = readonly [champ: string, libelle: string, sorte: Sorte];
+type Champ<T extends TableHistorique> = readonly [
+  champ: ChampTenu<T>,
+  libelle: string,
+  sorte: Sorte,
+];
 
 /** The fields a user recognises, in the order of the forms; ids and times are left out. */
-const CHAMPS: Readonly<Record<string, readonly Champ[]>> = {
+const CHAMPS: { readonly [T in TableHistorique]: readonly Champ<T>[] } = {
   passages_couteau: [
-    ['partId', 'Part', 'part'],
+    ['partId', 'Part', 'nomReference'],
     ['datePrevue', 'Jour prévu', 'date'],
     ['dateReelle', 'Jour saigné', 'date'],
     ['statut', 'État', 'statutPassage'],
-    ['saigneurId', 'Saigneur', 'saigneur'],
+    ['saigneurId', 'Saigneur', 'nomReference'],
     ['notes', 'Notes', 'texte'],
   ],
   stimulations: [
-    ['partId', 'Part', 'part'],
+    ['partId', 'Part', 'nomReference'],
     ['dateStimulation', 'Jour', 'date'],
     ['produit', 'Produit', 'texte'],
     ['dose', 'Dose', 'texte'],
     ['notes', 'Notes', 'texte'],
   ],
   ramassages: [
-    ['blocId', 'Bloc', 'bloc'],
+    ['blocId', 'Bloc', 'nomReference'],
     ['dateRamassage', 'Jour', 'date'],
     ['poidsKg', 'Poids', 'kg'],
     ['volumeL', 'Volume (litres)', 'nombre'],
@@ -57,8 +72,8 @@ const CHAMPS: Readonly<Record<string, readonly Champ[]>> = {
     ['observations', 'Observations', 'texte'],
   ],
   activites_entretien: [
-    ['typeEntretienId', 'Travail', 'typeEntretien'],
-    ['blocId', 'Bloc', 'bloc'],
+    ['typeEntretienId', 'Travail', 'nomReference'],
+    ['blocId', 'Bloc', 'nomReference'],
     ['dateActivite', 'Jour', 'date'],
     ['nbArbres', 'Arbres', 'nombre'],
     ['responsable', 'Responsable', 'texte'],
@@ -66,14 +81,14 @@ const CHAMPS: Readonly<Record<string, readonly Champ[]>> = {
     ['observations', 'Observations', 'texte'],
   ],
   inventaires_arbres: [
-    ['blocId', 'Bloc', 'bloc'],
+    ['blocId', 'Bloc', 'nomReference'],
     ['dateInventaire', 'Jour', 'date'],
     ['nbArbresSaignables', 'Arbres saignables', 'nombre'],
     ['nbArbresTotal', 'Arbres en tout', 'nombre'],
     ['notes', 'Notes', 'texte'],
   ],
   depenses: [
-    ['categorieId', 'Catégorie', 'categorie'],
+    ['categorieId', 'Catégorie', 'nomReference'],
     ['dateDepense', 'Jour', 'date'],
     ['description', 'Description', 'texte'],
     ['quantite', 'Quantité', 'nombre'],
@@ -100,32 +115,24 @@ const CHAMPS: Readonly<Record<string, readonly Champ[]>> = {
   ],
   parts_saignee: [
     ['nom', 'Nom', 'texte'],
-    ['blocId', 'Bloc', 'bloc'],
-    ['saigneurId', 'Saigneur', 'saigneur'],
+    ['blocId', 'Bloc', 'nomReference'],
+    ['saigneurId', 'Saigneur', 'nomReference'],
     ['nbArbres', 'Arbres', 'nombre'],
     ['actif', 'Active', 'oui'],
     ['notes', 'Notes', 'texte'],
   ],
 };
 
-const TABLES_REFERENCES: Partial<Record<Sorte, string>> = {
-  bloc: 'blocs',
-  part: 'parts_saignee',
-  typeEntretien: 'types_entretien',
-  categorie: 'categories_depense',
-  saigneur: 'saigneurs',
-};
-
-const STATUTS_PASSAGE: Record<string, string> = {
+const STATUTS_PASSAGE: Readonly<Record<ValeurDe<'passages_couteau', 'statut'>, string>> = {
   planifie: 'Prévu',
   fait: 'Fait',
   manque: 'Manqué',
   reporte: 'Reporté',
 };
-const STATUTS_DEPENSE: Record<string, string> = {
+const STATUTS_DEPENSE: Readonly<Record<ValeurDe<'depenses', 'statut'>, string>> = {
   en_attente: 'En attente',
   validee: 'Validée',
-  refusee: 'Refusée',
+  rejetee: 'Refusée',
 };
 
 export interface ChampLu {
@@ -152,24 +159,39 @@ export interface DetailSaisie {
   miseDeCote: { mienne: Ligne; bureau: Ligne | null; comparaison: ChampCompare[] } | null;
 }
 
-/** Reads a row of a synchronised table under its field names. */
-export async function lireLigne(db: BaseLocale, table: string, id: string): Promise<Ligne | null> {
+/**
+ * Reads a row of a synchronised table under its field names, each value of its column's type:
+ * a stored boolean (0 or 1) becomes a boolean, a stored JSON text its value.
+ */
+export async function lireLigne<T extends NomTableSync>(
+  db: BaseLocale,
+  table: T,
+  id: string,
+): Promise<LigneTenue<T> | null> {
   const entree = TABLES_SYNC_PAR_NOM[table];
   if (!entree) throw new Error(`Table inconnue : ${table}`);
   const colonnes = entree.pull.map((c) => `${camelVersSnake(c)} AS "${c}"`).join(', ');
   const [ligne] = await db.all<Ligne>(`SELECT ${colonnes} FROM ${table} WHERE id = ?`, [id]);
-  return ligne ?? null;
+  if (!ligne) return null;
+  const parChamp = colonnesParChamp(entree.table);
+  for (const champ of entree.pull) {
+    const v = ligne[champ];
+    const type = parChamp[champ]?.type;
+    if (type === 'boolean' && typeof v === 'number') ligne[champ] = v === 1;
+    else if (type === 'jsonb' && typeof v === 'string') ligne[champ] = JSON.parse(v);
+  }
+  return ligne as LigneTenue<T>;
 }
 
 export async function detailSaisie(
   db: BaseLocale,
-  table: string,
+  table: NomTableSync,
   id: string,
 ): Promise<DetailSaisie> {
   // The table is named in a statement below: only a synchronised table's name gets there.
   if (!TABLES_SYNC_PAR_NOM[table]) throw new Error(`Table inconnue : ${table}`);
   const [ligne, entrees, ici] = await Promise.all([
-    lireLigne(db, table, id),
+    lireLigne(db, table, id) as Promise<Ligne | null>,
     db.all<{ payload: string; rejetee: number; derniere_erreur: string | null }>(
       'SELECT payload, rejetee, derniere_erreur FROM _mutations_queue ' +
         'WHERE table_name = ? AND row_id = ? ORDER BY seq DESC',
@@ -206,7 +228,7 @@ export async function detailSaisie(
     table,
     id,
     ligne,
-    champs: (CHAMPS[table] ?? [])
+    champs: champsDe(table)
       .map(([champ, libelle, sorte]) => ({ libelle, valeur: dire(ligne?.[champ], sorte, noms) }))
       .filter((c) => c.valeur !== ''),
     etat,
@@ -215,13 +237,17 @@ export async function detailSaisie(
   };
 }
 
+function champsDe(table: string): readonly Champ<TableHistorique>[] {
+  return estTableHistorique(table) ? CHAMPS[table] : [];
+}
+
 function comparer(
   table: string,
   mienne: Ligne,
   bureau: Ligne | null,
   noms: Map<string, string>,
 ): ChampCompare[] {
-  return (CHAMPS[table] ?? []).map(([champ, libelle, sorte]) => {
+  return champsDe(table).map(([champ, libelle, sorte]) => {
     const a = dire(mienne[champ], sorte, noms);
     const b = bureau ? dire(bureau[champ], sorte, noms) : 'Pas de version au bureau';
     return { libelle, mienne: a || '—', bureau: b || '—', differe: a !== b };
@@ -235,9 +261,12 @@ async function nomsReferences(
   lignes: (Ligne | null | undefined)[],
 ): Promise<Map<string, string>> {
   const noms = new Map<string, string>();
-  for (const [champ, , sorte] of CHAMPS[table] ?? []) {
-    const cible = TABLES_REFERENCES[sorte];
-    if (!cible) continue;
+  const colonnes = estTableHistorique(table)
+    ? colonnesParChamp(TABLES_SYNC_PAR_NOM[table]!.table)
+    : {};
+  for (const [champ, , sorte] of champsDe(table)) {
+    const cible = colonnes[champ]?.reference;
+    if (sorte !== 'nomReference' || !cible) continue;
     const ids = [...new Set(lignes.map((l) => l?.[champ]).filter((v) => typeof v === 'string'))];
     if (ids.length === 0) continue;
     const lus = await db.all<{ id: string; nom: string | null }>(
@@ -264,9 +293,9 @@ function dire(valeur: unknown, sorte: Sorte, noms: Map<string, string>): string 
       return sorte === 'kg' ? `${dit} kg` : dit;
     }
     case 'statutPassage':
-      return STATUTS_PASSAGE[texte] ?? texte;
+      return Object.hasOwn(STATUTS_PASSAGE, texte) ? STATUTS_PASSAGE[texte as 'fait'] : texte;
     case 'statutDepense':
-      return STATUTS_DEPENSE[texte] ?? texte;
+      return Object.hasOwn(STATUTS_DEPENSE, texte) ? STATUTS_DEPENSE[texte as 'validee'] : texte;
     case 'photo':
       return 'Photo jointe';
     case 'oui':
@@ -284,18 +313,11 @@ export function estCorrigeable(table: string): table is TableCorrigeable {
   return (TABLES_CORRIGEABLES as readonly string[]).includes(table);
 }
 
-export const TEXTE_DEPENSE_TRAITEE =
-  'Cette dépense a déjà été traitée par le bureau : elle ne peut plus être modifiée.';
-
 /** Why an entry cannot be corrected or cancelled any more, or null when it can. */
 export function verrouSaisie(table: string, ligne: Ligne | null): string | null {
   if (!ligne) return 'Cette saisie n’existe plus sur le téléphone.';
   if (!estCorrigeable(table)) return 'Cette saisie se modifie depuis l’équipe de saignée.';
-  if (table === 'depenses' && ligne.statut && ligne.statut !== 'en_attente')
-    return TEXTE_DEPENSE_TRAITEE;
-  if (table === 'activites_entretien' && ligne.valideeAt)
-    return 'Ce travail a déjà été validé par le bureau : il ne peut plus être modifié.';
-  return null;
+  return messageVerrou(TABLES_SYNC_PAR_NOM[table]!, ligne);
 }
 
 export interface PhotoEnregistree {

@@ -17,6 +17,7 @@ import { TuilesSaisie } from './accueil/TuilesSaisie';
 import { BoutonDetail } from './detail/BoutonDetail';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 import { useMisesDeCote } from './sync/useMisesDeCote';
+import { ignorerEchec } from '../sync/journal';
 
 export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
   const { profil, enAttente, plantationTravail, choisirPlantationTravail } = useApp();
@@ -48,7 +49,7 @@ export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
           nomPlantation={donnees?.nomPlantation}
           onSync={() => navigation.navigate('Sync')}
           onChangerPlantation={() => {
-            choisirPlantationTravail(undefined).catch(() => undefined);
+            choisirPlantationTravail(undefined).catch(ignorerEchec('Changement de plantation'));
           }}
         />
       }

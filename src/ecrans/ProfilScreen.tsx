@@ -1,6 +1,6 @@
 /**
- * Who is signed in, the working plantation and the person in charge, the outgoing queue and
- * the version; and signing the phone out.
+ * Who is signed in, the working plantation and the person in charge, the outgoing queue, the
+ * journal of ignored failures and the version; and signing the phone out.
  */
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -30,6 +30,7 @@ import {
   roleTitre,
 } from '../ui';
 import { demanderDeconnexion } from './profil/deconnexion';
+import { JournalTelephone } from './profil/JournalTelephone';
 import { useActionUnique } from './saisies/useActionUnique';
 import { texteDeCote } from './sync/textesSync';
 import { useMisesDeCote } from './sync/useMisesDeCote';
@@ -130,6 +131,8 @@ export function ProfilScreen(_props: EcranOngletProps<'Profil'>) {
           </Text>
         </Rangee>
       </Carte>
+
+      <JournalTelephone />
 
       {/* Revoking the device on the back-office may take long: meanwhile the control shows
           it is working and cannot be pressed again. */}

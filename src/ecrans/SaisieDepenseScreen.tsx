@@ -7,6 +7,7 @@ import {
   categoriesDepenseActives,
   depense,
   DEVISE_DEFAUT,
+  joindre,
   nombreFR,
   parametresExploitation,
   saisieCorrigee,
@@ -15,7 +16,6 @@ import { depenseNecessiteValidation } from '../regles';
 import type { BaseLocale } from '../sync/baseLocale';
 import { ChampPhoto, ChipsChoix, type EcranPileProps, NoteBandeau, Question, Stepper } from '../ui';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
-import { joindre } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
 import { BandeauVerrou } from './saisies/BandeauVerrou';
 import { useCorrection, usePreRemplissage } from './saisies/useCorrection';
@@ -35,9 +35,7 @@ async function lireReferentiels(db: BaseLocale) {
 export function SaisieDepenseScreen({ navigation, route }: EcranPileProps<'SaisieDepense'>) {
   const correction = useCorrection('depenses', route.params?.corriger);
   const original = correction.ligne;
-  const plantation = usePlantationChoisie(
-    typeof original?.plantationId === 'string' ? original.plantationId : undefined,
-  );
+  const plantation = usePlantationChoisie(original?.plantationId ?? undefined);
   const { donnees } = useDonnees(lireReferentiels);
   const categories = donnees?.categories ?? [];
   const devise = donnees?.parametres.devise ?? DEVISE_DEFAUT;
@@ -48,7 +46,7 @@ export function SaisieDepenseScreen({ navigation, route }: EcranPileProps<'Saisi
   const [montant, setMontant] = useState(0);
   const { photo, setPhoto, services, ecritures, photoId } = usePhotoCorrigee(correction);
   usePreRemplissage(correction, (ligne) => {
-    if (typeof ligne.categorieId === 'string') setCategorieId(ligne.categorieId);
+    setCategorieId(ligne.categorieId);
     setMontant(Number(ligne.montant) || 0);
   });
 
@@ -63,7 +61,7 @@ export function SaisieDepenseScreen({ navigation, route }: EcranPileProps<'Saisi
   const valider = () => {
     if (!pret || !categorie) return;
     const neuve = depense({
-      id: original ? String(original.id) : nouvelId(),
+      id: original ? original.id : nouvelId(),
       plantationId: plantation.id,
       categorieId: categorie.id,
       jour: aujourdhuiISO(),

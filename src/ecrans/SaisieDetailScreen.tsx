@@ -17,6 +17,7 @@ import {
   saisieAnnulee,
   verrouSaisie,
   type DetailSaisie,
+  type TableCorrigeable,
 } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
 import {
@@ -37,7 +38,7 @@ import { BoutonSecondaire } from './saisies/BoutonSecondaire';
 import { useActionUnique } from './saisies/useActionUnique';
 
 /** The form that corrects each kind of entry. */
-export const FORMULAIRES: Readonly<Record<string, RouteSaisie>> = {
+export const FORMULAIRES: Readonly<Record<TableCorrigeable, RouteSaisie>> = {
   passages_couteau: 'SaisieSaignee',
   stimulations: 'SaisieStimulation',
   ramassages: 'SaisieRamassage',
@@ -75,7 +76,7 @@ export function SaisieDetailScreen({ navigation, route }: EcranPileProps<'Saisie
 
   const etat = detail ? tonEtat(detail.etat) : null;
   const verrou = detail ? verrouSaisie(table, detail.ligne) : null;
-  const formulaire = FORMULAIRES[table];
+  const formulaire = estCorrigeable(table) ? FORMULAIRES[table] : undefined;
   return (
     <View style={styles.ecran}>
       <StatusBar style="light" />

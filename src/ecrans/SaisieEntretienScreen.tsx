@@ -6,7 +6,9 @@ import { useDonnees } from '../app/useDonnees';
 import {
   activiteEntretien,
   aujourdhuiISO,
+  joindre,
   nombreFR,
+  pluriel,
   saisieCorrigee,
   typesEntretienActifs,
 } from '../donnees';
@@ -14,7 +16,6 @@ import { ChampPhoto, type EcranPileProps, NoteBandeau, Question, Stepper } from 
 import { TuilesTypes } from './entretien/TuilesTypes';
 import { ChoixBloc } from './saisies/ChoixBloc';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
-import { joindre, pluriel } from './saisies/texte';
 import { useBlocs } from './saisies/useBlocs';
 import { nouvelId } from '../sync/identifiant';
 import { BandeauVerrou } from './saisies/BandeauVerrou';
@@ -28,9 +29,7 @@ export function SaisieEntretienScreen({ navigation, route }: EcranPileProps<'Sai
   const correction = useCorrection('activites_entretien', route.params?.corriger);
   const original = correction.ligne;
   // A correction keeps its entry's plantation; the follow-up gives the one it was opened on.
-  const plantation = usePlantationChoisie(
-    typeof original?.plantationId === 'string' ? original.plantationId : route.params?.plantationId,
-  );
+  const plantation = usePlantationChoisie(original?.plantationId ?? route.params?.plantationId);
   const { donnees: types = [] } = useDonnees(typesEntretienActifs);
   const choixBlocs = useBlocs(plantation.id);
   const { bloc } = choixBlocs;
@@ -41,8 +40,8 @@ export function SaisieEntretienScreen({ navigation, route }: EcranPileProps<'Sai
   const [nbArbres, setNbArbres] = useState(0);
   const { photo, setPhoto, services, ecritures, photoId } = usePhotoCorrigee(correction);
   usePreRemplissage(correction, (ligne) => {
-    if (typeof ligne.typeEntretienId === 'string') setTypeId(ligne.typeEntretienId);
-    if (typeof ligne.blocId === 'string') choixBlocs.choisir(ligne.blocId);
+    setTypeId(ligne.typeEntretienId);
+    if (ligne.blocId !== null) choixBlocs.choisir(ligne.blocId);
     setNbArbres(Number(ligne.nbArbres) || 0);
   });
 
@@ -52,7 +51,7 @@ export function SaisieEntretienScreen({ navigation, route }: EcranPileProps<'Sai
   const valider = () => {
     if (!pret || plantation.id === null || !type) return;
     const neuve = activiteEntretien({
-      id: original ? String(original.id) : nouvelId(),
+      id: original ? original.id : nouvelId(),
       plantationId: plantation.id,
       blocId: bloc?.id ?? null,
       typeEntretienId: type.id,

@@ -6,14 +6,15 @@ import {
   dateCourte,
   dernierInventaireBloc,
   inventaire,
+  joindre,
   nombreFR,
   plantationDuBloc,
+  pluriel,
   saisieCorrigee,
 } from '../donnees';
 import { type EcranPileProps, NoteBandeau, Question, Stepper } from '../ui';
 import { ChoixBloc } from './saisies/ChoixBloc';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
-import { joindre, pluriel } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
 import { BandeauVerrou } from './saisies/BandeauVerrou';
 import { useCorrection, usePreRemplissage } from './saisies/useCorrection';
@@ -27,7 +28,7 @@ const arbres = (n: number) => `${nombreFR(n)} ${pluriel(n, 'arbre')}`;
 export function SaisieInventaireScreen({ navigation, route }: EcranPileProps<'SaisieInventaire'>) {
   const correction = useCorrection('inventaires_arbres', route.params?.corriger);
   const original = correction.ligne;
-  const blocOriginal = typeof original?.blocId === 'string' ? original.blocId : null;
+  const blocOriginal = original?.blocId ?? null;
   const plantationOriginale = useLecture(blocOriginal, plantationDuBloc)?.valeur ?? undefined;
   const plantation = usePlantationChoisie(route.params?.plantationId ?? plantationOriginale);
   const choixBlocs = useBlocs(plantation.id);
@@ -56,7 +57,7 @@ export function SaisieInventaireScreen({ navigation, route }: EcranPileProps<'Sa
   const valider = () => {
     if (!pret || !bloc) return;
     const neuve = inventaire({
-      id: original ? String(original.id) : nouvelId(),
+      id: original ? original.id : nouvelId(),
       blocId: bloc.id,
       jour: aujourdhuiISO(),
       nbArbresSaignables: nombre,

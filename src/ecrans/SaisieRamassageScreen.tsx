@@ -2,11 +2,17 @@
 import { useState } from 'react';
 
 import { useApp } from '../app/etat';
-import { aujourdhuiISO, heureCourte, nombreFR, ramassage, saisieCorrigee } from '../donnees';
+import {
+  aujourdhuiISO,
+  heureCourte,
+  joindre,
+  nombreFR,
+  ramassage,
+  saisieCorrigee,
+} from '../donnees';
 import { type EcranPileProps, NoteBandeau, Question, Stepper } from '../ui';
 import { ChoixBloc } from './saisies/ChoixBloc';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
-import { joindre } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
 import { BandeauVerrou } from './saisies/BandeauVerrou';
 import { useCorrection, usePreRemplissage } from './saisies/useCorrection';
@@ -18,16 +24,14 @@ export function SaisieRamassageScreen({ navigation, route }: EcranPileProps<'Sai
   const { profil } = useApp();
   const correction = useCorrection('ramassages', route.params?.corriger);
   const original = correction.ligne;
-  const plantation = usePlantationChoisie(
-    typeof original?.plantationId === 'string' ? original.plantationId : undefined,
-  );
+  const plantation = usePlantationChoisie(original?.plantationId ?? undefined);
   const choixBlocs = useBlocs(plantation.id);
   const { blocs, bloc } = choixBlocs;
   const { occupe, enregistrer } = useEnregistrement(navigation);
   const [kilos, setKilos] = useState(0);
   usePreRemplissage(correction, (ligne) => {
     setKilos(Number(ligne.poidsKg) || 0);
-    if (typeof ligne.blocId === 'string') choixBlocs.choisir(ligne.blocId);
+    if (ligne.blocId !== null) choixBlocs.choisir(ligne.blocId);
   });
 
   // A block is needed unless the plantation has none.
@@ -41,7 +45,7 @@ export function SaisieRamassageScreen({ navigation, route }: EcranPileProps<'Sai
   const valider = () => {
     if (!pret || plantation.id === null) return;
     const neuve = ramassage({
-      id: original ? String(original.id) : nouvelId(),
+      id: original ? original.id : nouvelId(),
       plantationId: plantation.id,
       blocId: bloc?.id ?? null,
       jour: aujourdhuiISO(),

@@ -7,13 +7,15 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import {
   aujourdhuiISO,
+  joindre,
   nombreFR,
   type PartPlantation,
-  type PassagePart,
   passageFait,
+  type PassagePart,
   passageReporte,
   passagesDePart,
   plantationDeLaPart,
+  pluriel,
 } from '../donnees';
 import { controlerPassage } from '../regles';
 import {
@@ -32,7 +34,7 @@ import { semaineDePart } from './saignee/semaine';
 import { BoutonSecondaire } from './saisies/BoutonSecondaire';
 import { ChoixPart } from './saisies/ChoixPart';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
-import { joindre, partNommee, pluriel } from './saisies/texte';
+import { partNommee } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
 import { BandeauVerrou } from './saisies/BandeauVerrou';
 import { useCorrection } from './saisies/useCorrection';
@@ -47,7 +49,7 @@ export function SaisieSaigneeScreen({ navigation, route }: EcranPileProps<'Saisi
   // A pass is corrected on its own part and day: done, or postponed. A pass noted on the wrong
   // part is cancelled instead (it goes back to planned), and the right part noted.
   const correction = useCorrection('passages_couteau', route.params?.corriger);
-  const original = correction.ligne as PassagePart | null | undefined;
+  const original: PassagePart | null | undefined = correction.ligne;
   const plantation = usePlantationChoisie(
     useLecture(original?.partId ?? null, plantationDeLaPart)?.valeur ?? undefined,
   );

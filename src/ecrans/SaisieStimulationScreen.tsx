@@ -7,7 +7,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import {
   aujourdhuiISO,
   dateCourte,
+  joindre,
   plantationDeLaPart,
+  pluriel,
   saisieCorrigee,
   stimulation,
   stimulationsDePart,
@@ -30,7 +32,7 @@ import {
 } from '../ui';
 import { ChoixPart } from './saisies/ChoixPart';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
-import { joindre, partNommee, pluriel } from './saisies/texte';
+import { partNommee } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
 import { BandeauVerrou } from './saisies/BandeauVerrou';
 import { useCorrection } from './saisies/useCorrection';
@@ -45,7 +47,7 @@ export function SaisieStimulationScreen({
 }: EcranPileProps<'SaisieStimulation'>) {
   const correction = useCorrection('stimulations', route.params?.corriger);
   const original = correction.ligne;
-  const partOriginale = typeof original?.partId === 'string' ? original.partId : null;
+  const partOriginale = original?.partId ?? null;
   const plantationOriginale = useLecture(partOriginale, plantationDeLaPart)?.valeur;
   // A correction keeps its entry's part; the follow-up gives the part due, on its plantation.
   const plantation = usePlantationChoisie(plantationOriginale ?? route.params?.plantationId);
@@ -58,8 +60,7 @@ export function SaisieStimulationScreen({
   const { occupe, enregistrer } = useEnregistrement(navigation);
 
   // A correction keeps the day the stimulation was made.
-  const aujourdhui =
-    typeof original?.dateStimulation === 'string' ? original.dateStimulation : aujourdhuiISO();
+  const aujourdhui = original?.dateStimulation ?? aujourdhuiISO();
   const verdict =
     part && stimulations
       ? controlerStimulation(stimulations, { partId: part.id, dateStimulation: aujourdhui })
@@ -70,7 +71,7 @@ export function SaisieStimulationScreen({
   const stimuler = () => {
     if (!part || !verdict?.autorisee || !correction.modifiable) return;
     const neuve = stimulation({
-      id: original ? String(original.id) : nouvelId(),
+      id: original ? original.id : nouvelId(),
       partId: part.id,
       jour: aujourdhui,
     });

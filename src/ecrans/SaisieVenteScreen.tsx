@@ -6,6 +6,7 @@ import { useDonnees } from '../app/useDonnees';
 import {
   aujourdhuiISO,
   DEVISE_DEFAUT,
+  joindre,
   nombreFR,
   parametresExploitation,
   saisieCorrigee,
@@ -23,7 +24,6 @@ import {
   typo,
 } from '../ui';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
-import { joindre } from './saisies/texte';
 import { nouvelId } from '../sync/identifiant';
 import { BandeauVerrou } from './saisies/BandeauVerrou';
 import { useCorrection, usePreRemplissage } from './saisies/useCorrection';
@@ -35,9 +35,7 @@ import { MONTANT_VENTE_MAX, montantDeVente } from './vente/montant';
 export function SaisieVenteScreen({ navigation, route }: EcranPileProps<'SaisieVente'>) {
   const correction = useCorrection('ventes', route.params?.corriger);
   const original = correction.ligne;
-  const plantation = usePlantationChoisie(
-    typeof original?.plantationId === 'string' ? original.plantationId : undefined,
-  );
+  const plantation = usePlantationChoisie(original?.plantationId ?? undefined);
   const { donnees: parametres } = useDonnees(parametresExploitation);
   const devise = parametres?.devise ?? DEVISE_DEFAUT;
   const { occupe, enregistrer } = useEnregistrement(navigation);
@@ -64,7 +62,7 @@ export function SaisieVenteScreen({ navigation, route }: EcranPileProps<'SaisieV
   const valider = () => {
     if (!pret) return;
     const neuve = vente({
-      id: original ? String(original.id) : nouvelId(),
+      id: original ? original.id : nouvelId(),
       plantationId: plantation.id,
       jour: aujourdhuiISO(),
       kilos,

@@ -5,7 +5,7 @@
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { URL_TELECHARGEMENT } from '../app/config';
-import { useApp } from '../app/etat';
+import { useApp, useProgressionSync } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
 import { nbSaisiesRejetees, saisiesEnAttente, texteProgression } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
@@ -34,6 +34,7 @@ import {
 } from './sync/textesSync';
 import { useMajDisponible } from './sync/useMajDisponible';
 import { useMessageSync } from './sync/useMessageSync';
+import { ignorerEchec } from '../sync/journal';
 
 /** Both reads together; one result only when both are done. */
 async function chargerFile(db: BaseLocale) {
@@ -48,10 +49,10 @@ export function SyncScreen({ navigation }: EcranOngletProps<'Sync'>) {
     photosAttente,
     derniereSync,
     syncEnCours,
-    progressionSync,
     telechargementInterrompu,
     synchroniser,
   } = useApp();
+  const progressionSync = useProgressionSync();
   const { donnees } = useDonnees(chargerFile);
   const majPubliee = useMajDisponible(enLigne);
   const [message, setMessage] = useMessageSync(enAttente, enLigne);
@@ -89,7 +90,9 @@ export function SyncScreen({ navigation }: EcranOngletProps<'Sync'>) {
       {majPubliee ? (
         <BandeauNouvelleVersion
           onPress={() => {
-            Linking.openURL(urlApk(URL_TELECHARGEMENT)).catch(() => undefined);
+            Linking.openURL(urlApk(URL_TELECHARGEMENT)).catch(
+              ignorerEchec('Ouverture du téléchargement de la mise à jour'),
+            );
           }}
         />
       ) : null}

@@ -34,53 +34,88 @@ interface OptionsColonne {
   requis?: boolean;
   defaut?: string;
   reference?: string;
+  verrou?: Colonne['verrou'];
 }
 
-function colonne(
-  champ: string,
-  type: TypeColonne,
-  options: OptionsColonne,
-  extra?: Partial<Colonne>,
-): Colonne {
-  const c: Colonne = { champ, nom: camelVersSnake(champ), type, nonNul: options.requis ?? false };
+type Requis<O extends OptionsColonne> = O extends { requis: true } ? true : false;
+
+function colonne<C extends string, T extends TypeColonne, O extends OptionsColonne>(
+  champ: C,
+  type: T,
+  options: O,
+  extra?: Pick<Colonne, 'precision' | 'echelle' | 'enumeration' | 'clePrimaire'>,
+): Colonne<C, T, Requis<O>> {
+  const c: Colonne<C, T, Requis<O>> = {
+    champ,
+    nom: camelVersSnake(champ),
+    type,
+    nonNul: (options.requis ?? false) as Requis<O>,
+  };
   if (options.defaut !== undefined) c.defaut = options.defaut;
   if (options.reference !== undefined) c.reference = options.reference;
+  if (options.verrou !== undefined) c.verrou = options.verrou;
   return { ...c, ...extra };
 }
 
+type Fabrique<T extends TypeColonne> = <
+  const C extends string,
+  const O extends OptionsColonne = OptionsColonne,
+>(
+  champ: C,
+  o?: O,
+) => Colonne<C, T, Requis<O>>;
+const fabrique =
+  <T extends TypeColonne>(type: T): Fabrique<T> =>
+  (champ, o) =>
+    colonne(champ, type, o ?? ({} as never));
+
 export const col = {
-  cle: (): Colonne =>
-    colonne('id', 'uuid', { requis: true, defaut: UUID_ALEATOIRE }, { clePrimaire: true }),
-  uuid: (champ: string, o: OptionsColonne = {}) => colonne(champ, 'uuid', o),
-  texte: (champ: string, o: OptionsColonne = {}) => colonne(champ, 'text', o),
-  entier: (champ: string, o: OptionsColonne = {}) => colonne(champ, 'integer', o),
-  decimal: (champ: string, precision: number, echelle: number, o: OptionsColonne = {}) =>
-    colonne(champ, 'numeric', o, { precision, echelle }),
-  date: (champ: string, o: OptionsColonne = {}) => colonne(champ, 'date', o),
-  horodatage: (champ: string, o: OptionsColonne = {}) => colonne(champ, 'timestamptz', o),
-  booleen: (champ: string, o: OptionsColonne = {}) => colonne(champ, 'boolean', o),
-  json: (champ: string, o: OptionsColonne = {}) => colonne(champ, 'jsonb', o),
-  enumeration: (champ: string, enumeration: Enumeration, o: OptionsColonne = {}) =>
-    colonne(champ, 'enum', o, { enumeration }),
+  cle: () =>
+    colonne('id', 'uuid', { requis: true, defaut: UUID_ALEATOIRE } as const, { clePrimaire: true }),
+  uuid: fabrique('uuid'),
+  texte: fabrique('text'),
+  entier: fabrique('integer'),
+  decimal: <const C extends string, const O extends OptionsColonne = OptionsColonne>(
+    champ: C,
+    precision: number,
+    echelle: number,
+    o?: O,
+  ) => colonne(champ, 'numeric', o ?? ({} as O), { precision, echelle }),
+  date: fabrique('date'),
+  horodatage: fabrique('timestamptz'),
+  booleen: fabrique('boolean'),
+  json: fabrique('jsonb'),
+  enumeration: <
+    const C extends string,
+    const E extends Enumeration,
+    const O extends OptionsColonne = OptionsColonne,
+  >(
+    champ: C,
+    enumeration: E,
+    o?: O,
+  ) =>
+    colonne(champ, 'enum', o ?? ({} as O), { enumeration }) as Colonne<C, 'enum', Requis<O>> & {
+      enumeration: E;
+    },
 };
 
 /** Columns that open most tables; a fresh set on each call, so that every table owns its own. */
-export function baseColumns(): Colonne[] {
+export function baseColumns() {
   return [
     col.cle(),
     col.uuid('createdBy', { reference: 'users' }),
     col.horodatage('createdAt', { requis: true, defaut: MAINTENANT }),
     col.horodatage('updatedAt', { requis: true, defaut: MAINTENANT }),
     col.horodatage('deletedAt'),
-  ];
+  ] as const;
 }
 
 /** `baseColumns` then the owning farming business. */
-export function tenantColumns(): Colonne[] {
+export function tenantColumns() {
   return [
     ...baseColumns(),
     col.uuid('exploitationId', { requis: true, reference: 'exploitations' }),
-  ];
+  ] as const;
 }
 
 /** A connection sees and writes only the rows whose `colonneTenant` is its farming business. */
@@ -112,11 +147,11 @@ export const uniqueNonSupprime = (nom: string, colonnes: string[]): IndexTable =
 export const indexSync = (racine: string): IndexTable =>
   index(`idx_${racine}_sync`, ['exploitation_id', 'updated_at']);
 
-export function definirTable(
-  nom: string,
-  colonnes: Colonne[],
+export function definirTable<const N extends string, const Cols extends readonly Colonne[]>(
+  nom: N,
+  colonnes: Cols,
   options: { index?: IndexTable[]; checks?: CheckTable[]; politique?: PolitiqueTable | null } = {},
-): DefinitionTable {
+): DefinitionTable<N, Cols> {
   return {
     nom,
     colonnes,

@@ -1,4 +1,12 @@
-import { demandePull, demandePush, reponsePull, reponsePush } from './contrat';
+import {
+  cheminPhoto,
+  demandeConnexion,
+  demandePull,
+  demandePush,
+  endpointDuChemin,
+  reponsePull,
+  reponsePush,
+} from './contrat';
 
 const ID = '3f2c1a9e-6b7d-4e8f-9a0b-1c2d3e4f5a6b';
 const U = '2026-01-02T03:04:05.678Z';
@@ -52,5 +60,40 @@ describe('push', () => {
     };
     expect(reponsePush.parse(reponse)).toEqual(reponse);
     expect(reponsePush.parse({})).toEqual({ applied: [], conflicts: [], rejected: [] });
+  });
+});
+
+describe('endpoints', () => {
+  test.each([
+    ['/api/v1/auth/device', { nom: 'connexion' }],
+    ['/api/v1/auth/device/revoke', { nom: 'revocation' }],
+    ['/api/v1/sync/pull', { nom: 'pull' }],
+    ['/api/v1/sync/push', { nom: 'push' }],
+    ['/api/v1/photos/abc%20d', { nom: 'photo', idPhoto: 'abc%20d' }],
+    ['/api/v1/photos/', null],
+    ['/api/v1/photos/a/b', null],
+    ['/api/v1/sync/pull/', null],
+    ['/api/v1/sync', null],
+    ['/', null],
+  ])('%s', (chemin, attendu) => {
+    expect(endpointDuChemin(chemin)).toEqual(attendu);
+  });
+
+  test('a photo path names its id, encoded', () => {
+    expect(endpointDuChemin(cheminPhoto('a/b c'))).toEqual({ nom: 'photo', idPhoto: 'a%2Fb%20c' });
+  });
+
+  test.each([
+    [{}, { telephone: '', pin: '', plateforme: null }],
+    [
+      { telephone: 7, pin: ['1234'], plateforme: 'windows', nomAppareil: 'x' },
+      { telephone: '', pin: '', plateforme: null, nomAppareil: 'x' },
+    ],
+    [
+      { telephone: '0700000002', pin: '1234', plateforme: 'android' },
+      { telephone: '0700000002', pin: '1234', plateforme: 'android' },
+    ],
+  ])('sign-in request %j is read, never refused', (corps, attendu) => {
+    expect(demandeConnexion.parse(corps)).toEqual(attendu);
   });
 });

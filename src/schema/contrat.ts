@@ -1,10 +1,12 @@
 /**
- * The wire contract of the two sync endpoints: pull and push requests and replies, written
- * once. The phone's transport reads the replies with it, the back-office reads the requests
- * with it; each side turns a refusal into its own French message.
+ * The wire contract of every endpoint (sign-in, sign-out, photo upload, pull and push): its
+ * path, its request and reply and its limits, written once. The phone's transport and sign-in
+ * read the replies with it, the back-office's router and handlers read the requests with it;
+ * each side turns a refusal into its own French message.
  */
 import { z } from 'zod';
 
+import { plateformeDevice } from './enumerations';
 import { TABLES_SYNC, TABLES_SYNC_PAR_NOM } from './registre';
 import { MOTIF_UUID } from './validation';
 
@@ -13,6 +15,12 @@ export const MOTIF_ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
 /** Rows per push request. */
 export const LIGNES_PAR_ENVOI = 200;
+/** Rows per pull page, at most, whatever the phone asks for. */
+export const LIGNES_PAR_PAGE_MAX = 5000;
+/** Bytes of one photo upload. */
+export const OCTETS_PHOTO_MAX = 10 * 1024 * 1024;
+/** Bytes of a JSON request body. */
+export const OCTETS_DEMANDE_MAX = 5 * 1024 * 1024;
 
 /** True for a time the database can take back: year 0001 or later, and a real instant. */
 function estInstantIso(u: string): boolean {
@@ -111,3 +119,70 @@ export const reponsePush = z.object({
   rejected: listeOuVide(z.object({ id: z.string().optional(), erreur: z.string() })),
 });
 export type ReponsePush = z.infer<typeof reponsePush>;
+
+/**
+ * Sign-in by telephone number and code. Any field may be missing or of another type: the
+ * request is then read as an unknown number or a wrong code, never refused for its form, so that
+ * a malformed request tells nothing more than a wrong one.
+ */
+export const demandeConnexion = z.object({
+  telephone: z.string().catch(''),
+  pin: z.string().catch(''),
+  nomAppareil: z.unknown().optional(),
+  plateforme: z.enum(plateformeDevice.valeurs).nullable().catch(null),
+});
+export type DemandeConnexion = z.infer<typeof demandeConnexion>;
+
+/** The user and the business are kept whole on the phone; each has a text `id`. */
+const enregistrementIdentifie = z.looseObject({ id: z.string().min(1) });
+
+export const reponseConnexion = z.object({
+  token: z.string().min(1),
+  user: enregistrementIdentifie.extend({ nom: z.string(), role: z.string() }),
+  exploitation: enregistrementIdentifie.extend({ nom: z.string() }),
+});
+export type ReponseConnexion = z.infer<typeof reponseConnexion>;
+
+/** A photo's bytes are the body; its id is the last piece of the path. */
+export const reponsePhoto = z.object({ ok: z.literal(true), urlDistante: z.string() });
+
+/** The endpoints, each under one path; the photo's path ends with the photo's id. */
+export const ENDPOINTS = Object.freeze({
+  connexion: {
+    chemin: '/api/v1/auth/device',
+    demande: demandeConnexion,
+    reponse: reponseConnexion,
+  },
+  /** Revokes the token given in `Authorization`; no body. */
+  revocation: { chemin: '/api/v1/auth/device/revoke', reponse: z.object({ ok: z.literal(true) }) },
+  photo: { chemin: '/api/v1/photos/', reponse: reponsePhoto, octetsMax: OCTETS_PHOTO_MAX },
+  pull: {
+    chemin: '/api/v1/sync/pull',
+    demande: demandePull,
+    demandeGroupee: demandePullGroupee,
+    reponse: reponsePull,
+    reponseGroupee: reponsePullGroupee,
+    lignesMax: LIGNES_PAR_PAGE_MAX,
+  },
+  push: {
+    chemin: '/api/v1/sync/push',
+    demande: demandePush,
+    reponse: reponsePush,
+    lignesMax: LIGNES_PAR_ENVOI,
+  },
+});
+export type NomEndpoint = keyof typeof ENDPOINTS;
+
+export const cheminPhoto = (id: string) => ENDPOINTS.photo.chemin + encodeURIComponent(id);
+
+/** Which endpoint a path names, and for a photo its id (still URL-encoded); null for none. */
+export function endpointDuChemin(chemin: string): { nom: NomEndpoint; idPhoto?: string } | null {
+  const { photo, ...autres } = ENDPOINTS;
+  if (chemin.startsWith(photo.chemin)) {
+    const id = chemin.slice(photo.chemin.length);
+    return id !== '' && !id.includes('/') ? { nom: 'photo', idPhoto: id } : null;
+  }
+  for (const [nom, e] of Object.entries(autres))
+    if (e.chemin === chemin) return { nom: nom as NomEndpoint };
+  return null;
+}

@@ -8,6 +8,8 @@ export type {
   PolitiqueTable,
   Requeteur,
   TypeColonne,
+  ValeurColonne,
+  VerrouColonne,
 } from './types';
 export * from './enumerations';
 export {
@@ -42,10 +44,16 @@ export {
 export * from './limites';
 export {
   definir,
+  messageVerrou,
+  sqlVerrou,
   TABLES_SYNC,
   TABLES_SYNC_PAR_NOM,
   validerPush,
+  type ChampTenu,
+  type ChampPousse,
   type LignePoussee,
+  type LigneTenue,
+  type ValeurDe,
   type NomTablePoussable,
   type NomTableSync,
   type TableSync,

@@ -1,4 +1,11 @@
-import { definir, TABLES_SERVEUR, TABLES_SYNC, TABLES_SYNC_PAR_NOM, typesEntretien } from './index';
+import {
+  definir,
+  messageVerrou,
+  TABLES_SERVEUR,
+  TABLES_SYNC,
+  TABLES_SYNC_PAR_NOM,
+  typesEntretien,
+} from './index';
 
 const NON_POUSSABLES = [
   'exploitations',
@@ -90,5 +97,22 @@ describe('definir', () => {
     ['a name that is not the table’s', 'categories_depense', ['nom']],
   ])('refuses %s', (_cas, nom, champs) => {
     expect(() => definir(nom, typesEntretien, champs, null)).toThrow();
+  });
+});
+
+describe('verrou du bureau', () => {
+  const depense =
+    'Cette dépense a déjà été traitée par le bureau : elle ne peut plus être modifiée.';
+  const travail = 'Ce travail a déjà été validé par le bureau : il ne peut plus être modifié.';
+  test.each([
+    ['depenses', { statut: 'en_attente' }, null],
+    ['depenses', { statut: null }, null],
+    ['depenses', { statut: 'validee' }, depense],
+    ['depenses', { statut: 'rejetee' }, depense],
+    ['activites_entretien', { valideeAt: null }, null],
+    ['activites_entretien', { valideeAt: '2026-03-02T08:00:00.000Z' }, travail],
+    ['ramassages', { statut: 'validee', valideeAt: '2026-03-02T08:00:00.000Z' }, null],
+  ] as const)('%s %j', (table, ligne, attendu) => {
+    expect(messageVerrou(TABLES_SYNC_PAR_NOM[table]!, ligne)).toBe(attendu);
   });
 });

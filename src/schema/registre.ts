@@ -1,7 +1,7 @@
 /** Which tables travel between phone and back-office, in which order, with which fields. */
-import { colonnesParChamp } from './communs';
+import { colonnesParChamp, litteralSql } from './communs';
 import * as t from './tables';
-import type { DefinitionTable } from './types';
+import type { Colonne, ColonneDe, DefinitionTable, ValeurColonne, VerrouColonne } from './types';
 import {
   appliquerSchemaPush,
   construireSchemaPush,
@@ -10,34 +10,56 @@ import {
 } from './validation';
 
 /**
- * One table of the registry. `N` is its literal name and `C` its own pushed fields (never for a
- * table the phone may not push), so that the rows the phone writes can be typed from here.
+ * One table of the registry. `N` is its literal name, `C` its own pushed fields (never for a
+ * table the phone may not push) and `P` its own pulled fields, so that the rows the phone writes
+ * and the fields its screens name can be typed from here.
  */
-export interface TableSync<N extends string = string, C extends string = string> {
+export interface TableSync<
+  N extends string = string,
+  C extends string = string,
+  P extends string = string,
+  D extends DefinitionTable = DefinitionTable,
+> {
   nom: N;
-  table: DefinitionTable;
+  table: D;
   /** "id", "updatedAt", "deletedAt", then the table's own pulled fields. */
-  pull: readonly string[];
+  pull: readonly ('id' | 'updatedAt' | 'deletedAt' | P)[];
   /** "id", "deletedAt", then the own pushed fields; null when the phone may not push. */
   push: readonly ('id' | 'deletedAt' | C)[] | null;
   schemaPush: SchemaPush | null;
   /** Pushes reserved to administrators (honoured by the back-office). */
   pushReserveAdmin: boolean;
+  /** The column whose `verrou` closes a row to technicians, if any. */
+  verrou: (Colonne & { verrou: VerrouColonne }) | null;
 }
 
-export function definir<const N extends string, const C extends string = never>(
+export function definir<
+  const N extends string,
+  const P extends string,
+  const C extends string = never,
+  D extends DefinitionTable = DefinitionTable,
+>(
   nom: N,
-  table: DefinitionTable,
-  pull: readonly string[],
+  table: D,
+  pull: readonly P[],
   push: readonly C[] | null,
   options: { pushReserveAdmin?: boolean } = {},
-): TableSync<N, C> {
+): TableSync<N, C, P, D> {
   if (nom !== table.nom) throw new Error(`Entrée ${nom} sur la table ${table.nom}`);
   const colonnes = colonnesParChamp(table);
-  const pullComplet = Object.freeze(['id', 'updatedAt', 'deletedAt', ...pull]);
+  const pullComplet = Object.freeze([
+    'id' as const,
+    'updatedAt' as const,
+    'deletedAt' as const,
+    ...pull,
+  ]);
   const pushComplet = push ? Object.freeze(['id' as const, 'deletedAt' as const, ...push]) : null;
   for (const champ of [...pullComplet, ...(pushComplet ?? [])])
     if (!colonnes[champ]) throw new Error(`${nom} n'a pas de champ ${champ}`);
+  const verrous = table.colonnes.filter(
+    (c): c is Colonne & { verrou: VerrouColonne } => !!c.verrou,
+  );
+  if (verrous.length > 1) throw new Error(`${nom} a plusieurs verrous`);
   return Object.freeze({
     nom,
     table,
@@ -45,7 +67,29 @@ export function definir<const N extends string, const C extends string = never>(
     push: pushComplet,
     schemaPush: pushComplet ? construireSchemaPush(table, pushComplet) : null,
     pushReserveAdmin: options.pushReserveAdmin ?? false,
+    verrou: verrous[0] ?? null,
   });
+}
+
+/** Why the office has closed this row to technicians, or null while it is open. */
+export function messageVerrou(
+  entree: Pick<TableSync, 'verrou'>,
+  ligne: Readonly<Record<string, unknown>>,
+): string | null {
+  const c = entree.verrou;
+  if (!c) return null;
+  const v = ligne[c.champ];
+  if (v === null || v === undefined || v === '' || v === c.verrou.sauf) return null;
+  return c.verrou.message;
+}
+
+/** The same rule in SQL over the table's alias `t`: true when the row is closed. */
+export function sqlVerrou(entree: Pick<TableSync, 'verrou'>): string {
+  const c = entree.verrou;
+  if (!c) return 'false';
+  const sauf =
+    c.verrou.sauf === undefined ? '' : ` AND t.${c.nom}::text <> ${litteralSql(c.verrou.sauf)}`;
+  return `(t.${c.nom} IS NOT NULL${sauf})`;
 }
 
 const memes = <const C extends string>(champs: readonly C[]) => [champs, champs] as const;
@@ -208,7 +252,13 @@ export const TABLES_SYNC = Object.freeze([
 export type NomTableSync = (typeof TABLES_SYNC)[number]['nom'];
 type EntreeSync<T extends NomTableSync> = Extract<(typeof TABLES_SYNC)[number], { nom: T }>;
 type ChampsPropres<T extends NomTableSync> =
-  EntreeSync<T> extends TableSync<T, infer C> ? C : never;
+  EntreeSync<T> extends TableSync<T, infer C, string, DefinitionTable> ? C : never;
+/** The fields of `T` the phone holds: every pulled field. */
+export type ChampTenu<T extends NomTableSync> = EntreeSync<T>['pull'][number];
+/** A field some table pushes ("id" aside): what the back-office's refusals may name. */
+export type ChampPousse = {
+  [T in NomTablePoussable]: 'deletedAt' | ChampsPropres<T>;
+}[NomTablePoussable];
 export type NomTablePoussable = {
   [T in NomTableSync]: [ChampsPropres<T>] extends [never] ? never : T;
 }[NomTableSync];
@@ -216,14 +266,23 @@ export type NomTablePoussable = {
 /** What a field of a written row may hold: `undefined` would vanish from the JSON sent. */
 export type ValeurChamp = string | number | boolean | object | null;
 
-/** A whole row of `T` as the phone pushes it: exactly "id", "deletedAt" and the own fields. */
+/** The value type of field `K` of table `T`, from its column's kind. */
+export type ValeurDe<T extends NomTableSync, K extends string> = ValeurColonne<
+  ColonneDe<EntreeSync<T>['table'], K>
+>;
+
+/**
+ * A whole row of `T` as the phone pushes it: exactly "id", "deletedAt" and the own fields, each
+ * of its column's type.
+ */
 export type LignePoussee<T extends NomTablePoussable> = {
-  [K in 'id' | 'deletedAt' | ChampsPropres<T>]: K extends 'id'
-    ? string
-    : K extends 'deletedAt'
-      ? string | null
-      : ValeurChamp;
+  [K in 'id' | 'deletedAt' | ChampsPropres<T>]: ValeurDe<T, K>;
 };
+
+/** A row of `T` as the phone holds it: every pulled field, each of its column's type. */
+export type LigneTenue<T extends NomTableSync> = T extends NomTableSync
+  ? { [K in ChampTenu<T>]: ValeurDe<T, K> }
+  : never;
 
 /** Entry by table name; no inherited keys, so any outside name can be looked up safely. */
 export const TABLES_SYNC_PAR_NOM: Readonly<Record<string, TableSync | undefined>> = Object.freeze(

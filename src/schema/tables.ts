@@ -293,7 +293,11 @@ export const activitesEntretien = definirTable(
     col.texte('responsable'),
     col.uuid('photoId', { reference: 'photos' }),
     col.uuid('valideePar', { reference: 'users' }),
-    col.horodatage('valideeAt'),
+    col.horodatage('valideeAt', {
+      verrou: {
+        message: 'Ce travail a déjà été validé par le bureau : il ne peut plus être modifié.',
+      },
+    }),
     col.texte('observations'),
   ],
   {
@@ -319,7 +323,15 @@ export const depenses = definirTable(
     col.decimal('montant', 14, 2, { requis: true }),
     col.texte('fournisseur'),
     col.uuid('photoId', { reference: 'photos' }),
-    col.enumeration('statut', statutValidation, { requis: true, defaut: litteralSql('validee') }),
+    col.enumeration('statut', statutValidation, {
+      requis: true,
+      defaut: litteralSql('validee'),
+      verrou: {
+        sauf: 'en_attente',
+        message:
+          'Cette dépense a déjà été traitée par le bureau : elle ne peut plus être modifiée.',
+      },
+    }),
     col.uuid('valideePar', { reference: 'users' }),
     col.horodatage('valideeAt'),
   ],

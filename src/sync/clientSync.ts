@@ -24,6 +24,7 @@
  * carries the fields only the server sets, such as a new expense's status).
  */
 import { TABLES_SYNC, TABLES_SYNC_PAR_NOM } from '../schema';
+import { LIGNES_PAR_ENVOI } from '../schema/contrat';
 
 import type { BaseLocale } from './baseLocale';
 import { DELAIS_MS } from './clientHttp';
@@ -55,7 +56,6 @@ export interface LigneAEcrire {
 }
 
 export { SEUIL_REJETS } from './reponsePush';
-export const TAILLE_LOT_PUSH = 200;
 const POSITION_INCONNUE = 99;
 
 /** A queue entry as the push reads it. */
@@ -198,8 +198,8 @@ export class ClientSync {
     );
     const lots: [string, ElementLot[]][] = [];
     for (const [table, elements] of grouperParTable(entrees))
-      for (let debut = 0; debut < elements.length; debut += TAILLE_LOT_PUSH)
-        lots.push([table, elements.slice(debut, debut + TAILLE_LOT_PUSH)]);
+      for (let debut = 0; debut < elements.length; debut += LIGNES_PAR_ENVOI)
+        lots.push([table, elements.slice(debut, debut + LIGNES_PAR_ENVOI)]);
     const aEnvoyer = lots.reduce((n, [, lot]) => n + lot.length, 0);
     const envoyer = (i: number) => {
       const [table, lot] = lots[i];

@@ -55,7 +55,7 @@ export async function jeterPhoto(photo: PhotoPrise): Promise<void> {
 /** Every local column through which an entry points at a photo, from the registry. */
 const REFERENCES_PHOTO = TABLES_SYNC.flatMap((entree) =>
   entree.table.colonnes
-    .filter((c) => c.reference === 'photos' && entree.pull.includes(c.champ))
+    .filter((c) => c.reference === 'photos' && (entree.pull as readonly string[]).includes(c.champ))
     .map((c) => `SELECT 1 FROM ${entree.nom} WHERE ${c.nom} = photos.id AND deleted_at IS NULL`),
 );
 

@@ -15,6 +15,7 @@ import { notifierNouvellesAlertes, type AppareilAlertes } from './notifications'
 import { passageSync } from './passageSync';
 import { uploaderPhotosEnAttente } from './photos';
 import type { TransportPhotos, TransportSync } from './transport';
+import { ignorerEchec } from './journal';
 
 export const TACHE_SYNC_FOND = 'varnel-sync-fond';
 /** The scheduler's unit is the minute; when the task runs is its choice. */
@@ -68,7 +69,8 @@ export async function enregistrerTacheFond(): Promise<void> {
     await BackgroundTask.registerTaskAsync(TACHE_SYNC_FOND, {
       minimumInterval: INTERVALLE_SYNC_FOND_MINUTES,
     });
-  } catch {
+  } catch (erreur) {
     // The next opening of the application tries again.
+    ignorerEchec('Enregistrement de la tâche de fond')(erreur);
   }
 }

@@ -13,6 +13,7 @@
  *   checkpoints, and its secondary indexes built once at the end rather than row by row.
  */
 import { TABLES_SYNC } from '../schema';
+import { LIGNES_PAR_PAGE_MAX } from '../schema/contrat';
 
 import type { BaseLocale } from './baseLocale';
 import { indexSecondaires } from './schemaLocal';
@@ -21,8 +22,6 @@ import type { CurseurPull, Ligne, PageDeTable, PagePull, TransportSync } from '.
 /** Rows of a table's first request: small, most tables hold fewer after a first sync. */
 export const PAGE_PREMIERE = 200;
 export const PAGE_MIN = 100;
-/** The back-office's largest page; it also cuts a page by size. */
-export const PAGE_MAX = 5000;
 /** First requests of tables in flight at once. */
 const PREMIERES_EN_PARALLELE = 4;
 /** Rows from which the load of an empty table takes the first-load settings. */
@@ -70,7 +69,7 @@ export function tailleSuivante(
   const visee = delaiRequeteMs / 4;
   const parLigne = Math.max(dureeMs, 1) / recues;
   const taille = Math.floor(visee / parLigne);
-  return Math.max(PAGE_MIN, Math.min(PAGE_MAX, limite * 4, taille));
+  return Math.max(PAGE_MIN, Math.min(LIGNES_PAR_PAGE_MAX, limite * 4, taille));
 }
 
 /** Pulls every table; the first failure ends the pull (already applied pages stay). */

@@ -1,9 +1,8 @@
-/** The sync transport: the two sync endpoints of the back-office, over HTTP. */
+/** The sync transport: the sync and photo endpoints of the back-office, over HTTP. */
 import { MIME_PHOTO } from '../schema';
 import {
-  reponsePull,
-  reponsePullGroupee,
-  reponsePush,
+  cheminPhoto,
+  ENDPOINTS,
   type CurseurPull,
   type ElementPush,
   type PageDeTable,
@@ -86,15 +85,15 @@ export function creerTransportHttp(
       const corps: Record<string, unknown> = { table, cursor };
       if (limit !== undefined) corps.limit = limit;
       if (estimate) corps.estimate = true;
-      return reponsePull.parse(await appeler('/api/v1/sync/pull', corps));
+      return ENDPOINTS.pull.reponse.parse(await appeler(ENDPOINTS.pull.chemin, corps));
     },
     async pullPlusieurs(demandes, limit, estimate) {
       const corps: Record<string, unknown> = { tables: demandes, limit };
       if (estimate) corps.estimate = true;
-      return reponsePullGroupee.parse(await appeler('/api/v1/sync/pull', corps)).pages;
+      return ENDPOINTS.pull.reponseGroupee.parse(await appeler(ENDPOINTS.pull.chemin, corps)).pages;
     },
     async push(table, rows) {
-      return reponsePush.parse(await appeler('/api/v1/sync/push', { table, rows }));
+      return ENDPOINTS.push.reponse.parse(await appeler(ENDPOINTS.push.chemin, { table, rows }));
     },
     ...transportPhotosHttp(urlBase, token, options.fetcher),
   };
@@ -111,7 +110,7 @@ function transportPhotosHttp(
       const jeton = token();
       if (!jeton) throw new Error(MESSAGE_SANS_TOKEN);
       const { status } = await requeteJson(
-        `${urlBase}/api/v1/photos/${encodeURIComponent(id)}`,
+        `${urlBase}${cheminPhoto(id)}`,
         {
           method: 'POST',
           headers: { Authorization: `Bearer ${jeton}`, 'Content-Type': MIME_PHOTO },

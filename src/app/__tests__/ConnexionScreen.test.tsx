@@ -195,7 +195,7 @@ describe('first synchronisation', () => {
 
   test('the login screen says what arrives and how far it is, then the application opens', async () => {
     const f = servicesFactices();
-    const { etat, lacher } = await seConnecterLentement(f);
+    const { etat, progression, lacher } = await seConnecterLentement(f);
 
     expect(await screen.findByText('Téléchargement de vos données…')).toBeTruthy();
     expect(screen.getByText('Ramassages · 2 lignes reçues sur 5')).toBeTruthy();
@@ -209,7 +209,7 @@ describe('first synchronisation', () => {
 
     await lacher();
     await waitFor(() => expect(etat().statut).toBe('ouvert'));
-    expect(etat().progressionSync).toBeUndefined();
+    expect(progression()).toBeUndefined();
     expect(etat().telechargementInterrompu).toBe(false);
   });
 

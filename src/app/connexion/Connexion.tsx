@@ -17,7 +17,7 @@ import {
   typo,
 } from '../../ui';
 import { MESSAGE_CONNEXION_IMPOSSIBLE } from '../authentification';
-import { useApp } from '../etat';
+import { useApp, useProgressionSync } from '../etat';
 import { CadreConnexion } from './CadreConnexion';
 import { ClavierCode } from './ClavierCode';
 import { PointsCode } from './PointsCode';
@@ -28,7 +28,8 @@ import { CODE_MIN, useCode } from './useCode';
 export const NUMERO_MIN = 8;
 
 export function Connexion() {
-  const { enLigne, connecter, progressionSync, telechargementInterrompu } = useApp();
+  const { enLigne, connecter, telechargementInterrompu } = useApp();
+  const progressionSync = useProgressionSync();
   const [etape, setEtape] = useState<'numero' | 'code'>('numero');
   const [numero, setNumero] = useState('');
   const [erreur, setErreur] = useState<string>();

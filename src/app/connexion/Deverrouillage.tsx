@@ -13,6 +13,7 @@ import { ClavierCode } from './ClavierCode';
 import { PointsCode } from './PointsCode';
 import { stylesConnexion } from './styles';
 import { CODE_MAX, CODE_MIN, useCode } from './useCode';
+import { ignorerEchec } from '../../sync/journal';
 
 export const MESSAGE_CODE_INCORRECT = 'Code incorrect. Réessayez.';
 
@@ -50,7 +51,7 @@ export function Deverrouillage() {
           vider();
         }
       })
-      .catch(() => undefined)
+      .catch(ignorerEchec('Vérification du code'))
       .finally(() => {
         enCours.current = false;
         setVerifications((n) => n + 1);

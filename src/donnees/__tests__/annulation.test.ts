@@ -77,3 +77,29 @@ test('une stimulation annulée ne compte plus pour les 21 jours ; une saisie ann
   expect(ids).not.toContain(stimulation);
   expect(ids).not.toContain(ramassage);
 });
+
+test('lireLigne rend chaque valeur du type de sa colonne', async () => {
+  const saigneur = await jeu.ligne('saigneurs', {
+    plantationId: plantation,
+    nom: 'Koffi',
+    actif: true,
+  });
+  const contour = {
+    type: 'Polygon',
+    coordinates: [
+      [
+        [-4, 5],
+        [-4.1, 5],
+        [-4.1, 5.1],
+        [-4, 5],
+      ],
+    ],
+  };
+  const b = await jeu.ligne('blocs', { plantationId: plantation, nom: 'B2', polygone: contour });
+  expect(await lireLigne(jeu.db, 'saigneurs', saigneur)).toMatchObject({
+    nom: 'Koffi',
+    actif: true,
+  });
+  expect(await lireLigne(jeu.db, 'blocs', b)).toMatchObject({ nom: 'B2', polygone: contour });
+  expect(await lireLigne(jeu.db, 'blocs', 'absent')).toBeNull();
+});

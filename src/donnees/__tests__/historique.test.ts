@@ -106,7 +106,7 @@ test('états : à envoyer, envoyée, mise de côté avec la raison du refus ; d�
     plantationId: plantation,
     dateDepense: '2026-03-01',
     montant: '10',
-    statut: 'refusee',
+    statut: 'rejetee',
   });
   await enFile('ramassages', aEnvoyer, '2026-03-06T10:00:00.000Z');
   await enFile('ramassages', deCote, '2026-03-06T09:00:00.000Z', 'Poids invraisemblable');
@@ -317,4 +317,20 @@ test.each([
   expect(
     saisieAnnulee('passages_couteau', ligne, new Date('2026-03-09T10:00:00.000Z')).ligne,
   ).toMatchObject({ id, ...attendu });
+});
+
+test('la décision du bureau sur une dépense, dite dans le détail', async () => {
+  const decision = async (statut: string) => {
+    const id = await jeu.ligne('depenses', {
+      plantationId: plantation,
+      dateDepense: '2026-03-01',
+      montant: '10',
+      statut,
+    });
+    const { champs } = await detailSaisie(jeu.db, 'depenses', id);
+    return champs.find((c) => c.libelle === 'Décision du bureau')?.valeur;
+  };
+  expect(await decision('en_attente')).toBe('En attente');
+  expect(await decision('validee')).toBe('Validée');
+  expect(await decision('rejetee')).toBe('Refusée');
 });

@@ -8,6 +8,7 @@ import { Jeu } from '../../donnees/__tests__/jeu';
 import { changerMarquage, marquerPosition, nouveauContour } from '../../regles';
 import { versPoint } from '../../regles/__tests__/marches';
 import { lireTraceEnCours, modifierTrace } from '../../sync/traceEnCours';
+import { noterDansJournal } from '../../sync/journal';
 import { ProfilScreen } from '../ProfilScreen';
 import { rendreEcran } from './harnais';
 import { CLE_PLANTATION_TRAVAIL } from '../../app/etat';
@@ -273,4 +274,24 @@ describe('signing out', () => {
       expect(etat().statut).not.toBe('connexion');
     },
   );
+});
+
+describe('the journal of ignored failures', () => {
+  test('each entry with its reason and detail, newest first', async () => {
+    await ouvrir(async (jeu) => {
+      await noterDansJournal(jeu.db, 'Première synchronisation', new Error('Pas de réseau'));
+      await noterDansJournal(jeu.db, 'Choix de la plantation', new Error('disque plein'));
+    });
+    const ligne = await screen.findByRole('button', { name: 'Journal du téléphone' });
+    expect(screen.getByText('2 incidents récents')).toBeTruthy();
+    expect(screen.queryByText('Pas de réseau')).toBeNull();
+    fireEvent.press(ligne);
+    const raisons = screen.getAllByText(/ · (Choix de la plantation|Première synchronisation)$/);
+    expect(raisons.map((r) => String(r.props.children).split(' · ')[1])).toEqual([
+      'Choix de la plantation',
+      'Première synchronisation',
+    ]);
+    expect(screen.getByText('disque plein')).toBeTruthy();
+    expect(screen.getByText('Pas de réseau')).toBeTruthy();
+  });
 });

@@ -162,6 +162,33 @@ describe('SaisieDepenseScreen', () => {
     });
   });
 
+  test('a receipt and its expense are saved together: a write that fails leaves neither', async () => {
+    const { f } = await ouvrir();
+    // The expense's row is refused by the database once the receipt's row is written.
+    await f.db.run(
+      "CREATE TRIGGER refus BEFORE INSERT ON depenses BEGIN SELECT RAISE(ABORT, 'disque plein'); END",
+    );
+    const transaction = f.db.transaction.bind(f.db);
+    const refus = new Promise<unknown>((resolve) => {
+      jest.spyOn(f.db, 'transaction').mockImplementation((travail) =>
+        transaction(travail).catch((erreur: unknown) => {
+          resolve(erreur);
+          throw erreur;
+        }),
+      );
+    });
+    presser('Carburant');
+    await montant('2000');
+    presser('Photo du justificatif (facultatif)');
+    expect(await screen.findByText('Photo jointe')).toBeTruthy();
+    await attendreActif('Enregistrer');
+    presser('Enregistrer');
+
+    expect(String(await refus)).toMatch('disque plein');
+    expect(await fileEnvoi(f)).toEqual([]);
+    expect(await f.db.all('SELECT id FROM photos')).toEqual([]);
+  });
+
   test('no plantation is needed', async () => {
     const { f } = await ouvrir({ plantation: false });
     presser('Carburant');

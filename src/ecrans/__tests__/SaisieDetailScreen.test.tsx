@@ -6,6 +6,7 @@ import { Alert, type AlertButton } from 'react-native';
 import { profil, servicesFactices, type Factices } from '../../app/__tests__/servicesFactices';
 import { nbSaisiesRejetees, stimulationsDePart, tachesDuJour } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
+import type { NomTablePoussable } from '../../schema';
 import { SaisieDetailScreen } from '../SaisieDetailScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
 import { bouton, figerJour, presser } from './saisies';
@@ -45,7 +46,7 @@ interface Lieux {
 
 /** The detail of the row `creer` makes under `id`, on a plantation with one block and one part. */
 async function ouvrir(
-  table: string,
+  table: NomTablePoussable,
   creer: (jeu: Jeu, l: Lieux & { id: string }) => Promise<unknown>,
 ) {
   const f: Factices = servicesFactices({ profilStocke: profil() });

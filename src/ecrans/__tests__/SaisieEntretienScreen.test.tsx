@@ -151,7 +151,7 @@ describe('SaisieEntretienScreen', () => {
     expect(file[1].ligne).toMatchObject({ photoId: photo.id, blocId: null });
   });
 
-  test('when the activity cannot be written, its photo row stays queued and the form stays', async () => {
+  test('when the activity cannot be written, its photo row is not queued either and the form stays', async () => {
     const { f } = await ouvrir([], {
       plus: ({ jeu }) =>
         jeu.db.run(
@@ -164,7 +164,7 @@ describe('SaisieEntretienScreen', () => {
     await screen.findByText('Photo jointe');
     presser('Enregistrer');
     await waitFor(() => expect(bouton('Enregistrer')).toBeEnabled());
-    expect((await fileEnvoi(f)).map((e) => e.table)).toEqual(['photos']);
+    expect((await fileEnvoi(f)).map((e) => e.table)).toEqual([]);
     expect(screen.getByText('Photo jointe')).toBeTruthy();
     expect(bouton('Désherbage manuel')).toBeSelected();
   });

@@ -1,5 +1,5 @@
 /** The measures of the outline being traced, and how the tracing panel writes them. */
-import { nombreFR } from '../../donnees/formatage';
+import { nombreFR, pluriel } from '../../donnees/formatage';
 import { perimetreMetres, superficieHectares, type ContourSuivi, type Point } from '../../regles';
 
 export interface MesuresTrace {
@@ -106,7 +106,7 @@ export function textePositionsIgnorees(n: number): string | undefined {
 }
 
 export function texteReprise(blocNom: string, nbPoints: number): string {
-  return `Reprendre le tracé de ${blocNom} (${nbPoints} point${nbPoints > 1 ? 's' : ''})`;
+  return `Reprendre le tracé de ${blocNom} (${nbPoints} ${pluriel(nbPoints, 'point')})`;
 }
 
 export function texteAbandon(nbPoints: number): string {

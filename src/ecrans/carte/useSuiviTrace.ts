@@ -11,6 +11,7 @@ import { appliquerPositions } from '../../sync/traceEnCours';
 import { demanderPermissionPosition, suivrePosition } from './carte';
 import type { ActionCarte } from './etatCarte';
 import type { SuiviPosition } from './types';
+import { ignorerEchec } from '../../sync/journal';
 
 export function useSuiviTrace(
   db: BaseLocale,
@@ -38,11 +39,12 @@ export function useSuiviTrace(
       }
       if (fond) return;
       const demarre = await suivrePosition((position) => {
-        if (vivant) void appliquerPositions(db, [position]).catch(() => undefined);
+        if (vivant)
+          void appliquerPositions(db, [position]).catch(ignorerEchec('Position du tracé'));
       });
       if (vivant) suivi = demarre;
       else demarre.arreter();
-    })().catch(() => undefined);
+    })().catch(ignorerEchec('Suivi de la position'));
     return () => {
       vivant = false;
       utiliserBaseTrace(null);

@@ -2,7 +2,7 @@
  * The tapping team of a plantation: what the overview shows and what the two forms check.
  * Plain functions, so that the screens only arrange them.
  */
-import { nombreFR, type PartPlantation } from '../../donnees';
+import { nombreFR, pluriel, type PartPlantation } from '../../donnees';
 import { partNommee } from '../saisies/texte';
 
 /** "Part {n}": n from the number of listed parts plus 1, the first not already taken. */
@@ -36,7 +36,7 @@ export function regrouperParts(parts: readonly PartPlantation[]): EquipeRegroupe
 }
 
 export function libelleNbSaigneurs(n: number): string {
-  return `${nombreFR(n)} saigneur${n > 1 ? 's' : ''}`;
+  return `${nombreFR(n)} ${pluriel(n, 'saigneur')}`;
 }
 
 export function detailSaigneur(contact: string | null, nbParts: number): string {

@@ -1,15 +1,5 @@
 /** Small French texts shared by the entry forms. */
 
-/** The pieces that are present, joined by " · ". */
-export function joindre(...morceaux: (string | null | undefined)[]): string {
-  return morceaux.filter((m): m is string => !!m).join(' · ');
-}
-
-/** "1 arbre", "12 arbres": the word takes an "s" when the count is above 1. */
-export function pluriel(n: number, mot: string): string {
-  return n > 1 ? `${mot}s` : mot;
-}
-
 /** A block's chip label: its name without a leading "Bloc " ("Bloc 3" shows as "3"). */
 export function libelleBloc(nom: string): string {
   const court = nom.replace(/^bloc\s+/i, '');

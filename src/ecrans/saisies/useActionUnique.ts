@@ -1,5 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { ignorerEchec } from '../../sync/journal';
+
 export interface OptionsAction {
   /** After a success the form stays busy: it is on its way out. */
   resterOccupe?: boolean;
@@ -7,7 +9,7 @@ export interface OptionsAction {
 
 /**
  * A form's save, one at a time: while it runs the form is busy and another press does nothing.
- * A failure frees the form, its inputs untouched and no message. Yields whether it succeeded
+ * A failure frees the form, its inputs untouched and no message; it is noted in the journal. Yields whether it succeeded
  * (false too when a save was already running).
  */
 export function useActionUnique() {
@@ -24,8 +26,9 @@ export function useActionUnique() {
       try {
         await tache();
         reussi = true;
-      } catch {
+      } catch (erreur) {
         // Nothing more to do: what was written stays written, the rest can be tried again.
+        ignorerEchec('Action d’un formulaire')(erreur);
       }
       if (!reussi || !resterOccupe) {
         verrou.current = false;

@@ -5,17 +5,16 @@
  */
 import { useCallback, useState } from 'react';
 
-import { lireLigne, verrouSaisie } from '../../donnees';
+import { lireLigne, verrouSaisie, type TableCorrigeable } from '../../donnees';
+import type { LigneTenue } from '../../schema';
 import type { BaseLocale } from '../../sync/baseLocale';
 import { useLecture } from './useLecture';
 
-type Ligne = Record<string, unknown>;
-
-export interface Correction {
+export interface Correction<T extends TableCorrigeable = TableCorrigeable> {
   /** The entry being corrected, or none for a new entry. */
   id: string | undefined;
-  /** Its row: undefined while it is read, null when it is gone. */
-  ligne: Ligne | null | undefined;
+  /** Its row, typed by its table: undefined while it is read, null when it is gone. */
+  ligne: LigneTenue<T> | null | undefined;
   /** Why it cannot be corrected, or null. */
   verrou: string | null;
   /** A new entry, or an entry read and not locked: the form may save. */
@@ -24,7 +23,10 @@ export interface Correction {
   titreAction: (nouvelle: string) => string;
 }
 
-export function useCorrection(table: string, id: string | undefined): Correction {
+export function useCorrection<T extends TableCorrigeable>(
+  table: T,
+  id: string | undefined,
+): Correction<T> {
   const lire = useCallback((db: BaseLocale, cle: string) => lireLigne(db, table, cle), [table]);
   const lecture = useLecture(id ?? null, lire);
   const ligne = id === undefined ? undefined : lecture?.valeur;
@@ -42,7 +44,10 @@ export function useCorrection(table: string, id: string | undefined): Correction
  * Runs `remplir` once with the row being corrected, as soon as it is read (during the render,
  * so the form never shows a frame with empty inputs).
  */
-export function usePreRemplissage(correction: Correction, remplir: (ligne: Ligne) => void): void {
+export function usePreRemplissage<T extends TableCorrigeable>(
+  correction: Correction<T>,
+  remplir: (ligne: LigneTenue<T>) => void,
+): void {
   const [fait, setFait] = useState(false);
   if (!fait && correction.ligne) {
     setFait(true);

@@ -1,6 +1,7 @@
 /**
- * Saving an entry, shared by every form: the rows are written one after the other through the
- * application state, then the confirmation replaces the form. While it runs the form is busy and
+ * Saving an entry, shared by every form: its rows (a new photo's, then the entry's) are written
+ * through the application state in one transaction, so a failure or a kill leaves neither; then
+ * the confirmation replaces the form. While it runs the form is busy and
  * a second press does nothing; after a success it stays locked (the form is on its way out), after
  * a failure it is free again with its inputs untouched and no message.
  */
@@ -17,20 +18,15 @@ export type Confirmation = ParamListPile['SaisieSucces'];
 type Navigation = Pick<NativeStackNavigationProp<ParamListPile>, 'replace'>;
 
 export function useEnregistrement(navigation: Navigation) {
-  const { enregistrerSaisie } = useApp();
+  const { enregistrerSaisies } = useApp();
   const { occupe, executer } = useActionUnique();
 
   const enregistrer = useCallback(
     async (ecritures: Ecriture[], confirmation: Confirmation) => {
-      const fait = await executer(
-        async () => {
-          for (const ecriture of ecritures) await enregistrerSaisie(ecriture);
-        },
-        { resterOccupe: true },
-      );
+      const fait = await executer(() => enregistrerSaisies(ecritures), { resterOccupe: true });
       if (fait) navigation.replace('SaisieSucces', confirmation);
     },
-    [enregistrerSaisie, executer, navigation],
+    [enregistrerSaisies, executer, navigation],
   );
 
   return { occupe, enregistrer };

@@ -22,8 +22,8 @@ async function photoMontrable(db: BaseLocale, photoId: string) {
 }
 
 export function usePhotoCorrigee(correction: Correction) {
-  const lue = correction.ligne?.photoId;
-  const photoIdEnregistre = typeof lue === 'string' ? lue : null;
+  const ligne = correction.ligne;
+  const photoIdEnregistre = ligne && 'photoId' in ligne ? ligne.photoId : null;
   const enregistree = useLecture(photoIdEnregistre, photoMontrable)?.valeur ?? undefined;
   const [prise, setPrise] = usePhotoSaisie();
   const [retiree, setRetiree] = useState(false);

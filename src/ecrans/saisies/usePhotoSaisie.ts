@@ -11,6 +11,7 @@ import { photoEnregistree } from '../../donnees';
 import type { BaseLocale } from '../../sync/baseLocale';
 import type { PhotoPrise } from '../../sync/photos';
 import type { ServicesPhoto } from '../../ui';
+import { ignorerEchec } from '../../sync/journal';
 
 async function jeterSiOrpheline(
   db: BaseLocale,
@@ -19,8 +20,9 @@ async function jeterSiOrpheline(
 ): Promise<void> {
   try {
     if (!(await photoEnregistree(db, photo.id))) await services.jeterPhoto(photo);
-  } catch {
+  } catch (erreur) {
     // Best effort: a file left behind costs only space.
+    ignorerEchec('Suppression d’une photo non enregistrée')(erreur);
   }
 }
 

@@ -1,9 +1,8 @@
 /** Sales, expenses and balance of the day, the week and the month; pending expenses apart. */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { nombreFR, type ArgentSuivi } from '../../donnees';
+import { type ArgentSuivi, nombreFR, pluriel } from '../../donnees';
 import { NoteBandeau, couleurs, polices, typo } from '../../ui';
-import { pluriel } from '../saisies/texte';
 import { Section, Vide } from './Section';
 
 const LIGNES = [

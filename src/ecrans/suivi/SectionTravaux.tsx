@@ -4,10 +4,10 @@
  */
 import { StyleSheet, Text } from 'react-native';
 
-import type { EntretienDu, StimulationDue } from '../../donnees';
+import { type EntretienDu, joindre, type StimulationDue } from '../../donnees';
 import { Pastille, Rangee, couleurs, polices, typo } from '../../ui';
 import { iconePourType } from '../entretien/iconePourType';
-import { joindre, partNommee } from '../saisies/texte';
+import { partNommee } from '../saisies/texte';
 import { Section, Vide } from './Section';
 import { echeanceEntretien, echeanceStimulation } from './textesSuivi';
 

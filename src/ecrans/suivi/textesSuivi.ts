@@ -1,14 +1,15 @@
 /** The follow-up screen's French texts, built from its data. */
 import {
-  nombreFR,
+  dateCourte,
   type EntretienDu,
+  joindre,
+  nombreFR,
   type Periode,
+  pluriel,
   type SaigneurSuivi,
   type StimulationDue,
   type Tranche,
-  dateCourte,
 } from '../../donnees';
-import { joindre, pluriel } from '../saisies/texte';
 
 const PAR_TRANCHE = { semaine: 'par jour', mois: 'par semaine', douzeMois: 'par mois' } as const;
 export const NOM_PERIODE = {

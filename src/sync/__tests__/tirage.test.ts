@@ -2,7 +2,8 @@ import { TABLES_SYNC } from '../../schema';
 import type { BaseLocaleNode } from '../baseLocaleNode';
 import { ClientSync, type ProgressionSync } from '../clientSync';
 import { indexSecondaires } from '../schemaLocal';
-import { PAGE_MAX, PAGE_MIN, SEUIL_PREMIER_CHARGEMENT, tailleSuivante } from '../tirage';
+import { LIGNES_PAR_PAGE_MAX } from '../../schema/contrat';
+import { PAGE_MIN, SEUIL_PREMIER_CHARGEMENT, tailleSuivante } from '../tirage';
 import type { CurseurPull, Ligne, PageDeTable, PagePull } from '../transport';
 import { ramassage } from '../../donnees/__tests__/lignes';
 import { baseTemporaire, TransportScripte } from './aides';
@@ -96,7 +97,7 @@ const index = async () =>
 test.each([
   // limite, reçues, durée (ms), délai (ms) → taille suivante
   [200, 200, 20, 60_000, 800], // fast: four times at most
-  [4000, 4000, 100, 60_000, PAGE_MAX], // never above the back-office's largest page
+  [4000, 4000, 100, 60_000, LIGNES_PAR_PAGE_MAX], // never above the back-office's largest page
   [1000, 1000, 30_000, 60_000, 500], // half the limit spent: aim at a quarter of it
   [1000, 1000, 600_000, 60_000, PAGE_MIN], // very slow link: the smallest page
   [1000, 12, 5, 60_000, 1000], // a short page says nothing of the link

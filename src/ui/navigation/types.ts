@@ -2,6 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { NomTablePoussable } from '../../schema';
 import type { NomIcone } from '../icones';
 
 /** The four tabs, in order; the label under each tab is its route name. */
@@ -51,11 +52,11 @@ export type ParamListPile = {
     titre: string;
     sous: string;
     retour: RouteSaisie;
-    saisie?: { table: string; id: string };
+    saisie?: { table: NomTablePoussable; id: string };
   };
   /** The entries of a plantation (the working one by default). */
   Historique: { plantationId?: string; filtre?: 'tout' | 'aEnvoyer' | 'misesDeCote' } | undefined;
-  SaisieDetail: { table: string; id: string };
+  SaisieDetail: { table: NomTablePoussable; id: string };
   /** The follow-up of a plantation (the working one by default). */
   Suivi: { plantationId?: string } | undefined;
   /** The kit's catalogue, registered in development builds only. */
