@@ -29,7 +29,8 @@ import type { BaseLocale } from './baseLocale';
 import { DELAIS_MS } from './clientHttp';
 import { upsertLocal } from './lignesLocales';
 import { appliquerReponsePush, type ElementLot } from './reponsePush';
-import { camelVersSnake, ddlLocal } from './schemaLocal';
+import { champsPull, reglerMiseDeCote, retenirBase, type ChoixReglement } from './reglement';
+import { ddlLocal } from './schemaLocal';
 import { telechargementInterrompu, tirerTables, type ProgressionPull } from './tirage';
 import type { ElementPush, Ligne, ReponsePush, TransportSync } from './transport';
 import { appliquerPage, aUneEntreeEnAttente } from './versionsRetenues';
@@ -88,6 +89,7 @@ export class ClientSync {
       await tx.run('DELETE FROM _sync_state');
       await tx.run('DELETE FROM _mutations_queue');
       await tx.run('DELETE FROM _versions_serveur');
+      await tx.run('DELETE FROM _bases_saisies');
       await tx.run('DELETE FROM _telechargement_complet');
     });
   }
@@ -115,31 +117,9 @@ export class ClientSync {
     });
   }
 
-  /**
-   * Settles a set-aside entry. "envoyer": the user's last version is queued again on top of the
-   * server's current one (a deliberate overwrite, sent at the next synchronisation);
-   * "garder": the user's version is dropped and the row stays as the server has it (a row the
-   * server never had goes from the phone).
-   */
-  async reglerMiseDeCote(table: string, id: string, choix: 'envoyer' | 'garder'): Promise<void> {
-    await this.db.transaction(async (tx) => {
-      const [derniere] = await tx.all<{ payload: string }>(
-        'SELECT payload FROM _mutations_queue WHERE table_name = ? AND row_id = ? AND rejetee = 1\n' +
-          'ORDER BY seq DESC LIMIT 1',
-        [table, id],
-      );
-      if (!derniere) throw new Error('Cette saisie n’est plus mise de côté.');
-      await tx.run(
-        'DELETE FROM _mutations_queue WHERE table_name = ? AND row_id = ? AND rejetee = 1',
-        [table, id],
-      );
-      if (choix === 'envoyer') {
-        await ecrireEtMettreEnFile(tx, table, id, JSON.parse(derniere.payload) as Ligne);
-        return;
-      }
-      if (!(await aUneEntreeEnAttente(tx, table, id)) && (await lireBase(tx, table, id)) === null)
-        await tx.run(`DELETE FROM ${table} WHERE id = ?`, [id]);
-    });
+  /** Settles a set-aside entry (see reglement.ts), with its photo's. */
+  async reglerMiseDeCote(table: string, id: string, choix: ChoixReglement): Promise<void> {
+    await this.db.transaction((tx) => reglerMiseDeCote(tx, table, id, choix, ecrireEtMettreEnFile));
   }
 
   /** Pushes then pulls; never fails. A call made while one runs joins it. */
@@ -293,6 +273,7 @@ async function ecrireEtMettreEnFile(
   ligne: Ligne,
 ): Promise<void> {
   const base = await lireBase(tx, table, id);
+  await retenirBase(tx, table, id);
   if (base !== null && !(await aUneEntreeEnAttente(tx, table, id))) {
     const [actuelle] = await tx.all<Ligne>(
       `SELECT ${champsPull(table)} FROM ${table} WHERE id = ?`,
@@ -310,13 +291,6 @@ async function ecrireEtMettreEnFile(
     'INSERT INTO _mutations_queue (table_name, row_id, payload, base_updated_at) VALUES (?, ?, ?, ?)',
     [table, id, JSON.stringify(ligne, (_k, v: unknown) => (v === undefined ? null : v)), base],
   );
-}
-
-/** The table's pulled columns read back under their field names. */
-function champsPull(table: string): string {
-  const entree = TABLES_SYNC_PAR_NOM[table];
-  if (!entree) throw new Error(`Table inconnue : ${table}`);
-  return entree.pull.map((champ) => `${camelVersSnake(champ)} AS "${champ}"`).join(', ');
 }
 
 async function lireBase(db: BaseLocale, table: string, id: string): Promise<string | null> {

@@ -67,6 +67,9 @@ export function ddlLocal(): string[] {
     // the row takes it if that write is refused for good.
     'CREATE TABLE IF NOT EXISTS _versions_serveur (table_name TEXT NOT NULL, row_id TEXT NOT NULL, ' +
       'payload TEXT NOT NULL, PRIMARY KEY (table_name, row_id))',
+    // The server's version of a row when its first unsent write was made: what the user changed.
+    'CREATE TABLE IF NOT EXISTS _bases_saisies (table_name TEXT NOT NULL, row_id TEXT NOT NULL, ' +
+      'payload TEXT NOT NULL, PRIMARY KEY (table_name, row_id))',
     // One row once every table was pulled to its end (see tirage.ts).
     'CREATE TABLE IF NOT EXISTS _telechargement_complet (fini_le TEXT NOT NULL)',
     ...INDEX_LOCAUX,
