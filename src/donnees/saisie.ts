@@ -4,6 +4,7 @@
  */
 import { camelVersSnake, TABLES_SYNC_PAR_NOM } from '../schema';
 import type { BaseLocale } from '../sync/baseLocale';
+import { lireBaseSaisie } from '../sync/reglement';
 
 import { jourLong, nombreFR } from './formatage';
 import { nombreOuNul } from './conversions';
@@ -138,6 +139,31 @@ export interface ChampCompare {
   mienne: string;
   bureau: string;
   differe: boolean;
+  /** Who changed the field since the version the user's entry was written over (when known). */
+  parMoi: boolean;
+  parBureau: boolean;
+}
+
+/** What settling a set-aside entry can do, each choice worded by what it does. */
+export interface ChoixReglement {
+  choix: 'envoyer' | 'garder';
+  titre: string;
+  /** Asked before a choice that loses the entry for good. */
+  confirmation: { titre: string; message: string; confirmer: string } | null;
+}
+
+export interface Reglement {
+  mienne: Ligne;
+  /** The office's version, none for a row it never had. */
+  bureau: Ligne | null;
+  /** The user's version cancels the entry. */
+  mienneAnnulee: boolean;
+  comparaison: ChampCompare[];
+  /** The user's version, field by field, when the office has none to compare with. */
+  champsMiens: ChampLu[];
+  /** Why only the office's version can be kept (it locked the entry), or null. */
+  verrou: string | null;
+  choix: ChoixReglement[];
 }
 
 export interface DetailSaisie {
@@ -148,8 +174,8 @@ export interface DetailSaisie {
   champs: ChampLu[];
   etat: EtatEnvoi;
   raison: string | null;
-  /** A set-aside entry: the user's version and the office's (none for a row it never had). */
-  miseDeCote: { mienne: Ligne; bureau: Ligne | null; comparaison: ChampCompare[] } | null;
+  /** A set-aside entry: the user's version beside the office's, and the ways to settle it. */
+  miseDeCote: Reglement | null;
 }
 
 /** Reads a row of a synchronised table under its field names. */
@@ -166,8 +192,9 @@ export async function detailSaisie(
   table: string,
   id: string,
 ): Promise<DetailSaisie> {
-  const [ligne, entrees] = await Promise.all([
+  const [ligne, base, entrees] = await Promise.all([
     lireLigne(db, table, id),
+    lireBaseSaisie(db, table, id),
     db.all<{ payload: string; rejetee: number; derniere_erreur: string | null }>(
       'SELECT payload, rejetee, derniere_erreur FROM _mutations_queue ' +
         'WHERE table_name = ? AND row_id = ? ORDER BY seq DESC',
@@ -181,37 +208,99 @@ export async function detailSaisie(
     ligne,
     miseDeCote && JSON.parse(miseDeCote.payload),
   ]);
-  let reglement: DetailSaisie['miseDeCote'] = null;
-  if (miseDeCote) {
-    const mienne = JSON.parse(miseDeCote.payload) as Ligne;
-    // The row shows the office's version once the entry is set aside; a row the office never
-    // confirmed has no time from it.
-    const bureau = ligne && ligne.updatedAt ? ligne : null;
-    reglement = { mienne, bureau, comparaison: comparer(table, mienne, bureau, noms) };
-  }
+  const reglement = miseDeCote
+    ? regler(table, JSON.parse(miseDeCote.payload) as Ligne, ligne, base, noms)
+    : null;
   return {
     table,
     id,
     ligne,
-    champs: (CHAMPS[table] ?? [])
-      .map(([champ, libelle, sorte]) => ({ libelle, valeur: dire(ligne?.[champ], sorte, noms) }))
-      .filter((c) => c.valeur !== ''),
+    champs: lire(table, ligne, noms),
     etat,
     raison: miseDeCote?.derniere_erreur ?? null,
     miseDeCote: reglement,
   };
 }
 
+const CONFIRMER_SUPPRESSION = {
+  titre: 'Supprimer cette saisie ?',
+  message:
+    'Le bureau ne l’a jamais reçue : elle sera effacée de ce téléphone et ne pourra pas être retrouvée.',
+  confirmer: 'Supprimer',
+};
+
+function regler(
+  table: string,
+  mienne: Ligne,
+  ligne: Ligne | null,
+  base: Ligne | null,
+  noms: Map<string, string>,
+): Reglement {
+  // The row shows the office's version once the entry is set aside; a row the office never
+  // confirmed has no time from it.
+  const bureau = ligne && ligne.updatedAt ? ligne : null;
+  const mienneAnnulee = Boolean(mienne.deletedAt);
+  const verrou = bureau ? verrouBureau(table, bureau) : null;
+  const envoyer: ChoixReglement = {
+    choix: 'envoyer',
+    titre: mienneAnnulee ? 'Garder ma saisie annulée' : 'Envoyer ma version',
+    confirmation: null,
+  };
+  const garder: ChoixReglement = bureau
+    ? {
+        choix: 'garder',
+        titre: mienneAnnulee
+          ? 'Garder la saisie corrigée par le bureau'
+          : 'Garder la version du bureau',
+        confirmation: null,
+      }
+    : {
+        choix: 'garder',
+        titre: 'Supprimer cette saisie du téléphone',
+        confirmation: CONFIRMER_SUPPRESSION,
+      };
+  return {
+    mienne,
+    bureau,
+    mienneAnnulee,
+    comparaison: bureau ? comparer(table, mienne, bureau, base, noms) : [],
+    champsMiens: bureau ? [] : lire(table, mienne, noms),
+    verrou,
+    choix: verrou ? [garder] : [envoyer, garder],
+  };
+}
+
+function lire(table: string, ligne: Ligne | null, noms: Map<string, string>): ChampLu[] {
+  return (CHAMPS[table] ?? [])
+    .map(([champ, libelle, sorte]) => ({ libelle, valeur: dire(ligne?.[champ], sorte, noms) }))
+    .filter((c) => c.valeur !== '');
+}
+
+/** The fields the phone sends: a field only the office sets is no difference of the user's. */
+function champsEnvoyes(table: string): readonly Champ[] {
+  const envoyes = new Set(TABLES_SYNC_PAR_NOM[table]?.push ?? []);
+  return (CHAMPS[table] ?? []).filter(([champ]) => envoyes.has(champ));
+}
+
 function comparer(
   table: string,
   mienne: Ligne,
-  bureau: Ligne | null,
+  bureau: Ligne,
+  base: Ligne | null,
   noms: Map<string, string>,
 ): ChampCompare[] {
-  return (CHAMPS[table] ?? []).map(([champ, libelle, sorte]) => {
+  return champsEnvoyes(table).map(([champ, libelle, sorte]) => {
     const a = dire(mienne[champ], sorte, noms);
-    const b = bureau ? dire(bureau[champ], sorte, noms) : 'Pas de version au bureau';
-    return { libelle, mienne: a || '—', bureau: b || '—', differe: a !== b };
+    const b = dire(bureau[champ], sorte, noms);
+    const avant = base ? dire(base[champ], sorte, noms) : null;
+    return {
+      libelle,
+      mienne: a || '—',
+      bureau: b || '—',
+      differe: a !== b,
+      parMoi: avant !== null && a !== avant,
+      parBureau: avant !== null && b !== avant,
+    };
   });
 }
 
@@ -278,6 +367,11 @@ export const TEXTE_DEPENSE_TRAITEE =
 export function verrouSaisie(table: string, ligne: Ligne | null): string | null {
   if (!ligne) return 'Cette saisie n’existe plus sur le téléphone.';
   if (!estCorrigeable(table)) return 'Cette saisie se modifie depuis l’équipe de saignée.';
+  return verrouBureau(table, ligne);
+}
+
+/** The office's own lock on an entry: it decided on the expense, or validated the work. */
+function verrouBureau(table: string, ligne: Ligne): string | null {
   if (table === 'depenses' && ligne.statut && ligne.statut !== 'en_attente')
     return TEXTE_DEPENSE_TRAITEE;
   if (table === 'activites_entretien' && ligne.valideeAt)

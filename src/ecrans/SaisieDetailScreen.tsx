@@ -16,6 +16,7 @@ import {
   estCorrigeable,
   saisieAnnulee,
   verrouSaisie,
+  type ChoixReglement,
   type DetailSaisie,
 } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
@@ -30,7 +31,7 @@ import {
 } from '../ui';
 import type { EcranPileProps } from '../ui/navigation/types';
 import { Champs } from './detailSaisie/Champs';
-import { Comparaison } from './detailSaisie/Comparaison';
+import { Reglement } from './detailSaisie/Comparaison';
 import { tonEtat } from './historique/etats';
 import { demanderConfirmation } from './profil/dialogue';
 import { BoutonSecondaire } from './saisies/BoutonSecondaire';
@@ -70,10 +71,18 @@ export function SaisieDetailScreen({ navigation, route }: EcranPileProps<'Saisie
       },
     });
 
-  const regler = (choix: 'envoyer' | 'garder') =>
-    void executer(() => reglerMiseDeCote(table, id, choix));
+  const regler = ({ choix, confirmation }: ChoixReglement) => {
+    const faire = () =>
+      void executer(() => reglerMiseDeCote(table, id, choix)).then((fait) => {
+        // The entry left the phone: nothing of it is left to show.
+        if (fait && confirmation) navigation.goBack();
+      });
+    if (!confirmation) return faire();
+    demanderConfirmation({ ...confirmation, annuler: 'Garder', onConfirmer: faire });
+  };
 
-  const etat = detail ? tonEtat(detail.etat) : null;
+  // A row gone from the phone has no sending state to show.
+  const etat = detail?.ligne ? tonEtat(detail.etat) : null;
   const verrou = detail ? verrouSaisie(table, detail.ligne) : null;
   const formulaire = FORMULAIRES[table];
   return (
@@ -91,17 +100,20 @@ export function SaisieDetailScreen({ navigation, route }: EcranPileProps<'Saisie
                 <NoteBandeau icone="alerte" ton="terre">
                   {`Le bureau a refusé cette saisie${detail.raison ? ` : ${detail.raison}` : '.'}`}
                 </NoteBandeau>
-                <Comparaison champs={detail.miseDeCote.comparaison} />
-                <BoutonOrange
-                  titre="Envoyer ma version"
-                  nom="sync"
-                  onPress={() => regler('envoyer')}
-                  chargement={occupe}
-                />
-                <BoutonSecondaire
-                  titre="Garder la version du bureau"
-                  onPress={() => regler('garder')}
-                />
+                <Reglement reglement={detail.miseDeCote} />
+                {detail.miseDeCote.choix.map((c, i) =>
+                  i === 0 ? (
+                    <BoutonOrange
+                      key={c.choix}
+                      titre={c.titre}
+                      nom="sync"
+                      onPress={() => regler(c)}
+                      chargement={occupe}
+                    />
+                  ) : (
+                    <BoutonSecondaire key={c.choix} titre={c.titre} onPress={() => regler(c)} />
+                  ),
+                )}
               </>
             ) : detail.ligne && !detail.ligne.deletedAt ? (
               <>
