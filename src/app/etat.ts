@@ -31,7 +31,11 @@ export interface EtatApp {
   plantationTravail: string | undefined;
   /** The camera services of the entry forms' photo fields. */
   servicesPhoto: ServicesPhoto<PhotoPrise>;
-  connecter(telephone: string, code: string): Promise<void>;
+  /**
+   * Signs in. Signing in for another business empties the phone: refused with
+   * `TravailNonEnvoye` while entries are unsent, unless `effacerConfirme` is their number.
+   */
+  connecter(telephone: string, code: string, effacerConfirme?: number): Promise<void>;
   deverrouiller(code: string): Promise<boolean>;
   deconnecter(): Promise<void>;
   synchroniser(): Promise<BilanSync | undefined>;

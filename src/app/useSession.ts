@@ -7,6 +7,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { plantationExiste } from '../donnees';
+import { CLE_DERNIERE_EXPLOITATION } from './authentification';
 import { CLE_PLANTATION_TRAVAIL, type Statut } from './etat';
 import type { Profil, ServicesApp } from './services';
 import { useEtatMonte } from './useEtatMonte';
@@ -23,7 +24,7 @@ export interface Session extends EtatSession {
   charger(): Promise<void>;
   /** Sign-in failed to start (no database): the login screen. */
   echecDemarrage(): void;
-  connecter(telephone: string, code: string): Promise<void>;
+  connecter(telephone: string, code: string, effacerConfirme?: number): Promise<void>;
   deverrouiller(code: string): Promise<boolean>;
   deconnecter(): Promise<void>;
   choisirPlantationTravail(id: string | undefined): Promise<void>;
@@ -89,12 +90,20 @@ export function useSession(services: ServicesApp, sync: OperationsSync): Session
   }, [db, plantationTravail, version, choisirPlantationTravail]);
 
   const connecter = useCallback(
-    async (telephone: string, code: string) => {
+    async (telephone: string, code: string, effacerConfirme?: number) => {
       const s = svc.current;
       const precedente = await s.derniereExploitation();
       const profil: Profil = await s.seConnecter(telephone, code);
       if (precedente && precedente !== profil.exploitation.id && db) {
-        await viderTout();
+        try {
+          await viderTout(effacerConfirme);
+        } catch (e) {
+          // The phone keeps the other business's entries: the sign-in is undone, so that they
+          // are never sent under this account, and the next sign-in asks again.
+          await s.seDeconnecter();
+          await s.coffre.ecrire(CLE_DERNIERE_EXPLOITATION, precedente);
+          throw e;
+        }
         await s.coffre.effacer(CLE_PLANTATION_TRAVAIL);
         maj({ plantationTravail: undefined });
         await rafraichirCompteurs();

@@ -43,8 +43,11 @@ export interface Synchronisation extends EtatSynchronisation {
   enregistrerSaisies(ecritures: readonly Ecriture[]): Promise<void>;
   /** Settles a set-aside entry: send the user's version again, or keep the office's. */
   reglerMiseDeCote(table: string, id: string, choix: 'envoyer' | 'garder'): Promise<void>;
-  /** Empties every synchronised table and the queue (another business signed in). */
-  viderTout(): Promise<void>;
+  /**
+   * Empties every synchronised table and the queue (another business signed in); refused while
+   * entries are unsent, unless `effacerConfirme` is their number.
+   */
+  viderTout(effacerConfirme?: number): Promise<void>;
 }
 
 const INITIAL: EtatSynchronisation = {
@@ -161,10 +164,14 @@ export function useSynchronisation(services: ServicesApp): Synchronisation {
     [rafraichirCompteurs, leverVersion],
   );
 
-  const viderTout = useCallback(async () => {
-    await client.current?.viderTout();
-    maj({ telechargementInterrompu: false });
-  }, [maj]);
+  const viderTout = useCallback(
+    async (effacerConfirme?: number) => {
+      if (!client.current) throw new Error('Base locale indisponible');
+      await client.current.viderTout(effacerConfirme);
+      maj({ telechargementInterrompu: false });
+    },
+    [maj],
+  );
 
   return {
     ...etat,

@@ -83,8 +83,15 @@ export class ClientSync {
     for (const sql of ddlLocal()) await this.db.run(sql);
   }
 
-  async viderTout(): Promise<void> {
+  /**
+   * Empties the local database. Refused with `TravailNonEnvoye` while entries wait to be sent
+   * or settled, unless `effacerConfirme` is their very number (the user saw it and agreed):
+   * counted and emptied in one transaction, so that an entry saved meanwhile is never lost.
+   */
+  async viderTout(effacerConfirme = 0): Promise<void> {
     await this.db.transaction(async (tx) => {
+      const n = await compterTravailNonEnvoye(tx);
+      if (n > 0 && n !== effacerConfirme) throw new TravailNonEnvoye(n);
       for (const entree of TABLES_SYNC) await tx.run(`DELETE FROM ${entree.nom}`);
       await tx.run('DELETE FROM _sync_state');
       await tx.run('DELETE FROM _mutations_queue');
@@ -229,6 +236,34 @@ export class ClientSync {
 
   private signaler(p: ProgressionSync): void {
     for (const ecouteur of this.ecouteurs) ecouteur(p);
+  }
+}
+
+/**
+ * The entries on the phone only, pending or set aside, each row once; a photo counts with the
+ * entry that points at it.
+ */
+async function compterTravailNonEnvoye(db: BaseLocale): Promise<number> {
+  const [r] = await db.all<{ saisies: number; photos: number }>(
+    "SELECT count(DISTINCT CASE WHEN table_name <> 'photos' THEN table_name || ' ' || row_id END)\n" +
+      "AS saisies, count(DISTINCT CASE WHEN table_name = 'photos' THEN row_id END) AS photos\n" +
+      'FROM _mutations_queue',
+  );
+  return r ? r.saisies || r.photos : 0;
+}
+
+/** Emptying the database would lose entries never sent: the user must agree with their number. */
+export class TravailNonEnvoye extends Error {
+  constructor(readonly nombre: number) {
+    const s = nombre > 1 ? 's' : '';
+    super(
+      `Ce téléphone garde ${nombre} saisie${s} d’une autre exploitation pas encore envoyée${s} ` +
+        'ou mise' +
+        s +
+        ' de côté. Reconnectez-vous à cette exploitation pour les envoyer, ' +
+        'ou confirmez pour les effacer.',
+    );
+    this.name = 'TravailNonEnvoye';
   }
 }
 

@@ -16,6 +16,7 @@ import {
   tailles,
   typo,
 } from '../../ui';
+import { TravailNonEnvoye } from '../../sync/clientSync';
 import { MESSAGE_CONNEXION_IMPOSSIBLE } from '../authentification';
 import { useApp } from '../etat';
 import { CadreConnexion } from './CadreConnexion';
@@ -33,6 +34,8 @@ export function Connexion() {
   const [numero, setNumero] = useState('');
   const [erreur, setErreur] = useState<string>();
   const [occupe, setOccupe] = useState(false);
+  // Signing in would empty entries of another business never sent: asked with their number.
+  const [aEffacer, setAEffacer] = useState<{ nombre: number; code: string }>();
   const effacerMessage = useCallback(() => setErreur(undefined), []);
   const { code, taper, effacer, vider } = useCode(effacerMessage);
   const numeroNet = numero.trim();
@@ -48,13 +51,16 @@ export function Connexion() {
     vider();
     setEtape('numero');
   };
-  const seConnecter = async () => {
+  const seConnecter = async (effacer?: { nombre: number; code: string }) => {
     setErreur(undefined);
+    setAEffacer(undefined);
     setOccupe(true);
     try {
-      await connecter(numeroNet, code);
+      await connecter(numeroNet, effacer?.code ?? code, effacer?.nombre);
     } catch (e) {
       setErreur((e instanceof Error && e.message) || MESSAGE_CONNEXION_IMPOSSIBLE);
+      if (e instanceof TravailNonEnvoye)
+        setAEffacer({ nombre: e.nombre, code: effacer?.code ?? code });
       vider();
     } finally {
       setOccupe(false);
@@ -125,14 +131,35 @@ export function Connexion() {
         titre="Se connecter"
         desactive={code.length < CODE_MIN}
         chargement={occupe}
-        onPress={seConnecter}
+        onPress={() => seConnecter()}
       />
+      {aEffacer ? (
+        <Pressable
+          onPress={() => seConnecter(aEffacer)}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.effacer, pressed && stylesConnexion.presse]}
+        >
+          <Text style={styles.effacerTexte}>
+            {`Effacer ${aEffacer.nombre} saisie${aEffacer.nombre > 1 ? 's' : ''} et me connecter`}
+          </Text>
+        </Pressable>
+      ) : null}
       <Text style={stylesConnexion.aide}>Code oublié ? Appelez votre responsable</Text>
     </CadreConnexion>
   );
 }
 
 const styles = StyleSheet.create({
+  effacer: {
+    minHeight: tailles.boutonSecondaire,
+    borderRadius: rayons.champ,
+    borderWidth: 1.5,
+    borderColor: couleurs.danger,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+  },
+  effacerTexte: { fontFamily: polices.corpsGras, fontSize: typo.corps, color: couleurs.danger },
   horsLigne: {
     flexDirection: 'row',
     alignItems: 'center',

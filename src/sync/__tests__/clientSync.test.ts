@@ -341,8 +341,40 @@ describe('tirerTout', () => {
 test('viderTout efface les tables, les curseurs et la file', async () => {
   await client.enregistrer('ramassages', ramassage());
   await db.run("INSERT INTO _sync_state (table_name, cursor_u, cursor_id) VALUES ('x', 'u', 'i')");
-  await client.viderTout();
+  await client.viderTout(1);
   for (const t of ['ramassages', '_sync_state', '_mutations_queue']) {
     expect(await db.all(`SELECT * FROM ${t}`)).toEqual([]);
   }
+});
+
+describe('viderTout refuse tant que des saisies ne sont pas envoyées', () => {
+  test.each([
+    ['en attente', 0],
+    ['mises de côté', 1],
+  ])('saisies %s : refusé sans le bon nombre, rien d’effacé', async (_etat, rejetee) => {
+    const photo = uuid();
+    // Two entries of one collection and its photo: one entry to confirm.
+    const ligne = ramassage({ photoId: photo });
+    await client.enregistrerLot([
+      {
+        table: 'photos',
+        ligne: {
+          id: photo,
+          deletedAt: null,
+          sha256: 'a'.repeat(64),
+          tailleOctets: 1,
+          mime: 'image/jpeg',
+        },
+      },
+      { table: 'ramassages', ligne },
+    ]);
+    await client.enregistrer('ramassages', { ...ligne, poidsKg: '13' });
+    await db.run('UPDATE _mutations_queue SET rejetee = ?', [rejetee]);
+    for (const confirme of [undefined, 0, 3])
+      await expect(client.viderTout(confirme)).rejects.toMatchObject({ nombre: 1 });
+    expect(await db.all('SELECT * FROM _mutations_queue')).toHaveLength(3);
+    expect(await db.all('SELECT id FROM ramassages')).toHaveLength(1);
+    await client.viderTout(1);
+    expect(await db.all('SELECT * FROM _mutations_queue')).toEqual([]);
+  });
 });
