@@ -20,7 +20,12 @@ import {
   validerPush,
   type Colonne,
 } from '../src/schema';
-import { demandePush, LIGNES_PAR_ENVOI, type ReponsePush } from '../src/schema/contrat';
+import {
+  demandePush,
+  LIGNES_PAR_ENVOI,
+  REFUS_PANNE_SERVEUR,
+  type ReponsePush,
+} from '../src/schema/contrat';
 import type { z } from 'zod';
 
 import type { Ligne, Requeteur } from './base';
@@ -505,6 +510,6 @@ function messageRefusBase(e: unknown): string {
     case '22003':
       return 'Nombre trop grand pour ce champ';
     default:
-      return 'Ligne refusée par la base de données';
+      return REFUS_PANNE_SERVEUR;
   }
 }

@@ -1,5 +1,6 @@
 import type { BaseLocale } from '../baseLocale';
 import type { BaseLocaleNode } from '../baseLocaleNode';
+import { REFUS_PANNE_SERVEUR } from '../../schema/contrat';
 import { ClientSync } from '../clientSync';
 import { baseTemporaire, TransportScripte, uuid } from './aides';
 import { ramassage } from '../../donnees/__tests__/lignes';
@@ -81,6 +82,29 @@ describe('enregistrer', () => {
 });
 
 describe('pousserFile', () => {
+  test.each([
+    'Modifiée ailleurs depuis votre dernière synchronisation : Poids',
+    'Cette dépense a déjà été traitée par le bureau : elle ne peut plus être modifiée.',
+    'poidsKg : Nombre invalide',
+    'blocId : référence inconnue',
+    'Ligne inconnue du serveur : synchronisez avant de la modifier',
+  ])(
+    'un refus qu’un nouvel envoi ne changerait pas met la ligne de côté dès le premier : %s',
+    async (erreur) => {
+      transport.repondrePush = (_t, rows) => ({
+        applied: [],
+        conflicts: [],
+        rejected: rows.map((r) => ({ id: String(r.data.id), erreur })),
+      });
+      await client.enregistrer('ramassages', ramassage());
+      await client.synchroniser();
+      expect(await file()).toMatchObject([{ tentatives: 1, rejetee: 1 }]);
+      expect(await client.enAttente()).toBe(0);
+      await client.synchroniser();
+      expect(transport.pushes).toHaveLength(1);
+    },
+  );
+
   test('deux écritures d’une ligne partent en un élément, la seconde, à la place de la première', async () => {
     const a = ramassage();
     const b = ramassage();
@@ -113,12 +137,12 @@ describe('pousserFile', () => {
     ]);
   });
 
-  test('une ligne refusée cinq fois est mise de côté avec le dernier texte du serveur', async () => {
+  test('une ligne que la base du serveur refuse cinq fois est mise de côté avec son dernier texte', async () => {
     transport.repondrePush = (_t, rows) => ({
       applied: [],
       conflicts: [],
       rejected: [
-        ...rows.map((r) => ({ id: String(r.data.id), erreur: 'Refusée' })),
+        ...rows.map((r) => ({ id: String(r.data.id), erreur: REFUS_PANNE_SERVEUR })),
         { erreur: 'x' },
       ],
     });
@@ -240,7 +264,7 @@ describe('tirerTout', () => {
     transport.repondrePush = () => ({
       applied: [],
       conflicts: [],
-      rejected: [{ id: String(r.id), erreur: 'Refusée' }],
+      rejected: [{ id: String(r.id), erreur: REFUS_PANNE_SERVEUR }],
     });
     for (let i = 1; i <= 5; i++) {
       transport.pages.ramassages = [
