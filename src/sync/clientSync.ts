@@ -27,6 +27,7 @@ import { TABLES_SYNC, TABLES_SYNC_PAR_NOM } from '../schema';
 
 import type { BaseLocale } from './baseLocale';
 import { DELAIS_MS } from './clientHttp';
+import { compterEntrees } from './comptesFile';
 import { upsertLocal } from './lignesLocales';
 import { appliquerReponsePush, type ElementLot } from './reponsePush';
 import { champsPull, reglerMiseDeCote, retenirBase, type ChoixReglement } from './reglement';
@@ -90,7 +91,7 @@ export class ClientSync {
    */
   async viderTout(effacerConfirme = 0): Promise<void> {
     await this.db.transaction(async (tx) => {
-      const n = await compterTravailNonEnvoye(tx);
+      const n = await compterEntrees(tx, 'toutes');
       if (n > 0 && n !== effacerConfirme) throw new TravailNonEnvoye(n);
       for (const entree of TABLES_SYNC) await tx.run(`DELETE FROM ${entree.nom}`);
       await tx.run('DELETE FROM _sync_state');
@@ -139,11 +140,9 @@ export class ClientSync {
     return this.syncEnCours;
   }
 
-  async enAttente(): Promise<number> {
-    const r = await this.db.all<{ n: number }>(
-      'SELECT count(*) AS n FROM _mutations_queue WHERE rejetee = 0',
-    );
-    return r[0]?.n ?? 0;
+  /** Entries waiting to be sent, each once (see comptesFile.ts). */
+  enAttente(): Promise<number> {
+    return compterEntrees(this.db, 'enAttente');
   }
 
   /** When the last pull of any table ended; nothing before the first. */
@@ -237,19 +236,6 @@ export class ClientSync {
   private signaler(p: ProgressionSync): void {
     for (const ecouteur of this.ecouteurs) ecouteur(p);
   }
-}
-
-/**
- * The entries on the phone only, pending or set aside, each row once; a photo counts with the
- * entry that points at it.
- */
-async function compterTravailNonEnvoye(db: BaseLocale): Promise<number> {
-  const [r] = await db.all<{ saisies: number; photos: number }>(
-    "SELECT count(DISTINCT CASE WHEN table_name <> 'photos' THEN table_name || ' ' || row_id END)\n" +
-      "AS saisies, count(DISTINCT CASE WHEN table_name = 'photos' THEN row_id END) AS photos\n" +
-      'FROM _mutations_queue',
-  );
-  return r ? r.saisies || r.photos : 0;
 }
 
 /** Emptying the database would lose entries never sent: the user must agree with their number. */

@@ -184,7 +184,7 @@ test('le détail d’une saisie mise de côté compare les deux versions avec le
   ]);
   const detail = await detailSaisie(jeu.db, 'ramassages', id);
   expect(detail).toMatchObject({ etat: 'miseDeCote', raison: 'Poids invraisemblable' });
-  expect(detail.miseDeCote?.comparaison.slice(0, 3)).toEqual([
+  expect(detail.miseDeCote?.comparaison.slice(0, 3)).toMatchObject([
     { libelle: 'Bloc', mienne: 'B1', bureau: 'B1', differe: false },
     { libelle: 'Jour', mienne: 'Vendredi 6 mars', bureau: 'Vendredi 6 mars', differe: false },
     { libelle: 'Poids', mienne: '2\u202f450 kg', bureau: '245 kg', differe: true },

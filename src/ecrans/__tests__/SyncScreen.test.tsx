@@ -335,3 +335,60 @@ describe('new version', () => {
     expect(demandesVersion).toHaveLength(2);
   });
 });
+
+describe('counts count entries, a photo with its entry', () => {
+  const photo = (id: string) => ({
+    id,
+    deletedAt: null,
+    sha256: 'a'.repeat(64),
+    tailleOctets: 1000,
+    mime: 'image/jpeg',
+    uriLocale: `file:///${id}.jpg`,
+  });
+
+  test('seven entries each corrected once: 7 saisies, not 14', async () => {
+    const { etat } = await ouvrir();
+    for (let i = 0; i < 7; i++) {
+      const { table, ligne } = saisieRamassage();
+      await act(() => etat().enregistrerSaisie({ table, ligne }));
+      await act(() => etat().enregistrerSaisie({ table, ligne: { ...ligne, poidsKg: '13' } }));
+    }
+    expect(await screen.findByText('7 saisies')).toBeTruthy();
+    expect(screen.getByText('+ 3 autres saisies')).toBeTruthy();
+    expect(screen.getAllByText('Ramassage')).toHaveLength(4);
+  });
+
+  test('a collection with its photo, corrected: 1 saisie on one line', async () => {
+    const { etat } = await ouvrir();
+    const { table, ligne } = saisieRamassage({ photoId: 'f0000000-0000-4000-8000-000000000001' });
+    await act(() =>
+      etat().enregistrerSaisies([
+        { table: 'photos', ligne: photo(String(ligne.photoId)) },
+        { table, ligne },
+      ] as never),
+    );
+    await act(() => etat().enregistrerSaisie({ table, ligne: { ...ligne, poidsKg: '13' } }));
+    expect(await screen.findByText('1 saisie')).toBeTruthy();
+    expect(screen.getByText('Ramassage')).toBeTruthy();
+    expect(screen.queryByText('Photo')).toBeNull();
+  });
+
+  test('an entry set aside with its photo: 1 saisie mise de côté', async () => {
+    const { f, etat } = await ouvrir();
+    const { table, ligne } = saisieRamassage({ photoId: 'f0000000-0000-4000-8000-000000000002' });
+    await act(() =>
+      etat().enregistrerSaisies([
+        { table: 'photos', ligne: photo(String(ligne.photoId)) },
+        { table, ligne },
+      ] as never),
+    );
+    f.transport.repondrePush = (_t, rows) => ({
+      applied: [],
+      conflicts: [],
+      rejected: rows.map((r) => ({ id: String(r.data.id), erreur: 'Refusée' })),
+    });
+    await act(async () => fireEvent.press(bouton('Envoyer maintenant')));
+    expect((await screen.findAllByText(/^1 saisie mise de côté/)).length).toBeGreaterThan(0);
+    expect(screen.queryByText(/^2 saisies mises de côté/)).toBeNull();
+  });
+});

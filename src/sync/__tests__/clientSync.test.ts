@@ -111,7 +111,8 @@ describe('pousserFile', () => {
     await client.enregistrer('ramassages', a);
     await client.enregistrer('ramassages', b);
     await client.enregistrer('ramassages', { ...a, poidsKg: '20.00' });
-    expect(await client.enAttente()).toBe(3);
+    // Two entries, however many times each was written.
+    expect(await client.enAttente()).toBe(2);
     const bilan = await client.synchroniser();
     expect(transport.pushes).toHaveLength(1);
     expect(transport.pushes[0].rows.map((r) => [r.data.id, r.data.poidsKg])).toEqual([
