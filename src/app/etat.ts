@@ -36,6 +36,10 @@ export interface EtatApp {
    * `TravailNonEnvoye` while entries are unsent, unless `effacerConfirme` is their number.
    */
   connecter(telephone: string, code: string, effacerConfirme?: number): Promise<void>;
+  /** After a sign-in whose first download was cut: takes it up, and opens once it is whole. */
+  reprendreTelechargement(): Promise<void>;
+  /** After a sign-in whose first download was cut: opens with the data received so far. */
+  continuerSansTelechargement(): void;
   deverrouiller(code: string): Promise<boolean>;
   deconnecter(): Promise<void>;
   synchroniser(): Promise<BilanSync | undefined>;

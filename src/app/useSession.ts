@@ -25,6 +25,10 @@ export interface Session extends EtatSession {
   /** Sign-in failed to start (no database): the login screen. */
   echecDemarrage(): void;
   connecter(telephone: string, code: string, effacerConfirme?: number): Promise<void>;
+  /** After a sign-in whose first download was cut: takes it up, and opens once it is whole. */
+  reprendreTelechargement(): Promise<void>;
+  /** After a sign-in whose first download was cut: opens with the data received so far. */
+  continuerSansTelechargement(): void;
   deverrouiller(code: string): Promise<boolean>;
   deconnecter(): Promise<void>;
   choisirPlantationTravail(id: string | undefined): Promise<void>;
@@ -38,13 +42,27 @@ const INITIAL: EtatSession = {
 
 type OperationsSync = Pick<
   Synchronisation,
-  'db' | 'version' | 'synchroniser' | 'rafraichirCompteurs' | 'leverVersion' | 'viderTout'
+  | 'db'
+  | 'version'
+  | 'synchroniser'
+  | 'rafraichirCompteurs'
+  | 'leverVersion'
+  | 'viderTout'
+  | 'lireTelechargementInterrompu'
 >;
 
 export function useSession(services: ServicesApp, sync: OperationsSync): Session {
   const [etat, maj] = useEtatMonte<EtatSession>(INITIAL);
   const svc = useRef(services);
-  const { db, version, synchroniser, rafraichirCompteurs, leverVersion, viderTout } = sync;
+  const {
+    db,
+    version,
+    synchroniser,
+    rafraichirCompteurs,
+    leverVersion,
+    viderTout,
+    lireTelechargementInterrompu,
+  } = sync;
 
   const charger = useCallback(async () => {
     const s = svc.current;
@@ -115,10 +133,32 @@ export function useSession(services: ServicesApp, sync: OperationsSync): Session
       } catch {
         // The application opens even when the first synchronisation failed.
       }
+      // A first download cut short: the login screen says so and offers to take it up, rather
+      // than opening on data that look complete.
+      if (await lireTelechargementInterrompu().catch(() => false)) return;
       maj({ statut: 'ouvert' });
     },
-    [db, maj, viderTout, rafraichirCompteurs, leverVersion, synchroniser],
+    [
+      db,
+      maj,
+      viderTout,
+      rafraichirCompteurs,
+      leverVersion,
+      synchroniser,
+      lireTelechargementInterrompu,
+    ],
   );
+
+  const reprendreTelechargement = useCallback(async () => {
+    try {
+      await synchroniser();
+    } catch {
+      // Said again on the login screen below.
+    }
+    if (!(await lireTelechargementInterrompu().catch(() => true))) maj({ statut: 'ouvert' });
+  }, [maj, synchroniser, lireTelechargementInterrompu]);
+
+  const continuerSansTelechargement = useCallback(() => maj({ statut: 'ouvert' }), [maj]);
 
   const deverrouiller = useCallback(
     async (code: string) => {
@@ -143,6 +183,8 @@ export function useSession(services: ServicesApp, sync: OperationsSync): Session
     charger,
     echecDemarrage,
     connecter,
+    reprendreTelechargement,
+    continuerSansTelechargement,
     deverrouiller,
     deconnecter,
     choisirPlantationTravail,

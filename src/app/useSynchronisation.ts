@@ -32,6 +32,8 @@ export interface EtatSynchronisation extends Pick<
 }
 
 export interface Synchronisation extends EtatSynchronisation {
+  /** Whether the first download is still not complete after a synchronisation (published). */
+  lireTelechargementInterrompu(): Promise<boolean>;
   /** Opens the database and its sync client; fails when the database cannot be opened. */
   ouvrir(): Promise<void>;
   rafraichirCompteurs(): Promise<void>;
@@ -126,13 +128,19 @@ export function useSynchronisation(services: ServicesApp): Synchronisation {
       return bilan;
     } finally {
       // Only a pull changes it: read after each run, whatever came of it, not after each save.
-      const interrompu = await c.telechargementInterrompu().catch(() => undefined);
+      const interrompu = await c.telechargementInterrompu(true).catch(() => undefined);
       if (interrompu !== undefined) maj({ telechargementInterrompu: interrompu });
       syncsEnCours.current -= 1;
       // Overlapping calls: busy until the last one ends.
       if (syncsEnCours.current === 0) maj({ syncEnCours: false, progressionSync: undefined });
     }
   }, [maj, rafraichirCompteurs, leverVersion]);
+
+  const lireTelechargementInterrompu = useCallback(async () => {
+    const interrompu = client.current ? await client.current.telechargementInterrompu(true) : false;
+    maj({ telechargementInterrompu: interrompu });
+    return interrompu;
+  }, [maj]);
 
   const enregistrerSaisie = useCallback(
     async ({ table, ligne }: Ecriture) => {
@@ -179,6 +187,7 @@ export function useSynchronisation(services: ServicesApp): Synchronisation {
     rafraichirCompteurs,
     leverVersion,
     synchroniser,
+    lireTelechargementInterrompu,
     enregistrerSaisie,
     enregistrerSaisies,
     reglerMiseDeCote,

@@ -18,7 +18,13 @@ import { BoutonDetail } from './detail/BoutonDetail';
 import { useMisesDeCote } from './sync/useMisesDeCote';
 
 export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
-  const { profil, enAttente, plantationTravail, choisirPlantationTravail } = useApp();
+  const {
+    profil,
+    enAttente,
+    plantationTravail,
+    choisirPlantationTravail,
+    telechargementInterrompu,
+  } = useApp();
   const charger = useCallback(
     async (db: BaseLocale) => {
       const [taches, plantations] = await Promise.all([
@@ -42,6 +48,7 @@ export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
           nomUtilisateur={profil?.user.nom}
           enAttente={enAttente}
           misesDeCote={misesDeCote}
+          telechargementInterrompu={telechargementInterrompu}
           nomPlantation={donnees?.nomPlantation}
           onSync={() => navigation.navigate('Sync')}
           onChangerPlantation={() => {

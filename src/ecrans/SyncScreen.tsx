@@ -78,7 +78,13 @@ export function SyncScreen({ navigation }: EcranOngletProps<'Sync'>) {
       // Out of the scrolling column: the main action stays in sight however long the list is.
       pied={
         <BoutonOrange
-          titre={enAttente === 0 ? 'Mettre à jour' : 'Envoyer maintenant'}
+          titre={
+            enAttente > 0
+              ? 'Envoyer maintenant'
+              : telechargementInterrompu
+                ? 'Reprendre le téléchargement'
+                : 'Mettre à jour'
+          }
           nom="sync"
           desactive={!enLigne}
           chargement={syncEnCours}
@@ -113,7 +119,8 @@ export function SyncScreen({ navigation }: EcranOngletProps<'Sync'>) {
         </Carte>
       ) : telechargementInterrompu ? (
         <NoteBandeau icone="sync" ton="terre" titre="Téléchargement interrompu">
-          La prochaine synchronisation reprendra là où il s’est arrêté.
+          Vos données ne sont pas toutes arrivées. Touchez « Reprendre le téléchargement » : il
+          reprendra là où il s’est arrêté.
         </NoteBandeau>
       ) : null}
 

@@ -222,9 +222,12 @@ export class ClientSync {
     });
   }
 
-  /** A first download was cut: the next synchronisation takes it up from its cursors. */
-  telechargementInterrompu(): Promise<boolean> {
-    return telechargementInterrompu(this.db);
+  /**
+   * A first download was cut: the next synchronisation takes it up from its cursors. After a
+   * synchronisation, one cut before any page counts too.
+   */
+  telechargementInterrompu(apresUneSync = false): Promise<boolean> {
+    return telechargementInterrompu(this.db, apresUneSync);
   }
 
   /** Follows the synchronisation's progress; returns the function that stops following. */

@@ -234,6 +234,54 @@ describe('first synchronisation', () => {
   });
 });
 
+describe('a first download cut during the sign-in', () => {
+  async function seConnecterCoupe(f: Factices, coupe: { avantToutePage: boolean }) {
+    let couper = true;
+    const pull = f.transport.pull.bind(f.transport);
+    const lignes = [1, 2, 3].map((i) => ({
+      ...ramassage(),
+      updatedAt: `2026-11-0${i}T00:00:00.000Z`,
+    }));
+    f.transport.pages.ramassages = [
+      { rows: lignes.slice(0, 2), nextCursor: { u: lignes[1].updatedAt, id: lignes[1].id } },
+      { rows: lignes.slice(2), nextCursor: null },
+    ];
+    f.transport.pull = async (table, cursor) => {
+      if (couper && (coupe.avantToutePage || (table === 'ramassages' && cursor)))
+        throw new Error('Network request failed');
+      return pull(table, cursor);
+    };
+    const rendu = await ouvrirConnexion(f);
+    fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '0700000002');
+    presser('Continuer');
+    taperCode('1234');
+    await act(async () => presser('Se connecter'));
+    return { ...rendu, reparer: () => (couper = false) };
+  }
+
+  test.each([false, true])(
+    'cut before any page %p: said on the login screen, taken up there, then the application opens',
+    async (avantToutePage) => {
+      const f = servicesFactices();
+      const { etat, reparer } = await seConnecterCoupe(f, { avantToutePage });
+      expect(await screen.findByText('Téléchargement interrompu')).toBeTruthy();
+      expect(etat()).toMatchObject({ statut: 'connexion', telechargementInterrompu: true });
+      reparer();
+      await act(async () => presser('Reprendre le téléchargement'));
+      await waitFor(() => expect(etat().statut).toBe('ouvert'));
+      expect(etat().telechargementInterrompu).toBe(false);
+    },
+  );
+
+  test('“Continuer avec les données reçues” opens with what arrived, still said as cut', async () => {
+    const f = servicesFactices();
+    const { etat } = await seConnecterCoupe(f, { avantToutePage: false });
+    await screen.findByText('Téléchargement interrompu');
+    await act(async () => presser('Continuer avec les données reçues'));
+    expect(etat()).toMatchObject({ statut: 'ouvert', telechargementInterrompu: true });
+  });
+});
+
 describe('offline', () => {
   test('the notice shows, "Continuer" stays usable, and the sign-in fails with the network message', async () => {
     // The real sign-in over a network that cannot be reached.

@@ -22,6 +22,7 @@ import { useApp } from '../etat';
 import { CadreConnexion } from './CadreConnexion';
 import { ClavierCode } from './ClavierCode';
 import { PointsCode } from './PointsCode';
+import { TelechargementCoupe } from './TelechargementCoupe';
 import { stylesConnexion } from './styles';
 import { CODE_MIN, useCode } from './useCode';
 
@@ -29,12 +30,21 @@ import { CODE_MIN, useCode } from './useCode';
 export const NUMERO_MIN = 8;
 
 export function Connexion() {
-  const { enLigne, connecter, progressionSync, telechargementInterrompu } = useApp();
+  const {
+    enLigne,
+    connecter,
+    reprendreTelechargement,
+    continuerSansTelechargement,
+    progressionSync,
+    telechargementInterrompu,
+  } = useApp();
   const [etape, setEtape] = useState<'numero' | 'code'>('numero');
   const [numero, setNumero] = useState('');
   const [erreur, setErreur] = useState<string>();
   const [occupe, setOccupe] = useState(false);
   // Signing in would empty entries of another business never sent: asked with their number.
+  // Signed in, the first download cut: the application stays here until it is taken up.
+  const [coupe, setCoupe] = useState(false);
   const [aEffacer, setAEffacer] = useState<{ nombre: number; code: string }>();
   const effacerMessage = useCallback(() => setErreur(undefined), []);
   const { code, taper, effacer, vider } = useCode(effacerMessage);
@@ -57,11 +67,21 @@ export function Connexion() {
     setOccupe(true);
     try {
       await connecter(numeroNet, effacer?.code ?? code, effacer?.nombre);
+      // Still on this screen once signed in: the first download was cut.
+      setCoupe(true);
     } catch (e) {
       setErreur((e instanceof Error && e.message) || MESSAGE_CONNEXION_IMPOSSIBLE);
       if (e instanceof TravailNonEnvoye)
         setAEffacer({ nombre: e.nombre, code: effacer?.code ?? code });
       vider();
+    } finally {
+      setOccupe(false);
+    }
+  };
+  const reprendre = async () => {
+    setOccupe(true);
+    try {
+      await reprendreTelechargement();
     } finally {
       setOccupe(false);
     }
@@ -102,6 +122,23 @@ export function Connexion() {
         />
         {texteErreur}
         <BoutonOrange titre="Continuer" desactive={!numeroComplet} onPress={continuer} />
+      </CadreConnexion>
+    );
+  }
+
+  if (coupe) {
+    return (
+      <CadreConnexion sousTitre="Vous êtes connecté.">
+        {occupe && progressionSync ? (
+          <Progression {...texteProgression(progressionSync, telechargementInterrompu)} />
+        ) : (
+          <TelechargementCoupe
+            enLigne={enLigne}
+            occupe={occupe}
+            onReprendre={() => void reprendre()}
+            onContinuer={continuerSansTelechargement}
+          />
+        )}
       </CadreConnexion>
     );
   }

@@ -203,13 +203,15 @@ describe('synchronising', () => {
     await act(async () => lacher());
     expect(await screen.findByText('Téléchargement interrompu')).toBeTruthy();
     expect(
-      screen.getByText('La prochaine synchronisation reprendra là où il s’est arrêté.'),
+      screen.getByText(
+        'Vos données ne sont pas toutes arrivées. Touchez « Reprendre le téléchargement » : il reprendra là où il s’est arrêté.',
+      ),
     ).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
 
     couper = false;
     f.transport.pages.plantations = [{ rows: [rangee(3), rangee(4)], nextCursor: null }];
-    await act(async () => fireEvent.press(bouton('Mettre à jour')));
+    await act(async () => fireEvent.press(bouton('Reprendre le téléchargement')));
     await waitFor(() => expect(screen.queryByText('Téléchargement interrompu')).toBeNull());
     expect(await screen.findByText('2 mises à jour reçues')).toBeTruthy();
   });
@@ -274,8 +276,9 @@ describe('synchronising', () => {
       await attente;
       return { rows: [], nextCursor: null };
     };
-    fireEvent.press(bouton('Mettre à jour'));
-    await waitFor(() => expect(bouton('Mettre à jour')).toBeBusy());
+    // Nothing ever arrived: the first download is still to be taken up.
+    fireEvent.press(bouton('Reprendre le téléchargement'));
+    await waitFor(() => expect(bouton('Reprendre le téléchargement')).toBeBusy());
     expect(screen.queryByText(/L’envoi n’a pas abouti/)).toBeNull();
     await act(async () => finir());
     expect(await screen.findByText('Tout est déjà à jour.')).toBeTruthy();
