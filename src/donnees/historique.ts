@@ -18,11 +18,15 @@ import { nombreFR } from './formatage';
 
 export type FiltreHistorique = 'tout' | 'aEnvoyer' | 'misesDeCote';
 
-/** "À envoyer": a pending queue entry; "Mise de côté": set aside; "Envoyée": no entry left. */
-export type EtatEnvoi = 'aEnvoyer' | 'envoyee' | 'miseDeCote';
+/**
+ * "À envoyer": a pending queue entry; "Annulée, à envoyer": a pending cancellation; "Mise de
+ * côté": set aside; "Envoyée": no entry left.
+ */
+export type EtatEnvoi = 'aEnvoyer' | 'annuleeAEnvoyer' | 'envoyee' | 'miseDeCote';
 
 export const TEXTES_ETAT: Readonly<Record<EtatEnvoi, string>> = {
   aEnvoyer: 'À envoyer',
+  annuleeAEnvoyer: 'Annulée, à envoyer',
   envoyee: 'Envoyée',
   miseDeCote: 'Mise de côté',
 };
@@ -179,7 +183,8 @@ function brancheSql(b: Branche, filtre: FiltreHistorique): string {
   const conditions = [
     // What waits on the phone is the phone's: the filtered views cover every plantation.
     ...(filtre === 'tout' ? [b.plantation] : []),
-    't.deleted_at IS NULL',
+    // A cancellation still on the phone stays listed until it is sent.
+    `(t.deleted_at IS NULL OR EXISTS (SELECT 1 FROM _mutations_queue q WHERE q.table_name = '${b.table}' AND q.row_id = t.id))`,
     `${jour} <= ?`,
     `(${jour} < ? OR ${moment} < ? OR (${moment} = ? AND t.id < ?))`,
   ];
@@ -194,6 +199,7 @@ function brancheSql(b: Branche, filtre: FiltreHistorique): string {
     'AND q.row_id = t.id AND q.rejetee = 1 ORDER BY q.seq DESC LIMIT 1) AS raison';
   return (
     `SELECT '${b.table}' AS tbl, t.id AS id, ${jour} AS jour, ${moment} AS moment, ` +
+    '(t.deleted_at IS NOT NULL) AS annulee, ' +
     `${b.colonnes.map((c, i) => `${c} AS ${NOMS_COLONNES[i]}`).join(', ')}, ${etat} ` +
     `FROM ${b.source} WHERE ${conditions.join(' AND ')}`
   );
@@ -212,6 +218,7 @@ interface LigneBrute {
   statut: string | null;
   rejetee: number | null;
   raison: string | null;
+  annulee: number;
 }
 
 const textesPage = new Map<FiltreHistorique, string>();
@@ -260,17 +267,19 @@ export async function historiqueSaisies(
   };
 }
 
-function etatEnvoi(rejetee: number | null): EtatEnvoi {
-  return rejetee === null ? 'envoyee' : rejetee === 0 ? 'aEnvoyer' : 'miseDeCote';
+export function etatEnvoi(rejetee: number | null, annulee = false): EtatEnvoi {
+  if (rejetee === null) return 'envoyee';
+  if (rejetee === 1) return 'miseDeCote';
+  return annulee ? 'annuleeAEnvoyer' : 'aEnvoyer';
 }
 
 function decision(statut: string | null): DecisionBureau | null {
-  return statut === 'validee' ? 'Validée' : statut === 'refusee' ? 'Refusée' : null;
+  return statut === 'validee' ? 'Validée' : statut === 'rejetee' ? 'Refusée' : null;
 }
 
 function versLigne(b: LigneBrute): LigneHistorique {
   const { libelle, icone } = etiquetteTable(b.tbl);
-  const etat = etatEnvoi(b.rejetee);
+  const etat = etatEnvoi(b.rejetee, b.annulee === 1);
   return {
     table: b.tbl,
     id: b.id,

@@ -8,7 +8,7 @@ import { lireBaseSaisie } from '../sync/reglement';
 
 import { jourLong, nombreFR } from './formatage';
 import { nombreOuNul } from './conversions';
-import { TABLES_CORRIGEABLES, type EtatEnvoi } from './historique';
+import { etatEnvoi, TABLES_CORRIGEABLES, type EtatEnvoi } from './historique';
 
 type Ligne = Record<string, unknown>;
 
@@ -126,7 +126,7 @@ const STATUTS_PASSAGE: Record<string, string> = {
 const STATUTS_DEPENSE: Record<string, string> = {
   en_attente: 'En attente',
   validee: 'Validée',
-  refusee: 'Refusée',
+  rejetee: 'Refusée',
 };
 
 export interface ChampLu {
@@ -203,7 +203,10 @@ export async function detailSaisie(
   ]);
   const enAttente = entrees.some((e) => e.rejetee === 0);
   const miseDeCote = enAttente ? undefined : entrees.find((e) => e.rejetee === 1);
-  const etat: EtatEnvoi = enAttente ? 'aEnvoyer' : miseDeCote ? 'miseDeCote' : 'envoyee';
+  const etat: EtatEnvoi = etatEnvoi(
+    enAttente ? 0 : miseDeCote ? 1 : null,
+    Boolean(ligne?.deletedAt),
+  );
   const noms = await nomsReferences(db, table, [
     ligne,
     miseDeCote && JSON.parse(miseDeCote.payload),

@@ -15,6 +15,7 @@ import {
   etiquetteTable,
   estCorrigeable,
   saisieAnnulee,
+  saisieRetablie,
   verrouSaisie,
   type ChoixReglement,
   type DetailSaisie,
@@ -70,6 +71,13 @@ export function SaisieDetailScreen({ navigation, route }: EcranPileProps<'Saisie
         });
       },
     });
+
+  // A cancellation not sent yet can be taken back: the entry is written again, live.
+  const retablir = (d: DetailSaisie) => {
+    if (!d.ligne || !estCorrigeable(table)) return;
+    const ecriture = saisieRetablie(table, d.ligne);
+    void executer(() => enregistrerSaisie(ecriture));
+  };
 
   const regler = ({ choix, confirmation }: ChoixReglement) => {
     const faire = () =>
@@ -138,6 +146,20 @@ export function SaisieDetailScreen({ navigation, route }: EcranPileProps<'Saisie
                     />
                   </>
                 )}
+              </>
+            ) : detail.ligne && detail.etat === 'annuleeAEnvoyer' && estCorrigeable(table) ? (
+              <>
+                <Champs champs={detail.champs} />
+                <NoteBandeau icone="alerte" ton="terre">
+                  Cette saisie a été annulée. Elle sera retirée partout à la prochaine
+                  synchronisation.
+                </NoteBandeau>
+                <BoutonOrange
+                  titre="Rétablir cette saisie"
+                  nom="sync"
+                  onPress={() => retablir(detail)}
+                  chargement={occupe}
+                />
               </>
             ) : (
               <NoteBandeau icone="alerte" ton="terre">

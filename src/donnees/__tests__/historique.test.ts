@@ -94,7 +94,7 @@ test('états : à envoyer, envoyée, mise de côté avec la raison du refus ; d�
     plantationId: plantation,
     dateDepense: '2026-03-01',
     montant: '10',
-    statut: 'refusee',
+    statut: 'rejetee',
   });
   await enFile('ramassages', aEnvoyer, '2026-03-06T10:00:00.000Z');
   await enFile('ramassages', deCote, '2026-03-06T09:00:00.000Z', 'Poids invraisemblable');

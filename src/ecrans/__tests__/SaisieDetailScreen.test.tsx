@@ -143,6 +143,27 @@ describe('SaisieDetailScreen', () => {
     expect(screen.queryByRole('button', { name: 'Annuler cette saisie' })).toBeNull();
   });
 
+  test('une annulation pas encore envoyée se rétablit : la saisie revient, à envoyer', async () => {
+    const { f, id } = await ouvrir('ramassages', ramassage);
+    await presserVisible('Annuler cette saisie');
+    confirmer('Annuler la saisie');
+    await waitFor(async () => expect(await fileEnvoi(f)).toHaveLength(1));
+    // Opened again from the history: the cancellation waits to be sent.
+    screen.unmount();
+    await rendreEcran(
+      'SaisieDetail',
+      SaisieDetailScreen,
+      { table: 'ramassages', id },
+      { factices: f },
+    );
+    expect(await screen.findByText('Annulée, à envoyer')).toBeTruthy();
+    await presserVisible('Rétablir cette saisie');
+    await waitFor(() => expect(screen.getByText('À envoyer')).toBeTruthy());
+    const file = await fileEnvoi(f);
+    expect(file.at(-1)?.ligne).toMatchObject({ id, poidsKg: '245', deletedAt: null });
+    expect(bouton('Corriger')).toBeTruthy();
+  });
+
   describe('une saisie mise de côté', () => {
     /** The office has 245 kg; the user's correction to 2 450 kg was refused five times. */
     const miseDeCote = async (jeu: Jeu, l: Lieux & { id: string }) => {
