@@ -220,7 +220,7 @@ export async function detailSaisie(
     ligne,
     champs: lire(table, ligne, noms),
     etat,
-    raison: miseDeCote?.derniere_erreur ?? null,
+    raison: raisonEnMots(table, miseDeCote?.derniere_erreur ?? null),
     miseDeCote: reglement,
   };
 }
@@ -355,6 +355,31 @@ function dire(valeur: unknown, sorte: Sorte, noms: Map<string, string>): string 
     default:
       return noms.get(texte) ?? 'Inconnu';
   }
+}
+
+/** Field names the back-office's refusals may carry, beyond the fields the forms show. */
+const NOMS_TECHNIQUES: Readonly<Record<string, string>> = {
+  deletedAt: 'Annulation',
+  suppression: 'annulation',
+  plantationId: 'Plantation',
+};
+
+/**
+ * A refusal in the words of the entry's form: a leading field name becomes its label, and the
+ * back-office's terms the user never sees elsewhere are said plainly.
+ */
+export function raisonEnMots(table: string, raison: string | null): string | null {
+  if (!raison) return raison;
+  const libelles = new Map<string, string>(
+    (CHAMPS[table] ?? []).map(([champ, libelle]) => [champ, libelle]),
+  );
+  return raison
+    .replace(/^(\w+) : /, (tout, champ: string) => {
+      const libelle = libelles.get(champ) ?? NOMS_TECHNIQUES[champ];
+      return libelle ? `${libelle} : ` : tout;
+    })
+    .replace(/référence inconnue/g, 'inconnue du bureau')
+    .replace(/\bsuppression\b/g, NOMS_TECHNIQUES.suppression);
 }
 
 export type TableCorrigeable = (typeof TABLES_CORRIGEABLES)[number];

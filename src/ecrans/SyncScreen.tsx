@@ -43,6 +43,7 @@ async function chargerFile(db: BaseLocale) {
 
 export function SyncScreen({ navigation }: EcranOngletProps<'Sync'>) {
   const {
+    db,
     enLigne,
     enAttente,
     photosAttente,
@@ -62,7 +63,7 @@ export function SyncScreen({ navigation }: EcranOngletProps<'Sync'>) {
     setMessage(undefined);
     try {
       const bilan = await synchroniser();
-      if (bilan) setMessage(messageBilan(bilan));
+      if (bilan) setMessage(messageBilan(bilan, await nbSaisiesRejetees(db)));
     } catch {
       // A photo upload or counter refresh that failed is still a run that did not succeed.
       setMessage({ genre: 'souci', texte: MESSAGE_SOUCI });

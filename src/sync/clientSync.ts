@@ -98,6 +98,7 @@ export class ClientSync {
       await tx.run('DELETE FROM _mutations_queue');
       await tx.run('DELETE FROM _versions_serveur');
       await tx.run('DELETE FROM _bases_saisies');
+      await tx.run('DELETE FROM _sync_reussie');
       await tx.run('DELETE FROM _telechargement_complet');
     });
   }
@@ -145,10 +146,14 @@ export class ClientSync {
     return compterEntrees(this.db, 'enAttente');
   }
 
-  /** When the last pull of any table ended; nothing before the first. */
+  /**
+   * When the last synchronisation that succeeded ended (a run that brought nothing counts);
+   * before any was recorded, when rows last arrived; nothing before the first.
+   */
   async derniereSync(): Promise<string | undefined> {
     const r = await this.db.all<{ m: string | null }>(
-      'SELECT max(last_pull_at) AS m FROM _sync_state',
+      'SELECT coalesce((SELECT fini_le FROM _sync_reussie WHERE cle = 1),\n' +
+        '(SELECT max(last_pull_at) FROM _sync_state)) AS m',
     );
     return r[0]?.m ?? undefined;
   }
@@ -158,6 +163,10 @@ export class ClientSync {
     try {
       await this.pousserFile(bilan);
       await this.tirerTout(bilan);
+      await this.db.run(
+        "INSERT INTO _sync_reussie (cle, fini_le) VALUES (1, strftime('%Y-%m-%dT%H:%M:%fZ','now'))\n" +
+          'ON CONFLICT(cle) DO UPDATE SET fini_le = excluded.fini_le',
+      );
     } catch (e) {
       bilan.erreur = e instanceof Error ? e.message : String(e);
     }

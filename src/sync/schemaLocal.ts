@@ -70,6 +70,8 @@ export function ddlLocal(): string[] {
     // The server's version of a row when its first unsent write was made: what the user changed.
     'CREATE TABLE IF NOT EXISTS _bases_saisies (table_name TEXT NOT NULL, row_id TEXT NOT NULL, ' +
       'payload TEXT NOT NULL, PRIMARY KEY (table_name, row_id))',
+    // When the last synchronisation that ended without a failure ended (one row at most).
+    'CREATE TABLE IF NOT EXISTS _sync_reussie (cle INTEGER PRIMARY KEY NOT NULL, fini_le TEXT NOT NULL)',
     // One row once every table was pulled to its end (see tirage.ts).
     'CREATE TABLE IF NOT EXISTS _telechargement_complet (fini_le TEXT NOT NULL)',
     ...INDEX_LOCAUX,

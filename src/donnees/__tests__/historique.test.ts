@@ -1,4 +1,10 @@
-import { detailSaisie, historiqueSaisies, saisieAnnulee, type LigneHistorique } from '..';
+import {
+  detailSaisie,
+  historiqueSaisies,
+  raisonEnMots,
+  saisieAnnulee,
+  type LigneHistorique,
+} from '..';
 import { Jeu, SUPPRIME } from './jeu';
 
 let jeu: Jeu;
@@ -208,4 +214,19 @@ test.each([
   expect(
     saisieAnnulee('passages_couteau', ligne, new Date('2026-03-09T10:00:00.000Z')).ligne,
   ).toMatchObject({ id, ...attendu });
+});
+
+test.each([
+  ['ramassages', 'photoId : référence inconnue', 'Photo : inconnue du bureau'],
+  ['ramassages', 'poidsKg : Nombre invalide', 'Poids : Nombre invalide'],
+  ['ventes', 'deletedAt : Date et heure invalides', 'Annulation : Date et heure invalides'],
+  [
+    'ramassages',
+    'Modifiée ailleurs depuis votre dernière synchronisation : suppression, poids',
+    'Modifiée ailleurs depuis votre dernière synchronisation : annulation, poids',
+  ],
+  ['depenses', 'Montant trop élevé', 'Montant trop élevé'],
+  ['ramassages', 'inconnu : autre chose', 'inconnu : autre chose'],
+])('un refus de %s se dit avec les mots du formulaire : %s', (table, raison, attendu) => {
+  expect(raisonEnMots(table, raison)).toBe(attendu);
 });

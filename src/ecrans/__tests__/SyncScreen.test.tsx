@@ -132,9 +132,12 @@ describe('state of the queue', () => {
   });
 
   test.each([
-    [1, '1 saisie mise de côté — montrez-la à votre responsable.'],
-    [2, '2 saisies mises de côté — montrez-les à votre responsable.'],
-  ])('%p set aside: the danger banner', async (n, texte) => {
+    [1, '1 saisie mise de côté — touchez ici pour l’ouvrir et choisir la version à garder.'],
+    [
+      2,
+      '2 saisies mises de côté — touchez ici pour les ouvrir et choisir, pour chacune, la version à garder.',
+    ],
+  ])('%p set aside: the danger banner says how to settle them', async (n, texte) => {
     await ouvrir(async (jeu) => {
       for (let i = 0; i < n; i++) await jeu.saisie('ventes', '2026-03-02T08:00:00.000Z', true);
     });
@@ -251,6 +254,20 @@ describe('synchronising', () => {
     act(() => f.reseau.rappel?.(false));
     expect(await screen.findByText('Pas de réseau ici')).toBeTruthy();
     expect(screen.queryByText('1 saisie envoyée')).toBeNull();
+  });
+
+  test('nothing moves but entries are set aside: never "Tout est déjà à jour."', async () => {
+    await ouvrir(async (jeu) => {
+      await jeu.saisie('ventes', '2026-03-02T08:00:00.000Z', true);
+      await jeu.saisie('ventes', '2026-03-02T09:00:00.000Z', true);
+    });
+    await act(async () => fireEvent.press(bouton('Mettre à jour')));
+    expect(
+      await screen.findByText(
+        'Rien de nouveau · 2 saisies mises de côté, en attente de votre décision',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Tout est déjà à jour.')).toBeNull();
   });
 
   test('nothing moves: "Tout est déjà à jour."', async () => {

@@ -403,3 +403,18 @@ describe('viderTout refuse tant que des saisies ne sont pas envoyées', () => {
     expect(await db.all('SELECT * FROM _mutations_queue')).toEqual([]);
   });
 });
+
+test('derniereSync : la dernière synchronisation réussie, même sans rien reçu ; un échec ne la change pas', async () => {
+  const ANCIENNE = '2020-01-01T00:00:00.000Z';
+  await db.run(
+    'INSERT INTO _sync_state (table_name, cursor_u, cursor_id, last_pull_at) VALUES (?, ?, ?, ?)',
+    ['blocs', 'u', 'i', ANCIENNE],
+  );
+  expect(await client.derniereSync()).toBe(ANCIENNE);
+  expect((await client.synchroniser()).erreur).toBeNull();
+  const reussie = await client.derniereSync();
+  expect(reussie! > ANCIENNE).toBe(true);
+  transport.pull = () => Promise.reject(new Error('coupure'));
+  expect((await client.synchroniser()).erreur).toBe('coupure');
+  expect(await client.derniereSync()).toBe(reussie);
+});
