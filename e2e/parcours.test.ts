@@ -329,9 +329,10 @@ describe(
           await bouton(page, 'Annuler cette saisie').click();
           await page.getByRole('heading', { name: 'Historique', exact: true }).waitFor();
           await page.getByRole('button', { name: /^Ramassage · 245 kg · B2, / }).waitFor();
+          // Listed until the cancellation is sent, so that it can still be taken back.
           await page
-            .getByRole('button', { name: /^Ramassage · 37 kg/ })
-            .waitFor({ state: 'detached' });
+            .getByRole('button', { name: /^Ramassage · 37 kg · B1, .*Annulée, à envoyer$/ })
+            .waitFor();
           await bouton(page, 'Retour').click();
 
           await page.getByRole('tab', { name: 'Sync', exact: true }).click();
