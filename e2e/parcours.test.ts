@@ -10,6 +10,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { MESSAGES } from '../backoffice/erreurs';
+import { Hasard } from '../endurance/hasard';
 import { enIntegrationContinue, trouverChromium } from './chromium';
 import { aujourdhui, demarrerEnvironnement, type Environnement } from './environnement';
 import { dateCourte, nombreFR } from '../src/donnees/formatage';
@@ -33,6 +34,10 @@ import {
 
 const DELAI_DEMARRAGE_MS = 240_000;
 const DELAI_PARCOURS_MS = 120_000;
+const DELAI_RECHARGEMENTS_MS = 1_200_000;
+const RECHARGEMENTS = 50;
+/** The reload soak's draws: the same moments at every run. */
+const GRAINE_RECHARGEMENTS = 20270102;
 
 const recherche = trouverChromium();
 const sansChromium = recherche.chemin === null;
@@ -572,6 +577,101 @@ describe(
             avertissement,
             'Se déconnecter ?\n\nVous devrez vous reconnecter avec internet.',
           ]);
+        });
+      },
+    );
+
+    test(
+      '50 rechargements à des moments tirés pendant les synchronisations : aucune saisie perdue, la base jamais vidée',
+      { timeout: DELAI_RECHARGEMENTS_MS },
+      async () => {
+        await env.parcourir(async (page) => {
+          const hasard = new Hasard(GRAINE_RECHARGEMENTS);
+          await connecterTechnicien(page);
+          const poids: number[] = [];
+          const noter = async (kg: number) => {
+            await page.getByRole('tab', { name: 'Accueil', exact: true }).click();
+            await bouton(page, 'Ramassage').click();
+            await bouton(page, 'B1').click();
+            await taperAuPave(page, '0 kilos', 'Combien de kilos ramassés ?', String(kg));
+            await bouton(page, 'Enregistrer').click();
+            await confirmerSaisie(page, `Ramassage · ${kg} kg`);
+            await bouton(page, 'Terminer').click();
+            poids.push(kg);
+          };
+          for (const kg of [301, 302, 303]) await noter(kg);
+
+          // The moment of each reload is a sync request drawn by its rank since the last
+          // reload, not a delay: it falls before the back-office sees the request, or after it
+          // answered and before the page reads the answer (applied, yet failed for the page).
+          let cible: { rang: number; apresReponse: boolean } | null = null;
+          let vues = 0;
+          let atteinte = () => {};
+          await page.route(/\/api\/v1\/sync\/(push|pull)$/, async (route) => {
+            vues += 1;
+            const c = cible;
+            if (!c || vues < c.rang) return route.continue();
+            cible = null;
+            if (c.apresReponse) await route.fetch().catch(() => undefined);
+            atteinte();
+            await route.abort().catch(() => undefined);
+          });
+          const boutonSync = page.getByRole('button', {
+            name: /^(Envoyer maintenant|Mettre à jour|Reprendre le téléchargement)$/,
+          });
+          /** Presses the sync button again and again until `atteint` settles. */
+          const synchroniserJusqua = async (atteint: Promise<void>) => {
+            let fini = false;
+            void (async () => {
+              while (!fini) {
+                await boutonSync.click({ timeout: 5_000 }).catch(() => undefined);
+                await page
+                  .waitForFunction(() => !document.querySelector('[aria-busy="true"]'), undefined, {
+                    timeout: 5_000,
+                  })
+                  .catch(() => undefined);
+              }
+            })();
+            await atteint;
+            fini = true;
+          };
+
+          for (let tour = 0; tour < RECHARGEMENTS; tour++) {
+            if (tour % 5 === 4) await noter(310 + tour);
+            vues = 0;
+            const atteint = new Promise<void>((r) => (atteinte = r));
+            cible = { rang: hasard.entier(1, 3), apresReponse: hasard.pile(0.5) };
+            await page.getByRole('tab', { name: 'Sync', exact: true }).click();
+            await synchroniserJusqua(atteint);
+            await page.reload();
+            await texte(page, 'Entrez votre code secret pour ouvrir l’application.').waitFor();
+            await taperCode(page, TECHNICIEN.code);
+            // The local database came back whole: the working plantation is still there.
+            await bouton(
+              page,
+              `Plantation de travail : ${PLANTATION}. Appuyer pour changer`,
+            ).waitFor();
+          }
+
+          cible = null;
+          await page.getByRole('tab', { name: 'Sync', exact: true }).click();
+          for (;;) {
+            await boutonSync.click();
+            await page.waitForFunction(() => !document.querySelector('[aria-busy="true"]'));
+            if ((await texte(page, 'Tout est envoyé').count()) > 0) break;
+          }
+          const lignes = await env.backoffice.base.requete<{ poids: string; n: number }>(
+            `SELECT poids_kg::int::text AS poids, count(*)::int AS n FROM ramassages
+              WHERE exploitation_id = $1 AND date_ramassage = $2::date AND deleted_at IS NULL
+                AND poids_kg = ANY ($3::numeric[])
+              GROUP BY poids_kg ORDER BY poids_kg`,
+            [env.backoffice.graines.demo, aujourdhui(), poids],
+          );
+          assert.deepEqual(
+            lignes.map((l) => [Number(l.poids), l.n]),
+            [...poids].sort((a, b) => a - b).map((kg) => [kg, 1]),
+          );
+          await env.capturer(page, 'rechargements');
         });
       },
     );
