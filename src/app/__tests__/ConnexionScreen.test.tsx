@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { installerReseau } from '../../__fakes__/reseau';
 import { ramassage } from '../../donnees/__tests__/lignes';
 import { ddlLocal } from '../../sync/schemaLocal';
-import { seConnecter } from '../authentification';
+import { CLE_DERNIERE_EXPLOITATION, seConnecter } from '../authentification';
 import { ConnexionScreen } from '../ConnexionScreen';
 import { initiales } from '../profilTextes';
 import { monter } from './monter';
@@ -231,6 +231,30 @@ describe('first synchronisation', () => {
     await lacher();
     await waitFor(() => expect(etat().statut).toBe('ouvert'));
     expect(etat().telechargementInterrompu).toBe(false);
+  });
+});
+
+describe('signing in for another business with entries never sent', () => {
+  test('says how many would be erased, erases them only when asked with that number', async () => {
+    const f = servicesFactices();
+    f.coffre.set(CLE_DERNIERE_EXPLOITATION, 'ancienne');
+    const { etat } = await ouvrirConnexion(f);
+    await act(() => etat().enregistrerSaisie({ table: 'ramassages', ligne: ramassage() }));
+    fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '0700000002');
+    presser('Continuer');
+    taperCode('1234');
+    await act(async () => presser('Se connecter'));
+    expect(
+      await screen.findByText(
+        'Ce téléphone garde 1 saisie d’une autre exploitation pas encore envoyée ou mise de côté. ' +
+          'Reconnectez-vous à cette exploitation pour les envoyer, ou confirmez pour les effacer.',
+      ),
+    ).toBeTruthy();
+    expect(await f.db.all('SELECT seq FROM _mutations_queue')).toHaveLength(1);
+    expect(etat().statut).toBe('connexion');
+    await act(async () => presser('Effacer 1 saisie et me connecter'));
+    await waitFor(() => expect(etat().statut).toBe('ouvert'));
+    expect(await f.db.all('SELECT seq FROM _mutations_queue')).toEqual([]);
   });
 });
 
