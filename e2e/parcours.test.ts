@@ -582,6 +582,71 @@ describe(
     );
 
     test(
+      'à 360 × 640, une dépense que le bureau a validée pendant sa correction : mise de côté au premier refus, réglée par la seule version du bureau',
+      { timeout: DELAI_PARCOURS_MS },
+      async () => {
+        await env.parcourir(async (page) => {
+          await page.setViewportSize(PETIT_ECRAN);
+          await connecterTechnicien(page);
+          await bouton(page, 'Dépense').click();
+          await bouton(page, 'Intrants').click();
+          await taperAuPave(page, '0 XOF', 'Quel montant ?', '8000');
+          await bouton(page, 'Enregistrer').click();
+          await confirmerSaisie(page, 'Dépense · 8\u202f000 XOF');
+          await bouton(page, 'Terminer').click();
+          await page.getByRole('tab', { name: 'Sync', exact: true }).click();
+          await bouton(page, 'Envoyer maintenant').click();
+          await texte(page, 'Tout est envoyé').waitFor();
+
+          // Corrected on the phone to 9 000 while the office validates its 8 000.
+          await page.getByRole('tab', { name: 'Accueil', exact: true }).click();
+          await bouton(page, 'Historique des saisies').click();
+          await page.getByRole('button', { name: /^Dépense · 8\u202f000 XOF/ }).click();
+          await bouton(page, 'Corriger').click();
+          await taperAuPave(page, '8\u202f000 XOF', 'Quel montant ?', '9000');
+          await bouton(page, 'Enregistrer la correction').click();
+          await confirmerSaisie(page, 'Dépense · 9\u202f000 XOF');
+          await bouton(page, 'Terminer').click();
+          const [{ id }] = await env.backoffice.base.requete<{ id: string }>(
+            `SELECT id::text AS id FROM depenses
+              WHERE exploitation_id = $1 AND date_depense = $2::date AND montant = 8000`,
+            [env.backoffice.graines.demo, aujourdhui()],
+          );
+          await env.backoffice.modifierLigne(env.backoffice.graines.demo, 'depenses', id, {
+            statut: 'validee',
+          });
+
+          await page.getByRole('tab', { name: 'Sync', exact: true }).click();
+          await bouton(page, 'Envoyer maintenant').click();
+          const texteBandeau =
+            '1 saisie mise de côté — touchez ici pour l’ouvrir et choisir la version à garder.';
+          const bandeau = bouton(page, texteBandeau);
+          await bandeau.waitFor();
+          // Above the fixed sync button, not under it.
+          const pied = await bouton(page, 'Mettre à jour').boundingBox();
+          await entierementVisible(page, bandeau, pied!.y);
+          await env.capturer(page, 'mise-de-cote-petit-ecran');
+
+          await bandeau.click();
+          await page.getByRole('button', { name: /^Dépense · 9\u202f000 XOF/ }).click();
+          await texte(
+            page,
+            'Cette dépense a déjà été traitée par le bureau : elle ne peut plus être modifiée.',
+          ).waitFor();
+          assert.equal(await bouton(page, 'Envoyer ma version').count(), 0);
+          await bouton(page, 'Garder la version du bureau').click();
+          await texte(page, 'Envoyée').waitFor();
+          await texte(page, '8\u202f000').first().waitFor();
+          const [{ montant }] = await env.backoffice.base.requete<{ montant: string }>(
+            'SELECT montant::int::text AS montant FROM depenses WHERE id = $1::uuid',
+            [id],
+          );
+          assert.equal(montant, '8000');
+        });
+      },
+    );
+
+    test(
       '50 rechargements à des moments tirés pendant les synchronisations : aucune saisie perdue, la base jamais vidée',
       { timeout: DELAI_RECHARGEMENTS_MS },
       async () => {
@@ -607,11 +672,14 @@ describe(
           let cible: { rang: number; apresReponse: boolean } | null = null;
           let vues = 0;
           let atteinte = () => {};
+          const coupees = { avant: 0, apresReponse: 0, envois: 0 };
           await page.route(/\/api\/v1\/sync\/(push|pull)$/, async (route) => {
             vues += 1;
             const c = cible;
             if (!c || vues < c.rang) return route.continue();
             cible = null;
+            coupees[c.apresReponse ? 'apresReponse' : 'avant'] += 1;
+            if (route.request().url().endsWith('/push')) coupees.envois += 1;
             if (c.apresReponse) await route.fetch().catch(() => undefined);
             atteinte();
             await route.abort().catch(() => undefined);
@@ -654,6 +722,12 @@ describe(
           }
 
           cible = null;
+          // Every reload fell on a sync request; some on a push, of both kinds.
+          assert.equal(coupees.avant + coupees.apresReponse, RECHARGEMENTS);
+          assert.ok(
+            coupees.avant > 0 && coupees.apresReponse > 0 && coupees.envois > 0,
+            JSON.stringify(coupees),
+          );
           await page.getByRole('tab', { name: 'Sync', exact: true }).click();
           for (;;) {
             await boutonSync.click();
