@@ -601,7 +601,7 @@ describe(
           // Corrected on the phone to 9 000 while the office validates its 8 000.
           await page.getByRole('tab', { name: 'Accueil', exact: true }).click();
           await bouton(page, 'Historique des saisies').click();
-          await page.getByRole('button', { name: /^Dépense · 8\u202f000 XOF/ }).click();
+          await page.getByRole('button', { name: /^Dépense · 8\s000\b/ }).click();
           await bouton(page, 'Corriger').click();
           await taperAuPave(page, '8\u202f000 XOF', 'Quel montant ?', '9000');
           await bouton(page, 'Enregistrer la correction').click();
@@ -628,15 +628,20 @@ describe(
           await env.capturer(page, 'mise-de-cote-petit-ecran');
 
           await bandeau.click();
-          await page.getByRole('button', { name: /^Dépense · 9\u202f000 XOF/ }).click();
+          // The set-aside entry shows the office's version: its 8 000, validated.
+          await page.getByRole('button', { name: /^Dépense · 8\s000\b.*Mise de côté/ }).click();
+          // The history below the detail shows the refusal too: the detail's lock text, in sight.
           await texte(
             page,
             'Cette dépense a déjà été traitée par le bureau : elle ne peut plus être modifiée.',
-          ).waitFor();
+          )
+            .filter({ visible: true })
+            .waitFor();
+          await bouton(page, 'Garder la version du bureau').waitFor();
           assert.equal(await bouton(page, 'Envoyer ma version').count(), 0);
           await bouton(page, 'Garder la version du bureau').click();
-          await texte(page, 'Envoyée').waitFor();
-          await texte(page, '8\u202f000').first().waitFor();
+          await texte(page, 'Envoyée').filter({ visible: true }).waitFor();
+          await texte(page, '8\u202f000').filter({ visible: true }).first().waitFor();
           const [{ montant }] = await env.backoffice.base.requete<{ montant: string }>(
             'SELECT montant::int::text AS montant FROM depenses WHERE id = $1::uuid',
             [id],

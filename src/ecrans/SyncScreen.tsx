@@ -125,17 +125,7 @@ export function SyncScreen({ navigation }: EcranOngletProps<'Sync'>) {
         </NoteBandeau>
       ) : null}
 
-      <View style={styles.centre}>
-        <Anneau
-          couleur={toutEnvoye ? couleurs.vert : couleurs.orange}
-          fraction={toutEnvoye ? 1 : 0.62}
-        />
-        <Text style={styles.grande}>{ligneGrande(enAttente, rejetees)}</Text>
-        <Text style={styles.sous}>{ligneSous(enAttente, enLigne, derniereSync)}</Text>
-        {photosAttente > 0 ? <Text style={styles.sous}>{lignePhotos(photosAttente)}</Text> : null}
-      </View>
-
-      {saisies.length > 0 ? <CarteEnAttente saisies={saisies} enAttente={enAttente} /> : null}
+      {/* The entries that wait for the user's decision come first: in sight on a small screen. */}
       {rejetees > 0 ? (
         <Pressable
           onPress={() => navigation.navigate('Historique', { filtre: 'misesDeCote' })}
@@ -149,6 +139,18 @@ export function SyncScreen({ navigation }: EcranOngletProps<'Sync'>) {
           </NoteBandeau>
         </Pressable>
       ) : null}
+
+      <View style={styles.centre}>
+        <Anneau
+          couleur={toutEnvoye ? couleurs.vert : couleurs.orange}
+          fraction={toutEnvoye ? 1 : 0.62}
+        />
+        <Text style={styles.grande}>{ligneGrande(enAttente, rejetees)}</Text>
+        <Text style={styles.sous}>{ligneSous(enAttente, enLigne, derniereSync)}</Text>
+        {photosAttente > 0 ? <Text style={styles.sous}>{lignePhotos(photosAttente)}</Text> : null}
+      </View>
+
+      {saisies.length > 0 ? <CarteEnAttente saisies={saisies} enAttente={enAttente} /> : null}
     </EcranOnglet>
   );
 }
