@@ -306,7 +306,8 @@ async function ecrireEtMettreEnFile(
   ligne: Ligne,
 ): Promise<void> {
   const base = await lireBase(tx, table, id);
-  await retenirBase(tx, table, id);
+  // A new row has no server version to keep (a calendar of new passes costs nothing more).
+  if (base !== null) await retenirBase(tx, table, id);
   if (base !== null && !(await aUneEntreeEnAttente(tx, table, id))) {
     const [actuelle] = await tx.all<Ligne>(
       `SELECT ${champsPull(table)} FROM ${table} WHERE id = ?`,
