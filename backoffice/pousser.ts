@@ -23,7 +23,12 @@ import {
   type Colonne,
   type TableSync,
 } from '../src/schema';
-import { demandePush, LIGNES_PAR_ENVOI, type ReponsePush } from '../src/schema/contrat';
+import {
+  demandePush,
+  LIGNES_PAR_ENVOI,
+  REFUS_PANNE_SERVEUR,
+  type ReponsePush,
+} from '../src/schema/contrat';
 import { nombreFR } from '../src/donnees/formatage';
 import type { z } from 'zod';
 
@@ -560,6 +565,6 @@ function messageRefusBase(e: unknown): string {
     case '22003':
       return 'Nombre trop grand pour ce champ';
     default:
-      return 'Ligne refusée par la base de données';
+      return REFUS_PANNE_SERVEUR;
   }
 }

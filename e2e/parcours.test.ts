@@ -13,6 +13,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { MESSAGES } from '../backoffice/erreurs';
 import { bilanAccessibilite, verifierAccessibilite } from './accessibilite';
+import { Hasard } from '../endurance/hasard';
 import { enIntegrationContinue, trouverChromium } from './chromium';
 import { aujourdhui, demarrerEnvironnement, type Environnement } from './environnement';
 import { retenirRequetes } from './retenue';
@@ -38,6 +39,10 @@ import {
 
 const DELAI_DEMARRAGE_MS = 240_000;
 const DELAI_PARCOURS_MS = 120_000;
+const DELAI_RECHARGEMENTS_MS = 1_200_000;
+const RECHARGEMENTS = 50;
+/** The reload soak's draws: the same moments at every run. */
+const GRAINE_RECHARGEMENTS = 20270102;
 
 const recherche = trouverChromium();
 const sansChromium = recherche.chemin === null;
@@ -418,9 +423,10 @@ describe(
           await bouton(page, 'Annuler cette saisie').click();
           await page.getByRole('heading', { name: 'Historique', exact: true }).waitFor();
           await page.getByRole('button', { name: /^Ramassage · 245 kg · B2, / }).waitFor();
+          // Listed until the cancellation is sent, so that it can still be taken back.
           await page
-            .getByRole('button', { name: /^Ramassage · 37 kg/ })
-            .waitFor({ state: 'detached' });
+            .getByRole('button', { name: /^Ramassage · 37 kg · B1, .*Annulée, à envoyer$/ })
+            .waitFor();
           await bouton(page, 'Retour').click();
 
           await page.getByRole('tab', { name: 'Sync', exact: true }).click();
@@ -739,6 +745,180 @@ describe(
             avertissement,
             'Se déconnecter ?\n\nVous devrez vous reconnecter avec internet.',
           ]);
+        });
+      },
+    );
+
+    test(
+      'à 360 × 640, une dépense que le bureau a validée pendant sa correction : mise de côté au premier refus, réglée par la seule version du bureau',
+      { timeout: DELAI_PARCOURS_MS },
+      async () => {
+        await env.parcourir(async (page) => {
+          await page.setViewportSize(PETIT_ECRAN);
+          await connecterTechnicien(page);
+          await bouton(page, 'Dépense').click();
+          await bouton(page, 'Intrants').click();
+          await taperAuPave(page, '0 XOF', 'Quel montant ?', '8000');
+          await bouton(page, 'Enregistrer').click();
+          await confirmerSaisie(page, 'Dépense · 8\u202f000 XOF');
+          await bouton(page, 'Terminer').click();
+          await page.getByRole('tab', { name: 'Sync', exact: true }).click();
+          await bouton(page, 'Envoyer maintenant').click();
+          await texte(page, 'Tout est envoyé').waitFor();
+
+          // Corrected on the phone to 9 000 while the office validates its 8 000.
+          await page.getByRole('tab', { name: 'Accueil', exact: true }).click();
+          await bouton(page, 'Historique des saisies').click();
+          await page.getByRole('button', { name: /^Dépense · 8\s000\b/ }).click();
+          await bouton(page, 'Corriger').click();
+          await taperAuPave(page, '8\u202f000 XOF', 'Quel montant ?', '9000');
+          await bouton(page, 'Enregistrer la correction').click();
+          await confirmerSaisie(page, 'Dépense · 9\u202f000 XOF');
+          await bouton(page, 'Terminer').click();
+          const [{ id }] = await env.backoffice.base.requete<{ id: string }>(
+            `SELECT id::text AS id FROM depenses
+              WHERE exploitation_id = $1 AND date_depense = $2::date AND montant = 8000`,
+            [env.backoffice.graines.demo, aujourdhui()],
+          );
+          await env.backoffice.modifierLigne(env.backoffice.graines.demo, 'depenses', id, {
+            statut: 'validee',
+          });
+
+          await page.getByRole('tab', { name: 'Sync', exact: true }).click();
+          await bouton(page, 'Envoyer maintenant').click();
+          const texteBandeau =
+            '1 saisie mise de côté — touchez ici pour l’ouvrir et choisir la version à garder.';
+          const bandeau = bouton(page, texteBandeau);
+          await bandeau.waitFor();
+          // Above the fixed sync button, not under it.
+          const pied = await bouton(page, 'Mettre à jour').boundingBox();
+          await entierementVisible(page, bandeau, pied!.y);
+          await env.capturer(page, 'mise-de-cote-petit-ecran');
+
+          await bandeau.click();
+          // The set-aside entry shows the office's version: its 8 000, validated.
+          await page.getByRole('button', { name: /^Dépense · 8\s000\b.*Mise de côté/ }).click();
+          // The history below the detail shows the refusal too: the detail's lock text, in sight.
+          await texte(
+            page,
+            'Cette dépense a déjà été traitée par le bureau : elle ne peut plus être modifiée.',
+          )
+            .filter({ visible: true })
+            .waitFor();
+          await bouton(page, 'Garder la version du bureau').waitFor();
+          assert.equal(await bouton(page, 'Envoyer ma version').count(), 0);
+          await bouton(page, 'Garder la version du bureau').click();
+          await texte(page, 'Envoyée').filter({ visible: true }).waitFor();
+          await texte(page, '8\u202f000').filter({ visible: true }).first().waitFor();
+          const [{ montant }] = await env.backoffice.base.requete<{ montant: string }>(
+            'SELECT montant::int::text AS montant FROM depenses WHERE id = $1::uuid',
+            [id],
+          );
+          assert.equal(montant, '8000');
+        });
+      },
+    );
+
+    test(
+      '50 rechargements à des moments tirés pendant les synchronisations : aucune saisie perdue, la base jamais vidée',
+      { timeout: DELAI_RECHARGEMENTS_MS },
+      async () => {
+        await env.parcourir(async (page) => {
+          const hasard = new Hasard(GRAINE_RECHARGEMENTS);
+          await connecterTechnicien(page);
+          const poids: number[] = [];
+          const noter = async (kg: number) => {
+            await page.getByRole('tab', { name: 'Accueil', exact: true }).click();
+            await bouton(page, 'Ramassage').click();
+            await bouton(page, 'B1').click();
+            await taperAuPave(page, '0 kilos', 'Combien de kilos ramassés ?', String(kg));
+            await bouton(page, 'Enregistrer').click();
+            await confirmerSaisie(page, `Ramassage · ${kg} kg`);
+            await bouton(page, 'Terminer').click();
+            poids.push(kg);
+          };
+          for (const kg of [301, 302, 303]) await noter(kg);
+
+          // The moment of each reload is a sync request drawn by its rank since the last
+          // reload, not a delay: it falls before the back-office sees the request, or after it
+          // answered and before the page reads the answer (applied, yet failed for the page).
+          let cible: { rang: number; apresReponse: boolean } | null = null;
+          let vues = 0;
+          let atteinte = () => {};
+          const coupees = { avant: 0, apresReponse: 0, envois: 0 };
+          await page.route(/\/api\/v1\/sync\/(push|pull)$/, async (route) => {
+            vues += 1;
+            const c = cible;
+            if (!c || vues < c.rang) return route.continue();
+            cible = null;
+            coupees[c.apresReponse ? 'apresReponse' : 'avant'] += 1;
+            if (route.request().url().endsWith('/push')) coupees.envois += 1;
+            if (c.apresReponse) await route.fetch().catch(() => undefined);
+            atteinte();
+            await route.abort().catch(() => undefined);
+          });
+          const boutonSync = page.getByRole('button', {
+            name: /^(Envoyer maintenant|Mettre à jour|Reprendre le téléchargement)$/,
+          });
+          /** Presses the sync button again and again until `atteint` settles. */
+          const synchroniserJusqua = async (atteint: Promise<void>) => {
+            let fini = false;
+            void (async () => {
+              while (!fini) {
+                await boutonSync.click({ timeout: 5_000 }).catch(() => undefined);
+                await page
+                  .waitForFunction(() => !document.querySelector('[aria-busy="true"]'), undefined, {
+                    timeout: 5_000,
+                  })
+                  .catch(() => undefined);
+              }
+            })();
+            await atteint;
+            fini = true;
+          };
+
+          for (let tour = 0; tour < RECHARGEMENTS; tour++) {
+            if (tour % 5 === 4) await noter(310 + tour);
+            vues = 0;
+            const atteint = new Promise<void>((r) => (atteinte = r));
+            cible = { rang: hasard.entier(1, 3), apresReponse: hasard.pile(0.5) };
+            await page.getByRole('tab', { name: 'Sync', exact: true }).click();
+            await synchroniserJusqua(atteint);
+            await page.reload();
+            await texte(page, 'Entrez votre code secret pour ouvrir l’application.').waitFor();
+            await taperCode(page, TECHNICIEN.code);
+            // The local database came back whole: the working plantation is still there.
+            await bouton(
+              page,
+              `Plantation de travail : ${PLANTATION}. Appuyer pour changer`,
+            ).waitFor();
+          }
+
+          cible = null;
+          // Every reload fell on a sync request; some on a push, of both kinds.
+          assert.equal(coupees.avant + coupees.apresReponse, RECHARGEMENTS);
+          assert.ok(
+            coupees.avant > 0 && coupees.apresReponse > 0 && coupees.envois > 0,
+            JSON.stringify(coupees),
+          );
+          await page.getByRole('tab', { name: 'Sync', exact: true }).click();
+          for (;;) {
+            await boutonSync.click();
+            await page.waitForFunction(() => !document.querySelector('[aria-busy="true"]'));
+            if ((await texte(page, 'Tout est envoyé').count()) > 0) break;
+          }
+          const lignes = await env.backoffice.base.requete<{ poids: string; n: number }>(
+            `SELECT poids_kg::int::text AS poids, count(*)::int AS n FROM ramassages
+              WHERE exploitation_id = $1 AND date_ramassage = $2::date AND deleted_at IS NULL
+                AND poids_kg = ANY ($3::numeric[])
+              GROUP BY poids_kg ORDER BY poids_kg`,
+            [env.backoffice.graines.demo, aujourdhui(), poids],
+          );
+          assert.deepEqual(
+            lignes.map((l) => [Number(l.poids), l.n]),
+            [...poids].sort((a, b) => a - b).map((kg) => [kg, 1]),
+          );
+          await env.capturer(page, 'rechargements');
         });
       },
     );

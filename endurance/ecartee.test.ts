@@ -1,8 +1,8 @@
 /**
- * A write refused five times for a concurrent edit is set aside: the phone must then show the
+ * A write refused for a concurrent edit is set aside at once: the phone must then show the
  * server's version of the row, or it keeps for ever a version nobody else sees. The server's
- * version was pulled (and skipped, the write being pending) before the fifth refusal, so no
- * later pull brings it again unless the row changes once more.
+ * version was pulled (and skipped, the write being pending) before the refusal, so no later
+ * pull brings it again unless the row changes once more.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
@@ -14,7 +14,6 @@ import {
   moteursEssai,
   type BackofficeEssai,
 } from '../backoffice/test/demarrer';
-import { SEUIL_REJETS } from '../src/sync/clientSync';
 import { ADMIN_DEMO, TECHNICIEN_DEMO } from '../backoffice/comptesDemo';
 
 for (const moteur of moteursEssai()) {
@@ -29,7 +28,7 @@ for (const moteur of moteursEssai()) {
       await bo.arreter();
     });
 
-    test('après le cinquième refus, le téléphone montre la version du serveur', async () => {
+    test('après le refus, le téléphone montre la version du serveur', async () => {
       const admin = await telephone(bo, ADMIN_DEMO.telephone, ADMIN_DEMO.code);
       const tech = await telephone(bo, TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code);
       telephones.push(admin, tech);
@@ -45,8 +44,7 @@ for (const moteur of moteursEssai()) {
       await tech.client.enregistrer('ramassages', { ...r, poidsKg: '20', observations: 'tech' });
       assert.equal((await tech.client.synchroniser()).pousses, 1);
       await admin.client.enregistrer('ramassages', { ...r, poidsKg: '30', observations: 'admin' });
-      for (let i = 0; i < SEUIL_REJETS; i++)
-        assert.equal((await admin.client.synchroniser()).rejets, 1);
+      assert.equal((await admin.client.synchroniser()).rejets, 1);
       assert.equal(await admin.client.enAttente(), 0);
       assert.equal((await admin.client.synchroniser()).erreur, null);
 

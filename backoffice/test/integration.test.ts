@@ -169,7 +169,7 @@ for (const moteur of moteursEssai()) {
       assert.deepEqual([local.poids_kg, local.updated_at], ['9', u]);
     });
 
-    test('un même champ modifié ailleurs est refusé cinq fois puis mis de côté', async () => {
+    test('un même champ modifié ailleurs est mis de côté au premier refus, puis plus envoyé', async () => {
       const admin = await nouveau(ADMIN_DEMO.telephone, ADMIN_DEMO.code);
       const tech = await nouveau(TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code);
       assert.equal((await admin.client.synchroniser()).erreur, null);
@@ -184,13 +184,14 @@ for (const moteur of moteursEssai()) {
         observations: 'corrigé au bureau',
       });
       await tech.client.enregistrer('ramassages', { ...r, poidsKg: '30' });
-      for (let i = 1; i <= 5; i++) {
+      // A retry would be refused the same: set aside at once, and not sent again.
+      for (let i = 1; i <= 2; i++) {
         const bilan = await tech.client.synchroniser();
         assert.deepEqual(
           [bilan.pousses, bilan.conflits, bilan.rejets, bilan.erreur],
-          [0, 0, 1, null],
+          [0, 0, i === 1 ? 1 : 0, null],
         );
-        assert.equal(await tech.client.enAttente(), i < 5 ? 1 : 0);
+        assert.equal(await tech.client.enAttente(), 0);
       }
       const [file] = await tech.db.all<{
         rejetee: number;
@@ -201,7 +202,7 @@ for (const moteur of moteursEssai()) {
       ]);
       assert.deepEqual(file, {
         rejetee: 1,
-        tentatives: 5,
+        tentatives: 1,
         derniere_erreur: 'Modifiée ailleurs depuis votre dernière synchronisation : poids',
       });
       const [{ poids }] = await bo.base.requete<{ poids: string }>(
@@ -214,6 +215,32 @@ for (const moteur of moteursEssai()) {
       assert.equal((await tech.client.synchroniser()).erreur, null);
       const [local] = (await tech.lignes('ramassages')).filter((l) => l.id === r.id);
       assert.deepEqual([local.poids_kg, local.observations], ['25', 'revu']);
+    });
+
+    test('« Envoyer ma version » d’une saisie mise de côté garde ce que seul le bureau a changé', async () => {
+      const admin = await nouveau(ADMIN_DEMO.telephone, ADMIN_DEMO.code);
+      const tech = await nouveau(TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code);
+      assert.equal((await admin.client.synchroniser()).erreur, null);
+      const [plantation] = await admin.lignes('plantations');
+      const r = ramassage({ plantationId: String(plantation.id), poidsKg: '250' });
+      await admin.client.enregistrer('ramassages', r);
+      assert.equal((await admin.client.synchroniser()).pousses, 1);
+      assert.equal((await tech.client.synchroniser()).erreur, null);
+
+      await tech.client.enregistrer('ramassages', { ...r, poidsKg: '255' });
+      await bo.modifierLigne(bo.graines.demo, 'ramassages', r.id, {
+        poidsKg: '270',
+        observations: 'Pesée refaite au bureau',
+      });
+      assert.equal((await tech.client.synchroniser()).rejets, 1);
+      await tech.client.reglerMiseDeCote('ramassages', r.id, 'envoyer');
+      const bilan = await tech.client.synchroniser();
+      assert.deepEqual([bilan.pousses, bilan.rejets, bilan.erreur], [1, 0, null]);
+      const [enBase] = await bo.base.requete<{ poids: string; observations: string | null }>(
+        'SELECT poids_kg::text AS poids, observations FROM ramassages WHERE id = $1::uuid',
+        [r.id],
+      );
+      assert.deepEqual(enBase, { poids: '255.00', observations: 'Pesée refaite au bureau' });
     });
   });
 }

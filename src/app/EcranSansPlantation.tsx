@@ -16,23 +16,27 @@ import { useApp } from './etat';
 import { ignorerEchec } from '../sync/journal';
 
 export function EcranSansPlantation() {
-  const { enLigne, syncEnCours, synchroniser, deconnecter } = useApp();
+  const { enLigne, syncEnCours, synchroniser, deconnecter, telechargementInterrompu } = useApp();
+  // A download that stopped is a network matter, not a business without plantations.
   return (
     <EcranOnglet
       surtitre="Bienvenue"
-      titre="Aucune plantation pour l’instant"
+      titre={
+        telechargementInterrompu ? 'Téléchargement interrompu' : 'Aucune plantation pour l’instant'
+      }
       enteteFixe
       styleCorps={styles.corps}
     >
       <Carte style={styles.carte}>
-        <Pastille nom="arbre" taille={58} />
+        <Pastille nom={telechargementInterrompu ? 'sync' : 'arbre'} taille={58} />
         <Text style={styles.texte}>
-          Votre gestionnaire doit d’abord créer la plantation sur l’ordinateur. Dès que c’est fait,
-          appuyez ci-dessous.
+          {telechargementInterrompu
+            ? 'Vos données ne sont pas toutes arrivées sur ce téléphone. Reprenez le téléchargement dès que le réseau le permet.'
+            : 'Votre gestionnaire doit d’abord créer la plantation sur l’ordinateur. Dès que c’est fait, appuyez ci-dessous.'}
         </Text>
       </Carte>
       <BoutonOrange
-        titre="Vérifier maintenant"
+        titre={telechargementInterrompu ? 'Reprendre le téléchargement' : 'Vérifier maintenant'}
         nom="sync"
         chargement={syncEnCours}
         desactive={!enLigne}

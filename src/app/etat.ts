@@ -30,7 +30,15 @@ export interface EtatApp {
   plantationTravail: string | undefined;
   /** The camera services of the entry forms' photo fields. */
   servicesPhoto: ServicesPhoto<PhotoPrise>;
-  connecter(telephone: string, code: string): Promise<void>;
+  /**
+   * Signs in. Signing in for another business empties the phone: refused with
+   * `TravailNonEnvoye` while entries are unsent, unless `effacerConfirme` is their number.
+   */
+  connecter(telephone: string, code: string, effacerConfirme?: number): Promise<void>;
+  /** After a sign-in whose first download was cut: takes it up, and opens once it is whole. */
+  reprendreTelechargement(): Promise<void>;
+  /** After a sign-in whose first download was cut: opens with the data received so far. */
+  continuerSansTelechargement(): void;
   deverrouiller(code: string): Promise<boolean>;
   deconnecter(): Promise<void>;
   synchroniser(): Promise<BilanSync | undefined>;

@@ -9,6 +9,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { plantationExiste } from '../donnees';
 import { arreterTraceFond } from '../sync/tacheTrace';
 import { modifierTrace } from '../sync/traceEnCours';
+import { CLE_DERNIERE_EXPLOITATION } from './authentification';
 import { CLE_PLANTATION_TRAVAIL, type Statut } from './etat';
 import type { Profil, ServicesApp } from './services';
 import { useEtatMonte } from './useEtatMonte';
@@ -26,7 +27,11 @@ export interface Session extends EtatSession {
   charger(): Promise<void>;
   /** Sign-in failed to start (no database): the login screen. */
   echecDemarrage(): void;
-  connecter(telephone: string, code: string): Promise<void>;
+  connecter(telephone: string, code: string, effacerConfirme?: number): Promise<void>;
+  /** After a sign-in whose first download was cut: takes it up, and opens once it is whole. */
+  reprendreTelechargement(): Promise<void>;
+  /** After a sign-in whose first download was cut: opens with the data received so far. */
+  continuerSansTelechargement(): void;
   deverrouiller(code: string): Promise<boolean>;
   deconnecter(): Promise<void>;
   choisirPlantationTravail(id: string | undefined): Promise<void>;
@@ -40,13 +45,27 @@ const INITIAL: EtatSession = {
 
 type OperationsSync = Pick<
   Synchronisation,
-  'db' | 'version' | 'synchroniser' | 'rafraichirCompteurs' | 'leverVersion' | 'viderTout'
+  | 'db'
+  | 'version'
+  | 'synchroniser'
+  | 'rafraichirCompteurs'
+  | 'leverVersion'
+  | 'viderTout'
+  | 'lireTelechargementInterrompu'
 >;
 
 export function useSession(services: ServicesApp, sync: OperationsSync): Session {
   const [etat, maj] = useEtatMonte<EtatSession>(INITIAL);
   const svc = useRef(services);
-  const { db, version, synchroniser, rafraichirCompteurs, leverVersion, viderTout } = sync;
+  const {
+    db,
+    version,
+    synchroniser,
+    rafraichirCompteurs,
+    leverVersion,
+    viderTout,
+    lireTelechargementInterrompu,
+  } = sync;
 
   const charger = useCallback(async () => {
     const s = svc.current;
@@ -90,12 +109,20 @@ export function useSession(services: ServicesApp, sync: OperationsSync): Session
   }, [db, plantationTravail, version, choisirPlantationTravail]);
 
   const connecter = useCallback(
-    async (telephone: string, code: string) => {
+    async (telephone: string, code: string, effacerConfirme?: number) => {
       const s = svc.current;
       const precedente = await s.derniereExploitation();
       const profil: Profil = await s.seConnecter(telephone, code);
       if (precedente && precedente !== profil.exploitation.id && db) {
-        await viderTout();
+        try {
+          await viderTout(effacerConfirme);
+        } catch (e) {
+          // The phone keeps the other business's entries: the sign-in is undone, so that they
+          // are never sent under this account, and the next sign-in asks again.
+          await s.seDeconnecter();
+          await s.coffre.ecrire(CLE_DERNIERE_EXPLOITATION, precedente);
+          throw e;
+        }
         await s.coffre.effacer(CLE_PLANTATION_TRAVAIL);
         maj({ plantationTravail: undefined });
         await rafraichirCompteurs();
@@ -104,10 +131,35 @@ export function useSession(services: ServicesApp, sync: OperationsSync): Session
       maj({ profil });
       // The application opens even when the first synchronisation failed.
       await synchroniser().catch(ignorerEchec('Première synchronisation'));
+      // A first download cut short: the login screen says so and offers to take it up, rather
+      // than opening on data that look complete.
+      const coupe = await lireTelechargementInterrompu().catch(
+        ignorerEchec('Lecture du téléchargement interrompu'),
+      );
+      if (coupe === true) return;
       maj({ statut: 'ouvert' });
     },
-    [db, maj, viderTout, rafraichirCompteurs, leverVersion, synchroniser],
+    [
+      db,
+      maj,
+      viderTout,
+      rafraichirCompteurs,
+      leverVersion,
+      synchroniser,
+      lireTelechargementInterrompu,
+    ],
   );
+
+  const reprendreTelechargement = useCallback(async () => {
+    try {
+      await synchroniser();
+    } catch {
+      // Said again on the login screen below.
+    }
+    if (!(await lireTelechargementInterrompu().catch(() => true))) maj({ statut: 'ouvert' });
+  }, [maj, synchroniser, lireTelechargementInterrompu]);
+
+  const continuerSansTelechargement = useCallback(() => maj({ statut: 'ouvert' }), [maj]);
 
   const deverrouiller = useCallback(
     async (code: string) => {
@@ -139,6 +191,8 @@ export function useSession(services: ServicesApp, sync: OperationsSync): Session
     charger,
     echecDemarrage,
     connecter,
+    reprendreTelechargement,
+    continuerSansTelechargement,
     deverrouiller,
     deconnecter,
     choisirPlantationTravail,

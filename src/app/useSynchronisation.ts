@@ -37,6 +37,8 @@ export interface EtatSynchronisation extends Pick<
 export interface Synchronisation extends EtatSynchronisation {
   /** The progress of the synchronisation under way, which the record does not carry. */
   progression: SourceProgression;
+  /** Whether the first download is still not complete after a synchronisation (published). */
+  lireTelechargementInterrompu(): Promise<boolean>;
   /** Opens the database and its sync client; fails when the database cannot be opened or upgraded. */
   ouvrir(): Promise<void>;
   rafraichirCompteurs(): Promise<void>;
@@ -48,8 +50,11 @@ export interface Synchronisation extends EtatSynchronisation {
   enregistrerSaisies(ecritures: readonly Ecriture[]): Promise<void>;
   /** Settles a set-aside entry: send the user's version again, or keep the office's. */
   reglerMiseDeCote(table: string, id: string, choix: 'envoyer' | 'garder'): Promise<void>;
-  /** Empties every synchronised table and the queue (another business signed in). */
-  viderTout(): Promise<void>;
+  /**
+   * Empties every synchronised table and the queue (another business signed in); refused while
+   * entries are unsent, unless `effacerConfirme` is their number.
+   */
+  viderTout(effacerConfirme?: number): Promise<void>;
 }
 
 const INITIAL: EtatSynchronisation = {
@@ -137,7 +142,7 @@ export function useSynchronisation(services: ServicesApp): Synchronisation {
     } finally {
       // Only a pull changes it: read after each run, whatever came of it, not after each save.
       const interrompu = await c
-        .telechargementInterrompu()
+        .telechargementInterrompu(true)
         .catch(ignorerEchec('Lecture du téléchargement interrompu'));
       if (interrompu !== undefined) maj({ telechargementInterrompu: interrompu });
       syncsEnCours.current -= 1;
@@ -148,6 +153,12 @@ export function useSynchronisation(services: ServicesApp): Synchronisation {
       }
     }
   }, [maj, rafraichirCompteurs, leverVersion, progression]);
+
+  const lireTelechargementInterrompu = useCallback(async () => {
+    const interrompu = client.current ? await client.current.telechargementInterrompu(true) : false;
+    maj({ telechargementInterrompu: interrompu });
+    return interrompu;
+  }, [maj]);
 
   const enregistrerSaisie = useCallback(
     async ({ table, ligne }: Ecriture) => {
@@ -179,10 +190,14 @@ export function useSynchronisation(services: ServicesApp): Synchronisation {
     [rafraichirCompteurs, leverVersion],
   );
 
-  const viderTout = useCallback(async () => {
-    await client.current?.viderTout();
-    maj({ telechargementInterrompu: false });
-  }, [maj]);
+  const viderTout = useCallback(
+    async (effacerConfirme?: number) => {
+      if (!client.current) throw new Error('Base locale indisponible');
+      await client.current.viderTout(effacerConfirme);
+      maj({ telechargementInterrompu: false });
+    },
+    [maj],
+  );
 
   return {
     ...etat,
@@ -191,6 +206,7 @@ export function useSynchronisation(services: ServicesApp): Synchronisation {
     rafraichirCompteurs,
     leverVersion,
     synchroniser,
+    lireTelechargementInterrompu,
     enregistrerSaisie,
     enregistrerSaisies,
     reglerMiseDeCote,

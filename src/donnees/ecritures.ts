@@ -341,6 +341,13 @@ export function saisieCorrigee<T extends NomTablePoussable>(
   return ecriture(table, ligne);
 }
 
+/** A cancellation not sent yet, undone: the row written again whole, live. */
+export function saisieRetablie(table: NomTablePoussable, lue: LigneLue): Ecriture {
+  const ligne: Record<string, unknown> = ligneReprise(table, lue);
+  ligne.deletedAt = null;
+  return ecriture(table, ligne as LignePoussee<typeof table>);
+}
+
 /**
  * An entry cancelled. A pass of the tapping calendar (it has a cycle week) goes back to
  * planned, so that its day stays on the calendar; every other entry is soft-deleted.

@@ -1,6 +1,7 @@
 /** The entries waiting in the mutation queue, and how the sync screen names their tables. */
 import type { NomTablePoussable } from '../schema';
 import type { BaseLocale } from '../sync/baseLocale';
+import { compterEntrees, entreesFile } from '../sync/comptesFile';
 
 export interface SaisieEnAttente {
   seq: number;
@@ -9,20 +10,18 @@ export interface SaisieEnAttente {
   creeA: string;
 }
 
-/** The newest entries not set aside, newest first. */
+/** The newest entries not set aside, newest first: one per entry, a photo with its entry. */
 export function saisiesEnAttente(db: BaseLocale, maximum = 4): Promise<SaisieEnAttente[]> {
   return db.all<SaisieEnAttente>(
-    'SELECT seq, table_name AS "table", created_at AS creeA FROM _mutations_queue ' +
-      'WHERE rejetee = 0 ORDER BY seq DESC LIMIT ?',
+    `SELECT seq, table_name AS "table", cree_a AS creeA FROM (${entreesFile('enAttente')})\n` +
+      'ORDER BY seq DESC LIMIT ?',
     [maximum],
   );
 }
 
-export async function nbSaisiesRejetees(db: BaseLocale): Promise<number> {
-  const [ligne] = await db.all<{ n: number }>(
-    'SELECT count(*) AS n FROM _mutations_queue WHERE rejetee = 1',
-  );
-  return ligne?.n ?? 0;
+/** Entries set aside, each once, a photo with its entry. */
+export function nbSaisiesRejetees(db: BaseLocale): Promise<number> {
+  return compterEntrees(db, 'misesDeCote');
 }
 
 export type IconeTable =

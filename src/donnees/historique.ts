@@ -22,13 +22,15 @@ import { parametresExploitation } from './referentiels';
 export type FiltreHistorique = 'tout' | 'aEnvoyer' | 'misesDeCote';
 
 /**
- * "À envoyer": a pending queue entry; "Mise de côté": set aside; "Envoyée": entered on this
- * phone, no entry left; "Reçue du bureau": entered elsewhere (the office, another phone).
+ * "À envoyer": a pending queue entry; "Annulée, à envoyer": a pending cancellation; "Mise de
+ * côté": set aside; "Envoyée": entered on this phone, no entry left; "Reçue du bureau": entered
+ * elsewhere (the office, another phone).
  */
-export type EtatEnvoi = 'aEnvoyer' | 'envoyee' | 'miseDeCote' | 'recue';
+export type EtatEnvoi = 'aEnvoyer' | 'annuleeAEnvoyer' | 'envoyee' | 'miseDeCote' | 'recue';
 
 export const TEXTES_ETAT: Readonly<Record<EtatEnvoi, string>> = {
   aEnvoyer: 'À envoyer',
+  annuleeAEnvoyer: 'Annulée, à envoyer',
   envoyee: 'Envoyée',
   miseDeCote: 'Mise de côté',
   recue: 'Reçue du bureau',
@@ -194,7 +196,8 @@ function brancheSql(b: Branche, filtre: FiltreHistorique): string {
   const conditions = [
     // What waits on the phone is the phone's: the filtered views cover every plantation.
     ...(filtre === 'tout' ? [`${b.plantation} = ?`] : []),
-    't.deleted_at IS NULL',
+    // A cancellation still on the phone stays listed until it is sent.
+    `(t.deleted_at IS NULL OR EXISTS (SELECT 1 FROM _mutations_queue q WHERE q.table_name = '${b.table}' AND q.row_id = t.id))`,
     `${jour} <= ?`,
     `(${jour} < ? OR ${moment} < ? OR (${moment} = ? AND t.id < ?))`,
   ];
@@ -211,6 +214,7 @@ function brancheSql(b: Branche, filtre: FiltreHistorique): string {
     `(SELECT pl.nom FROM plantations pl WHERE pl.id = ${b.plantation} AND pl.id <> ?) AS plantation`;
   return (
     `SELECT '${b.table}' AS tbl, t.id AS id, ${jour} AS jour, ${moment} AS moment, ` +
+    '(t.deleted_at IS NOT NULL) AS annulee, ' +
     `${b.colonnes.map((c, i) => `${c} AS ${NOMS_COLONNES[i]}`).join(', ')}, ${etat} ` +
     `FROM ${b.source} WHERE ${conditions.join(' AND ')}`
   );
@@ -233,6 +237,7 @@ interface LigneBrute {
   /** 1 when entered on this phone. */
   ici: number;
   plantation: string | null;
+  annulee: number;
 }
 
 const textesPage = new Map<FiltreHistorique, string>();
@@ -285,9 +290,10 @@ export async function historiqueSaisies(
   };
 }
 
-function etatEnvoi(rejetee: number | null, ici: boolean): EtatEnvoi {
+export function etatEnvoi(rejetee: number | null, ici: boolean, annulee = false): EtatEnvoi {
   if (rejetee === null) return ici ? 'envoyee' : 'recue';
-  return rejetee === 0 ? 'aEnvoyer' : 'miseDeCote';
+  if (rejetee === 1) return 'miseDeCote';
+  return annulee ? 'annuleeAEnvoyer' : 'aEnvoyer';
 }
 
 function decision(statut: string | null): DecisionBureau | null {
@@ -296,7 +302,7 @@ function decision(statut: string | null): DecisionBureau | null {
 
 function versLigne(b: LigneBrute, devise: string): LigneHistorique {
   const { libelle, icone } = etiquetteTable(b.tbl);
-  const etat = etatEnvoi(b.rejetee, b.ici === 1);
+  const etat = etatEnvoi(b.rejetee, b.ici === 1, b.annulee === 1);
   return {
     table: b.tbl,
     id: b.id,

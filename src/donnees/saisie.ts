@@ -13,11 +13,13 @@ import {
   type ValeurDe,
 } from '../schema';
 import type { BaseLocale } from '../sync/baseLocale';
+import { lireBaseSaisie } from '../sync/reglement';
 
 import { jourLong, nombreFR } from './formatage';
 import { nombreOuNul } from './conversions';
 import {
   estTableHistorique,
+  etatEnvoi,
   TABLES_CORRIGEABLES,
   type EtatEnvoi,
   type TableHistorique,
@@ -145,6 +147,31 @@ export interface ChampCompare {
   mienne: string;
   bureau: string;
   differe: boolean;
+  /** Who changed the field since the version the user's entry was written over (when known). */
+  parMoi: boolean;
+  parBureau: boolean;
+}
+
+/** What settling a set-aside entry can do, each choice worded by what it does. */
+export interface ChoixReglement {
+  choix: 'envoyer' | 'garder';
+  titre: string;
+  /** Asked before a choice that loses the entry for good. */
+  confirmation: { titre: string; message: string; confirmer: string } | null;
+}
+
+export interface Reglement {
+  mienne: Ligne;
+  /** The office's version, none for a row it never had. */
+  bureau: Ligne | null;
+  /** The user's version cancels the entry. */
+  mienneAnnulee: boolean;
+  comparaison: ChampCompare[];
+  /** The user's version, field by field, when the office has none to compare with. */
+  champsMiens: ChampLu[];
+  /** Why only the office's version can be kept (it locked the entry), or null. */
+  verrou: string | null;
+  choix: ChoixReglement[];
 }
 
 export interface DetailSaisie {
@@ -155,8 +182,8 @@ export interface DetailSaisie {
   champs: ChampLu[];
   etat: EtatEnvoi;
   raison: string | null;
-  /** A set-aside entry: the user's version and the office's (none for a row it never had). */
-  miseDeCote: { mienne: Ligne; bureau: Ligne | null; comparaison: ChampCompare[] } | null;
+  /** A set-aside entry: the user's version beside the office's, and the ways to settle it. */
+  miseDeCote: Reglement | null;
 }
 
 /**
@@ -190,8 +217,9 @@ export async function detailSaisie(
 ): Promise<DetailSaisie> {
   // The table is named in a statement below: only a synchronised table's name gets there.
   if (!TABLES_SYNC_PAR_NOM[table]) throw new Error(`Table inconnue : ${table}`);
-  const [ligne, entrees, ici] = await Promise.all([
+  const [ligne, base, entrees, ici] = await Promise.all([
     lireLigne(db, table, id) as Promise<Ligne | null>,
+    lireBaseSaisie(db, table, id),
     db.all<{ payload: string; rejetee: number; derniere_erreur: string | null }>(
       'SELECT payload, rejetee, derniere_erreur FROM _mutations_queue ' +
         'WHERE table_name = ? AND row_id = ? ORDER BY seq DESC',
@@ -205,34 +233,25 @@ export async function detailSaisie(
   ]);
   const enAttente = entrees.some((e) => e.rejetee === 0);
   const miseDeCote = enAttente ? undefined : entrees.find((e) => e.rejetee === 1);
-  const etat: EtatEnvoi = enAttente
-    ? 'aEnvoyer'
-    : miseDeCote
-      ? 'miseDeCote'
-      : ici.length > 0
-        ? 'envoyee'
-        : 'recue';
+  const etat: EtatEnvoi = etatEnvoi(
+    enAttente ? 0 : miseDeCote ? 1 : null,
+    ici.length > 0,
+    Boolean(ligne?.deletedAt),
+  );
   const noms = await nomsReferences(db, table, [
     ligne,
     miseDeCote && JSON.parse(miseDeCote.payload),
   ]);
-  let reglement: DetailSaisie['miseDeCote'] = null;
-  if (miseDeCote) {
-    const mienne = JSON.parse(miseDeCote.payload) as Ligne;
-    // The row shows the office's version once the entry is set aside; a row the office never
-    // confirmed has no time from it.
-    const bureau = ligne && ligne.updatedAt ? ligne : null;
-    reglement = { mienne, bureau, comparaison: comparer(table, mienne, bureau, noms) };
-  }
+  const reglement = miseDeCote
+    ? regler(table, JSON.parse(miseDeCote.payload) as Ligne, ligne, base, noms)
+    : null;
   return {
     table,
     id,
     ligne,
-    champs: champsDe(table)
-      .map(([champ, libelle, sorte]) => ({ libelle, valeur: dire(ligne?.[champ], sorte, noms) }))
-      .filter((c) => c.valeur !== ''),
+    champs: lire(table, ligne, noms),
     etat,
-    raison: miseDeCote?.derniere_erreur ?? null,
+    raison: raisonEnMots(table, miseDeCote?.derniere_erreur ?? null),
     miseDeCote: reglement,
   };
 }
@@ -241,16 +260,85 @@ function champsDe(table: string): readonly Champ<TableHistorique>[] {
   return estTableHistorique(table) ? CHAMPS[table] : [];
 }
 
+const CONFIRMER_SUPPRESSION = {
+  titre: 'Supprimer cette saisie ?',
+  message:
+    'Le bureau ne l’a jamais reçue : elle sera effacée de ce téléphone et ne pourra pas être retrouvée.',
+  confirmer: 'Supprimer',
+};
+
+function regler(
+  table: string,
+  mienne: Ligne,
+  ligne: Ligne | null,
+  base: Ligne | null,
+  noms: Map<string, string>,
+): Reglement {
+  // The row shows the office's version once the entry is set aside; a row the office never
+  // confirmed has no time from it.
+  const bureau = ligne && ligne.updatedAt ? ligne : null;
+  const mienneAnnulee = Boolean(mienne.deletedAt);
+  const verrou = bureau ? verrouBureau(table, bureau) : null;
+  const envoyer: ChoixReglement = {
+    choix: 'envoyer',
+    titre: mienneAnnulee ? 'Garder ma saisie annulée' : 'Envoyer ma version',
+    confirmation: null,
+  };
+  const garder: ChoixReglement = bureau
+    ? {
+        choix: 'garder',
+        titre: mienneAnnulee
+          ? 'Garder la saisie corrigée par le bureau'
+          : 'Garder la version du bureau',
+        confirmation: null,
+      }
+    : {
+        choix: 'garder',
+        titre: 'Supprimer cette saisie du téléphone',
+        confirmation: CONFIRMER_SUPPRESSION,
+      };
+  return {
+    mienne,
+    bureau,
+    mienneAnnulee,
+    comparaison: bureau ? comparer(table, mienne, bureau, base, noms) : [],
+    champsMiens: bureau ? [] : lire(table, mienne, noms),
+    verrou,
+    choix: verrou ? [garder] : [envoyer, garder],
+  };
+}
+
+function lire(table: string, ligne: Ligne | null, noms: Map<string, string>): ChampLu[] {
+  return champsDe(table)
+    .map(([champ, libelle, sorte]) => ({ libelle, valeur: dire(ligne?.[champ], sorte, noms) }))
+    .filter((c) => c.valeur !== '');
+}
+
+/** The fields the phone sends: a field only the office sets is no difference of the user's. */
+function champsEnvoyes(table: string): readonly Champ<TableHistorique>[] {
+  const envoyes = new Set(TABLES_SYNC_PAR_NOM[table]?.push ?? []);
+  return champsDe(table).filter(([champ]) => envoyes.has(champ));
+}
+
 function comparer(
   table: string,
   mienne: Ligne,
-  bureau: Ligne | null,
+  bureau: Ligne,
+  base: Ligne | null,
   noms: Map<string, string>,
 ): ChampCompare[] {
-  return champsDe(table).map(([champ, libelle, sorte]) => {
+  return champsEnvoyes(table).map(([champ, libelle, sorte]) => {
     const a = dire(mienne[champ], sorte, noms);
-    const b = bureau ? dire(bureau[champ], sorte, noms) : 'Pas de version au bureau';
-    return { libelle, mienne: a || '—', bureau: b || '—', differe: a !== b };
+    const b = dire(bureau[champ], sorte, noms);
+    const avant = base ? dire(base[champ], sorte, noms) : null;
+    return {
+      libelle,
+      mienne: a || '—',
+      bureau: b || '—',
+      differe: a !== b,
+      parMoi: avant !== null && a !== avant,
+      parBureau: avant !== null && b !== avant,
+    };
   });
 }
 
@@ -307,6 +395,31 @@ function dire(valeur: unknown, sorte: Sorte, noms: Map<string, string>): string 
   }
 }
 
+/** Field names the back-office's refusals may carry, beyond the fields the forms show. */
+const NOMS_TECHNIQUES: Readonly<Record<string, string>> = {
+  deletedAt: 'Annulation',
+  suppression: 'annulation',
+  plantationId: 'Plantation',
+};
+
+/**
+ * A refusal in the words of the entry's form: a leading field name becomes its label, and the
+ * back-office's terms the user never sees elsewhere are said plainly.
+ */
+export function raisonEnMots(table: string, raison: string | null): string | null {
+  if (!raison) return raison;
+  const libelles = new Map<string, string>(
+    champsDe(table).map(([champ, libelle]) => [champ, libelle]),
+  );
+  return raison
+    .replace(/^(\w+) : /, (tout, champ: string) => {
+      const libelle = libelles.get(champ) ?? NOMS_TECHNIQUES[champ];
+      return libelle ? `${libelle} : ` : tout;
+    })
+    .replace(/référence inconnue/g, 'inconnue du bureau')
+    .replace(/\bsuppression\b/g, NOMS_TECHNIQUES.suppression);
+}
+
 export type TableCorrigeable = (typeof TABLES_CORRIGEABLES)[number];
 
 export function estCorrigeable(table: string): table is TableCorrigeable {
@@ -317,7 +430,13 @@ export function estCorrigeable(table: string): table is TableCorrigeable {
 export function verrouSaisie(table: string, ligne: Ligne | null): string | null {
   if (!ligne) return 'Cette saisie n’existe plus sur le téléphone.';
   if (!estCorrigeable(table)) return 'Cette saisie se modifie depuis l’équipe de saignée.';
-  return messageVerrou(TABLES_SYNC_PAR_NOM[table]!, ligne);
+  return verrouBureau(table, ligne);
+}
+
+/** The office's own lock on an entry (the registry's rule, the same as the back-office's). */
+function verrouBureau(table: string, ligne: Ligne): string | null {
+  const entree = TABLES_SYNC_PAR_NOM[table];
+  return entree ? messageVerrou(entree, ligne) : null;
 }
 
 export interface PhotoEnregistree {

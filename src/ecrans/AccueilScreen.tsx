@@ -20,7 +20,13 @@ import { useMisesDeCote } from './sync/useMisesDeCote';
 import { ignorerEchec } from '../sync/journal';
 
 export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
-  const { profil, enAttente, plantationTravail, choisirPlantationTravail } = useApp();
+  const {
+    profil,
+    enAttente,
+    plantationTravail,
+    choisirPlantationTravail,
+    telechargementInterrompu,
+  } = useApp();
   const charger = useCallback(
     async (db: BaseLocale) => {
       const [taches, plantations] = await Promise.all([
@@ -46,6 +52,7 @@ export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
           nomUtilisateur={profil?.user.nom}
           enAttente={enAttente}
           misesDeCote={misesDeCote}
+          telechargementInterrompu={telechargementInterrompu}
           nomPlantation={donnees?.nomPlantation}
           onSync={() => navigation.navigate('Sync')}
           onChangerPlantation={() => {

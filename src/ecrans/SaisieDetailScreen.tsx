@@ -15,7 +15,9 @@ import {
   etiquetteTable,
   estCorrigeable,
   saisieAnnulee,
+  saisieRetablie,
   verrouSaisie,
+  type ChoixReglement,
   type DetailSaisie,
   type TableCorrigeable,
 } from '../donnees';
@@ -31,7 +33,7 @@ import {
 } from '../ui';
 import type { EcranPileProps } from '../ui/navigation/types';
 import { Champs } from './detailSaisie/Champs';
-import { Comparaison } from './detailSaisie/Comparaison';
+import { Reglement } from './detailSaisie/Comparaison';
 import { tonEtat } from './historique/etats';
 import { demanderConfirmation } from './profil/dialogue';
 import { BoutonSecondaire } from './saisies/BoutonSecondaire';
@@ -71,10 +73,25 @@ export function SaisieDetailScreen({ navigation, route }: EcranPileProps<'Saisie
       },
     });
 
-  const regler = (choix: 'envoyer' | 'garder') =>
-    void executer(() => reglerMiseDeCote(table, id, choix));
+  // A cancellation not sent yet can be taken back: the entry is written again, live.
+  const retablir = (d: DetailSaisie) => {
+    if (!d.ligne || !estCorrigeable(table)) return;
+    const ecriture = saisieRetablie(table, d.ligne);
+    void executer(() => enregistrerSaisie(ecriture));
+  };
 
-  const etat = detail ? tonEtat(detail.etat) : null;
+  const regler = ({ choix, confirmation }: ChoixReglement) => {
+    const faire = () =>
+      void executer(() => reglerMiseDeCote(table, id, choix)).then((fait) => {
+        // The entry left the phone: nothing of it is left to show.
+        if (fait && confirmation) navigation.goBack();
+      });
+    if (!confirmation) return faire();
+    demanderConfirmation({ ...confirmation, annuler: 'Garder', onConfirmer: faire });
+  };
+
+  // A row gone from the phone has no sending state to show.
+  const etat = detail?.ligne ? tonEtat(detail.etat) : null;
   const verrou = detail ? verrouSaisie(table, detail.ligne) : null;
   const formulaire = estCorrigeable(table) ? FORMULAIRES[table] : undefined;
   return (
@@ -92,17 +109,20 @@ export function SaisieDetailScreen({ navigation, route }: EcranPileProps<'Saisie
                 <NoteBandeau icone="alerte" ton="terre">
                   {`Le bureau a refusé cette saisie${detail.raison ? ` : ${detail.raison}` : '.'}`}
                 </NoteBandeau>
-                <Comparaison champs={detail.miseDeCote.comparaison} />
-                <BoutonOrange
-                  titre="Envoyer ma version"
-                  nom="sync"
-                  onPress={() => regler('envoyer')}
-                  chargement={occupe}
-                />
-                <BoutonSecondaire
-                  titre="Garder la version du bureau"
-                  onPress={() => regler('garder')}
-                />
+                <Reglement reglement={detail.miseDeCote} />
+                {detail.miseDeCote.choix.map((c, i) =>
+                  i === 0 ? (
+                    <BoutonOrange
+                      key={c.choix}
+                      titre={c.titre}
+                      nom="sync"
+                      onPress={() => regler(c)}
+                      chargement={occupe}
+                    />
+                  ) : (
+                    <BoutonSecondaire key={c.choix} titre={c.titre} onPress={() => regler(c)} />
+                  ),
+                )}
               </>
             ) : detail.ligne && !detail.ligne.deletedAt ? (
               <>
@@ -127,6 +147,20 @@ export function SaisieDetailScreen({ navigation, route }: EcranPileProps<'Saisie
                     />
                   </>
                 )}
+              </>
+            ) : detail.ligne && detail.etat === 'annuleeAEnvoyer' && estCorrigeable(table) ? (
+              <>
+                <Champs champs={detail.champs} />
+                <NoteBandeau icone="alerte" ton="terre">
+                  Cette saisie a été annulée. Elle sera retirée partout à la prochaine
+                  synchronisation.
+                </NoteBandeau>
+                <BoutonOrange
+                  titre="Rétablir cette saisie"
+                  nom="sync"
+                  onPress={() => retablir(detail)}
+                  chargement={occupe}
+                />
               </>
             ) : (
               <NoteBandeau icone="alerte" ton="terre">

@@ -44,6 +44,7 @@ async function chargerFile(db: BaseLocale) {
 
 export function SyncScreen({ navigation }: EcranOngletProps<'Sync'>) {
   const {
+    db,
     enLigne,
     enAttente,
     photosAttente,
@@ -63,7 +64,7 @@ export function SyncScreen({ navigation }: EcranOngletProps<'Sync'>) {
     setMessage(undefined);
     try {
       const bilan = await synchroniser();
-      if (bilan) setMessage(messageBilan(bilan));
+      if (bilan) setMessage(messageBilan(bilan, await nbSaisiesRejetees(db)));
     } catch {
       // A photo upload or counter refresh that failed is still a run that did not succeed.
       setMessage({ genre: 'souci', texte: MESSAGE_SOUCI });
@@ -79,7 +80,13 @@ export function SyncScreen({ navigation }: EcranOngletProps<'Sync'>) {
       // Out of the scrolling column: the main action stays in sight however long the list is.
       pied={
         <BoutonOrange
-          titre={enAttente === 0 ? 'Mettre à jour' : 'Envoyer maintenant'}
+          titre={
+            enAttente > 0
+              ? 'Envoyer maintenant'
+              : telechargementInterrompu
+                ? 'Reprendre le téléchargement'
+                : 'Mettre à jour'
+          }
           nom="sync"
           desactive={!enLigne}
           chargement={syncEnCours}
@@ -116,21 +123,12 @@ export function SyncScreen({ navigation }: EcranOngletProps<'Sync'>) {
         </Carte>
       ) : telechargementInterrompu ? (
         <NoteBandeau icone="sync" ton="terre" titre="Téléchargement interrompu">
-          La prochaine synchronisation reprendra là où il s’est arrêté.
+          Vos données ne sont pas toutes arrivées. Touchez « Reprendre le téléchargement » : il
+          reprendra là où il s’est arrêté.
         </NoteBandeau>
       ) : null}
 
-      <View style={styles.centre}>
-        <Anneau
-          couleur={toutEnvoye ? couleurs.vert : couleurs.orange}
-          fraction={toutEnvoye ? 1 : 0.62}
-        />
-        <Text style={styles.grande}>{ligneGrande(enAttente, rejetees)}</Text>
-        <Text style={styles.sous}>{ligneSous(enAttente, enLigne, derniereSync)}</Text>
-        {photosAttente > 0 ? <Text style={styles.sous}>{lignePhotos(photosAttente)}</Text> : null}
-      </View>
-
-      {saisies.length > 0 ? <CarteEnAttente saisies={saisies} enAttente={enAttente} /> : null}
+      {/* The entries that wait for the user's decision come first: in sight on a small screen. */}
       {rejetees > 0 ? (
         <Pressable
           onPress={() => navigation.navigate('Historique', { filtre: 'misesDeCote' })}
@@ -144,6 +142,18 @@ export function SyncScreen({ navigation }: EcranOngletProps<'Sync'>) {
           </NoteBandeau>
         </Pressable>
       ) : null}
+
+      <View style={styles.centre}>
+        <Anneau
+          couleur={toutEnvoye ? couleurs.vert : couleurs.orange}
+          fraction={toutEnvoye ? 1 : 0.62}
+        />
+        <Text style={styles.grande}>{ligneGrande(enAttente, rejetees)}</Text>
+        <Text style={styles.sous}>{ligneSous(enAttente, enLigne, derniereSync)}</Text>
+        {photosAttente > 0 ? <Text style={styles.sous}>{lignePhotos(photosAttente)}</Text> : null}
+      </View>
+
+      {saisies.length > 0 ? <CarteEnAttente saisies={saisies} enAttente={enAttente} /> : null}
     </EcranOnglet>
   );
 }

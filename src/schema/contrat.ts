@@ -103,6 +103,14 @@ export interface ElementPush {
   seq?: number;
 }
 
+/**
+ * The refusal of a pushed row that the back-office's own database failed on for no reason of
+ * the row's: the one refusal a later push may see applied. Every other refusal of a row (a
+ * conflict, a lock, an invalid value, an unknown reference) stays the same however often it is
+ * sent.
+ */
+export const REFUS_PANNE_SERVEUR = 'Ligne refusée par la base de données';
+
 const listeOuVide = <T extends z.ZodType>(element: T) => z.array(element).catch([]);
 
 export const reponsePush = z.object({

@@ -28,10 +28,12 @@ import { LIGNES_PAR_ENVOI } from '../schema/contrat';
 
 import type { BaseLocale } from './baseLocale';
 import { DELAIS_MS } from './clientHttp';
+import { compterEntrees } from './comptesFile';
 import { upsertLocal } from './lignesLocales';
 import { appliquerReponsePush, type ElementLot } from './reponsePush';
 import { migrerSchemaLocal } from './migrations';
-import { camelVersSnake, ddlIndexSecondaires } from './schemaLocal';
+import { champsPull, reglerMiseDeCote, retenirBase, type ChoixReglement } from './reglement';
+import { ddlIndexSecondaires } from './schemaLocal';
 import { telechargementInterrompu, tirerTables, type ProgressionPull } from './tirage';
 import type { ElementPush, Ligne, ReponsePush, TransportSync } from './transport';
 import { appliquerPage, aUneEntreeEnAttente } from './versionsRetenues';
@@ -89,12 +91,21 @@ export class ClientSync {
     for (const sql of ddlIndexSecondaires()) await this.db.run(sql);
   }
 
-  async viderTout(): Promise<void> {
+  /**
+   * Empties the local database. Refused with `TravailNonEnvoye` while entries wait to be sent
+   * or settled, unless `effacerConfirme` is their very number (the user saw it and agreed):
+   * counted and emptied in one transaction, so that an entry saved meanwhile is never lost.
+   */
+  async viderTout(effacerConfirme = 0): Promise<void> {
     await this.db.transaction(async (tx) => {
+      const n = await compterEntrees(tx, 'toutes');
+      if (n > 0 && n !== effacerConfirme) throw new TravailNonEnvoye(n);
       for (const entree of TABLES_SYNC) await tx.run(`DELETE FROM ${entree.nom}`);
       await tx.run('DELETE FROM _sync_state');
       await tx.run('DELETE FROM _mutations_queue');
       await tx.run('DELETE FROM _versions_serveur');
+      await tx.run('DELETE FROM _bases_saisies');
+      await tx.run('DELETE FROM _sync_reussie');
       await tx.run('DELETE FROM _telechargement_complet');
       await tx.run('DELETE FROM _saisies_locales');
       await tx.run('DELETE FROM _saisies_anterieures');
@@ -124,31 +135,9 @@ export class ClientSync {
     });
   }
 
-  /**
-   * Settles a set-aside entry. "envoyer": the user's last version is queued again on top of the
-   * server's current one (a deliberate overwrite, sent at the next synchronisation);
-   * "garder": the user's version is dropped and the row stays as the server has it (a row the
-   * server never had goes from the phone).
-   */
-  async reglerMiseDeCote(table: string, id: string, choix: 'envoyer' | 'garder'): Promise<void> {
-    await this.db.transaction(async (tx) => {
-      const [derniere] = await tx.all<{ payload: string }>(
-        'SELECT payload FROM _mutations_queue WHERE table_name = ? AND row_id = ? AND rejetee = 1\n' +
-          'ORDER BY seq DESC LIMIT 1',
-        [table, id],
-      );
-      if (!derniere) throw new Error('Cette saisie n’est plus mise de côté.');
-      await tx.run(
-        'DELETE FROM _mutations_queue WHERE table_name = ? AND row_id = ? AND rejetee = 1',
-        [table, id],
-      );
-      if (choix === 'envoyer') {
-        await ecrireEtMettreEnFile(tx, table, id, JSON.parse(derniere.payload) as Ligne);
-        return;
-      }
-      if (!(await aUneEntreeEnAttente(tx, table, id)) && (await lireBase(tx, table, id)) === null)
-        await tx.run(`DELETE FROM ${table} WHERE id = ?`, [id]);
-    });
+  /** Settles a set-aside entry (see reglement.ts), with its photo's. */
+  async reglerMiseDeCote(table: string, id: string, choix: ChoixReglement): Promise<void> {
+    await this.db.transaction((tx) => reglerMiseDeCote(tx, table, id, choix, ecrireEtMettreEnFile));
   }
 
   /** Pushes then pulls; never fails. A call made while one runs joins it. */
@@ -161,17 +150,19 @@ export class ClientSync {
     return this.syncEnCours;
   }
 
-  async enAttente(): Promise<number> {
-    const r = await this.db.all<{ n: number }>(
-      'SELECT count(*) AS n FROM _mutations_queue WHERE rejetee = 0',
-    );
-    return r[0]?.n ?? 0;
+  /** Entries waiting to be sent, each once (see comptesFile.ts). */
+  enAttente(): Promise<number> {
+    return compterEntrees(this.db, 'enAttente');
   }
 
-  /** When the last pull of any table ended; nothing before the first. */
+  /**
+   * When the last synchronisation that succeeded ended (a run that brought nothing counts);
+   * before any was recorded, when rows last arrived; nothing before the first.
+   */
   async derniereSync(): Promise<string | undefined> {
     const r = await this.db.all<{ m: string | null }>(
-      'SELECT max(last_pull_at) AS m FROM _sync_state',
+      'SELECT coalesce((SELECT fini_le FROM _sync_reussie WHERE cle = 1),\n' +
+        '(SELECT max(last_pull_at) FROM _sync_state)) AS m',
     );
     return r[0]?.m ?? undefined;
   }
@@ -181,6 +172,10 @@ export class ClientSync {
     try {
       await this.pousserFile(bilan);
       await this.tirerTout(bilan);
+      await this.db.run(
+        "INSERT INTO _sync_reussie (cle, fini_le) VALUES (1, strftime('%Y-%m-%dT%H:%M:%fZ','now'))\n" +
+          'ON CONFLICT(cle) DO UPDATE SET fini_le = excluded.fini_le',
+      );
     } catch (e) {
       bilan.erreur = e instanceof Error ? e.message : String(e);
     }
@@ -246,9 +241,12 @@ export class ClientSync {
     });
   }
 
-  /** A first download was cut: the next synchronisation takes it up from its cursors. */
-  telechargementInterrompu(): Promise<boolean> {
-    return telechargementInterrompu(this.db);
+  /**
+   * A first download was cut: the next synchronisation takes it up from its cursors. After a
+   * synchronisation, one cut before any page counts too.
+   */
+  telechargementInterrompu(apresUneSync = false): Promise<boolean> {
+    return telechargementInterrompu(this.db, apresUneSync);
   }
 
   /** Follows the synchronisation's progress; returns the function that stops following. */
@@ -259,6 +257,21 @@ export class ClientSync {
 
   private signaler(p: ProgressionSync): void {
     for (const ecouteur of this.ecouteurs) ecouteur(p);
+  }
+}
+
+/** Emptying the database would lose entries never sent: the user must agree with their number. */
+export class TravailNonEnvoye extends Error {
+  constructor(readonly nombre: number) {
+    const s = nombre > 1 ? 's' : '';
+    super(
+      `Ce téléphone garde ${nombre} saisie${s} d’une autre exploitation pas encore envoyée${s} ` +
+        'ou mise' +
+        s +
+        ' de côté. Reconnectez-vous à cette exploitation pour les envoyer, ' +
+        'ou confirmez pour les effacer.',
+    );
+    this.name = 'TravailNonEnvoye';
   }
 }
 
@@ -303,6 +316,8 @@ async function ecrireEtMettreEnFile(
   ligne: Ligne,
 ): Promise<void> {
   const base = await lireBase(tx, table, id);
+  // A new row has no server version to keep (a calendar of new passes costs nothing more).
+  if (base !== null) await retenirBase(tx, table, id);
   if (base !== null && !(await aUneEntreeEnAttente(tx, table, id))) {
     const [actuelle] = await tx.all<Ligne>(
       `SELECT ${champsPull(table)} FROM ${table} WHERE id = ?`,
@@ -325,13 +340,6 @@ async function ecrireEtMettreEnFile(
     'INSERT INTO _mutations_queue (table_name, row_id, payload, base_updated_at) VALUES (?, ?, ?, ?)',
     [table, id, JSON.stringify(ligne, (_k, v: unknown) => (v === undefined ? null : v)), base],
   );
-}
-
-/** The table's pulled columns read back under their field names. */
-function champsPull(table: string): string {
-  const entree = TABLES_SYNC_PAR_NOM[table];
-  if (!entree) throw new Error(`Table inconnue : ${table}`);
-  return entree.pull.map((champ) => `${camelVersSnake(champ)} AS "${champ}"`).join(', ');
 }
 
 async function lireBase(db: BaseLocale, table: string, id: string): Promise<string | null> {

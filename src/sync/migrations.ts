@@ -85,14 +85,18 @@ const SCHEMA_1: readonly string[] = [
  * history's time of a line, and whether the entry is this phone's or came from elsewhere).
  * An upgraded phone knows that only from now on: what it held before the upgrade keeps being
  * shown as its own, as 1.0.0 showed it (`_saisies_anterieures`), and what is still queued takes
- * its time from the queue. And the journal of failures ignored on purpose (journal.ts), on the
- * phone only.
+ * its time from the queue. The office's version of a row at its first unsent write (what the
+ * user changed, for settling a set-aside entry: entries queued before the upgrade have none and
+ * are sent whole, as before), the end of the last synchronisation without a failure, and the
+ * journal of failures ignored on purpose (journal.ts), all on the phone only.
  */
 const SCHEMA_1_1: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS _saisies_locales (table_name TEXT NOT NULL, row_id TEXT NOT NULL, saisie_le TEXT NOT NULL, PRIMARY KEY (table_name, row_id))',
   'INSERT OR IGNORE INTO _saisies_locales (table_name, row_id, saisie_le) SELECT table_name, row_id, min(created_at) FROM _mutations_queue GROUP BY table_name, row_id',
   'CREATE TABLE IF NOT EXISTS _saisies_anterieures (jusqu_a TEXT NOT NULL)',
   `INSERT INTO _saisies_anterieures (jusqu_a) SELECT ${MAINTENANT} WHERE EXISTS (SELECT 1 FROM _sync_state) AND NOT EXISTS (SELECT 1 FROM _saisies_anterieures)`,
+  'CREATE TABLE IF NOT EXISTS _bases_saisies (table_name TEXT NOT NULL, row_id TEXT NOT NULL, payload TEXT NOT NULL, PRIMARY KEY (table_name, row_id))',
+  'CREATE TABLE IF NOT EXISTS _sync_reussie (cle INTEGER PRIMARY KEY NOT NULL, fini_le TEXT NOT NULL)',
   `CREATE TABLE IF NOT EXISTS _journal (id INTEGER PRIMARY KEY AUTOINCREMENT, moment TEXT NOT NULL DEFAULT (${MAINTENANT}), raison TEXT NOT NULL, detail TEXT)`,
 ];
 

@@ -6,10 +6,11 @@
  */
 import type { BaseLocale } from './baseLocale';
 import { ecrireLignes, upsertLocal } from './lignesLocales';
+import { refusSansRetour } from './refusPush';
 import type { ElementPush, Ligne, ReponsePush } from './transport';
 import { aUneEntreeEnAttente, appliquerVersionRetenue } from './versionsRetenues';
 
-/** Refusals after which a queued row is set aside and no longer sent. */
+/** Refusals of the server's own failure after which a queued row is set aside. */
 export const SEUIL_REJETS = 5;
 
 /** One row of a push batch: its newest queued write, and the newest queue position read. */
@@ -46,11 +47,12 @@ export async function appliquerReponsePush(
       const seq = rejet.id === undefined ? undefined : seqParLigne.get(rejet.id);
       if (seq === undefined) continue;
       const id = rejet.id as string;
+      const erreur = String(rejet.erreur);
       await tx.run(
         'UPDATE _mutations_queue SET tentatives = tentatives + 1, derniere_erreur = ?,\n' +
-          'rejetee = CASE WHEN tentatives + 1 >= ? THEN 1 ELSE 0 END\n' +
+          'rejetee = CASE WHEN ? OR tentatives + 1 >= ? THEN 1 ELSE 0 END\n' +
           'WHERE table_name = ? AND row_id = ? AND seq <= ?',
-        [String(rejet.erreur), SEUIL_REJETS, table, id, seq],
+        [erreur, refusSansRetour(erreur) ? 1 : 0, SEUIL_REJETS, table, id, seq],
       );
       // Refused for good: the row shows the server's version the pulls kept back.
       if (!(await aUneEntreeEnAttente(tx, table, id))) await appliquerVersionRetenue(tx, table, id);

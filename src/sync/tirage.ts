@@ -176,13 +176,19 @@ export async function tirerTables(
   return recues;
 }
 
-/** Some tables were received, but the first download never reached the end of them all. */
-export async function telechargementInterrompu(db: BaseLocale): Promise<boolean> {
+/**
+ * The first download never reached the end of every table: some tables were received, or
+ * (`apresUneSync`) a synchronisation was tried and cut before any page.
+ */
+export async function telechargementInterrompu(
+  db: BaseLocale,
+  apresUneSync = false,
+): Promise<boolean> {
   const [r] = await db.all<{ commence: number; complet: number }>(
     'SELECT EXISTS (SELECT 1 FROM _sync_state WHERE cursor_id IS NOT NULL) AS commence,\n' +
       'EXISTS (SELECT 1 FROM _telechargement_complet) AS complet',
   );
-  return r.commence === 1 && r.complet === 0;
+  return r.complet === 0 && (r.commence === 1 || apresUneSync);
 }
 
 /**

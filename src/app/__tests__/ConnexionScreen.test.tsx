@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { installerReseau } from '../../__fakes__/reseau';
 import { ramassage } from '../../donnees/__tests__/lignes';
 import { ddlLocal } from '../../sync/schemaLocal';
-import { seConnecter } from '../authentification';
+import { CLE_DERNIERE_EXPLOITATION, seConnecter } from '../authentification';
 import { ConnexionScreen } from '../ConnexionScreen';
 import { initiales } from '../profilTextes';
 import { monter } from './monter';
@@ -254,6 +254,78 @@ describe('first synchronisation', () => {
     await lacher();
     await waitFor(() => expect(etat().statut).toBe('ouvert'));
     expect(etat().telechargementInterrompu).toBe(false);
+  });
+});
+
+describe('signing in for another business with entries never sent', () => {
+  test('says how many would be erased, erases them only when asked with that number', async () => {
+    const f = servicesFactices();
+    f.coffre.set(CLE_DERNIERE_EXPLOITATION, 'ancienne');
+    const { etat } = await ouvrirConnexion(f);
+    await act(() => etat().enregistrerSaisie({ table: 'ramassages', ligne: ramassage() }));
+    fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '0700000002');
+    presser('Continuer');
+    taperCode('1234');
+    await act(async () => presser('Se connecter'));
+    expect(
+      await screen.findByText(
+        'Ce téléphone garde 1 saisie d’une autre exploitation pas encore envoyée ou mise de côté. ' +
+          'Reconnectez-vous à cette exploitation pour les envoyer, ou confirmez pour les effacer.',
+      ),
+    ).toBeTruthy();
+    expect(await f.db.all('SELECT seq FROM _mutations_queue')).toHaveLength(1);
+    expect(etat().statut).toBe('connexion');
+    await act(async () => presser('Effacer 1 saisie et me connecter'));
+    await waitFor(() => expect(etat().statut).toBe('ouvert'));
+    expect(await f.db.all('SELECT seq FROM _mutations_queue')).toEqual([]);
+  });
+});
+
+describe('a first download cut during the sign-in', () => {
+  async function seConnecterCoupe(f: Factices, coupe: { avantToutePage: boolean }) {
+    let couper = true;
+    const pull = f.transport.pull.bind(f.transport);
+    const lignes = [1, 2, 3].map((i) => ({
+      ...ramassage(),
+      updatedAt: `2026-11-0${i}T00:00:00.000Z`,
+    }));
+    f.transport.pages.ramassages = [
+      { rows: lignes.slice(0, 2), nextCursor: { u: lignes[1].updatedAt, id: lignes[1].id } },
+      { rows: lignes.slice(2), nextCursor: null },
+    ];
+    f.transport.pull = async (table, cursor) => {
+      if (couper && (coupe.avantToutePage || (table === 'ramassages' && cursor)))
+        throw new Error('Network request failed');
+      return pull(table, cursor);
+    };
+    const rendu = await ouvrirConnexion(f);
+    fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '0700000002');
+    presser('Continuer');
+    taperCode('1234');
+    await act(async () => presser('Se connecter'));
+    return { ...rendu, reparer: () => (couper = false) };
+  }
+
+  test.each([false, true])(
+    'cut before any page %p: said on the login screen, taken up there, then the application opens',
+    async (avantToutePage) => {
+      const f = servicesFactices();
+      const { etat, reparer } = await seConnecterCoupe(f, { avantToutePage });
+      expect(await screen.findByText('Téléchargement interrompu')).toBeTruthy();
+      expect(etat()).toMatchObject({ statut: 'connexion', telechargementInterrompu: true });
+      reparer();
+      await act(async () => presser('Reprendre le téléchargement'));
+      await waitFor(() => expect(etat().statut).toBe('ouvert'));
+      expect(etat().telechargementInterrompu).toBe(false);
+    },
+  );
+
+  test('“Continuer avec les données reçues” opens with what arrived, still said as cut', async () => {
+    const f = servicesFactices();
+    const { etat } = await seConnecterCoupe(f, { avantToutePage: false });
+    await screen.findByText('Téléchargement interrompu');
+    await act(async () => presser('Continuer avec les données reçues'));
+    expect(etat()).toMatchObject({ statut: 'ouvert', telechargementInterrompu: true });
   });
 });
 

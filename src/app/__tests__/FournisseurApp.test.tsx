@@ -135,13 +135,38 @@ describe('connecter', () => {
     await f.db.run(
       "INSERT INTO _sync_state (table_name, cursor_u, cursor_id) VALUES ('blocs', 'u', 'i')",
     );
-    await act(() => etat.connecter('0700000002', '1234'));
+    // The one unsent entry is erased only once the user agreed with its number.
+    await act(() => etat.connecter('0700000002', '1234', 1));
     expect(f.transport.pushes).toEqual([]);
     expect(await f.db.all('SELECT id FROM ramassages')).toEqual([]);
     expect(await f.db.all('SELECT * FROM _mutations_queue')).toEqual([]);
     expect(f.coffre.has(CLE_PLANTATION_TRAVAIL)).toBe(false);
     expect(etat).toMatchObject({ statut: 'ouvert', plantationTravail: undefined, enAttente: 0 });
   });
+
+  test.each([undefined, 2])(
+    'autre exploitation avec une saisie non envoyée, effacement confirmé %s : rien n’est effacé ni envoyé, la connexion est défaite',
+    async (confirme) => {
+      const f = servicesFactices();
+      f.coffre.set(CLE_DERNIERE_EXPLOITATION, 'ancienne');
+      await avecDonnees(f);
+      await act(async () => {
+        await expect(etat.connecter('0700000002', '1234', confirme)).rejects.toMatchObject({
+          name: 'TravailNonEnvoye',
+          nombre: 1,
+          message:
+            'Ce téléphone garde 1 saisie d’une autre exploitation pas encore envoyée ou mise de côté. ' +
+            'Reconnectez-vous à cette exploitation pour les envoyer, ou confirmez pour les effacer.',
+        });
+      });
+      expect(await f.db.all('SELECT id FROM ramassages')).toHaveLength(1);
+      expect(await f.db.all('SELECT * FROM _mutations_queue')).toHaveLength(1);
+      expect(f.transport.pushes).toEqual([]);
+      expect(f.jeton.actuel).toBeNull();
+      expect(f.coffre.get(CLE_DERNIERE_EXPLOITATION)).toBe('ancienne');
+      expect(etat.statut).not.toBe('ouvert');
+    },
+  );
 
   test('un code refusé par le serveur remonte tel quel et ne change rien', async () => {
     const f = servicesFactices();

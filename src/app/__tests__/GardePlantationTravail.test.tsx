@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { aujourdhuiISO } from '../../donnees';
 import { Jeu, SUPPRIME } from '../../donnees/__tests__/jeu';
+import { TransportScripte } from '../../sync/__tests__/aides';
 import { resumePlantation } from '../EcranChoix';
 import { ouvrirApplication } from './ouvrir';
 import type { Factices } from './servicesFactices';
@@ -168,6 +169,24 @@ describe('no plantation yet', () => {
     });
     await waitFor(() => expect(screen.queryByText('Aucune plantation pour l’instant')).toBeNull());
     expect(f.transport.pulls.length).toBeGreaterThan(avant);
+  });
+
+  test('a download cut before any page is said as such, never as a business without plantations', async () => {
+    // Unlocked offline: the synchronisation of the unlock gets no page at all.
+    const { f } = await ouvrirApplication(async (fx) => {
+      fx.transport.pull = () => Promise.reject(new Error('Network request failed'));
+    });
+    expect(await screen.findByText('Téléchargement interrompu')).toBeTruthy();
+    expect(screen.queryByText('Aucune plantation pour l’instant')).toBeNull();
+    expect(screen.queryByText(/Votre gestionnaire doit/)).toBeNull();
+    f.transport.pull = TransportScripte.prototype.pull.bind(f.transport);
+    f.transport.pages.plantations = [
+      { rows: [plantationTiree('aaaaaaaa-0000-4000-8000-000000000002', 'Nord')], nextCursor: null },
+    ];
+    await act(async () => {
+      fireEvent.press(bouton('Reprendre le téléchargement'));
+    });
+    await waitFor(() => expect(screen.queryByText('Téléchargement interrompu')).toBeNull());
   });
 
   test('the screens below are out of the screen reader’s reach', async () => {

@@ -16,11 +16,13 @@ import {
   tailles,
   typo,
 } from '../../ui';
+import { TravailNonEnvoye } from '../../sync/clientSync';
 import { MESSAGE_CONNEXION_IMPOSSIBLE } from '../authentification';
 import { useApp, useProgressionSync } from '../etat';
 import { CadreConnexion } from './CadreConnexion';
 import { ClavierCode } from './ClavierCode';
 import { PointsCode } from './PointsCode';
+import { TelechargementCoupe } from './TelechargementCoupe';
 import { stylesConnexion } from './styles';
 import { CODE_MIN, useCode } from './useCode';
 
@@ -28,12 +30,22 @@ import { CODE_MIN, useCode } from './useCode';
 export const NUMERO_MIN = 8;
 
 export function Connexion() {
-  const { enLigne, connecter, telechargementInterrompu } = useApp();
+  const {
+    enLigne,
+    connecter,
+    reprendreTelechargement,
+    continuerSansTelechargement,
+    telechargementInterrompu,
+  } = useApp();
   const progressionSync = useProgressionSync();
   const [etape, setEtape] = useState<'numero' | 'code'>('numero');
   const [numero, setNumero] = useState('');
   const [erreur, setErreur] = useState<string>();
   const [occupe, setOccupe] = useState(false);
+  // Signing in would empty entries of another business never sent: asked with their number.
+  // Signed in, the first download cut: the application stays here until it is taken up.
+  const [coupe, setCoupe] = useState(false);
+  const [aEffacer, setAEffacer] = useState<{ nombre: number; code: string }>();
   const effacerMessage = useCallback(() => setErreur(undefined), []);
   const { code, taper, effacer, vider } = useCode(effacerMessage);
   const numeroNet = numero.trim();
@@ -49,14 +61,27 @@ export function Connexion() {
     vider();
     setEtape('numero');
   };
-  const seConnecter = async () => {
+  const seConnecter = async (effacer?: { nombre: number; code: string }) => {
     setErreur(undefined);
+    setAEffacer(undefined);
     setOccupe(true);
     try {
-      await connecter(numeroNet, code);
+      await connecter(numeroNet, effacer?.code ?? code, effacer?.nombre);
+      // Still on this screen once signed in: the first download was cut.
+      setCoupe(true);
     } catch (e) {
       setErreur((e instanceof Error && e.message) || MESSAGE_CONNEXION_IMPOSSIBLE);
+      if (e instanceof TravailNonEnvoye)
+        setAEffacer({ nombre: e.nombre, code: effacer?.code ?? code });
       vider();
+    } finally {
+      setOccupe(false);
+    }
+  };
+  const reprendre = async () => {
+    setOccupe(true);
+    try {
+      await reprendreTelechargement();
     } finally {
       setOccupe(false);
     }
@@ -101,6 +126,23 @@ export function Connexion() {
     );
   }
 
+  if (coupe) {
+    return (
+      <CadreConnexion sousTitre="Vous êtes connecté.">
+        {occupe && progressionSync ? (
+          <Progression {...texteProgression(progressionSync, telechargementInterrompu)} />
+        ) : (
+          <TelechargementCoupe
+            enLigne={enLigne}
+            occupe={occupe}
+            onReprendre={() => void reprendre()}
+            onContinuer={continuerSansTelechargement}
+          />
+        )}
+      </CadreConnexion>
+    );
+  }
+
   return (
     <CadreConnexion sousTitre="Entrez votre code secret.">
       <Pressable
@@ -126,14 +168,35 @@ export function Connexion() {
         titre="Se connecter"
         desactive={code.length < CODE_MIN}
         chargement={occupe}
-        onPress={seConnecter}
+        onPress={() => seConnecter()}
       />
+      {aEffacer ? (
+        <Pressable
+          onPress={() => seConnecter(aEffacer)}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.effacer, pressed && stylesConnexion.presse]}
+        >
+          <Text style={styles.effacerTexte}>
+            {`Effacer ${aEffacer.nombre} saisie${aEffacer.nombre > 1 ? 's' : ''} et me connecter`}
+          </Text>
+        </Pressable>
+      ) : null}
       <Text style={stylesConnexion.aide}>Code oublié ? Appelez votre responsable</Text>
     </CadreConnexion>
   );
 }
 
 const styles = StyleSheet.create({
+  effacer: {
+    minHeight: tailles.boutonSecondaire,
+    borderRadius: rayons.champ,
+    borderWidth: 1.5,
+    borderColor: couleurs.danger,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+  },
+  effacerTexte: { fontFamily: polices.corpsGras, fontSize: typo.corps, color: couleurs.danger },
   horsLigne: {
     flexDirection: 'row',
     alignItems: 'center',

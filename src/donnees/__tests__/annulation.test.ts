@@ -63,7 +63,7 @@ test('un inventaire annulé : le détail et le formulaire reprennent l’inventa
   });
 });
 
-test('une stimulation annulée ne compte plus pour les 21 jours ; une saisie annulée quitte l’historique', async () => {
+test('une stimulation annulée ne compte plus pour les 21 jours ; une saisie annulée reste dans l’historique jusqu’à son envoi', async () => {
   const stimulation = await jeu.stimulation(part, '2026-03-10');
   const ramassage = await jeu.ligne('ramassages', {
     plantationId: plantation,
@@ -73,9 +73,14 @@ test('une stimulation annulée ne compte plus pour les 21 jours ; une saisie ann
   await annuler('stimulations', stimulation);
   await annuler('ramassages', ramassage);
   expect(await stimulationsDePart(jeu.db, part)).toEqual([]);
-  const ids = (await historiqueSaisies(jeu.db, plantation)).lignes.map((l) => l.id);
-  expect(ids).not.toContain(stimulation);
-  expect(ids).not.toContain(ramassage);
+  const etats = async () =>
+    new Map((await historiqueSaisies(jeu.db, plantation)).lignes.map((l) => [l.id, l.etat]));
+  expect((await etats()).get(stimulation)).toBe('annuleeAEnvoyer');
+  expect((await etats()).get(ramassage)).toBe('annuleeAEnvoyer');
+  // Sent: they leave the history.
+  await client.synchroniser();
+  expect((await etats()).has(stimulation)).toBe(false);
+  expect((await etats()).has(ramassage)).toBe(false);
 });
 
 test('lireLigne rend chaque valeur du type de sa colonne', async () => {

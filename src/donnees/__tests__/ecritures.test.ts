@@ -13,6 +13,7 @@ import {
   ramassage,
   saigneurNouveau,
   saisieAnnulee,
+  saisieRetablie,
   saisieCorrigee,
   stimulation,
   vente,
@@ -141,6 +142,10 @@ const SORTIES: [string, Ecriture][] = [
     ),
   ],
   ['saisieAnnulee', saisieAnnulee('ramassages', LUE, new Date('2026-03-02T10:00:00.000Z'))],
+  [
+    'saisieRetablie',
+    saisieRetablie('ramassages', { ...LUE, deletedAt: '2026-03-02T10:00:00.000Z' }),
+  ],
   [
     'saisieAnnulee d’un passage du calendrier',
     saisieAnnulee('passages_couteau', { ...PREVU, statut: 'fait', dateReelle: JOUR, notes: null }),

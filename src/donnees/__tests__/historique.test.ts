@@ -1,4 +1,10 @@
-import { detailSaisie, historiqueSaisies, saisieAnnulee, type LigneHistorique } from '..';
+import {
+  detailSaisie,
+  historiqueSaisies,
+  raisonEnMots,
+  saisieAnnulee,
+  type LigneHistorique,
+} from '..';
 import { ClientSync } from '../../sync/clientSync';
 import { TransportScripte } from '../../sync/__tests__/aides';
 import { Jeu, SUPPRIME } from './jeu';
@@ -293,7 +299,7 @@ test('le détail d’une saisie mise de côté compare les deux versions avec le
   ]);
   const detail = await detailSaisie(jeu.db, 'ramassages', id);
   expect(detail).toMatchObject({ etat: 'miseDeCote', raison: 'Poids invraisemblable' });
-  expect(detail.miseDeCote?.comparaison.slice(0, 3)).toEqual([
+  expect(detail.miseDeCote?.comparaison.slice(0, 3)).toMatchObject([
     { libelle: 'Bloc', mienne: 'B1', bureau: 'B1', differe: false },
     { libelle: 'Jour', mienne: 'Vendredi 6 mars', bureau: 'Vendredi 6 mars', differe: false },
     { libelle: 'Poids', mienne: '2\u202f450 kg', bureau: '245 kg', differe: true },
@@ -333,4 +339,19 @@ test('la décision du bureau sur une dépense, dite dans le détail', async () =
   expect(await decision('en_attente')).toBe('En attente');
   expect(await decision('validee')).toBe('Validée');
   expect(await decision('rejetee')).toBe('Refusée');
+});
+
+test.each([
+  ['ramassages', 'photoId : référence inconnue', 'Photo : inconnue du bureau'],
+  ['ramassages', 'poidsKg : Nombre invalide', 'Poids : Nombre invalide'],
+  ['ventes', 'deletedAt : Date et heure invalides', 'Annulation : Date et heure invalides'],
+  [
+    'ramassages',
+    'Modifiée ailleurs depuis votre dernière synchronisation : suppression, poids',
+    'Modifiée ailleurs depuis votre dernière synchronisation : annulation, poids',
+  ],
+  ['depenses', 'Montant trop élevé', 'Montant trop élevé'],
+  ['ramassages', 'inconnu : autre chose', 'inconnu : autre chose'],
+])('un refus de %s se dit avec les mots du formulaire : %s', (table, raison, attendu) => {
+  expect(raisonEnMots(table, raison)).toBe(attendu);
 });

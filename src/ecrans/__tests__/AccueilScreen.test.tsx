@@ -82,6 +82,20 @@ describe('header', () => {
     expect(await screen.findByRole('header', { name: 'Synchronisation' })).toBeTruthy();
   });
 
+  test('a first download cut short: never "À jour", "Téléchargement incomplet" with the orange dot', async () => {
+    await ouvrir(async (m) => {
+      await m.jeu.db.run(
+        "INSERT INTO _sync_state (table_name, cursor_u, cursor_id) VALUES ('blocs', 'u', 'i')",
+      );
+    });
+    const badge = await screen.findByRole('button', { name: 'Téléchargement incomplet' });
+    expect(screen.queryByRole('button', { name: 'À jour' })).toBeNull();
+    expect(screen.getByTestId('point-sync')).toHaveStyle({ backgroundColor: couleurs.orangeVif });
+    fireEvent.press(badge);
+    expect(await screen.findByRole('header', { name: 'Synchronisation' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reprendre le téléchargement' })).toBeTruthy();
+  });
+
   test('entries set aside, nothing pending: never "À jour", the count with the danger dot', async () => {
     await ouvrir(async (m) => {
       await m.jeu.saisie('ventes', '2025-03-03T08:00:00.000Z', true);

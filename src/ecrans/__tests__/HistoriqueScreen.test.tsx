@@ -5,6 +5,8 @@ import { profil, servicesFactices } from '../../app/__tests__/servicesFactices';
 import { ramassage } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { ajouterJours } from '../../regles';
+import { saisieAnnulee } from '../../donnees';
+import { ClientSync } from '../../sync/clientSync';
 import { HistoriqueScreen } from '../HistoriqueScreen';
 import { attendreRoute, rendreEcran } from './harnais';
 import { figerJour } from './saisies';
@@ -41,6 +43,26 @@ async function ouvrir(filtre?: 'misesDeCote') {
           "VALUES ('depenses', ?, '{}', 1, 'Montant trop élevé')",
         [ids.deCote],
       );
+      // A collection cancelled on the phone, the cancellation not sent yet.
+      ids.annulee = await jeu.ligne('ramassages', {
+        plantationId: plantation,
+        blocId: bloc,
+        dateRamassage: '2025-06-10',
+        poidsKg: '300',
+      });
+      const [lue] = await f.db.all<Record<string, unknown>>(
+        'SELECT id, plantation_id AS "plantationId", bloc_id AS "blocId", ' +
+          'date_ramassage AS "dateRamassage", poids_kg AS "poidsKg" FROM ramassages WHERE id = ?',
+        [ids.annulee],
+      );
+      const { table, ligne } = saisieAnnulee('ramassages', lue);
+      await new ClientSync(f.db, f.transport).enregistrer(table, ligne);
+      ids.rejetee = await jeu.ligne('depenses', {
+        plantationId: plantation,
+        dateDepense: '2025-06-02',
+        montant: '800',
+        statut: 'rejetee',
+      });
       ids.validee = await jeu.ligne('depenses', {
         plantationId: plantation,
         dateDepense: '2025-06-01',
@@ -65,6 +87,16 @@ describe('HistoriqueScreen', () => {
     expect(screen.getByText('Montant trop élevé')).toBeTruthy();
     expect(screen.getByText('Mise de côté')).toBeTruthy();
     expect(screen.getByText('Validée')).toBeTruthy();
+  });
+
+  test('une annulation pas encore envoyée reste listée « Annulée, à envoyer » ; une dépense rejetée est « Refusée »', async () => {
+    const { ids } = await ouvrir();
+    const ligne = await screen.findByRole('button', {
+      name: /^Ramassage · 300 kg · B1, .*Annulée, à envoyer$/,
+    });
+    expect(screen.getByText('Refusée')).toBeTruthy();
+    fireEvent.press(ligne);
+    expect(await attendreRoute('SaisieDetail')).toEqual({ table: 'ramassages', id: ids.annulee });
   });
 
   test('le filtre des mises de côté ne garde qu’elles ; toucher une ligne ouvre son détail', async () => {

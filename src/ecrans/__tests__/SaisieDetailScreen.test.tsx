@@ -7,6 +7,8 @@ import { profil, servicesFactices, type Factices } from '../../app/__tests__/ser
 import { nbSaisiesRejetees, stimulationsDePart, tachesDuJour } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import type { NomTablePoussable } from '../../schema';
+import { ClientSync, SEUIL_REJETS } from '../../sync/clientSync';
+import { TransportScripte } from '../../sync/__tests__/aides';
 import { SaisieDetailScreen } from '../SaisieDetailScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
 import { bouton, figerJour, presser } from './saisies';
@@ -143,6 +145,27 @@ describe('SaisieDetailScreen', () => {
     expect(screen.queryByRole('button', { name: 'Annuler cette saisie' })).toBeNull();
   });
 
+  test('une annulation pas encore envoyée se rétablit : la saisie revient, à envoyer', async () => {
+    const { f, id } = await ouvrir('ramassages', ramassage);
+    await presserVisible('Annuler cette saisie');
+    confirmer('Annuler la saisie');
+    await waitFor(async () => expect(await fileEnvoi(f)).toHaveLength(1));
+    // Opened again from the history: the cancellation waits to be sent.
+    screen.unmount();
+    await rendreEcran(
+      'SaisieDetail',
+      SaisieDetailScreen,
+      { table: 'ramassages', id },
+      { factices: f },
+    );
+    expect(await screen.findByText('Annulée, à envoyer')).toBeTruthy();
+    await presserVisible('Rétablir cette saisie');
+    await waitFor(() => expect(screen.getByText('À envoyer')).toBeTruthy());
+    const file = await fileEnvoi(f);
+    expect(file.at(-1)?.ligne).toMatchObject({ id, poidsKg: '245', deletedAt: null });
+    expect(bouton('Corriger')).toBeTruthy();
+  });
+
   describe('une saisie mise de côté', () => {
     /** The office has 245 kg; the user's correction to 2 450 kg was refused five times. */
     const miseDeCote = async (jeu: Jeu, l: Lieux & { id: string }) => {
@@ -211,5 +234,167 @@ describe('SaisieDetailScreen', () => {
       expect(screen.getByText('245 kg')).toBeTruthy();
       expect(bouton('Corriger')).toBeTruthy();
     });
+  });
+});
+
+describe('régler une saisie mise de côté : chaque choix dit ce qu’il fait', () => {
+  const BUREAU = '2025-06-11T10:00:00.000Z';
+
+  /**
+   * Through the real sync client: the office's version `bureau` (none: it never had the row)
+   * arrives while the user's write `mienne` is pending, then the office refuses that write.
+   */
+  const croiser =
+    (
+      table: string,
+      avant: (l: Lieux & { id: string }) => Record<string, unknown> | null,
+      mienne: (l: Lieux & { id: string }) => Record<string, unknown>,
+      bureau: (l: Lieux & { id: string }) => Record<string, unknown> | null,
+    ) =>
+    async (jeu: Jeu, l: Lieux & { id: string }) => {
+      const transport = new TransportScripte();
+      const client = new ClientSync(jeu.db, transport);
+      const initiale = avant(l);
+      if (initiale) await jeu.ligne(table, { ...initiale, id: l.id, updatedAt: SERVEUR });
+      await client.enregistrer(table, { id: l.id, deletedAt: null, ...mienne(l) });
+      const office = bureau(l);
+      if (office)
+        transport.pages[table] = [
+          { rows: [{ id: l.id, deletedAt: null, ...office, updatedAt: BUREAU }], nextCursor: null },
+        ];
+      transport.repondrePush = (_t, rows) => ({
+        applied: [],
+        conflicts: [],
+        rejected: rows.map((r) => ({ id: String(r.data.id), erreur: 'Verrouillée' })),
+      });
+      for (let i = 0; i < SEUIL_REJETS; i++) await client.synchroniser();
+    };
+
+  const collecte = (l: Lieux, champs: Record<string, unknown>) => ({
+    plantationId: l.plantation,
+    blocId: l.bloc,
+    dateRamassage: JOUR,
+    volumeL: null,
+    poidsKg: '250',
+    responsable: null,
+    photoId: null,
+    observations: null,
+    ...champs,
+  });
+
+  test('le bureau n’a pas de version : « Supprimer cette saisie du téléphone », après confirmation', async () => {
+    const { f, id } = await ouvrir(
+      'ventes',
+      croiser(
+        'ventes',
+        () => null,
+        (l) => ({
+          plantationId: l.plantation,
+          dateVente: JOUR,
+          quantiteKg: '1200',
+          prixKg: '700',
+          montant: '840000',
+          acheteur: 'SAPH',
+          photoId: null,
+          notes: null,
+        }),
+        () => null,
+      ),
+    );
+    expect(
+      await screen.findByText('Le bureau n’a jamais reçu cette saisie. Ma version :'),
+    ).toBeTruthy();
+    expect(screen.getByText('840\u202f000')).toBeTruthy();
+    expect(screen.queryByText('Pas de version au bureau')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Garder la version du bureau' })).toBeNull();
+    presser('Supprimer cette saisie du téléphone');
+    // Nothing happens before the user confirms.
+    const [titre, message, boutons] = alerte.mock.calls.at(-1) as [string, string, AlertButton[]];
+    expect([titre, message]).toEqual([
+      'Supprimer cette saisie ?',
+      'Le bureau ne l’a jamais reçue : elle sera effacée de ce téléphone et ne pourra pas être retrouvée.',
+    ]);
+    expect(await fileEnvoi(f)).toHaveLength(1);
+    act(() => boutons.find((b) => b.text === 'Supprimer')?.onPress?.());
+    await waitFor(async () => expect(await fileEnvoi(f)).toEqual([]));
+    expect(await f.db.all('SELECT id FROM ventes WHERE id = ?', [id])).toEqual([]);
+    await waitFor(() => expect(screen.queryByText('Envoyée')).toBeNull());
+  });
+
+  test('« Envoyer ma version » garde ce que seul le bureau a changé ; la comparaison dit qui a changé quoi', async () => {
+    const { f, id } = await ouvrir(
+      'ramassages',
+      croiser(
+        'ramassages',
+        (l) => collecte(l, {}),
+        (l) => collecte(l, { poidsKg: '255' }),
+        (l) => collecte(l, { poidsKg: '270', observations: 'Pesée refaite au bureau' }),
+      ),
+    );
+    expect(
+      await screen.findByLabelText(
+        'Poids : ma version 255 kg, version du bureau 270 kg, différent, changé par vous et au bureau',
+      ),
+    ).toBeTruthy();
+    expect(
+      screen.getByLabelText(
+        'Observations : ma version —, version du bureau Pesée refaite au bureau, différent, changé au bureau',
+      ),
+    ).toBeTruthy();
+    presser('Envoyer ma version');
+    await waitFor(async () => expect(await fileEnvoi(f)).toHaveLength(1));
+    const [{ ligne }] = await fileEnvoi(f);
+    expect(ligne).toMatchObject({ id, poidsKg: '255', observations: 'Pesée refaite au bureau' });
+  });
+
+  test('une annulation croisée avec une correction du bureau : « Ma version : annulée »', async () => {
+    const { f } = await ouvrir(
+      'ramassages',
+      croiser(
+        'ramassages',
+        (l) => collecte(l, {}),
+        (l) => collecte(l, { deletedAt: '2025-06-11T09:00:00.000Z' }),
+        (l) => collecte(l, { poidsKg: '270' }),
+      ),
+    );
+    expect(await screen.findByText('Ma version : annulée')).toBeTruthy();
+    expect(screen.getByText('270 kg')).toBeTruthy();
+    expect(screen.queryByText(/Poids : ma version/)).toBeNull();
+    expect(bouton('Garder ma saisie annulée')).toBeTruthy();
+    presser('Garder la saisie corrigée par le bureau');
+    await waitFor(async () => expect(await fileEnvoi(f)).toEqual([]));
+    expect(await screen.findByText('270 kg')).toBeTruthy();
+  });
+
+  test('une dépense que le bureau a validée : seule sa version se garde, avec la raison', async () => {
+    const depense = (l: Lieux, montant: string) => ({
+      plantationId: l.plantation,
+      categorieId: null,
+      dateDepense: JOUR,
+      description: 'Engrais',
+      quantite: null,
+      prixUnitaire: null,
+      montant,
+      fournisseur: null,
+      photoId: null,
+    });
+    await ouvrir(
+      'depenses',
+      croiser(
+        'depenses',
+        (l) => ({ ...depense(l, '8000'), statut: 'en_attente' }),
+        (l) => depense(l, '9000'),
+        (l) => ({ ...depense(l, '8000'), statut: 'validee' }),
+      ),
+    );
+    expect(
+      await screen.findByText(
+        'Cette dépense a déjà été traitée par le bureau : elle ne peut plus être modifiée.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Envoyer ma version' })).toBeNull();
+    expect(bouton('Garder la version du bureau')).toBeTruthy();
+    // The office's decision is not a field the phone sends: no difference of the user's.
+    expect(screen.queryByText(/Décision du bureau/)).toBeNull();
   });
 });

@@ -132,9 +132,12 @@ describe('state of the queue', () => {
   });
 
   test.each([
-    [1, '1 saisie mise de côté — montrez-la à votre responsable.'],
-    [2, '2 saisies mises de côté — montrez-les à votre responsable.'],
-  ])('%p set aside: the danger banner', async (n, texte) => {
+    [1, '1 saisie mise de côté — touchez ici pour l’ouvrir et choisir la version à garder.'],
+    [
+      2,
+      '2 saisies mises de côté — touchez ici pour les ouvrir et choisir, pour chacune, la version à garder.',
+    ],
+  ])('%p set aside: the danger banner says how to settle them', async (n, texte) => {
     await ouvrir(async (jeu) => {
       for (let i = 0; i < n; i++) await jeu.saisie('ventes', '2026-03-02T08:00:00.000Z', true);
     });
@@ -203,13 +206,15 @@ describe('synchronising', () => {
     await act(async () => lacher());
     expect(await screen.findByText('Téléchargement interrompu')).toBeTruthy();
     expect(
-      screen.getByText('La prochaine synchronisation reprendra là où il s’est arrêté.'),
+      screen.getByText(
+        'Vos données ne sont pas toutes arrivées. Touchez « Reprendre le téléchargement » : il reprendra là où il s’est arrêté.',
+      ),
     ).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
 
     couper = false;
     f.transport.pages.plantations = [{ rows: [rangee(3), rangee(4)], nextCursor: null }];
-    await act(async () => fireEvent.press(bouton('Mettre à jour')));
+    await act(async () => fireEvent.press(bouton('Reprendre le téléchargement')));
     await waitFor(() => expect(screen.queryByText('Téléchargement interrompu')).toBeNull());
     expect(await screen.findByText('2 mises à jour reçues')).toBeTruthy();
   });
@@ -280,6 +285,20 @@ describe('synchronising', () => {
     expect(screen.queryByText('1 saisie envoyée')).toBeNull();
   });
 
+  test('nothing moves but entries are set aside: never "Tout est déjà à jour."', async () => {
+    await ouvrir(async (jeu) => {
+      await jeu.saisie('ventes', '2026-03-02T08:00:00.000Z', true);
+      await jeu.saisie('ventes', '2026-03-02T09:00:00.000Z', true);
+    });
+    await act(async () => fireEvent.press(bouton('Mettre à jour')));
+    expect(
+      await screen.findByText(
+        'Rien de nouveau · 2 saisies mises de côté, en attente de votre décision',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Tout est déjà à jour.')).toBeNull();
+  });
+
   test('nothing moves: "Tout est déjà à jour."', async () => {
     await ouvrir();
     await act(async () => fireEvent.press(bouton('Mettre à jour')));
@@ -303,8 +322,9 @@ describe('synchronising', () => {
       await attente;
       return { rows: [], nextCursor: null };
     };
-    fireEvent.press(bouton('Mettre à jour'));
-    await waitFor(() => expect(bouton('Mettre à jour')).toBeBusy());
+    // Nothing ever arrived: the first download is still to be taken up.
+    fireEvent.press(bouton('Reprendre le téléchargement'));
+    await waitFor(() => expect(bouton('Reprendre le téléchargement')).toBeBusy());
     expect(screen.queryByText(/L’envoi n’a pas abouti/)).toBeNull();
     await act(async () => finir());
     expect(await screen.findByText('Tout est déjà à jour.')).toBeTruthy();
@@ -362,5 +382,62 @@ describe('new version', () => {
     act(() => f.reseau.rappel?.(false));
     expect(screen.getByText('Nouvelle version disponible')).toBeTruthy();
     expect(demandesVersion).toHaveLength(2);
+  });
+});
+
+describe('counts count entries, a photo with its entry', () => {
+  const photo = (id: string) => ({
+    id,
+    deletedAt: null,
+    sha256: 'a'.repeat(64),
+    tailleOctets: 1000,
+    mime: 'image/jpeg',
+    uriLocale: `file:///${id}.jpg`,
+  });
+
+  test('seven entries each corrected once: 7 saisies, not 14', async () => {
+    const { etat } = await ouvrir();
+    for (let i = 0; i < 7; i++) {
+      const { table, ligne } = saisieRamassage();
+      await act(() => etat().enregistrerSaisie({ table, ligne }));
+      await act(() => etat().enregistrerSaisie({ table, ligne: { ...ligne, poidsKg: '13' } }));
+    }
+    expect(await screen.findByText('7 saisies')).toBeTruthy();
+    expect(screen.getByText('+ 3 autres saisies')).toBeTruthy();
+    expect(screen.getAllByText('Ramassage')).toHaveLength(4);
+  });
+
+  test('a collection with its photo, corrected: 1 saisie on one line', async () => {
+    const { etat } = await ouvrir();
+    const { table, ligne } = saisieRamassage({ photoId: 'f0000000-0000-4000-8000-000000000001' });
+    await act(() =>
+      etat().enregistrerSaisies([
+        { table: 'photos', ligne: photo(String(ligne.photoId)) },
+        { table, ligne },
+      ] as never),
+    );
+    await act(() => etat().enregistrerSaisie({ table, ligne: { ...ligne, poidsKg: '13' } }));
+    expect(await screen.findByText('1 saisie')).toBeTruthy();
+    expect(screen.getByText('Ramassage')).toBeTruthy();
+    expect(screen.queryByText('Photo')).toBeNull();
+  });
+
+  test('an entry set aside with its photo: 1 saisie mise de côté', async () => {
+    const { f, etat } = await ouvrir();
+    const { table, ligne } = saisieRamassage({ photoId: 'f0000000-0000-4000-8000-000000000002' });
+    await act(() =>
+      etat().enregistrerSaisies([
+        { table: 'photos', ligne: photo(String(ligne.photoId)) },
+        { table, ligne },
+      ] as never),
+    );
+    f.transport.repondrePush = (_t, rows) => ({
+      applied: [],
+      conflicts: [],
+      rejected: rows.map((r) => ({ id: String(r.data.id), erreur: 'Refusée' })),
+    });
+    await act(async () => fireEvent.press(bouton('Envoyer maintenant')));
+    expect((await screen.findAllByText(/^1 saisie mise de côté/)).length).toBeGreaterThan(0);
+    expect(screen.queryByText(/^2 saisies mises de côté/)).toBeNull();
   });
 });

@@ -19,19 +19,22 @@ type Props = {
   enAttente: number;
   /** Entries set aside after repeated refusals: never shown as up to date. */
   misesDeCote: number;
+  /** The first download stopped before the end: the data are not complete, never "À jour". */
+  telechargementInterrompu?: boolean;
   /** Shown only when the business has several plantations. */
   nomPlantation: string | undefined;
   onSync: () => void;
   onChangerPlantation: () => void;
 };
 
-export function texteBadgeSync(enAttente: number, misesDeCote = 0): string {
+export function texteBadgeSync(enAttente: number, misesDeCote = 0, interrompu = false): string {
   if (enAttente > 0) return `${nombreFR(enAttente)} à envoyer`;
-  return misesDeCote > 0 ? `${nombreFR(misesDeCote)} de côté` : 'À jour';
+  if (misesDeCote > 0) return `${nombreFR(misesDeCote)} de côté`;
+  return interrompu ? 'Téléchargement incomplet' : 'À jour';
 }
 
-function couleurPoint(enAttente: number, misesDeCote: number): string {
-  if (enAttente > 0) return couleurs.orangeVif;
+function couleurPoint(enAttente: number, misesDeCote: number, interrompu: boolean): string {
+  if (enAttente > 0 || (interrompu && misesDeCote === 0)) return couleurs.orangeVif;
   return misesDeCote > 0 ? couleurs.danger : couleurs.pointSucces;
 }
 
@@ -39,12 +42,13 @@ export function EnteteAccueil({
   nomUtilisateur,
   enAttente,
   misesDeCote,
+  telechargementInterrompu = false,
   nomPlantation,
   onSync,
   onChangerPlantation,
 }: Props) {
   const prenom = (nomUtilisateur ?? '').trim().split(/\s+/)[0] ?? '';
-  const badge = texteBadgeSync(enAttente, misesDeCote);
+  const badge = texteBadgeSync(enAttente, misesDeCote, telechargementInterrompu);
   return (
     <HeaderVert rayonBas={rayons.sheet} style={styles.entete}>
       <View style={styles.ligne}>
@@ -62,7 +66,10 @@ export function EnteteAccueil({
         >
           <View
             testID="point-sync"
-            style={[styles.point, { backgroundColor: couleurPoint(enAttente, misesDeCote) }]}
+            style={[
+              styles.point,
+              { backgroundColor: couleurPoint(enAttente, misesDeCote, telechargementInterrompu) },
+            ]}
           />
           <Text style={styles.badgeTexte}>{badge}</Text>
         </Pressable>

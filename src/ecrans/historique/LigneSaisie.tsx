@@ -1,7 +1,7 @@
 /** One line of the history: the entry's icon, its summary, its time and its state. */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { heureCourte, type LigneHistorique } from '../../donnees';
+import { heureCourte, raisonEnMots, type LigneHistorique } from '../../donnees';
 import { Carte, Chip, Pastille, Rangee, couleurs, polices, typo } from '../../ui';
 import { tonDecision, tonEtat } from './etats';
 
@@ -11,7 +11,8 @@ export function LigneSaisie({ ligne, onPress }: Props) {
   const etat = tonEtat(ligne.etat);
   const decision = ligne.decision ? tonDecision(ligne.decision) : null;
   const heure = heureCourte(ligne.moment);
-  const nom = [ligne.resume, ligne.plantation, heure, etat.texte, decision?.texte, ligne.raison]
+  const raison = raisonEnMots(ligne.table, ligne.raison);
+  const nom = [ligne.resume, ligne.plantation, heure, etat.texte, decision?.texte, raison]
     .filter(Boolean)
     .join(', ');
   return (
@@ -36,9 +37,9 @@ export function LigneSaisie({ ligne, onPress }: Props) {
             <Chip texte={decision.texte} fond={decision.fond} teinte={decision.teinte} />
           ) : null}
         </View>
-        {ligne.raison ? (
+        {raison ? (
           <Text style={styles.raison} numberOfLines={2}>
-            {ligne.raison}
+            {raison}
           </Text>
         ) : null}
       </Rangee>

@@ -10,6 +10,7 @@ export interface Ton {
 
 const TONS_ETAT: Record<EtatEnvoi, Omit<Ton, 'texte'>> = {
   aEnvoyer: { fond: couleurs.orangePale, teinte: couleurs.orangeTexte },
+  annuleeAEnvoyer: { fond: couleurs.orangePale, teinte: couleurs.orangeTexte },
   envoyee: { fond: couleurs.vertPale, teinte: couleurs.foret },
   miseDeCote: { fond: couleurs.terrePale, teinte: couleurs.danger },
   recue: { fond: couleurs.ligne, teinte: couleurs.encre },

@@ -15,7 +15,7 @@ export interface MessageSync {
  * What one synchronisation started here tells the user; the error's own text is not shown.
  * Entries the back-office refused are told, never hidden under a success.
  */
-export function messageBilan(bilan: BilanSync): MessageSync {
+export function messageBilan(bilan: BilanSync, misesDeCote = 0): MessageSync {
   if (bilan.erreur) return { genre: 'souci', texte: MESSAGE_SOUCI };
   const morceaux: string[] = [];
   const p = bilan.pousses;
@@ -24,6 +24,12 @@ export function messageBilan(bilan: BilanSync): MessageSync {
   if (p > 0) morceaux.push(`${nombreFR(p)} saisie${s(p)} envoyée${s(p)}`);
   if (r > 0) morceaux.push(`${nombreFR(r)} saisie${s(r)} refusée${s(r)} par le serveur`);
   if (t > 0) morceaux.push(`${nombreFR(t)} mise${s(t)} à jour reçue${s(t)}`);
+  // Nothing moved, yet entries wait for the user's decision: not "all up to date".
+  if (morceaux.length === 0 && misesDeCote > 0)
+    return {
+      genre: 'souci',
+      texte: `Rien de nouveau · ${texteDeCote(misesDeCote)}, en attente de votre décision`,
+    };
   return {
     genre: r > 0 ? 'souci' : 'ok',
     texte: morceaux.length > 0 ? morceaux.join(' · ') : 'Tout est déjà à jour.',
@@ -64,7 +70,9 @@ export function ligneAutres(k: number): string {
   return `+ ${nombreFR(k)} autre${s(k)} saisie${s(k)}`;
 }
 
-/** The pronoun follows the count: "montrez-la" for one entry, "montrez-les" for several. */
+/** The set-aside banner says how to settle them: the banner opens them, each is settled there. */
 export function texteMisesDeCote(n: number): string {
-  return `${texteDeCote(n)} — montrez-${n > 1 ? 'les' : 'la'} à votre responsable.`;
+  return n > 1
+    ? `${texteDeCote(n)} — touchez ici pour les ouvrir et choisir, pour chacune, la version à garder.`
+    : `${texteDeCote(n)} — touchez ici pour l’ouvrir et choisir la version à garder.`;
 }

@@ -1,5 +1,6 @@
 import type { BaseLocale } from '../baseLocale';
 import type { BaseLocaleNode } from '../baseLocaleNode';
+import { REFUS_PANNE_SERVEUR } from '../../schema/contrat';
 import { ClientSync, type ProgressionSync } from '../clientSync';
 import { baseTemporaire, TransportScripte, uuid } from './aides';
 import { ramassage } from '../../donnees/__tests__/lignes';
@@ -81,13 +82,37 @@ describe('enregistrer', () => {
 });
 
 describe('pousserFile', () => {
+  test.each([
+    'Modifiée ailleurs depuis votre dernière synchronisation : Poids',
+    'Cette dépense a déjà été traitée par le bureau : elle ne peut plus être modifiée.',
+    'poidsKg : Nombre invalide',
+    'blocId : référence inconnue',
+    'Ligne inconnue du serveur : synchronisez avant de la modifier',
+  ])(
+    'un refus qu’un nouvel envoi ne changerait pas met la ligne de côté dès le premier : %s',
+    async (erreur) => {
+      transport.repondrePush = (_t, rows) => ({
+        applied: [],
+        conflicts: [],
+        rejected: rows.map((r) => ({ id: String(r.data.id), erreur })),
+      });
+      await client.enregistrer('ramassages', ramassage());
+      await client.synchroniser();
+      expect(await file()).toMatchObject([{ tentatives: 1, rejetee: 1 }]);
+      expect(await client.enAttente()).toBe(0);
+      await client.synchroniser();
+      expect(transport.pushes).toHaveLength(1);
+    },
+  );
+
   test('deux écritures d’une ligne partent en un élément, la seconde, à la place de la première', async () => {
     const a = ramassage();
     const b = ramassage();
     await client.enregistrer('ramassages', a);
     await client.enregistrer('ramassages', b);
     await client.enregistrer('ramassages', { ...a, poidsKg: '20.00' });
-    expect(await client.enAttente()).toBe(3);
+    // Two entries, however many times each was written.
+    expect(await client.enAttente()).toBe(2);
     const bilan = await client.synchroniser();
     expect(transport.pushes).toHaveLength(1);
     expect(transport.pushes[0].rows.map((r) => [r.data.id, r.data.poidsKg])).toEqual([
@@ -141,12 +166,12 @@ describe('pousserFile', () => {
     ]);
   });
 
-  test('une ligne refusée cinq fois est mise de côté avec le dernier texte du serveur', async () => {
+  test('une ligne que la base du serveur refuse cinq fois est mise de côté avec son dernier texte', async () => {
     transport.repondrePush = (_t, rows) => ({
       applied: [],
       conflicts: [],
       rejected: [
-        ...rows.map((r) => ({ id: String(r.data.id), erreur: 'Refusée' })),
+        ...rows.map((r) => ({ id: String(r.data.id), erreur: REFUS_PANNE_SERVEUR })),
         { erreur: 'x' },
       ],
     });
@@ -268,7 +293,7 @@ describe('tirerTout', () => {
     transport.repondrePush = () => ({
       applied: [],
       conflicts: [],
-      rejected: [{ id: String(r.id), erreur: 'Refusée' }],
+      rejected: [{ id: String(r.id), erreur: REFUS_PANNE_SERVEUR }],
     });
     for (let i = 1; i <= 5; i++) {
       transport.pages.ramassages = [
@@ -369,8 +394,55 @@ describe('tirerTout', () => {
 test('viderTout efface les tables, les curseurs et la file', async () => {
   await client.enregistrer('ramassages', ramassage());
   await db.run("INSERT INTO _sync_state (table_name, cursor_u, cursor_id) VALUES ('x', 'u', 'i')");
-  await client.viderTout();
+  await client.viderTout(1);
   for (const t of ['ramassages', '_sync_state', '_mutations_queue']) {
     expect(await db.all(`SELECT * FROM ${t}`)).toEqual([]);
   }
+});
+
+describe('viderTout refuse tant que des saisies ne sont pas envoyées', () => {
+  test.each([
+    ['en attente', 0],
+    ['mises de côté', 1],
+  ])('saisies %s : refusé sans le bon nombre, rien d’effacé', async (_etat, rejetee) => {
+    const photo = uuid();
+    // Two entries of one collection and its photo: one entry to confirm.
+    const ligne = ramassage({ photoId: photo });
+    await client.enregistrerLot([
+      {
+        table: 'photos',
+        ligne: {
+          id: photo,
+          deletedAt: null,
+          sha256: 'a'.repeat(64),
+          tailleOctets: 1,
+          mime: 'image/jpeg',
+        },
+      },
+      { table: 'ramassages', ligne },
+    ]);
+    await client.enregistrer('ramassages', { ...ligne, poidsKg: '13' });
+    await db.run('UPDATE _mutations_queue SET rejetee = ?', [rejetee]);
+    for (const confirme of [undefined, 0, 3])
+      await expect(client.viderTout(confirme)).rejects.toMatchObject({ nombre: 1 });
+    expect(await db.all('SELECT * FROM _mutations_queue')).toHaveLength(3);
+    expect(await db.all('SELECT id FROM ramassages')).toHaveLength(1);
+    await client.viderTout(1);
+    expect(await db.all('SELECT * FROM _mutations_queue')).toEqual([]);
+  });
+});
+
+test('derniereSync : la dernière synchronisation réussie, même sans rien reçu ; un échec ne la change pas', async () => {
+  const ANCIENNE = '2020-01-01T00:00:00.000Z';
+  await db.run(
+    'INSERT INTO _sync_state (table_name, cursor_u, cursor_id, last_pull_at) VALUES (?, ?, ?, ?)',
+    ['blocs', 'u', 'i', ANCIENNE],
+  );
+  expect(await client.derniereSync()).toBe(ANCIENNE);
+  expect((await client.synchroniser()).erreur).toBeNull();
+  const reussie = await client.derniereSync();
+  expect(reussie! > ANCIENNE).toBe(true);
+  transport.pull = () => Promise.reject(new Error('coupure'));
+  expect((await client.synchroniser()).erreur).toBe('coupure');
+  expect(await client.derniereSync()).toBe(reussie);
 });

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { detailSaisie } from '../../donnees/saisie';
 import { colonnesParChamp, TABLES_SYNC } from '../../schema';
+import { REFUS_PANNE_SERVEUR } from '../../schema/contrat';
 import type { BaseLocale } from '../baseLocale';
 import { ouvrirBaseNode, type BaseLocaleNode } from '../baseLocaleNode';
 import { ClientSync } from '../clientSync';
@@ -216,13 +217,14 @@ describe('étapes suivantes', () => {
     expect(await db.all('SELECT * FROM _mutations_queue ORDER BY seq')).toEqual(file);
     expect((await colonnes(db, 'ramassages')).map((c) => c.name)).toContain('essai');
 
-    // The next synchronisation pulls the table from its start; its push refused this time,
-    // the collection changed on the phone keeps the phone's weight over the office's.
+    // The next synchronisation pulls the table from its start; its push failing on the
+    // server this time (retried later), the collection changed on the phone keeps the phone's
+    // weight over the office's.
     const transport = new TransportScripte();
     transport.repondrePush = (_t, rows) => ({
       applied: [],
       conflicts: [],
-      rejected: rows.map((r) => ({ id: String(r.data.id), erreur: 'Hors service' })),
+      rejected: rows.map((r) => ({ id: String(r.data.id), erreur: REFUS_PANNE_SERVEUR })),
     });
     const [serveur] = await db.all<Record<string, unknown>>(
       'SELECT * FROM ramassages WHERE id = ?',

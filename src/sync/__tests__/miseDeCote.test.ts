@@ -2,7 +2,7 @@
 import type { BaseLocaleNode } from '../baseLocaleNode';
 import { ClientSync, SEUIL_REJETS } from '../clientSync';
 import { ramassage } from '../../donnees/__tests__/lignes';
-import { baseTemporaire, TransportScripte } from './aides';
+import { baseTemporaire, TransportScripte, uuid } from './aides';
 
 let db: BaseLocaleNode;
 let transport: TransportScripte;
@@ -91,4 +91,77 @@ test('régler une saisie qui n’est pas mise de côté est refusé sans rien ch
     'Cette saisie n’est plus mise de côté.',
   );
   expect(await file()).toHaveLength(1);
+});
+
+describe('« Envoyer ma version » envoie mes changements sur la version actuelle du bureau', () => {
+  /** Collection 250 kg synced; corrected to 255 on the phone; the office sets 270 and a note. */
+  async function croisee(ligneEnvoyee: (l: ReturnType<typeof ramassage>) => object) {
+    const ligne = ramassage({ poidsKg: '250', observations: null });
+    transport.pages.ramassages = [{ rows: [{ ...ligne, updatedAt: SERVEUR }], nextCursor: null }];
+    await client.synchroniser();
+    await client.enregistrer('ramassages', { ...ligne, ...ligneEnvoyee(ligne) });
+    const bureau = {
+      ...ligne,
+      poidsKg: '270',
+      observations: 'Pesée refaite au bureau',
+      updatedAt: '2026-11-30T10:00:00.000Z',
+    };
+    transport.pages.ramassages = [{ rows: [bureau], nextCursor: null }];
+    await refuserJusquaMiseDeCote();
+    expect(await poids(ligne.id)).toBe('270');
+    await client.reglerMiseDeCote('ramassages', String(ligne.id), 'envoyer');
+    const [entree] = await file();
+    return { ligne, entree, envoyee: JSON.parse(entree.payload) as Record<string, unknown> };
+  }
+
+  test('un champ que seul le bureau a changé garde la valeur du bureau', async () => {
+    const { ligne, entree, envoyee } = await croisee(() => ({ poidsKg: '255' }));
+    expect(envoyee).toEqual({ ...ligne, poidsKg: '255', observations: 'Pesée refaite au bureau' });
+    expect(entree).toMatchObject({ rejetee: 0, base_updated_at: '2026-11-30T10:00:00.000Z' });
+  });
+
+  test('une annulation reste une annulation, posée sur la version du bureau', async () => {
+    const { ligne, envoyee } = await croisee(() => ({ deletedAt: '2026-11-30T09:30:00.000Z' }));
+    expect(envoyee).toEqual({
+      ...ligne,
+      deletedAt: '2026-11-30T09:30:00.000Z',
+      poidsKg: '270',
+      observations: 'Pesée refaite au bureau',
+    });
+  });
+});
+
+describe('une saisie est réglée avec sa photo', () => {
+  test.each(['envoyer', 'garder'] as const)(
+    '%s : la photo mise de côté suit la saisie',
+    async (choix) => {
+      const photoId = uuid();
+      const photo = {
+        id: photoId,
+        deletedAt: null,
+        sha256: 'a'.repeat(64),
+        tailleOctets: 1000,
+        mime: 'image/jpeg',
+        uriLocale: 'file:///p.jpg',
+      };
+      const ligne = ramassage({ photoId });
+      await client.enregistrerLot([
+        { table: 'photos', ligne: photo },
+        { table: 'ramassages', ligne },
+      ]);
+      await refuserJusquaMiseDeCote();
+      await client.reglerMiseDeCote('ramassages', String(ligne.id), choix);
+      const restantes = await db.all<{ table_name: string; rejetee: number }>(
+        'SELECT table_name, rejetee FROM _mutations_queue ORDER BY seq',
+      );
+      expect(restantes).toEqual(
+        choix === 'envoyer'
+          ? [
+              { table_name: 'photos', rejetee: 0 },
+              { table_name: 'ramassages', rejetee: 0 },
+            ]
+          : [],
+      );
+    },
+  );
 });
