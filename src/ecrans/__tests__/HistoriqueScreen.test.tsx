@@ -2,10 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { profil, servicesFactices } from '../../app/__tests__/servicesFactices';
-import { ramassage } from '../../donnees';
+import { ramassage, saisieAnnulee } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { ajouterJours } from '../../regles';
-import { saisieAnnulee } from '../../donnees';
 import { ClientSync } from '../../sync/clientSync';
 import { HistoriqueScreen } from '../HistoriqueScreen';
 import { attendreRoute, rendreEcran } from './harnais';
