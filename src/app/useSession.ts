@@ -8,7 +8,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { plantationExiste } from '../donnees';
 import { arreterTraceFond } from '../sync/tacheTrace';
-import { modifierTrace } from '../sync/traceEnCours';
+import { modifierTrace, traceDe } from '../sync/traceEnCours';
 import { CLE_DERNIERE_EXPLOITATION } from './authentification';
 import { CLE_PLANTATION_TRAVAIL, type Statut } from './etat';
 import type { Profil, ServicesApp } from './services';
@@ -129,6 +129,7 @@ export function useSession(services: ServicesApp, sync: OperationsSync): Session
         leverVersion();
       }
       maj({ profil });
+      if (db) await traceDe(db, profil.user.id).catch(ignorerEchec('Tracé d’un autre utilisateur'));
       // The application opens even when the first synchronisation failed.
       await synchroniser().catch(ignorerEchec('Première synchronisation'));
       // A first download cut short: the login screen says so and offers to take it up, rather
@@ -166,12 +167,15 @@ export function useSession(services: ServicesApp, sync: OperationsSync): Session
       const s = svc.current;
       const juste = await s.verifierPinLocal(code);
       if (juste) {
-        maj({ profil: s.profilActuel() ?? undefined, statut: 'ouvert' });
+        const profil = s.profilActuel();
+        if (db && profil)
+          await traceDe(db, profil.user.id).catch(ignorerEchec('Tracé d’un autre utilisateur'));
+        maj({ profil: profil ?? undefined, statut: 'ouvert' });
         synchroniser().catch(ignorerEchec('Synchronisation au déverrouillage'));
       }
       return juste;
     },
-    [maj, synchroniser],
+    [db, maj, synchroniser],
   );
 
   const deconnecter = useCallback(async () => {

@@ -88,7 +88,8 @@ const SCHEMA_1: readonly string[] = [
  * its time from the queue. The office's version of a row at its first unsent write (what the
  * user changed, for settling a set-aside entry: entries queued before the upgrade have none and
  * are sent whole, as before), the end of the last synchronisation without a failure, and the
- * journal of failures ignored on purpose (journal.ts), all on the phone only.
+ * journal of failures ignored on purpose (journal.ts), all on the phone only; and the owner of
+ * the trace being walked (a trace begun before has none and goes to the next user who opens).
  */
 const SCHEMA_1_1: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS _saisies_locales (table_name TEXT NOT NULL, row_id TEXT NOT NULL, saisie_le TEXT NOT NULL, PRIMARY KEY (table_name, row_id))',
@@ -97,6 +98,7 @@ const SCHEMA_1_1: readonly string[] = [
   `INSERT INTO _saisies_anterieures (jusqu_a) SELECT ${MAINTENANT} WHERE EXISTS (SELECT 1 FROM _sync_state) AND NOT EXISTS (SELECT 1 FROM _saisies_anterieures)`,
   'CREATE TABLE IF NOT EXISTS _bases_saisies (table_name TEXT NOT NULL, row_id TEXT NOT NULL, payload TEXT NOT NULL, PRIMARY KEY (table_name, row_id))',
   'CREATE TABLE IF NOT EXISTS _sync_reussie (cle INTEGER PRIMARY KEY NOT NULL, fini_le TEXT NOT NULL)',
+  'ALTER TABLE _trace_en_cours ADD COLUMN user_id TEXT',
   `CREATE TABLE IF NOT EXISTS _journal (id INTEGER PRIMARY KEY AUTOINCREMENT, moment TEXT NOT NULL DEFAULT (${MAINTENANT}), raison TEXT NOT NULL, detail TEXT)`,
 ];
 

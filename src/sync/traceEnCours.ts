@@ -11,6 +11,8 @@ import { ajouterPosition, type EtatContour, type PositionGps } from '../regles';
 import type { BaseLocale } from './baseLocale';
 
 export interface TraceEnCours {
+  /** Who traces it; null for a trace kept from before traces had an owner. */
+  userId?: string | null;
   plantationId: string;
   blocId: string;
   blocNom: string;
@@ -45,11 +47,12 @@ const schemaContour = z.object({
 
 export async function lireTraceEnCours(db: BaseLocale): Promise<TraceEnCours | null> {
   const [ligne] = await db.all<{
+    user_id: string | null;
     plantation_id: string;
     bloc_id: string;
     bloc_nom: string;
     etat: string;
-  }>('SELECT plantation_id, bloc_id, bloc_nom, etat FROM _trace_en_cours WHERE id = 1');
+  }>('SELECT user_id, plantation_id, bloc_id, bloc_nom, etat FROM _trace_en_cours WHERE id = 1');
   if (!ligne) return null;
   let contour: unknown;
   try {
@@ -60,6 +63,7 @@ export async function lireTraceEnCours(db: BaseLocale): Promise<TraceEnCours | n
   const lu = schemaContour.safeParse(contour);
   if (!lu.success) return null;
   return {
+    userId: ligne.user_id,
     plantationId: ligne.plantation_id,
     blocId: ligne.bloc_id,
     blocNom: ligne.bloc_nom,
@@ -73,11 +77,32 @@ async function ecrire(db: BaseLocale, trace: TraceEnCours | null): Promise<void>
     return;
   }
   await db.run(
-    'INSERT INTO _trace_en_cours (id, plantation_id, bloc_id, bloc_nom, etat, mis_a_jour) ' +
-      "VALUES (1, ?, ?, ?, ?, strftime('%Y-%m-%dT%H:%M:%fZ','now')) ON CONFLICT (id) DO UPDATE SET " +
-      'plantation_id = excluded.plantation_id, bloc_id = excluded.bloc_id, ' +
+    'INSERT INTO _trace_en_cours (id, user_id, plantation_id, bloc_id, bloc_nom, etat, mis_a_jour) ' +
+      "VALUES (1, ?, ?, ?, ?, ?, strftime('%Y-%m-%dT%H:%M:%fZ','now')) ON CONFLICT (id) DO UPDATE SET " +
+      'user_id = excluded.user_id, plantation_id = excluded.plantation_id, bloc_id = excluded.bloc_id, ' +
       'bloc_nom = excluded.bloc_nom, etat = excluded.etat, mis_a_jour = excluded.mis_a_jour',
-    [trace.plantationId, trace.blocId, trace.blocNom, JSON.stringify(trace.contour)],
+    [
+      trace.userId ?? utilisateur,
+      trace.plantationId,
+      trace.blocId,
+      trace.blocNom,
+      JSON.stringify(trace.contour),
+    ],
+  );
+}
+
+/** The signed-in user: a trace begun now is theirs. */
+let utilisateur: string | null = null;
+
+/**
+ * At each sign-in and unlock: the trace becomes this user's, or, begun by another user of the
+ * phone, is dropped (never offered to someone else). A trace from before traces had an owner
+ * is taken as this user's.
+ */
+export async function traceDe(db: BaseLocale, userId: string): Promise<void> {
+  utilisateur = userId;
+  await modifierTrace(db, (t) =>
+    !t ? t : t.userId && t.userId !== userId ? null : t.userId ? t : { ...t, userId },
   );
 }
 

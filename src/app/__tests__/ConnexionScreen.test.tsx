@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { installerReseau } from '../../__fakes__/reseau';
 import { ramassage } from '../../donnees/__tests__/lignes';
-import { ddlLocal } from '../../sync/schemaLocal';
+import { migrerSchemaLocal } from '../../sync/migrations';
 import { CLE_DERNIERE_EXPLOITATION, seConnecter } from '../authentification';
 import { ConnexionScreen } from '../ConnexionScreen';
 import { initiales } from '../profilTextes';
@@ -239,7 +239,7 @@ describe('first synchronisation', () => {
   test('a first download cut earlier is taken up where it stopped, and the screen says so', async () => {
     const f = servicesFactices();
     // A first download cut after some blocks arrived: their cursor is on the phone.
-    for (const sql of ddlLocal()) await f.db.run(sql);
+    await migrerSchemaLocal(f.db);
     await f.db.run(
       "INSERT INTO _sync_state (table_name, cursor_u, cursor_id) VALUES ('blocs', '2026-11-01T00:00:00.000Z', ?)",
       ['00000000-0000-4000-8000-0000000000b1'],

@@ -5,7 +5,9 @@ import { Text } from 'react-native';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import type { Ecriture } from '../../donnees';
 import { saisieRamassage } from '../../donnees/__tests__/lignes';
-import { ddlLocal } from '../../sync/schemaLocal';
+import { migrerSchemaLocal } from '../../sync/migrations';
+import { nouveauContour } from '../../regles';
+import { lireTraceEnCours, modifierTrace } from '../../sync/traceEnCours';
 import { CLE_PLANTATION_TRAVAIL, type EtatApp, useApp, useDemarrage } from '../etat';
 import { FournisseurApp } from '../FournisseurApp';
 import { monter as monterDansApp } from './monter';
@@ -33,7 +35,7 @@ afterEach(() => {
 
 /** Plantations on the phone (a working plantation must be one of them). */
 async function plantations(f: Factices, ...ids: string[]) {
-  for (const sql of ddlLocal()) await f.db.run(sql);
+  await migrerSchemaLocal(f.db);
   for (const id of ids) await new Jeu(f.db).plantation(`Plantation ${id}`, { id });
 }
 
@@ -126,6 +128,22 @@ describe('connecter', () => {
     expect(etat.plantationTravail).toBe('pl-1');
     expect(await f.db.all('SELECT id FROM ramassages')).toHaveLength(1);
     expect(etat.enAttente).toBe(1);
+  });
+
+  test('un tracé laissé par un autre utilisateur du téléphone ne lui est pas proposé', async () => {
+    const f = servicesFactices();
+    f.coffre.set(CLE_DERNIERE_EXPLOITATION, 'exp-1');
+    await avecDonnees(f);
+    await modifierTrace(f.db, () => ({
+      userId: 'u-autre',
+      plantationId: 'pl-1',
+      blocId: 'b1',
+      blocNom: 'B2',
+      contour: nouveauContour(),
+    }));
+    await act(() => etat.connecter('0700000002', '1234'));
+    expect(etat.statut).toBe('ouvert');
+    expect(await lireTraceEnCours(f.db)).toBeNull();
   });
 
   test('autre exploitation : tables, curseurs, file et plantation effacés avant la première synchronisation', async () => {

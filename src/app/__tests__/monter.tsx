@@ -6,7 +6,7 @@
 import { render, waitFor } from '@testing-library/react-native';
 import { useEffect, type ReactNode } from 'react';
 
-import { ddlLocal } from '../../sync/schemaLocal';
+import { migrerSchemaLocal } from '../../sync/migrations';
 import { useApp, useProgressionSync, type EtatApp } from '../etat';
 import type { ProgressionSync } from '../../sync/clientSync';
 import { FournisseurApp } from '../FournisseurApp';
@@ -30,7 +30,7 @@ export async function monter(
   preparer?: (f: Factices) => Promise<void>,
 ) {
   vu.etat = undefined;
-  for (const sql of ddlLocal()) await f.db.run(sql);
+  await migrerSchemaLocal(f.db);
   await preparer?.(f);
   const rendu = render(
     <FournisseurApp services={f.services}>

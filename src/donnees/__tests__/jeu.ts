@@ -7,7 +7,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { BaseLocaleNode } from '../../sync/baseLocaleNode';
 import { upsertLocal } from '../../sync/lignesLocales';
-import { ddlLocal } from '../../sync/schemaLocal';
+import { migrerSchemaLocal } from '../../sync/migrations';
 import { baseTemporaire } from '../../sync/__tests__/aides';
 
 type Champs = Record<string, unknown>;
@@ -16,7 +16,7 @@ export const SUPPRIME = '2026-02-01T08:00:00.000Z';
 
 export async function baseVide(): Promise<BaseLocaleNode> {
   const db = baseTemporaire();
-  for (const sql of ddlLocal()) await db.run(sql);
+  await migrerSchemaLocal(db);
   return db;
 }
 

@@ -6,12 +6,12 @@ import {
   ignorerEchec,
   noterDansJournal,
 } from '../journal';
-import { ddlLocal } from '../schemaLocal';
+import { migrerSchemaLocal } from '../migrations';
 import { baseTemporaire } from './aides';
 
 async function base() {
   const db = baseTemporaire();
-  for (const sql of ddlLocal()) await db.run(sql);
+  await migrerSchemaLocal(db);
   return db;
 }
 

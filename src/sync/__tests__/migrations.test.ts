@@ -91,7 +91,9 @@ describe.each(PUBLIEES)('mise à jour depuis %s', (nom) => {
     await new ClientSync(installee, new TransportScripte()).initialiser();
     expect(await forme(db)).toEqual(await forme(installee));
     const apres = await contenu(db);
-    for (const [table, lignes] of Object.entries(avant)) expect(apres[table]).toEqual(lignes);
+    // Every row kept with every value it had (a step may add columns beside them).
+    for (const [table, lignes] of Object.entries(avant))
+      expect(apres[table]).toEqual(lignes.map((l) => expect.objectContaining(l)));
   });
 
   test('les saisies d’avant restent celles du téléphone ; celles en file gardent leur heure', async () => {

@@ -3,6 +3,7 @@ import { fauxLocation, reinitialiserFauxLocation } from '../../__fakes__/expoLoc
 import { lancerTache } from '../../__fakes__/expoTaskManager';
 import { bilanContour, nouveauContour, suivreContour, type PositionGps } from '../../regles';
 import { formeBloc, hasard, marche } from '../../regles/__tests__/marches';
+import { migrerSchemaLocal } from '../migrations';
 import { ddlLocal } from '../schemaLocal';
 import { arreterTraceFond, demarrerTraceFond, TACHE_TRACE, utiliserBaseTrace } from '../tacheTrace';
 import {
@@ -10,13 +11,14 @@ import {
   ecouterTrace,
   lireTraceEnCours,
   modifierTrace,
+  traceDe,
   type TraceEnCours,
 } from '../traceEnCours';
 import { baseTemporaire } from './aides';
 
 async function base() {
   const db = baseTemporaire();
-  for (const sql of ddlLocal()) await db.run(sql);
+  await migrerSchemaLocal(db);
   return db;
 }
 
@@ -47,7 +49,9 @@ describe('the kept trace', () => {
     await modifierTrace(db, nouvelle);
     await appliquerPositions(db, walk.positions.slice(0, 100));
     expect(await db.all('SELECT * FROM _mutations_queue')).toEqual([]);
-    expect(ddlLocal().filter((s) => s.includes('_trace_en_cours'))).toHaveLength(1);
+    expect(
+      ddlLocal().filter((s) => s.startsWith('CREATE TABLE') && s.includes('_trace_en_cours')),
+    ).toHaveLength(1);
   });
 
   test('written after every change, read back the same, as the rule makes it', async () => {
@@ -75,6 +79,32 @@ describe('the kept trace', () => {
     retirer();
     expect((await lireTraceEnCours(db))?.contour.positionsIgnorees).toBe(20);
     expect(vues).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+  });
+
+  test('a trace is its user’s: another user who signs in is never offered it', async () => {
+    const db = await base();
+    await traceDe(db, 'awa');
+    await modifierTrace(db, nouvelle);
+    await appliquerPositions(db, walk.positions.slice(0, 50));
+    expect(await lireTraceEnCours(db)).toMatchObject({ userId: 'awa', blocNom: 'B2' });
+    // The same user again (an unlock): kept, with its points.
+    await traceDe(db, 'awa');
+    expect((await lireTraceEnCours(db))?.contour).toEqual(
+      (await appliquerPositions(db, []))?.contour,
+    );
+    await traceDe(db, 'yao');
+    expect(await lireTraceEnCours(db)).toBeNull();
+  });
+
+  test('a trace kept from before traces had an owner goes to the next user who opens', async () => {
+    const db = await base();
+    await db.run(
+      "INSERT INTO _trace_en_cours (id, plantation_id, bloc_id, bloc_nom, etat) VALUES (1, 'p', 'b', 'B', ?)",
+      [JSON.stringify(nouveauContour())],
+    );
+    expect(await lireTraceEnCours(db)).toMatchObject({ userId: null });
+    await traceDe(db, 'yao');
+    expect(await lireTraceEnCours(db)).toMatchObject({ userId: 'yao', blocNom: 'B' });
   });
 
   test.each([
