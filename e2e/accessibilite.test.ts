@@ -9,7 +9,6 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { SEUIL_REJETS } from '../src/sync/clientSync';
 import { analyser, bilanAccessibilite, decrire, verifierAccessibilite } from './accessibilite';
 import { enIntegrationContinue, trouverChromium } from './chromium';
 import { aujourdhui, demarrerEnvironnement, type Environnement } from './environnement';
@@ -200,23 +199,18 @@ describe(
           await confirmerSaisie(page, 'Dépense · 7\u202f500 XOF');
           await bouton(page, 'Terminer').click();
 
-          // Refused at every sending, until it is set aside.
+          // Refused for a reason a retry cannot change (the office closed it): set aside at
+          // the first sending.
           await page.getByRole('tab', { name: 'Sync', exact: true }).click();
-          for (let i = 0; i < SEUIL_REJETS; i++) {
-            const envoi = page.waitForResponse('**/api/v1/sync/push');
-            await bouton(page, 'Envoyer maintenant').click();
-            await envoi;
-            await page
-              .getByRole('button', {
-                name: i + 1 < SEUIL_REJETS ? 'Envoyer maintenant' : 'Mettre à jour',
-                exact: true,
-                disabled: false,
-              })
-              .waitFor();
-          }
+          const envoi = page.waitForResponse('**/api/v1/sync/push');
+          await bouton(page, 'Envoyer maintenant').click();
+          await envoi;
+          await page
+            .getByRole('button', { name: 'Mettre à jour', exact: true, disabled: false })
+            .waitFor();
           const miseDeCote = bouton(
             page,
-            '1 saisie mise de côté — montrez-la à votre responsable.',
+            '1 saisie mise de côté — touchez ici pour l’ouvrir et choisir la version à garder.',
           );
           await miseDeCote.waitFor();
           await verifierAccessibilite(page, 'synchronisation : mise de côté');

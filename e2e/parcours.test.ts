@@ -888,10 +888,7 @@ describe(
             await texte(page, 'Entrez votre code secret pour ouvrir l’application.').waitFor();
             await taperCode(page, TECHNICIEN.code);
             // The local database came back whole: the working plantation is still there.
-            await bouton(
-              page,
-              `Plantation de travail : ${PLANTATION}. Appuyer pour changer`,
-            ).waitFor();
+            await bouton(page, `${PLANTATION}, changer de plantation de travail`).waitFor();
           }
 
           cible = null;
