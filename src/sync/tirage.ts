@@ -323,9 +323,9 @@ async function estVide(db: BaseLocale, table: string): Promise<boolean> {
 }
 
 /** Page cache during a first load, in KiB (SQLite's negative form); the usual is 2 MB. */
-const CACHE_PREMIER_CHARGEMENT_KIB = 16_384;
+export const CACHE_PREMIER_CHARGEMENT_KIB = 16_384;
 /** WAL pages between checkpoints during a first load; the usual is 1 000. */
-const POINTS_CONTROLE_PREMIER_CHARGEMENT = 10_000;
+export const POINTS_CONTROLE_PREMIER_CHARGEMENT = 10_000;
 
 /**
  * Settings of a first load into an empty table, and how to put everything back. The indexes
