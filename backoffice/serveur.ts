@@ -7,6 +7,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
+import { ENTETE_SUITE_PULL } from '../src/schema/contrat';
 
 import { passerAuTenant, type BaseBackoffice, type Requeteur } from './base';
 import { appareilDuJeton, noterEchange, noterEchanges, type Appareil } from './appareils';
@@ -52,6 +53,7 @@ interface Reponse {
   corps?: unknown;
   /** The body already written as JSON. */
   texte?: string;
+  entetes?: Record<string, string>;
 }
 
 /**
@@ -161,7 +163,11 @@ export function creerServeur(contexte: ContexteServeur): Server {
           debut,
           ip: ipDe(req),
         });
-        return { status: 200, texte: textePage(page) };
+        return {
+          status: 200,
+          texte: textePage(page),
+          entetes: { [ENTETE_SUITE_PULL]: JSON.stringify(page.nextCursor) },
+        };
       }
       const reponse = await pousser(tx, appareil, corps);
       ecrites = reponse.applied.length;
@@ -231,9 +237,10 @@ export function creerServeur(contexte: ContexteServeur): Server {
   async function envoyer(
     req: IncomingMessage,
     res: ServerResponse,
-    { status, corps, texte = JSON.stringify(corps) }: Reponse,
+    { status, corps, texte = JSON.stringify(corps), entetes: propres }: Reponse,
   ) {
     const entetes: Record<string, string | number> = {
+      ...propres,
       'Content-Type': 'application/json; charset=utf-8',
       'Cache-Control': 'no-store',
       Vary: 'Accept-Encoding',

@@ -66,6 +66,12 @@ export const reponsePull = z.object({
 });
 export type PagePull = z.infer<typeof reponsePull>;
 
+/**
+ * The header of a one-table pull reply that carries its `nextCursor` as JSON, so that the
+ * phone can ask for the next page before this one's rows are read.
+ */
+export const ENTETE_SUITE_PULL = 'X-Varnel-Suite';
+
 /** The pages of a pull of several tables, in the order asked; the tables past them wait. */
 export const reponsePullGroupee = z.object({
   pages: z.array(reponsePull.extend({ table: z.string() })).catch([]),

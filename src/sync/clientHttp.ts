@@ -42,6 +42,8 @@ export async function requeteJson(
   init: RequestInit,
   delaiMs: number,
   fetcher: typeof fetch = fetch,
+  /** Called with the reply's headers, before its body is read. */
+  surEntetes?: (entetes: Headers) => void,
 ): Promise<ReponseJson> {
   const controleur = new AbortController();
   let depasse = false;
@@ -51,6 +53,7 @@ export async function requeteJson(
   }, delaiMs);
   try {
     const reponse = await fetcher(url, { ...init, signal: controleur.signal });
+    if (reponse.ok) surEntetes?.(reponse.headers);
     let corps: Record<string, unknown> = {};
     try {
       const lu: unknown = await reponse.json();

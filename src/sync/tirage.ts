@@ -15,6 +15,7 @@
 import { TABLES_SYNC } from '../schema';
 
 import type { BaseLocale } from './baseLocale';
+import { Canal, mapParallele, produire } from './concurrence';
 import { indexSecondaires } from './schemaLocal';
 import type { CurseurPull, Ligne, PageDeTable, PagePull, TransportSync } from './transport';
 
@@ -54,6 +55,19 @@ interface PageRecue extends PagePull {
   limite: number;
 }
 
+/** What the next request needs of a page: known from its headers, before its rows are read. */
+interface Suite {
+  curseur: CurseurPull;
+  /** The last page read whole: its time tells the next page's size. */
+  mesure: PageRecue;
+}
+
+/** A page asked for: its follow-up as soon as it is known, then the page itself. */
+interface PageDemandee {
+  suite: Promise<Suite | null>;
+  page: Promise<PageRecue>;
+}
+
 /**
  * The page size for the next request: it aims at a quarter of the time limit from the last
  * request's time per row, grows by at most four times a page, and shrinks at once.
@@ -88,74 +102,99 @@ export async function tirerTables(
     const reste = page.estimate ?? (page.nextCursor ? undefined : page.rows.length);
     if (reste !== undefined) estimations.set(table, reste);
   };
-  const demander = async (
-    table: string,
-    curseur: CurseurPull | null,
-    taille: number,
-    avecEstimation: boolean,
-  ): Promise<PageRecue> => {
-    const debut = Date.now();
-    const page = await transport.pull(table, curseur, taille, avecEstimation);
-    if (avecEstimation) noterEstimation(table, page);
-    return { ...page, dureeMs: Date.now() - debut, limite: taille };
-  };
-  const premiereDe = (table: string) =>
-    demander(table, curseurs.get(table) ?? null, PAGE_PREMIERE, true);
-  const tirerGroupe = transport.pullPlusieurs?.bind(transport);
-  const premieres = tirerGroupe
-    ? premieresGroupees(
-        tirerGroupe,
-        tables,
-        curseurs,
-        (page) => noterEstimation(page.table, page),
-        premiereDe,
-      )
-    : enParallele(
-        tables.map((table) => () => premiereDe(table)),
-        PREMIERES_EN_PARALLELE,
-      );
   const attendues = () =>
     estimations.size === tables.length
       ? [...estimations.values()].reduce((a, b) => a + b, 0)
       : null;
+  const demander = (
+    table: string,
+    curseur: CurseurPull | null,
+    taille: number,
+    avecEstimation: boolean,
+    derniere: PageRecue | null,
+  ): PageDemandee => {
+    const debut = Date.now();
+    let suiteConnue: (s: Suite | null) => void = () => {};
+    const suite = new Promise<Suite | null>((r) => (suiteConnue = r));
+    const page = transport
+      .pull(table, curseur, taille, avecEstimation, (s) => {
+        if (s.nextCursor && derniere) suiteConnue({ curseur: s.nextCursor, mesure: derniere });
+      })
+      .then((p) => {
+        if (avecEstimation) noterEstimation(table, p);
+        const recue: PageRecue = { ...p, dureeMs: Date.now() - debut, limite: taille };
+        suiteConnue(recue.nextCursor ? { curseur: recue.nextCursor, mesure: recue } : null);
+        return recue;
+      });
+    page.catch(() => suiteConnue(null));
+    return { suite, page };
+  };
 
-  for (const [i, table] of tables.entries()) {
-    const premiere = await premieres[i];
-    const premierChargement =
-      !curseurs.has(table) &&
-      (premiere.estimate ?? premiere.rows.length) >= SEUIL_PREMIER_CHARGEMENT &&
-      (await estVide(db, table));
-    const reglages = premierChargement ? await reglagesPremierChargement(db, table) : null;
-    try {
-      await recevoirTable(
-        premiere,
-        premierChargement ? PAGES_PAR_TRANSACTION_PREMIER_CHARGEMENT : 1,
-        {
-          // Each page's size follows from the time the page before it took.
-          suivante: (page) =>
-            demander(
-              table,
-              page.nextCursor!,
-              tailleSuivante(page.limite, page.rows.length, page.dureeMs, options.delaiRequeteMs),
-              false,
-            ),
-          ecrire: async (lignes) => {
-            await db.transaction(async (tx) => {
-              for (const page of lignes) await options.appliquerPage(tx, table, page);
-              const derniere = lignes[lignes.length - 1].at(-1)!;
-              await ecrireCurseur(tx, table, {
-                u: String(derniere.updatedAt),
-                id: String(derniere.id),
+  // First phase: the first page of every table, in table order, received ahead of the writing.
+  const premieres = produire<PageRecue>(Infinity, (canal) =>
+    transport.pullPlusieurs
+      ? premieresGroupees(transport.pullPlusieurs.bind(transport), tables, curseurs, canal, {
+          surPage: (page) => noterEstimation(page.table, page),
+          uneParUne: (table) =>
+            demander(table, curseurs.get(table) ?? null, PAGE_PREMIERE, true, null).page,
+        })
+      : premieresUneParUne(
+          tables,
+          canal,
+          (table) => demander(table, curseurs.get(table) ?? null, PAGE_PREMIERE, true, null).page,
+        ),
+  );
+
+  // Then each table in turn, its next pages received while the ones before are written.
+  try {
+    for (const table of tables) {
+      const [premiere] = (await premieres.canal.prendre()) ?? [];
+      if (!premiere) throw new Error(`Première page de ${table} absente`);
+      const premierChargement =
+        !curseurs.has(table) &&
+        (premiere.estimate ?? premiere.rows.length) >= SEUIL_PREMIER_CHARGEMENT &&
+        (await estVide(db, table));
+      const reglages = premierChargement ? await reglagesPremierChargement(db, table) : null;
+      try {
+        await recevoirTable(
+          premiere,
+          premierChargement ? PAGES_PAR_TRANSACTION_PREMIER_CHARGEMENT : 1,
+          {
+            // Each page's size follows from the time the last page read whole took.
+            suivante: ({ curseur, mesure }) =>
+              demander(
+                table,
+                curseur,
+                tailleSuivante(
+                  mesure.limite,
+                  mesure.rows.length,
+                  mesure.dureeMs,
+                  options.delaiRequeteMs,
+                ),
+                false,
+                mesure,
+              ),
+            ecrire: async (lignes) => {
+              await db.transaction(async (tx) => {
+                for (const page of lignes) await options.appliquerPage(tx, table, page);
+                const derniere = lignes[lignes.length - 1].at(-1)!;
+                await ecrireCurseur(tx, table, {
+                  u: String(derniere.updatedAt),
+                  id: String(derniere.id),
+                });
               });
-            });
-            recues += lignes.reduce((n, page) => n + page.length, 0);
-            options.progression?.({ table, recues, attendues: attendues() });
+              recues += lignes.reduce((n, page) => n + page.length, 0);
+              options.progression?.({ table, recues, attendues: attendues() });
+            },
           },
-        },
-      );
-    } finally {
-      await reglages?.retablir();
+        );
+      } finally {
+        await reglages?.retablir();
+      }
     }
+  } finally {
+    premieres.canal.abandonner();
+    await premieres.fin;
   }
   // Every table pulled to its end once: a first download cut before this is told apart from
   // a phone that is simply up to date.
@@ -177,66 +216,49 @@ export async function telechargementInterrompu(db: BaseLocale): Promise<boolean>
 
 /**
  * One table's pages: received one after the other while the pages already received are
- * written. Up to `parTransaction` pages wait to be written, and are then written together:
- * during a first load, fewer and larger commits (each rewrites the index pages that the
- * random ids touched, more of them as the table grows). The pages received before a failure
- * are written before it is raised.
+ * written. The next page is asked for as soon as the current one's cursor is known (from its
+ * headers, when the transport tells them), before its rows are read. Up to `parTransaction`
+ * pages wait to be written, and are then written together: during a first load, fewer and
+ * larger commits (each rewrites the index pages that the random ids touched, more of them as
+ * the table grows). The pages received before a failure are written before it is raised.
  */
 async function recevoirTable(
   premiere: PageRecue,
   parTransaction: number,
   etapes: {
-    suivante: (page: PageRecue) => Promise<PageRecue>;
+    suivante: (suite: Suite) => PageDemandee;
     ecrire: (pages: Ligne[][]) => Promise<void>;
   },
 ): Promise<void> {
-  const recues: PageRecue[] = [];
-  let finie = false;
-  let echec: { erreur: unknown } | null = null;
-  let reveillerEcriture = () => {};
-  let reveillerReception = () => {};
-  const attendre = (reveil: (r: () => void) => void) => new Promise<void>((r) => reveil(r));
-
-  const reception = (async () => {
-    let page = premiere;
+  const reception = produire<PageRecue>(parTransaction - 1, async (canal) => {
+    let courante: PageDemandee = {
+      suite: Promise.resolve(
+        premiere.nextCursor ? { curseur: premiere.nextCursor, mesure: premiere } : null,
+      ),
+      page: Promise.resolve(premiere),
+    };
     for (;;) {
-      recues.push(page);
-      reveillerEcriture();
-      if (!page.nextCursor) return;
-      while (recues.length >= parTransaction && !echec)
-        await attendre((r) => (reveillerReception = r));
-      if (echec) return; // the writing failed: nothing more to receive
-      page = await etapes.suivante(page);
+      const suite = await courante.suite;
+      const prochaine = suite && !canal.ferme ? etapes.suivante(suite) : null;
+      try {
+        if (!(await canal.envoyer(await courante.page)) || !prochaine) return;
+      } finally {
+        // A request left in flight ends before the table does.
+        if (prochaine && canal.ferme) await prochaine.page.catch(() => undefined);
+      }
+      courante = prochaine;
     }
-  })().then(
-    () => {
-      finie = true;
-      reveillerEcriture();
-    },
-    (erreur: unknown) => {
-      echec = { erreur };
-      reveillerEcriture();
-    },
-  );
-
+  });
   try {
     for (;;) {
-      if (recues.length === 0) {
-        if (echec) throw (echec as { erreur: unknown }).erreur;
-        if (finie) break;
-        await attendre((r) => (reveillerEcriture = r));
-        continue;
-      }
-      const pages = recues.splice(0, parTransaction).filter((p) => p.rows.length > 0);
-      reveillerReception();
-      if (pages.length > 0) await etapes.ecrire(pages.map((p) => p.rows));
+      const pages = await reception.canal.prendre(parTransaction);
+      if (!pages) break;
+      const lignes = pages.filter((p) => p.rows.length > 0).map((p) => p.rows);
+      if (lignes.length > 0) await etapes.ecrire(lignes);
     }
-  } catch (e) {
-    echec ??= { erreur: e };
-    reveillerReception();
-    throw e;
   } finally {
-    await reception;
+    reception.canal.abandonner();
+    await reception.fin;
   }
 }
 
@@ -245,77 +267,58 @@ async function recevoirTable(
  * of the first tables still to ask for, and the next request leaves at once. A back-office
  * that does not answer such a pull (an older one) is asked table by table instead.
  */
-function premieresGroupees(
+async function premieresGroupees(
   tirerGroupe: NonNullable<TransportSync['pullPlusieurs']>,
   tables: string[],
   curseurs: Map<string, CurseurPull>,
-  surPage: (page: PageDeTable) => void,
-  uneParUne: (table: string) => Promise<PageRecue>,
-): Promise<PageRecue>[] {
-  const attentes = tables.map(() => promesseEnAttente<PageRecue>());
-  const parTable = new Map(tables.map((t, i) => [t, attentes[i]]));
-  void (async () => {
-    let reste = tables;
-    try {
-      while (reste.length > 0) {
-        const debut = Date.now();
-        const pages = await tirerGroupe(
-          reste.map((table) => ({ table, cursor: curseurs.get(table) ?? null })),
-          PAGE_PREMIERE,
-          true,
-        );
-        const dureeMs = Date.now() - debut;
-        const servies = new Set<string>();
-        for (const page of pages) {
-          const attente = reste.includes(page.table) ? parTable.get(page.table) : undefined;
-          if (!attente) continue;
-          surPage(page);
-          attente.resoudre({ ...page, dureeMs, limite: PAGE_PREMIERE });
-          servies.add(page.table);
-        }
-        if (servies.size === 0) break;
-        reste = reste.filter((t) => !servies.has(t));
+  canal: Canal<PageRecue>,
+  etapes: {
+    surPage: (page: PageDeTable) => void;
+    uneParUne: (table: string) => Promise<PageRecue>;
+  },
+): Promise<void> {
+  let reste = tables;
+  try {
+    while (reste.length > 0 && !canal.ferme) {
+      const debut = Date.now();
+      const pages = await tirerGroupe(
+        reste.map((table) => ({ table, cursor: curseurs.get(table) ?? null })),
+        PAGE_PREMIERE,
+        true,
+      );
+      const dureeMs = Date.now() - debut;
+      // The answer's pages are those of the first tables asked, in order.
+      let servies = 0;
+      for (const page of pages) {
+        if (page.table !== reste[servies]) break;
+        etapes.surPage(page);
+        servies++;
+        if (!(await canal.envoyer({ ...page, dureeMs, limite: PAGE_PREMIERE }))) return;
       }
-    } catch {
-      // asked again below, one table at a time
+      if (servies === 0) break;
+      reste = reste.slice(servies);
     }
-    const repli = enParallele(
-      reste.map((table) => () => uneParUne(table)),
-      PREMIERES_EN_PARALLELE,
-    );
-    reste.forEach((table, i) =>
-      repli[i].then(parTable.get(table)!.resoudre, parTable.get(table)!.rejeter),
-    );
-  })();
-  return attentes.map((a) => a.promesse);
+  } catch {
+    // asked again below, one table at a time
+  }
+  await premieresUneParUne(reste, canal, etapes.uneParUne);
 }
 
-/** A promise settled from outside; its failure is left to whoever awaits it. */
-function promesseEnAttente<T>() {
-  let resoudre!: (v: T) => void;
-  let rejeter!: (e: unknown) => void;
-  const promesse = new Promise<T>((a, b) => {
-    resoudre = a;
-    rejeter = b;
-  });
-  promesse.catch(() => undefined);
-  return { promesse, resoudre, rejeter };
-}
-
-/**
- * Runs the tasks in order with at most `max` at once; each promise settles with its task.
- * A failure is kept for whoever awaits that task's promise, never reported as unhandled.
- */
-function enParallele<T>(taches: (() => Promise<T>)[], max: number): Promise<T>[] {
-  const fins = taches.map(() => promesseEnAttente<T>());
-  let suivante = 0;
-  const lancer = (): void => {
-    if (suivante >= taches.length) return;
-    const k = suivante++;
-    taches[k]().then(fins[k].resoudre, fins[k].rejeter).finally(lancer);
-  };
-  for (let n = 0; n < max; n++) lancer();
-  return fins.map((f) => f.promesse);
+/** The first page of each table, a few requests at a time, handed on in table order. */
+async function premieresUneParUne(
+  tables: string[],
+  canal: Canal<PageRecue>,
+  premiereDe: (table: string) => Promise<PageRecue>,
+): Promise<void> {
+  const abandon = new Error('Réception abandonnée');
+  const pages = mapParallele(tables, PREMIERES_EN_PARALLELE, (table) =>
+    canal.ferme ? Promise.reject(abandon) : premiereDe(table),
+  );
+  try {
+    for (const page of pages) if (!(await canal.envoyer(await page))) return;
+  } finally {
+    await Promise.allSettled(pages);
+  }
 }
 
 async function estVide(db: BaseLocale, table: string): Promise<boolean> {

@@ -1,6 +1,8 @@
 /** The sync transport: the two sync endpoints of the back-office, over HTTP. */
 import { MIME_PHOTO } from '../schema';
 import {
+  curseurPull,
+  ENTETE_SUITE_PULL,
   reponsePull,
   reponsePullGroupee,
   reponsePush,
@@ -21,12 +23,22 @@ export type {
   ReponsePush,
 } from '../schema/contrat';
 
+/** What a pull page's headers tell before its rows are read. */
+export interface SuitePull {
+  nextCursor: CurseurPull | null;
+}
+
 export interface TransportSync {
+  /**
+   * One page of a table. `surSuite`, when given, may be called with the page's next cursor as
+   * soon as it is known, before the rows are read (the next request can then leave at once).
+   */
   pull(
     table: string,
     cursor: CurseurPull | null,
     limit?: number,
     estimate?: boolean,
+    surSuite?: (suite: SuitePull) => void,
   ): Promise<PagePull>;
   push(table: string, rows: ElementPush[]): Promise<ReponsePush>;
   /**
@@ -63,7 +75,11 @@ export function creerTransportHttp(
 ): TransportSync & TransportPhotos {
   const delaiMs = options.delaiMs ?? DELAIS_MS.sync;
 
-  async function appeler(chemin: string, corps: Record<string, unknown>) {
+  async function appeler(
+    chemin: string,
+    corps: Record<string, unknown>,
+    surEntetes?: (entetes: Headers) => void,
+  ) {
     const jeton = token();
     if (!jeton) throw new Error(MESSAGE_SANS_TOKEN);
     const { status, corps: reponse } = await requeteJson(
@@ -75,6 +91,7 @@ export function creerTransportHttp(
       },
       delaiMs,
       options.fetcher,
+      surEntetes,
     );
     if (status === 401) throw new Error(MESSAGE_401);
     if (status >= 200 && status <= 299) return reponse;
@@ -82,11 +99,17 @@ export function creerTransportHttp(
   }
 
   return {
-    async pull(table, cursor, limit, estimate) {
+    async pull(table, cursor, limit, estimate, surSuite) {
       const corps: Record<string, unknown> = { table, cursor };
       if (limit !== undefined) corps.limit = limit;
       if (estimate) corps.estimate = true;
-      return reponsePull.parse(await appeler('/api/v1/sync/pull', corps));
+      const lireSuite = surSuite
+        ? (entetes: Headers) => {
+            const suite = lireEnteteSuite(entetes.get(ENTETE_SUITE_PULL));
+            if (suite) surSuite(suite);
+          }
+        : undefined;
+      return reponsePull.parse(await appeler('/api/v1/sync/pull', corps, lireSuite));
     },
     async pullPlusieurs(demandes, limit, estimate) {
       const corps: Record<string, unknown> = { tables: demandes, limit };
@@ -98,6 +121,16 @@ export function creerTransportHttp(
     },
     ...transportPhotosHttp(urlBase, token, options.fetcher),
   };
+}
+
+function lireEnteteSuite(valeur: string | null): SuitePull | null {
+  if (!valeur) return null;
+  try {
+    const r = curseurPull.nullable().safeParse(JSON.parse(valeur));
+    return r.success ? { nextCursor: r.data } : null;
+  } catch {
+    return null;
+  }
 }
 
 function transportPhotosHttp(
