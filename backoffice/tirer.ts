@@ -106,13 +106,22 @@ export async function tirerPlusieurs(
     );
   const limite = lireLimite(r.data.limit);
   await lirePageParIndex(tx);
+  const demandes = r.data.tables.map(({ table, cursor }) => ({
+    table,
+    curseur: lireCurseur(cursor),
+  }));
+  const avecLignes = await tablesAvecLignes(tx, demandes);
   const pages: PageDeTable[] = [];
   let lignes = 0;
-  for (const { table, cursor } of r.data.tables) {
+  for (const [i, { table, curseur }] of demandes.entries()) {
     if (lignes >= limite) break;
+    if (!avecLignes.has(i)) {
+      pages.push({ table, ...PAGE_VIDE, ...(r.data.estimate === true ? { estimation: 0 } : {}) });
+      continue;
+    }
     const page = await tirerPage(tx, {
       table,
-      curseur: lireCurseur(cursor),
+      curseur,
       limite,
       estimation: r.data.estimate === true,
     });
@@ -120,6 +129,30 @@ export async function tirerPlusieurs(
     lignes += page.nbLignes;
   }
   return pages;
+}
+
+const PAGE_VIDE = { rowsJson: '[]', nextCursor: null, nbLignes: 0, dernierU: null } as const;
+
+/**
+ * Which of the tables asked hold rows after their cursor, in one statement: after a first
+ * synchronisation most tables hold none, and a page query each would cost as many trips.
+ */
+async function tablesAvecLignes(
+  tx: Requeteur,
+  demandes: { table: string; curseur: Curseur | null }[],
+): Promise<Set<number>> {
+  if (demandes.length === 0) return new Set();
+  const params: string[] = [];
+  const parties = demandes.map(({ table, curseur }, i) => {
+    let condition = '';
+    if (curseur) {
+      params.push(curseur.u, curseur.id);
+      condition = `WHERE (s.updated_at, s.id) > ($${params.length - 1}::timestamptz, $${params.length}::uuid)`;
+    }
+    return `SELECT ${i} AS i WHERE EXISTS (SELECT 1 FROM ${ident(table)} s ${condition})`;
+  });
+  const r = await tx.requete<{ i: number }>(parties.join(' UNION ALL '), params);
+  return new Set(r.map((l) => l.i));
 }
 
 /**

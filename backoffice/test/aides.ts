@@ -13,6 +13,7 @@ export const uuid = () => randomUUID();
 export interface Reponse {
   status: number;
   corps: Record<string, any>;
+  entetes: Headers;
 }
 
 /** POST with a JSON body (or raw text when `corps` is a string) and an optional token. */
@@ -44,7 +45,7 @@ export async function poster(
   } catch {
     lu = { texte };
   }
-  return { status: reponse.status, corps: lu };
+  return { status: reponse.status, corps: lu, entetes: reponse.headers };
 }
 
 export const tirer = (

@@ -5,6 +5,7 @@ import { gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 
 import { appRole, TABLES_SYNC } from '../../src/schema';
+import { ENTETE_SUITE_PULL } from '../../src/schema/contrat';
 import { transactionTenant } from '../base';
 import { selectPull } from '../colonnesSql';
 import { OCTETS_PAGE_MAX, TAILLE_PAGE } from '../tirer';
@@ -61,6 +62,17 @@ for (const moteur of moteursEssai()) {
         id: lignes[19].id,
       });
       assert.deepEqual(fin.corps, { rows: [], nextCursor: null });
+    });
+
+    test('le curseur suivant vient aussi dans un en-tête, avant les lignes', async () => {
+      const premiere = await tirer(bo.url, jeton, 'passages_couteau', null, 7);
+      assert.ok(premiere.corps.nextCursor);
+      assert.deepEqual(
+        JSON.parse(premiere.entetes.get(ENTETE_SUITE_PULL)!),
+        premiere.corps.nextCursor,
+      );
+      const derniere = await tirer(bo.url, jeton, 'passages_couteau', null, 1000);
+      assert.equal(derniere.entetes.get(ENTETE_SUITE_PULL), 'null');
     });
 
     test('seuls les champs tirés, sous leurs formes de voyage', async () => {
@@ -214,6 +226,38 @@ for (const moteur of moteursEssai()) {
       const [, , passages] = r.corps.pages;
       assert.equal(passages.rows.length, 7);
       assert.equal(passages.estimate, (await toutTirer(bo.url, jeton, 'passages_couteau')).length);
+
+      // Tables with nothing after their cursor, between tables with rows: the same pages.
+      const blocs = await toutTirer(bo.url, jeton, 'blocs');
+      const finBlocs = { u: blocs.at(-1)!.updatedAt, id: blocs.at(-1)!.id };
+      const demandes = [
+        { table: 'blocs', cursor: finBlocs },
+        { table: 'plantations', cursor: null },
+        { table: 'blocs', cursor: { u: blocs[1].updatedAt, id: blocs[1].id } },
+      ];
+      const melange = await poster(
+        bo.url,
+        '/api/v1/sync/pull',
+        { tables: demandes, limit: 100, estimate: true },
+        jeton,
+      );
+      assert.equal(melange.corps.pages.length, 3);
+      for (const [i, page] of melange.corps.pages.entries()) {
+        const seule = await poster(
+          bo.url,
+          '/api/v1/sync/pull',
+          { ...demandes[i], limit: 100, estimate: true },
+          jeton,
+        );
+        assert.deepEqual(page, { table: demandes[i].table, ...seule.corps });
+      }
+      assert.deepEqual(melange.corps.pages[0], {
+        table: 'blocs',
+        rows: [],
+        nextCursor: null,
+        estimate: 0,
+      });
+      assert.equal(melange.corps.pages[2].rows.length, blocs.length - 2);
 
       for (const tablesInvalides of [
         [],

@@ -3,7 +3,7 @@ import type { BaseLocaleNode } from '../baseLocaleNode';
 import { ClientSync, type ProgressionSync } from '../clientSync';
 import { indexSecondaires } from '../schemaLocal';
 import { PAGE_MAX, PAGE_MIN, SEUIL_PREMIER_CHARGEMENT, tailleSuivante } from '../tirage';
-import type { CurseurPull, Ligne, PageDeTable, PagePull } from '../transport';
+import type { CurseurPull, Ligne, PageDeTable, PagePull, TransportSync } from '../transport';
 import { ramassage } from '../../donnees/__tests__/lignes';
 import { baseTemporaire, TransportScripte } from './aides';
 
@@ -207,4 +207,32 @@ test('un back-office qui ne sert pas plusieurs tables à la fois est interrogé 
   expect((await c.synchroniser()).erreur).toBeNull();
   expect(await compter()).toBe(50);
   expect(new Set(serveur.pulls.map((p) => p.table)).size).toBe(TABLES_SYNC.length);
+});
+
+test('le curseur suivant lu dans les en-têtes : la page suivante part avant que les lignes de la page ne soient lues', async () => {
+  const serveur = new BackofficeScripte(lignesServeur(3000));
+  const retenues: (() => void)[] = [];
+  let retenir = true;
+  const pull = serveur.pull.bind(serveur);
+  const avecEntetes: TransportSync['pull'] = async (table, cursor, limit, estimate, surSuite) => {
+    const page = await pull(table, cursor, limit, estimate);
+    if (table !== 'ramassages' || !cursor || !retenir) return page;
+    // The headers are there; the rows are held until the test lets them through.
+    surSuite?.({ nextCursor: page.nextCursor });
+    await new Promise<void>((r) => retenues.push(r));
+    return page;
+  };
+  serveur.pull = avecEntetes;
+  const c = await client(serveur);
+  const sync = c.synchroniser();
+  for (let i = 0; i < 2000 && retenues.length < 2; i++) await new Promise((r) => setImmediate(r));
+
+  // The second page's rows are held, and the third page was asked for meanwhile; no more.
+  expect(retenues).toHaveLength(2);
+  expect(await compter()).toBe(200);
+  retenir = false;
+  retenues.forEach((r) => r());
+
+  expect((await sync).erreur).toBeNull();
+  expect(await compter()).toBe(3000);
 });
