@@ -11,8 +11,11 @@ import { MOTIF_UUID } from './validation';
 /** A row time as it travels: ISO 8601 in UTC with exactly milliseconds. */
 export const MOTIF_ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
-/** Rows per push request. */
-export const LIGNES_PAR_ENVOI = 200;
+/**
+ * The most rows of one push request: about 310 kB of JSON, which a phone sends only over a
+ * link fast enough for it (the phone sizes its batches from the time the last one took).
+ */
+export const LIGNES_PAR_ENVOI = 1000;
 
 /** True for a time the database can take back: year 0001 or later, and a real instant. */
 function estInstantIso(u: string): boolean {
