@@ -171,18 +171,20 @@ async function tirerPage(tx: Requeteur, demande: Demande): Promise<PageTiree> {
   // their JSON, and a row whose floor already passes the bound is not written at all. What is
   // kept meanwhile is at most the bound and one row.
   const champs = champsPull(table, 'p');
+  // The floors are summed in the same window as the ranks: a join of the two on the rank
+  // would be planned from the table's statistics, and for rows written since they were last
+  // gathered (estimated at none) the planner would pick a nested loop over both, quadratic in
+  // the page (under a second per 5 000-row page instead of a few tens of milliseconds).
   const sql = `WITH p AS MATERIALIZED (
-      SELECT t.*, row_number() OVER (ORDER BY t.updated_at, t.id) AS rang,
-        ${octetsTextes(table, 't')} AS octets_textes
+      SELECT t.*, row_number() OVER w AS rang, sum(${octetsTextes(table, 't')}) OVER w AS plancher
       FROM (SELECT * FROM ${ident(table)} s
         ${curseur ? 'WHERE (s.updated_at, s.id) > ($3::timestamptz, $4::uuid)' : ''}
         ORDER BY s.updated_at, s.id LIMIT $1::int + 1) t
-    ), planchers AS MATERIALIZED (
-      SELECT rang, sum(octets_textes) OVER (ORDER BY rang) AS plancher FROM p
+      WINDOW w AS (ORDER BY t.updated_at, t.id ROWS UNBOUNDED PRECEDING)
     ), j AS MATERIALIZED (
       SELECT p.rang, p.updated_at, p.id, to_json(x)::text AS texte
-      FROM p JOIN planchers USING (rang) CROSS JOIN LATERAL (SELECT ${champs}) x
-      WHERE p.rang <= $1::int AND (p.rang = 1 OR planchers.plancher <= $2::bigint)
+      FROM p CROSS JOIN LATERAL (SELECT ${champs}) x
+      WHERE p.rang <= $1::int AND (p.rang = 1 OR p.plancher <= $2::bigint)
     ), cumuls AS (
       SELECT rang, sum(octet_length(texte)) OVER (ORDER BY rang) AS cumul FROM j
     ), g AS (

@@ -8,9 +8,10 @@ import { appRole, TABLES_SYNC } from '../../src/schema';
 import { ENTETE_SUITE_PULL } from '../../src/schema/contrat';
 import { transactionTenant } from '../base';
 import { selectPull } from '../colonnesSql';
-import { OCTETS_PAGE_MAX, TAILLE_PAGE } from '../tirer';
+import { ecrireBureau } from '../ecritures';
+import { OCTETS_PAGE_MAX, TAILLE_PAGE, tirer as tirerPage } from '../tirer';
 
-import { poster, pousser, telephone, tirer, toutTirer } from './aides';
+import { poster, pousser, telephone, tirer, toutTirer, uuid } from './aides';
 import { ramassage } from '../../src/donnees/__tests__/lignes';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
 import { ADMIN_DEMO, TECHNICIEN_DEMO, TECHNICIEN_SECONDE } from '../comptesDemo';
@@ -324,6 +325,57 @@ for (const moteur of moteursEssai()) {
       } finally {
         tel.fermer();
       }
+    });
+
+    test('les lignes écrites depuis les dernières statistiques : un plan sans boucle imbriquée', async () => {
+      // A business of its own: rows analysed, then as many again, newer than any statistic.
+      const exploitationId = uuid();
+      const plantationId = uuid();
+      await transactionTenant(bo.base, exploitationId, async (tx) => {
+        await ecrireBureau(tx, exploitationId, 'exploitations', [
+          { id: exploitationId, nom: 'Statistiques', parametres: {} },
+        ]);
+        await ecrireBureau(tx, exploitationId, 'plantations', [{ id: plantationId, nom: 'P' }]);
+      });
+      const ecrire = () =>
+        transactionTenant(bo.base, exploitationId, (tx) =>
+          ecrireBureau(
+            tx,
+            exploitationId,
+            'ramassages',
+            Array.from({ length: 1500 }, () => {
+              const { deletedAt: _d, ...ligne } = ramassage({ plantationId });
+              return ligne;
+            }),
+          ),
+        );
+      await ecrire();
+      await bo.base.requete('ANALYZE ramassages');
+      const [fin] = await bo.base.requete<{ u: string; id: string }>(
+        `SELECT to_char(updated_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') AS u, id::text
+         FROM ramassages WHERE exploitation_id = $1 ORDER BY updated_at DESC, id DESC LIMIT 1`,
+        [exploitationId],
+      );
+      await ecrire();
+
+      let plan = '';
+      const page = await transactionTenant(bo.base, exploitationId, (tx) =>
+        tirerPage(
+          {
+            async requete(sql, params) {
+              if (sql.startsWith('WITH p')) {
+                const lignes = await tx.requete<Record<string, string>>(`EXPLAIN ${sql}`, params);
+                plan = lignes.map((l) => Object.values(l)[0]).join('\n');
+              }
+              return tx.requete(sql, params);
+            },
+          } as typeof tx,
+          { table: 'ramassages', cursor: fin, limit: 1000 },
+        ),
+      );
+      assert.equal(page.nbLignes, 1000);
+      assert.match(plan, /WindowAgg/);
+      assert.doesNotMatch(plan, /Nested Loop/);
     });
 
     test('chaque échange est noté, avec la dernière synchronisation de l’appareil', async () => {
