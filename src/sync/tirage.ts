@@ -58,8 +58,8 @@ interface PageRecue extends PagePull {
 /** What the next request needs of a page: known from its headers, before its rows are read. */
 interface Suite {
   curseur: CurseurPull;
-  /** The last page read whole: its time tells the next page's size. */
-  mesure: PageRecue;
+  /** The page itself, when its cursor was known only once it was read. */
+  page?: PageRecue;
 }
 
 /** A page asked for: its follow-up as soon as it is known, then the page itself. */
@@ -111,19 +111,18 @@ export async function tirerTables(
     curseur: CurseurPull | null,
     taille: number,
     avecEstimation: boolean,
-    derniere: PageRecue | null,
   ): PageDemandee => {
     const debut = Date.now();
     let suiteConnue: (s: Suite | null) => void = () => {};
     const suite = new Promise<Suite | null>((r) => (suiteConnue = r));
     const page = transport
       .pull(table, curseur, taille, avecEstimation, (s) => {
-        if (s.nextCursor && derniere) suiteConnue({ curseur: s.nextCursor, mesure: derniere });
+        if (s.nextCursor) suiteConnue({ curseur: s.nextCursor });
       })
       .then((p) => {
         if (avecEstimation) noterEstimation(table, p);
         const recue: PageRecue = { ...p, dureeMs: Date.now() - debut, limite: taille };
-        suiteConnue(recue.nextCursor ? { curseur: recue.nextCursor, mesure: recue } : null);
+        suiteConnue(recue.nextCursor ? { curseur: recue.nextCursor, page: recue } : null);
         return recue;
       });
     page.catch(() => suiteConnue(null));
@@ -136,12 +135,12 @@ export async function tirerTables(
       ? premieresGroupees(transport.pullPlusieurs.bind(transport), tables, curseurs, canal, {
           surPage: (page) => noterEstimation(page.table, page),
           uneParUne: (table) =>
-            demander(table, curseurs.get(table) ?? null, PAGE_PREMIERE, true, null).page,
+            demander(table, curseurs.get(table) ?? null, PAGE_PREMIERE, true).page,
         })
       : premieresUneParUne(
           tables,
           canal,
-          (table) => demander(table, curseurs.get(table) ?? null, PAGE_PREMIERE, true, null).page,
+          (table) => demander(table, curseurs.get(table) ?? null, PAGE_PREMIERE, true).page,
         ),
   );
 
@@ -161,7 +160,7 @@ export async function tirerTables(
           premierChargement ? PAGES_PAR_TRANSACTION_PREMIER_CHARGEMENT : 1,
           {
             // Each page's size follows from the time the last page read whole took.
-            suivante: ({ curseur, mesure }) =>
+            suivante: (curseur, mesure) =>
               demander(
                 table,
                 curseur,
@@ -172,7 +171,6 @@ export async function tirerTables(
                   options.delaiRequeteMs,
                 ),
                 false,
-                mesure,
               ),
             ecrire: async (lignes) => {
               await db.transaction(async (tx) => {
@@ -226,22 +224,26 @@ async function recevoirTable(
   premiere: PageRecue,
   parTransaction: number,
   etapes: {
-    suivante: (suite: Suite) => PageDemandee;
+    /** The page after `curseur`, sized from `mesure`, the last page read whole. */
+    suivante: (curseur: CurseurPull, mesure: PageRecue) => PageDemandee;
     ecrire: (pages: Ligne[][]) => Promise<void>;
   },
 ): Promise<void> {
   const reception = produire<PageRecue>(parTransaction - 1, async (canal) => {
     let courante: PageDemandee = {
       suite: Promise.resolve(
-        premiere.nextCursor ? { curseur: premiere.nextCursor, mesure: premiere } : null,
+        premiere.nextCursor ? { curseur: premiere.nextCursor, page: premiere } : null,
       ),
       page: Promise.resolve(premiere),
     };
+    let lue = premiere;
     for (;;) {
       const suite = await courante.suite;
-      const prochaine = suite && !canal.ferme ? etapes.suivante(suite) : null;
+      const prochaine =
+        suite && !canal.ferme ? etapes.suivante(suite.curseur, suite.page ?? lue) : null;
       try {
-        if (!(await canal.envoyer(await courante.page)) || !prochaine) return;
+        lue = await courante.page;
+        if (!(await canal.envoyer(lue)) || !prochaine) return;
       } finally {
         // A request left in flight ends before the table does.
         if (prochaine && canal.ferme) await prochaine.page.catch(() => undefined);

@@ -212,10 +212,12 @@ test('un back-office qui ne sert pas plusieurs tables à la fois est interrogé 
 test('le curseur suivant lu dans les en-têtes : la page suivante part avant que les lignes de la page ne soient lues', async () => {
   const serveur = new BackofficeScripte(lignesServeur(3000));
   const retenues: (() => void)[] = [];
+  const tailles: number[] = [];
   let retenir = true;
   const pull = serveur.pull.bind(serveur);
   const avecEntetes: TransportSync['pull'] = async (table, cursor, limit, estimate, surSuite) => {
     const page = await pull(table, cursor, limit, estimate);
+    if (table === 'ramassages' && cursor) tailles.push(limit!);
     if (table !== 'ramassages' || !cursor || !retenir) return page;
     // The headers are there; the rows are held until the test lets them through.
     surSuite?.({ nextCursor: page.nextCursor });
@@ -235,4 +237,6 @@ test('le curseur suivant lu dans les en-têtes : la page suivante part avant que
 
   expect((await sync).erreur).toBeNull();
   expect(await compter()).toBe(3000);
+  // Each size follows from the last page read whole, so the pages still grow.
+  expect(tailles).toEqual([800, 800, 3200]);
 });
