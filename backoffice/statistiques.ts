@@ -10,9 +10,14 @@ import { ident } from '../src/schema';
 
 import type { BaseBackoffice } from './base';
 
-/** Rows written before a table's first analysis, then the share of its size since the last. */
+/**
+ * Rows written before a table's first analysis, then the share of its size since the last:
+ * once it doubled. Statistics a few times too small still lead to lookups by key; each
+ * analysis holds PGlite's one connection, so a push of a hundred thousand rows into an empty
+ * table waits for a dozen of them rather than thirty.
+ */
 const SEUIL_LIGNES = 500;
-const PART_NOUVELLE = 0.2;
+const PART_NOUVELLE = 1;
 
 export class Statistiques {
   private readonly ecrites = new Map<string, number>();
