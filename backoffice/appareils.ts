@@ -47,6 +47,11 @@ export interface Echange {
   table: string;
   nbLignes: number;
   curseur: string | null;
+  /**
+   * For a pull that reached the table's end, its last row's `updatedAt`: the device then holds
+   * each row's newest version up to there (the history is kept from there, elagage.ts).
+   */
+  position?: string | null;
   debut: number;
   ip: string | null;
 }
@@ -67,6 +72,14 @@ export async function noterEchanges(
   await tx.requete(
     `WITH appareil AS (
        UPDATE sync_devices SET last_sync_at = now(), last_ip = $3 WHERE id = $2::uuid
+     ), positions AS (
+       INSERT INTO bo_positions AS p (exploitation_id, table_name, device_id, curseur)
+       SELECT $1::uuid, e.table_name, $2::uuid, max(e.pos)
+       FROM unnest($5::text[], $9::timestamptz[]) AS e(table_name, pos)
+       WHERE e.pos IS NOT NULL
+       GROUP BY e.table_name
+       ON CONFLICT (exploitation_id, table_name, device_id)
+       DO UPDATE SET curseur = greatest(p.curseur, excluded.curseur)
      )
      INSERT INTO sync_log (exploitation_id, device_id, direction, table_name, nb_lignes, curseur, duree_ms)
      SELECT $1::uuid, $2::uuid, e.direction::direction_sync, e.table_name, e.nb_lignes, e.curseur, e.duree_ms
@@ -81,6 +94,7 @@ export async function noterEchanges(
       echanges.map((e) => e.nbLignes),
       echanges.map((e) => e.curseur),
       echanges.map(duree),
+      echanges.map((e) => e.position ?? null),
     ],
   );
 }

@@ -9,7 +9,9 @@
  * 2. its pushed fields equal the current row: answered applied with the current `updatedAt`,
  *    nothing written (a push whose reply was lost, sent again);
  * 3. the row is locked (an expense the office has dealt with) and the author is not an
- *    administrator: refused;
+ *    administrator: refused; the write is older, by its queue position, than one of this
+ *    device's already applied to the row, whoever wrote since: answered applied with the
+ *    current `updatedAt`, never applied (a delayed push must not bring an old value back);
  * 4. its base is the current version: written;
  * 5. its base is older and someone wrote since: merged field by field, against the history's
  *    versions from the phone's base to the current one. Unless the current version is this
@@ -54,6 +56,8 @@ export interface VersionActuelle {
   seq: number | null;
   /** An expense already dealt with by the office. */
   verrouillee: boolean;
+  /** The highest queue position of the pushing device's writes already applied to the row. */
+  seqAppareil?: number | null;
 }
 
 /** Who pushes, and the policy. */
@@ -100,6 +104,8 @@ export function arbitrer(
   if (actuelle.identique) return { genre: 'deja' };
   if (actuelle.verrouillee && !contexte.administrateur)
     return { genre: 'refuser', erreur: MESSAGE_VERROU };
+  if (pousse.seq !== null && actuelle.seqAppareil != null && pousse.seq <= actuelle.seqAppareil)
+    return { genre: 'deja' };
   if (pousse.base === actuelle.u) return { genre: 'ecrire' };
   const sienne = actuelle.auteur === contexte.appareilId;
   if (sienne && pousse.seq !== null && actuelle.seq !== null && pousse.seq <= actuelle.seq)

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { ouvrirPglite, ouvrirPostgres, type BaseBackoffice } from './base';
 import { baseVide, semer, type Graines } from './graines';
 import { installer } from './installation';
-import { creerServeur, ecouter } from './serveur';
+import { creerServeur, ecouter, type ContexteServeur } from './serveur';
+import { ElagageHistorique } from './elagage';
 import { Statistiques } from './statistiques';
 
 export interface OptionsBackoffice {
@@ -19,6 +20,11 @@ export interface OptionsBackoffice {
   /** Bounds of the HTTP server (see `ContexteServeur`). */
   delaiRequeteMs?: number;
   connexionsMax?: number;
+  connexionsParAdresseMax?: number;
+  enteteAdresse?: string;
+  adressesDeConfiance?: readonly string[];
+  /** Sign-in limits (default: the standard ones, on the real clock). */
+  limiteConnexions?: ContexteServeur['limiteConnexions'];
 }
 
 export interface Backoffice {
@@ -27,6 +33,8 @@ export interface Backoffice {
   dossierPhotos: string;
   /** What the seed created, when it ran now. */
   graines: Graines | null;
+  /** Once the work that follows the pushes so far (statistics, trimming) is done. */
+  apresEnvois(): Promise<void>;
   /** Stops serving (the database stays open: its owner closes it). */
   arreterServeur(): Promise<void>;
 }
@@ -36,13 +44,23 @@ export async function lancerBackoffice(options: OptionsBackoffice): Promise<Back
   await installer(base);
   const graines = options.semer !== false && (await baseVide(base)) ? await semer(base) : null;
   const statistiques = new Statistiques(base, (m) => console.error(m));
+  // Off only to measure the history without it (bench/historique.ts).
+  const elagage =
+    process.env.BACKOFFICE_ELAGAGE === 'non'
+      ? null
+      : new ElagageHistorique(base, (m) => console.error(m));
   const serveur = await ecouter(
     creerServeur({
       base,
       dossierPhotos: options.dossierPhotos,
       statistiques,
+      elagage: elagage ?? undefined,
       delaiRequeteMs: options.delaiRequeteMs,
       connexionsMax: options.connexionsMax,
+      connexionsParAdresseMax: options.connexionsParAdresseMax,
+      enteteAdresse: options.enteteAdresse,
+      adressesDeConfiance: options.adressesDeConfiance,
+      limiteConnexions: options.limiteConnexions,
     }),
     options.port ?? 0,
   );
@@ -51,9 +69,12 @@ export async function lancerBackoffice(options: OptionsBackoffice): Promise<Back
     base,
     dossierPhotos: options.dossierPhotos,
     graines,
+    async apresEnvois() {
+      await Promise.all([statistiques.attendre(), elagage?.attendre()]);
+    },
     async arreterServeur() {
       await serveur.arreter();
-      await statistiques.attendre();
+      await Promise.all([statistiques.attendre(), elagage?.attendre()]);
     },
   };
 }

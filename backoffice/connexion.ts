@@ -5,7 +5,7 @@ import { plateformeDevice } from '../src/schema';
 import { normaliserTelephone } from '../src/regles';
 
 import { passerAuTenant, type BaseBackoffice, type Requeteur } from './base';
-import type { Appareil } from './appareils';
+import { jetonDe, type Appareil } from './appareils';
 import { ErreurHttp, MESSAGES } from './erreurs';
 import type { LimiteConnexions, Refus } from './limiteConnexions';
 import type { FileVerifications } from './verifications';
@@ -58,13 +58,39 @@ async function trouverCompte(base: Requeteur, numero: string): Promise<Compte | 
 const REFUS: Record<Refus, ErreurHttp> = {
   numero: new ErreurHttp(429, MESSAGES.tropDEssais),
   adresse: new ErreurHttp(429, MESSAGES.tropDEssaisAdresse),
-  global: new ErreurHttp(503, MESSAGES.tropDEssaisServeur),
 };
 
 export interface ServicesConnexion {
   base: BaseBackoffice;
   limite: LimiteConnexions;
   verifications: FileVerifications;
+  /** Addresses not limited (the business's offices). */
+  adressesDeConfiance?: ReadonlySet<string>;
+}
+
+/** Where the attempt comes from: the client's address and the bearer token it sent, if any. */
+export interface Origine {
+  ip: string | null;
+  autorisation?: string;
+}
+
+/**
+ * True when the request carries the token (revoked or not) of a device that signed in before
+ * with this number: that phone is never held back by the address it shares with others.
+ */
+async function appareilConnu(
+  base: Requeteur,
+  autorisation: string | undefined,
+  numero: string,
+): Promise<boolean> {
+  const jeton = jetonDe(autorisation);
+  if (!jeton) return false;
+  const lignes = await base.requete(
+    `SELECT 1 FROM sync_devices d JOIN users u ON u.id = d.user_id
+     WHERE d.token_hash = $1 AND u.telephone = $2`,
+    [empreinteJeton(jeton), numero],
+  );
+  return lignes.length > 0;
 }
 
 /**
@@ -74,9 +100,9 @@ export interface ServicesConnexion {
  * device row needs one, and a slow check never holds a connection of the pool.
  */
 export async function connecterAppareil(
-  { base, limite, verifications }: ServicesConnexion,
+  { base, limite, verifications, adressesDeConfiance }: ServicesConnexion,
   corps: Record<string, unknown>,
-  ip: string | null,
+  { ip, autorisation }: Origine,
 ): Promise<ReponseConnexion> {
   const telephone = typeof corps.telephone === 'string' ? corps.telephone : '';
   const code = typeof corps.pin === 'string' ? corps.pin : '';
@@ -86,7 +112,12 @@ export async function connecterAppareil(
   const numero =
     canonique ??
     `texte:${createHash('sha256').update(telephone.trim().slice(0, 40)).digest('hex')}`;
-  const refus = await limite.commencer(numero, ip);
+  const sansAdresse =
+    ip === null ||
+    adressesDeConfiance?.has(ip) === true ||
+    (!!canonique && (await appareilConnu(base, autorisation, canonique)));
+  const adresse = sansAdresse ? null : ip;
+  const refus = await limite.commencer(numero, adresse);
   if (refus) throw REFUS[refus];
   let compte: Compte | undefined;
   let bon: boolean;
@@ -99,14 +130,12 @@ export async function connecterAppareil(
     );
   } catch (e) {
     // Not checked (server busy, database fault): the attempt does not count against anyone.
-    await limite.annuler(numero, ip);
+    await limite.annuler(numero, adresse);
     throw e;
   }
-  if (!compte || !codeBienForme || !bon) {
-    await limite.echec(numero, ip);
-    throw new ErreurHttp(401, MESSAGES.identifiants);
-  }
-  await limite.reussite(numero, ip);
+  // A failure stays counted as the attempt was.
+  if (!compte || !codeBienForme || !bon) throw new ErreurHttp(401, MESSAGES.identifiants);
+  await limite.reussite(numero, adresse);
   const connecte = compte;
 
   const token = nouveauJeton();

@@ -19,10 +19,9 @@ export const MESSAGES = {
   tropDEssais: 'Trop de codes erronés pour ce numéro. Réessayez dans quelques minutes.',
   tropDEssaisAdresse:
     'Trop de codes erronés depuis cette connexion. Réessayez dans quelques minutes.',
-  tropDEssaisServeur:
-    'Trop de tentatives de connexion en ce moment. Réessayez dans quelques minutes.',
   occupe: 'Serveur occupé : réessayez dans un instant.',
   jsonInvalide: 'Corps de requête illisible : JSON attendu',
+  pasUtf8: 'Corps de requête illisible : texte UTF-8 attendu',
   objetAttendu: 'Corps de requête invalide : objet JSON attendu',
   tropGros: 'Requête trop volumineuse',
   photoTropGrosse: 'Photo trop volumineuse (10 Mo au plus)',
@@ -38,6 +37,7 @@ export const MESSAGES = {
   ligneInconnue: 'Ligne inconnue du serveur : synchronisez avant de la modifier',
   reserveAdmin: 'Réservé aux administrateurs',
   doublon: 'Ligne envoyée deux fois dans le même lot',
+  baseInvalide: 'baseUpdatedAt : Date et heure invalides',
   cheminInconnu: 'Adresse inconnue',
   methode: 'Méthode non permise : POST attendu',
   interne: 'Erreur interne du serveur',

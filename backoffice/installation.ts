@@ -2,6 +2,7 @@
 import { appRole, colonnesParChamp, currentTenant, ddlCentral, TABLES_SYNC } from '../src/schema';
 
 import type { BaseBackoffice } from './base';
+import { DDL_ELAGAGE } from './elagage';
 import { DDL_LIMITES } from './limiteConnexions';
 
 /**
@@ -50,6 +51,7 @@ const DDL_BACKOFFICE = [
   // The row-by-row bookkeeping of earlier versions of the back-office.
   'DROP TABLE IF EXISTS bo_ecritures',
   ...DDL_LIMITES,
+  ...DDL_ELAGAGE,
 ];
 
 /**

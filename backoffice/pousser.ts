@@ -16,11 +16,13 @@ import {
   colonnesParChamp,
   currentTenant,
   ident,
+  lireDateHeure,
   TABLES_SYNC_PAR_NOM,
   validerPush,
   type Colonne,
 } from '../src/schema';
 import { demandePush, LIGNES_PAR_ENVOI, type ReponsePush } from '../src/schema/contrat';
+import { nombreFR } from '../src/donnees/formatage';
 import type { z } from 'zod';
 
 import type { Ligne, Requeteur } from './base';
@@ -98,8 +100,20 @@ function messageEnvoi(rows: unknown, issues: z.core.$ZodIssue[]): string {
     : `Élément ${rang + 1} invalide : { data, baseUpdatedAt } attendu`;
 }
 
-const texteIssues = (issues: { chemin: string; message: string }[]) =>
-  issues.map((i) => (i.chemin ? `${i.chemin} : ${i.message}` : i.message)).join(' ; ');
+/** Problems named in a refusal at most: a row of a million unexpected keys gets a short one. */
+const ISSUES_NOMMEES = 10;
+
+function texteIssues(issues: { chemin: string; message: string }[]): string {
+  const nommees = issues
+    .slice(0, ISSUES_NOMMEES)
+    .map((i) => (i.chemin ? `${citer(i.chemin)} : ${i.message}` : i.message));
+  const reste = issues.length - nommees.length;
+  const suite = reste > 0 ? [`et ${nombreFR(reste)} autre${reste > 1 ? 's' : ''}`] : [];
+  return [...nommees, ...suite].join(' ; ');
+}
+
+/** Ids longer than this are not echoed: no row of the phone's has one. */
+const ID_ECHO_MAX = 100;
 
 export async function pousser(
   tx: Requeteur,
@@ -109,7 +123,9 @@ export async function pousser(
   const { entree, items } = lireEnvoi(corps);
   const reponse: ReponsePush = { applied: [], conflicts: [], rejected: [] };
   const refuser = (id: unknown, erreur: string) =>
-    reponse.rejected.push(typeof id === 'string' ? { id, erreur } : { erreur });
+    reponse.rejected.push(
+      typeof id === 'string' && id.length <= ID_ECHO_MAX ? { id, erreur } : { erreur },
+    );
   const idDe = (data: unknown) => (data as Record<string, unknown> | null)?.id;
 
   if (entree.pushReserveAdmin && !ROLES_ADMIN.has(appareil.role)) {
@@ -130,10 +146,6 @@ export async function pousser(
       refuser(idDe(item.data), texteIssues(r.issues));
       continue;
     }
-    if (typeof r.row.deletedAt === 'string' && !ANNEE_STOCKABLE.test(r.row.deletedAt)) {
-      refuser(r.row.id, 'deletedAt : Date et heure invalides');
-      continue;
-    }
     const idEnvoye = r.row.id as string;
     const id = idEnvoye.toLowerCase();
     if (vus.has(id)) {
@@ -141,7 +153,13 @@ export async function pousser(
       continue;
     }
     vus.add(id);
-    elements.push({ idEnvoye, id, ligne: { ...r.row, id }, base: item.base, seq: item.seq });
+    // Read here, not by the database: an unreadable base refuses its own row, not the batch.
+    const base = item.base === null ? null : lireDateHeure(item.base);
+    if (item.base !== null && base === null) {
+      refuser(idEnvoye, MESSAGES.baseInvalide);
+      continue;
+    }
+    elements.push({ idEnvoye, id, ligne: { ...r.row, id }, base, seq: item.seq });
   }
   if (elements.length === 0) return reponse;
 
@@ -158,18 +176,17 @@ export async function pousser(
     fusion: process.env.BACKOFFICE_FUSION !== 'non',
   };
   const types: TypesChamps = Object.fromEntries(champs.map((c) => [c.champ, c.type]));
+  const seqsAppliques = await seqsDeLAppareil(tx, table, elements, etats, appareil.id);
+  const actuelle = (e: Element) => versActuelle(etats.get(e.id), seqsAppliques.get(e.id));
   const decisions = new Map<Element, Decision>();
   for (const e of elements) {
     if (!etats.has(e.id)) continue;
-    decisions.set(e, arbitrer(versPousse(e), versActuelle(etats.get(e.id)), auteur, types));
+    decisions.set(e, arbitrer(versPousse(e), actuelle(e), auteur, types));
   }
   const aComparer = [...decisions].filter(([, d]) => d.genre === 'versions').map(([e]) => e);
   const chaines = await chainesDeLHistorique(tx, table, aComparer);
   for (const e of aComparer)
-    decisions.set(
-      e,
-      arbitrer(versPousse(e), versActuelle(etats.get(e.id)), auteur, types, chaines.get(e.id)),
-    );
+    decisions.set(e, arbitrer(versPousse(e), actuelle(e), auteur, types, chaines.get(e.id)));
 
   // Answered with the current version although the phone's row differs (its older write came
   // late, or the reply of a merge was lost): the reply carries that version, which the phone
@@ -228,8 +245,46 @@ export async function pousser(
 
 const versPousse = (e: Element) => ({ donnees: e.ligne, base: e.base, seq: e.seq });
 
-const versActuelle = (etat: EtatActuel | undefined) =>
-  etat ? { ...etat, seq: etat.seq === null ? null : Number(etat.seq) } : null;
+const versActuelle = (etat: EtatActuel | undefined, seqAppareil: number | undefined) =>
+  etat
+    ? {
+        ...etat,
+        seq: etat.seq === null ? null : Number(etat.seq),
+        seqAppareil: seqAppareil ?? null,
+      }
+    : null;
+
+/**
+ * For the rows this device pushes with a queue position and that another author wrote last,
+ * the highest position of this device's writes already applied to each (from the history and
+ * the pushes' bookkeeping): a write older than one of them came late and is never applied.
+ */
+async function seqsDeLAppareil(
+  tx: Requeteur,
+  table: string,
+  elements: Element[],
+  etats: ReadonlyMap<string, EtatActuel | undefined>,
+  appareilId: string,
+): Promise<Map<string, number>> {
+  const ids = elements
+    .filter((e) => {
+      const etat = etats.get(e.id);
+      return e.seq !== null && etat && !etat.identique && etat.auteur !== appareilId;
+    })
+    .map((e) => e.id);
+  if (ids.length === 0) return new Map();
+  const lignes = await tx.requete<{ id: string; seq: string | null }>(
+    `SELECT h.row_id::text AS id, max((v.seqs->>(h.row_id::text))::bigint)::text AS seq
+     FROM bo_historique h
+     JOIN bo_versions v ON v.exploitation_id = h.exploitation_id
+       AND v.table_name = h.table_name AND v.updated_at = h.updated_at AND v.device_id = $3::uuid
+     WHERE h.exploitation_id = ${currentTenant} AND h.table_name = $1
+       AND h.row_id = ANY ($2::uuid[]) AND h.device_id = $3::uuid
+     GROUP BY h.row_id`,
+    [table, tableauUuid(ids), appareilId],
+  );
+  return new Map(lignes.filter((l) => l.seq !== null).map((l) => [l.id, Number(l.seq)]));
+}
 
 /** The current rows' pushed fields, in the forms that travel. */
 async function lignesActuelles(
@@ -280,8 +335,6 @@ async function chainesDeLHistorique(
 
 const PROFONDEUR_MAX = 32;
 const SURROGAT_ISOLE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-/** Years 0001 to 9999, the ones PostgreSQL reads back from an ISO text. */
-const ANNEE_STOCKABLE = /^(?!0000)\d{4}-/;
 
 /**
  * Why a pushed value cannot be stored, or null: PostgreSQL refuses NUL characters and broken

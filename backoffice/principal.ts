@@ -5,7 +5,8 @@
  *   --memoire       in-memory database, gone at exit
  *   --port N        port (default: PORT, else 8787; 0 for any free port)
  *   --lie-au-parent stop when standard input closes (a test's child process)
- * VARNEL_DELAI_REQUETE_MS and VARNEL_CONNEXIONS_MAX bound the HTTP server (backoffice/README.md).
+ * VARNEL_DELAI_REQUETE_MS and VARNEL_CONNEXIONS_MAX bound the HTTP server; VARNEL_ENTETE_ADRESSE
+ * and VARNEL_ADRESSES_DE_CONFIANCE tell the sign-in limits who the client is (backoffice/README.md).
  * DATABASE_URL names a PostgreSQL server; otherwise PGlite keeps its data in .donnees/backoffice.
  * Once ready, a last line of JSON gives the address: {"evenement":"pret","url":"…"}.
  */
@@ -73,6 +74,15 @@ async function principal() {
     port,
     delaiRequeteMs: reglage('VARNEL_DELAI_REQUETE_MS', process.env.VARNEL_DELAI_REQUETE_MS),
     connexionsMax: reglage('VARNEL_CONNEXIONS_MAX', process.env.VARNEL_CONNEXIONS_MAX),
+    connexionsParAdresseMax: reglage(
+      'VARNEL_CONNEXIONS_PAR_ADRESSE_MAX',
+      process.env.VARNEL_CONNEXIONS_PAR_ADRESSE_MAX,
+    ),
+    enteteAdresse: process.env.VARNEL_ENTETE_ADRESSE?.trim().toLowerCase() || undefined,
+    adressesDeConfiance: (process.env.VARNEL_ADRESSES_DE_CONFIANCE ?? '')
+      .split(',')
+      .map((a: string) => a.trim())
+      .filter((a: string) => a !== ''),
   });
 
   let enArret = false;

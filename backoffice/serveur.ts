@@ -17,6 +17,7 @@ import { LimiteConnexions } from './limiteConnexions';
 import { recevoirPhoto, TAILLE_PHOTO_MAX } from './photos';
 import { FileVerifications } from './verifications';
 import type { Statistiques } from './statistiques';
+import type { ElagageHistorique } from './elagage';
 import { pousser } from './pousser';
 import { tirer, tirerPlusieurs, type PageTiree } from './tirer';
 
@@ -24,6 +25,14 @@ export const TAILLE_JSON_MAX = 5 * 1024 * 1024;
 /** Beyond a phone's own limit for its slowest request (a photo over 2G, 240 s). */
 export const DELAI_REQUETE_MS = 300_000;
 export const CONNEXIONS_MAX = 1000;
+/** Open connections of one client address: one client never takes the whole server's. */
+export const CONNEXIONS_PAR_ADRESSE_MAX = 100;
+/**
+ * How long an idle kept-alive connection stays open. Short, so that idle sockets do not hold
+ * the caps; a phone's next batch past it opens a new connection (clients read the announced
+ * time and retry a request the server closed under them).
+ */
+export const INACTIVITE_MS = 10_000;
 /** Replies shorter than this go as they are. */
 const TAILLE_COMPRESSION = 2048;
 const compresser = promisify(gzip);
@@ -42,8 +51,26 @@ export interface ContexteServeur {
   delaiRequeteMs?: number;
   /** Open connections at most; past it a new connection is closed at once (default 1 000). */
   connexionsMax?: number;
+  /**
+   * Open connections of one client address at most (default 100), past it closed at once.
+   * Not applied behind a proxy (`enteteAdresse`): every connection comes from it.
+   */
+  connexionsParAdresseMax?: number;
+  /** Idle time after which a kept-alive connection is closed (default 10 s). */
+  inactiviteMs?: number;
+  /**
+   * The request header (in lower case, "x-forwarded-for" for instance) where the reverse
+   * proxy in front of the server writes the client's address; its last entry, the one that
+   * proxy added, is taken. Unset (the default): the connection's own address, since anyone
+   * can send such a header.
+   */
+  enteteAdresse?: string;
+  /** Client addresses never limited by address at sign-in (the business's offices). */
+  adressesDeConfiance?: readonly string[];
   /** Told of the rows each push wrote. */
   statistiques?: Statistiques;
+  /** Told of the tables each push wrote, to trim their history. */
+  elagage?: ElagageHistorique;
   /** Where faults of the server are reported (never request contents). */
   journal?: (message: string) => void;
 }
@@ -80,10 +107,19 @@ function lireCorps(req: IncomingMessage, max: number): Promise<Buffer | null> {
   });
 }
 
+/** Refuses bytes that are not UTF-8 instead of storing U+FFFD in their place. */
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
 function lireJson(corps: Buffer): Record<string, unknown> {
+  let texte: string;
+  try {
+    texte = UTF8.decode(corps);
+  } catch {
+    throw new ErreurHttp(400, MESSAGES.pasUtf8);
+  }
   let valeur: unknown;
   try {
-    valeur = JSON.parse(corps.toString('utf8'));
+    valeur = JSON.parse(texte);
   } catch {
     throw new ErreurHttp(400, MESSAGES.jsonInvalide);
   }
@@ -92,7 +128,19 @@ function lireJson(corps: Buffer): Record<string, unknown> {
   return valeur as Record<string, unknown>;
 }
 
-const ipDe = (req: IncomingMessage) => req.socket.remoteAddress ?? null;
+/** The client's address: the connection's, or the last entry of the proxy's header. */
+function adresseClient(req: IncomingMessage, entete: string | undefined): string | null {
+  if (entete) {
+    const valeur = req.headers[entete];
+    const derniere = (Array.isArray(valeur) ? valeur.join(',') : (valeur ?? ''))
+      .split(',')
+      .at(-1)!
+      .trim()
+      .slice(0, 100);
+    if (derniere !== '') return derniere;
+  }
+  return req.socket.remoteAddress ?? null;
+}
 
 /** A pull page as the phone reads it; its rows are already JSON, written by the database. */
 function textePage(page: PageTiree, table?: string): string {
@@ -109,7 +157,9 @@ export function creerServeur(contexte: ContexteServeur): Server {
     base,
     limite: contexte.limiteConnexions ?? new LimiteConnexions(base),
     verifications: contexte.verifications ?? new FileVerifications(),
+    adressesDeConfiance: new Set(contexte.adressesDeConfiance ?? []),
   };
+  const ipDe = (req: IncomingMessage) => adresseClient(req, contexte.enteteAdresse);
   const journal = contexte.journal ?? ((m: string) => console.error(m));
 
   /** One transaction: the device by its token (as owner), then its business only. */
@@ -133,7 +183,9 @@ export function creerServeur(contexte: ContexteServeur): Server {
     const corps = await json(req);
     const debut = performance.now();
     let ecrites = 0;
+    let exploitationId = '';
     const reponse = await pourAppareil(req, async (tx, appareil): Promise<Reponse> => {
+      exploitationId = appareil.exploitationId;
       if (direction === 'pull' && Array.isArray(corps.tables)) {
         const pages = await tirerPlusieurs(tx, corps);
         await noterEchanges(
@@ -144,6 +196,7 @@ export function creerServeur(contexte: ContexteServeur): Server {
             table: page.table,
             nbLignes: page.nbLignes,
             curseur: page.dernierU,
+            position: page.nextCursor === null ? page.dernierU : null,
             debut,
             ip: ipDe(req),
           })),
@@ -160,6 +213,7 @@ export function creerServeur(contexte: ContexteServeur): Server {
           table: String(corps.table),
           nbLignes: page.nbLignes,
           curseur: page.dernierU,
+          position: page.nextCursor === null ? page.dernierU : null,
           debut,
           ip: ipDe(req),
         });
@@ -183,6 +237,7 @@ export function creerServeur(contexte: ContexteServeur): Server {
     });
     // Committed: the table grew.
     contexte.statistiques?.noter(String(corps.table), ecrites);
+    if (ecrites > 0) contexte.elagage?.noter(exploitationId, String(corps.table));
     return reponse;
   }
 
@@ -204,7 +259,13 @@ export function creerServeur(contexte: ContexteServeur): Server {
     switch (chemin) {
       case '/api/v1/auth/device': {
         const corps = await json(req);
-        return { status: 200, corps: await connecterAppareil(connexion, corps, ipDe(req)) };
+        return {
+          status: 200,
+          corps: await connecterAppareil(connexion, corps, {
+            ip: ipDe(req),
+            autorisation: req.headers.authorization,
+          }),
+        };
       }
       case '/api/v1/auth/device/revoke':
         await lireCorps(req, TAILLE_JSON_MAX);
@@ -284,13 +345,33 @@ export function creerServeur(contexte: ContexteServeur): Server {
   // number of open connections is capped: what a proxy in front of a real deployment does.
   serveur.requestTimeout = delaiRequete;
   serveur.maxConnections = contexte.connexionsMax ?? CONNEXIONS_MAX;
+  if (!contexte.enteteAdresse)
+    plafonnerParAdresse(serveur, contexte.connexionsParAdresseMax ?? CONNEXIONS_PAR_ADRESSE_MAX);
   // A client reuses an idle connection for as long as the server announces it may (less a
-  // margin); a request sent just as the server closes it meets a reset. Five seconds, the
-  // default, is easily reached between two batches of a slow phone.
-  serveur.keepAliveTimeout = 65_000;
+  // margin); idle sockets past it are closed, so that they hold no place of the caps.
+  serveur.keepAliveTimeout = contexte.inactiviteMs ?? INACTIVITE_MS;
   // Never past the whole request's limit, which it would otherwise override.
   serveur.headersTimeout = Math.min(66_000, delaiRequete);
   return serveur;
+}
+
+/** Closes at once a connection past the cap of its client address. */
+function plafonnerParAdresse(serveur: Server, max: number): void {
+  const ouvertes = new Map<string, number>();
+  serveur.on('connection', (socket) => {
+    const adresse = socket.remoteAddress ?? '';
+    const n = (ouvertes.get(adresse) ?? 0) + 1;
+    if (n > max) {
+      socket.destroy();
+      return;
+    }
+    ouvertes.set(adresse, n);
+    socket.once('close', () => {
+      const reste = ouvertes.get(adresse)! - 1;
+      if (reste === 0) ouvertes.delete(adresse);
+      else ouvertes.set(adresse, reste);
+    });
+  });
 }
 
 function decodeURIComponentSur(texte: string): string {

@@ -76,7 +76,7 @@ function lireDemande(corps: Record<string, unknown>): Demande {
 export async function tirer(tx: Requeteur, corps: Record<string, unknown>): Promise<PageTiree> {
   const demande = lireDemande(corps);
   await lirePageParIndex(tx);
-  return tirerPage(tx, demande);
+  return (await tirerPage(tx, demande, OCTETS_PAGE_MAX, true))!;
 }
 
 /**
@@ -93,6 +93,9 @@ function lirePageParIndex(tx: Requeteur) {
  * cost one round trip). Each table gets a page of up to `limit` rows, each with its own
  * cursor; once the pages hold `limit` rows the tables after are left for another request
  * (they are absent from the answer), so that one answer stays within a slow link's time.
+ * The pages together hold no more bytes than one page: each table's page gets what the ones
+ * before left, and a table whose first row does not fit is left for another request too
+ * (the first table always gets its first row, however large).
  */
 export async function tirerPlusieurs(
   tx: Requeteur,
@@ -113,20 +116,23 @@ export async function tirerPlusieurs(
   const avecLignes = await tablesAvecLignes(tx, demandes);
   const pages: PageDeTable[] = [];
   let lignes = 0;
+  let octets = 0;
   for (const [i, { table, curseur }] of demandes.entries()) {
-    if (lignes >= limite) break;
+    if (lignes >= limite || octets >= OCTETS_PAGE_MAX) break;
     if (!avecLignes.has(i)) {
       pages.push({ table, ...PAGE_VIDE, ...(r.data.estimate === true ? { estimation: 0 } : {}) });
       continue;
     }
-    const page = await tirerPage(tx, {
-      table,
-      curseur,
-      limite,
-      estimation: r.data.estimate === true,
-    });
+    const page = await tirerPage(
+      tx,
+      { table, curseur, limite, estimation: r.data.estimate === true },
+      OCTETS_PAGE_MAX - octets,
+      pages.length === 0,
+    );
+    if (!page) break;
     pages.push({ table, ...page });
     lignes += page.nbLignes;
+    octets += Buffer.byteLength(page.rowsJson);
   }
   return pages;
 }
@@ -156,14 +162,21 @@ async function tablesAvecLignes(
 }
 
 /**
- * One page: at most `limite` rows, and no more rows than fit in `OCTETS_PAGE_MAX` bytes of
- * JSON (always at least one row, however large). The database writes the rows as JSON itself
+ * One page: at most `limite` rows, and no more rows than fit in `octetsMax` bytes of JSON
+ * (with `auMoinsUne`, always at least one row, however large; without it, null when rows
+ * follow the cursor but not even the first fits). The database writes the rows as JSON itself
  * (one text instead of a thousand records to decode and encode again), each row once: its
  * size is read off its JSON, and the rows kept are joined as they are. It reads one row more
  * than the page, so that whether another page follows is known, and `nextCursor` is the
  * page's last row.
  */
-async function tirerPage(tx: Requeteur, demande: Demande): Promise<PageTiree> {
+async function tirerPage(
+  tx: Requeteur,
+  demande: Demande,
+  octetsMax: number,
+  auMoinsUne: boolean,
+): Promise<PageTiree | null> {
+  const premiere = (rang: string) => (auMoinsUne ? `${rang} = 1 OR ` : '');
   const { table, curseur, limite } = demande;
   // Each row becomes a record of its pull fields (a lateral select names them), which the
   // database writes as JSON faster than an object built field by field. Only rows that may
@@ -184,12 +197,12 @@ async function tirerPage(tx: Requeteur, demande: Demande): Promise<PageTiree> {
     ), j AS MATERIALIZED (
       SELECT p.rang, p.updated_at, p.id, to_json(x)::text AS texte
       FROM p CROSS JOIN LATERAL (SELECT ${champs}) x
-      WHERE p.rang <= $1::int AND (p.rang = 1 OR p.plancher <= $2::bigint)
+      WHERE p.rang <= $1::int AND (${premiere('p.rang')}p.plancher <= $2::bigint)
     ), cumuls AS (
       SELECT rang, sum(octet_length(texte)) OVER (ORDER BY rang) AS cumul FROM j
     ), g AS (
       SELECT (SELECT count(*) FROM p)::int AS lus,
-        max(rang) FILTER (WHERE rang = 1 OR cumul <= $2::bigint) AS dernier
+        max(rang) FILTER (WHERE ${premiere('rang')}cumul <= $2::bigint) AS dernier
       FROM cumuls
     )
     SELECT '[' || coalesce(string_agg(j.texte, ',' ORDER BY j.rang), '') || ']' AS lignes,
@@ -203,7 +216,8 @@ async function tirerPage(tx: Requeteur, demande: Demande): Promise<PageTiree> {
     lus: number;
     u: string | null;
     id: string | null;
-  }>(sql, curseur ? [limite, OCTETS_PAGE_MAX, curseur.u, curseur.id] : [limite, OCTETS_PAGE_MAX]);
+  }>(sql, curseur ? [limite, octetsMax, curseur.u, curseur.id] : [limite, octetsMax]);
+  if (r.nb === 0 && r.lus > 0) return null;
   const suite = r.lus > r.nb;
   const page: PageTiree = {
     rowsJson: r.lignes,

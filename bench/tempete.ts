@@ -5,7 +5,7 @@
  * were answered.
  *
  *   npx tsx bench/tempete.ts [--moteur pglite|postgres] [--tours 3] [--sans-limites]
- * --sans-limites: the limits per address and overall lifted, so that every attempt has its
+ * --sans-limites: the limit per address lifted, so that every attempt has its
  * code checked (what the bound on simultaneous checks alone does).
  * Without --moteur: PGlite, and the PostgreSQL server too when DATABASE_URL is set.
  */
@@ -53,11 +53,9 @@ async function mesurer(moteur: Moteur) {
     const { token } = await bo.connecter('0700000009', '9999');
     let url = bo.url;
     if (values['sans-limites']) {
-      const large = { max: 1_000_000, blocageMs: 1, blocageMaxMs: 1 };
       const limiteConnexions = new LimiteConnexions(bo.base, {
         ...SEUILS_CONNEXION,
-        adresse: large,
-        global: large,
+        adresse: { max: 1_000_000 },
       });
       serveur = await ecouter(
         creerServeur({ base: bo.base, dossierPhotos: bo.dossierPhotos, limiteConnexions }),

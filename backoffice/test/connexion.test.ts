@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
-import { BLOCAGE_MS, ECHECS_MAX, LimiteConnexions, SEUILS_CONNEXION } from '../limiteConnexions';
-import { ErreurHttp } from '../erreurs';
+import { ECHECS_LIBRES, LimiteConnexions, SEUILS_CONNEXION } from '../limiteConnexions';
+import { ErreurHttp, MESSAGES } from '../erreurs';
 import { FileVerifications } from '../verifications';
 
 import { poster, uuid } from './aides';
@@ -188,15 +188,22 @@ for (const moteur of moteursEssai()) {
       assert.ok(rapport > 0.75 && rapport < 1.33, `inconnu/connu ${rapport.toFixed(2)}`);
     });
 
-    test(`${ECHECS_MAX} mauvais codes bloquent le numéro (429), pas les autres`, async () => {
-      for (let i = 0; i < ECHECS_MAX; i++)
+    test(`après ${ECHECS_LIBRES} mauvais codes, le numéro attend (429), pas les autres`, async () => {
+      for (let i = 0; i < ECHECS_LIBRES; i++)
         assert.equal((await connexion('0700000009', '0000')).status, 401);
-      const bloque = await connexion('07 00 00 00 09', '9999');
-      assert.equal(bloque.status, 429);
-      assert.match(bloque.corps.erreur, /Réessayez dans quelques minutes/);
+      // The next one is let through and sets the number's first delay.
+      assert.equal((await connexion('0700000009', '0000')).status, 401);
+      const attend = await connexion('07 00 00 00 09', '9999');
+      assert.equal(attend.status, 429);
+      assert.match(attend.corps.erreur, /Réessayez dans quelques minutes/);
       assert.equal((await connexion(ADMIN_DEMO.telephone, ADMIN_DEMO.code)).status, 200);
     });
   });
+}
+
+/** A limiter over the test's database, on a clock the test sets. */
+function limiteEssai(bo: () => BackofficeEssai, horloge: () => number, seuils = SEUILS_CONNEXION) {
+  return new LimiteConnexions(bo().base, seuils, horloge);
 }
 
 for (const moteur of moteursEssai()) {
@@ -204,94 +211,186 @@ for (const moteur of moteursEssai()) {
     let bo: BackofficeEssai;
     let maintenant = 1_000_000_000_000;
     const nouvelleLimite = (seuils = SEUILS_CONNEXION) =>
-      new LimiteConnexions(bo.base, seuils, () => maintenant);
+      limiteEssai(
+        () => bo,
+        () => maintenant,
+        seuils,
+      );
+    const { libres, delaiMs, delaiMaxMs } = SEUILS_CONNEXION.numero;
+    const lignes = async () =>
+      (
+        await bo.base.requete<{ n: number }>('SELECT count(*)::int AS n FROM bo_essais_connexion')
+      )[0].n;
     before(async () => {
       bo = await demarrerBackoffice({ moteur });
     });
     after(() => bo.arreter());
 
-    test('bloque après cinq échecs, pendant cinq minutes, et compte les essais en cours', async () => {
+    test('un numéro : essais libres, puis un délai qui double, plafonné ; un succès remet à zéro', async () => {
       const limite = nouvelleLimite();
       const n1 = '+2250700000001';
-      for (let i = 0; i < ECHECS_MAX - 1; i++) {
+      for (let i = 0; i < libres; i++) assert.equal(await limite.commencer(n1, null), null);
+      // Past the free ones, each attempt waits twice as long as the previous one, up to the cap.
+      let delai = delaiMs;
+      const attentes: number[] = [];
+      for (let k = 0; k < 8; k++) {
         assert.equal(await limite.commencer(n1, null), null);
-        await limite.echec(n1, null);
+        assert.equal(await limite.commencer(n1, null), 'numero');
+        maintenant += delai - 1;
+        assert.equal(await limite.commencer(n1, null), 'numero');
+        maintenant += 1;
+        attentes.push(delai);
+        delai = Math.min(delai * 2, delaiMaxMs);
       }
-      // The fifth attempt is let through; a sixth while it is being checked is not.
-      assert.equal(await limite.commencer(n1, null), null);
-      assert.equal(await limite.commencer(n1, null), 'numero');
-      await limite.echec(n1, null);
-      assert.equal(await limite.commencer(n1, null), 'numero');
+      assert.equal(Math.max(...attentes), delaiMaxMs);
+      // Another number is not slowed.
       assert.equal(await limite.commencer('+2250700000002', null), null);
-      maintenant += BLOCAGE_MS - 1;
-      assert.equal(await limite.commencer(n1, null), 'numero');
-      maintenant += 1;
+      // A restarted server (another instance over the same database) keeps the delay.
+      assert.equal(await limite.commencer(n1, null), null);
+      assert.equal(await nouvelleLimite().commencer(n1, null), 'numero');
+      maintenant += delaiMaxMs;
       assert.equal(await limite.commencer(n1, null), null);
       await limite.reussite(n1, null);
-      for (let i = 0; i < ECHECS_MAX - 1; i++) {
-        assert.equal(await limite.commencer(n1, null), null);
-        await limite.echec(n1, null);
+      for (let i = 0; i < libres; i++) assert.equal(await limite.commencer(n1, null), null);
+    });
+
+    test('un essai non vérifié (serveur occupé) ne compte pas', async () => {
+      const limite = nouvelleLimite();
+      const n = '+2250700000033';
+      for (let i = 0; i < 3 * libres; i++) {
+        assert.equal(await limite.commencer(n, '10.9.0.1'), null);
+        await limite.annuler(n, '10.9.0.1');
       }
-      assert.equal(await limite.commencer(n1, null), null);
+      assert.equal(await limite.commencer(n, '10.9.0.1'), null);
     });
 
-    test('un redémarrage n’efface rien, et chaque blocage du même numéro dure le double', async () => {
-      const n = '+2250700000077';
-      const echouer = async (limite: LimiteConnexions) => {
-        for (let i = 0; i < ECHECS_MAX; i++) {
-          assert.equal(await limite.commencer(n, null), null);
-          await limite.echec(n, null);
-        }
-      };
-      await echouer(nouvelleLimite());
-      // Another instance over the same database: a restarted server.
-      const apres = nouvelleLimite();
-      assert.equal(await apres.commencer(n, null), 'numero');
-      maintenant += BLOCAGE_MS;
-      await echouer(apres);
-      maintenant += BLOCAGE_MS;
-      assert.equal(await apres.commencer(n, null), 'numero');
-      maintenant += BLOCAGE_MS;
-      assert.equal(await apres.commencer(n, null), null);
-    });
-
-    test('une adresse est limitée sur tous les numéros, et le serveur entier aussi', async () => {
-      const seuils = {
-        ...SEUILS_CONNEXION,
-        adresse: { ...SEUILS_CONNEXION.adresse, max: 8 },
-        global: { ...SEUILS_CONNEXION.global, max: 12 },
-      };
+    test('1 015 mauvais codes de 35 adresses ne ferment la connexion à personne d’autre', async () => {
       await bo.base.requete('DELETE FROM bo_essais_connexion');
-      const limite = nouvelleLimite(seuils);
-      for (let i = 0; i < 8; i++) {
-        const numero = `+22507111111${String(i).padStart(2, '0')}`;
-        assert.equal(await limite.commencer(numero, '10.0.0.1'), null);
-        await limite.echec(numero, '10.0.0.1');
+      const limite = nouvelleLimite();
+      let refusees = 0;
+      let verifiees = 0;
+      for (let i = 0; i < 1015; i++) {
+        const numero = `+2250711${String(i).padStart(6, '0')}`;
+        const adresse = `10.1.0.${i % 35}`;
+        maintenant += 20;
+        if ((await limite.commencer(numero, adresse)) === null) verifiees += 1;
+        else refusees += 1;
       }
-      assert.equal(await limite.commencer('+2250711111199', '10.0.0.1'), 'adresse');
-      // Another address still gets through, until the whole server has seen too many.
-      for (let i = 0; i < 4; i++) {
-        assert.equal(await limite.commencer(`+22507222222${i}0`, '10.0.0.2'), null);
-        await limite.echec(`+22507222222${i}0`, '10.0.0.2');
-      }
-      assert.equal(await limite.commencer('+2250733333330', '10.0.0.3'), 'global');
-      // A refused attempt counts nowhere: the number is not a step nearer its own limit.
-      const [ligne] = await bo.base.requete<{ n: number }>(
-        "SELECT count(*)::int AS n FROM bo_essais_connexion WHERE cle = 'numero:+2250733333330' AND echecs > 0",
-      );
-      assert.equal(ligne.n, 0);
+      // 29 per address: under each address's count, and no server-wide count to reach.
+      assert.deepEqual([verifiees, refusees], [1015, 0]);
+      // Right codes of others, from another address or a trusted one, go through.
+      assert.equal(await limite.commencer('+2250700000002', '10.2.0.1'), null);
+      assert.equal(await limite.commencer('+2250700000009', null), null);
+      // One more failure from each address reaches its count; the address alone is refused.
+      for (let a = 0; a < 35; a++)
+        assert.equal(
+          await limite.commencer(`+2250712${String(a).padStart(6, '0')}`, `10.1.0.${a}`),
+          null,
+        );
+      assert.equal(await limite.commencer('+2250700000002', '10.1.0.0'), 'adresse');
+      assert.equal(await limite.commencer('+2250700000002', '10.2.0.1'), null);
+      maintenant += SEUILS_CONNEXION.fenetreMs;
+      assert.equal(await limite.commencer('+2250700000010', '10.1.0.0'), null);
     });
 
-    test('les compteurs sans blocage depuis un jour sont oubliés', async () => {
+    test('une ligne par clé, tenue bornée sous 5 000 essais de nouveaux numéros', async () => {
+      await bo.base.requete('DELETE FROM bo_essais_connexion');
+      const limite = nouvelleLimite();
+      const adresses = 10;
+      let pic = 0;
+      for (let i = 0; i < 5000; i++) {
+        maintenant += 10;
+        await limite.commencer(`+2250722${String(i).padStart(6, '0')}`, `10.3.0.${i % adresses}`);
+        if (i % 500 === 499) pic = Math.max(pic, await lignes());
+      }
+      const borne = adresses * (1 + SEUILS_CONNEXION.adresse.max);
+      pic = Math.max(pic, await lignes());
+      assert.ok(pic <= borne, `${pic} lignes, ${borne} au plus`);
+      // The window over, the rows go at the next attempt.
+      maintenant += SEUILS_CONNEXION.fenetreMs;
+      await limite.commencer('+2250799999999', null);
+      assert.ok((await lignes()) <= 2, String(await lignes()));
+    });
+
+    test('les compteurs sans délai en cours, leur fenêtre finie, sont oubliés', async () => {
       const limite = nouvelleLimite();
       await limite.commencer('+2250700000055', null);
-      await limite.echec('+2250700000055', null);
       const present = () =>
         bo.base.requete("SELECT 1 FROM bo_essais_connexion WHERE cle = 'numero:+2250700000055'");
       assert.equal((await present()).length, 1);
-      maintenant += 25 * 3_600_000;
+      maintenant += SEUILS_CONNEXION.fenetreMs + 60_000;
       await limite.commencer('+2250700000056', null);
       assert.equal((await present()).length, 0);
+    });
+  });
+}
+
+for (const moteur of moteursEssai()) {
+  describe(`connexion derrière une adresse partagée (${moteur})`, () => {
+    let bo: BackofficeEssai;
+    let maintenant = 1_000_000_000_000;
+    const bureau = '10.5.0.1';
+    before(async () => {
+      bo = await demarrerBackoffice({
+        moteur,
+        horlogeConnexions: () => maintenant,
+        serveur: { enteteAdresse: 'x-forwarded-for', adressesDeConfiance: [bureau] },
+      });
+    });
+    after(() => bo.arreter());
+
+    const connexion = (telephone: string, pin: string, adresse: string, jeton?: string) =>
+      poster(
+        bo.url,
+        '/api/v1/auth/device',
+        { telephone, pin, nomAppareil: 'android 34', plateforme: 'android' },
+        jeton,
+        // The client's own claim comes first; the proxy appends what it saw.
+        { 'X-Forwarded-For': `1.2.3.4, ${adresse}` },
+      );
+
+    test('30 mauvais codes d’une adresse ne refusent ni l’appareil connu, ni le bureau, ni une autre adresse', async () => {
+      const ancien = await connexion(TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code, '10.6.0.1');
+      assert.equal(ancien.status, 200);
+      const max = SEUILS_CONNEXION.adresse.max;
+      for (let i = 0; i < max; i++) {
+        maintenant += 1000;
+        const r = await connexion(`07110000${String(i).padStart(2, '0')}`, '0000', '10.6.0.1');
+        assert.equal(r.status, 401, String(i));
+      }
+      const refus = await connexion(ADMIN_DEMO.telephone, ADMIN_DEMO.code, '10.6.0.1');
+      assert.deepEqual(refus, {
+        status: 429,
+        corps: { erreur: MESSAGES.tropDEssaisAdresse },
+      });
+      // The phone that signed in before with its number is not held back by the address.
+      const connu = await connexion(
+        TECHNICIEN_DEMO.telephone,
+        TECHNICIEN_DEMO.code,
+        '10.6.0.1',
+        ancien.corps.token,
+      );
+      assert.equal(connu.status, 200);
+      // Its token names another number: no pass for that one.
+      const autreNumero = await connexion(
+        ADMIN_DEMO.telephone,
+        ADMIN_DEMO.code,
+        '10.6.0.1',
+        ancien.corps.token,
+      );
+      assert.equal(autreNumero.status, 429);
+      // The office's address is trusted, another address has its own count.
+      assert.equal((await connexion(ADMIN_DEMO.telephone, ADMIN_DEMO.code, bureau)).status, 200);
+      assert.equal(
+        (await connexion(ADMIN_DEMO.telephone, ADMIN_DEMO.code, '10.6.0.2')).status,
+        200,
+      );
+      // The window over, the address is free again.
+      maintenant += SEUILS_CONNEXION.fenetreMs;
+      assert.equal(
+        (await connexion(ADMIN_DEMO.telephone, ADMIN_DEMO.code, '10.6.0.1')).status,
+        200,
+      );
     });
   });
 }

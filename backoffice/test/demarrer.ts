@@ -4,7 +4,8 @@
  */
 import { basePostgresJetable } from '../../src/schema/baseCentraleTest';
 import { ouvrirPglite, ouvrirPostgres, type BaseBackoffice, type Ligne } from '../base';
-import { dossierPhotosTemporaire, lancerBackoffice } from '../backoffice';
+import { dossierPhotosTemporaire, lancerBackoffice, type OptionsBackoffice } from '../backoffice';
+import { LimiteConnexions, SEUILS_CONNEXION } from '../limiteConnexions';
 import type { ReponseConnexion } from '../connexion';
 import { modifierLigne } from '../ecritures';
 import type { Graines } from '../graines';
@@ -19,6 +20,10 @@ export function moteursEssai(): Moteur[] {
 export interface OptionsDemarrage {
   /** Default: the server when DATABASE_URL is set, else PGlite. */
   moteur?: Moteur;
+  /** The clock the sign-in limits read (default: the real one). */
+  horlogeConnexions?: () => number;
+  /** Server settings (see `OptionsBackoffice`). */
+  serveur?: Pick<OptionsBackoffice, 'enteteAdresse' | 'adressesDeConfiance' | 'connexionsMax'>;
 }
 
 export interface BackofficeEssai {
@@ -30,6 +35,8 @@ export interface BackofficeEssai {
   dossierPhotos: string;
   /** A back-office change of one row, stamped like every writer; gives its new `updatedAt`. */
   modifierLigne(exploitationId: string, table: string, id: string, champs: Ligne): Promise<string>;
+  /** Once the work that follows the pushes so far (statistics, history trimming) is done. */
+  apresEnvois(): Promise<void>;
   /** Signs a device in over HTTP; fails with the server's `erreur` when refused. */
   connecter(telephone: string, code: string): Promise<ReponseConnexion>;
   arreter(): Promise<void>;
@@ -54,13 +61,21 @@ export async function demarrerBackoffice(options: OptionsDemarrage = {}): Promis
       ? await basePostgresNeuve()
       : await ouvrirPglite(null).then((base) => ({ base, effacer: () => base.fermer() }));
   const photos = await dossierPhotosTemporaire();
-  const bo = await lancerBackoffice({ base: stockage.base, dossierPhotos: photos.dossier });
+  const bo = await lancerBackoffice({
+    base: stockage.base,
+    dossierPhotos: photos.dossier,
+    ...options.serveur,
+    limiteConnexions: options.horlogeConnexions
+      ? new LimiteConnexions(stockage.base, SEUILS_CONNEXION, options.horlogeConnexions)
+      : undefined,
+  });
   return {
     url: bo.url,
     moteur,
     base: bo.base,
     graines: bo.graines!,
     dossierPhotos: photos.dossier,
+    apresEnvois: () => bo.apresEnvois(),
     modifierLigne: (exploitationId, table, id, champs) =>
       modifierLigne(bo.base, exploitationId, table, id, champs),
     async connecter(telephone, code) {

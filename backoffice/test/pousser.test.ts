@@ -478,6 +478,52 @@ for (const moteur of moteursEssai()) {
         }
       });
 
+      test('une écriture plus ancienne d’un appareil, arrivée après celle d’un autre, n’est jamais appliquée', async () => {
+        const r = ramassage({ plantationId: plantationDemo });
+        const u0 = (await pousser(bo.url, tech, 'ramassages', [{ data: r, baseUpdatedAt: null }]))
+          .corps.applied[0].updatedAt;
+        // D1 writes its seq 6, then D2 writes on top of it; D1's seq 5, delayed, comes last.
+        const s6 = await pousser(bo.url, tech, 'ramassages', [
+          { data: { ...r, poidsKg: '20', observations: 'seq 6' }, baseUpdatedAt: u0, seq: 6 },
+        ]);
+        const u6 = s6.corps.applied[0].updatedAt;
+        const d2 = await pousser(bo.url, tech2, 'ramassages', [
+          {
+            data: { ...r, poidsKg: '20', observations: 'seq 6', responsable: 'D2' },
+            baseUpdatedAt: u6,
+          },
+        ]);
+        const u2 = d2.corps.applied[0].updatedAt;
+        const s5 = await pousser(bo.url, tech, 'ramassages', [
+          { data: { ...r, poidsKg: '10', observations: 'seq 5' }, baseUpdatedAt: u0, seq: 5 },
+        ]);
+        assert.deepEqual(s5.corps.rejected, []);
+        assert.deepEqual(s5.corps.applied, [
+          {
+            id: r.id,
+            updatedAt: u2,
+            row: { ...r, poidsKg: '20', observations: 'seq 6', responsable: 'D2' },
+          },
+        ]);
+        const enBase = await ligneBase('ramassages', r.id);
+        assert.deepEqual(
+          [enBase.poids_kg, enBase.observations, enBase.responsable, enBase.u],
+          ['20.00', 'seq 6', 'D2', u2],
+        );
+        // The same write sent again (its reply lost) is not applied twice either.
+        const renvoi = await pousser(bo.url, tech, 'ramassages', [
+          { data: { ...r, poidsKg: '20', observations: 'seq 6' }, baseUpdatedAt: u0, seq: 6 },
+        ]);
+        assert.equal(renvoi.corps.applied[0].updatedAt, u2);
+        // A newer write of D1 still merges as before.
+        const s7 = await pousser(bo.url, tech, 'ramassages', [
+          { data: { ...r, poidsKg: '25', observations: 'seq 6' }, baseUpdatedAt: u6, seq: 7 },
+        ]);
+        assert.equal(s7.corps.applied.length, 1);
+        assert.ok(s7.corps.applied[0].updatedAt > u2);
+        assert.equal((await ligneBase('ramassages', r.id)).responsable, 'D2');
+      });
+
       test('le pull qui suit rend la version appliquée', async () => {
         const r = ramassage({ plantationId: plantationDemo });
         const u = (await pousser(bo.url, tech, 'ramassages', [{ data: r, baseUpdatedAt: null }]))

@@ -25,6 +25,13 @@ for (const moteur of moteursEssai()) {
     });
     after(() => bo.arreter());
 
+    const ligneBase = async (table: string, id: string) =>
+      (
+        await bo.base.requete<Record<string, any>>(`SELECT * FROM ${table} WHERE id = $1::uuid`, [
+          id,
+        ])
+      )[0];
+
     test('valeurs que la base ne peut pas garder : refusées ligne par ligne', async () => {
       const existante = ramassage({ plantationId: plantation });
       const u = (
@@ -66,6 +73,86 @@ for (const moteur of moteursEssai()) {
       assert.deepEqual(blocs.corps.rejected, [
         { id: bloc.id, erreur: 'Valeur JSON trop imbriquée' },
       ]);
+    });
+
+    test('une base illisible refuse sa ligne seule : 199 des 200 appliquées', async () => {
+      for (const mauvaise of ['xyz', '', '2026-02-30T10:00:00.000Z', '0000-01-01T00:00:00Z']) {
+        const existante = ramassage({ plantationId: plantation });
+        await pousser(bo.url, jeton, 'ramassages', [{ data: existante, baseUpdatedAt: null }]);
+        const lot = [
+          ...Array.from({ length: 100 }, () => ({
+            data: ramassage({ plantationId: plantation }),
+            baseUpdatedAt: null,
+          })),
+          { data: { ...existante, poidsKg: '40' }, baseUpdatedAt: mauvaise },
+          ...Array.from({ length: 99 }, () => ({
+            data: ramassage({ plantationId: plantation }),
+            baseUpdatedAt: null,
+          })),
+        ];
+        const r = await pousser(bo.url, jeton, 'ramassages', lot);
+        assert.equal(r.status, 200, mauvaise);
+        assert.equal(r.corps.applied.length, 199, mauvaise);
+        assert.deepEqual(r.corps.rejected, [
+          { id: existante.id, erreur: 'baseUpdatedAt : Date et heure invalides' },
+        ]);
+        assert.equal((await ligneBase('ramassages', existante.id)).poids_kg, '12.50');
+      }
+    });
+
+    test('octets hors UTF-8 refusés ; heure sans décalage lue en UTC ; refus de taille bornée', async () => {
+      const r = ramassage({ plantationId: plantation, observations: 'AAAA' });
+      const json = Buffer.from(
+        JSON.stringify({ table: 'ramassages', rows: [{ data: r, baseUpdatedAt: null }] }),
+      );
+      const i = json.indexOf('AAAA');
+      for (const octets of [[0xff], [0xc3], [0xed, 0xa0, 0x80]]) {
+        const corps = Buffer.concat([
+          json.subarray(0, i),
+          Buffer.from(octets),
+          json.subarray(i + 1),
+        ]);
+        const reponse = await poster(bo.url, '/api/v1/sync/push', new Uint8Array(corps), jeton);
+        assert.deepEqual(reponse, {
+          status: 400,
+          corps: { erreur: 'Corps de requête illisible : texte UTF-8 attendu' },
+        });
+      }
+      assert.equal(await ligneBase('ramassages', r.id), undefined);
+
+      // Read as UTC whatever zone the server runs in.
+      const zone = process.env.TZ;
+      process.env.TZ = 'Asia/Tokyo';
+      try {
+        const supprimee = ramassage({ plantationId: plantation, deletedAt: '2026-01-01T00:00:00' });
+        const envoi = await pousser(bo.url, jeton, 'ramassages', [
+          { data: supprimee, baseUpdatedAt: null },
+        ]);
+        assert.equal(envoi.corps.applied.length, 1);
+        const [{ u }] = await bo.base.requete<{ u: string }>(
+          `SELECT to_char(deleted_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS') AS u
+           FROM ramassages WHERE id = $1::uuid`,
+          [supprimee.id],
+        );
+        assert.equal(u, '2026-01-01T00:00:00');
+      } finally {
+        if (zone === undefined) delete process.env.TZ;
+        else process.env.TZ = zone;
+      }
+
+      const intrus = Object.fromEntries(Array.from({ length: 50_000 }, (_, k) => [`cle${k}`, 1]));
+      const gros = await pousser(bo.url, jeton, 'ramassages', [
+        {
+          data: { ...ramassage({ plantationId: plantation }), ...intrus, ['x'.repeat(10_000)]: 1 },
+          baseUpdatedAt: null,
+        },
+      ]);
+      assert.equal(gros.status, 200);
+      const [refus] = gros.corps.rejected;
+      assert.ok(refus.erreur.length < 1000, String(refus.erreur.length));
+      assert.match(refus.erreur, /^cle0 : Champ inattendu ; cle1 : Champ inattendu ; /);
+      assert.ok(refus.erreur.endsWith(' ; et 49\u202f991 autres'), refus.erreur.slice(-40));
+      assert.equal(refus.erreur.split(' ; ').length, 11);
     });
 
     test('connexion et pull avec des valeurs hostiles : 4xx', async () => {

@@ -72,6 +72,64 @@ describe('bornes du serveur', () => {
   });
 });
 
+describe('connexions par adresse', () => {
+  let bo: BackofficeEssai;
+  let serveur: ServeurDemarre;
+  before(async () => {
+    bo = await demarrerBackoffice({ moteur: 'pglite' });
+    serveur = await ecouter(
+      creerServeur({
+        base: bo.base,
+        dossierPhotos: bo.dossierPhotos,
+        connexionsMax: 20,
+        connexionsParAdresseMax: 5,
+        inactiviteMs: 200,
+      }),
+      0,
+    );
+  });
+  after(async () => {
+    await serveur.arreter();
+    await bo.arreter();
+  });
+
+  /** A raw connection from a given loopback address; resolves once it is open. */
+  async function depuis(adresse: string) {
+    const { port } = new URL(serveur.url);
+    const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress: adresse });
+    let recu = '';
+    socket.on('data', (d) => (recu += d.toString()));
+    socket.on('error', () => undefined);
+    const fin = new Promise<string>((r) => socket.on('close', () => r(recu)));
+    await new Promise((r) => socket.once('connect', r));
+    return { socket, fin };
+  }
+
+  const sante = (socket: Socket) => socket.write('GET /sante HTTP/1.1\r\nHost: x\r\n\r\n');
+
+  test('plus de sockets que le plafond d’une adresse : une seconde adresse est encore servie', async () => {
+    const inactives = [];
+    for (let i = 0; i < 25; i++) inactives.push(await depuis('127.0.0.1'));
+    // Past its own five, the first address's sockets are closed at once, having received nothing.
+    const fermees = await avant(Promise.all(inactives.slice(5).map((o) => o.fin)), 5000);
+    assert.deepEqual(new Set(fermees), new Set(['']));
+    const autre = await depuis('127.0.0.2');
+    const reponse = new Promise<string>((r) => autre.socket.once('data', (d) => r(d.toString())));
+    sante(autre.socket);
+    assert.match(await reponse, /^HTTP\/1\.1 200/);
+    autre.socket.destroy();
+    for (const o of inactives) o.socket.destroy();
+    await Promise.all(inactives.map((o) => o.fin));
+  });
+
+  test('une connexion gardée ouverte et inactive est fermée par le serveur', async () => {
+    const o = await depuis('127.0.0.3');
+    sante(o.socket);
+    // Closed by the server once idle, without the client doing anything.
+    assert.match(await avant(o.fin, 5000), /^HTTP\/1\.1 200[\s\S]*Keep-Alive: timeout=0/);
+  });
+});
+
 describe('connexions au-delà des vérifications possibles', () => {
   test('503 avec erreur, sans compter contre le numéro', async () => {
     const bo = await demarrerBackoffice({ moteur: 'pglite' });

@@ -391,6 +391,60 @@ for (const moteur of moteursEssai()) {
         { direction: 'pull', table_name: 'blocs', nb_lignes: 5, synchronise: true },
       ]);
     });
+
+    // Last: it leaves large rows behind.
+    test('plusieurs tables en un échange : bornées ensemble en octets comme une page, curseurs exacts', async () => {
+      // Rows written before texts were bounded: 1 MB of notes per block, 300 kB per plantation.
+      await bo.base.requete(
+        "UPDATE blocs SET notes = repeat('b', 1000000) WHERE exploitation_id = $1::uuid",
+        [bo.graines.demo],
+      );
+      await bo.base.requete(
+        "UPDATE plantations SET notes = repeat('p', 300000) WHERE exploitation_id = $1::uuid",
+        [bo.graines.demo],
+      );
+      const tables = ['blocs', 'plantations', 'passages_couteau', 'exploitations'];
+      const attendues = new Map<string, Record<string, any>[]>();
+      for (const t of tables) attendues.set(t, await toutTirer(bo.url, jeton, t));
+      assert.ok(attendues.get('blocs')!.length >= 5);
+
+      const recues = new Map<string, Record<string, any>[]>(tables.map((t) => [t, []]));
+      const curseurs = new Map<string, unknown>(tables.map((t) => [t, null]));
+      const tailles: number[] = [];
+      while (curseurs.size > 0) {
+        const r = await poster(
+          bo.url,
+          '/api/v1/sync/pull',
+          { tables: [...curseurs].map(([table, cursor]) => ({ table, cursor })) },
+          jeton,
+        );
+        assert.equal(r.status, 200);
+        assert.ok(r.corps.pages.length >= 1);
+        const octets = r.corps.pages.reduce(
+          (n: number, p: { rows: unknown[] }) => n + Buffer.byteLength(JSON.stringify(p.rows)),
+          0,
+        );
+        tailles.push(octets);
+        const lignes = r.corps.pages.reduce(
+          (n: number, p: { rows: unknown[] }) => n + p.rows.length,
+          0,
+        );
+        assert.ok(lignes >= 1);
+        assert.ok(lignes === 1 || octets <= OCTETS_PAGE_MAX, `${octets} octets`);
+        for (const page of r.corps.pages) {
+          recues.get(page.table)!.push(...page.rows);
+          if (!page.nextCursor) curseurs.delete(page.table);
+          else {
+            const derniere = page.rows.at(-1);
+            assert.deepEqual(page.nextCursor, { u: derniere.updatedAt, id: derniere.id });
+            curseurs.set(page.table, page.nextCursor);
+          }
+        }
+      }
+      for (const t of tables) assert.deepEqual(recues.get(t), attendues.get(t), t);
+      // One table alone would have filled the answer: every answer stays under one page's bound.
+      assert.ok(tailles.length >= 2, String(tailles));
+    });
   });
 }
 

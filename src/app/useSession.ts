@@ -7,6 +7,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { plantationExiste } from '../donnees';
+import { arreterTraceFond } from '../sync/tacheTrace';
+import { modifierTrace } from '../sync/traceEnCours';
 import { CLE_PLANTATION_TRAVAIL, type Statut } from './etat';
 import type { Profil, ServicesApp } from './services';
 import { useEtatMonte } from './useEtatMonte';
@@ -125,9 +127,16 @@ export function useSession(services: ServicesApp, sync: OperationsSync): Session
   );
 
   const deconnecter = useCallback(async () => {
+    // The next user of the phone is not offered this one's unfinished trace (the screen asked
+    // before discarding it); updates that outlived the map stop with it. First, so that a
+    // sign-out cut short never leaves it behind.
+    if (db) {
+      void arreterTraceFond().catch(() => undefined);
+      await modifierTrace(db, () => null).catch(() => undefined);
+    }
     await svc.current.seDeconnecter();
     maj({ profil: undefined, statut: 'connexion' });
-  }, [maj]);
+  }, [db, maj]);
 
   return {
     ...etat,

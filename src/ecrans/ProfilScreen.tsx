@@ -2,7 +2,7 @@
  * Who is signed in, the working plantation and the person in charge, the outgoing queue and
  * the version; and signing the phone out.
  */
-import { useCallback } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { VERSION_APP } from '../app/config';
@@ -10,7 +10,9 @@ import { useApp } from '../app/etat';
 import { initiales, ligneRole } from '../app/profilTextes';
 import { useDonnees } from '../app/useDonnees';
 import { infosProfil, nombreFR, relatifCourt } from '../donnees';
+import { bilanContour } from '../regles';
 import type { BaseLocale } from '../sync/baseLocale';
+import { ecouterTrace, lireTraceEnCours, type TraceEnCours } from '../sync/traceEnCours';
 import {
   Carte,
   couleurs,
@@ -53,8 +55,32 @@ function LigneInfo({
   );
 }
 
+const pointsDe = (trace: TraceEnCours | null) =>
+  trace ? bilanContour(trace.contour).points.length : 0;
+
+/**
+ * The points of the unfinished trace kept on the phone (0 without one), kept up to date; null
+ * until first read.
+ */
+function usePointsTrace(db: BaseLocale): number | null {
+  const [points, setPoints] = useState<number | null>(null);
+  useEffect(() => {
+    let vivant = true;
+    const arreter = ecouterTrace((trace) => setPoints(pointsDe(trace)));
+    lireTraceEnCours(db).then(
+      (trace) => vivant && setPoints(pointsDe(trace)),
+      () => undefined,
+    );
+    return () => {
+      vivant = false;
+      arreter();
+    };
+  }, [db]);
+  return points;
+}
+
 export function ProfilScreen(_props: EcranOngletProps<'Profil'>) {
-  const { profil, plantationTravail, enAttente, derniereSync, deconnecter } = useApp();
+  const { db, profil, plantationTravail, enAttente, derniereSync, deconnecter } = useApp();
   const charger = useCallback(
     (db: BaseLocale) => infosProfil(db, plantationTravail),
     [plantationTravail],
@@ -62,6 +88,7 @@ export function ProfilScreen(_props: EcranOngletProps<'Profil'>) {
   const { donnees: infos } = useDonnees(charger);
   const misesDeCote = useMisesDeCote();
   const { occupe: sortie, executer } = useActionUnique();
+  const pointsTrace = usePointsTrace(db);
 
   return (
     <EcranOnglet
@@ -106,11 +133,17 @@ export function ProfilScreen(_props: EcranOngletProps<'Profil'>) {
       {/* Revoking the device on the back-office may take long: meanwhile the control shows
           it is working and cannot be pressed again. */}
       <Pressable
-        onPress={() =>
-          demanderDeconnexion(enAttente, () => {
-            void executer(deconnecter, { resterOccupe: true });
-          })
-        }
+        onPress={() => {
+          const demander = (points: number) =>
+            demanderDeconnexion(enAttente, points, () => {
+              void executer(deconnecter, { resterOccupe: true });
+            });
+          if (pointsTrace !== null) demander(pointsTrace);
+          else
+            void lireTraceEnCours(db)
+              .catch(() => null)
+              .then((trace) => demander(pointsDe(trace)));
+        }}
         disabled={sortie}
         accessibilityRole="button"
         accessibilityLabel="Se déconnecter"

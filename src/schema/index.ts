@@ -33,6 +33,7 @@ export {
 } from './plausibilite';
 export {
   appliquerSchemaPush,
+  lireDateHeure,
   PROFONDEUR_JSON_MAX,
   type IssuePush,
   type ResultatPush,

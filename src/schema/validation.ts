@@ -31,20 +31,35 @@ function message(attendu: string) {
 const uuid = () =>
   z.string(message('Identifiant attendu')).regex(MOTIF_UUID, 'Identifiant invalide');
 
+/**
+ * An ISO 8601 text as the instant it names, in UTC with milliseconds, or null when it names
+ * none the database can keep (no such day, year 0000). A time of day without an offset is
+ * read as UTC, never in the zone the server happens to run in; a date alone is midnight UTC.
+ */
+export function lireDateHeure(texte: string): string | null {
+  const m = MOTIF_DATE_HEURE_ISO.exec(texte);
+  if (!m || !estDateCalendaire(texte.slice(0, 10))) return null;
+  return isoStockable(new Date(m[1] !== undefined && m[4] === undefined ? `${texte}Z` : texte));
+}
+
+/** Years 0001 to 9999, the ones PostgreSQL reads back from an ISO text. */
+function isoStockable(instant: Date): string | null {
+  if (Number.isNaN(instant.getTime())) return null;
+  const iso = instant.toISOString();
+  return /^(?!0000)\d{4}-/.test(iso) ? iso : null;
+}
+
 /** An ISO 8601 text or a count of milliseconds, taken as that instant (ISO text in UTC). */
 const dateHeure = z
   .union([z.string(), z.number()], message('Date et heure attendues'))
   .transform((valeur, ctx) => {
-    // The engine would read 30 February as 1 March: the day must exist.
-    const ok =
-      typeof valeur === 'number' ||
-      (MOTIF_DATE_HEURE_ISO.test(valeur) && estDateCalendaire(valeur.slice(0, 10)));
-    const instant = ok ? new Date(valeur) : null;
-    if (!instant || Number.isNaN(instant.getTime())) {
+    const instant =
+      typeof valeur === 'number' ? isoStockable(new Date(valeur)) : lireDateHeure(valeur);
+    if (instant === null) {
       ctx.addIssue({ code: 'custom', message: 'Date et heure invalides' });
       return z.NEVER;
     }
-    return instant.toISOString();
+    return instant;
   });
 
 /** Deeper than any real document (a GeoJSON polygon is 4 levels): refused, not a stack overflow. */

@@ -5,6 +5,9 @@ import { profil, servicesFactices, type Factices } from '../../app/__tests__/ser
 import type { Profil } from '../../app/services';
 import { relatifCourt } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
+import { changerMarquage, marquerPosition, nouveauContour } from '../../regles';
+import { versPoint } from '../../regles/__tests__/marches';
+import { lireTraceEnCours, modifierTrace } from '../../sync/traceEnCours';
 import { ProfilScreen } from '../ProfilScreen';
 import { rendreEcran } from './harnais';
 import { CLE_PLANTATION_TRAVAIL } from '../../app/etat';
@@ -150,6 +153,67 @@ describe('signing out', () => {
     choisir('Se déconnecter');
     await waitFor(() => expect(etat().statut).toBe('connexion'));
     expect(f.journal).toContain('seDeconnecter');
+  });
+
+  /** A trace of `n` points kept on the phone, as the map leaves it. */
+  async function avecTrace(n: number) {
+    return ouvrir(async (jeu) => {
+      let contour = changerMarquage(nouveauContour(), false);
+      for (let i = 0; i < n; i++)
+        contour = marquerPosition(contour, {
+          ...versPoint(i * 40, 0),
+          precision: 3,
+          horodatage: i,
+        });
+      await modifierTrace(jeu.db, () => ({
+        plantationId: 'p',
+        blocId: 'b',
+        blocNom: 'B1',
+        contour,
+      }));
+    });
+  }
+
+  test.each([
+    ['several points', 3, 'Les 3 points seront perdus.'],
+    ['one point', 1, 'Le point marqué sera perdu.'],
+  ])(
+    'an unfinished trace of %s: the map’s question first, then it is gone with the sign-in',
+    async (_cas, n, message) => {
+      const { etat, f } = await avecTrace(n);
+      fireEvent.press(await screen.findByRole('button', { name: 'Se déconnecter' }));
+      await waitFor(() => expect(dialogue().titre).toBe('Abandonner le tracé ?'));
+      expect(dialogue().message).toBe(message);
+      expect(dialogue().boutons.map((b) => [b.text, b.style])).toEqual([
+        ['Garder', 'cancel'],
+        ['Abandonner', 'destructive'],
+      ]);
+      choisir('Abandonner');
+      expect(dialogue().titre).toBe('Se déconnecter ?');
+      choisir('Se déconnecter');
+      await waitFor(() => expect(etat().statut).toBe('connexion'));
+      expect(await lireTraceEnCours(f.db)).toBeNull();
+    },
+  );
+
+  test('"Garder" keeps the trace and the sign-in', async () => {
+    const { etat, f } = await avecTrace(2);
+    fireEvent.press(await screen.findByRole('button', { name: 'Se déconnecter' }));
+    await waitFor(() => expect(dialogue().titre).toBe('Abandonner le tracé ?'));
+    choisir('Garder');
+    expect(alerte).toHaveBeenCalledTimes(1);
+    expect(etat().statut).not.toBe('connexion');
+    expect(f.journal).not.toContain('seDeconnecter');
+    expect(await lireTraceEnCours(f.db)).not.toBeNull();
+  });
+
+  test('a trace begun without any point: no question about it, and gone with the sign-in', async () => {
+    const { etat, f } = await avecTrace(0);
+    fireEvent.press(await screen.findByRole('button', { name: 'Se déconnecter' }));
+    await waitFor(() => expect(dialogue().titre).toBe('Se déconnecter ?'));
+    choisir('Se déconnecter');
+    await waitFor(() => expect(etat().statut).toBe('connexion'));
+    expect(await lireTraceEnCours(f.db)).toBeNull();
   });
 
   test('a revocation that hangs: the control shows it is busy and cannot be pressed again', async () => {

@@ -1,5 +1,9 @@
-/** Signing out: a warning first when entries have not been sent, then the confirmation. */
+/**
+ * Signing out: a warning first when entries have not been sent, then the discarding of an
+ * unfinished trace, then the confirmation.
+ */
 import { nombreFR } from '../../donnees';
+import { texteAbandon } from '../carte/mesures';
 import { s } from '../textes';
 import { demanderConfirmation } from './dialogue';
 
@@ -7,7 +11,15 @@ export function titreNonEnvoyees(n: number): string {
   return `${nombreFR(n)} saisie${s(n)} non envoyée${s(n)}`;
 }
 
-export function demanderDeconnexion(enAttente: number, deconnecter: () => void): void {
+/**
+ * `pointsTrace`: the points of the unfinished block trace kept on the phone, which signing out
+ * discards; with any, the map's own question before discarding it comes first.
+ */
+export function demanderDeconnexion(
+  enAttente: number,
+  pointsTrace: number,
+  deconnecter: () => void,
+): void {
   const confirmer = () =>
     demanderConfirmation({
       titre: 'Se déconnecter ?',
@@ -16,8 +28,18 @@ export function demanderDeconnexion(enAttente: number, deconnecter: () => void):
       confirmer: 'Se déconnecter',
       onConfirmer: deconnecter,
     });
+  const abandonnerTrace = () =>
+    pointsTrace === 0
+      ? confirmer()
+      : demanderConfirmation({
+          titre: 'Abandonner le tracé ?',
+          message: texteAbandon(pointsTrace),
+          annuler: 'Garder',
+          confirmer: 'Abandonner',
+          onConfirmer: confirmer,
+        });
   if (enAttente === 0) {
-    confirmer();
+    abandonnerTrace();
     return;
   }
   demanderConfirmation({
@@ -26,6 +48,6 @@ export function demanderDeconnexion(enAttente: number, deconnecter: () => void):
       'Envoyez vos saisies avant de vous déconnecter, sinon elles resteront en attente sur ce téléphone.',
     annuler: 'Rester',
     confirmer: 'Me déconnecter quand même',
-    onConfirmer: confirmer,
+    onConfirmer: abandonnerTrace,
   });
 }
