@@ -322,7 +322,10 @@ for (const moteur of moteursEssai()) {
         [{ table: 'inconnue', rows: [] }, 'Table inconnue : inconnue'],
         [{ table: 'users', rows: 3 }, 'La table users ne reçoit pas d’envoi'],
         [{ table: 'ramassages' }, MESSAGES.lignesAttendues],
-        [{ table: 'ramassages', rows: Array(LIGNES_PAR_ENVOI + 1).fill(bonne) }, MESSAGES.tropDeLignes],
+        [
+          { table: 'ramassages', rows: Array(LIGNES_PAR_ENVOI + 1).fill(bonne) },
+          MESSAGES.tropDeLignes,
+        ],
         [
           { table: 'ramassages', rows: [bonne, { ...bonne, seq: -1 }] },
           'Élément 2 invalide : seq doit être un entier',
