@@ -1,4 +1,4 @@
-import { demandePull, demandePush, reponsePull, reponsePush } from './contrat';
+import { demandePull, demandePush, LIGNES_PAR_ENVOI, reponsePull, reponsePush } from './contrat';
 
 const ID = '3f2c1a9e-6b7d-4e8f-9a0b-1c2d3e4f5a6b';
 const U = '2026-01-02T03:04:05.678Z';
@@ -38,7 +38,10 @@ describe('push', () => {
     [{ table: 'ramassages', rows: [{ baseUpdatedAt: null }] }, false],
     [{ table: 'ramassages', rows: [{ ...element, seq: -1 }] }, false],
     [{ table: 'ramassages', rows: [{ ...element, baseUpdatedAt: 12 }] }, false],
-    [{ table: 'ramassages', rows: Array.from({ length: 201 }, () => element) }, false],
+    [
+      { table: 'ramassages', rows: Array.from({ length: LIGNES_PAR_ENVOI + 1 }, () => element) },
+      false,
+    ],
     [{ table: 'ramassages', rows: {} }, false],
   ])('request %# accepted: %s', (demande, accepte) => {
     expect(demandePush.safeParse(demande).success).toBe(accepte);
