@@ -13,7 +13,6 @@ export const uuid = () => randomUUID();
 export interface Reponse {
   status: number;
   corps: Record<string, any>;
-  entetes: Headers;
 }
 
 /** POST with a JSON body (or raw text when `corps` is a string) and an optional token. */
@@ -45,7 +44,7 @@ export async function poster(
   } catch {
     lu = { texte };
   }
-  return { status: reponse.status, corps: lu, entetes: reponse.headers };
+  return { status: reponse.status, corps: lu };
 }
 
 export const tirer = (

@@ -283,7 +283,7 @@ for (const moteur of moteursEssai()) {
         [{ table: 'alertes', rows: [] }, 400],
         [{ table: 'ramassages' }, 400],
         [{ table: 'ramassages', rows: {} }, 400],
-        [{ table: 'ramassages', rows: lot(201) }, 400],
+        [{ table: 'ramassages', rows: lot(LIGNES_PAR_ENVOI + 1) }, 400],
         [{ table: 'ramassages', rows: [{ data: bonne, baseUpdatedAt: null }, 3] }, 400],
         [
           {

@@ -66,14 +66,21 @@ for (const moteur of moteursEssai()) {
     });
 
     test('le curseur suivant vient aussi dans un en-tête, avant les lignes', async () => {
-      const premiere = await tirer(bo.url, jeton, 'passages_couteau', null, 7);
-      assert.ok(premiere.corps.nextCursor);
-      assert.deepEqual(
-        JSON.parse(premiere.entetes.get(ENTETE_SUITE_PULL)!),
-        premiere.corps.nextCursor,
-      );
-      const derniere = await tirer(bo.url, jeton, 'passages_couteau', null, 1000);
-      assert.equal(derniere.entetes.get(ENTETE_SUITE_PULL), 'null');
+      const page = async (limit: number) => {
+        const r = await fetch(`${bo.url}/api/v1/sync/pull`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${jeton}` },
+          body: JSON.stringify({ table: 'passages_couteau', cursor: null, limit }),
+        });
+        const corps = (await r.json()) as { nextCursor: unknown };
+        return { suite: r.headers.get(ENTETE_SUITE_PULL), nextCursor: corps.nextCursor };
+      };
+      const premiere = await page(7);
+      assert.ok(premiere.nextCursor);
+      assert.deepEqual(JSON.parse(premiere.suite!), premiere.nextCursor);
+      const derniere = await page(1000);
+      assert.equal(derniere.nextCursor, null);
+      assert.equal(derniere.suite, 'null');
     });
 
     test('seuls les champs tirés, sous leurs formes de voyage', async () => {
