@@ -241,13 +241,15 @@ async function recevoirTable(
       const suite = await courante.suite;
       const prochaine =
         suite && !canal.ferme ? etapes.suivante(suite.curseur, suite.page ?? lue) : null;
+      let fini = true;
       try {
         lue = await courante.page;
-        if (!(await canal.envoyer(lue)) || !prochaine) return;
+        fini = !(await canal.envoyer(lue)) || !prochaine;
       } finally {
-        // A request left in flight ends before the table does.
-        if (prochaine && canal.ferme) await prochaine.page.catch(() => undefined);
+        // A request left in flight ends before the table does, even when this page failed.
+        if (fini && prochaine) await prochaine.page.catch(() => undefined);
       }
+      if (fini || !prochaine) return;
       courante = prochaine;
     }
   });
