@@ -1,7 +1,7 @@
 /**
  * Table statistics for the planner. A PostgreSQL server gathers them by itself (autovacuum),
  * only after a while; PGlite never does. Without them the planner takes every table for a
- * tiny one and, for instance, compares each of a batch's 200 rows with every row of the
+ * tiny one and, for instance, compares each of a batch's rows with every row of the
  * business instead of looking it up by key: a batch would cost the size of the table. So the
  * back-office analyses a table once enough rows were written to it since the last time, as
  * the owner, after the request that wrote them.
