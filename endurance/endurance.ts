@@ -121,8 +121,8 @@ export interface OptionsEndurance {
   moteur?: Moteur;
   /**
    * PostgreSQL only: a second back-office process over the same database; the phones are
-   * spread over the two, each signed in at the other one (its device token then works across
-   * processes).
+   * spread over the two in turn, each signed in at the next one (two of the three then sync
+   * with a device token the other process gave).
    */
   deuxProcessus?: boolean;
   reglages?: ReglagesDefauts;
