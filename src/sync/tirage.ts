@@ -145,6 +145,10 @@ export async function tirerTables(
   );
 
   // Then each table in turn, its next pages received while the ones before are written.
+  // A first load spaces the WAL's checkpoints out until the whole pull has ended: put back at
+  // once, the next commit would copy the whole load into the database file there and then
+  // (seconds in the browser), before the home screen; it now comes with a later write.
+  let pointsControle: number | null = null;
   try {
     for (const table of tables) {
       const [premiere] = (await premieres.canal.prendre()) ?? [];
@@ -153,6 +157,12 @@ export async function tirerTables(
         !curseurs.has(table) &&
         (premiere.estimate ?? premiere.rows.length) >= SEUIL_PREMIER_CHARGEMENT &&
         (await estVide(db, table));
+      if (premierChargement && pointsControle === null) {
+        [{ wal_autocheckpoint: pointsControle }] = await db.all<{ wal_autocheckpoint: number }>(
+          'PRAGMA wal_autocheckpoint',
+        );
+        await db.all(`PRAGMA wal_autocheckpoint = ${POINTS_CONTROLE_PREMIER_CHARGEMENT}`);
+      }
       const reglages = premierChargement ? await reglagesPremierChargement(db, table) : null;
       try {
         await recevoirTable(
@@ -190,16 +200,17 @@ export async function tirerTables(
         await reglages?.retablir();
       }
     }
+    // Every table pulled to its end once: a first download cut before this is told apart
+    // from a phone that is simply up to date.
+    await db.run(
+      "INSERT INTO _telechargement_complet (fini_le) SELECT strftime('%Y-%m-%dT%H:%M:%fZ','now')\n" +
+        'WHERE NOT EXISTS (SELECT 1 FROM _telechargement_complet)',
+    );
   } finally {
     premieres.canal.abandonner();
     await premieres.fin;
+    if (pointsControle !== null) await db.all(`PRAGMA wal_autocheckpoint = ${pointsControle}`);
   }
-  // Every table pulled to its end once: a first download cut before this is told apart from
-  // a phone that is simply up to date.
-  await db.run(
-    "INSERT INTO _telechargement_complet (fini_le) SELECT strftime('%Y-%m-%dT%H:%M:%fZ','now')\n" +
-      'WHERE NOT EXISTS (SELECT 1 FROM _telechargement_complet)',
-  );
   return recues;
 }
 
@@ -341,14 +352,10 @@ export const POINTS_CONTROLE_PREMIER_CHARGEMENT = 10_000;
  */
 async function reglagesPremierChargement(db: BaseLocale, table: string) {
   const [{ cache_size: cache }] = await db.all<{ cache_size: number }>('PRAGMA cache_size');
-  const [{ wal_autocheckpoint: pointsControle }] = await db.all<{ wal_autocheckpoint: number }>(
-    'PRAGMA wal_autocheckpoint',
-  );
   const [{ synchronous }] = await db.all<{ synchronous: number }>('PRAGMA synchronous');
   const index = indexSecondaires(table);
   for (const { nom } of index) await db.run(`DROP INDEX IF EXISTS ${nom}`);
   await db.run(`PRAGMA cache_size = -${CACHE_PREMIER_CHARGEMENT_KIB}`);
-  await db.all(`PRAGMA wal_autocheckpoint = ${POINTS_CONTROLE_PREMIER_CHARGEMENT}`);
   // A page lost to a power cut goes with its cursor and is pulled again: no need to wait for
   // the disk at each page's commit. The user's own entries are written at the usual level.
   await db.run('PRAGMA synchronous = NORMAL');
@@ -356,7 +363,6 @@ async function reglagesPremierChargement(db: BaseLocale, table: string) {
     async retablir() {
       await db.run(`PRAGMA synchronous = ${synchronous}`);
       for (const { sql } of index) await db.run(sql);
-      await db.all(`PRAGMA wal_autocheckpoint = ${pointsControle}`);
       await db.run(`PRAGMA cache_size = ${cache}`);
     },
   };

@@ -182,11 +182,24 @@ test('un premier chargement écrit la table sans ses index secondaires et les re
   };
   const c = await client(serveur);
   const [{ cache_size: cache }] = await db.all<{ cache_size: number }>('PRAGMA cache_size');
+  const pointsControle = async () =>
+    (await db.all<{ wal_autocheckpoint: number }>('PRAGMA wal_autocheckpoint'))[0]
+      .wal_autocheckpoint;
+  const usuel = await pointsControle();
+  // The checkpoints stay spaced out until the whole pull has ended, its last write included.
+  const run = db.run.bind(db);
+  let pendantFin: number | null = null;
+  db.run = async (sql, params) => {
+    if (sql.includes('_telechargement_complet')) pendantFin = await pointsControle();
+    return run(sql, params);
+  };
 
   expect((await c.synchroniser()).erreur).toBeNull();
   expect(pendant.some((noms) => attendus.every((n) => !noms.includes(n)))).toBe(true);
   expect(await index()).toEqual(expect.arrayContaining(attendus));
   expect((await db.all<{ cache_size: number }>('PRAGMA cache_size'))[0].cache_size).toBe(cache);
+  expect(pendantFin).toBeGreaterThan(usuel);
+  expect(await pointsControle()).toBe(usuel);
 
   // A table that already holds rows keeps its indexes; a failure puts them back too.
   await c.viderTout();
@@ -195,6 +208,7 @@ test('un premier chargement écrit la table sans ses index secondaires et les re
   pendant.length = 0;
   expect((await c.synchroniser()).erreur).toBe('Le serveur ne répond pas');
   expect(await index()).toEqual(expect.arrayContaining(attendus));
+  expect(await pointsControle()).toBe(usuel);
 });
 
 test('un back-office qui ne sert pas plusieurs tables à la fois est interrogé table par table', async () => {
