@@ -1,3 +1,6 @@
+import { nombreFR } from '../src/donnees/formatage';
+import { LIGNES_PAR_ENVOI } from '../src/schema/contrat';
+
 /** A refusal meant for the caller: its status and its French `erreur`. */
 export class ErreurHttp extends Error {
   constructor(
@@ -28,7 +31,7 @@ export const MESSAGES = {
   curseur: 'Curseur invalide : null ou { u, id } attendu',
   limite: 'Taille de page invalide',
   tables: 'Liste de tables invalide : [{ table, cursor }] attendu',
-  tropDeLignes: 'Au plus 200 lignes par envoi',
+  tropDeLignes: `Au plus ${nombreFR(LIGNES_PAR_ENVOI)} lignes par envoi`,
   lignesAttendues: 'Liste de lignes attendue (rows)',
   conflit: 'Modifiée ailleurs depuis votre dernière synchronisation',
   ligneInconnue: 'Ligne inconnue du serveur : synchronisez avant de la modifier',

@@ -1,8 +1,8 @@
 /**
- * Push: at most 200 rows of one table, each validated, checked against the current version
- * and applied, merged with it, or refused on its own. The decision is arbitrage.ts's; this
- * file reads what it needs (the current versions, then the history's versions for rows
- * someone else changed since the phone's base) and writes.
+ * Push: at most `LIGNES_PAR_ENVOI` rows of one table, each validated, checked against the
+ * current version and applied, merged with it, or refused on its own. The decision is
+ * arbitrage.ts's; this file reads what it needs (the current versions, then the history's
+ * versions for rows someone else changed since the phone's base) and writes.
  *
  * Every pushed row ends applied or refused (`conflicts` is always empty). A merged row is
  * answered applied with the merged row itself (`row`), which the phone takes in place of its

@@ -7,6 +7,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
+import { ENTETE_SUITE_PULL } from '../src/schema/contrat';
 
 import { endpointDuChemin, ENDPOINTS, OCTETS_DEMANDE_MAX } from '../src/schema/contrat';
 
@@ -80,6 +81,7 @@ interface Reponse {
   corps?: unknown;
   /** The body already written as JSON. */
   texte?: string;
+  entetes?: Record<string, string>;
 }
 
 /**
@@ -216,7 +218,11 @@ export function creerServeur(contexte: ContexteServeur): Server {
           debut,
           ip: ipDe(req),
         });
-        return { status: 200, texte: textePage(page) };
+        return {
+          status: 200,
+          texte: textePage(page),
+          entetes: { [ENTETE_SUITE_PULL]: JSON.stringify(page.nextCursor) },
+        };
       }
       const reponse = await pousser(tx, appareil, corps);
       ecrites = reponse.applied.length;
@@ -285,9 +291,10 @@ export function creerServeur(contexte: ContexteServeur): Server {
   async function envoyer(
     req: IncomingMessage,
     res: ServerResponse,
-    { status, corps, texte = JSON.stringify(corps) }: Reponse,
+    { status, corps, texte = JSON.stringify(corps), entetes: propres }: Reponse,
   ) {
     const entetes: Record<string, string | number> = {
+      ...propres,
       'Content-Type': 'application/json; charset=utf-8',
       'Cache-Control': 'no-store',
       Vary: 'Accept-Encoding',

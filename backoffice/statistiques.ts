@@ -1,7 +1,7 @@
 /**
  * Table statistics for the planner. A PostgreSQL server gathers them by itself (autovacuum),
  * only after a while; PGlite never does. Without them the planner takes every table for a
- * tiny one and, for instance, compares each of a batch's 200 rows with every row of the
+ * tiny one and, for instance, compares each of a batch's rows with every row of the
  * business instead of looking it up by key: a batch would cost the size of the table. So the
  * back-office analyses a table once enough rows were written to it since the last time, as
  * the owner, after the request that wrote them.
@@ -10,9 +10,14 @@ import { ident } from '../src/schema';
 
 import type { BaseBackoffice } from './base';
 
-/** Rows written before a table's first analysis, then the share of its size since the last. */
+/**
+ * Rows written before a table's first analysis, then the share of its size since the last:
+ * once it doubled. Statistics a few times too small still lead to lookups by key; each
+ * analysis holds PGlite's one connection, so a push of a hundred thousand rows into an empty
+ * table waits for a dozen of them rather than thirty.
+ */
 const SEUIL_LIGNES = 500;
-const PART_NOUVELLE = 0.2;
+const PART_NOUVELLE = 1;
 
 export class Statistiques {
   private readonly ecrites = new Map<string, number>();

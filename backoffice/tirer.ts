@@ -112,14 +112,23 @@ export async function tirerPlusieurs(
     );
   const limite = lireLimite(r.data.limit);
   await lirePageParIndex(tx);
+  const demandes = r.data.tables.map(({ table, cursor }) => ({
+    table,
+    curseur: lireCurseur(cursor),
+  }));
+  const avecLignes = await tablesAvecLignes(tx, demandes);
   const pages: PageDeTable[] = [];
   let lignes = 0;
   let octets = 0;
-  for (const { table, cursor } of r.data.tables) {
+  for (const [i, { table, curseur }] of demandes.entries()) {
     if (lignes >= limite || octets >= OCTETS_PAGE_MAX) break;
+    if (!avecLignes.has(i)) {
+      pages.push({ table, ...PAGE_VIDE, ...(r.data.estimate === true ? { estimation: 0 } : {}) });
+      continue;
+    }
     const page = await tirerPage(
       tx,
-      { table, curseur: lireCurseur(cursor), limite, estimation: r.data.estimate === true },
+      { table, curseur, limite, estimation: r.data.estimate === true },
       OCTETS_PAGE_MAX - octets,
       pages.length === 0,
     );
@@ -129,6 +138,30 @@ export async function tirerPlusieurs(
     octets += Buffer.byteLength(page.rowsJson);
   }
   return pages;
+}
+
+const PAGE_VIDE = { rowsJson: '[]', nextCursor: null, nbLignes: 0, dernierU: null } as const;
+
+/**
+ * Which of the tables asked hold rows after their cursor, in one statement: after a first
+ * synchronisation most tables hold none, and a page query each would cost as many trips.
+ */
+async function tablesAvecLignes(
+  tx: Requeteur,
+  demandes: { table: string; curseur: Curseur | null }[],
+): Promise<Set<number>> {
+  if (demandes.length === 0) return new Set();
+  const params: string[] = [];
+  const parties = demandes.map(({ table, curseur }, i) => {
+    let condition = '';
+    if (curseur) {
+      params.push(curseur.u, curseur.id);
+      condition = `WHERE (s.updated_at, s.id) > ($${params.length - 1}::timestamptz, $${params.length}::uuid)`;
+    }
+    return `SELECT ${i} AS i WHERE EXISTS (SELECT 1 FROM ${ident(table)} s ${condition})`;
+  });
+  const r = await tx.requete<{ i: number }>(parties.join(' UNION ALL '), params);
+  return new Set(r.map((l) => l.i));
 }
 
 /**
@@ -154,18 +187,20 @@ async function tirerPage(
   // their JSON, and a row whose floor already passes the bound is not written at all. What is
   // kept meanwhile is at most the bound and one row.
   const champs = champsPull(table, 'p');
+  // The floors are summed in the same window as the ranks: a join of the two on the rank
+  // would be planned from the table's statistics, and for rows written since they were last
+  // gathered (estimated at none) the planner would pick a nested loop over both, quadratic in
+  // the page (under a second per 5 000-row page instead of a few tens of milliseconds).
   const sql = `WITH p AS MATERIALIZED (
-      SELECT t.*, row_number() OVER (ORDER BY t.updated_at, t.id) AS rang,
-        ${octetsTextes(table, 't')} AS octets_textes
+      SELECT t.*, row_number() OVER w AS rang, sum(${octetsTextes(table, 't')}) OVER w AS plancher
       FROM (SELECT * FROM ${ident(table)} s
         ${curseur ? 'WHERE (s.updated_at, s.id) > ($3::timestamptz, $4::uuid)' : ''}
         ORDER BY s.updated_at, s.id LIMIT $1::int + 1) t
-    ), planchers AS MATERIALIZED (
-      SELECT rang, sum(octets_textes) OVER (ORDER BY rang) AS plancher FROM p
+      WINDOW w AS (ORDER BY t.updated_at, t.id ROWS UNBOUNDED PRECEDING)
     ), j AS MATERIALIZED (
       SELECT p.rang, p.updated_at, p.id, to_json(x)::text AS texte
-      FROM p JOIN planchers USING (rang) CROSS JOIN LATERAL (SELECT ${champs}) x
-      WHERE p.rang <= $1::int AND (${premiere('p.rang')}planchers.plancher <= $2::bigint)
+      FROM p CROSS JOIN LATERAL (SELECT ${champs}) x
+      WHERE p.rang <= $1::int AND (${premiere('p.rang')}p.plancher <= $2::bigint)
     ), cumuls AS (
       SELECT rang, sum(octet_length(texte)) OVER (ORDER BY rang) AS cumul FROM j
     ), g AS (

@@ -5,6 +5,7 @@
  * e2e/captures/premiere-synchronisation.png (`npm run captures` copies it for the README).
  *
  *   npx tsx bench/apercu.ts [--n 50000]
+ * The time runs from the press of "Se connecter".
  * Needs Chromium (CHROMIUM_PATH or on the PATH).
  */
 import { randomUUID } from 'node:crypto';
@@ -44,8 +45,11 @@ async function principal() {
       );
     }
     const { contexte, page } = await env.ouvrir();
-    const debut = performance.now();
-    await saisirIdentifiants(page, AUTRE_EXPLOITATION.telephone, AUTRE_EXPLOITATION.code);
+    // The clock starts at the press of "Se connecter", not while the number is typed.
+    let debut = performance.now();
+    await saisirIdentifiants(page, AUTRE_EXPLOITATION.telephone, AUTRE_EXPLOITATION.code, () => {
+      debut = performance.now();
+    });
     const accueil = page.getByRole('heading', { name: 'Bonjour Koffi', exact: true });
     const progression = page.getByText(/lignes reçues sur/);
     let vue: number | null = null;

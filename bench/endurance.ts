@@ -1,6 +1,7 @@
 /**
  * The long form of the fault soak: npx tsx bench/endurance.ts --tours 10000 [--graine N]
- * [--moteur pglite|postgres] [--fusion non]. The seed may also come from ENDURANCE_GRAINE; the engine is the
+ * [--moteur pglite|postgres] [--fusion non] [--deux-processus] (PostgreSQL: phones spread over
+ * two back-office processes). The seed may also come from ENDURANCE_GRAINE; the engine is the
  * PostgreSQL server of DATABASE_URL when set, else in-memory PGlite. Prints the figures as JSON.
  */
 import { availableParallelism } from 'node:os';
@@ -17,6 +18,7 @@ const { values } = parseArgs({
     pas: { type: 'string', default: '500' },
     /** "non": the back-office refuses instead of merging (the comparison on the same seeds). */
     fusion: { type: 'string', default: 'oui' },
+    'deux-processus': { type: 'boolean', default: false },
   },
 });
 
@@ -30,6 +32,7 @@ lancerEndurance({
   tours,
   moteur: values.moteur as Moteur | undefined,
   fusion: values.fusion !== 'non',
+  deuxProcessus: values['deux-processus'],
   pas: Number(values.pas),
   progres: (ligne) => console.log(ligne),
 }).then(

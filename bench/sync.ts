@@ -1,19 +1,21 @@
 /**
  * Sync end to end over loopback: the real client (better-sqlite3 file, HTTP transport) in this
  * process and the development back-office in a child process, as deployed (bench/backofficeBanc.ts).
- * For N = 10 000, 100 000, 300 000 rows of `ramassages` in a business of their own: the time to
- * push N queued rows, the time to pull them into an empty phone database, the client's peak
- * memory during the pull, and the rate of a plain batched insert of the same rows into SQLite
- * (one transaction per 500 rows), the limit a pull can approach.
+ * For each N (default 1 000, 10 000, 100 000, 300 000 rows of `ramassages` in a business of
+ * their own), measured --tours times (default 3; the median with the min and max is shown):
+ * - the pull alone: the rows are written once by the office (one large write, as an import
+ *   makes), then pulled into an empty phone database once per round, nothing else running;
+ * - two limits for the pull, from the same rows: the plain batched insert (one transaction per
+ *   500 rows, indexes in place), and the fair one: one transaction, one prepared statement,
+ *   the client's pragmas for a first load, secondary indexes built at the end;
+ * - the push of N queued rows (a new business each round);
+ * - the peak growth of the client's and of the back-office's resident memory in each.
  *
  *   npx tsx bench/sync.ts [--n 1000,10000] [--moteur pglite|postgres] [--tours 3] [--ecrire]
- * Each size is measured --tours times (default 1); the run of median pull time is kept, as a
- * shared machine's load can slow one run down by half.
  * Without --moteur: PGlite, and the PostgreSQL server too when DATABASE_URL is set.
  * --ecrire puts the figures into the "Sync" section of bench/RESULTS.md.
  */
 import { fork, type ChildProcess } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,14 +29,20 @@ import { TABLES_SYNC_PAR_NOM } from '../src/schema';
 import { ENDPOINTS } from '../src/schema/contrat';
 import { ouvrirBaseNode, type BaseLocaleNode } from '../src/sync/baseLocaleNode';
 import { ClientSync, type BilanSync } from '../src/sync/clientSync';
-import { ddlLocal, camelVersSnake, versSqlite } from '../src/sync/schemaLocal';
+import { ddlLocal, camelVersSnake, indexSecondaires, versSqlite } from '../src/sync/schemaLocal';
+import {
+  CACHE_PREMIER_CHARGEMENT_KIB,
+  POINTS_CONTROLE_PREMIER_CHARGEMENT,
+} from '../src/sync/tirage';
 import { creerTransportHttp } from '../src/sync/transport';
+
+import { ligneRamassage } from './lignesBanc';
 
 const { values } = parseArgs({
   options: {
-    n: { type: 'string', default: '10000,100000,300000' },
+    n: { type: 'string', default: '1000,10000,100000,300000' },
     moteur: { type: 'string' },
-    tours: { type: 'string', default: '1' },
+    tours: { type: 'string', default: '3' },
     ecrire: { type: 'boolean', default: false },
   },
 });
@@ -46,17 +54,23 @@ const MOTEURS: Moteur[] = values.moteur
     ? ['pglite', 'postgres']
     : ['pglite'];
 
-interface Mesure {
-  moteur: Moteur;
-  n: number;
-  pushS: number;
-  /** The phone's own database work in it (overlapped by the requests). */
-  pushClientS: number;
+interface TourPull {
   pullS: number;
+  /** The phone's own database work in it (overlapped by the requests). */
   pullClientS: number;
-  insertionS: number;
-  /** Peak growth of the client's memory during the pull (resident, MB). */
-  memoireMo: number;
+  /** The batched insert of the same rows (500 per transaction, indexes in place). */
+  groupeeS: number;
+  /** The fair limit: one transaction, prepared statement, indexes built after. */
+  equitableS: number;
+  clientMo: number;
+  serveurMo: number;
+}
+
+interface TourPush {
+  pushS: number;
+  pushClientS: number;
+  clientMo: number;
+  serveurMo: number;
 }
 
 const dossier = mkdtempSync(join(tmpdir(), 'varnel-bench-sync-'));
@@ -66,7 +80,10 @@ const fichier = () => join(dossier, `tel-${compteur++}.db`);
 /** The back-office in a child process, and the business it makes on request. */
 interface BackofficeBanc {
   url: string;
-  exploitationVide(numero: string): Promise<{ plantationId: string }>;
+  exploitationVide(numero: string): Promise<{ plantationId: string; exploitationId: string }>;
+  remplir(exploitationId: string, plantationId: string, n: number): Promise<void>;
+  /** Peak resident memory since the last call (MB). */
+  memoirePic(): Promise<number>;
   connecter(numero: string): Promise<ReponseConnexion>;
   arreter(): Promise<void>;
 }
@@ -85,6 +102,11 @@ function attendreMessage<T>(enfant: ChildProcess, garde: (m: unknown) => m is T)
   });
 }
 
+const a = <K extends string>(cle: K) =>
+  ((m: unknown): boolean => typeof m === 'object' && m !== null && cle in m) as (
+    m: unknown,
+  ) => m is Record<K, never>;
+
 const CODE_BANC = '2468';
 
 async function demarrerBanc(moteur: Moteur): Promise<BackofficeBanc> {
@@ -92,20 +114,23 @@ async function demarrerBanc(moteur: Moteur): Promise<BackofficeBanc> {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
-  const { url } = await attendreMessage(
-    enfant,
-    (m): m is { url: string } => typeof (m as { url?: unknown }).url === 'string',
-  );
+  const { url } = (await attendreMessage(enfant, a('url'))) as unknown as { url: string };
   return {
     url,
     async exploitationVide(numero) {
-      const reponse = attendreMessage(
-        enfant,
-        (m): m is { plantationId: string } =>
-          typeof (m as { plantationId?: unknown }).plantationId === 'string',
-      );
+      const reponse = attendreMessage(enfant, a('plantationId'));
       enfant.send({ creer: numero });
-      return reponse;
+      return (await reponse) as unknown as { plantationId: string; exploitationId: string };
+    },
+    async remplir(exploitationId, plantationId, n) {
+      const reponse = attendreMessage(enfant, a('remplies'));
+      enfant.send({ remplir: { exploitationId, plantationId, n } });
+      await reponse;
+    },
+    async memoirePic() {
+      const reponse = attendreMessage(enfant, a('memoireMo'));
+      enfant.send({ memoire: true });
+      return ((await reponse) as unknown as { memoireMo: number }).memoireMo;
     },
     async connecter(numero) {
       const r = await fetch(`${url}${ENDPOINTS.connexion.chemin}`, {
@@ -155,37 +180,43 @@ async function telephone(bo: BackofficeBanc, numero: string): Promise<Telephone>
   return { db, client, sqliteS: () => travail / 1000 };
 }
 
-function ligne(plantationId: string, i: number) {
-  return {
-    id: randomUUID(),
-    deletedAt: null,
-    plantationId,
-    blocId: null,
-    dateRamassage: `2026-0${1 + (i % 9)}-1${i % 10}`,
-    volumeL: (i % 50) + '.5',
-    poidsKg: 10 + (i % 90) + '.25',
-    responsable: `Équipe ${i % 7}`,
-    photoId: null,
-    observations: i % 3 === 0 ? null : `Ramassage numéro ${i}`,
-  };
-}
-
 /** The client's own steps, timed apart (a synchronisation is the push then the pull). */
 type Etapes = { pousserFile(b: BilanSync): Promise<void>; tirerTout(b: BilanSync): Promise<void> };
 const bilanVide = (): BilanSync => ({ pousses: 0, conflits: 0, rejets: 0, tires: 0, erreur: null });
 
-function insertionGroupee(lignes: Record<string, unknown>[]): number {
-  const chemin = fichier();
-  const db = new Database(chemin);
-  db.pragma('journal_mode = WAL');
-  for (const sql of ddlLocal()) db.exec(sql);
-  const champs = TABLES_SYNC_PAR_NOM.ramassages!.pull;
-  const insertion = db.prepare(
+/** Peak growth of this process's resident memory while `travail` runs (MB). */
+async function avecMemoire<T>(travail: () => Promise<T>): Promise<[T, number]> {
+  const avant = process.memoryUsage().rss;
+  let pic = avant;
+  const releve = setInterval(() => {
+    pic = Math.max(pic, process.memoryUsage().rss);
+  }, 20);
+  try {
+    const r = await travail();
+    pic = Math.max(pic, process.memoryUsage().rss);
+    return [r, (pic - avant) / 2 ** 20];
+  } finally {
+    clearInterval(releve);
+  }
+}
+
+const champsRamassages = () => TABLES_SYNC_PAR_NOM.ramassages!.pull;
+
+function insertion(db: Database.Database) {
+  const champs = champsRamassages();
+  const instruction = db.prepare(
     `INSERT INTO ramassages (${champs.map(camelVersSnake).join(', ')}) VALUES (${champs.map(() => '?').join(', ')})`,
   );
-  const lot = db.transaction((morceau: Record<string, unknown>[]) => {
-    for (const l of morceau) insertion.run(...champs.map((c) => versSqlite(l[c])));
-  });
+  return (l: Record<string, unknown>) => instruction.run(...champs.map((c) => versSqlite(l[c])));
+}
+
+/** The plain batched insert: one transaction per 500 rows, the phone's indexes in place. */
+function insertionGroupee(lignes: Record<string, unknown>[]): number {
+  const db = new Database(fichier());
+  db.pragma('journal_mode = WAL');
+  for (const sql of ddlLocal()) db.exec(sql);
+  const inserer = insertion(db);
+  const lot = db.transaction((morceau: Record<string, unknown>[]) => morceau.forEach(inserer));
   const debut = performance.now();
   for (let i = 0; i < lignes.length; i += 500) lot(lignes.slice(i, i + 500));
   const duree = (performance.now() - debut) / 1000;
@@ -193,52 +224,96 @@ function insertionGroupee(lignes: Record<string, unknown>[]): number {
   return duree;
 }
 
-async function mesurer(moteur: Moteur, n: number): Promise<Mesure> {
-  const bo = await demarrerBanc(moteur);
-  try {
-    const numero = `+22507${String(n).padStart(8, '0')}`;
-    const { plantationId } = await bo.exploitationVide(numero);
+/**
+ * The fair limit of a first load: the client's pragmas for one (WAL, synchronous NORMAL, its
+ * page cache and checkpoint interval), every row in one transaction through one prepared
+ * statement, the secondary indexes built once at the end (counted).
+ */
+function insertionEquitable(lignes: Record<string, unknown>[]): number {
+  const db = new Database(fichier());
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  for (const sql of ddlLocal()) db.exec(sql);
+  const index = indexSecondaires('ramassages');
+  for (const { nom } of index) db.exec(`DROP INDEX ${nom}`);
+  db.pragma('synchronous = NORMAL');
+  db.pragma(`cache_size = -${CACHE_PREMIER_CHARGEMENT_KIB}`);
+  db.pragma(`wal_autocheckpoint = ${POINTS_CONTROLE_PREMIER_CHARGEMENT}`);
+  const inserer = insertion(db);
+  const tout = db.transaction(() => lignes.forEach(inserer));
+  const debut = performance.now();
+  tout();
+  for (const { sql } of index) db.exec(sql);
+  const duree = (performance.now() - debut) / 1000;
+  db.close();
+  return duree;
+}
 
-    const envoi = await telephone(bo, numero);
-    for (let i = 0; i < n; i++)
-      await envoi.client.enregistrer('ramassages', ligne(plantationId, i));
-    const bilanPush = bilanVide();
-    const ecritureS = envoi.sqliteS();
-    let debut = performance.now();
-    await (envoi.client as unknown as Etapes).pousserFile(bilanPush);
-    const pushS = (performance.now() - debut) / 1000;
-    if (bilanPush.pousses !== n) throw new Error(`push : ${JSON.stringify(bilanPush)}`);
-    const pushClientS = envoi.sqliteS() - ecritureS;
-    envoi.db.fermer();
-
+/** The rows written once by the office, then pulled alone into an empty phone, each round. */
+async function mesurerPull(bo: BackofficeBanc, n: number): Promise<TourPull[]> {
+  const numero = `+22508${String(n).padStart(8, '0')}`;
+  const { plantationId, exploitationId } = await bo.exploitationVide(numero);
+  await bo.remplir(exploitationId, plantationId, n);
+  const tours: TourPull[] = [];
+  for (let t = 0; t < TOURS; t++) {
     const reception = await telephone(bo, numero);
-    const bilanPull = bilanVide();
-    const memoireAvant = process.memoryUsage().rss;
-    let memoirePic = memoireAvant;
-    const releve = setInterval(() => {
-      memoirePic = Math.max(memoirePic, process.memoryUsage().rss);
-    }, 20);
-    debut = performance.now();
-    await (reception.client as unknown as Etapes).tirerTout(bilanPull);
+    const bilan = bilanVide();
+    await bo.memoirePic();
+    const debut = performance.now();
+    const [, clientMo] = await avecMemoire(() =>
+      (reception.client as unknown as Etapes).tirerTout(bilan),
+    );
     const pullS = (performance.now() - debut) / 1000;
-    clearInterval(releve);
-    memoirePic = Math.max(memoirePic, process.memoryUsage().rss);
-    const memoireMo = (memoirePic - memoireAvant) / 2 ** 20;
+    const serveurMo = await bo.memoirePic();
     const pullClientS = reception.sqliteS();
     const recues = await reception.db.all<Record<string, unknown>>('SELECT * FROM ramassages');
     if (recues.length !== n) throw new Error(`pull : ${recues.length} lignes sur ${n}`);
     reception.db.fermer();
-
     // The same rows as the phone received them, keyed by field name.
-    const champs = TABLES_SYNC_PAR_NOM.ramassages!.pull;
+    const champs = champsRamassages();
     const lignes = recues.map((r) =>
       Object.fromEntries(champs.map((c) => [c, r[camelVersSnake(c)]])),
     );
-    const insertionS = insertionGroupee(lignes);
-    return { moteur, n, pushS, pushClientS, pullS, pullClientS, insertionS, memoireMo };
-  } finally {
-    await bo.arreter();
+    tours.push({
+      pullS,
+      pullClientS,
+      groupeeS: insertionGroupee(lignes),
+      equitableS: insertionEquitable(lignes),
+      clientMo,
+      serveurMo,
+    });
   }
+  return tours;
+}
+
+/** N rows queued on a phone of a new business and pushed, each round. */
+async function mesurerPush(bo: BackofficeBanc, n: number): Promise<TourPush[]> {
+  const tours: TourPush[] = [];
+  for (let t = 0; t < TOURS; t++) {
+    const numero = `+22507${String(t)}${String(n).padStart(7, '0')}`;
+    const { plantationId } = await bo.exploitationVide(numero);
+    const envoi = await telephone(bo, numero);
+    for (let i = 0; i < n; i += 1000)
+      await envoi.client.enregistrerLot(
+        Array.from({ length: Math.min(1000, n - i) }, (_, k) => ({
+          table: 'ramassages',
+          ligne: ligneRamassage(plantationId, i + k),
+        })),
+      );
+    const bilan = bilanVide();
+    const ecritureS = envoi.sqliteS();
+    await bo.memoirePic();
+    const debut = performance.now();
+    const [, clientMo] = await avecMemoire(() =>
+      (envoi.client as unknown as Etapes).pousserFile(bilan),
+    );
+    const pushS = (performance.now() - debut) / 1000;
+    const serveurMo = await bo.memoirePic();
+    if (bilan.pousses !== n) throw new Error(`push : ${JSON.stringify(bilan)}`);
+    tours.push({ pushS, pushClientS: envoi.sqliteS() - ecritureS, clientMo, serveurMo });
+    envoi.db.fermer();
+  }
+  return tours;
 }
 
 const nombre = (x: number) =>
@@ -246,37 +321,91 @@ const nombre = (x: number) =>
     .toLocaleString('fr-FR')
     .replace(/\u202f|\u00a0/g, ' ');
 
+/** Median, min and max of one measure over the rounds. */
+function etendue(valeurs: number[], format: (x: number) => string): string {
+  const triees = [...valeurs].sort((x, y) => x - y);
+  const mediane = triees[Math.floor((triees.length - 1) / 2)];
+  if (triees.length === 1) return format(mediane);
+  return `${format(mediane)} (${format(triees[0])}–${format(triees.at(-1)!)})`;
+}
+
+const s2 = (x: number) => x.toFixed(2);
+const s0 = (x: number) => x.toFixed(0);
+
 async function principal() {
-  const mesures: Mesure[] = [];
+  const lignesPull: string[] = [];
+  const lignesPush: string[] = [];
   for (const moteur of MOTEURS)
     for (const n of TAILLES) {
-      const essais: Mesure[] = [];
-      for (let t = 0; t < TOURS; t++) essais.push(await mesurer(moteur, n));
-      const m = essais.sort((a, b) => a.pullS - b.pullS)[Math.floor((TOURS - 1) / 2)];
-      mesures.push(m);
-      console.log(
-        `${moteur} N=${n} push ${m.pushS.toFixed(2)} s (${nombre(n / m.pushS)}/s, ` +
-          `téléphone ${m.pushClientS.toFixed(2)} s) · pull ${m.pullS.toFixed(2)} s ` +
-          `(${nombre(n / m.pullS)}/s, téléphone ${m.pullClientS.toFixed(2)} s) · ` +
-          `insertion ${nombre(n / m.insertionS)}/s · rapport ${(m.pullS / m.insertionS).toFixed(2)} · ` +
-          `mémoire +${m.memoireMo.toFixed(0)} Mo`,
-      );
+      const bo = await demarrerBanc(moteur);
+      try {
+        const pull = await mesurerPull(bo, n);
+        const push = await mesurerPush(bo, n);
+        const lp = `| ${moteur} | ${nombre(n)} | ${etendue(
+          pull.map((t) => t.pullS),
+          s2,
+        )} | ${etendue(
+          pull.map((t) => t.pullClientS),
+          s2,
+        )} | ${etendue(
+          pull.map((t) => n / t.pullS),
+          nombre,
+        )} | ${etendue(
+          pull.map((t) => t.pullS / t.equitableS),
+          s2,
+        )} | ${etendue(
+          pull.map((t) => t.pullS / t.groupeeS),
+          s2,
+        )} | ${etendue(
+          pull.map((t) => n / t.equitableS),
+          nombre,
+        )} | ${etendue(
+          pull.map((t) => t.clientMo),
+          s0,
+        )} | ${etendue(
+          pull.map((t) => t.serveurMo),
+          s0,
+        )} |`;
+        const lq = `| ${moteur} | ${nombre(n)} | ${etendue(
+          push.map((t) => t.pushS),
+          s2,
+        )} | ${etendue(
+          push.map((t) => t.pushClientS),
+          s2,
+        )} | ${etendue(
+          push.map((t) => n / t.pushS),
+          nombre,
+        )} | ${etendue(
+          push.map((t) => t.clientMo),
+          s0,
+        )} | ${etendue(
+          push.map((t) => t.serveurMo),
+          s0,
+        )} |`;
+        console.log(lp);
+        console.log(lq);
+        lignesPull.push(lp);
+        lignesPush.push(lq);
+      } finally {
+        await bo.arreter();
+      }
     }
   rmSync(dossier, { recursive: true, force: true });
-  const lignes = mesures.map(
-    (m) =>
-      `| ${m.moteur} | ${nombre(m.n)} | ${m.pushS.toFixed(2)} | ${m.pushClientS.toFixed(2)} | ` +
-      `${nombre(m.n / m.pushS)} | ${m.pullS.toFixed(2)} | ${m.pullClientS.toFixed(2)} | ` +
-      `${nombre(m.n / m.pullS)} | ${nombre(m.n / m.insertionS)} | ` +
-      `${(m.pullS / m.insertionS).toFixed(2)} | ${m.memoireMo.toFixed(0)} |`,
-  );
   const tableau = [
-    '| base | N | push (s) | dont téléphone (s) | push (lignes/s) | pull (s) | dont téléphone (s) | pull (lignes/s) | insertion groupée (lignes/s) | pull / insertion | mémoire du client (Mo) |',
-    '| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: |',
-    ...lignes,
+    '| base | N | pull (s) | dont téléphone (s) | pull (lignes/s) | pull / limite équitable | pull / insertion groupée | limite équitable (lignes/s) | mémoire du client (Mo) | pic du back-office (Mo) |',
+    '| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: |',
+    ...lignesPull,
+    '',
+    '| base | N | push (s) | dont téléphone (s) | push (lignes/s) | mémoire du client (Mo) | pic du back-office (Mo) |',
+    '| --- | ---: | ---: | ---: | ---: | ---: | ---: |',
+    ...lignesPush,
   ].join('\n');
   console.log(`\n${tableau}`);
-  const machine = `nproc ${cpus().length}, ${cpus()[0]?.model}, Node ${process.version}, charge ${loadavg()[0].toFixed(1)}`;
+  const machine =
+    `nproc ${cpus().length}, ${cpus()[0]?.model}, Node ${process.version}, ` +
+    `charge ${loadavg()
+      .map((c) => c.toFixed(1))
+      .join(' / ')} (1, 5, 15 min) à la fin, ${TOURS} tours : médiane (min–max)`;
   console.log(`\n${machine}`);
   if (values.ecrire) ecrireResultats(`${tableau}\n\n${machine}`);
 }

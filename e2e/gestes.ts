@@ -27,11 +27,18 @@ export async function taperCode(page: Page, code: string) {
 }
 
 /** Number step, then code step, up to the button "Se connecter" pressed. */
-export async function saisirIdentifiants(page: Page, telephone: string, code: string) {
+export async function saisirIdentifiants(
+  page: Page,
+  telephone: string,
+  code: string,
+  /** Called just before "Se connecter" is pressed (a benchmark's clock). */
+  avantDeValider?: () => void,
+) {
   await page.getByRole('textbox', { name: 'Numéro de téléphone', exact: true }).fill(telephone);
   await bouton(page, 'Continuer').click();
   await texte(page, 'Entrez votre code secret.').waitFor();
   await taperCode(page, code);
+  avantDeValider?.();
   await bouton(page, 'Se connecter').click();
 }
 

@@ -22,3 +22,21 @@ test(`endurance de la synchronisation : ${tours} tours, graine ${graine}`, async
   assert.ok(ecrituresPendantEnvoi > 0 && chevauchements > 0 && plantagesEffectifs > 0);
   assert.ok(changementsBureau > 0);
 });
+
+test(
+  `endurance sur deux processus du back-office : ${Math.ceil(tours / 2)} tours, graine ${graine}`,
+  { skip: process.env.DATABASE_URL ? false : 'sans DATABASE_URL' },
+  async () => {
+    const bilan = await lancerEndurance({
+      graine,
+      tours: Math.ceil(tours / 2),
+      moteur: 'postgres',
+      deuxProcessus: true,
+    });
+    assert.equal(bilan.tours, Math.ceil(tours / 2));
+    assert.ok(bilan.defauts.coupure > 0 && bilan.actions.ecrituresPendantEnvoi > 0);
+    // One phone in three works with the second process, with a token the first one gave.
+    assert.ok(bilan.requetesSecondProcessus > 0);
+    assert.ok(bilan.requetesSecondProcessus < bilan.requetes);
+  },
+);

@@ -7,6 +7,8 @@
  * of invariants.ts. At the end faults stop, every phone synchronises until nothing moves, and
  * the final laws are checked.
  */
+import { fork, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
 import { setTimeout as attendre } from 'node:timers/promises';
 
 import { transactionTenant } from '../backoffice/base';
@@ -118,6 +120,12 @@ export interface OptionsEndurance {
    */
   fusion?: boolean;
   moteur?: Moteur;
+  /**
+   * PostgreSQL only: a second back-office process over the same database; the phones are
+   * spread over the two in turn, each signed in at the next one (two of the three then sync
+   * with a device token the other process gave).
+   */
+  deuxProcessus?: boolean;
   reglages?: ReglagesDefauts;
   /** Progress lines (one every `pas` rounds). */
   progres?: (ligne: string) => void;
@@ -130,6 +138,8 @@ export interface BilanEndurance {
   moteur: Moteur;
   dureeMs: number;
   requetes: number;
+  /** Of them, those served by the second back-office process. */
+  requetesSecondProcessus: number;
   defauts: Record<GenreDefaut, number>;
   actions: {
     nouvellesLignes: number;
@@ -204,6 +214,7 @@ function bilanVide(graine: number): BilanEndurance {
     moteur: 'pglite',
     dureeMs: 0,
     requetes: 0,
+    requetesSecondProcessus: 0,
     defauts: Object.fromEntries(GENRES_DEFAUT.map((g) => [g, 0])) as Record<GenreDefaut, number>,
     actions: {
       nouvellesLignes: 0,
@@ -249,6 +260,7 @@ export class Endurance {
   private dernierHistorique = 0;
   private bo: Awaited<ReturnType<typeof demarrerBackoffice>> | null = null;
   private mandataire: Mandataire | null = null;
+  private second: { enfant: ChildProcess; url: string } | null = null;
 
   constructor(private readonly options: OptionsEndurance) {
     this.bilan = bilanVide(options.graine);
@@ -273,9 +285,21 @@ export class Endurance {
     const bo = await demarrerBackoffice({ moteur: this.options.moteur });
     this.bo = bo;
     this.bilan.moteur = bo.moteur;
+    if (this.options.deuxProcessus) {
+      if (!bo.urlPostgres) throw new Error('Deux processus : une base PostgreSQL est requise');
+      this.second = await lancerSecondBackoffice(bo.urlPostgres);
+    }
+    // Each phone's back-office: the first and the second process in turn.
+    const adresses = [bo.url, ...(this.second ? [this.second.url] : [])];
+    const adresseDe = (i: number) => adresses[i % adresses.length];
     this.mandataire = new Mandataire(
       {
         cible: bo.url,
+        cibleDe: (nom) => {
+          const adresse = adresseDe(COMPTES.findIndex((c) => c.nom === nom));
+          if (adresse !== bo.url) this.bilan.requetesSecondProcessus += 1;
+          return adresse;
+        },
         telephoneDuJeton: (jeton) => this.parJeton.get(jeton)?.nom ?? null,
         pendantEnvoi: async (nom, table, id) => {
           const t = this.telephones.find((x) => x.nom === nom)!;
@@ -294,10 +318,10 @@ export class Endurance {
       this.reglages,
     );
     await this.mandataire.demarrer();
-    for (const c of COMPTES) {
+    for (const [i, c] of COMPTES.entries()) {
       const t = new TelephoneEndurance(
         c.nom,
-        await bo.connecter(c.telephone, c.code),
+        await bo.connecter(c.telephone, c.code, adresseDe(i + 1)),
         this.mandataire.url,
         DELAI_REQUETE_MS,
       );
@@ -418,6 +442,7 @@ export class Endurance {
     }
     this.bilan.dureeMs = performance.now() - this.debut;
     for (const t of this.telephones) t.fermer();
+    if (this.second) await arreterEnfant(this.second.enfant);
     await this.bo?.arreter();
   }
 
@@ -618,6 +643,28 @@ export class Endurance {
       throw new EchecEndurance(this.options.graine, tour, r.violations, this.journal, this.bilan);
     return r;
   }
+}
+
+async function lancerSecondBackoffice(
+  urlPostgres: string,
+): Promise<{ enfant: ChildProcess; url: string }> {
+  const enfant = fork(join(__dirname, 'secondBackoffice.ts'), [urlPostgres], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  const url = await new Promise<string>((resoudre, rejeter) => {
+    enfant.once('message', (m: { url: string }) => resoudre(m.url));
+    enfant.once('exit', (code) => rejeter(new Error(`second back-office arrêté (${code})`)));
+  });
+  return { enfant, url };
+}
+
+function arreterEnfant(enfant: ChildProcess): Promise<void> {
+  if (enfant.exitCode !== null) return Promise.resolve();
+  return new Promise((fin) => {
+    enfant.once('exit', () => fin());
+    enfant.disconnect();
+  });
 }
 
 export async function lancerEndurance(options: OptionsEndurance): Promise<BilanEndurance> {

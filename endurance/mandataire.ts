@@ -61,6 +61,8 @@ export interface OptionsMandataire {
   cible: string;
   /** The phone that owns a device token, or null. */
   telephoneDuJeton(jeton: string): string | null;
+  /** The back-office a phone's requests go to, when it is not `cible`. */
+  cibleDe?(telephone: string): string;
   /** A push of `table` by `telephone` is in flight: the phone writes `id` again meanwhile. */
   pendantEnvoi?(telephone: string, table: string, id: string): Promise<void>;
   observer?(echange: Echange): void;
@@ -187,7 +189,7 @@ export class Mandataire {
         if (retardAvant > 0) await attendre(retardAvant);
     }
 
-    const reponse = await this.transmettre(req, chemin, corps);
+    const reponse = await this.transmettre(req, chemin, corps, telephone);
     if (pendant && this.options.pendantEnvoi) {
       this.compteurs.ecriturePendantEnvoi += 1;
       await this.options.pendantEnvoi(telephone!, String(requete.table), pendant);
@@ -214,13 +216,16 @@ export class Mandataire {
     req: IncomingMessage,
     chemin: string,
     corps: Buffer,
+    telephone: string | null,
   ): Promise<{ status: number; corps: Buffer }> {
+    const cible =
+      (telephone !== null ? this.options.cibleDe?.(telephone) : undefined) ?? this.options.cible;
     const entetes: Record<string, string> = { 'Content-Length': String(corps.length) };
     for (const nom of ['content-type', 'authorization'])
       if (typeof req.headers[nom] === 'string') entetes[nom] = req.headers[nom] as string;
     return new Promise((resoudre, rejeter) => {
       const amont = request(
-        `${this.options.cible}${chemin}`,
+        `${cible}${chemin}`,
         { method: req.method, headers: entetes, agent: this.agent },
         (reponse) => {
           lire(reponse).then(

@@ -37,16 +37,26 @@ export interface BackofficeEssai {
   modifierLigne(exploitationId: string, table: string, id: string, champs: Ligne): Promise<string>;
   /** Once the work that follows the pushes so far (statistics, history trimming) is done. */
   apresEnvois(): Promise<void>;
-  /** Signs a device in over HTTP; fails with the server's `erreur` when refused. */
-  connecter(telephone: string, code: string): Promise<ReponseConnexion>;
+  /**
+   * Signs a device in over HTTP (at `url`, another back-office over the same database, when
+   * given); fails with the server's `erreur` when refused.
+   */
+  connecter(telephone: string, code: string, url?: string): Promise<ReponseConnexion>;
+  /** The PostgreSQL database's address, for a second back-office process over it. */
+  urlPostgres?: string;
   arreter(): Promise<void>;
 }
 
-async function basePostgresNeuve(): Promise<{ base: BaseBackoffice; effacer(): Promise<void> }> {
+async function basePostgresNeuve(): Promise<{
+  base: BaseBackoffice;
+  url?: string;
+  effacer(): Promise<void>;
+}> {
   const jetable = await basePostgresJetable(process.env.DATABASE_URL!);
   const base = await ouvrirPostgres(jetable.url);
   return {
     base,
+    url: jetable.url,
     effacer: async () => {
       await base.fermer();
       await jetable.effacer();
@@ -59,7 +69,11 @@ export async function demarrerBackoffice(options: OptionsDemarrage = {}): Promis
   const stockage =
     moteur === 'postgres'
       ? await basePostgresNeuve()
-      : await ouvrirPglite(null).then((base) => ({ base, effacer: () => base.fermer() }));
+      : await ouvrirPglite(null).then((base) => ({
+          base,
+          url: undefined,
+          effacer: () => base.fermer(),
+        }));
   const photos = await dossierPhotosTemporaire();
   const bo = await lancerBackoffice({
     base: stockage.base,
@@ -78,8 +92,9 @@ export async function demarrerBackoffice(options: OptionsDemarrage = {}): Promis
     apresEnvois: () => bo.apresEnvois(),
     modifierLigne: (exploitationId, table, id, champs) =>
       modifierLigne(bo.base, exploitationId, table, id, champs),
-    async connecter(telephone, code) {
-      const reponse = await fetch(`${bo.url}/api/v1/auth/device`, {
+    urlPostgres: stockage.url,
+    async connecter(telephone, code, url = bo.url) {
+      const reponse = await fetch(`${url}/api/v1/auth/device`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({

@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { LIGNES_PAR_ENVOI } from '../../src/schema/contrat';
 import { MESSAGES } from '../erreurs';
 
 import { poster, pousser, tirer, uuid } from './aides';
@@ -282,7 +283,7 @@ for (const moteur of moteursEssai()) {
         [{ table: 'alertes', rows: [] }, 400],
         [{ table: 'ramassages' }, 400],
         [{ table: 'ramassages', rows: {} }, 400],
-        [{ table: 'ramassages', rows: lot(201) }, 400],
+        [{ table: 'ramassages', rows: lot(LIGNES_PAR_ENVOI + 1) }, 400],
         [{ table: 'ramassages', rows: [{ data: bonne, baseUpdatedAt: null }, 3] }, 400],
         [
           {
@@ -321,7 +322,10 @@ for (const moteur of moteursEssai()) {
         [{ table: 'inconnue', rows: [] }, 'Table inconnue : inconnue'],
         [{ table: 'users', rows: 3 }, 'La table users ne reçoit pas d’envoi'],
         [{ table: 'ramassages' }, MESSAGES.lignesAttendues],
-        [{ table: 'ramassages', rows: Array(201).fill(bonne) }, MESSAGES.tropDeLignes],
+        [
+          { table: 'ramassages', rows: Array(LIGNES_PAR_ENVOI + 1).fill(bonne) },
+          MESSAGES.tropDeLignes,
+        ],
         [
           { table: 'ramassages', rows: [bonne, { ...bonne, seq: -1 }] },
           'Élément 2 invalide : seq doit être un entier',

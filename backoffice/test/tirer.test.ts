@@ -5,11 +5,13 @@ import { gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 
 import { appRole, TABLES_SYNC } from '../../src/schema';
+import { ENTETE_SUITE_PULL } from '../../src/schema/contrat';
 import { transactionTenant } from '../base';
 import { selectPull } from '../colonnesSql';
-import { OCTETS_PAGE_MAX, TAILLE_PAGE } from '../tirer';
+import { ecrireBureau } from '../ecritures';
+import { OCTETS_PAGE_MAX, TAILLE_PAGE, tirer as tirerPage } from '../tirer';
 
-import { poster, pousser, telephone, tirer, toutTirer } from './aides';
+import { poster, pousser, telephone, tirer, toutTirer, uuid } from './aides';
 import { ramassage } from '../../src/donnees/__tests__/lignes';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
 import { ADMIN_DEMO, TECHNICIEN_DEMO, TECHNICIEN_SECONDE } from '../comptesDemo';
@@ -61,6 +63,24 @@ for (const moteur of moteursEssai()) {
         id: lignes[19].id,
       });
       assert.deepEqual(fin.corps, { rows: [], nextCursor: null });
+    });
+
+    test('le curseur suivant vient aussi dans un en-tête, avant les lignes', async () => {
+      const page = async (limit: number) => {
+        const r = await fetch(`${bo.url}/api/v1/sync/pull`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${jeton}` },
+          body: JSON.stringify({ table: 'passages_couteau', cursor: null, limit }),
+        });
+        const corps = (await r.json()) as { nextCursor: unknown };
+        return { suite: r.headers.get(ENTETE_SUITE_PULL), nextCursor: corps.nextCursor };
+      };
+      const premiere = await page(7);
+      assert.ok(premiere.nextCursor);
+      assert.deepEqual(JSON.parse(premiere.suite!), premiere.nextCursor);
+      const derniere = await page(1000);
+      assert.equal(derniere.nextCursor, null);
+      assert.equal(derniere.suite, 'null');
     });
 
     test('seuls les champs tirés, sous leurs formes de voyage', async () => {
@@ -215,6 +235,38 @@ for (const moteur of moteursEssai()) {
       assert.equal(passages.rows.length, 7);
       assert.equal(passages.estimate, (await toutTirer(bo.url, jeton, 'passages_couteau')).length);
 
+      // Tables with nothing after their cursor, between tables with rows: the same pages.
+      const blocs = await toutTirer(bo.url, jeton, 'blocs');
+      const finBlocs = { u: blocs.at(-1)!.updatedAt, id: blocs.at(-1)!.id };
+      const demandes = [
+        { table: 'blocs', cursor: finBlocs },
+        { table: 'plantations', cursor: null },
+        { table: 'blocs', cursor: { u: blocs[1].updatedAt, id: blocs[1].id } },
+      ];
+      const melange = await poster(
+        bo.url,
+        '/api/v1/sync/pull',
+        { tables: demandes, limit: 100, estimate: true },
+        jeton,
+      );
+      assert.equal(melange.corps.pages.length, 3);
+      for (const [i, page] of melange.corps.pages.entries()) {
+        const seule = await poster(
+          bo.url,
+          '/api/v1/sync/pull',
+          { ...demandes[i], limit: 100, estimate: true },
+          jeton,
+        );
+        assert.deepEqual(page, { table: demandes[i].table, ...seule.corps });
+      }
+      assert.deepEqual(melange.corps.pages[0], {
+        table: 'blocs',
+        rows: [],
+        nextCursor: null,
+        estimate: 0,
+      });
+      assert.equal(melange.corps.pages[2].rows.length, blocs.length - 2);
+
       for (const tablesInvalides of [
         [],
         'blocs',
@@ -280,6 +332,57 @@ for (const moteur of moteursEssai()) {
       } finally {
         tel.fermer();
       }
+    });
+
+    test('les lignes écrites depuis les dernières statistiques : un plan sans boucle imbriquée', async () => {
+      // A business of its own: rows analysed, then as many again, newer than any statistic.
+      const exploitationId = uuid();
+      const plantationId = uuid();
+      await transactionTenant(bo.base, exploitationId, async (tx) => {
+        await ecrireBureau(tx, exploitationId, 'exploitations', [
+          { id: exploitationId, nom: 'Statistiques', parametres: {} },
+        ]);
+        await ecrireBureau(tx, exploitationId, 'plantations', [{ id: plantationId, nom: 'P' }]);
+      });
+      const ecrire = () =>
+        transactionTenant(bo.base, exploitationId, (tx) =>
+          ecrireBureau(
+            tx,
+            exploitationId,
+            'ramassages',
+            Array.from({ length: 1500 }, () => {
+              const { deletedAt: _d, ...ligne } = ramassage({ plantationId });
+              return ligne;
+            }),
+          ),
+        );
+      await ecrire();
+      await bo.base.requete('ANALYZE ramassages');
+      const [fin] = await bo.base.requete<{ u: string; id: string }>(
+        `SELECT to_char(updated_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') AS u, id::text
+         FROM ramassages WHERE exploitation_id = $1 ORDER BY updated_at DESC, id DESC LIMIT 1`,
+        [exploitationId],
+      );
+      await ecrire();
+
+      let plan = '';
+      const page = await transactionTenant(bo.base, exploitationId, (tx) =>
+        tirerPage(
+          {
+            async requete(sql, params) {
+              if (sql.startsWith('WITH p')) {
+                const lignes = await tx.requete<Record<string, string>>(`EXPLAIN ${sql}`, params);
+                plan = lignes.map((l) => Object.values(l)[0]).join('\n');
+              }
+              return tx.requete(sql, params);
+            },
+          } as typeof tx,
+          { table: 'ramassages', cursor: fin, limit: 1000 },
+        ),
+      );
+      assert.equal(page.nbLignes, 1000);
+      assert.match(plan, /WindowAgg/);
+      assert.doesNotMatch(plan, /Nested Loop/);
     });
 
     test('chaque échange est noté, avec la dernière synchronisation de l’appareil', async () => {

@@ -58,6 +58,7 @@ export function installerReseau(serveur: (requete: RequeteRecue) => Reponse): Re
         resolve({
           status: reponse.status,
           ok: reponse.status >= 200 && reponse.status <= 299,
+          headers: new Headers(),
           json: async () => {
             if (typeof reponse.corps === 'string') return JSON.parse(reponse.corps);
             return reponse.corps ?? {};
@@ -87,6 +88,11 @@ export const fetchNode = ((adresse: string, init: RequestInit = {}) =>
           resolve({
             status,
             ok: status >= 200 && status <= 299,
+            headers: new Headers(
+              Object.entries(reponse.headers).flatMap(([k, v]) =>
+                typeof v === 'string' ? [[k, v] as [string, string]] : [],
+              ),
+            ),
             json: async () => JSON.parse(texte),
             text: async () => texte,
           } as Response);

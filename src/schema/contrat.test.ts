@@ -4,6 +4,7 @@ import {
   demandePull,
   demandePush,
   endpointDuChemin,
+  LIGNES_PAR_ENVOI,
   reponsePull,
   reponsePush,
 } from './contrat';
@@ -46,7 +47,10 @@ describe('push', () => {
     [{ table: 'ramassages', rows: [{ baseUpdatedAt: null }] }, false],
     [{ table: 'ramassages', rows: [{ ...element, seq: -1 }] }, false],
     [{ table: 'ramassages', rows: [{ ...element, baseUpdatedAt: 12 }] }, false],
-    [{ table: 'ramassages', rows: Array.from({ length: 201 }, () => element) }, false],
+    [
+      { table: 'ramassages', rows: Array.from({ length: LIGNES_PAR_ENVOI + 1 }, () => element) },
+      false,
+    ],
     [{ table: 'ramassages', rows: {} }, false],
   ])('request %# accepted: %s', (demande, accepte) => {
     expect(demandePush.safeParse(demande).success).toBe(accepte);

@@ -13,8 +13,11 @@ import { MOTIF_UUID } from './validation';
 /** A row time as it travels: ISO 8601 in UTC with exactly milliseconds. */
 export const MOTIF_ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
-/** Rows per push request. */
-export const LIGNES_PAR_ENVOI = 200;
+/**
+ * The most rows of one push request: about 310 kB of JSON, which a phone sends only over a
+ * link fast enough for it (the phone sizes its batches from the time the last one took).
+ */
+export const LIGNES_PAR_ENVOI = 1000;
 /** Rows per pull page, at most, whatever the phone asks for. */
 export const LIGNES_PAR_PAGE_MAX = 5000;
 /** Bytes of one photo upload. */
@@ -73,6 +76,12 @@ export const reponsePull = z.object({
   estimate: z.number().int().nonnegative().optional().catch(undefined),
 });
 export type PagePull = z.infer<typeof reponsePull>;
+
+/**
+ * The header of a one-table pull reply that carries its `nextCursor` as JSON, so that the
+ * phone can ask for the next page before this one's rows are read.
+ */
+export const ENTETE_SUITE_PULL = 'X-Varnel-Suite';
 
 /** The pages of a pull of several tables, in the order asked; the tables past them wait. */
 export const reponsePullGroupee = z.object({

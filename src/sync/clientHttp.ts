@@ -5,7 +5,8 @@
  * Time limits of every request to the back-office. A dead connection on a weak mobile
  * network may never answer: without a limit a synchronisation would stay "en cours" until
  * the application is killed. Each limit leaves room for a slow 2G link (about 20 kbit/s):
- * a 200-row batch is at most ~100 kB of JSON, a 1600-pixel JPEG at most ~600 kB.
+ * a push batch or a pull page is sized from the time the last one took so that it stays within
+ * a quarter of its limit, a 1600-pixel JPEG is at most ~600 kB.
  */
 export const DELAIS_MS = {
   /** One pull page or one push batch. */
@@ -42,6 +43,8 @@ export async function requeteJson(
   init: RequestInit,
   delaiMs: number,
   fetcher: typeof fetch = fetch,
+  /** Called with the reply's headers, before its body is read. */
+  surEntetes?: (entetes: Headers) => void,
 ): Promise<ReponseJson> {
   const controleur = new AbortController();
   let depasse = false;
@@ -51,6 +54,7 @@ export async function requeteJson(
   }, delaiMs);
   try {
     const reponse = await fetcher(url, { ...init, signal: controleur.signal });
+    if (reponse.ok) surEntetes?.(reponse.headers);
     let corps: Record<string, unknown> = {};
     try {
       const lu: unknown = await reponse.json();

@@ -58,6 +58,13 @@ export interface LigneAEcrire {
 }
 
 export { SEUIL_REJETS } from './reponsePush';
+/** Rows of the first push batch; the next ones follow the link, up to `LIGNES_PAR_ENVOI`. */
+export const TAILLE_LOT_PUSH = 200;
+export const LOT_PUSH_MIN = 25;
+/** Push batches on the way at once. */
+const LOTS_EN_VOL = 2;
+/** Queue entries read at once. */
+export const TRANCHE_FILE = 5000;
 const POSITION_INCONNUE = 99;
 
 /** A queue entry as the push reads it. */
@@ -183,38 +190,76 @@ export class ClientSync {
   }
 
   /**
-   * Sends the queue in batches of one table. The next batch leaves as soon as a reply arrives,
-   * while that reply is written: batches hold different rows, so the order of the writes is kept.
+   * Sends the queue, table by table, in slices of at most `TRANCHE_FILE` entries read in queue
+   * order (the memory stays flat however long the queue), each slice in batches of one table
+   * whose size follows the link, `LOTS_EN_VOL` of them on the way at once; a reply is written
+   * while the next batches travel. A slice's rows are all different, so the order of the
+   * writes is kept; the next slice is read once the replies of this one are written, so that
+   * a row with entries in both is sent again on top of the server's new version. The entries
+   * written meanwhile wait for the next synchronisation.
    */
   private async pousserFile(bilan: BilanSync): Promise<void> {
-    const entrees = await this.db.all<EntreeFile>(
-      'SELECT seq, table_name, row_id, payload, base_updated_at, tentatives\n' +
-        'FROM _mutations_queue WHERE rejetee = 0 ORDER BY table_name, seq',
+    const [etat] = await this.db.all<{ fin: number | null; lignes: number }>(
+      'SELECT max(seq) AS fin, (SELECT count(*) FROM (SELECT 1 FROM _mutations_queue\n' +
+        'WHERE rejetee = 0 GROUP BY table_name, row_id)) AS lignes\n' +
+        'FROM _mutations_queue WHERE rejetee = 0',
     );
-    const lots: [string, ElementLot[]][] = [];
-    for (const [table, elements] of grouperParTable(entrees))
-      for (let debut = 0; debut < elements.length; debut += LIGNES_PAR_ENVOI)
-        lots.push([table, elements.slice(debut, debut + LIGNES_PAR_ENVOI)]);
-    const aEnvoyer = lots.reduce((n, [, lot]) => n + lot.length, 0);
-    const envoyer = (i: number) => {
-      const [table, lot] = lots[i];
-      const reponse = this.transport.push(
-        table,
-        lot.map((e) => e.element),
-      );
-      reponse.catch(() => undefined); // awaited in turn below
-      return reponse;
-    };
+    if (!etat || etat.fin === null) return;
+    const fin = etat.fin;
+    const aEnvoyer = etat.lignes;
+    const tables = (
+      await this.db.all<{ table_name: string }>(
+        'SELECT DISTINCT table_name FROM _mutations_queue WHERE rejetee = 0 AND seq <= ?',
+        [fin],
+      )
+    )
+      .map((t) => t.table_name)
+      .sort((a, b) => positionTable(a) - positionTable(b) || (a < b ? -1 : a > b ? 1 : 0));
+    const delaiRequeteMs = this.options.delaiRequeteMs ?? DELAIS_MS.sync;
+    let taille = TAILLE_LOT_PUSH;
     let envoyees = 0;
-    if (lots.length > 0) this.signaler({ phase: 'envoi', envoyees, aEnvoyer });
-    let enVol = lots.length > 0 ? envoyer(0) : null;
-    for (let i = 0; enVol; i++) {
-      const reponse = await enVol;
-      enVol = i + 1 < lots.length ? envoyer(i + 1) : null;
-      const [table, lot] = lots[i];
-      await this.appliquerReponse(table, lot, reponse, bilan);
-      envoyees += lot.length;
-      this.signaler({ phase: 'envoi', envoyees, aEnvoyer });
+    let annonce = false;
+    for (const table of tables) {
+      let apres = 0;
+      for (;;) {
+        const entrees = await this.db.all<EntreeFile>(
+          'SELECT seq, table_name, row_id, payload, base_updated_at, tentatives\n' +
+            'FROM _mutations_queue WHERE table_name = ? AND rejetee = 0 AND seq > ? AND seq <= ?\n' +
+            'ORDER BY seq LIMIT ?',
+          [table, apres, fin, TRANCHE_FILE],
+        );
+        if (entrees.length === 0) break;
+        apres = entrees[entrees.length - 1].seq;
+        const elements = elementsDeLaTranche(entrees);
+        const enVol: { lot: ElementLot[]; reponse: Promise<[ReponsePush, number]> }[] = [];
+        let suivant = 0;
+        const envoyer = () => {
+          const lot = elements.slice(suivant, suivant + taille);
+          suivant += lot.length;
+          // Told as the first batch leaves: on a slow link its answer may take a while.
+          if (!annonce) this.signaler({ phase: 'envoi', envoyees: 0, aEnvoyer });
+          annonce = true;
+          const debut = Date.now();
+          const reponse = this.transport
+            .push(
+              table,
+              lot.map((e) => e.element),
+            )
+            .then((r): [ReponsePush, number] => [r, Date.now() - debut]);
+          reponse.catch(() => undefined); // awaited in turn below
+          enVol.push({ lot, reponse });
+        };
+        while (suivant < elements.length && enVol.length < LOTS_EN_VOL) envoyer();
+        while (enVol.length > 0) {
+          const { lot, reponse } = enVol.shift()!;
+          const [r, dureeMs] = await reponse;
+          taille = tailleLotSuivante(taille, lot.length, dureeMs, delaiRequeteMs);
+          while (suivant < elements.length && enVol.length < LOTS_EN_VOL) envoyer();
+          await this.appliquerReponse(table, lot, r, bilan);
+          envoyees = Math.min(aEnvoyer, envoyees + lot.length);
+          this.signaler({ phase: 'envoi', envoyees, aEnvoyer });
+        }
+      }
     }
   }
 
@@ -275,17 +320,16 @@ export class TravailNonEnvoye extends Error {
   }
 }
 
-function grouperParTable(entrees: EntreeFile[]): [string, ElementLot[]][] {
-  const groupes = new Map<string, Map<string, ElementLot>>();
+/** A slice of one table's queue as push items: a row keeps the place of its oldest entry and
+ * carries its newest write. */
+function elementsDeLaTranche(entrees: EntreeFile[]): ElementLot[] {
+  const lignes = new Map<string, ElementLot>();
   for (const e of entrees) {
-    let lignes = groupes.get(e.table_name);
-    if (!lignes) groupes.set(e.table_name, (lignes = new Map()));
     const element: ElementPush = {
       data: JSON.parse(e.payload) as Ligne,
       baseUpdatedAt: e.base_updated_at,
       seq: e.seq,
     };
-    // A row keeps the place of its oldest entry and carries its newest write.
     const existant = lignes.get(e.row_id);
     if (existant) {
       existant.element = element;
@@ -294,13 +338,30 @@ function grouperParTable(entrees: EntreeFile[]): [string, ElementLot[]][] {
       lignes.set(e.row_id, { rowId: e.row_id, dernierSeq: e.seq, element });
     }
   }
-  const position = (table: string) => {
-    const i = TABLES_SYNC.findIndex((t) => t.nom === table);
-    return i < 0 ? POSITION_INCONNUE : i;
-  };
-  return [...groupes.entries()]
-    .sort(([a], [b]) => position(a) - position(b) || (a < b ? -1 : a > b ? 1 : 0))
-    .map(([table, lignes]) => [table, [...lignes.values()]]);
+  return [...lignes.values()];
+}
+
+/** Tables are pushed in the registry's order (a row's references travel before it). */
+function positionTable(table: string): number {
+  const i = TABLES_SYNC.findIndex((t) => t.nom === table);
+  return i < 0 ? POSITION_INCONNUE : i;
+}
+
+/**
+ * The size of the next push batch: it aims at a quarter of the time limit from the last
+ * batch's time per row (a 1 000-row batch is about 310 kB: two minutes on a 20 kbit/s link),
+ * grows by at most four times a batch, and shrinks at once.
+ */
+export function tailleLotSuivante(
+  taille: number,
+  envoyes: number,
+  dureeMs: number,
+  delaiRequeteMs: number,
+): number {
+  if (envoyes < taille) return taille; // a short batch says nothing of the link
+  const parLigne = Math.max(dureeMs, 1) / envoyes;
+  const visee = Math.floor(delaiRequeteMs / 4 / parLigne);
+  return Math.max(LOT_PUSH_MIN, Math.min(LIGNES_PAR_ENVOI, taille * 4, visee));
 }
 
 /**

@@ -16,6 +16,7 @@ import { TABLES_SYNC } from '../schema';
 import { LIGNES_PAR_PAGE_MAX } from '../schema/contrat';
 
 import type { BaseLocale } from './baseLocale';
+import { Canal, mapParallele, produire } from './concurrence';
 import { indexSecondaires } from './schemaLocal';
 import type { CurseurPull, Ligne, PageDeTable, PagePull, TransportSync } from './transport';
 
@@ -55,6 +56,19 @@ interface PageRecue extends PagePull {
   limite: number;
 }
 
+/** What the next request needs of a page: known from its headers, before its rows are read. */
+interface Suite {
+  curseur: CurseurPull;
+  /** The page itself, when its cursor was known only once it was read. */
+  page?: PageRecue;
+}
+
+/** A page asked for: its follow-up as soon as it is known, then the page itself. */
+interface PageDemandee {
+  suite: Promise<Suite | null>;
+  page: Promise<PageRecue>;
+}
+
 /**
  * The page size for the next request: it aims at a quarter of the time limit from the last
  * request's time per row, grows by at most four times a page, and shrinks at once.
@@ -91,88 +105,124 @@ export async function tirerTables(
     const reste = page.estimate ?? (page.nextCursor ? undefined : page.rows.length);
     if (reste !== undefined) estimations.set(table, reste);
   };
-  const demander = async (
+  const attendues = () =>
+    estimations.size === tables.length
+      ? [...estimations.values()].reduce((a, b) => a + b, 0)
+      : null;
+  const demander = (
     table: string,
     curseur: CurseurPull | null,
     taille: number,
     avecEstimation: boolean,
-  ): Promise<PageRecue> => {
+  ): PageDemandee => {
     const debut = Date.now();
-    const page = await transport.pull(table, curseur, taille, avecEstimation);
-    if (avecEstimation) noterEstimation(table, page);
-    return { ...page, dureeMs: Date.now() - debut, limite: taille };
+    let suiteConnue: (s: Suite | null) => void = () => {};
+    const suite = new Promise<Suite | null>((r) => (suiteConnue = r));
+    const page = transport
+      .pull(table, curseur, taille, avecEstimation, (s) => {
+        if (s.nextCursor) suiteConnue({ curseur: s.nextCursor });
+      })
+      .then((p) => {
+        if (avecEstimation) noterEstimation(table, p);
+        const recue: PageRecue = { ...p, dureeMs: Date.now() - debut, limite: taille };
+        suiteConnue(recue.nextCursor ? { curseur: recue.nextCursor, page: recue } : null);
+        return recue;
+      });
+    page.catch(() => suiteConnue(null));
+    return { suite, page };
   };
-  const premiereDe = (table: string) =>
-    demander(table, curseurs.get(table) ?? null, PAGE_PREMIERE, true);
-  const tirerGroupe = transport.pullPlusieurs?.bind(transport);
-  const premieres = tirerGroupe
-    ? premieresGroupees(
-        tirerGroupe,
-        tables,
-        curseurs,
-        (page) => noterEstimation(page.table, page),
-        premiereDe,
-      )
-    : enParallele(
-        tables.map((table) => () => premiereDe(table)),
-        PREMIERES_EN_PARALLELE,
-      );
+
+  // First phase: the first page of every table, in table order, received ahead of the writing.
+  const premieres = produire<PageRecue>(Infinity, (canal) =>
+    transport.pullPlusieurs
+      ? premieresGroupees(transport.pullPlusieurs.bind(transport), tables, curseurs, canal, {
+          surPage: (page) => noterEstimation(page.table, page),
+          uneParUne: (table) =>
+            demander(table, curseurs.get(table) ?? null, PAGE_PREMIERE, true).page,
+        })
+      : premieresUneParUne(
+          tables,
+          canal,
+          (table) => demander(table, curseurs.get(table) ?? null, PAGE_PREMIERE, true).page,
+        ),
+  );
+
   const avancement = (table: string): ProgressionPull => ({
     table,
     recues,
-    attendues:
-      estimations.size === tables.length
-        ? [...estimations.values()].reduce((a, b) => a + b, 0)
-        : null,
+    attendues: attendues(),
     totalAVenir: repondues.size < tables.length,
   });
   // Told at once: on a slow link the first answer may take a while.
   options.progression?.(avancement(tables[0]));
 
-  for (const [i, table] of tables.entries()) {
-    const premiere = await premieres[i];
-    const premierChargement =
-      !curseurs.has(table) &&
-      (premiere.estimate ?? premiere.rows.length) >= SEUIL_PREMIER_CHARGEMENT &&
-      (await estVide(db, table));
-    const reglages = premierChargement ? await reglagesPremierChargement(db, table) : null;
-    try {
-      await recevoirTable(
-        premiere,
-        premierChargement ? PAGES_PAR_TRANSACTION_PREMIER_CHARGEMENT : 1,
-        {
-          // Each page's size follows from the time the page before it took.
-          suivante: (page) =>
-            demander(
-              table,
-              page.nextCursor!,
-              tailleSuivante(page.limite, page.rows.length, page.dureeMs, options.delaiRequeteMs),
-              false,
-            ),
-          ecrire: async (lignes) => {
-            await db.transaction(async (tx) => {
-              for (const page of lignes) await options.appliquerPage(tx, table, page);
-              const derniere = lignes[lignes.length - 1].at(-1)!;
-              await ecrireCurseur(tx, table, {
-                u: String(derniere.updatedAt),
-                id: String(derniere.id),
+  // Then each table in turn, its next pages received while the ones before are written.
+  // A first load spaces the WAL's checkpoints out until the whole pull has ended: put back at
+  // once, the next commit would copy the whole load into the database file there and then
+  // (seconds in the browser), before the home screen; it now comes with a later write.
+  let pointsControle: number | null = null;
+  try {
+    for (const table of tables) {
+      const [premiere] = (await premieres.canal.prendre()) ?? [];
+      if (!premiere) throw new Error(`Première page de ${table} absente`);
+      const premierChargement =
+        !curseurs.has(table) &&
+        (premiere.estimate ?? premiere.rows.length) >= SEUIL_PREMIER_CHARGEMENT &&
+        (await estVide(db, table));
+      if (premierChargement && pointsControle === null) {
+        [{ wal_autocheckpoint: pointsControle }] = await db.all<{ wal_autocheckpoint: number }>(
+          'PRAGMA wal_autocheckpoint',
+        );
+        await db.all(`PRAGMA wal_autocheckpoint = ${POINTS_CONTROLE_PREMIER_CHARGEMENT}`);
+      }
+      const reglages = premierChargement ? await reglagesPremierChargement(db, table) : null;
+      try {
+        await recevoirTable(
+          premiere,
+          premierChargement ? PAGES_PAR_TRANSACTION_PREMIER_CHARGEMENT : 1,
+          {
+            // Each page's size follows from the time the last page read whole took.
+            suivante: (curseur, mesure) =>
+              demander(
+                table,
+                curseur,
+                tailleSuivante(
+                  mesure.limite,
+                  mesure.rows.length,
+                  mesure.dureeMs,
+                  options.delaiRequeteMs,
+                ),
+                false,
+              ),
+            ecrire: async (lignes) => {
+              await db.transaction(async (tx) => {
+                for (const page of lignes) await options.appliquerPage(tx, table, page);
+                const derniere = lignes[lignes.length - 1].at(-1)!;
+                await ecrireCurseur(tx, table, {
+                  u: String(derniere.updatedAt),
+                  id: String(derniere.id),
+                });
               });
-            });
-            recues += lignes.reduce((n, page) => n + page.length, 0);
-            options.progression?.(avancement(table));
+              recues += lignes.reduce((n, page) => n + page.length, 0);
+              options.progression?.(avancement(table));
+            },
           },
-        },
-      );
-    } finally {
-      await reglages?.retablir();
+        );
+      } finally {
+        await reglages?.retablir();
+      }
     }
+    // Every table pulled to its end once: a first download cut before this is told apart
+    // from a phone that is simply up to date.
+    await db.run(
+      "INSERT INTO _telechargement_complet (fini_le) SELECT strftime('%Y-%m-%dT%H:%M:%fZ','now')\n" +
+        'WHERE NOT EXISTS (SELECT 1 FROM _telechargement_complet)',
+    );
+  } finally {
+    premieres.canal.abandonner();
+    await premieres.fin;
+    if (pointsControle !== null) await db.all(`PRAGMA wal_autocheckpoint = ${pointsControle}`);
   }
-  // Every table pulled to its end once: a first download cut before this is told apart from
-  // a phone that is simply up to date.
-  await db.run(
-    "INSERT INTO _telechargement_complet (fini_le) SELECT strftime('%Y-%m-%dT%H:%M:%fZ','now')\n" +
-      'WHERE NOT EXISTS (SELECT 1 FROM _telechargement_complet)',
-  );
   return recues;
 }
 
@@ -193,66 +243,55 @@ export async function telechargementInterrompu(
 
 /**
  * One table's pages: received one after the other while the pages already received are
- * written. Up to `parTransaction` pages wait to be written, and are then written together:
- * during a first load, fewer and larger commits (each rewrites the index pages that the
- * random ids touched, more of them as the table grows). The pages received before a failure
- * are written before it is raised.
+ * written. The next page is asked for as soon as the current one's cursor is known (from its
+ * headers, when the transport tells them), before its rows are read. Up to `parTransaction`
+ * pages wait to be written, and are then written together: during a first load, fewer and
+ * larger commits (each rewrites the index pages that the random ids touched, more of them as
+ * the table grows). The pages received before a failure are written before it is raised.
  */
 async function recevoirTable(
   premiere: PageRecue,
   parTransaction: number,
   etapes: {
-    suivante: (page: PageRecue) => Promise<PageRecue>;
+    /** The page after `curseur`, sized from `mesure`, the last page read whole. */
+    suivante: (curseur: CurseurPull, mesure: PageRecue) => PageDemandee;
     ecrire: (pages: Ligne[][]) => Promise<void>;
   },
 ): Promise<void> {
-  const recues: PageRecue[] = [];
-  let finie = false;
-  let echec: { erreur: unknown } | null = null;
-  let reveillerEcriture = () => {};
-  let reveillerReception = () => {};
-  const attendre = (reveil: (r: () => void) => void) => new Promise<void>((r) => reveil(r));
-
-  const reception = (async () => {
-    let page = premiere;
+  const reception = produire<PageRecue>(parTransaction - 1, async (canal) => {
+    let courante: PageDemandee = {
+      suite: Promise.resolve(
+        premiere.nextCursor ? { curseur: premiere.nextCursor, page: premiere } : null,
+      ),
+      page: Promise.resolve(premiere),
+    };
+    let lue = premiere;
     for (;;) {
-      recues.push(page);
-      reveillerEcriture();
-      if (!page.nextCursor) return;
-      while (recues.length >= parTransaction && !echec)
-        await attendre((r) => (reveillerReception = r));
-      if (echec) return; // the writing failed: nothing more to receive
-      page = await etapes.suivante(page);
+      const suite = await courante.suite;
+      const prochaine =
+        suite && !canal.ferme ? etapes.suivante(suite.curseur, suite.page ?? lue) : null;
+      let fini = true;
+      try {
+        lue = await courante.page;
+        fini = !(await canal.envoyer(lue)) || !prochaine;
+      } finally {
+        // A request left in flight ends before the table does, even when this page failed.
+        if (fini && prochaine) await prochaine.page.catch(() => undefined);
+      }
+      if (fini || !prochaine) return;
+      courante = prochaine;
     }
-  })().then(
-    () => {
-      finie = true;
-      reveillerEcriture();
-    },
-    (erreur: unknown) => {
-      echec = { erreur };
-      reveillerEcriture();
-    },
-  );
-
+  });
   try {
     for (;;) {
-      if (recues.length === 0) {
-        if (echec) throw (echec as { erreur: unknown }).erreur;
-        if (finie) break;
-        await attendre((r) => (reveillerEcriture = r));
-        continue;
-      }
-      const pages = recues.splice(0, parTransaction).filter((p) => p.rows.length > 0);
-      reveillerReception();
-      if (pages.length > 0) await etapes.ecrire(pages.map((p) => p.rows));
+      const pages = await reception.canal.prendre(parTransaction);
+      if (!pages) break;
+      const lignes = pages.filter((p) => p.rows.length > 0).map((p) => p.rows);
+      if (lignes.length > 0) await etapes.ecrire(lignes);
     }
-  } catch (e) {
-    echec ??= { erreur: e };
-    reveillerReception();
-    throw e;
   } finally {
-    await reception;
+    reception.canal.abandonner();
+    await reception.fin;
   }
 }
 
@@ -261,77 +300,58 @@ async function recevoirTable(
  * of the first tables still to ask for, and the next request leaves at once. A back-office
  * that does not answer such a pull (an older one) is asked table by table instead.
  */
-function premieresGroupees(
+async function premieresGroupees(
   tirerGroupe: NonNullable<TransportSync['pullPlusieurs']>,
   tables: string[],
   curseurs: Map<string, CurseurPull>,
-  surPage: (page: PageDeTable) => void,
-  uneParUne: (table: string) => Promise<PageRecue>,
-): Promise<PageRecue>[] {
-  const attentes = tables.map(() => promesseEnAttente<PageRecue>());
-  const parTable = new Map(tables.map((t, i) => [t, attentes[i]]));
-  void (async () => {
-    let reste = tables;
-    try {
-      while (reste.length > 0) {
-        const debut = Date.now();
-        const pages = await tirerGroupe(
-          reste.map((table) => ({ table, cursor: curseurs.get(table) ?? null })),
-          PAGE_PREMIERE,
-          true,
-        );
-        const dureeMs = Date.now() - debut;
-        const servies = new Set<string>();
-        for (const page of pages) {
-          const attente = reste.includes(page.table) ? parTable.get(page.table) : undefined;
-          if (!attente) continue;
-          surPage(page);
-          attente.resoudre({ ...page, dureeMs, limite: PAGE_PREMIERE });
-          servies.add(page.table);
-        }
-        if (servies.size === 0) break;
-        reste = reste.filter((t) => !servies.has(t));
+  canal: Canal<PageRecue>,
+  etapes: {
+    surPage: (page: PageDeTable) => void;
+    uneParUne: (table: string) => Promise<PageRecue>;
+  },
+): Promise<void> {
+  let reste = tables;
+  try {
+    while (reste.length > 0 && !canal.ferme) {
+      const debut = Date.now();
+      const pages = await tirerGroupe(
+        reste.map((table) => ({ table, cursor: curseurs.get(table) ?? null })),
+        PAGE_PREMIERE,
+        true,
+      );
+      const dureeMs = Date.now() - debut;
+      // The answer's pages are those of the first tables asked, in order.
+      let servies = 0;
+      for (const page of pages) {
+        if (page.table !== reste[servies]) break;
+        etapes.surPage(page);
+        servies++;
+        if (!(await canal.envoyer({ ...page, dureeMs, limite: PAGE_PREMIERE }))) return;
       }
-    } catch {
-      // asked again below, one table at a time
+      if (servies === 0) break;
+      reste = reste.slice(servies);
     }
-    const repli = enParallele(
-      reste.map((table) => () => uneParUne(table)),
-      PREMIERES_EN_PARALLELE,
-    );
-    reste.forEach((table, i) =>
-      repli[i].then(parTable.get(table)!.resoudre, parTable.get(table)!.rejeter),
-    );
-  })();
-  return attentes.map((a) => a.promesse);
+  } catch {
+    // asked again below, one table at a time
+  }
+  await premieresUneParUne(reste, canal, etapes.uneParUne);
 }
 
-/** A promise settled from outside; its failure is left to whoever awaits it. */
-function promesseEnAttente<T>() {
-  let resoudre!: (v: T) => void;
-  let rejeter!: (e: unknown) => void;
-  const promesse = new Promise<T>((a, b) => {
-    resoudre = a;
-    rejeter = b;
-  });
-  promesse.catch(() => undefined);
-  return { promesse, resoudre, rejeter };
-}
-
-/**
- * Runs the tasks in order with at most `max` at once; each promise settles with its task.
- * A failure is kept for whoever awaits that task's promise, never reported as unhandled.
- */
-function enParallele<T>(taches: (() => Promise<T>)[], max: number): Promise<T>[] {
-  const fins = taches.map(() => promesseEnAttente<T>());
-  let suivante = 0;
-  const lancer = (): void => {
-    if (suivante >= taches.length) return;
-    const k = suivante++;
-    taches[k]().then(fins[k].resoudre, fins[k].rejeter).finally(lancer);
-  };
-  for (let n = 0; n < max; n++) lancer();
-  return fins.map((f) => f.promesse);
+/** The first page of each table, a few requests at a time, handed on in table order. */
+async function premieresUneParUne(
+  tables: string[],
+  canal: Canal<PageRecue>,
+  premiereDe: (table: string) => Promise<PageRecue>,
+): Promise<void> {
+  const abandon = new Error('Réception abandonnée');
+  const pages = mapParallele(tables, PREMIERES_EN_PARALLELE, (table) =>
+    canal.ferme ? Promise.reject(abandon) : premiereDe(table),
+  );
+  try {
+    for (const page of pages) if (!(await canal.envoyer(await page))) return;
+  } finally {
+    await Promise.allSettled(pages);
+  }
 }
 
 async function estVide(db: BaseLocale, table: string): Promise<boolean> {
@@ -339,9 +359,9 @@ async function estVide(db: BaseLocale, table: string): Promise<boolean> {
 }
 
 /** Page cache during a first load, in KiB (SQLite's negative form); the usual is 2 MB. */
-const CACHE_PREMIER_CHARGEMENT_KIB = 16_384;
+export const CACHE_PREMIER_CHARGEMENT_KIB = 16_384;
 /** WAL pages between checkpoints during a first load; the usual is 1 000. */
-const POINTS_CONTROLE_PREMIER_CHARGEMENT = 10_000;
+export const POINTS_CONTROLE_PREMIER_CHARGEMENT = 10_000;
 
 /**
  * Settings of a first load into an empty table, and how to put everything back. The indexes
@@ -350,14 +370,10 @@ const POINTS_CONTROLE_PREMIER_CHARGEMENT = 10_000;
  */
 async function reglagesPremierChargement(db: BaseLocale, table: string) {
   const [{ cache_size: cache }] = await db.all<{ cache_size: number }>('PRAGMA cache_size');
-  const [{ wal_autocheckpoint: pointsControle }] = await db.all<{ wal_autocheckpoint: number }>(
-    'PRAGMA wal_autocheckpoint',
-  );
   const [{ synchronous }] = await db.all<{ synchronous: number }>('PRAGMA synchronous');
   const index = indexSecondaires(table);
   for (const { nom } of index) await db.run(`DROP INDEX IF EXISTS ${nom}`);
   await db.run(`PRAGMA cache_size = -${CACHE_PREMIER_CHARGEMENT_KIB}`);
-  await db.all(`PRAGMA wal_autocheckpoint = ${POINTS_CONTROLE_PREMIER_CHARGEMENT}`);
   // A page lost to a power cut goes with its cursor and is pulled again: no need to wait for
   // the disk at each page's commit. The user's own entries are written at the usual level.
   await db.run('PRAGMA synchronous = NORMAL');
@@ -365,7 +381,6 @@ async function reglagesPremierChargement(db: BaseLocale, table: string) {
     async retablir() {
       await db.run(`PRAGMA synchronous = ${synchronous}`);
       for (const { sql } of index) await db.run(sql);
-      await db.all(`PRAGMA wal_autocheckpoint = ${pointsControle}`);
       await db.run(`PRAGMA cache_size = ${cache}`);
     },
   };

@@ -2,7 +2,9 @@
 import { MIME_PHOTO } from '../schema';
 import {
   cheminPhoto,
+  curseurPull,
   ENDPOINTS,
+  ENTETE_SUITE_PULL,
   type CurseurPull,
   type ElementPush,
   type PageDeTable,
@@ -20,12 +22,22 @@ export type {
   ReponsePush,
 } from '../schema/contrat';
 
+/** What a pull page's headers tell before its rows are read. */
+export interface SuitePull {
+  nextCursor: CurseurPull | null;
+}
+
 export interface TransportSync {
+  /**
+   * One page of a table. `surSuite`, when given, may be called with the page's next cursor as
+   * soon as it is known, before the rows are read (the next request can then leave at once).
+   */
   pull(
     table: string,
     cursor: CurseurPull | null,
     limit?: number,
     estimate?: boolean,
+    surSuite?: (suite: SuitePull) => void,
   ): Promise<PagePull>;
   push(table: string, rows: ElementPush[]): Promise<ReponsePush>;
   /**
@@ -62,7 +74,11 @@ export function creerTransportHttp(
 ): TransportSync & TransportPhotos {
   const delaiMs = options.delaiMs ?? DELAIS_MS.sync;
 
-  async function appeler(chemin: string, corps: Record<string, unknown>) {
+  async function appeler(
+    chemin: string,
+    corps: Record<string, unknown>,
+    surEntetes?: (entetes: Headers) => void,
+  ) {
     const jeton = token();
     if (!jeton) throw new Error(MESSAGE_SANS_TOKEN);
     const { status, corps: reponse } = await requeteJson(
@@ -74,6 +90,7 @@ export function creerTransportHttp(
       },
       delaiMs,
       options.fetcher,
+      surEntetes,
     );
     if (status === 401) throw new Error(MESSAGE_401);
     if (status >= 200 && status <= 299) return reponse;
@@ -81,11 +98,17 @@ export function creerTransportHttp(
   }
 
   return {
-    async pull(table, cursor, limit, estimate) {
+    async pull(table, cursor, limit, estimate, surSuite) {
       const corps: Record<string, unknown> = { table, cursor };
       if (limit !== undefined) corps.limit = limit;
       if (estimate) corps.estimate = true;
-      return ENDPOINTS.pull.reponse.parse(await appeler(ENDPOINTS.pull.chemin, corps));
+      const lireSuite = surSuite
+        ? (entetes: Headers) => {
+            const suite = lireEnteteSuite(entetes.get(ENTETE_SUITE_PULL));
+            if (suite) surSuite(suite);
+          }
+        : undefined;
+      return ENDPOINTS.pull.reponse.parse(await appeler(ENDPOINTS.pull.chemin, corps, lireSuite));
     },
     async pullPlusieurs(demandes, limit, estimate) {
       const corps: Record<string, unknown> = { tables: demandes, limit };
@@ -97,6 +120,16 @@ export function creerTransportHttp(
     },
     ...transportPhotosHttp(urlBase, token, options.fetcher),
   };
+}
+
+function lireEnteteSuite(valeur: string | null): SuitePull | null {
+  if (!valeur) return null;
+  try {
+    const r = curseurPull.nullable().safeParse(JSON.parse(valeur));
+    return r.success ? { nextCursor: r.data } : null;
+  } catch {
+    return null;
+  }
 }
 
 function transportPhotosHttp(

@@ -1,7 +1,14 @@
 import type { BaseLocale } from '../baseLocale';
 import type { BaseLocaleNode } from '../baseLocaleNode';
-import { REFUS_PANNE_SERVEUR } from '../../schema/contrat';
-import { ClientSync, type ProgressionSync } from '../clientSync';
+import { LIGNES_PAR_ENVOI, REFUS_PANNE_SERVEUR } from '../../schema/contrat';
+import {
+  ClientSync,
+  LOT_PUSH_MIN,
+  tailleLotSuivante,
+  TAILLE_LOT_PUSH,
+  TRANCHE_FILE,
+  type ProgressionSync,
+} from '../clientSync';
 import { baseTemporaire, TransportScripte, uuid } from './aides';
 import { ramassage } from '../../donnees/__tests__/lignes';
 
@@ -164,6 +171,69 @@ describe('pousserFile', () => {
       { phase: 'envoi', envoyees: 0, aEnvoyer: 3 },
       { phase: 'envoi', envoyees: 3, aEnvoyer: 3 },
     ]);
+  });
+
+  test.each([
+    // taille, envoyés, durée (ms), délai (ms) → taille suivante
+    [TAILLE_LOT_PUSH, TAILLE_LOT_PUSH, 50, 60_000, 4 * TAILLE_LOT_PUSH], // fast: four times at most
+    [800, 800, 100, 60_000, LIGNES_PAR_ENVOI], // never above what the back-office takes
+    [1000, 1000, 30_000, 60_000, 500], // half the limit spent: aim at a quarter of it
+    [200, 200, 25_000, 60_000, 120], // a 20 kbit/s link: about 125 ms a row
+    [200, 200, 600_000, 60_000, LOT_PUSH_MIN], // hardly a link: the smallest batch
+    [1000, 12, 5, 60_000, 1000], // a short batch says nothing of the link
+  ])(
+    'taille du lot suivant (%i lignes, %i envoyées en %i ms)',
+    (taille, envoyes, duree, delai, attendu) => {
+      expect(tailleLotSuivante(taille, envoyes, duree, delai)).toBe(attendu);
+    },
+  );
+
+  test('deux lots en route à la fois ; la réponse du premier écrite pendant que le suivant voyage', async () => {
+    for (let i = 0; i < 3 * TAILLE_LOT_PUSH; i++)
+      await client.enregistrer('ramassages', ramassage());
+    const reponses: (() => void)[] = [];
+    const repondre = transport.repondrePush;
+    transport.repondrePush = (table, rows) =>
+      new Promise((r) => reponses.push(() => r(repondre(table, rows))));
+    const sync = client.synchroniser();
+    for (let i = 0; i < 1000 && transport.pushes.length < 2; i++)
+      await new Promise((r) => setImmediate(r));
+    expect(transport.pushes).toHaveLength(2);
+    // Once the first reply is in, a third batch leaves before it is written.
+    reponses.shift()!();
+    for (let i = 0; i < 1000 && transport.pushes.length < 3; i++)
+      await new Promise((r) => setImmediate(r));
+    expect(transport.pushes).toHaveLength(3);
+    transport.repondrePush = repondre;
+    while (reponses.length > 0) reponses.shift()!();
+    expect((await sync).pousses).toBe(3 * TAILLE_LOT_PUSH);
+    expect(await client.enAttente()).toBe(0);
+  });
+
+  test('une longue file se lit par tranches ; une ligne présente dans deux tranches repart sur la version du serveur', async () => {
+    const a = ramassage();
+    await client.enregistrer('ramassages', a);
+    await client.enregistrerLot(
+      Array.from({ length: TRANCHE_FILE }, () => ({ table: 'ramassages', ligne: ramassage() })),
+    );
+    await client.enregistrer('ramassages', { ...a, poidsKg: '40.00' });
+    const lectures: string[] = [];
+    const all = db.all.bind(db);
+    db.all = ((sql: string, params?: unknown[]) => {
+      if (sql.includes('FROM _mutations_queue WHERE table_name = ?')) lectures.push(sql);
+      return all(sql, params as never);
+    }) as typeof db.all;
+
+    const bilan = await client.synchroniser();
+
+    expect(bilan).toMatchObject({ erreur: null, pousses: TRANCHE_FILE + 2 });
+    expect(lectures.length).toBe(3); // two slices, then nothing
+    const envoisDeA = transport.pushes.flatMap((p) => p.rows).filter((r) => r.data.id === a.id);
+    expect(envoisDeA.map((r) => [r.data.poidsKg, r.baseUpdatedAt])).toEqual([
+      [a.poidsKg, null],
+      ['40.00', '2026-12-01T10:00:00.000Z'],
+    ]);
+    expect(await client.enAttente()).toBe(0);
   });
 
   test('une ligne que la base du serveur refuse cinq fois est mise de côté avec son dernier texte', async () => {

@@ -4,7 +4,7 @@ import { ClientSync, type ProgressionSync } from '../clientSync';
 import { indexSecondaires } from '../schemaLocal';
 import { LIGNES_PAR_PAGE_MAX } from '../../schema/contrat';
 import { PAGE_MIN, SEUIL_PREMIER_CHARGEMENT, tailleSuivante } from '../tirage';
-import type { CurseurPull, Ligne, PageDeTable, PagePull } from '../transport';
+import type { CurseurPull, Ligne, PageDeTable, PagePull, TransportSync } from '../transport';
 import { ramassage } from '../../donnees/__tests__/lignes';
 import { baseTemporaire, TransportScripte } from './aides';
 
@@ -238,11 +238,24 @@ test('un premier chargement écrit la table sans ses index secondaires et les re
   };
   const c = await client(serveur);
   const [{ cache_size: cache }] = await db.all<{ cache_size: number }>('PRAGMA cache_size');
+  const pointsControle = async () =>
+    (await db.all<{ wal_autocheckpoint: number }>('PRAGMA wal_autocheckpoint'))[0]
+      .wal_autocheckpoint;
+  const usuel = await pointsControle();
+  // The checkpoints stay spaced out until the whole pull has ended, its last write included.
+  const run = db.run.bind(db);
+  let pendantFin: number | null = null;
+  db.run = async (sql, params) => {
+    if (sql.includes('_telechargement_complet')) pendantFin = await pointsControle();
+    return run(sql, params);
+  };
 
   expect((await c.synchroniser()).erreur).toBeNull();
   expect(pendant.some((noms) => attendus.every((n) => !noms.includes(n)))).toBe(true);
   expect(await index()).toEqual(expect.arrayContaining(attendus));
   expect((await db.all<{ cache_size: number }>('PRAGMA cache_size'))[0].cache_size).toBe(cache);
+  expect(pendantFin).toBeGreaterThan(usuel);
+  expect(await pointsControle()).toBe(usuel);
 
   // A table that already holds rows keeps its indexes; a failure puts them back too.
   await c.viderTout();
@@ -251,6 +264,7 @@ test('un premier chargement écrit la table sans ses index secondaires et les re
   pendant.length = 0;
   expect((await c.synchroniser()).erreur).toBe('Le serveur ne répond pas');
   expect(await index()).toEqual(expect.arrayContaining(attendus));
+  expect(await pointsControle()).toBe(usuel);
 });
 
 test('un back-office qui ne sert pas plusieurs tables à la fois est interrogé table par table', async () => {
@@ -263,4 +277,36 @@ test('un back-office qui ne sert pas plusieurs tables à la fois est interrogé 
   expect((await c.synchroniser()).erreur).toBeNull();
   expect(await compter()).toBe(50);
   expect(new Set(serveur.pulls.map((p) => p.table)).size).toBe(TABLES_SYNC.length);
+});
+
+test('le curseur suivant lu dans les en-têtes : la page suivante part avant que les lignes de la page ne soient lues', async () => {
+  const serveur = new BackofficeScripte(lignesServeur(3000));
+  const retenues: (() => void)[] = [];
+  const tailles: number[] = [];
+  let retenir = true;
+  const pull = serveur.pull.bind(serveur);
+  const avecEntetes: TransportSync['pull'] = async (table, cursor, limit, estimate, surSuite) => {
+    const page = await pull(table, cursor, limit, estimate);
+    if (table === 'ramassages' && cursor) tailles.push(limit!);
+    if (table !== 'ramassages' || !cursor || !retenir) return page;
+    // The headers are there; the rows are held until the test lets them through.
+    surSuite?.({ nextCursor: page.nextCursor });
+    await new Promise<void>((r) => retenues.push(r));
+    return page;
+  };
+  serveur.pull = avecEntetes;
+  const c = await client(serveur);
+  const sync = c.synchroniser();
+  for (let i = 0; i < 2000 && retenues.length < 2; i++) await new Promise((r) => setImmediate(r));
+
+  // The second page's rows are held, and the third page was asked for meanwhile; no more.
+  expect(retenues).toHaveLength(2);
+  expect(await compter()).toBe(200);
+  retenir = false;
+  retenues.forEach((r) => r());
+
+  expect((await sync).erreur).toBeNull();
+  expect(await compter()).toBe(3000);
+  // Each size follows from the last page read whole, so the pages still grow.
+  expect(tailles).toEqual([800, 800, 3200]);
 });
