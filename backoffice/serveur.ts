@@ -7,9 +7,13 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
-import { ENTETE_SUITE_PULL } from '../src/schema/contrat';
 
-import { endpointDuChemin, ENDPOINTS, OCTETS_DEMANDE_MAX } from '../src/schema/contrat';
+import {
+  endpointDuChemin,
+  ENDPOINTS,
+  ENTETE_SUITE_PULL,
+  OCTETS_DEMANDE_MAX,
+} from '../src/schema/contrat';
 
 import { passerAuTenant, type BaseBackoffice, type Requeteur } from './base';
 import { appareilDuJeton, noterEchange, noterEchanges, type Appareil } from './appareils';
