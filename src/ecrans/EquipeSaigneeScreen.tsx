@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
   carte: { padding: 16, gap: 12 },
   ligne: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   textes: { flex: 1 },
-  nom: { fontFamily: polices.corpsGras, fontSize: typo.nom, color: couleurs.encre },
+  nom: { fontFamily: polices.corpsGras, fontSize: typo.accent, color: couleurs.encre },
   detail: { fontFamily: polices.label, fontSize: typo.corps, color: couleurs.encre2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

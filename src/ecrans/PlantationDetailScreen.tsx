@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
   statValeur: { fontFamily: polices.titre, fontSize: typo.grand, color: couleurs.blanc },
   statLibelle: {
     fontFamily: polices.label,
-    fontSize: typo.legende,
+    fontSize: typo.petit,
     color: couleurs.surVertDoux,
     textAlign: 'center',
   },

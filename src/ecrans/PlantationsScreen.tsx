@@ -52,11 +52,11 @@ export function PlantationsScreen({ navigation }: EcranOngletProps<'Plantations'
 const styles = StyleSheet.create({
   corps: { padding: 18, gap: 16 },
   vide: { alignItems: 'center', gap: 10, padding: 24 },
-  videTitre: { fontFamily: polices.corpsGras, fontSize: typo.nom, color: couleurs.encre },
+  videTitre: { fontFamily: polices.corpsGras, fontSize: typo.accent, color: couleurs.encre },
   videTexte: {
     textAlign: 'center',
     fontFamily: polices.corps,
-    fontSize: typo.corpsPlus,
+    fontSize: typo.corps,
     lineHeight: 22,
     color: couleurs.encre2,
   },

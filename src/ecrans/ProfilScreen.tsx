@@ -206,7 +206,7 @@ const styles = StyleSheet.create({
   },
   deconnexionTexte: {
     fontFamily: polices.bouton,
-    fontSize: typo.lecturePlus,
+    fontSize: typo.lecture,
     color: couleurs.danger,
   },
   presse: { opacity: 0.75 },

@@ -194,6 +194,6 @@ function CartePart({ part }: { part: PartPlantation }) {
 const styles = StyleSheet.create({
   carte: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
   lignes: { flex: 1, gap: 2 },
-  nom: { fontFamily: polices.titre, fontSize: typo.nomGrand, color: couleurs.foret },
+  nom: { fontFamily: polices.titre, fontSize: typo.titreCarte, color: couleurs.foret },
   detail: { fontFamily: polices.corps, fontSize: typo.corps, color: couleurs.encre2 },
 });

@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-end',
     marginTop: 4,
     fontFamily: polices.corps,
-    fontSize: 14,
+    fontSize: typo.petit,
     color: couleurs.indice,
   },
   champ: {
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     backgroundColor: couleurs.carte,
     paddingHorizontal: 16,
     fontFamily: polices.corps,
-    fontSize: typo.nom,
+    fontSize: typo.accent,
     color: couleurs.encre,
   },
 });

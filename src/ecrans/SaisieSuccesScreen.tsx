@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
   },
   textes: { flex: 1, gap: 2 },
   resumeTitre: { fontFamily: polices.corpsGras, fontSize: typo.accent, color: couleurs.blanc },
-  resumeSous: { fontFamily: polices.corps, fontSize: typo.detail, color: couleurs.surVertDoux },
+  resumeSous: { fontFamily: polices.corps, fontSize: typo.petit, color: couleurs.surVertDoux },
   boutons: { paddingHorizontal: 20, gap: 10 },
   terminer: {
     minHeight: tailles.boutonSecondaire,
@@ -152,6 +152,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texteTerminer: { fontFamily: polices.bouton, fontSize: typo.nom, color: couleurs.blanc },
+  texteTerminer: { fontFamily: polices.bouton, fontSize: typo.accent, color: couleurs.blanc },
   presse: { opacity: 0.75 },
 });

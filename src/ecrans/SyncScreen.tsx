@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
   },
   sous: {
     fontFamily: polices.corps,
-    fontSize: typo.corpsPlus,
+    fontSize: typo.corps,
     color: couleurs.encre2,
     textAlign: 'center',
   },

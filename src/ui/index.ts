@@ -12,6 +12,7 @@ export {
   rayons,
   tailles,
   typo,
+  espaces,
   type NomCouleur,
 } from './theme';
 export { POLICES_A_CHARGER } from './chargementPolices';

@@ -92,8 +92,8 @@ const styles = StyleSheet.create({
   rangee: { paddingVertical: 10 },
   tache: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   textes: { flex: 1, gap: 2 },
-  tacheTitre: { fontFamily: polices.corpsGras, fontSize: typo.lecturePlus, color: couleurs.encre },
-  lieu: { fontFamily: polices.label, fontSize: typo.detail, color: couleurs.encre2 },
+  tacheTitre: { fontFamily: polices.corpsGras, fontSize: typo.lecture, color: couleurs.encre },
+  lieu: { fontFamily: polices.label, fontSize: typo.petit, color: couleurs.encre2 },
   anneau: {
     width: 30,
     height: 30,

@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
     borderColor: couleurs.voileBord,
   },
   point: { width: 10, height: 10, borderRadius: 5 },
-  badgeTexte: { fontFamily: polices.labelFort, fontSize: typo.detail, color: couleurs.blanc },
+  badgeTexte: { fontFamily: polices.labelFort, fontSize: typo.petit, color: couleurs.blanc },
   plantation: {
     minHeight: tailles.cibleMin,
     flexDirection: 'row',
@@ -128,6 +128,6 @@ const styles = StyleSheet.create({
     fontSize: typo.lecture,
     color: couleurs.blanc,
   },
-  changer: { fontFamily: polices.labelFort, fontSize: typo.detail, color: couleurs.surVertDoux },
+  changer: { fontFamily: polices.labelFort, fontSize: typo.petit, color: couleurs.surVertDoux },
   presse: { opacity: 0.75 },
 });

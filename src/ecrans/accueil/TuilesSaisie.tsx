@@ -52,5 +52,5 @@ const styles = StyleSheet.create({
   case: { width: '48.5%' },
   presse: { opacity: 0.75 },
   tuile: { alignItems: 'center', gap: 10, paddingVertical: 18, paddingHorizontal: 10 },
-  libelle: { fontFamily: polices.corpsGras, fontSize: typo.lecturePlus, color: couleurs.encre },
+  libelle: { fontFamily: polices.corpsGras, fontSize: typo.lecture, color: couleurs.encre },
 });

@@ -149,10 +149,10 @@ const styles = StyleSheet.create({
   mesure: { flex: 1, alignItems: 'center' },
   large: { flex: 2 },
   valeur: { fontFamily: polices.titre, fontSize: typo.titreCarte, color: couleurs.foret },
-  libelle: { fontFamily: polices.label, fontSize: typo.legende, color: couleurs.encre2 },
+  libelle: { fontFamily: polices.label, fontSize: typo.petit, color: couleurs.encre2 },
   ignorees: {
     fontFamily: polices.label,
-    fontSize: typo.legende,
+    fontSize: typo.petit,
     color: couleurs.encre2,
     textAlign: 'center',
   },

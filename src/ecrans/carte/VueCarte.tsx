@@ -84,5 +84,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(1, 51, 23, 0.72)',
   },
   nom: { fontFamily: polices.labelFort, fontSize: typo.petit, color: couleurs.blanc },
-  superficie: { fontFamily: polices.label, fontSize: typo.indice, color: couleurs.surVertDoux },
+  superficie: { fontFamily: polices.label, fontSize: typo.legende, color: couleurs.surVertDoux },
 });

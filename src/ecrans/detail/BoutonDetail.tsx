@@ -36,7 +36,7 @@ const styles = StyleSheet.create({
   libelle: {
     flex: 1,
     fontFamily: polices.bouton,
-    fontSize: typo.lecturePlus,
+    fontSize: typo.lecture,
     color: couleurs.foret,
   },
 });

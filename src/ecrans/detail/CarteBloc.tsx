@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
   nom: { fontFamily: polices.corpsGras, fontSize: typo.accent, color: couleurs.encre },
   detail: {
     fontFamily: polices.label,
-    fontSize: typo.detail,
+    fontSize: typo.petit,
     color: couleurs.encre2,
     marginTop: 2,
   },

@@ -24,7 +24,7 @@ const styles = StyleSheet.create({
   valeur: {
     flex: 1.4,
     fontFamily: polices.corpsGras,
-    fontSize: typo.corpsPlus,
+    fontSize: typo.corps,
     color: couleurs.encre,
   },
 });

@@ -59,5 +59,5 @@ const styles = StyleSheet.create({
   tuileChoisie: { borderColor: couleurs.vert, backgroundColor: couleurs.vertPale },
   tuileLibre: { borderColor: couleurs.chevron, backgroundColor: couleurs.carte },
   presse: { opacity: 0.75 },
-  nom: { fontFamily: polices.bouton, fontSize: typo.corpsPlus, color: couleurs.foret },
+  nom: { fontFamily: polices.bouton, fontSize: typo.corps, color: couleurs.foret },
 });

@@ -49,7 +49,7 @@ export function LigneSaisie({ ligne, onPress }: Props) {
 
 const styles = StyleSheet.create({
   carte: { padding: 0 },
-  resume: { fontFamily: polices.corpsGras, fontSize: typo.lecturePlus, color: couleurs.encre },
+  resume: { fontFamily: polices.corpsGras, fontSize: typo.lecture, color: couleurs.encre },
   etats: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
   plantation: { fontFamily: polices.label, fontSize: typo.petit, color: couleurs.encre2 },
   heure: { fontFamily: polices.label, fontSize: typo.petit, color: couleurs.encre2 },

@@ -47,7 +47,7 @@ export function BandeSemaine({ semaine }: { semaine: SemainePart }) {
 const styles = StyleSheet.create({
   carte: { padding: 16, gap: 14 },
   titre: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  texteTitre: { fontFamily: polices.titre, fontSize: typo.marque, color: couleurs.foret },
+  texteTitre: { fontFamily: polices.titre, fontSize: typo.bouton, color: couleurs.foret },
   jours: { flexDirection: 'row', justifyContent: 'space-between' },
   jour: { alignItems: 'center', gap: 4 },
   case: {
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
   },
   caseFaite: { borderColor: couleurs.vert, backgroundColor: couleurs.vert },
   casePrevue: { borderStyle: 'dashed', borderColor: couleurs.vert },
-  marque: { fontFamily: polices.bouton, fontSize: typo.marque, color: couleurs.encre2 },
+  marque: { fontFamily: polices.bouton, fontSize: typo.bouton, color: couleurs.encre2 },
   marqueFaite: { color: couleurs.blanc },
-  libelle: { fontFamily: polices.label, fontSize: typo.legende, color: couleurs.encre2 },
+  libelle: { fontFamily: polices.label, fontSize: typo.petit, color: couleurs.encre2 },
 });

@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   videTexte: {
     flex: 1,
     fontFamily: polices.corps,
-    fontSize: typo.corpsPlus,
+    fontSize: typo.corps,
     color: couleurs.encre2,
   },
 });

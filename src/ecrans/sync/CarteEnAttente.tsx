@@ -35,5 +35,5 @@ const styles = StyleSheet.create({
   textes: { flex: 1, gap: 2 },
   libelle: { fontFamily: polices.corpsGras, fontSize: typo.lecture, color: couleurs.encre },
   heure: { fontFamily: polices.label, fontSize: typo.petit, color: couleurs.encre2 },
-  autres: { fontFamily: polices.labelFort, fontSize: typo.detail, color: couleurs.encre2 },
+  autres: { fontFamily: polices.labelFort, fontSize: typo.petit, color: couleurs.encre2 },
 });

@@ -41,5 +41,5 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderRadius: rayons.pastille,
   },
-  texte: { fontFamily: polices.labelFort, fontSize: typo.legende },
+  texte: { fontFamily: polices.labelFort, fontSize: typo.petit },
 });

@@ -224,7 +224,7 @@ const styles = StyleSheet.create({
   titreVert: { fontFamily: polices.titre, fontSize: typo.titre, color: couleurs.blanc },
   sousVert: { fontFamily: polices.corps, fontSize: typo.petit, color: couleurs.surVertDoux },
   titreRangee: { fontFamily: polices.corpsGras, fontSize: typo.lecture, color: couleurs.encre },
-  sous: { fontFamily: polices.corps, fontSize: typo.legende, color: couleurs.encre2 },
+  sous: { fontFamily: polices.corps, fontSize: typo.petit, color: couleurs.encre2 },
   confirmation: {
     height: 200,
     borderRadius: 22,

@@ -37,7 +37,7 @@ export function Polices() {
   return (
     <View style={styles.pile}>
       {Object.entries(polices).map(([role, famille]) => (
-        <Text key={role} style={{ fontFamily: famille, fontSize: typo.nom, color: couleurs.encre }}>
+        <Text key={role} style={{ fontFamily: famille, fontSize: typo.accent, color: couleurs.encre }}>
           {role} — Saignée du 14 juillet · 1 250 kilos
         </Text>
       ))}
@@ -121,8 +121,8 @@ const styles = StyleSheet.create({
     borderColor: couleurs.ligne,
     overflow: 'hidden',
   },
-  nom: { fontFamily: polices.corpsGras, fontSize: typo.trace, color: couleurs.encre },
-  valeur: { fontFamily: polices.label, fontSize: typo.micro, color: couleurs.encre2 },
+  nom: { fontFamily: polices.corpsGras, fontSize: typo.legende, color: couleurs.encre },
+  valeur: { fontFamily: polices.label, fontSize: typo.legende, color: couleurs.encre2 },
   mesure: { fontFamily: polices.corps, fontSize: typo.petit, color: couleurs.encre },
   ligneOmbres: { flexDirection: 'row', gap: 14, paddingVertical: 6 },
   boiteOmbre: {

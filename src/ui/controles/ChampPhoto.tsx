@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
   libelle: {
     flexShrink: 1,
     fontFamily: polices.bouton,
-    fontSize: typo.corpsPlus,
+    fontSize: typo.corps,
     color: couleurs.foret,
   },
   jointe: {
@@ -166,8 +166,8 @@ const styles = StyleSheet.create({
   },
   vignette: { width: 64, height: 64, borderRadius: 12, backgroundColor: couleurs.fond },
   textes: { flex: 1 },
-  titre: { fontFamily: polices.corpsGras, fontSize: typo.corpsPlus, color: couleurs.encre },
-  sous: { fontFamily: polices.corps, fontSize: typo.legende, color: couleurs.encre2 },
+  titre: { fontFamily: polices.corpsGras, fontSize: typo.corps, color: couleurs.encre },
+  sous: { fontFamily: polices.corps, fontSize: typo.petit, color: couleurs.encre2 },
   retirer: { minHeight: tailles.cibleMin, justifyContent: 'center', paddingHorizontal: 8 },
   texteRetirer: { fontFamily: polices.bouton, fontSize: typo.corps, color: couleurs.danger },
   presse: { opacity: 0.75 },

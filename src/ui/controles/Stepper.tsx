@@ -171,6 +171,6 @@ const styles = StyleSheet.create({
   valeur: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   chiffres: { fontFamily: polices.titre, color: couleurs.foret },
   unite: { fontFamily: polices.corpsGras, fontSize: typo.corps, color: couleurs.encre2 },
-  indice: { fontFamily: polices.label, fontSize: typo.indice, color: couleurs.indice },
+  indice: { fontFamily: polices.label, fontSize: typo.legende, color: couleurs.indice },
   presse: { opacity: 0.75 },
 });

@@ -94,5 +94,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   piluleChoisie: { backgroundColor: couleurs.vertPale },
-  libelle: { fontFamily: polices.labelFort, fontSize: typo.indice },
+  libelle: { fontFamily: polices.labelFort, fontSize: typo.legende },
 });
