@@ -5,6 +5,7 @@ import { useDonnees } from '../app/useDonnees';
 import { partsDePlantation, saigneursDePlantation } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
 import {
+  Bouton,
   BoutonOrange,
   Carte,
   Chip,
@@ -18,7 +19,6 @@ import {
   typo,
   ZoneCTA,
 } from '../ui';
-import { ActionSecondaire } from './equipe/ActionSecondaire';
 import {
   detailSaigneur,
   libelleNbSaigneurs,
@@ -94,15 +94,17 @@ export function EquipeSaigneeScreen({ navigation, route }: EcranPileProps<'Equip
             {avertissement}
           </NoteBandeau>
         ) : null}
-        <ActionSecondaire
+        <Bouton
+          variante="secondaire"
           titre="Ajouter un saigneur"
-          icone="ajouter"
+          nom="ajouter"
           onPress={() => navigation.navigate('SaisieSaigneur', parametres)}
         />
         {saigneurs.length > 0 ? (
-          <ActionSecondaire
+          <Bouton
+            variante="secondaire"
             titre="Ajouter une part"
-            icone="parcelle"
+            nom="parcelle"
             onPress={() => navigation.navigate('SaisiePart', parametres)}
           />
         ) : null}

@@ -7,6 +7,7 @@ import { useDonnees } from '../app/useDonnees';
 import { detailPlantation, nombreFR } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
 import {
+  Bouton,
   TitreRetour,
   couleurs,
   type EcranPileProps,
@@ -16,7 +17,6 @@ import {
   polices,
   typo,
 } from '../ui';
-import { BoutonDetail } from './detail/BoutonDetail';
 import { CarteBloc } from './detail/CarteBloc';
 import { s } from './textes';
 
@@ -76,31 +76,36 @@ export function PlantationDetailScreen({ navigation, route }: EcranPileProps<'Pl
           </View>
         </HeaderVert>
         <View style={styles.corps}>
-          <BoutonDetail
-            icone="carte_gps"
-            libelle="Voir sur la carte"
+          <Bouton
+            variante="porte"
+            nom="carte_gps"
+            titre="Voir sur la carte"
             onPress={() => navigation.navigate('CarteBlocs', { plantationId })}
           />
-          <BoutonDetail
-            icone="inventaire"
-            libelle="Mettre à jour l’inventaire"
+          <Bouton
+            variante="porte"
+            nom="inventaire"
+            titre="Mettre à jour l’inventaire"
             onPress={() => navigation.navigate('SaisieInventaire', { plantationId })}
           />
-          <BoutonDetail
-            icone="utilisateur"
-            libelle="Équipe et calendrier de saignée"
+          <Bouton
+            variante="porte"
+            nom="utilisateur"
+            titre="Équipe et calendrier de saignée"
             onPress={() =>
               navigation.navigate('EquipeSaignee', { plantationId, plantationNom: detail.nom })
             }
           />
-          <BoutonDetail
-            icone="historique"
-            libelle="Historique des saisies"
+          <Bouton
+            variante="porte"
+            nom="historique"
+            titre="Historique des saisies"
             onPress={() => navigation.navigate('Historique', { plantationId })}
           />
-          <BoutonDetail
-            icone="tableau_bord"
-            libelle="Suivi de la plantation"
+          <Bouton
+            variante="porte"
+            nom="tableau_bord"
+            titre="Suivi de la plantation"
             onPress={() => navigation.navigate('Suivi', { plantationId })}
           />
           <Eyebrow style={styles.rubrique}>{`${nombreFR(nbBlocs)} bloc${s(nbBlocs)}`}</Eyebrow>

@@ -23,6 +23,7 @@ import {
 } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
 import {
+  Bouton,
   BoutonOrange,
   TitreRetour,
   Chip,
@@ -36,7 +37,6 @@ import { Champs } from './detailSaisie/Champs';
 import { Reglement } from './detailSaisie/Comparaison';
 import { tonEtat } from './historique/etats';
 import { demanderConfirmation } from './profil/dialogue';
-import { BoutonSecondaire } from './saisies/BoutonSecondaire';
 import { useActionUnique } from './saisies/useActionUnique';
 
 /** The form that corrects each kind of entry. */
@@ -120,7 +120,12 @@ export function SaisieDetailScreen({ navigation, route }: EcranPileProps<'Saisie
                       chargement={occupe}
                     />
                   ) : (
-                    <BoutonSecondaire key={c.choix} titre={c.titre} onPress={() => regler(c)} />
+                    <Bouton
+                      variante="secondaire"
+                      key={c.choix}
+                      titre={c.titre}
+                      onPress={() => regler(c)}
+                    />
                   ),
                 )}
               </>
@@ -141,7 +146,8 @@ export function SaisieDetailScreen({ navigation, route }: EcranPileProps<'Saisie
                         desactive={occupe}
                       />
                     ) : null}
-                    <BoutonSecondaire
+                    <Bouton
+                      variante="secondaire"
                       titre="Annuler cette saisie"
                       onPress={() => annuler(detail)}
                     />

@@ -19,6 +19,7 @@ import {
 } from '../donnees';
 import { controlerPassage } from '../regles';
 import {
+  Bouton,
   Carte,
   ChipsChoix,
   couleurs,
@@ -31,7 +32,6 @@ import {
 } from '../ui';
 import { BandeSemaine } from './saignee/BandeSemaine';
 import { semaineDePart } from './saignee/semaine';
-import { BoutonSecondaire } from './saisies/BoutonSecondaire';
 import { ChoixPart } from './saisies/ChoixPart';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { partNommee } from './saisies/texte';
@@ -160,12 +160,13 @@ export function SaisieSaigneeScreen({ navigation, route }: EcranPileProps<'Saisi
               {'Aucun passage prévu aujourd’hui pour cette part\u00a0: rien à reporter.'}
             </NoteBandeau>
           ) : null}
-          <BoutonSecondaire titre="Annuler le report" onPress={annulerReport} texte />
+          <Bouton variante="texte" titre="Annuler le report" onPress={annulerReport} />
         </>
       ) : part && prevu && !semaine?.dejaNote ? (
-        <BoutonSecondaire
+        <Bouton
+          variante="secondaire"
           titre="Reporter le passage du jour"
-          icone="calendrier"
+          nom="calendrier"
           onPress={() => setReport(true)}
         />
       ) : null}
