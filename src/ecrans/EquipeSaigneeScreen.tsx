@@ -12,6 +12,7 @@ import {
   couleurs,
   type EcranPileProps,
   EnteteSaisie,
+  espaces,
   Eyebrow,
   NoteBandeau,
   Pastille,
@@ -124,11 +125,11 @@ export function EquipeSaigneeScreen({ navigation, route }: EcranPileProps<'Equip
 
 const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: couleurs.fond },
-  corps: { padding: 20, gap: 14 },
-  carte: { padding: 16, gap: 12 },
+  corps: { padding: espaces.xl, gap: 14 },
+  carte: { padding: espaces.l, gap: espaces.m },
   ligne: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   textes: { flex: 1 },
   nom: { fontFamily: polices.corpsGras, fontSize: typo.accent, color: couleurs.encre },
   detail: { fontFamily: polices.label, fontSize: typo.corps, color: couleurs.encre2 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: espaces.s },
 });

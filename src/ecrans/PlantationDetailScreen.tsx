@@ -8,6 +8,7 @@ import { detailPlantation, nombreFR } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
 import {
   Bouton,
+  espaces,
   TitreRetour,
   couleurs,
   type EcranPileProps,
@@ -121,8 +122,8 @@ export function PlantationDetailScreen({ navigation, route }: EcranPileProps<'Pl
 const styles = StyleSheet.create({
   absente: { padding: 18 },
   ecran: { flex: 1, backgroundColor: couleurs.fond },
-  defilement: { paddingBottom: 28 },
-  entete: { gap: 20, paddingTop: 10, paddingBottom: 24 },
+  defilement: { paddingBottom: espaces.xxxl },
+  entete: { gap: espaces.xl, paddingTop: 10, paddingBottom: espaces.xxl },
   stats: { flexDirection: 'row', gap: 10 },
   stat: { flex: 1, alignItems: 'center' },
   statValeur: { fontFamily: polices.titre, fontSize: typo.grand, color: couleurs.blanc },
@@ -132,6 +133,6 @@ const styles = StyleSheet.create({
     color: couleurs.surVertDoux,
     textAlign: 'center',
   },
-  corps: { padding: 18, gap: 12 },
-  rubrique: { marginTop: 10, marginLeft: 4 },
+  corps: { padding: 18, gap: espaces.m },
+  rubrique: { marginTop: 10, marginLeft: espaces.xs },
 });

@@ -9,6 +9,7 @@ import {
   couleurs,
   EcranOnglet,
   type EcranOngletProps,
+  espaces,
   Pastille,
   polices,
   typo,
@@ -50,8 +51,8 @@ export function PlantationsScreen({ navigation }: EcranOngletProps<'Plantations'
 }
 
 const styles = StyleSheet.create({
-  corps: { padding: 18, gap: 16 },
-  vide: { alignItems: 'center', gap: 10, padding: 24 },
+  corps: { padding: 18, gap: espaces.l },
+  vide: { alignItems: 'center', gap: 10, padding: espaces.xxl },
   videTitre: { fontFamily: polices.corpsGras, fontSize: typo.accent, color: couleurs.encre },
   videTexte: {
     textAlign: 'center',

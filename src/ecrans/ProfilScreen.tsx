@@ -18,6 +18,7 @@ import {
   couleurs,
   EcranOnglet,
   type EcranOngletProps,
+  espaces,
   HeaderVert,
   Icone,
   type NomIcone,
@@ -170,7 +171,7 @@ export function ProfilScreen(_props: EcranOngletProps<'Profil'>) {
 }
 
 const styles = StyleSheet.create({
-  entete: { alignItems: 'center', gap: 6, paddingTop: 18, paddingBottom: 28 },
+  entete: { alignItems: 'center', gap: 6, paddingTop: 18, paddingBottom: espaces.xxxl },
   badge: {
     width: 84,
     height: 84,

@@ -25,6 +25,7 @@ import type { BaseLocale } from '../sync/baseLocale';
 import {
   Bouton,
   BoutonOrange,
+  espaces,
   TitreRetour,
   Chip,
   HeaderVert,
@@ -184,7 +185,7 @@ export function SaisieDetailScreen({ navigation, route }: EcranPileProps<'Saisie
 
 const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: couleurs.fond },
-  defilement: { paddingBottom: 28 },
-  entete: { gap: 12, paddingTop: 10, paddingBottom: 22 },
+  defilement: { paddingBottom: espaces.xxxl },
+  entete: { gap: espaces.m, paddingTop: 10, paddingBottom: 22 },
   corps: { padding: 18, gap: 14 },
 });

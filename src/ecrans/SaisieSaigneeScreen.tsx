@@ -24,6 +24,7 @@ import {
   ChipsChoix,
   couleurs,
   type EcranPileProps,
+  espaces,
   NoteBandeau,
   Pastille,
   polices,
@@ -193,7 +194,7 @@ function CartePart({ part }: { part: PartPlantation }) {
 }
 
 const styles = StyleSheet.create({
-  carte: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
+  carte: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: espaces.l },
   lignes: { flex: 1, gap: 2 },
   nom: { fontFamily: polices.titre, fontSize: typo.titreCarte, color: couleurs.foret },
   detail: { fontFamily: polices.corps, fontSize: typo.corps, color: couleurs.encre2 },

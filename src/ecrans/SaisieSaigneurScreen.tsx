@@ -6,6 +6,7 @@ import { saigneurNouveau } from '../donnees';
 import {
   couleurs,
   type EcranPileProps,
+  espaces,
   NoteBandeau,
   polices,
   Question,
@@ -90,7 +91,7 @@ export function SaisieSaigneurScreen({ navigation, route }: EcranPileProps<'Sais
 const styles = StyleSheet.create({
   compteur: {
     alignSelf: 'flex-end',
-    marginTop: 4,
+    marginTop: espaces.xs,
     fontFamily: polices.corps,
     fontSize: typo.petit,
     color: couleurs.indice,
@@ -101,7 +102,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: couleurs.chevron,
     backgroundColor: couleurs.carte,
-    paddingHorizontal: 16,
+    paddingHorizontal: espaces.l,
     fontFamily: polices.corps,
     fontSize: typo.accent,
     color: couleurs.encre,

@@ -16,6 +16,7 @@ import {
   couleurs,
   EcranOnglet,
   type EcranOngletProps,
+  espaces,
   NoteBandeau,
   polices,
   Progression,
@@ -161,13 +162,13 @@ export function SyncScreen({ navigation }: EcranOngletProps<'Sync'>) {
 const styles = StyleSheet.create({
   corps: { padding: 18, gap: 14 },
   presse: { opacity: 0.75 },
-  progression: { padding: 16 },
+  progression: { padding: espaces.l },
   centre: { alignItems: 'center', gap: 6, paddingVertical: 10 },
   grande: {
     fontFamily: polices.titre,
     fontSize: typo.grand,
     color: couleurs.foret,
-    marginTop: 8,
+    marginTop: espaces.s,
     textAlign: 'center',
   },
   sous: {

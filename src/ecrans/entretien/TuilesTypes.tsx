@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChoixListe } from '../../donnees';
-import { couleurs, etatChoisi, Pastille, polices, rayons, tailles, typo } from '../../ui';
+import { couleurs, espaces, etatChoisi, Pastille, polices, rayons, tailles, typo } from '../../ui';
 import { iconePourType } from './iconePourType';
 
 type Props = {
@@ -50,8 +50,8 @@ const styles = StyleSheet.create({
   tuile: {
     width: '48.5%',
     minHeight: tailles.boutonSecondaire + 30,
-    padding: 12,
-    gap: 8,
+    padding: espaces.m,
+    gap: espaces.s,
     borderRadius: rayons.champ,
     borderWidth: 2,
     alignItems: 'flex-start',

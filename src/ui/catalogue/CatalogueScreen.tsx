@@ -20,7 +20,7 @@ import { Stepper } from '../controles/Stepper';
 import { ZoneCTA } from '../controles/ZoneCTA';
 import { DecorCoin } from '../DecorCoin';
 import type { EcranPileProps } from '../navigation/types';
-import { couleurs, degradeHeader, directionDegrade, polices, typo } from '../theme';
+import { couleurs, degradeHeader, directionDegrade, espaces, polices, typo } from '../theme';
 import { Mesures, Nuancier, PlancheIcones, Polices } from './Jetons';
 
 // Development builds only: every token, icon and building block on one page.
@@ -216,9 +216,9 @@ export function CatalogueScreen({ navigation }: EcranPileProps<'Catalogue'>) {
 
 const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: couleurs.fond },
-  contenu: { padding: 20, gap: 26 },
-  section: { gap: 12 },
-  carteGraphique: { padding: 16 },
+  contenu: { padding: espaces.xl, gap: 26 },
+  section: { gap: espaces.m },
+  carteGraphique: { padding: espaces.l },
   ligne: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 10, flexWrap: 'wrap' },
   flex: { flex: 1 },
   titreVert: { fontFamily: polices.titre, fontSize: typo.titre, color: couleurs.blanc },
@@ -230,7 +230,7 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     overflow: 'hidden',
     justifyContent: 'flex-end',
-    padding: 20,
+    padding: espaces.xl,
   },
   decor: { position: 'absolute', top: 0, right: 0 },
 });

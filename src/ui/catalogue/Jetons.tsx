@@ -5,7 +5,7 @@ import { Eyebrow } from '../blocs/Eyebrow';
 import { HeaderVert } from '../blocs/HeaderVert';
 import { Icone } from '../Icone';
 import { NOMS_ICONES } from '../icones';
-import { couleurs, ombre, ombres, polices, rayons, tailles, typo } from '../theme';
+import { couleurs, espaces, ombre, ombres, polices, rayons, tailles, typo } from '../theme';
 
 // The theme tokens and the icon set, laid out to be checked by eye.
 
@@ -37,7 +37,10 @@ export function Polices() {
   return (
     <View style={styles.pile}>
       {Object.entries(polices).map(([role, famille]) => (
-        <Text key={role} style={{ fontFamily: famille, fontSize: typo.accent, color: couleurs.encre }}>
+        <Text
+          key={role}
+          style={{ fontFamily: famille, fontSize: typo.accent, color: couleurs.encre }}
+        >
           {role} — Saignée du 14 juillet · 1 250 kilos
         </Text>
       ))}
@@ -111,7 +114,7 @@ export function PlancheIcones() {
 
 const styles = StyleSheet.create({
   grille: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  grilleCarte: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, padding: 14 },
+  grilleCarte: { flexDirection: 'row', flexWrap: 'wrap', gap: espaces.m, padding: 14 },
   pile: { gap: 10 },
   teinte: { width: 96 },
   echantillon: {
@@ -140,5 +143,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  icone: { width: 74, alignItems: 'center', gap: 4 },
+  icone: { width: 74, alignItems: 'center', gap: espaces.xs },
 });
