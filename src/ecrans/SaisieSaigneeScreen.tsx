@@ -68,7 +68,7 @@ export function SaisieSaigneeScreen({ navigation, route }: EcranPileProps<'Saisi
   // A refusal stays shown until the passes are read again.
   const [refus, setRefus] = useState<{ texte: string; pour: unknown } | null>(null);
   const [report, setReport] = useState(false);
-  const [raison, setRaison] = useState<string | null>(null);
+  const [raison, setRaison] = useState<(typeof RAISONS_REPORT)[number] | null>(null);
 
   const aujourdhui = original?.datePrevue ?? aujourdhuiISO();
   const semaine = passages ? semaineDePart(passages, aujourdhui) : undefined;

@@ -62,12 +62,12 @@ export function Bouton({
     </>
   );
   // The main button always tells whether it is busy or disabled; the others only when they are.
-  const etat =
-    variante === 'principal' || inactif ? { disabled: inactif, busy: chargement } : undefined;
+  const annonce = variante === 'principal' || inactif;
+  const etat = annonce ? { disabled: inactif, busy: chargement } : undefined;
   return (
     <Pressable
       onPress={onPress}
-      disabled={inactif}
+      disabled={annonce ? inactif : undefined}
       accessibilityRole="button"
       accessibilityLabel={titre}
       accessibilityState={etat}

@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Bouton } from '../blocs/Bouton';
 import { BoutonOrange } from '../blocs/BoutonOrange';
 import { BoutonRetour } from '../blocs/BoutonRetour';
 import { Carte } from '../blocs/Carte';
@@ -21,7 +22,7 @@ import { ZoneCTA } from '../controles/ZoneCTA';
 import { DecorCoin } from '../DecorCoin';
 import type { EcranPileProps } from '../navigation/types';
 import { couleurs, degradeHeader, directionDegrade, espaces, polices, typo } from '../theme';
-import { Mesures, Nuancier, PlancheIcones, Polices } from './Jetons';
+import { EchelleEspaces, EchelleTypo, Mesures, Nuancier, PlancheIcones, Polices } from './Jetons';
 
 // Development builds only: every token, icon and building block on one page.
 
@@ -73,6 +74,12 @@ export function CatalogueScreen({ navigation }: EcranPileProps<'Catalogue'>) {
         </Section>
         <Section titre="Polices">
           <Polices />
+        </Section>
+        <Section titre="Échelle des textes (typo)">
+          <EchelleTypo />
+        </Section>
+        <Section titre="Échelle des espaces">
+          <EchelleEspaces />
         </Section>
         <Section titre="Tailles, rayons, ombres">
           <Mesures />
@@ -148,7 +155,24 @@ export function CatalogueScreen({ navigation }: EcranPileProps<'Catalogue'>) {
           </Carte>
         </Section>
 
-        <Section titre="BoutonOrange">
+        <Section titre="Bouton : secondaire, texte, porte">
+          <Bouton
+            variante="secondaire"
+            titre="Ajouter un saigneur"
+            nom="ajouter"
+            onPress={() => {}}
+          />
+          <Bouton variante="secondaire" titre="Annuler cette saisie" onPress={() => {}} />
+          <Bouton variante="texte" titre="Annuler le report" onPress={() => {}} />
+          <Bouton
+            variante="porte"
+            titre="Historique des saisies"
+            nom="historique"
+            onPress={() => {}}
+          />
+        </Section>
+
+        <Section titre="BoutonOrange (Bouton principal)">
           <BoutonOrange titre="Enregistrer" nom="ajouter" onPress={() => setOccupe(true)} />
           <BoutonOrange titre="Occupé" chargement={occupe} onPress={() => {}} />
           <BoutonOrange titre="Désactivé" desactive onPress={() => {}} />

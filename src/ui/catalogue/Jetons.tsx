@@ -48,6 +48,39 @@ export function Polices() {
   );
 }
 
+/** Every step of the type scale, drawn at its size. */
+export function EchelleTypo() {
+  return (
+    <View style={styles.pile}>
+      {Object.entries(typo).map(([nom, taille]) => (
+        <Text
+          key={nom}
+          style={{ fontFamily: polices.corps, fontSize: taille, color: couleurs.encre }}
+          numberOfLines={1}
+        >
+          {nom} {taille} — Saignée 1 250
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+/** Every step of the spacing scale, as a bar of its length. */
+export function EchelleEspaces() {
+  return (
+    <View style={styles.pile}>
+      {Object.entries(espaces).map(([nom, valeur]) => (
+        <View key={nom} style={styles.ligneEspace}>
+          <Text style={styles.nomEspace}>
+            {nom} {valeur}
+          </Text>
+          <View style={[styles.barreEspace, { width: valeur }]} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
 export function Mesures() {
   const lignes: [string, Record<string, number>][] = [
     ['tailles', tailles],
@@ -144,4 +177,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   icone: { width: 74, alignItems: 'center', gap: espaces.xs },
+  ligneEspace: { flexDirection: 'row', alignItems: 'center', gap: espaces.m },
+  nomEspace: {
+    width: 80,
+    fontFamily: polices.corpsGras,
+    fontSize: typo.legende,
+    color: couleurs.encre,
+  },
+  barreEspace: { height: espaces.m, backgroundColor: couleurs.vert },
 });

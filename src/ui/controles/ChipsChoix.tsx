@@ -6,9 +6,10 @@ import { etatChoisi } from '../accessibilite';
 /** An option, its id typed by the caller (a union of literals, a branded date, an id). */
 export type OptionChoix<T extends string = string> = { id: T; libelle: string };
 
+// The options alone fix the ids' type: the choice must be one of them.
 type Props<T extends string> = {
   options: readonly OptionChoix<T>[];
-  choisi?: T | null;
+  choisi?: NoInfer<T> | null;
   /** Receives the id of the pressed chip, the chosen one included. */
   onChoisir: (id: T) => void;
 };
