@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import Svg from 'react-native-svg';
 
 import { Bouton, type VarianteBouton } from '../blocs/Bouton';
@@ -80,8 +80,10 @@ describe('Bouton', () => {
       expect(action).toHaveBeenCalledTimes(1);
       expect(bouton.props.accessibilityState?.busy).toBeUndefined();
       expect(bouton.props.accessibilityState?.disabled).toBeUndefined();
-      const cadre = variante === 'porte' ? screen.UNSAFE_getByType(Carte) : bouton;
-      expect(cadre).toHaveStyle({ minHeight: hauteur });
+      // A door draws its frame on the card inside the pressable area.
+      const cadre =
+        variante === 'porte' ? screen.UNSAFE_getByType(Carte).props.style : bouton.props.style;
+      expect(StyleSheet.flatten(cadre)).toMatchObject({ minHeight: hauteur });
     },
   );
 
