@@ -64,11 +64,11 @@ export const polices = {
  */
 export const typo = {
   // Text.
-  legende: 12,
+  legende: 12.5,
   petit: 14,
   corps: 15,
   lecture: 16,
-  accent: 18,
+  accent: 17,
   bouton: 19,
   titreCarte: 22,
   titre: 26,
