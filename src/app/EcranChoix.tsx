@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
   },
   presse: { opacity: 0.75 },
   textes: { flex: 1, gap: 3 },
-  nom: { fontFamily: polices.corpsGras, fontSize: typo.nom, color: couleurs.encre },
+  nom: { fontFamily: polices.corpsGras, fontSize: typo.accent, color: couleurs.encre },
   detail: { fontFamily: polices.label, fontSize: typo.corps, color: couleurs.encre2 },
   note: {
     marginTop: 8,

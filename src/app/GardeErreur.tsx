@@ -65,7 +65,12 @@ const styles = StyleSheet.create({
   contenu: { paddingTop: 64, paddingHorizontal: 22, paddingBottom: 40, gap: 16 },
   titre: { fontFamily: polices.titre, fontSize: typo.titre, color: couleurs.danger },
   message: { fontFamily: polices.corpsGras, fontSize: typo.accent, color: couleurs.encre },
-  trace: { fontFamily: 'monospace', fontSize: typo.trace, lineHeight: 17, color: couleurs.encre2 },
+  trace: {
+    fontFamily: 'monospace',
+    fontSize: typo.legende,
+    lineHeight: 17,
+    color: couleurs.encre2,
+  },
   aide: {
     fontFamily: polices.corps,
     fontSize: typo.lecture,

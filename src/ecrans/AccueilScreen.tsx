@@ -10,11 +10,10 @@ import { useApp } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
 import { listePlantations, tachesDuJour } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
-import { EcranOnglet, type EcranOngletProps, Eyebrow } from '../ui';
+import { Bouton, EcranOnglet, type EcranOngletProps, Eyebrow } from '../ui';
 import { CarteAujourdhui } from './accueil/CarteAujourdhui';
 import { EnteteAccueil } from './accueil/EnteteAccueil';
 import { TuilesSaisie } from './accueil/TuilesSaisie';
-import { BoutonDetail } from './detail/BoutonDetail';
 import { usePlantationChoisie } from './saisies/usePlantationChoisie';
 import { useMisesDeCote } from './sync/useMisesDeCote';
 import { ignorerEchec } from '../sync/journal';
@@ -67,17 +66,19 @@ export function AccueilScreen({ navigation }: EcranOngletProps<'Accueil'>) {
         onTache={(t) => navigation.navigate('SaisieSaignee', { partId: t.partId })}
       />
       {deTravail ? (
-        <BoutonDetail
-          icone="tableau_bord"
-          libelle="Suivi de la plantation"
+        <Bouton
+          variante="porte"
+          nom="tableau_bord"
+          titre="Suivi de la plantation"
           onPress={() => navigation.navigate('Suivi')}
         />
       ) : null}
       <Eyebrow style={styles.question}>Que voulez-vous faire ?</Eyebrow>
       <TuilesSaisie onOuvrir={(route) => navigation.navigate(route)} />
-      <BoutonDetail
-        icone="historique"
-        libelle="Historique des saisies"
+      <Bouton
+        variante="porte"
+        nom="historique"
+        titre="Historique des saisies"
         onPress={() => navigation.navigate('Historique')}
       />
     </EcranOnglet>

@@ -5,12 +5,14 @@ import { useDonnees } from '../app/useDonnees';
 import { partsDePlantation, saigneursDePlantation } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
 import {
+  Bouton,
   BoutonOrange,
   Carte,
   Chip,
   couleurs,
   type EcranPileProps,
   EnteteSaisie,
+  espaces,
   Eyebrow,
   NoteBandeau,
   Pastille,
@@ -18,7 +20,6 @@ import {
   typo,
   ZoneCTA,
 } from '../ui';
-import { ActionSecondaire } from './equipe/ActionSecondaire';
 import {
   detailSaigneur,
   libelleNbSaigneurs,
@@ -94,15 +95,17 @@ export function EquipeSaigneeScreen({ navigation, route }: EcranPileProps<'Equip
             {avertissement}
           </NoteBandeau>
         ) : null}
-        <ActionSecondaire
+        <Bouton
+          variante="secondaire"
           titre="Ajouter un saigneur"
-          icone="ajouter"
+          nom="ajouter"
           onPress={() => navigation.navigate('SaisieSaigneur', parametres)}
         />
         {saigneurs.length > 0 ? (
-          <ActionSecondaire
+          <Bouton
+            variante="secondaire"
             titre="Ajouter une part"
-            icone="parcelle"
+            nom="parcelle"
             onPress={() => navigation.navigate('SaisiePart', parametres)}
           />
         ) : null}
@@ -122,11 +125,11 @@ export function EquipeSaigneeScreen({ navigation, route }: EcranPileProps<'Equip
 
 const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: couleurs.fond },
-  corps: { padding: 20, gap: 14 },
-  carte: { padding: 16, gap: 12 },
+  corps: { padding: espaces.xl, gap: 14 },
+  carte: { padding: espaces.l, gap: espaces.m },
   ligne: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   textes: { flex: 1 },
-  nom: { fontFamily: polices.corpsGras, fontSize: typo.nom, color: couleurs.encre },
+  nom: { fontFamily: polices.corpsGras, fontSize: typo.accent, color: couleurs.encre },
   detail: { fontFamily: polices.label, fontSize: typo.corps, color: couleurs.encre2 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: espaces.s },
 });

@@ -72,11 +72,7 @@ export function HistoriqueScreen({ navigation, route }: EcranPileProps<'Historiq
         contentContainerStyle={styles.liste}
         ListHeaderComponent={
           <View style={styles.filtres}>
-            <ChipsChoix
-              options={FILTRES}
-              choisi={filtre}
-              onChoisir={(id) => setFiltre(id as FiltreHistorique)}
-            />
+            <ChipsChoix options={FILTRES} choisi={filtre} onChoisir={setFiltre} />
           </View>
         }
         ListEmptyComponent={

@@ -21,6 +21,7 @@ import {
   couleurs,
   type EcranPileProps,
   EnteteSaisie,
+  espaces,
   NoteBandeau,
   Pastille,
   polices,
@@ -110,7 +111,7 @@ export function PlanningSaigneeScreen({ navigation, route }: EcranPileProps<'Pla
             <ChipsChoix
               options={lundis.map((l) => ({ id: l, libelle: dateCourte(l) }))}
               choisi={lundi}
-              onChoisir={(id) => setLundi(id as DateIso)}
+              onChoisir={setLundi}
             />
             <Carte style={styles.carte}>
               <Text style={styles.titre}>Cycle de 5 semaines</Text>
@@ -157,8 +158,8 @@ export function PlanningSaigneeScreen({ navigation, route }: EcranPileProps<'Pla
 
 const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: couleurs.fond },
-  corps: { padding: 20, gap: 14 },
-  carte: { padding: 18, gap: 8 },
+  corps: { padding: espaces.xl, gap: 14 },
+  carte: { padding: 18, gap: espaces.s },
   titre: { fontFamily: polices.titre, fontSize: typo.titreCarte, color: couleurs.foret },
   ligne: {
     fontFamily: polices.corps,

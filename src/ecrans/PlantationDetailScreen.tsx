@@ -7,6 +7,8 @@ import { useDonnees } from '../app/useDonnees';
 import { detailPlantation, nombreFR } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
 import {
+  Bouton,
+  espaces,
   TitreRetour,
   couleurs,
   type EcranPileProps,
@@ -16,7 +18,6 @@ import {
   polices,
   typo,
 } from '../ui';
-import { BoutonDetail } from './detail/BoutonDetail';
 import { CarteBloc } from './detail/CarteBloc';
 import { s } from './textes';
 
@@ -76,31 +77,36 @@ export function PlantationDetailScreen({ navigation, route }: EcranPileProps<'Pl
           </View>
         </HeaderVert>
         <View style={styles.corps}>
-          <BoutonDetail
-            icone="carte_gps"
-            libelle="Voir sur la carte"
+          <Bouton
+            variante="porte"
+            nom="carte_gps"
+            titre="Voir sur la carte"
             onPress={() => navigation.navigate('CarteBlocs', { plantationId })}
           />
-          <BoutonDetail
-            icone="inventaire"
-            libelle="Mettre à jour l’inventaire"
+          <Bouton
+            variante="porte"
+            nom="inventaire"
+            titre="Mettre à jour l’inventaire"
             onPress={() => navigation.navigate('SaisieInventaire', { plantationId })}
           />
-          <BoutonDetail
-            icone="utilisateur"
-            libelle="Équipe et calendrier de saignée"
+          <Bouton
+            variante="porte"
+            nom="utilisateur"
+            titre="Équipe et calendrier de saignée"
             onPress={() =>
               navigation.navigate('EquipeSaignee', { plantationId, plantationNom: detail.nom })
             }
           />
-          <BoutonDetail
-            icone="historique"
-            libelle="Historique des saisies"
+          <Bouton
+            variante="porte"
+            nom="historique"
+            titre="Historique des saisies"
             onPress={() => navigation.navigate('Historique', { plantationId })}
           />
-          <BoutonDetail
-            icone="tableau_bord"
-            libelle="Suivi de la plantation"
+          <Bouton
+            variante="porte"
+            nom="tableau_bord"
+            titre="Suivi de la plantation"
             onPress={() => navigation.navigate('Suivi', { plantationId })}
           />
           <Eyebrow style={styles.rubrique}>{`${nombreFR(nbBlocs)} bloc${s(nbBlocs)}`}</Eyebrow>
@@ -116,17 +122,17 @@ export function PlantationDetailScreen({ navigation, route }: EcranPileProps<'Pl
 const styles = StyleSheet.create({
   absente: { padding: 18 },
   ecran: { flex: 1, backgroundColor: couleurs.fond },
-  defilement: { paddingBottom: 28 },
-  entete: { gap: 20, paddingTop: 10, paddingBottom: 24 },
+  defilement: { paddingBottom: espaces.xxxl },
+  entete: { gap: espaces.xl, paddingTop: 10, paddingBottom: espaces.xxl },
   stats: { flexDirection: 'row', gap: 10 },
   stat: { flex: 1, alignItems: 'center' },
   statValeur: { fontFamily: polices.titre, fontSize: typo.grand, color: couleurs.blanc },
   statLibelle: {
     fontFamily: polices.label,
-    fontSize: typo.legende,
+    fontSize: typo.petit,
     color: couleurs.surVertDoux,
     textAlign: 'center',
   },
-  corps: { padding: 18, gap: 12 },
-  rubrique: { marginTop: 10, marginLeft: 4 },
+  corps: { padding: 18, gap: espaces.m },
+  rubrique: { marginTop: 10, marginLeft: espaces.xs },
 });

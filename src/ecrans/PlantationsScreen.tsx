@@ -9,6 +9,7 @@ import {
   couleurs,
   EcranOnglet,
   type EcranOngletProps,
+  espaces,
   Pastille,
   polices,
   typo,
@@ -50,13 +51,13 @@ export function PlantationsScreen({ navigation }: EcranOngletProps<'Plantations'
 }
 
 const styles = StyleSheet.create({
-  corps: { padding: 18, gap: 16 },
-  vide: { alignItems: 'center', gap: 10, padding: 24 },
-  videTitre: { fontFamily: polices.corpsGras, fontSize: typo.nom, color: couleurs.encre },
+  corps: { padding: 18, gap: espaces.l },
+  vide: { alignItems: 'center', gap: 10, padding: espaces.xxl },
+  videTitre: { fontFamily: polices.corpsGras, fontSize: typo.accent, color: couleurs.encre },
   videTexte: {
     textAlign: 'center',
     fontFamily: polices.corps,
-    fontSize: typo.corpsPlus,
+    fontSize: typo.corps,
     lineHeight: 22,
     color: couleurs.encre2,
   },

@@ -18,6 +18,7 @@ import {
   couleurs,
   EcranOnglet,
   type EcranOngletProps,
+  espaces,
   HeaderVert,
   Icone,
   type NomIcone,
@@ -170,7 +171,7 @@ export function ProfilScreen(_props: EcranOngletProps<'Profil'>) {
 }
 
 const styles = StyleSheet.create({
-  entete: { alignItems: 'center', gap: 6, paddingTop: 18, paddingBottom: 28 },
+  entete: { alignItems: 'center', gap: 6, paddingTop: 18, paddingBottom: espaces.xxxl },
   badge: {
     width: 84,
     height: 84,
@@ -206,7 +207,7 @@ const styles = StyleSheet.create({
   },
   deconnexionTexte: {
     fontFamily: polices.bouton,
-    fontSize: typo.lecturePlus,
+    fontSize: typo.lecture,
     color: couleurs.danger,
   },
   presse: { opacity: 0.75 },

@@ -23,7 +23,9 @@ import {
 } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
 import {
+  Bouton,
   BoutonOrange,
+  espaces,
   TitreRetour,
   Chip,
   HeaderVert,
@@ -36,7 +38,6 @@ import { Champs } from './detailSaisie/Champs';
 import { Reglement } from './detailSaisie/Comparaison';
 import { tonEtat } from './historique/etats';
 import { demanderConfirmation } from './profil/dialogue';
-import { BoutonSecondaire } from './saisies/BoutonSecondaire';
 import { useActionUnique } from './saisies/useActionUnique';
 
 /** The form that corrects each kind of entry. */
@@ -120,7 +121,12 @@ export function SaisieDetailScreen({ navigation, route }: EcranPileProps<'Saisie
                       chargement={occupe}
                     />
                   ) : (
-                    <BoutonSecondaire key={c.choix} titre={c.titre} onPress={() => regler(c)} />
+                    <Bouton
+                      variante="secondaire"
+                      key={c.choix}
+                      titre={c.titre}
+                      onPress={() => regler(c)}
+                    />
                   ),
                 )}
               </>
@@ -141,7 +147,8 @@ export function SaisieDetailScreen({ navigation, route }: EcranPileProps<'Saisie
                         desactive={occupe}
                       />
                     ) : null}
-                    <BoutonSecondaire
+                    <Bouton
+                      variante="secondaire"
                       titre="Annuler cette saisie"
                       onPress={() => annuler(detail)}
                     />
@@ -178,7 +185,7 @@ export function SaisieDetailScreen({ navigation, route }: EcranPileProps<'Saisie
 
 const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: couleurs.fond },
-  defilement: { paddingBottom: 28 },
-  entete: { gap: 12, paddingTop: 10, paddingBottom: 22 },
+  defilement: { paddingBottom: espaces.xxxl },
+  entete: { gap: espaces.m, paddingTop: 10, paddingBottom: 22 },
   corps: { padding: 18, gap: 14 },
 });

@@ -19,10 +19,12 @@ import {
 } from '../donnees';
 import { controlerPassage } from '../regles';
 import {
+  Bouton,
   Carte,
   ChipsChoix,
   couleurs,
   type EcranPileProps,
+  espaces,
   NoteBandeau,
   Pastille,
   polices,
@@ -31,7 +33,6 @@ import {
 } from '../ui';
 import { BandeSemaine } from './saignee/BandeSemaine';
 import { semaineDePart } from './saignee/semaine';
-import { BoutonSecondaire } from './saisies/BoutonSecondaire';
 import { ChoixPart } from './saisies/ChoixPart';
 import { FormulaireSaisie } from './saisies/FormulaireSaisie';
 import { partNommee } from './saisies/texte';
@@ -67,7 +68,7 @@ export function SaisieSaigneeScreen({ navigation, route }: EcranPileProps<'Saisi
   // A refusal stays shown until the passes are read again.
   const [refus, setRefus] = useState<{ texte: string; pour: unknown } | null>(null);
   const [report, setReport] = useState(false);
-  const [raison, setRaison] = useState<string | null>(null);
+  const [raison, setRaison] = useState<(typeof RAISONS_REPORT)[number] | null>(null);
 
   const aujourdhui = original?.datePrevue ?? aujourdhuiISO();
   const semaine = passages ? semaineDePart(passages, aujourdhui) : undefined;
@@ -160,12 +161,13 @@ export function SaisieSaigneeScreen({ navigation, route }: EcranPileProps<'Saisi
               {'Aucun passage prévu aujourd’hui pour cette part\u00a0: rien à reporter.'}
             </NoteBandeau>
           ) : null}
-          <BoutonSecondaire titre="Annuler le report" onPress={annulerReport} texte />
+          <Bouton variante="texte" titre="Annuler le report" onPress={annulerReport} />
         </>
       ) : part && prevu && !semaine?.dejaNote ? (
-        <BoutonSecondaire
+        <Bouton
+          variante="secondaire"
           titre="Reporter le passage du jour"
-          icone="calendrier"
+          nom="calendrier"
           onPress={() => setReport(true)}
         />
       ) : null}
@@ -192,8 +194,8 @@ function CartePart({ part }: { part: PartPlantation }) {
 }
 
 const styles = StyleSheet.create({
-  carte: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
+  carte: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: espaces.l },
   lignes: { flex: 1, gap: 2 },
-  nom: { fontFamily: polices.titre, fontSize: typo.nomGrand, color: couleurs.foret },
+  nom: { fontFamily: polices.titre, fontSize: typo.titreCarte, color: couleurs.foret },
   detail: { fontFamily: polices.corps, fontSize: typo.corps, color: couleurs.encre2 },
 });

@@ -6,6 +6,7 @@ import { saigneurNouveau } from '../donnees';
 import {
   couleurs,
   type EcranPileProps,
+  espaces,
   NoteBandeau,
   polices,
   Question,
@@ -90,9 +91,9 @@ export function SaisieSaigneurScreen({ navigation, route }: EcranPileProps<'Sais
 const styles = StyleSheet.create({
   compteur: {
     alignSelf: 'flex-end',
-    marginTop: 4,
+    marginTop: espaces.xs,
     fontFamily: polices.corps,
-    fontSize: 14,
+    fontSize: typo.petit,
     color: couleurs.indice,
   },
   champ: {
@@ -101,9 +102,9 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: couleurs.chevron,
     backgroundColor: couleurs.carte,
-    paddingHorizontal: 16,
+    paddingHorizontal: espaces.l,
     fontFamily: polices.corps,
-    fontSize: typo.nom,
+    fontSize: typo.accent,
     color: couleurs.encre,
   },
 });

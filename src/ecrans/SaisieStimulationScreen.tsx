@@ -25,6 +25,7 @@ import {
   Chip,
   couleurs,
   type EcranPileProps,
+  espaces,
   NoteBandeau,
   Pastille,
   polices,
@@ -159,7 +160,7 @@ function CarteHistorique({ nomPart, derniere, jours, verdict }: PropsHistorique)
 }
 
 const styles = StyleSheet.create({
-  carte: { flexDirection: 'row', alignItems: 'flex-start', gap: 14, padding: 16 },
+  carte: { flexDirection: 'row', alignItems: 'flex-start', gap: 14, padding: espaces.l },
   lignes: { flex: 1, gap: 6 },
   depuis: { fontFamily: polices.titre, fontSize: typo.titre, color: couleurs.foret },
   detail: { fontFamily: polices.corps, fontSize: typo.corps, color: couleurs.encre2 },

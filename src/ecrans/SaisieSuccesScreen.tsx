@@ -11,6 +11,7 @@ import {
   couleurs,
   DecorCoin,
   type EcranPileProps,
+  espaces,
   FondVert,
   Pastille,
   polices,
@@ -100,7 +101,13 @@ export function SaisieSuccesScreen({ navigation, route }: EcranPileProps<'Saisie
 const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: couleurs.foret },
   decor: { position: 'absolute', top: 0, right: 0 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: espaces.xxl,
+    gap: espaces.m,
+  },
   anneau: {
     width: 132,
     height: 132,
@@ -124,7 +131,7 @@ const styles = StyleSheet.create({
     fontFamily: polices.titre,
     fontSize: typo.titreAccueil,
     color: couleurs.blanc,
-    marginTop: 8,
+    marginTop: espaces.s,
   },
   ligne: { fontFamily: polices.corps, fontSize: typo.lecture, color: couleurs.surVertDoux },
   resume: {
@@ -132,8 +139,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    marginTop: 16,
-    padding: 16,
+    marginTop: espaces.l,
+    padding: espaces.l,
     borderRadius: rayons.carte,
     borderWidth: 1,
     borderColor: couleurs.voileBord,
@@ -141,8 +148,8 @@ const styles = StyleSheet.create({
   },
   textes: { flex: 1, gap: 2 },
   resumeTitre: { fontFamily: polices.corpsGras, fontSize: typo.accent, color: couleurs.blanc },
-  resumeSous: { fontFamily: polices.corps, fontSize: typo.detail, color: couleurs.surVertDoux },
-  boutons: { paddingHorizontal: 20, gap: 10 },
+  resumeSous: { fontFamily: polices.corps, fontSize: typo.petit, color: couleurs.surVertDoux },
+  boutons: { paddingHorizontal: espaces.xl, gap: 10 },
   terminer: {
     minHeight: tailles.boutonSecondaire,
     borderRadius: rayons.bouton,
@@ -152,6 +159,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texteTerminer: { fontFamily: polices.bouton, fontSize: typo.nom, color: couleurs.blanc },
+  texteTerminer: { fontFamily: polices.bouton, fontSize: typo.accent, color: couleurs.blanc },
   presse: { opacity: 0.75 },
 });

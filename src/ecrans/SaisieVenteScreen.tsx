@@ -17,6 +17,7 @@ import {
   ChampPhoto,
   couleurs,
   type EcranPileProps,
+  espaces,
   NoteBandeau,
   polices,
   Question,
@@ -143,7 +144,7 @@ export function SaisieVenteScreen({ navigation, route }: EcranPileProps<'SaisieV
 }
 
 const styles = StyleSheet.create({
-  carte: { padding: 18, gap: 4, alignItems: 'center' },
+  carte: { padding: 18, gap: espaces.xs, alignItems: 'center' },
   libelle: { fontFamily: polices.labelFort, fontSize: typo.corps, color: couleurs.encre2 },
   montant: { fontFamily: polices.titre, fontSize: typo.montant, color: couleurs.foret },
 });

@@ -43,7 +43,7 @@ export function SuiviScreen({ navigation, route }: EcranPileProps<'Suivi'>) {
           <ChipsChoix
             options={PERIODES.map((p) => ({ id: p.id, libelle: p.libelle }))}
             choisi={periode}
-            onChoisir={(id) => setPeriode(id as TypePeriode)}
+            onChoisir={setPeriode}
           />
           {suivi ? (
             <>

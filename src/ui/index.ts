@@ -12,6 +12,7 @@ export {
   rayons,
   tailles,
   typo,
+  espaces,
   type NomCouleur,
 } from './theme';
 export { POLICES_A_CHARGER } from './chargementPolices';
@@ -28,6 +29,7 @@ export { Pastille, tailleIconePastille } from './blocs/Pastille';
 export { Chip } from './blocs/Chip';
 export { Eyebrow } from './blocs/Eyebrow';
 export { EcranOnglet } from './blocs/EcranOnglet';
+export { Bouton, type BoutonProps, type VarianteBouton } from './blocs/Bouton';
 export { BoutonOrange } from './blocs/BoutonOrange';
 export { BoutonRetour } from './blocs/BoutonRetour';
 export { TitreRetour } from './blocs/TitreRetour';

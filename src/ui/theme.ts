@@ -57,38 +57,46 @@ export const polices = {
 } as const;
 
 /**
- * Type scale: every font size of the app is one of these steps, named by its use. Titles have
- * three steps: `titre` (form, detail and account headers), `titreEcran` (tab screens and the
- * screens that guard them) and `titreAccueil` (sign-in and confirmation).
+ * Type scale: every font size of the app is one of these steps, named by its use. Text has ten
+ * steps, three of them titles: `titre` (form, detail and account headers), `titreEcran` (tab
+ * screens and the screens that guard them) and `titreAccueil` (sign-in and confirmation). Figures
+ * drawn large (amounts, counts, the number pad) have steps of their own.
  */
 export const typo = {
-  micro: 11.5,
-  trace: 12,
-  indice: 12.5,
-  legende: 13.5,
+  // Text.
+  legende: 12.5,
   petit: 14,
-  detail: 14.5,
   corps: 15,
-  corpsPlus: 15.5,
   lecture: 16,
-  lecturePlus: 16.5,
   accent: 17,
-  nom: 18,
   bouton: 19,
-  marque: 20,
-  nomGrand: 21,
   titreCarte: 22,
-  question: 23,
-  valeur: 24,
   titre: 26,
-  grand: 28,
-  chiffre: 30,
   titreEcran: 32,
   titreAccueil: 34,
+  // Figures.
+  valeur: 24,
+  grand: 28,
+  chiffre: 30,
   montant: 36,
   coche: 52,
   nombreLong: 60,
   nombre: 76,
+} as const;
+
+/**
+ * Spacing scale, on a 4-point grid: paddings, margins and gaps take these steps. The few
+ * in-between values (6, 10, 14, 18) stay written where a block needs them.
+ */
+export const espaces = {
+  xs: 4,
+  s: 8,
+  m: 12,
+  l: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 28,
+  page: 32,
 } as const;
 
 export const tailles = {

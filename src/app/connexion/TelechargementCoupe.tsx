@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
   bloc: { gap: 6 },
   titre: {
     fontFamily: polices.corpsGras,
-    fontSize: typo.corpsPlus,
+    fontSize: typo.corps,
     color: couleurs.terreTexte,
     textAlign: 'center',
   },

@@ -12,7 +12,7 @@ export const stylesConnexion = StyleSheet.create({
   },
   aide: {
     fontFamily: polices.corps,
-    fontSize: typo.detail,
+    fontSize: typo.petit,
     color: couleurs.encre2,
     textAlign: 'center',
     marginTop: 4,

@@ -2,7 +2,17 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { TacheDuJour } from '../../donnees';
-import { Carte, Chip, couleurs, Pastille, polices, Rangee, typo, roleTitre } from '../../ui';
+import {
+  Carte,
+  Chip,
+  couleurs,
+  espaces,
+  Pastille,
+  polices,
+  Rangee,
+  typo,
+  roleTitre,
+} from '../../ui';
 import { partNommee } from '../saisies/texte';
 import { s } from '../textes';
 
@@ -83,17 +93,22 @@ export function CarteAujourdhui({ taches, chargement = false, onTache }: Props) 
 }
 
 const styles = StyleSheet.create({
-  carte: { paddingVertical: 14, gap: 4 },
-  entete: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 },
+  carte: { paddingVertical: 14, gap: espaces.xs },
+  entete: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: espaces.m,
+    paddingHorizontal: espaces.l,
+  },
   titre: { flex: 1, fontFamily: polices.titre, fontSize: typo.titreCarte, color: couleurs.foret },
-  chargement: { padding: 16 },
-  vide: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
+  chargement: { padding: espaces.l },
+  vide: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: espaces.l },
   videTexte: { flex: 1, fontFamily: polices.corps, fontSize: typo.lecture, color: couleurs.encre2 },
   rangee: { paddingVertical: 10 },
-  tache: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  tache: { flexDirection: 'row', alignItems: 'center', gap: espaces.m },
   textes: { flex: 1, gap: 2 },
-  tacheTitre: { fontFamily: polices.corpsGras, fontSize: typo.lecturePlus, color: couleurs.encre },
-  lieu: { fontFamily: polices.label, fontSize: typo.detail, color: couleurs.encre2 },
+  tacheTitre: { fontFamily: polices.corpsGras, fontSize: typo.lecture, color: couleurs.encre },
+  lieu: { fontFamily: polices.label, fontSize: typo.petit, color: couleurs.encre2 },
   anneau: {
     width: 30,
     height: 30,

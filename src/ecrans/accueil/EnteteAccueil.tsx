@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { aujourdhuiISO, jourLong, nombreFR } from '../../donnees';
 import {
   couleurs,
+  espaces,
   Eyebrow,
   HeaderVert,
   Icone,
@@ -94,15 +95,15 @@ export function EnteteAccueil({
 }
 
 const styles = StyleSheet.create({
-  entete: { gap: 16, paddingTop: 14, paddingBottom: 26 },
-  ligne: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  salut: { flex: 1, gap: 4 },
+  entete: { gap: espaces.l, paddingTop: 14, paddingBottom: 26 },
+  ligne: { flexDirection: 'row', alignItems: 'center', gap: espaces.m },
+  salut: { flex: 1, gap: espaces.xs },
   titre: { fontFamily: polices.titre, fontSize: typo.titreEcran, color: couleurs.blanc },
   badge: {
     minHeight: tailles.cibleMin,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: espaces.s,
     paddingHorizontal: 14,
     borderRadius: rayons.pastille,
     backgroundColor: couleurs.voile,
@@ -110,13 +111,13 @@ const styles = StyleSheet.create({
     borderColor: couleurs.voileBord,
   },
   point: { width: 10, height: 10, borderRadius: 5 },
-  badgeTexte: { fontFamily: polices.labelFort, fontSize: typo.detail, color: couleurs.blanc },
+  badgeTexte: { fontFamily: polices.labelFort, fontSize: typo.petit, color: couleurs.blanc },
   plantation: {
     minHeight: tailles.cibleMin,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    paddingHorizontal: 16,
+    paddingHorizontal: espaces.l,
     borderRadius: rayons.pastille,
     backgroundColor: couleurs.voile,
     borderWidth: 1,
@@ -128,6 +129,6 @@ const styles = StyleSheet.create({
     fontSize: typo.lecture,
     color: couleurs.blanc,
   },
-  changer: { fontFamily: polices.labelFort, fontSize: typo.detail, color: couleurs.surVertDoux },
+  changer: { fontFamily: polices.labelFort, fontSize: typo.petit, color: couleurs.surVertDoux },
   presse: { opacity: 0.75 },
 });

@@ -1,7 +1,7 @@
 /** The six shortcuts to the entry screens, two per line. */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Carte, couleurs, type NomIcone, Pastille, polices, typo } from '../../ui';
+import { Carte, couleurs, espaces, type NomIcone, Pastille, polices, typo } from '../../ui';
 
 export type RouteTuile =
   | 'SaisieSaignee'
@@ -48,9 +48,14 @@ export function TuilesSaisie({ onOuvrir }: { onOuvrir: (route: RouteTuile) => vo
 }
 
 const styles = StyleSheet.create({
-  grille: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  grille: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: espaces.m,
+  },
   case: { width: '48.5%' },
   presse: { opacity: 0.75 },
   tuile: { alignItems: 'center', gap: 10, paddingVertical: 18, paddingHorizontal: 10 },
-  libelle: { fontFamily: polices.corpsGras, fontSize: typo.lecturePlus, color: couleurs.encre },
+  libelle: { fontFamily: polices.corpsGras, fontSize: typo.lecture, color: couleurs.encre },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   BoutonOrange,
   ChipsChoix,
+  espaces,
   NoteBandeau,
   couleurs,
   polices,
@@ -14,7 +15,7 @@ import type { QualitePrecision, TextesMesures } from './mesures';
 
 export type Marquage = 'auto' | 'manuel';
 
-const MARQUAGES: OptionChoix[] = [
+const MARQUAGES: OptionChoix<Marquage>[] = [
   { id: 'auto', libelle: 'Automatique' },
   { id: 'manuel', libelle: 'Manuel' },
 ];
@@ -48,11 +49,7 @@ const COULEUR_QUALITE: Record<QualitePrecision, string> = {
 export function PanneauTrace(p: Props) {
   return (
     <>
-      <ChipsChoix
-        options={MARQUAGES}
-        choisi={p.marquage}
-        onChoisir={(id) => p.onMarquage(id as Marquage)}
-      />
+      <ChipsChoix options={MARQUAGES} choisi={p.marquage} onChoisir={p.onMarquage} />
       {p.positionRefusee ? (
         <NoteBandeau icone="alerte" ton="terre">
           {'Autorisez la position dans les réglages du téléphone pour tracer.'}
@@ -145,14 +142,14 @@ export function ActionTexte(props: { titre: string; actif: boolean; onPress: () 
 }
 
 const styles = StyleSheet.create({
-  mesures: { flexDirection: 'row', gap: 8 },
+  mesures: { flexDirection: 'row', gap: espaces.s },
   mesure: { flex: 1, alignItems: 'center' },
   large: { flex: 2 },
   valeur: { fontFamily: polices.titre, fontSize: typo.titreCarte, color: couleurs.foret },
-  libelle: { fontFamily: polices.label, fontSize: typo.legende, color: couleurs.encre2 },
+  libelle: { fontFamily: polices.label, fontSize: typo.petit, color: couleurs.encre2 },
   ignorees: {
     fontFamily: polices.label,
-    fontSize: typo.legende,
+    fontSize: typo.petit,
     color: couleurs.encre2,
     textAlign: 'center',
   },

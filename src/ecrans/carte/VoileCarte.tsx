@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { couleurs, Icone, polices, typo } from '../../ui';
+import { couleurs, espaces, Icone, polices, typo } from '../../ui';
 import type { EtatChargement } from './etatCarte';
 import { ActionTexte } from './PanneauTrace';
 
@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 10,
-    padding: 28,
+    padding: espaces.xxxl,
   },
   opaque: { backgroundColor: 'rgba(237, 238, 236, 0.92)' },
   titre: { fontFamily: polices.titre, fontSize: typo.titreCarte, color: couleurs.foret },

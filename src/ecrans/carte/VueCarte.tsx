@@ -7,7 +7,7 @@ import type { RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Point } from '../../regles';
-import { couleurs, polices, typo } from '../../ui';
+import { couleurs, espaces, polices, typo } from '../../ui';
 import { COUCHES, type CollectionEntites, type Etiquette } from './formes';
 import type { CameraCarte, ModuleCarte } from './types';
 
@@ -78,11 +78,11 @@ export function VueCarte({
 const styles = StyleSheet.create({
   etiquette: {
     alignItems: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: espaces.s,
     paddingVertical: 3,
     borderRadius: 10,
     backgroundColor: 'rgba(1, 51, 23, 0.72)',
   },
   nom: { fontFamily: polices.labelFort, fontSize: typo.petit, color: couleurs.blanc },
-  superficie: { fontFamily: polices.label, fontSize: typo.indice, color: couleurs.surVertDoux },
+  superficie: { fontFamily: polices.label, fontSize: typo.legende, color: couleurs.surVertDoux },
 });

@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { nombreFR, type BlocDetail } from '../../donnees';
-import { Carte, couleurs, Pastille, polices, Rangee, typo } from '../../ui';
+import { Carte, couleurs, espaces, Pastille, polices, Rangee, typo } from '../../ui';
 import { s } from '../textes';
 import { partSaignable } from './partSaignable';
 
@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
   nom: { fontFamily: polices.corpsGras, fontSize: typo.accent, color: couleurs.encre },
   detail: {
     fontFamily: polices.label,
-    fontSize: typo.detail,
+    fontSize: typo.petit,
     color: couleurs.encre2,
     marginTop: 2,
   },
@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     backgroundColor: couleurs.fond,
     overflow: 'hidden',
-    marginTop: 8,
+    marginTop: espaces.s,
   },
   remplissage: { height: '100%', borderRadius: 3, backgroundColor: couleurs.vert },
 });

@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ChampLu } from '../../donnees';
-import { Carte, couleurs, polices, typo } from '../../ui';
+import { Carte, couleurs, espaces, polices, typo } from '../../ui';
 
 export function Champs({ champs }: { champs: ChampLu[] }) {
   return (
@@ -18,13 +18,13 @@ export function Champs({ champs }: { champs: ChampLu[] }) {
 }
 
 const styles = StyleSheet.create({
-  carte: { paddingVertical: 6, paddingHorizontal: 16 },
-  ligne: { flexDirection: 'row', gap: 12, paddingVertical: 8 },
+  carte: { paddingVertical: 6, paddingHorizontal: espaces.l },
+  ligne: { flexDirection: 'row', gap: espaces.m, paddingVertical: espaces.s },
   libelle: { flex: 1, fontFamily: polices.label, fontSize: typo.corps, color: couleurs.encre2 },
   valeur: {
     flex: 1.4,
     fontFamily: polices.corpsGras,
-    fontSize: typo.corpsPlus,
+    fontSize: typo.corps,
     color: couleurs.encre,
   },
 });

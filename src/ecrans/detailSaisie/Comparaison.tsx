@@ -5,7 +5,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ChampCompare, Reglement as DonneesReglement } from '../../donnees';
-import { Carte, NoteBandeau, couleurs, polices, typo } from '../../ui';
+import { Carte, espaces, NoteBandeau, couleurs, polices, typo } from '../../ui';
 import { Champs } from './Champs';
 
 /** Who changed a field, in words: since the version the user's entry was written over. */
@@ -84,12 +84,17 @@ export function Reglement({ reglement }: { reglement: DonneesReglement }) {
 
 const styles = StyleSheet.create({
   carte: { paddingVertical: 6, paddingHorizontal: 0 },
-  ligne: { flexDirection: 'row', gap: 8, paddingVertical: 8, paddingHorizontal: 14 },
+  ligne: {
+    flexDirection: 'row',
+    gap: espaces.s,
+    paddingVertical: espaces.s,
+    paddingHorizontal: 14,
+  },
   differe: { backgroundColor: couleurs.terrePale },
-  tete: { fontFamily: polices.labelFort, color: couleurs.encre2, fontSize: typo.legende },
+  tete: { fontFamily: polices.labelFort, color: couleurs.encre2, fontSize: typo.petit },
   libelle: { flex: 1 },
-  texteLibelle: { fontFamily: polices.label, fontSize: typo.detail, color: couleurs.encre2 },
-  qui: { fontFamily: polices.corps, fontSize: typo.legende, color: couleurs.terreTexte },
+  texteLibelle: { fontFamily: polices.label, fontSize: typo.petit, color: couleurs.encre2 },
+  qui: { fontFamily: polices.corps, fontSize: typo.petit, color: couleurs.terreTexte },
   valeur: { flex: 1.3, fontFamily: polices.corps, fontSize: typo.corps, color: couleurs.encre },
   gras: { fontFamily: polices.corpsGras, color: couleurs.terreTexte },
   titre: { fontFamily: polices.labelFort, fontSize: typo.corps, color: couleurs.encre },

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChoixListe } from '../../donnees';
-import { couleurs, etatChoisi, Pastille, polices, rayons, tailles, typo } from '../../ui';
+import { couleurs, espaces, etatChoisi, Pastille, polices, rayons, tailles, typo } from '../../ui';
 import { iconePourType } from './iconePourType';
 
 type Props = {
@@ -50,8 +50,8 @@ const styles = StyleSheet.create({
   tuile: {
     width: '48.5%',
     minHeight: tailles.boutonSecondaire + 30,
-    padding: 12,
-    gap: 8,
+    padding: espaces.m,
+    gap: espaces.s,
     borderRadius: rayons.champ,
     borderWidth: 2,
     alignItems: 'flex-start',
@@ -59,5 +59,5 @@ const styles = StyleSheet.create({
   tuileChoisie: { borderColor: couleurs.vert, backgroundColor: couleurs.vertPale },
   tuileLibre: { borderColor: couleurs.chevron, backgroundColor: couleurs.carte },
   presse: { opacity: 0.75 },
-  nom: { fontFamily: polices.bouton, fontSize: typo.corpsPlus, color: couleurs.foret },
+  nom: { fontFamily: polices.bouton, fontSize: typo.corps, color: couleurs.foret },
 });

@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { heureCourte, raisonEnMots, type LigneHistorique } from '../../donnees';
-import { Carte, Chip, Pastille, Rangee, couleurs, polices, typo } from '../../ui';
+import { Carte, Chip, espaces, Pastille, Rangee, couleurs, polices, typo } from '../../ui';
 import { tonDecision, tonEtat } from './etats';
 
 type Props = { ligne: LigneHistorique; onPress: () => void };
@@ -49,9 +49,14 @@ export function LigneSaisie({ ligne, onPress }: Props) {
 
 const styles = StyleSheet.create({
   carte: { padding: 0 },
-  resume: { fontFamily: polices.corpsGras, fontSize: typo.lecturePlus, color: couleurs.encre },
-  etats: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
+  resume: { fontFamily: polices.corpsGras, fontSize: typo.lecture, color: couleurs.encre },
+  etats: { flexDirection: 'row', alignItems: 'center', gap: espaces.s, marginTop: espaces.xs },
   plantation: { fontFamily: polices.label, fontSize: typo.petit, color: couleurs.encre2 },
   heure: { fontFamily: polices.label, fontSize: typo.petit, color: couleurs.encre2 },
-  raison: { fontFamily: polices.corps, fontSize: typo.petit, color: couleurs.danger, marginTop: 4 },
+  raison: {
+    fontFamily: polices.corps,
+    fontSize: typo.petit,
+    color: couleurs.danger,
+    marginTop: espaces.xs,
+  },
 });

@@ -4,7 +4,17 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { nombreFR, type PlantationListee } from '../../donnees';
-import { Carte, Chip, couleurs, Icone, MOTIF_BLANC, Pastille, polices, typo } from '../../ui';
+import {
+  Carte,
+  Chip,
+  couleurs,
+  espaces,
+  Icone,
+  MOTIF_BLANC,
+  Pastille,
+  polices,
+  typo,
+} from '../../ui';
 import { s } from '../textes';
 
 const HAUTEUR_BANNIERE = 74;
@@ -101,12 +111,12 @@ const styles = StyleSheet.create({
   corps: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingTop: 32,
-    paddingHorizontal: 16,
-    paddingBottom: 16,
+    paddingTop: espaces.page,
+    paddingHorizontal: espaces.l,
+    paddingBottom: espaces.l,
     gap: 10,
   },
-  textes: { flex: 1, gap: 4 },
+  textes: { flex: 1, gap: espaces.xs },
   nom: { fontFamily: polices.corpsGras, fontSize: typo.bouton, color: couleurs.encre },
   proprietaire: { fontFamily: polices.label, fontSize: typo.corps, color: couleurs.encre2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDonnees } from '../../app/useDonnees';
 import { dernieresEntrees, nombreFR, pluriel, relatifCourt } from '../../donnees';
-import { Carte, couleurs, Icone, Pastille, polices, Rangee, typo } from '../../ui';
+import { Carte, couleurs, espaces, Icone, Pastille, polices, Rangee, typo } from '../../ui';
 
 export function JournalTelephone() {
   const { donnees: entrees } = useDonnees(dernieresEntrees);
@@ -46,7 +46,12 @@ export function JournalTelephone() {
 const styles = StyleSheet.create({
   titre: { fontFamily: polices.corpsGras, fontSize: typo.lecture, color: couleurs.encre },
   valeur: { fontFamily: polices.label, fontSize: typo.corps, color: couleurs.encre2, marginTop: 2 },
-  entree: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingVertical: 8 },
+  entree: {
+    flexDirection: 'row',
+    gap: 10,
+    paddingHorizontal: espaces.l,
+    paddingVertical: espaces.s,
+  },
   texte: { flex: 1 },
   raison: { fontFamily: polices.corpsGras, fontSize: typo.corps, color: couleurs.encre },
 });

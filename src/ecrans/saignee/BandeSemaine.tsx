@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Carte, couleurs, Icone, NoteBandeau, polices, rayons, typo } from '../../ui';
+import { Carte, couleurs, espaces, Icone, NoteBandeau, polices, rayons, typo } from '../../ui';
 import { PASSAGES_PAR_SEMAINE_MAX } from '../../regles';
 import type { SemainePart } from './semaine';
 
@@ -45,11 +45,11 @@ export function BandeSemaine({ semaine }: { semaine: SemainePart }) {
 }
 
 const styles = StyleSheet.create({
-  carte: { padding: 16, gap: 14 },
-  titre: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  texteTitre: { fontFamily: polices.titre, fontSize: typo.marque, color: couleurs.foret },
+  carte: { padding: espaces.l, gap: 14 },
+  titre: { flexDirection: 'row', alignItems: 'center', gap: espaces.s },
+  texteTitre: { fontFamily: polices.titre, fontSize: typo.bouton, color: couleurs.foret },
   jours: { flexDirection: 'row', justifyContent: 'space-between' },
-  jour: { alignItems: 'center', gap: 4 },
+  jour: { alignItems: 'center', gap: espaces.xs },
   case: {
     width: 42,
     height: 42,
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
   },
   caseFaite: { borderColor: couleurs.vert, backgroundColor: couleurs.vert },
   casePrevue: { borderStyle: 'dashed', borderColor: couleurs.vert },
-  marque: { fontFamily: polices.bouton, fontSize: typo.marque, color: couleurs.encre2 },
+  marque: { fontFamily: polices.bouton, fontSize: typo.bouton, color: couleurs.encre2 },
   marqueFaite: { color: couleurs.blanc },
-  libelle: { fontFamily: polices.label, fontSize: typo.legende, color: couleurs.encre2 },
+  libelle: { fontFamily: polices.label, fontSize: typo.petit, color: couleurs.encre2 },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { BoutonOrange, EnteteSaisie, ZoneCTA, couleurs, type NomIcone } from '../../ui';
+import { BoutonOrange, EnteteSaisie, espaces, ZoneCTA, couleurs, type NomIcone } from '../../ui';
 
 type Props = {
   titre: string;
@@ -71,5 +71,5 @@ export function FormulaireSaisie({
 
 const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: couleurs.fond },
-  corps: { padding: 20, gap: 14 },
+  corps: { padding: espaces.xl, gap: 14 },
 });

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Carte, Eyebrow, Pastille, couleurs, polices, typo } from '../../ui';
+import { Carte, espaces, Eyebrow, Pastille, couleurs, polices, typo } from '../../ui';
 
 export function Section({ titre, children }: { titre: string; children: ReactNode }) {
   return (
@@ -56,17 +56,17 @@ export function Vide({ children }: { children: string }) {
 }
 
 const styles = StyleSheet.create({
-  section: { gap: 8 },
-  titre: { marginLeft: 4 },
-  carte: { padding: 16, gap: 12 },
+  section: { gap: espaces.s },
+  titre: { marginLeft: espaces.xs },
+  carte: { padding: espaces.l, gap: espaces.m },
   chiffre: { flex: 1 },
   valeur: { fontFamily: polices.titre, fontSize: typo.chiffre },
   libelle: { fontFamily: polices.label, fontSize: typo.petit, color: couleurs.encre2 },
-  vide: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  vide: { flexDirection: 'row', alignItems: 'center', gap: espaces.m },
   videTexte: {
     flex: 1,
     fontFamily: polices.corps,
-    fontSize: typo.corpsPlus,
+    fontSize: typo.corps,
     color: couleurs.encre2,
   },
 });

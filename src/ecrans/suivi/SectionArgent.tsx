@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { type ArgentSuivi, nombreFR, pluriel } from '../../donnees';
-import { NoteBandeau, couleurs, polices, typo } from '../../ui';
+import { espaces, NoteBandeau, couleurs, polices, typo } from '../../ui';
 import { Section, Vide } from './Section';
 
 const LIGNES = [
@@ -66,7 +66,7 @@ export function SectionArgent({ argent }: { argent: ArgentSuivi }) {
 }
 
 const styles = StyleSheet.create({
-  ligne: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
+  ligne: { flexDirection: 'row', alignItems: 'center', gap: espaces.m, minHeight: 48 },
   gauche: { flex: 1 },
   droite: { alignItems: 'flex-end' },
   periode: { fontFamily: polices.corpsGras, fontSize: typo.lecture, color: couleurs.encre },

@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Periode, SaigneurSuivi } from '../../donnees';
-import { couleurs, polices, typo } from '../../ui';
+import { couleurs, espaces, polices, typo } from '../../ui';
 import { Section, Vide } from './Section';
 import { NOM_PERIODE, pourcentFaits, resumePassages } from './textesSuivi';
 
@@ -44,8 +44,8 @@ export function SectionEquipe({ equipe, periode }: Props) {
 }
 
 const styles = StyleSheet.create({
-  saigneur: { gap: 4, minHeight: 48 },
-  entete: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  saigneur: { gap: espaces.xs, minHeight: 48 },
+  entete: { flexDirection: 'row', alignItems: 'baseline', gap: espaces.s },
   nom: { flex: 1, fontFamily: polices.corpsGras, fontSize: typo.lecture, color: couleurs.encre },
   taux: { fontFamily: polices.labelFort, fontSize: typo.corps, color: couleurs.foret },
   tauxAlerte: { color: couleurs.orangeTexte },

@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { nombreFR, type Periode, type ProductionSuivi } from '../../donnees';
-import { Histogramme, Pastille, couleurs, polices, typo } from '../../ui';
+import { espaces, Histogramme, Pastille, couleurs, polices, typo } from '../../ui';
 import { Chiffre, Section, Vide } from './Section';
 import { descriptionProduction, kilos, NOM_PERIODE, rendement } from './textesSuivi';
 
@@ -53,8 +53,8 @@ export function SectionProduction({ production, periode }: Props) {
 }
 
 const styles = StyleSheet.create({
-  chiffres: { flexDirection: 'row', gap: 12 },
-  bloc: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
+  chiffres: { flexDirection: 'row', gap: espaces.m },
+  bloc: { flexDirection: 'row', alignItems: 'center', gap: espaces.m, minHeight: 48 },
   blocNom: {
     flex: 1,
     fontFamily: polices.corpsGras,

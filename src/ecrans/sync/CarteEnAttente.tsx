@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { etiquetteTable, heureCourte, type SaisieEnAttente } from '../../donnees';
-import { Carte, couleurs, Eyebrow, Pastille, polices, typo } from '../../ui';
+import { Carte, couleurs, espaces, Eyebrow, Pastille, polices, typo } from '../../ui';
 import { ligneAutres } from './textesSync';
 
 type Props = { saisies: readonly SaisieEnAttente[]; enAttente: number };
@@ -30,10 +30,10 @@ export function CarteEnAttente({ saisies, enAttente }: Props) {
 }
 
 const styles = StyleSheet.create({
-  carte: { padding: 16, gap: 12 },
-  ligne: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  carte: { padding: espaces.l, gap: espaces.m },
+  ligne: { flexDirection: 'row', alignItems: 'center', gap: espaces.m },
   textes: { flex: 1, gap: 2 },
   libelle: { fontFamily: polices.corpsGras, fontSize: typo.lecture, color: couleurs.encre },
   heure: { fontFamily: polices.label, fontSize: typo.petit, color: couleurs.encre2 },
-  autres: { fontFamily: polices.labelFort, fontSize: typo.detail, color: couleurs.encre2 },
+  autres: { fontFamily: polices.labelFort, fontSize: typo.petit, color: couleurs.encre2 },
 });

@@ -1,9 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import Svg from 'react-native-svg';
 
+import { Bouton, type VarianteBouton } from '../blocs/Bouton';
 import { BoutonOrange } from '../blocs/BoutonOrange';
 import { BoutonRetour } from '../blocs/BoutonRetour';
+import { Carte } from '../blocs/Carte';
 import { Chip } from '../blocs/Chip';
 import { Eyebrow } from '../blocs/Eyebrow';
 import { HeaderVert } from '../blocs/HeaderVert';
@@ -58,6 +60,47 @@ describe('BoutonOrange', () => {
     expect(bouton).toHaveStyle({ opacity: 0.45 });
     fireEvent.press(bouton);
     expect(action).not.toHaveBeenCalled();
+  });
+});
+
+describe('Bouton', () => {
+  test.each<[VarianteBouton, number]>([
+    ['secondaire', 58],
+    ['texte', 48],
+    ['porte', 58],
+  ])(
+    '%s: a button named by its label, at least %i high, with no busy or disabled state to announce',
+    (variante, hauteur) => {
+      const action = jest.fn();
+      render(
+        <Bouton variante={variante} titre="Ajouter une part" nom="ajouter" onPress={action} />,
+      );
+      const bouton = screen.getByRole('button', { name: 'Ajouter une part' });
+      fireEvent.press(bouton);
+      expect(action).toHaveBeenCalledTimes(1);
+      expect(bouton.props.accessibilityState?.busy).toBeUndefined();
+      expect(bouton.props.accessibilityState?.disabled).toBeUndefined();
+      // A door draws its frame on the card inside the pressable area.
+      const cadre =
+        variante === 'porte' ? screen.UNSAFE_getByType(Carte).props.style : bouton.props.style;
+      expect(StyleSheet.flatten(cadre)).toMatchObject({ minHeight: hauteur });
+    },
+  );
+
+  test('a secondary variant made busy announces it and ignores presses', () => {
+    const action = jest.fn();
+    render(<Bouton variante="secondaire" titre="Annuler" chargement onPress={action} />);
+    const bouton = screen.getByRole('button', { name: 'Annuler' });
+    expect(bouton).toBeBusy();
+    fireEvent.press(bouton);
+    expect(action).not.toHaveBeenCalled();
+  });
+
+  test('a door wraps a long label instead of cutting it', () => {
+    render(<Bouton variante="porte" titre="Équipe et calendrier de saignée" onPress={jest.fn()} />);
+    expect(screen.getByText('Équipe et calendrier de saignée').props.numberOfLines).toBeUndefined();
+    render(<Bouton variante="secondaire" titre="Ajouter un saigneur" onPress={jest.fn()} />);
+    expect(screen.getByText('Ajouter un saigneur').props.numberOfLines).toBe(1);
   });
 });
 

@@ -187,6 +187,20 @@ describe('ChipsChoix', () => {
     expect(screen.getByText('Pluie')).toHaveStyle({ color: couleurs.encre2 });
   });
 
+  test('ids keep their type: the caller receives its own union, and a foreign id does not compile', () => {
+    type Ciel = 'sec' | 'pluie';
+    const ciels: { id: Ciel; libelle: string }[] = [
+      { id: 'sec', libelle: 'Sec' },
+      { id: 'pluie', libelle: 'Pluie' },
+    ];
+    const recus: Ciel[] = [];
+    render(<ChipsChoix options={ciels} choisi="sec" onChoisir={(id) => recus.push(id)} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Pluie' }));
+    expect(recus).toEqual(['pluie']);
+    // @ts-expect-error 'neige' is not one of the options' ids
+    render(<ChipsChoix options={ciels} choisi="neige" onChoisir={jest.fn()} />);
+  });
+
   test('with nothing chosen, no chip is selected', () => {
     render(<ChipsChoix options={options} onChoisir={jest.fn()} />);
     for (const chip of screen.getAllByRole('button')) expect(chip).not.toBeSelected();

@@ -6,6 +6,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
+import { Bouton } from '../blocs/Bouton';
 import { BoutonOrange } from '../blocs/BoutonOrange';
 import { Rangee } from '../blocs/Rangee';
 import { ChipsChoix } from '../controles/ChipsChoix';
@@ -54,6 +55,10 @@ function fautes(): string[] {
 
 const CAS: [string, () => ReactElement][] = [
   ['bouton principal', () => <BoutonOrange titre="Enregistrer" nom="sync" onPress={jest.fn()} />],
+  ...(['secondaire', 'texte', 'porte'] as const).map((variante): [string, () => ReactElement] => [
+    `bouton ${variante}`,
+    () => <Bouton variante={variante} titre="Ajouter une part" nom="ajouter" onPress={jest.fn()} />,
+  ]),
   [
     'stepper',
     () => <Stepper valeur={12500} onChanger={jest.fn()} unite="kilos" titrePave="Combien ?" />,

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { Icone } from '../Icone';
 import type { NomIcone } from '../icones';
-import { couleurs, polices, rayons, typo } from '../theme';
+import { couleurs, espaces, polices, rayons, typo } from '../theme';
 
 type Props = {
   texte: string;
@@ -38,8 +38,8 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     gap: 5,
     paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingVertical: espaces.xs,
     borderRadius: rayons.pastille,
   },
-  texte: { fontFamily: polices.labelFort, fontSize: typo.legende },
+  texte: { fontFamily: polices.labelFort, fontSize: typo.petit },
 });

@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { couleurs, polices, typo } from '../theme';
+import { couleurs, espaces, polices, typo } from '../theme';
 import { roleTitre } from '../accessibilite';
 import { Eyebrow } from './Eyebrow';
 import { HeaderVert } from './HeaderVert';
@@ -59,9 +59,9 @@ export function EcranOnglet({
 
 const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: couleurs.fond },
-  defilement: { paddingBottom: 24 },
-  entete: { gap: 4, paddingTop: 14, paddingBottom: 26 },
+  defilement: { paddingBottom: espaces.xxl },
+  entete: { gap: espaces.xs, paddingTop: 14, paddingBottom: 26 },
   titre: { fontFamily: polices.titre, fontSize: typo.titreEcran, color: couleurs.blanc },
   corps: { padding: 18, gap: 14 },
-  pied: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 12 },
+  pied: { paddingHorizontal: 18, paddingTop: espaces.s, paddingBottom: espaces.m },
 });

@@ -28,7 +28,7 @@ export function Eyebrow({ clair = false, style, children }: Props) {
 const styles = StyleSheet.create({
   texte: {
     fontFamily: polices.labelFort,
-    fontSize: typo.legende,
+    fontSize: typo.petit,
     letterSpacing: 1.6,
     textTransform: 'uppercase',
     color: couleurs.encre2,

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { rayons } from '../theme';
+import { espaces, rayons } from '../theme';
 import { FondVert } from './FondVert';
 
 type Props = {
@@ -31,5 +31,5 @@ export function HeaderVert({ rayonBas = rayons.header, style, children }: Props)
 
 const styles = StyleSheet.create({
   cadre: { overflow: 'hidden' },
-  contenu: { paddingHorizontal: 20, paddingBottom: 22 },
+  contenu: { paddingHorizontal: espaces.xl, paddingBottom: 22 },
 });

@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
   bloc: { gap: 6 },
   titre: { fontFamily: polices.corpsGras, fontSize: typo.lecture, color: couleurs.encre },
   titreSurVert: { color: couleurs.blanc },
-  detail: { fontFamily: polices.corps, fontSize: typo.detail, color: couleurs.encre2 },
+  detail: { fontFamily: polices.corps, fontSize: typo.petit, color: couleurs.encre2 },
   detailSurVert: { color: couleurs.surVertDoux },
   piste: {
     height: 8,

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { Icone } from '../Icone';
-import { couleurs, tailles } from '../theme';
+import { couleurs, espaces, tailles } from '../theme';
 
 type Props = {
   /** Shown first, at the left (usually a `Pastille`). */
@@ -71,8 +71,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
+    paddingVertical: espaces.m,
+    paddingHorizontal: espaces.l,
   },
   corps: { flex: 1 },
   miroir: { transform: [{ scaleX: -1 }] },

@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Bouton } from '../blocs/Bouton';
 import { BoutonOrange } from '../blocs/BoutonOrange';
 import { BoutonRetour } from '../blocs/BoutonRetour';
 import { Carte } from '../blocs/Carte';
@@ -20,8 +21,8 @@ import { Stepper } from '../controles/Stepper';
 import { ZoneCTA } from '../controles/ZoneCTA';
 import { DecorCoin } from '../DecorCoin';
 import type { EcranPileProps } from '../navigation/types';
-import { couleurs, degradeHeader, directionDegrade, polices, typo } from '../theme';
-import { Mesures, Nuancier, PlancheIcones, Polices } from './Jetons';
+import { couleurs, degradeHeader, directionDegrade, espaces, polices, typo } from '../theme';
+import { EchelleEspaces, EchelleTypo, Mesures, Nuancier, PlancheIcones, Polices } from './Jetons';
 
 // Development builds only: every token, icon and building block on one page.
 
@@ -73,6 +74,12 @@ export function CatalogueScreen({ navigation }: EcranPileProps<'Catalogue'>) {
         </Section>
         <Section titre="Polices">
           <Polices />
+        </Section>
+        <Section titre="Échelle des textes (typo)">
+          <EchelleTypo />
+        </Section>
+        <Section titre="Échelle des espaces">
+          <EchelleEspaces />
         </Section>
         <Section titre="Tailles, rayons, ombres">
           <Mesures />
@@ -148,7 +155,24 @@ export function CatalogueScreen({ navigation }: EcranPileProps<'Catalogue'>) {
           </Carte>
         </Section>
 
-        <Section titre="BoutonOrange">
+        <Section titre="Bouton : secondaire, texte, porte">
+          <Bouton
+            variante="secondaire"
+            titre="Ajouter un saigneur"
+            nom="ajouter"
+            onPress={() => {}}
+          />
+          <Bouton variante="secondaire" titre="Annuler cette saisie" onPress={() => {}} />
+          <Bouton variante="texte" titre="Annuler le report" onPress={() => {}} />
+          <Bouton
+            variante="porte"
+            titre="Historique des saisies"
+            nom="historique"
+            onPress={() => {}}
+          />
+        </Section>
+
+        <Section titre="BoutonOrange (Bouton principal)">
           <BoutonOrange titre="Enregistrer" nom="ajouter" onPress={() => setOccupe(true)} />
           <BoutonOrange titre="Occupé" chargement={occupe} onPress={() => {}} />
           <BoutonOrange titre="Désactivé" desactive onPress={() => {}} />
@@ -216,21 +240,21 @@ export function CatalogueScreen({ navigation }: EcranPileProps<'Catalogue'>) {
 
 const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: couleurs.fond },
-  contenu: { padding: 20, gap: 26 },
-  section: { gap: 12 },
-  carteGraphique: { padding: 16 },
+  contenu: { padding: espaces.xl, gap: 26 },
+  section: { gap: espaces.m },
+  carteGraphique: { padding: espaces.l },
   ligne: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 10, flexWrap: 'wrap' },
   flex: { flex: 1 },
   titreVert: { fontFamily: polices.titre, fontSize: typo.titre, color: couleurs.blanc },
   sousVert: { fontFamily: polices.corps, fontSize: typo.petit, color: couleurs.surVertDoux },
   titreRangee: { fontFamily: polices.corpsGras, fontSize: typo.lecture, color: couleurs.encre },
-  sous: { fontFamily: polices.corps, fontSize: typo.legende, color: couleurs.encre2 },
+  sous: { fontFamily: polices.corps, fontSize: typo.petit, color: couleurs.encre2 },
   confirmation: {
     height: 200,
     borderRadius: 22,
     overflow: 'hidden',
     justifyContent: 'flex-end',
-    padding: 20,
+    padding: espaces.xl,
   },
   decor: { position: 'absolute', top: 0, right: 0 },
 });

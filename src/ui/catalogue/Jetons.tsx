@@ -5,7 +5,7 @@ import { Eyebrow } from '../blocs/Eyebrow';
 import { HeaderVert } from '../blocs/HeaderVert';
 import { Icone } from '../Icone';
 import { NOMS_ICONES } from '../icones';
-import { couleurs, ombre, ombres, polices, rayons, tailles, typo } from '../theme';
+import { couleurs, espaces, ombre, ombres, polices, rayons, tailles, typo } from '../theme';
 
 // The theme tokens and the icon set, laid out to be checked by eye.
 
@@ -37,9 +37,45 @@ export function Polices() {
   return (
     <View style={styles.pile}>
       {Object.entries(polices).map(([role, famille]) => (
-        <Text key={role} style={{ fontFamily: famille, fontSize: typo.nom, color: couleurs.encre }}>
+        <Text
+          key={role}
+          style={{ fontFamily: famille, fontSize: typo.accent, color: couleurs.encre }}
+        >
           {role} — Saignée du 14 juillet · 1 250 kilos
         </Text>
+      ))}
+    </View>
+  );
+}
+
+/** Every step of the type scale, drawn at its size. */
+export function EchelleTypo() {
+  return (
+    <View style={styles.pile}>
+      {Object.entries(typo).map(([nom, taille]) => (
+        <Text
+          key={nom}
+          style={{ fontFamily: polices.corps, fontSize: taille, color: couleurs.encre }}
+          numberOfLines={1}
+        >
+          {nom} {taille} — Saignée 1 250
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+/** Every step of the spacing scale, as a bar of its length. */
+export function EchelleEspaces() {
+  return (
+    <View style={styles.pile}>
+      {Object.entries(espaces).map(([nom, valeur]) => (
+        <View key={nom} style={styles.ligneEspace}>
+          <Text style={styles.nomEspace}>
+            {nom} {valeur}
+          </Text>
+          <View style={[styles.barreEspace, { width: valeur }]} />
+        </View>
       ))}
     </View>
   );
@@ -111,7 +147,7 @@ export function PlancheIcones() {
 
 const styles = StyleSheet.create({
   grille: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  grilleCarte: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, padding: 14 },
+  grilleCarte: { flexDirection: 'row', flexWrap: 'wrap', gap: espaces.m, padding: 14 },
   pile: { gap: 10 },
   teinte: { width: 96 },
   echantillon: {
@@ -121,8 +157,8 @@ const styles = StyleSheet.create({
     borderColor: couleurs.ligne,
     overflow: 'hidden',
   },
-  nom: { fontFamily: polices.corpsGras, fontSize: typo.trace, color: couleurs.encre },
-  valeur: { fontFamily: polices.label, fontSize: typo.micro, color: couleurs.encre2 },
+  nom: { fontFamily: polices.corpsGras, fontSize: typo.legende, color: couleurs.encre },
+  valeur: { fontFamily: polices.label, fontSize: typo.legende, color: couleurs.encre2 },
   mesure: { fontFamily: polices.corps, fontSize: typo.petit, color: couleurs.encre },
   ligneOmbres: { flexDirection: 'row', gap: 14, paddingVertical: 6 },
   boiteOmbre: {
@@ -140,5 +176,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  icone: { width: 74, alignItems: 'center', gap: 4 },
+  icone: { width: 74, alignItems: 'center', gap: espaces.xs },
+  ligneEspace: { flexDirection: 'row', alignItems: 'center', gap: espaces.m },
+  nomEspace: {
+    width: 80,
+    fontFamily: polices.corpsGras,
+    fontSize: typo.legende,
+    color: couleurs.encre,
+  },
+  barreEspace: { height: espaces.m, backgroundColor: couleurs.vert },
 });

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icone } from '../Icone';
-import { couleurs, polices, rayons, tailles, typo } from '../theme';
+import { couleurs, espaces, polices, rayons, tailles, typo } from '../theme';
 
 /**
  * What the field shows of a photo: its picture, at `apercu` when given, else at its location;
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 10,
-    paddingHorizontal: 16,
+    paddingHorizontal: espaces.l,
     borderRadius: rayons.champ,
     borderWidth: 2,
     borderStyle: 'dashed',
@@ -150,14 +150,14 @@ const styles = StyleSheet.create({
   libelle: {
     flexShrink: 1,
     fontFamily: polices.bouton,
-    fontSize: typo.corpsPlus,
+    fontSize: typo.corps,
     color: couleurs.foret,
   },
   jointe: {
     minHeight: tailles.boutonSecondaire,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: espaces.m,
     padding: 10,
     borderRadius: rayons.champ,
     borderWidth: 1,
@@ -166,9 +166,9 @@ const styles = StyleSheet.create({
   },
   vignette: { width: 64, height: 64, borderRadius: 12, backgroundColor: couleurs.fond },
   textes: { flex: 1 },
-  titre: { fontFamily: polices.corpsGras, fontSize: typo.corpsPlus, color: couleurs.encre },
-  sous: { fontFamily: polices.corps, fontSize: typo.legende, color: couleurs.encre2 },
-  retirer: { minHeight: tailles.cibleMin, justifyContent: 'center', paddingHorizontal: 8 },
+  titre: { fontFamily: polices.corpsGras, fontSize: typo.corps, color: couleurs.encre },
+  sous: { fontFamily: polices.corps, fontSize: typo.petit, color: couleurs.encre2 },
+  retirer: { minHeight: tailles.cibleMin, justifyContent: 'center', paddingHorizontal: espaces.s },
   texteRetirer: { fontFamily: polices.bouton, fontSize: typo.corps, color: couleurs.danger },
   presse: { opacity: 0.75 },
 });

@@ -3,17 +3,19 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { couleurs, polices, rayons, tailles, typo } from '../theme';
 import { etatChoisi } from '../accessibilite';
 
-export type OptionChoix = { id: string; libelle: string };
+/** An option, its id typed by the caller (a union of literals, a branded date, an id). */
+export type OptionChoix<T extends string = string> = { id: T; libelle: string };
 
-type Props = {
-  options: readonly OptionChoix[];
-  choisi?: string | null;
+// The options alone fix the ids' type: the choice must be one of them.
+type Props<T extends string> = {
+  options: readonly OptionChoix<T>[];
+  choisi?: NoInfer<T> | null;
   /** Receives the id of the pressed chip, the chosen one included. */
-  onChoisir: (id: string) => void;
+  onChoisir: (id: T) => void;
 };
 
 /** A single choice among labelled options, shown as large chips that wrap. */
-export function ChipsChoix({ options, choisi, onChoisir }: Props) {
+export function ChipsChoix<T extends string>({ options, choisi, onChoisir }: Props<T>) {
   return (
     <View style={styles.lignes}>
       {options.map((option) => {

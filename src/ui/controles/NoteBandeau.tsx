@@ -2,7 +2,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { Icone } from '../Icone';
 import type { NomIcone } from '../icones';
-import { couleurs, polices, rayons, typo } from '../theme';
+import { couleurs, espaces, polices, rayons, typo } from '../theme';
 
 interface Ton {
   fond: string;
@@ -58,8 +58,8 @@ const styles = StyleSheet.create({
   bandeau: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 12,
+    gap: espaces.m,
+    paddingVertical: espaces.m,
     paddingHorizontal: 14,
     borderRadius: rayons.champ,
   },

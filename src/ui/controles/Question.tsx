@@ -15,5 +15,5 @@ export function Question({ style, children }: Props) {
 }
 
 const styles = StyleSheet.create({
-  question: { fontFamily: polices.titre, fontSize: typo.question, color: couleurs.foret },
+  question: { fontFamily: polices.titre, fontSize: typo.titreCarte, color: couleurs.foret },
 });

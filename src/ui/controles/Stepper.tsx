@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { nombreFR } from '../../donnees/formatage';
 import { usePaveNombre } from '../pave/usePaveNombre';
-import { couleurs, polices, rayons, typo } from '../theme';
+import { couleurs, espaces, polices, rayons, typo } from '../theme';
 import { borner } from './borner';
 
 type Props = {
@@ -165,12 +165,12 @@ export function Stepper({
 }
 
 const styles = StyleSheet.create({
-  ligne: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  ligne: { flexDirection: 'row', alignItems: 'center', gap: espaces.m },
   bouton: { alignItems: 'center', justifyContent: 'center' },
   signe: { fontFamily: polices.titre, color: couleurs.foret },
   valeur: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   chiffres: { fontFamily: polices.titre, color: couleurs.foret },
   unite: { fontFamily: polices.corpsGras, fontSize: typo.corps, color: couleurs.encre2 },
-  indice: { fontFamily: polices.label, fontSize: typo.indice, color: couleurs.indice },
+  indice: { fontFamily: polices.label, fontSize: typo.legende, color: couleurs.indice },
   presse: { opacity: 0.75 },
 });

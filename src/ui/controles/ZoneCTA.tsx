@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { couleurs } from '../theme';
+import { couleurs, espaces } from '../theme';
 
 type Props = { style?: StyleProp<ViewStyle>; children?: ReactNode };
 
@@ -17,5 +17,5 @@ export function ZoneCTA({ style, children }: Props) {
 }
 
 const styles = StyleSheet.create({
-  zone: { backgroundColor: couleurs.fond, paddingHorizontal: 20, paddingTop: 10, gap: 10 },
+  zone: { backgroundColor: couleurs.fond, paddingHorizontal: espaces.xl, paddingTop: 10, gap: 10 },
 });

@@ -43,7 +43,7 @@ const LARGEUR_DEFAUT = 300;
 
 /** Room for the widest guide value, right-aligned before the bars. */
 export function margeGauche(valeurs: readonly string[]): number {
-  const plusLarge = Math.max(0, ...valeurs.map((v) => v.length)) * typo.micro * EM_CHIFFRE;
+  const plusLarge = Math.max(0, ...valeurs.map((v) => v.length)) * typo.legende * EM_CHIFFRE;
   return Math.max(MARGE_GAUCHE_MIN, Math.ceil(plusLarge + ECART_VALEUR + 2));
 }
 
@@ -101,7 +101,7 @@ export function Histogramme({
             key={`v${t}`}
             x={gauche - ECART_VALEUR}
             y={y(t) + 4}
-            fontSize={typo.micro}
+            fontSize={typo.legende}
             fontFamily={polices.label}
             fill={couleurs.encre2}
             textAnchor="end"
@@ -131,7 +131,7 @@ export function Histogramme({
               key={`l${i}`}
               x={(x(i) ?? 0) + pas / 2}
               y={hauteur - 6}
-              fontSize={typo.micro}
+              fontSize={typo.legende}
               fontFamily={polices.label}
               fill={couleurs.encre2}
               textAnchor="middle"

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icone } from '../Icone';
 import type { NomIcone } from '../icones';
 import { etatChoisi } from '../accessibilite';
-import { couleurs, ombre, ombres, polices, tailles, typo } from '../theme';
+import { couleurs, espaces, ombre, ombres, polices, tailles, typo } from '../theme';
 import type { ParamListOnglets, ParamListPile } from './types';
 
 export const ICONES_ONGLETS: Record<keyof ParamListOnglets, NomIcone> = {
@@ -73,8 +73,8 @@ const styles = StyleSheet.create({
     minHeight: tailles.navHauteur,
     flexDirection: 'row',
     backgroundColor: couleurs.carte,
-    paddingTop: 8,
-    paddingHorizontal: 8,
+    paddingTop: espaces.s,
+    paddingHorizontal: espaces.s,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: couleurs.ligne,
     ...ombre(ombres.nav),
@@ -94,5 +94,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   piluleChoisie: { backgroundColor: couleurs.vertPale },
-  libelle: { fontFamily: polices.labelFort, fontSize: typo.indice },
+  libelle: { fontFamily: polices.labelFort, fontSize: typo.legende },
 });

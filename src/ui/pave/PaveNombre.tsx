@@ -6,7 +6,7 @@ import { BoutonRetour } from '../blocs/BoutonRetour';
 import { HeaderVert } from '../blocs/HeaderVert';
 import { ZoneCTA } from '../controles/ZoneCTA';
 import { Icone } from '../Icone';
-import { couleurs, polices, rayons, tailles, typo } from '../theme';
+import { couleurs, espaces, polices, rayons, tailles, typo } from '../theme';
 import { roleTitre } from '../accessibilite';
 import type { RequetePave } from './canal';
 import type { EtatClavier, ToucheClavier } from './clavier';
@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 24,
+    paddingHorizontal: espaces.xxl,
     minHeight: 120,
   },
   nombre: {
@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
   },
   unite: { fontFamily: polices.corps, fontSize: typo.accent, color: couleurs.encre2 },
   maximum: {
-    marginTop: 8,
+    marginTop: espaces.s,
     fontFamily: polices.corpsGras,
     fontSize: typo.corps,
     color: couleurs.terreTexte,
@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     justifyContent: 'space-between',
     rowGap: 10,
-    paddingHorizontal: 20,
+    paddingHorizontal: espaces.xl,
   },
   touche: {
     width: '31.5%',
