@@ -6,8 +6,8 @@
 import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useApp } from '../app/etat';
-import { useDonnees } from '../app/useDonnees';
+import { useApp } from '../etat/etat';
+import { useDonnees } from '../etat/useDonnees';
 import { listePlantations, tachesDuJour } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
 import { EcranOnglet, type EcranOngletProps, Eyebrow } from '../ui';

@@ -2,8 +2,8 @@ import { usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useApp } from '../app/etat';
-import { useDonnees } from '../app/useDonnees';
+import { useApp } from '../etat/etat';
+import { useDonnees } from '../etat/useDonnees';
 import { blocRetrace, blocsAvecGeo, positionPlantation } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
 import {
@@ -24,14 +24,14 @@ import {
   retirerDernierPoint,
   type EtatContour,
 } from '../regles';
-import { arreterTraceFond } from '../sync/tacheTrace';
+import { arreterTraceFond } from '../appareil/tacheTrace';
 import {
   ecouterTrace,
   lireTraceEnCours,
   modifierTrace,
   type TraceEnCours,
 } from '../sync/traceEnCours';
-import { chargerMapbox, precacherZone } from './carte/carte';
+import { chargerMapbox, precacherZone } from '../appareil/carte/carte';
 import { ETAT_INITIAL, peutTerminer, reduireCarte } from './carte/etatCarte';
 import { messageEnregistre } from './carte/enregistrement';
 import {
@@ -53,7 +53,7 @@ import {
   textesMesures,
 } from './carte/mesures';
 import { ActionTexte, PanneauTrace } from './carte/PanneauTrace';
-import type { CameraCarte, ModuleCarte } from './carte/types';
+import type { CameraCarte, ModuleCarte } from '../appareil/carte/types';
 import { useSuiviTrace } from './carte/useSuiviTrace';
 import { demanderConfirmation } from './profil/dialogue';
 import { VoileCarte } from './carte/VoileCarte';

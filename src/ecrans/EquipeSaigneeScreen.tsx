@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useDonnees } from '../app/useDonnees';
+import { useDonnees } from '../etat/useDonnees';
 import { partsDePlantation, saigneursDePlantation } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
 import {

@@ -7,11 +7,11 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { useDonnees } from '../app/useDonnees';
+import { useDonnees } from '../etat/useDonnees';
 import { historiqueSaisies, type FiltreHistorique, type LigneHistorique } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
 import { ChipsChoix, HeaderVert, TitreRetour, couleurs, polices, typo, roleTitre } from '../ui';
-import type { EcranPileProps } from '../ui/navigation/types';
+import type { EcranPileProps } from '../navigation/types';
 import { LigneSaisie } from './historique/LigneSaisie';
 import { libelleJour } from './historique/jours';
 import { useSuitePages } from './historique/useSuitePages';

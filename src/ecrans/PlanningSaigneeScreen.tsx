@@ -2,8 +2,8 @@ import { usePreventRemove } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '../app/etat';
-import { useDonnees } from '../app/useDonnees';
+import { useApp } from '../etat/etat';
+import { useDonnees } from '../etat/useDonnees';
 import {
   aujourdhuiISO,
   dateCourte,

@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useDonnees } from '../app/useDonnees';
+import { useDonnees } from '../etat/useDonnees';
 import { detailPlantation, nombreFR } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
 import {

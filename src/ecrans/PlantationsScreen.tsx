@@ -1,8 +1,8 @@
 /** The business's plantations with their totals, each leading to its detail. */
 import { StyleSheet, Text } from 'react-native';
 
-import { useApp } from '../app/etat';
-import { useDonnees } from '../app/useDonnees';
+import { useApp } from '../etat/etat';
+import { useDonnees } from '../etat/useDonnees';
 import { listePlantations } from '../donnees';
 import {
   Carte,

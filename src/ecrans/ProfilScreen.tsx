@@ -5,10 +5,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { VERSION_APP } from '../app/config';
-import { useApp } from '../app/etat';
-import { initiales, ligneRole } from '../app/profilTextes';
-import { useDonnees } from '../app/useDonnees';
+import { VERSION_APP } from '../appareil/config';
+import { useApp } from '../etat/etat';
+import { initiales, ligneRole } from './commun/profilTextes';
+import { useDonnees } from '../etat/useDonnees';
 import { infosProfil, nombreFR, relatifCourt } from '../donnees';
 import { bilanContour } from '../regles';
 import type { BaseLocale } from '../sync/baseLocale';

@@ -1,7 +1,7 @@
 /** An expense of a category, with an optional photo of its receipt. */
 import { useState } from 'react';
 
-import { useDonnees } from '../app/useDonnees';
+import { useDonnees } from '../etat/useDonnees';
 import {
   aujourdhuiISO,
   categoriesDepenseActives,

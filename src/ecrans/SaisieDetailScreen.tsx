@@ -8,8 +8,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useApp } from '../app/etat';
-import { useDonnees } from '../app/useDonnees';
+import { useApp } from '../etat/etat';
+import { useDonnees } from '../etat/useDonnees';
 import {
   detailSaisie,
   etiquetteTable,
@@ -31,7 +31,7 @@ import {
   couleurs,
   type RouteSaisie,
 } from '../ui';
-import type { EcranPileProps } from '../ui/navigation/types';
+import type { EcranPileProps } from '../navigation/types';
 import { Champs } from './detailSaisie/Champs';
 import { Reglement } from './detailSaisie/Comparaison';
 import { tonEtat } from './historique/etats';

@@ -1,8 +1,8 @@
 /** A piece of maintenance work done today: its kind, and optionally its block, trees and photo. */
 import { useState } from 'react';
 
-import { useApp } from '../app/etat';
-import { useDonnees } from '../app/useDonnees';
+import { useApp } from '../etat/etat';
+import { useDonnees } from '../etat/useDonnees';
 import {
   activiteEntretien,
   aujourdhuiISO,

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { useApp } from '../app/etat';
-import { useDonnees } from '../app/useDonnees';
+import { useApp } from '../etat/etat';
+import { useDonnees } from '../etat/useDonnees';
 import {
   blocsDePlantation,
   capaciteArbresBloc,

@@ -1,7 +1,7 @@
 /** A collection of latex, in kilos, on a block of the plantation. */
 import { useState } from 'react';
 
-import { useApp } from '../app/etat';
+import { useApp } from '../etat/etat';
 import {
   aujourdhuiISO,
   heureCourte,

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
-import { useApp } from '../app/etat';
+import { useApp } from '../etat/etat';
 import { saigneurNouveau } from '../donnees';
 import {
   couleurs,

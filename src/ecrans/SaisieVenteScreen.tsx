@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useDonnees } from '../app/useDonnees';
+import { useDonnees } from '../etat/useDonnees';
 import {
   aujourdhuiISO,
   DEVISE_DEFAUT,

@@ -7,7 +7,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useDonnees } from '../app/useDonnees';
+import { useDonnees } from '../etat/useDonnees';
 import { aujourdhuiISO, PERIODES, suiviPlantation, type TypePeriode } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
 import { TitreRetour, ChipsChoix, couleurs, type EcranPileProps, HeaderVert } from '../ui';

@@ -4,9 +4,9 @@
  */
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { URL_TELECHARGEMENT } from '../app/config';
-import { useApp, useProgressionSync } from '../app/etat';
-import { useDonnees } from '../app/useDonnees';
+import { URL_TELECHARGEMENT } from '../appareil/config';
+import { useApp, useProgressionSync } from '../etat/etat';
+import { useDonnees } from '../etat/useDonnees';
 import { nbSaisiesRejetees, saisiesEnAttente, texteProgression } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
 import { urlApk } from '../sync/miseAJour';

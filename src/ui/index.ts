@@ -56,5 +56,5 @@ export type {
   ParamListOnglets,
   ParamListPile,
   RouteSaisie,
-} from './navigation/types';
+} from '../navigation/types';
 export { themeNavigation } from './navigation/theme';

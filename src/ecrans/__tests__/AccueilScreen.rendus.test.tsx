@@ -5,7 +5,7 @@
 import { act } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import { profil, servicesFactices } from '../../app/__tests__/servicesFactices';
+import { profil, servicesFactices } from '../../etat/__tests__/servicesFactices';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import type { PagePull } from '../../sync/transport';
 import { AccueilScreen } from '../AccueilScreen';

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { profil, servicesFactices, type Factices } from '../../app/__tests__/servicesFactices';
+import { profil, servicesFactices, type Factices } from '../../etat/__tests__/servicesFactices';
 import { passageFait } from '../../donnees';
 import { Jeu, SUPPRIME } from '../../donnees/__tests__/jeu';
-import { Onglets } from '../../app/Onglets';
+import { Onglets } from '../../racine/Onglets';
 import { couleurs } from '../../ui';
 import { attendreRoute, rendreEcran } from './harnais';
 import { figerJour } from './saisies';
-import { CLE_PLANTATION_TRAVAIL } from '../../app/etat';
+import { CLE_PLANTATION_TRAVAIL } from '../../etat/etat';
 
 // A Monday.
 const AUJOURDHUI = '2025-03-03';

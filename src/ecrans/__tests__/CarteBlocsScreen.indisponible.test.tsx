@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { fauxMapbox } from '../../__fakes__/rnmapboxEtat';
-import { servicesFactices } from '../../app/__tests__/servicesFactices';
+import { servicesFactices } from '../../etat/__tests__/servicesFactices';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { CarteBlocsScreen } from '../CarteBlocsScreen';
 import { rendreEcran } from './harnais';

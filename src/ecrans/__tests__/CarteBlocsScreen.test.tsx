@@ -16,7 +16,7 @@ import {
   reinitialiserFauxLocation,
 } from '../../__fakes__/expoLocation';
 import { fauxMapbox, reinitialiserFauxMapbox, vueActive } from '../../__fakes__/rnmapboxEtat';
-import { servicesFactices, type Factices } from '../../app/__tests__/servicesFactices';
+import { servicesFactices, type Factices } from '../../etat/__tests__/servicesFactices';
 import { blocsAvecGeo } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import {
@@ -28,7 +28,7 @@ import {
 } from '../../regles';
 import { marche, versPoint } from '../../regles/__tests__/marches';
 import { ouvrirBaseNode } from '../../sync/baseLocaleNode';
-import { TACHE_TRACE, utiliserBaseTrace } from '../../sync/tacheTrace';
+import { TACHE_TRACE, utiliserBaseTrace } from '../../appareil/tacheTrace';
 import { lireTraceEnCours, modifierTrace } from '../../sync/traceEnCours';
 import type { EcranPileProps } from '../../ui';
 import { CarteBlocsScreen, DELAI_CHARGEMENT_CARTE_MS } from '../CarteBlocsScreen';

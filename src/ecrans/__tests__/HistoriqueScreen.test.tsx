@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { profil, servicesFactices } from '../../app/__tests__/servicesFactices';
+import { profil, servicesFactices } from '../../etat/__tests__/servicesFactices';
 import { ramassage, saisieAnnulee } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { ajouterJours } from '../../regles';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { profil, servicesFactices } from '../../app/__tests__/servicesFactices';
+import { profil, servicesFactices } from '../../etat/__tests__/servicesFactices';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { PlantationsScreen } from '../PlantationsScreen';
 import { attendreRoute, rendreEcran } from './harnais';
-import { CLE_PLANTATION_TRAVAIL } from '../../app/etat';
+import { CLE_PLANTATION_TRAVAIL } from '../../etat/etat';
 
 const carte = (nom: string) => screen.getByRole('button', { name: new RegExp(`^${nom}`) });
 

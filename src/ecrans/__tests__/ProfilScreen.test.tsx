@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
-import { profil, servicesFactices, type Factices } from '../../app/__tests__/servicesFactices';
-import type { Profil } from '../../app/services';
+import { profil, servicesFactices, type Factices } from '../../etat/__tests__/servicesFactices';
+import type { Profil } from '../../etat/services';
 import { relatifCourt } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { changerMarquage, marquerPosition, nouveauContour } from '../../regles';
@@ -11,7 +11,7 @@ import { lireTraceEnCours, modifierTrace } from '../../sync/traceEnCours';
 import { noterDansJournal } from '../../sync/journal';
 import { ProfilScreen } from '../ProfilScreen';
 import { rendreEcran } from './harnais';
-import { CLE_PLANTATION_TRAVAIL } from '../../app/etat';
+import { CLE_PLANTATION_TRAVAIL } from '../../etat/etat';
 
 let alerte: jest.SpyInstance;
 beforeEach(() => {

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 import { aujourdhuiISO } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
-import { servicesFactices, type Factices } from '../../app/__tests__/servicesFactices';
+import { servicesFactices, type Factices } from '../../etat/__tests__/servicesFactices';
 import { jeterPhoto, prendrePhoto, type PhotoPrise } from '../../sync/photos';
 import { SaisieDepenseScreen } from '../SaisieDepenseScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';

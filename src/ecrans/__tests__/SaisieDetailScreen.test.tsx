@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
-import { profil, servicesFactices, type Factices } from '../../app/__tests__/servicesFactices';
+import { profil, servicesFactices, type Factices } from '../../etat/__tests__/servicesFactices';
 import { nbSaisiesRejetees, stimulationsDePart, tachesDuJour } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import type { NomTablePoussable } from '../../schema';

@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { profil, servicesFactices } from '../../app/__tests__/servicesFactices';
+import { profil, servicesFactices } from '../../etat/__tests__/servicesFactices';
 import { aujourdhuiISO } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { iconePourType } from '../entretien/iconePourType';

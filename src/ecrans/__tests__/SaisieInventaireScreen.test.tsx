@@ -1,13 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { servicesFactices } from '../../app/__tests__/servicesFactices';
+import { servicesFactices } from '../../etat/__tests__/servicesFactices';
 import { aujourdhuiISO } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { SaisieInventaireScreen } from '../SaisieInventaireScreen';
 import { saisieRamassage } from '../../donnees/__tests__/lignes';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
 import { attendreActif, bouton, presser, taperAuPave, UUID_V4 } from './saisies';
-import { CLE_PLANTATION_TRAVAIL } from '../../app/etat';
+import { CLE_PLANTATION_TRAVAIL } from '../../etat/etat';
 
 const SUD = '5d5d5d5d-0000-4000-8000-000000000001';
 

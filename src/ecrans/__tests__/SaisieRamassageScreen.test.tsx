@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { profil, servicesFactices } from '../../app/__tests__/servicesFactices';
+import { profil, servicesFactices } from '../../etat/__tests__/servicesFactices';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import type { EcranPileProps } from '../../ui';
 import { SaisieRamassageScreen } from '../SaisieRamassageScreen';

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { profil, servicesFactices } from '../../app/__tests__/servicesFactices';
+import { profil, servicesFactices } from '../../etat/__tests__/servicesFactices';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { SuiviScreen } from '../SuiviScreen';
 import { attendreRoute, rendreEcran } from './harnais';

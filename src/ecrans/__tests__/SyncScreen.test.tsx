@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { profil, servicesFactices, type Factices } from '../../app/__tests__/servicesFactices';
+import { profil, servicesFactices, type Factices } from '../../etat/__tests__/servicesFactices';
 import { heureCourte, relatifCourt } from '../../donnees';
 import { Jeu } from '../../donnees/__tests__/jeu';
 import { installerReseau, type RequeteRecue } from '../../__fakes__/reseau';
 import { saisieRamassage } from '../../donnees/__tests__/lignes';
-import { URL_TELECHARGEMENT } from '../../app/config';
+import { URL_TELECHARGEMENT } from '../../appareil/config';
 import { urlApk } from '../../sync/miseAJour';
 import { couleurs, Pastille } from '../../ui';
 import { Anneau } from '../sync/Anneau';

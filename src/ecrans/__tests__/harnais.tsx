@@ -10,8 +10,8 @@ import { screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { monter } from '../../app/__tests__/monter';
-import { servicesFactices, type Factices } from '../../app/__tests__/servicesFactices';
+import { monter } from '../../etat/__tests__/monter';
+import { servicesFactices, type Factices } from '../../etat/__tests__/servicesFactices';
 import { type ParamListPile, PaveNombreHote } from '../../ui';
 
 const Pile = createNativeStackNavigator<ParamListPile>();

@@ -9,8 +9,8 @@ import type { ComponentType } from 'react';
 import { demarrerBackofficeEnfant, type BackofficeEnfant } from '../../../backoffice/test/enfant';
 import { appareil, reinitialiserAppareil } from '../../__fakes__/appareil';
 import { fetchNode } from '../../__fakes__/reseau';
-import { servicesFactices } from '../../app/__tests__/servicesFactices';
-import type { Profil } from '../../app/services';
+import { servicesFactices } from '../../etat/__tests__/servicesFactices';
+import type { Profil } from '../../etat/services';
 import type { BaseLocale } from '../../sync/baseLocale';
 import { ClientSync } from '../../sync/clientSync';
 import { baseTemporaire } from '../../sync/__tests__/aides';
@@ -26,7 +26,7 @@ import { SaisieVenteScreen } from '../SaisieVenteScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from './harnais';
 import { attendreActif, presser, taperAuPave } from './saisies';
 import { TECHNICIEN_DEMO } from '../../../backoffice/comptesDemo';
-import { CLE_PLANTATION_TRAVAIL } from '../../app/etat';
+import { CLE_PLANTATION_TRAVAIL } from '../../etat/etat';
 
 const TECHNICIEN = TECHNICIEN_DEMO;
 const PLANTATION = 'Plantation d’Aboisso';
@@ -43,10 +43,10 @@ beforeAll(async () => {
   globalThis.fetch = fetchNode;
   reinitialiserAppareil();
   appareil().reglages.URL_API = bo.url;
-  let auth!: typeof import('../../app/authentification');
+  let auth!: typeof import('../../etat/authentification');
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the settings
-    auth = require('../../app/authentification');
+    auth = require('../../etat/authentification');
   });
   profil = await auth.seConnecter(TECHNICIEN.telephone, TECHNICIEN.code);
   jeton = auth.tokenActuel()!;

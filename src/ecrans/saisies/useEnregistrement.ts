@@ -8,7 +8,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 
-import { useApp } from '../../app/etat';
+import { useApp } from '../../etat/etat';
 import type { Ecriture } from '../../donnees/ecritures';
 import type { ParamListPile } from '../../ui';
 import { useActionUnique } from './useActionUnique';

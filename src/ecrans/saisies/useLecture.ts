@@ -5,7 +5,7 @@
  */
 import { useCallback } from 'react';
 
-import { useDonnees } from '../../app/useDonnees';
+import { useDonnees } from '../../etat/useDonnees';
 import type { BaseLocale } from '../../sync/baseLocale';
 
 /** `valeur` read for `cle`; a new object at every read, so it can serve as a marker. */

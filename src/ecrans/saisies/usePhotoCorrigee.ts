@@ -7,7 +7,7 @@
  */
 import { useMemo, useState } from 'react';
 
-import { useApp } from '../../app/etat';
+import { useApp } from '../../etat/etat';
 import { avecPhoto, photoDeSaisie, type Ecriture } from '../../donnees';
 import type { BaseLocale } from '../../sync/baseLocale';
 import { avecApercu, type PhotoPrise } from '../../sync/photos';

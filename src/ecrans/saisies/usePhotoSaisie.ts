@@ -6,7 +6,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { useApp } from '../../app/etat';
+import { useApp } from '../../etat/etat';
 import { photoEnregistree } from '../../donnees';
 import type { BaseLocale } from '../../sync/baseLocale';
 import type { PhotoPrise } from '../../sync/photos';

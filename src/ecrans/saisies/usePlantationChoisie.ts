@@ -5,8 +5,8 @@
  */
 import { useState } from 'react';
 
-import { useApp } from '../../app/etat';
-import { useDonnees } from '../../app/useDonnees';
+import { useApp } from '../../etat/etat';
+import { useDonnees } from '../../etat/useDonnees';
 import { listePlantations, plantationPreferee, type PlantationListee } from '../../donnees';
 
 export interface PlantationChoisie {

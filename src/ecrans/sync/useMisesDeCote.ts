@@ -1,5 +1,5 @@
 /** How many entries were set aside after repeated refusals; reloaded with the data version. */
-import { useDonnees } from '../../app/useDonnees';
+import { useDonnees } from '../../etat/useDonnees';
 import { nbSaisiesRejetees } from '../../donnees';
 
 export function useMisesDeCote(): number {
