@@ -2,22 +2,22 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { EquipeSaigneeScreen } from '../ecrans/EquipeSaigneeScreen';
-import { HistoriqueScreen } from '../ecrans/HistoriqueScreen';
-import { PlanningSaigneeScreen } from '../ecrans/PlanningSaigneeScreen';
-import { PlantationDetailScreen } from '../ecrans/PlantationDetailScreen';
-import { SaisieDepenseScreen } from '../ecrans/SaisieDepenseScreen';
-import { SaisieDetailScreen } from '../ecrans/SaisieDetailScreen';
-import { SaisieEntretienScreen } from '../ecrans/SaisieEntretienScreen';
-import { SaisieInventaireScreen } from '../ecrans/SaisieInventaireScreen';
-import { SaisiePartScreen } from '../ecrans/SaisiePartScreen';
-import { SaisieRamassageScreen } from '../ecrans/SaisieRamassageScreen';
-import { SaisieSaigneeScreen } from '../ecrans/SaisieSaigneeScreen';
-import { SaisieSaigneurScreen } from '../ecrans/SaisieSaigneurScreen';
-import { SaisieStimulationScreen } from '../ecrans/SaisieStimulationScreen';
-import { SaisieSuccesScreen } from '../ecrans/SaisieSuccesScreen';
-import { SaisieVenteScreen } from '../ecrans/SaisieVenteScreen';
-import { SuiviScreen } from '../ecrans/SuiviScreen';
+import { EquipeSaigneeScreen } from '../ecrans/equipe/EquipeSaigneeScreen';
+import { HistoriqueScreen } from '../ecrans/historique/HistoriqueScreen';
+import { PlanningSaigneeScreen } from '../ecrans/equipe/PlanningSaigneeScreen';
+import { PlantationDetailScreen } from '../ecrans/detailPlantation/PlantationDetailScreen';
+import { SaisieDepenseScreen } from '../ecrans/depense/SaisieDepenseScreen';
+import { SaisieDetailScreen } from '../ecrans/detailSaisie/SaisieDetailScreen';
+import { SaisieEntretienScreen } from '../ecrans/entretien/SaisieEntretienScreen';
+import { SaisieInventaireScreen } from '../ecrans/inventaire/SaisieInventaireScreen';
+import { SaisiePartScreen } from '../ecrans/equipe/SaisiePartScreen';
+import { SaisieRamassageScreen } from '../ecrans/ramassage/SaisieRamassageScreen';
+import { SaisieSaigneeScreen } from '../ecrans/saignee/SaisieSaigneeScreen';
+import { SaisieSaigneurScreen } from '../ecrans/equipe/SaisieSaigneurScreen';
+import { SaisieStimulationScreen } from '../ecrans/stimulation/SaisieStimulationScreen';
+import { SaisieSuccesScreen } from '../ecrans/succes/SaisieSuccesScreen';
+import { SaisieVenteScreen } from '../ecrans/vente/SaisieVenteScreen';
+import { SuiviScreen } from '../ecrans/suivi/SuiviScreen';
 import { couleurs } from '../ui/theme';
 import type { EcranPileProps, ParamListPile } from '../navigation/types';
 import { Onglets } from './Onglets';
@@ -28,7 +28,7 @@ const Pile = createNativeStackNavigator<ParamListPile>();
 // its module is loaded the first time the route is shown.
 function chargerCarteBlocs(): ComponentType<EcranPileProps<'CarteBlocs'>> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('../ecrans/CarteBlocsScreen').CarteBlocsScreen;
+  return require('../ecrans/carte/CarteBlocsScreen').CarteBlocsScreen;
 }
 
 function chargerCatalogue(): ComponentType<EcranPileProps<'Catalogue'>> {

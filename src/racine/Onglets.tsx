@@ -1,10 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet, View } from 'react-native';
 
-import { AccueilScreen } from '../ecrans/AccueilScreen';
-import { PlantationsScreen } from '../ecrans/PlantationsScreen';
-import { ProfilScreen } from '../ecrans/ProfilScreen';
-import { SyncScreen } from '../ecrans/SyncScreen';
+import { AccueilScreen } from '../ecrans/accueil/AccueilScreen';
+import { PlantationsScreen } from '../ecrans/plantations/PlantationsScreen';
+import { ProfilScreen } from '../ecrans/profil/ProfilScreen';
+import { SyncScreen } from '../ecrans/sync/SyncScreen';
 import { BarreOnglets } from '../ui/navigation/BarreOnglets';
 import type { ParamListOnglets } from '../navigation/types';
 import { couleurs } from '../ui/theme';

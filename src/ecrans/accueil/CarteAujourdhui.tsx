@@ -3,8 +3,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { TacheDuJour } from '../../donnees';
 import { Carte, Chip, couleurs, Pastille, polices, Rangee, typo, roleTitre } from '../../ui';
-import { partNommee } from '../saisies/texte';
-import { s } from '../textes';
+import { partNommee } from '../commun/texte';
+import { s } from '../commun/textes';
 
 type Props = {
   taches: readonly TacheDuJour[];

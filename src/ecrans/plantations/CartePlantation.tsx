@@ -5,7 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { nombreFR, type PlantationListee } from '../../donnees';
 import { Carte, Chip, couleurs, Icone, MOTIF_BLANC, Pastille, polices, typo } from '../../ui';
-import { s } from '../textes';
+import { s } from '../commun/textes';
 
 const HAUTEUR_BANNIERE = 74;
 

@@ -10,9 +10,9 @@ import { couleurs } from '../../ui/theme';
 import { NavigationPrincipale } from '../NavigationPrincipale';
 
 // Records when the block map's module is first loaded.
-jest.mock('../../ecrans/CarteBlocsScreen', () => {
+jest.mock('../../ecrans/carte/CarteBlocsScreen', () => {
   (globalThis as { carteChargee?: boolean }).carteChargee = true;
-  return jest.requireActual('../../ecrans/CarteBlocsScreen');
+  return jest.requireActual('../../ecrans/carte/CarteBlocsScreen');
 });
 
 // The screens read the application state: draw the navigation inside it, over an empty database.

@@ -1,0 +1,63 @@
+/** The business's plantations with their totals, each leading to its detail. */
+import { StyleSheet, Text } from 'react-native';
+
+import { useApp } from '../../etat/etat';
+import { useDonnees } from '../../etat/useDonnees';
+import { listePlantations } from '../../donnees';
+import {
+  Carte,
+  couleurs,
+  EcranOnglet,
+  type EcranOngletProps,
+  Pastille,
+  polices,
+  typo,
+} from '../../ui';
+import { CartePlantation } from './CartePlantation';
+
+export function PlantationsScreen({ navigation }: EcranOngletProps<'Plantations'>) {
+  const { profil, plantationTravail } = useApp();
+  const { donnees, chargement } = useDonnees(listePlantations);
+  const plantations = donnees ?? [];
+
+  return (
+    <EcranOnglet
+      surtitre={profil?.exploitation.nom ?? ''}
+      titre="Mes plantations"
+      styleCorps={styles.corps}
+    >
+      {plantations.map((p) => (
+        <CartePlantation
+          key={p.id}
+          plantation={p}
+          // Marking the only plantation would tell nothing.
+          deTravail={plantations.length > 1 && p.id === plantationTravail}
+          onPress={() => navigation.navigate('PlantationDetail', { plantationId: p.id })}
+        />
+      ))}
+      {!chargement && plantations.length === 0 ? (
+        <Carte style={styles.vide}>
+          <Pastille nom="arbre" taille={58} />
+          <Text style={styles.videTitre}>Pas encore de plantation</Text>
+          <Text style={styles.videTexte}>
+            Synchronisez l’application pour recevoir vos plantations, ou demandez à votre
+            responsable.
+          </Text>
+        </Carte>
+      ) : null}
+    </EcranOnglet>
+  );
+}
+
+const styles = StyleSheet.create({
+  corps: { padding: 18, gap: 16 },
+  vide: { alignItems: 'center', gap: 10, padding: 24 },
+  videTitre: { fontFamily: polices.corpsGras, fontSize: typo.nom, color: couleurs.encre },
+  videTexte: {
+    textAlign: 'center',
+    fontFamily: polices.corps,
+    fontSize: typo.corpsPlus,
+    lineHeight: 22,
+    color: couleurs.encre2,
+  },
+});
