@@ -92,12 +92,13 @@ module.exports = defineConfig([
             },
             {
               // What only the composition roots assemble: the database opener, the transport,
-              // the background task.
+              // the background task (both twins: the resolver may pick either).
               target: './src/ecrans',
               from: [
                 './src/appareil/ouvrirDbLocale.ts',
                 './src/sync/transport.ts',
                 './src/sync/tacheFond.ts',
+                './src/sync/tacheFond.web.ts',
               ],
               message:
                 'Un écran n’ouvre ni la base ni le réseau : il lit par src/donnees et écrit par l’état.',
