@@ -2,7 +2,12 @@
 import * as SQLite from 'expo-sqlite';
 import { Platform } from 'react-native';
 
-import { ATTENTE_VERROU_MS, creerBaseLocale, type BaseLocale, type ValeurSql } from '../sync/baseLocale';
+import {
+  ATTENTE_VERROU_MS,
+  creerBaseLocale,
+  type BaseLocale,
+  type ValeurSql,
+} from '../sync/baseLocale';
 
 export const NOM_BASE = 'varnel.db';
 

@@ -8,7 +8,12 @@ import { TABLES_SYNC } from '../schema';
 import type { BaseLocale } from './baseLocale';
 import { nouvelId } from './identifiant';
 import { capturerImage, encoderJpeg } from '../appareil/photosCamera';
-import { adresseAffichable, lirePhoto, rangerPhoto, supprimerFichier } from '../appareil/photosFichiers';
+import {
+  adresseAffichable,
+  lirePhoto,
+  rangerPhoto,
+  supprimerFichier,
+} from '../appareil/photosFichiers';
 import type { TransportPhotos } from './transport';
 
 /** A photo just taken, held by its entry form until the entry is saved. */

@@ -14,7 +14,14 @@ import {
 } from '../../donnees';
 import { depenseNecessiteValidation } from '../../regles';
 import type { BaseLocale } from '../../sync/baseLocale';
-import { ChampPhoto, ChipsChoix, type EcranPileProps, NoteBandeau, Question, Stepper } from '../../ui';
+import {
+  ChampPhoto,
+  ChipsChoix,
+  type EcranPileProps,
+  NoteBandeau,
+  Question,
+  Stepper,
+} from '../../ui';
 import { FormulaireSaisie } from '../commun/FormulaireSaisie';
 import { nouvelId } from '../../sync/identifiant';
 import { BandeauVerrou } from '../commun/BandeauVerrou';

@@ -4,7 +4,12 @@ import { lancerTache } from '../../__fakes__/expoTaskManager';
 import { bilanContour, nouveauContour, suivreContour, type PositionGps } from '../../regles';
 import { formeBloc, hasard, marche } from '../../regles/__tests__/marches';
 import { ddlLocal } from '../schemaLocal';
-import { arreterTraceFond, demarrerTraceFond, TACHE_TRACE, utiliserBaseTrace } from '../../appareil/tacheTrace';
+import {
+  arreterTraceFond,
+  demarrerTraceFond,
+  TACHE_TRACE,
+  utiliserBaseTrace,
+} from '../../appareil/tacheTrace';
 import {
   appliquerPositions,
   ecouterTrace,

@@ -6,7 +6,10 @@
 import { act, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { demarrerBackofficeEnfant, type BackofficeEnfant } from '../../../../backoffice/test/enfant';
+import {
+  demarrerBackofficeEnfant,
+  type BackofficeEnfant,
+} from '../../../../backoffice/test/enfant';
 import { appareil, reinitialiserAppareil } from '../../../__fakes__/appareil';
 import { fetchNode } from '../../../__fakes__/reseau';
 import { servicesFactices } from '../../../etat/__tests__/servicesFactices';

@@ -8,7 +8,13 @@ import { servicesFactices, type Factices } from '../../../etat/__tests__/service
 import { jeterPhoto, prendrePhoto, type PhotoPrise } from '../../../sync/photos';
 import { SaisieDepenseScreen } from '../SaisieDepenseScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from '../../commun/__tests__/harnais';
-import { attendreActif, bouton, presser, taperAuPave, UUID_V4 } from '../../commun/__tests__/saisies';
+import {
+  attendreActif,
+  bouton,
+  presser,
+  taperAuPave,
+  UUID_V4,
+} from '../../commun/__tests__/saisies';
 
 const NOTE_RESEAU = 'Pas besoin de réseau : la saisie est gardée sur le téléphone.';
 

@@ -6,7 +6,13 @@ import { Jeu } from '../../../donnees/__tests__/jeu';
 import { iconePourType } from '../../commun/iconePourType';
 import { SaisieEntretienScreen } from '../SaisieEntretienScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from '../../commun/__tests__/harnais';
-import { attendreActif, bouton, presser, taperAuPave, UUID_V4 } from '../../commun/__tests__/saisies';
+import {
+  attendreActif,
+  bouton,
+  presser,
+  taperAuPave,
+  UUID_V4,
+} from '../../commun/__tests__/saisies';
 
 describe('iconePourType', () => {
   test.each([

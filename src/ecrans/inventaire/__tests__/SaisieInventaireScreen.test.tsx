@@ -6,7 +6,13 @@ import { Jeu } from '../../../donnees/__tests__/jeu';
 import { SaisieInventaireScreen } from '../SaisieInventaireScreen';
 import { saisieRamassage } from '../../../donnees/__tests__/lignes';
 import { attendreRoute, fileEnvoi, rendreEcran } from '../../commun/__tests__/harnais';
-import { attendreActif, bouton, presser, taperAuPave, UUID_V4 } from '../../commun/__tests__/saisies';
+import {
+  attendreActif,
+  bouton,
+  presser,
+  taperAuPave,
+  UUID_V4,
+} from '../../commun/__tests__/saisies';
 import { CLE_PLANTATION_TRAVAIL } from '../../../etat/etat';
 
 const SUD = '5d5d5d5d-0000-4000-8000-000000000001';

@@ -6,7 +6,14 @@ import { Jeu } from '../../../donnees/__tests__/jeu';
 import type { EcranPileProps } from '../../../ui';
 import { SaisieRamassageScreen } from '../SaisieRamassageScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from '../../commun/__tests__/harnais';
-import { attendreActif, bouton, figerJour, presser, taperAuPave, UUID_V4 } from '../../commun/__tests__/saisies';
+import {
+  attendreActif,
+  bouton,
+  figerJour,
+  presser,
+  taperAuPave,
+  UUID_V4,
+} from '../../commun/__tests__/saisies';
 
 const JOUR = '2025-06-12';
 

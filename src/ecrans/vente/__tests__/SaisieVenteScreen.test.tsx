@@ -7,7 +7,13 @@ import { TABLES_SYNC_PAR_NOM, validerPush } from '../../../schema';
 import { SaisieVenteScreen } from '../SaisieVenteScreen';
 import { montantDeVente } from '../../commun/montant';
 import { attendreRoute, fileEnvoi, rendreEcran } from '../../commun/__tests__/harnais';
-import { attendreActif, bouton, presser, taperAuPave, UUID_V4 } from '../../commun/__tests__/saisies';
+import {
+  attendreActif,
+  bouton,
+  presser,
+  taperAuPave,
+  UUID_V4,
+} from '../../commun/__tests__/saisies';
 
 const MESSAGE_TROP_ELEVE =
   'Montant trop élevé : une vente ne peut pas dépasser 9\u202F999\u202F999\u202F999 XOF. ' +
