@@ -41,10 +41,12 @@ module.exports = defineConfig([
     },
   },
   {
-    // Layers import one way: the root (App, Racine, the navigators) assembles everything;
-    // screens sit on the application state and the kit; the kit is a leaf; donnees reads
-    // through sync; sync knows only the schema; schema and regles import nothing of ours.
-    // Tests and fakes may assemble across layers.
+    // Layers import one way, one folder per room: the root (src/racine) assembles everything;
+    // screens (src/ecrans) sit on the state (src/etat), the route types (src/navigation) and the
+    // kit (src/ui, a leaf); donnees reads through sync; sync knows only the schema and the
+    // device's adapters (src/appareil, edges that call back into nothing above them); schema
+    // and regles import nothing of ours. Tests and fakes may assemble across layers.
+    // scripts/zones.test.ts lints scripts/imports-interdits.txt: every zone must refuse its line.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/__tests__/**', '**/__fakes__/**', '**/*.test.{ts,tsx}'],
     rules: {
@@ -54,7 +56,8 @@ module.exports = defineConfig([
           zones: [
             {
               target: './src/ui',
-              from: ['./src/app', './src/ecrans', './src/sync'],
+              // The route types (src/navigation) are types only: the tab bar draws their names.
+              from: ['./src/racine', './src/ecrans', './src/etat', './src/sync', './src/appareil'],
               message: 'Le kit est une feuille : ce qu’il lui faut arrive par ses props.',
             },
             {
@@ -64,37 +67,118 @@ module.exports = defineConfig([
               message: 'Le kit ne lit pas les données : seul le formatage lui est permis.',
             },
             {
-              target: './src/ecrans',
+              target: './src/navigation',
               from: [
-                './src/app/App.tsx',
-                './src/app/Racine.tsx',
-                './src/app/NavigationPrincipale.tsx',
-                './src/app/Onglets.tsx',
+                './src/racine',
+                './src/ecrans',
+                './src/etat',
+                './src/sync',
+                './src/appareil',
+                './src/donnees',
               ],
-              message: 'Les écrans ne remontent pas vers la racine.',
+              message: 'Les types des routes ne nomment que le schéma et les icônes du kit.',
             },
             {
-              // Everything of src/app but the root files.
-              target: './src/app/**/!(App|Racine|NavigationPrincipale|Onglets).{ts,tsx}',
-              from: './src/ecrans',
+              target: './src/navigation',
+              from: './src/ui',
+              except: ['./icones.ts'],
+              message: 'Les types des routes ne nomment du kit que ses icônes.',
+            },
+            {
+              target: './src/ecrans',
+              from: './src/racine',
               message:
-                'Seuls la racine et les navigateurs nomment les écrans (App, Racine, NavigationPrincipale, Onglets).',
+                'Les écrans ne remontent pas vers la racine (ni ses services réels ni ses navigateurs).',
+            },
+            {
+              // What only the composition roots assemble: the database opener, the transport,
+              // the background task (both twins: the resolver may pick either).
+              target: './src/ecrans',
+              from: [
+                './src/appareil/ouvrirDbLocale.ts',
+                './src/sync/transport.ts',
+                './src/sync/tacheFond.ts',
+                './src/sync/tacheFond.web.ts',
+              ],
+              message:
+                'Un écran n’ouvre ni la base ni le réseau : il lit par src/donnees et écrit par l’état.',
+            },
+            {
+              target: './src/etat',
+              from: ['./src/racine', './src/ecrans'],
+              message: 'L’état ne nomme ni la racine ni les écrans : ses services lui sont passés.',
+            },
+            {
+              target: './src/appareil',
+              from: [
+                './src/racine',
+                './src/ecrans',
+                './src/etat',
+                './src/navigation',
+                './src/ui',
+                './src/donnees',
+              ],
+              message:
+                'Un module de l’appareil est un bord : il ne remonte pas vers l’application.',
             },
             {
               target: './src/donnees',
-              from: ['./src/app', './src/ecrans', './src/ui'],
+              from: [
+                './src/racine',
+                './src/ecrans',
+                './src/etat',
+                './src/navigation',
+                './src/ui',
+                './src/appareil',
+              ],
               message: 'src/donnees ne remonte pas vers l’application.',
             },
             {
               target: './src/sync',
-              from: ['./src/app', './src/ecrans', './src/ui', './src/donnees'],
+              from: [
+                './src/racine',
+                './src/ecrans',
+                './src/etat',
+                './src/navigation',
+                './src/ui',
+                './src/donnees',
+              ],
               message:
                 'La synchronisation ne remonte pas : jeton, adresse et coffre lui sont passés.',
             },
             {
               target: ['./src/schema', './src/regles'],
-              from: ['./src/app', './src/ecrans', './src/ui', './src/donnees', './src/sync'],
+              from: [
+                './src/racine',
+                './src/ecrans',
+                './src/etat',
+                './src/navigation',
+                './src/ui',
+                './src/donnees',
+                './src/sync',
+                './src/appareil',
+              ],
               message: 'Le schéma et les règles n’importent rien de l’application.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A screen never drives the synchronisation itself: it asks the state's operations.
+    files: ['src/ecrans/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/sync/clientSync'],
+              importNames: ['ClientSync'],
+              message:
+                'Un écran ne synchronise pas lui-même : il passe par les opérations de l’état.',
             },
           ],
         },

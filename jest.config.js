@@ -16,6 +16,8 @@ module.exports = {
     '/e2e/',
     '/bench/',
     '/endurance/',
+    // node:test files (scripts/zones.test.ts), run by scripts/tests-node.mjs.
+    '/scripts/',
     '\\.pg\\.test\\.ts$',
   ],
   // The first test of a screen file builds the whole module graph: slow on a loaded machine.

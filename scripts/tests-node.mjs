@@ -5,8 +5,8 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
-const racines = ['src', 'backoffice', 'endurance'];
-const dossiersDeTests = ['backoffice', 'endurance'];
+const racines = ['src', 'backoffice', 'endurance', 'scripts'];
+const dossiersDeTests = ['backoffice', 'endurance', 'scripts'];
 const fichiers = [];
 function parcourir(dossier) {
   for (const nom of readdirSync(dossier)) {

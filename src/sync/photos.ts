@@ -7,8 +7,13 @@
 import { TABLES_SYNC } from '../schema';
 import type { BaseLocale } from './baseLocale';
 import { nouvelId } from './identifiant';
-import { capturerImage, encoderJpeg } from './photosCamera';
-import { adresseAffichable, lirePhoto, rangerPhoto, supprimerFichier } from './photosFichiers';
+import { capturerImage, encoderJpeg } from '../appareil/photosCamera';
+import {
+  adresseAffichable,
+  lirePhoto,
+  rangerPhoto,
+  supprimerFichier,
+} from '../appareil/photosFichiers';
 import type { TransportPhotos } from './transport';
 
 /** A photo just taken, held by its entry form until the entry is saved. */

@@ -3,7 +3,7 @@
  * system runs one task that does what the sync screen does. It needs only a stored device token,
  * so it also runs while the application is locked behind the code.
  *
- * The task is declared by the second composition root (src/app/tacheFond), which the entry
+ * The task is declared by the second composition root (src/racine/tacheFond), which the entry
  * point imports, so that a run the system starts with no screen open finds it.
  */
 import * as BackgroundTask from 'expo-background-task';

@@ -1,5 +1,5 @@
 // The presentation kit: a leaf, it imports no screen, no application state and no sync code.
-// The navigators that draw the screens sit at the root (src/app/NavigationPrincipale).
+// The navigators that draw the screens sit at the root (src/racine/NavigationPrincipale).
 
 export {
   OPACITE_MOTIF,
@@ -58,5 +58,5 @@ export type {
   ParamListOnglets,
   ParamListPile,
   RouteSaisie,
-} from './navigation/types';
+} from '../navigation/types';
 export { themeNavigation } from './navigation/theme';

@@ -13,8 +13,8 @@ import {
   typo,
   roleTitre,
 } from '../../ui';
-import { partNommee } from '../saisies/texte';
-import { s } from '../textes';
+import { partNommee } from '../commun/texte';
+import { s } from '../commun/textes';
 
 type Props = {
   taches: readonly TacheDuJour[];

@@ -9,7 +9,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Point } from '../../regles';
 import { couleurs, espaces, polices, typo } from '../../ui';
 import { COUCHES, type CollectionEntites, type Etiquette } from './formes';
-import type { CameraCarte, ModuleCarte } from './types';
+import type { CameraCarte, ModuleCarte } from '../../appareil/carte/types';
 
 type Props = {
   module: ModuleCarte;

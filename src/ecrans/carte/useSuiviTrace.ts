@@ -6,11 +6,11 @@
 import { useEffect } from 'react';
 
 import type { BaseLocale } from '../../sync/baseLocale';
-import { arreterTraceFond, demarrerTraceFond, utiliserBaseTrace } from '../../sync/tacheTrace';
+import { arreterTraceFond, demarrerTraceFond, utiliserBaseTrace } from '../../appareil/tacheTrace';
 import { appliquerPositions } from '../../sync/traceEnCours';
-import { demanderPermissionPosition, suivrePosition } from './carte';
+import { demanderPermissionPosition, suivrePosition } from '../../appareil/carte/carte';
 import type { ActionCarte } from './etatCarte';
-import type { SuiviPosition } from './types';
+import type { SuiviPosition } from '../../appareil/carte/types';
 import { ignorerEchec } from '../../sync/journal';
 
 export function useSuiviTrace(

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChoixListe } from '../../donnees';
 import { couleurs, espaces, etatChoisi, Pastille, polices, rayons, tailles, typo } from '../../ui';
-import { iconePourType } from './iconePourType';
+import { iconePourType } from '../commun/iconePourType';
 
 type Props = {
   types: readonly ChoixListe[];

@@ -3,7 +3,7 @@
  * Plain functions, so that the screens only arrange them.
  */
 import { nombreFR, pluriel, type PartPlantation } from '../../donnees';
-import { partNommee } from '../saisies/texte';
+import { partNommee } from '../commun/texte';
 
 /** "Part {n}": n from the number of listed parts plus 1, the first not already taken. */
 export function nomNouvellePart(nomsExistants: readonly string[]): string {

@@ -1,6 +1,6 @@
 /** The tapping calendar: offered Mondays, the plan of a cycle, and its texts. */
 import { dateCourte, nombreFR, type PartPlantation } from '../../donnees';
-import { s } from '../textes';
+import { s } from '../commun/textes';
 import {
   ajouterJours,
   genererPlanningCycle,

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { heureCourte, raisonEnMots, type LigneHistorique } from '../../donnees';
 import { Carte, Chip, espaces, Pastille, Rangee, couleurs, polices, typo } from '../../ui';
-import { tonDecision, tonEtat } from './etats';
+import { tonDecision, tonEtat } from '../commun/etats';
 
 type Props = { ligne: LigneHistorique; onPress: () => void };
 

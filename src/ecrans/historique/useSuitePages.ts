@@ -17,7 +17,7 @@ import {
   useState,
 } from 'react';
 
-import { useApp } from '../../app/etat';
+import { useApp } from '../../etat/etat';
 import type { CurseurHistorique, LigneHistorique, PageHistorique } from '../../donnees';
 import type { BaseLocale } from '../../sync/baseLocale';
 

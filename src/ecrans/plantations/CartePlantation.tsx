@@ -15,7 +15,7 @@ import {
   polices,
   typo,
 } from '../../ui';
-import { s } from '../textes';
+import { s } from '../commun/textes';
 
 const HAUTEUR_BANNIERE = 74;
 

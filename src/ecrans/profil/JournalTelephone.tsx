@@ -5,7 +5,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useDonnees } from '../../app/useDonnees';
+import { useDonnees } from '../../etat/useDonnees';
 import { dernieresEntrees, nombreFR, pluriel, relatifCourt } from '../../donnees';
 import { Carte, couleurs, espaces, Icone, Pastille, polices, Rangee, typo } from '../../ui';
 

@@ -4,8 +4,8 @@
  */
 import { nombreFR } from '../../donnees';
 import { texteAbandon } from '../carte/mesures';
-import { s } from '../textes';
-import { demanderConfirmation } from './dialogue';
+import { s } from '../commun/textes';
+import { demanderConfirmation } from '../commun/dialogue';
 
 export function titreNonEnvoyees(n: number): string {
   return `${nombreFR(n)} saisie${s(n)} non envoyée${s(n)}`;

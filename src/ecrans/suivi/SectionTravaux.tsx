@@ -6,8 +6,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import { type EntretienDu, joindre, type StimulationDue } from '../../donnees';
 import { Pastille, Rangee, couleurs, polices, typo } from '../../ui';
-import { iconePourType } from '../entretien/iconePourType';
-import { partNommee } from '../saisies/texte';
+import { iconePourType } from '../commun/iconePourType';
+import { partNommee } from '../commun/texte';
 import { Section, Vide } from './Section';
 import { echeanceEntretien, echeanceStimulation } from './textesSuivi';
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { etiquetteTable, heureCourte, type SaisieEnAttente } from '../../donnees';
 import { Carte, couleurs, espaces, Eyebrow, Pastille, polices, typo } from '../../ui';
-import { ligneAutres } from './textesSync';
+import { ligneAutres } from '../commun/textesSync';
 
 type Props = { saisies: readonly SaisieEnAttente[]; enAttente: number };
 

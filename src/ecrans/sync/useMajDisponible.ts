@@ -5,7 +5,7 @@
  */
 import { useEffect, useState } from 'react';
 
-import { URL_TELECHARGEMENT } from '../../app/config';
+import { URL_TELECHARGEMENT } from '../../appareil/config';
 import { majDisponible } from '../../sync/miseAJour';
 
 export function useMajDisponible(enLigne: boolean): boolean {

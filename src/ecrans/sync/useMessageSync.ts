@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 
-import type { MessageSync } from './textesSync';
+import type { MessageSync } from '../commun/textesSync';
 
 export function useMessageSync(enAttente: number, enLigne: boolean) {
   const [message, setMessage] = useState<MessageSync>();

@@ -1,6 +1,6 @@
 import { appareil, reinitialiserAppareil } from '../../__fakes__/appareil';
 import { installerReseau, type Reponse } from '../../__fakes__/reseau';
-import { URL_TELECHARGEMENT } from '../../app/config';
+import { URL_TELECHARGEMENT } from '../../appareil/config';
 import { majDisponible, urlApk } from '../miseAJour';
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { appareil, reinitialiserAppareil } from '../../__fakes__/appareil';
-import { chargerProfil, CLE_PROFIL, type Profil } from '../../app/authentification';
-import { ecrireCoffre, lireCoffre } from '../../app/coffre';
+import { chargerProfil, CLE_PROFIL, type Profil } from '../../etat/authentification';
+import { ecrireCoffre, lireCoffre } from '../../appareil/coffre';
 import type { BaseLocaleNode } from '../baseLocaleNode';
 import { ClientSync } from '../clientSync';
 import {

@@ -2,16 +2,16 @@ import { appareil, reinitialiserAppareil } from '../../__fakes__/appareil';
 import { BackgroundTaskResult } from '../../__fakes__/expoBackgroundTask';
 import { lancerTache } from '../../__fakes__/expoTaskManager';
 import { installerReseau, type RequeteRecue, type Reponse } from '../../__fakes__/reseau';
-import { CLE_PROFIL, CLE_TOKEN } from '../../app/authentification';
+import { CLE_PROFIL, CLE_TOKEN } from '../../etat/authentification';
 import { CLE_ALERTES_VUES } from '../notifications';
-import { ouvrirDbLocale } from '../ouvrirDbLocale';
+import { ouvrirDbLocale } from '../../appareil/ouvrirDbLocale';
 import { photoPrise } from '../../donnees/ecritures';
 import { prendrePhoto } from '../photos';
 import { MESSAGE_401 } from '../transport';
 import { ClientSync } from '../clientSync';
 import { enregistrerTacheFond, TACHE_SYNC_FOND } from '../tacheFond';
 // The composition root that declares the task over the phone's services.
-import '../../app/tacheFond';
+import '../../racine/tacheFond';
 import { TransportScripte, uuid } from './aides';
 
 const MOI = 'a1a1a1a1-0000-4000-8000-000000000001';

@@ -5,7 +5,12 @@ import { bilanContour, nouveauContour, suivreContour, type PositionGps } from '.
 import { formeBloc, hasard, marche } from '../../regles/__tests__/marches';
 import { migrerSchemaLocal } from '../migrations';
 import { ddlLocal } from '../schemaLocal';
-import { arreterTraceFond, demarrerTraceFond, TACHE_TRACE, utiliserBaseTrace } from '../tacheTrace';
+import {
+  arreterTraceFond,
+  demarrerTraceFond,
+  TACHE_TRACE,
+  utiliserBaseTrace,
+} from '../../appareil/tacheTrace';
 import {
   appliquerPositions,
   ecouterTrace,

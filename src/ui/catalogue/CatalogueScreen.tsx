@@ -20,7 +20,7 @@ import { Question } from '../controles/Question';
 import { Stepper } from '../controles/Stepper';
 import { ZoneCTA } from '../controles/ZoneCTA';
 import { DecorCoin } from '../DecorCoin';
-import type { EcranPileProps } from '../navigation/types';
+import type { EcranPileProps } from '../../navigation/types';
 import { couleurs, degradeHeader, directionDegrade, espaces, polices, typo } from '../theme';
 import { EchelleEspaces, EchelleTypo, Mesures, Nuancier, PlancheIcones, Polices } from './Jetons';
 

@@ -6,7 +6,7 @@ import { Icone } from '../Icone';
 import type { NomIcone } from '../icones';
 import { etatChoisi } from '../accessibilite';
 import { couleurs, espaces, ombre, ombres, polices, tailles, typo } from '../theme';
-import type { ParamListOnglets, ParamListPile } from './types';
+import type { ParamListOnglets, ParamListPile } from '../../navigation/types';
 
 export const ICONES_ONGLETS: Record<keyof ParamListOnglets, NomIcone> = {
   Accueil: 'accueil',

@@ -10,7 +10,7 @@ import {
 } from '../formes';
 import { mesurer, qualitePrecision, textesMesures } from '../mesures';
 import { messageEnregistre } from '../enregistrement';
-import { optionsPack } from '../zone';
+import { optionsPack } from '../../../appareil/carte/zone';
 import fc from 'fast-check';
 
 import { TABLES_SYNC_PAR_NOM, validerPush } from '../../../schema';

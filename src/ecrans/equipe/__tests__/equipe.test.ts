@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { ajouterJours, differenceJours, jourSemaineIso } from '../../../regles';
 import { detailSaigneur, nomNouvellePart, noteSansSaigneur } from '../equipe';
 import { lundisProposes, prochainLundi } from '../planning';
-import { partNommee } from '../../saisies/texte';
+import { partNommee } from '../../commun/texte';
 
 describe('part names', () => {
   test.each([
