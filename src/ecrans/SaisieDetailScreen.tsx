@@ -14,12 +14,12 @@ import {
   detailSaisie,
   etiquetteTable,
   estCorrigeable,
+  formulaireDe,
   saisieAnnulee,
   saisieRetablie,
   verrouSaisie,
   type ChoixReglement,
   type DetailSaisie,
-  type TableCorrigeable,
 } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
 import {
@@ -38,17 +38,6 @@ import { tonEtat } from './historique/etats';
 import { demanderConfirmation } from './profil/dialogue';
 import { BoutonSecondaire } from './saisies/BoutonSecondaire';
 import { useActionUnique } from './saisies/useActionUnique';
-
-/** The form that corrects each kind of entry. */
-export const FORMULAIRES: Readonly<Record<TableCorrigeable, RouteSaisie>> = {
-  passages_couteau: 'SaisieSaignee',
-  stimulations: 'SaisieStimulation',
-  ramassages: 'SaisieRamassage',
-  activites_entretien: 'SaisieEntretien',
-  inventaires_arbres: 'SaisieInventaire',
-  depenses: 'SaisieDepense',
-  ventes: 'SaisieVente',
-};
 
 export function SaisieDetailScreen({ navigation, route }: EcranPileProps<'SaisieDetail'>) {
   const { table, id } = route.params;
@@ -93,7 +82,9 @@ export function SaisieDetailScreen({ navigation, route }: EcranPileProps<'Saisie
   // A row gone from the phone has no sending state to show.
   const etat = detail?.ligne ? tonEtat(detail.etat) : null;
   const verrou = detail ? verrouSaisie(table, detail.ligne) : null;
-  const formulaire = estCorrigeable(table) ? FORMULAIRES[table] : undefined;
+  const formulaire: RouteSaisie | undefined = estCorrigeable(table)
+    ? formulaireDe(table)
+    : undefined;
   return (
     <View style={styles.ecran}>
       <StatusBar style="light" />
