@@ -2,7 +2,7 @@ import { usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useApp } from '../app/etat';
+import { useOperations } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
 import { blocRetrace, blocsAvecGeo, positionPlantation } from '../donnees';
 import type { BaseLocale } from '../sync/baseLocale';
@@ -63,7 +63,7 @@ const DUREE_CENTRAGE_MS = 800;
 /** The blocks of a plantation on a satellite map, and the tracing of a block's outline. */
 export function CarteBlocsScreen({ navigation, route }: EcranPileProps<'CarteBlocs'>) {
   const { plantationId } = route.params;
-  const { db, enregistrerSaisie } = useApp();
+  const { db, enregistrerSaisie } = useOperations();
   const [etat, envoyer] = useReducer(reduireCarte, ETAT_INITIAL);
   const camera = useRef<CameraCarte>(null);
   const { executer } = useActionUnique();

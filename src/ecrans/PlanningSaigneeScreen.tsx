@@ -2,7 +2,7 @@ import { usePreventRemove } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '../app/etat';
+import { useOperations } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
 import {
   aujourdhuiISO,
@@ -44,7 +44,7 @@ import { useActionUnique } from './saisies/useActionUnique';
 /** Generates the tapping calendar of one five-week cycle for a plantation. */
 export function PlanningSaigneeScreen({ navigation, route }: EcranPileProps<'PlanningSaignee'>) {
   const { plantationId, plantationNom } = route.params;
-  const { enregistrerSaisies } = useApp();
+  const { enregistrerSaisies } = useOperations();
   // Computed once per visit: a screen left open over midnight keeps its offer.
   const [lundis] = useState(() => lundisProposes(aujourdhuiISO()));
   const [lundi, setLundi] = useState<DateIso>(lundis[0]);

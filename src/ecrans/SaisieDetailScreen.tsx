@@ -8,7 +8,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useApp } from '../app/etat';
+import { useOperations } from '../app/etat';
 import { useDonnees } from '../app/useDonnees';
 import {
   detailSaisie,
@@ -41,7 +41,7 @@ import { useActionUnique } from './saisies/useActionUnique';
 
 export function SaisieDetailScreen({ navigation, route }: EcranPileProps<'SaisieDetail'>) {
   const { table, id } = route.params;
-  const { enregistrerSaisie, reglerMiseDeCote } = useApp();
+  const { enregistrerSaisie, reglerMiseDeCote } = useOperations();
   const charger = useCallback((db: BaseLocale) => detailSaisie(db, table, id), [table, id]);
   const { donnees: detail } = useDonnees(charger);
   const { occupe, executer } = useActionUnique();
