@@ -3,8 +3,8 @@
  * changes; drops a result that arrives after the screen left or after a newer load began; keeps
  * the last result when a load fails. A result belongs to the `charger` that produced it: after a
  * change of inputs nothing is shown until the new load ends, never the previous inputs' result,
- * while a `relance` keeps showing the last one. `charger` must be memoised (useCallback) on what
- * it reads.
+ * while a `relance` keeps showing the last one. While `actif` is false nothing is loaded and the
+ * last result stays. `charger` must be memoised (useCallback) on what it reads.
  */
 import { useEffect, useState } from 'react';
 
@@ -21,9 +21,14 @@ interface Charge<T> {
   fini: boolean;
 }
 
-export function useChargement<T>(charger: () => Promise<T>, relance?: unknown): Chargement<T> {
+export function useChargement<T>(
+  charger: () => Promise<T>,
+  relance?: unknown,
+  actif = true,
+): Chargement<T> {
   const [charge, setCharge] = useState<Charge<T>>({ donnees: undefined, charger, fini: false });
   useEffect(() => {
+    if (!actif) return;
     let actuel = true;
     charger().then(
       (donnees) => {
@@ -41,7 +46,7 @@ export function useChargement<T>(charger: () => Promise<T>, relance?: unknown): 
     return () => {
       actuel = false;
     };
-  }, [charger, relance]);
+  }, [charger, relance, actif]);
   const memes = charge.charger === charger;
   return { donnees: memes ? charge.donnees : undefined, chargement: !(memes && charge.fini) };
 }
