@@ -4,7 +4,7 @@
  * progress of a download names it. Keyed by the registry's names, so a new table the phone may
  * push does not compile until it is described here.
  */
-import type { ChampTenu, NomTablePoussable } from '../schema';
+import type { ChampTenu, LignePoussee, NomTablePoussable } from '../schema';
 
 export type IconeTable =
   | 'ramassage'
@@ -60,6 +60,8 @@ export interface DescripteurSaisie<T extends NomTablePoussable> {
   progression: string;
   /** The form that corrects the entry (a stack route), for the entries the phone may correct. */
   formulaire?: `Saisie${string}`;
+  /** The fields its form asks again when it corrects the entry; the others are kept as read. */
+  corriges?: readonly Exclude<keyof LignePoussee<T>, 'id' | 'deletedAt'>[];
   /** The fields a user recognises, in the order of the forms; ids and times are left out. */
   champs?: readonly Champ<T>[];
   /** The entry's arm of the history, for the entries the history lists. */
@@ -108,6 +110,7 @@ export const DESCRIPTEURS_SAISIE = {
     icone: 'stimulation',
     progression: 'Stimulations',
     formulaire: 'SaisieStimulation',
+    corriges: ['partId'],
     champs: [
       ['partId', 'Part', 'nomReference'],
       ['dateStimulation', 'Jour', 'date'],
@@ -127,6 +130,7 @@ export const DESCRIPTEURS_SAISIE = {
     icone: 'ramassage',
     progression: 'Ramassages',
     formulaire: 'SaisieRamassage',
+    corriges: ['blocId', 'poidsKg'],
     champs: [
       ['blocId', 'Bloc', 'nomReference'],
       ['dateRamassage', 'Jour', 'date'],
@@ -148,6 +152,7 @@ export const DESCRIPTEURS_SAISIE = {
     icone: 'entretien',
     progression: 'Entretiens',
     formulaire: 'SaisieEntretien',
+    corriges: ['blocId', 'typeEntretienId', 'nbArbres', 'photoId'],
     champs: [
       ['typeEntretienId', 'Travail', 'nomReference'],
       ['blocId', 'Bloc', 'nomReference'],
@@ -169,6 +174,7 @@ export const DESCRIPTEURS_SAISIE = {
     icone: 'inventaire',
     progression: 'Inventaires',
     formulaire: 'SaisieInventaire',
+    corriges: ['blocId', 'nbArbresSaignables'],
     champs: [
       ['blocId', 'Bloc', 'nomReference'],
       ['dateInventaire', 'Jour', 'date'],
@@ -188,6 +194,7 @@ export const DESCRIPTEURS_SAISIE = {
     icone: 'depense',
     progression: 'Dépenses',
     formulaire: 'SaisieDepense',
+    corriges: ['categorieId', 'montant', 'photoId'],
     champs: [
       ['categorieId', 'Catégorie', 'nomReference'],
       ['dateDepense', 'Jour', 'date'],
@@ -211,6 +218,7 @@ export const DESCRIPTEURS_SAISIE = {
     icone: 'vente',
     progression: 'Ventes',
     formulaire: 'SaisieVente',
+    corriges: ['quantiteKg', 'prixKg', 'montant', 'photoId'],
     champs: [
       ['dateVente', 'Jour', 'date'],
       ['quantiteKg', 'Quantité', 'kg'],
