@@ -1,64 +1,56 @@
+import { DESCRIPTEURS_SAISIE } from '../src/donnees/sortesSaisie';
 import type { ChampPousse } from '../src/schema';
 
-/** The pushed fields in the words of the people who enter them, for the refusals that name them. */
-const LIBELLES: Readonly<Record<ChampPousse, string>> = {
+/**
+ * The office's own word for a pushed field where the entry forms' label does not say it (a
+ * day, a state) or no form shows the field. Every other field is named as its form names it.
+ */
+export const MOTS_BUREAU = {
   deletedAt: 'suppression',
   uriLocale: 'fichier',
   mime: 'type de fichier',
   tailleOctets: 'taille',
   sha256: 'empreinte',
   statut: 'statut',
-  nom: 'nom',
   proprietaireNom: 'propriétaire',
   proprietaireContact: 'contact du propriétaire',
   dateCreation: 'date de création',
   cultures: 'cultures',
   latitude: 'latitude',
   longitude: 'longitude',
-  notes: 'notes',
   plantationId: 'plantation',
   polygone: 'contour',
   superficieHa: 'superficie',
   precisionGpsM: 'précision GPS',
   nbArbresTotal: 'nombre d’arbres',
-  blocId: 'bloc',
   dateInventaire: 'date d’inventaire',
-  nbArbresSaignables: 'arbres saignables',
   contact: 'contact',
   actif: 'actif',
-  saigneurId: 'saigneur',
   nbArbres: 'nombre d’arbres',
-  partId: 'part',
   datePrevue: 'date prévue',
   dateReelle: 'date réelle',
   semaineCycle: 'semaine du cycle',
   dateStimulation: 'date de stimulation',
-  produit: 'produit',
-  dose: 'dose',
   dateRamassage: 'date du ramassage',
   volumeL: 'volume',
-  poidsKg: 'poids',
-  responsable: 'responsable',
-  photoId: 'photo',
-  observations: 'observations',
   typeEntretienId: 'type d’entretien',
   dateActivite: 'date de l’activité',
-  categorieId: 'catégorie',
   dateDepense: 'date de la dépense',
-  description: 'description',
-  quantite: 'quantité',
-  prixUnitaire: 'prix unitaire',
-  montant: 'montant',
-  fournisseur: 'fournisseur',
   dateVente: 'date de la vente',
-  quantiteKg: 'quantité',
   prixKg: 'prix au kilo',
-  acheteur: 'acheteur',
-};
+} as const satisfies Partial<Record<ChampPousse, string>>;
+
+/** The pushed fields in the words of the people who enter them, for the refusals that name them. */
+export const LIBELLES_CHAMPS: ReadonlyMap<string, string> = new Map([
+  ...Object.values(DESCRIPTEURS_SAISIE).flatMap((d) =>
+    'champs' in d
+      ? d.champs.map(([champ, libelle]) => [champ, libelle.toLowerCase()] as const)
+      : [],
+  ),
+  ...Object.entries(MOTS_BUREAU),
+]);
 
 /** "poids, montant": each label once, in the order given. */
 export function libellesChamps(champs: readonly string[]): string {
-  return [
-    ...new Set(champs.map((c) => (Object.hasOwn(LIBELLES, c) ? LIBELLES[c as ChampPousse] : c))),
-  ].join(', ');
+  return [...new Set(champs.map((c) => LIBELLES_CHAMPS.get(c) ?? c))].join(', ');
 }

@@ -15,6 +15,7 @@ import {
 import type { PhotoPrise } from '../sync/photos';
 import type { BlocGeo } from './blocs';
 import type { PartPlantation, PassagePart } from './saignee';
+import { descripteurSaisie } from './sortesSaisie';
 
 /** One row for one table, as `enregistrerSaisie` takes it. */
 export type Ecriture<T extends NomTablePoussable = NomTablePoussable> = {
@@ -326,19 +327,25 @@ type ChampPropre<T extends NomTablePoussable> = Exclude<keyof LignePoussee<T>, '
 
 /**
  * An entry corrected: the row read written again whole under its id; the fields the form asks
- * (`champs`) come from `corrigee`, the kind's own builder run on the form's values, and every
- * other field (the day, the person, the notes) is kept.
+ * (`champs`, by default those its kind's descriptor names) come from `corrigee`, the kind's own
+ * builder run on the form's values, and every other field (the day, the person, the notes) is
+ * kept.
  */
 export function saisieCorrigee<T extends NomTablePoussable>(
   lue: LigneLue,
   corrigee: Ecriture<T>,
-  champs: readonly ChampPropre<T>[],
+  champs: readonly ChampPropre<T>[] = champsCorriges(corrigee.table as T),
 ): Ecriture<T> {
   const table = corrigee.table as T;
   const nouvelle = corrigee.ligne as LignePoussee<T>;
   const ligne = ligneReprise(table, lue);
   for (const champ of champs) ligne[champ] = nouvelle[champ];
   return ecriture(table, ligne);
+}
+
+function champsCorriges<T extends NomTablePoussable>(table: T): readonly ChampPropre<T>[] {
+  // The descriptor's fields are those of its own table.
+  return (descripteurSaisie(table)?.corriges ?? []) as readonly ChampPropre<T>[];
 }
 
 /** A cancellation not sent yet, undone: the row written again whole, live. */

@@ -10,14 +10,21 @@
  * other by the key (day, time, id) of the last line shown, so that a page costs the same
  * however deep the user has scrolled.
  */
-import type { NomTablePoussable } from '../schema';
 import type { DateIso } from '../regles/dates';
 import type { BaseLocale } from '../sync/baseLocale';
 
 import { nombreOuNul } from './conversions';
-import { etiquetteTable, type IconeTable } from './fileSaisies';
+import { etiquetteTable } from './fileSaisies';
 import { joindre, nombreFR, pluriel } from './formatage';
 import { parametresExploitation } from './referentiels';
+import {
+  DESCRIPTEURS_SAISIE,
+  SAISIE_LOCALE,
+  TABLES_HISTORIQUE,
+  type Branche,
+  type IconeTable,
+  type TableHistorique,
+} from './sortesSaisie';
 
 export type FiltreHistorique = 'tout' | 'aEnvoyer' | 'misesDeCote';
 
@@ -71,125 +78,21 @@ export interface PageHistorique {
 
 export const TAILLE_PAGE_HISTORIQUE = 30;
 
-/** The entries the phone may correct or cancel (team changes have their own screens). */
-export const TABLES_CORRIGEABLES = [
-  'passages_couteau',
-  'stimulations',
-  'ramassages',
-  'activites_entretien',
-  'inventaires_arbres',
-  'depenses',
-  'ventes',
-] as const satisfies readonly NomTablePoussable[];
-
-/** The tables the history lists: the entries, then the team changes. */
-export const TABLES_HISTORIQUE = [...TABLES_CORRIGEABLES, 'saigneurs', 'parts_saignee'] as const;
-
-export type TableHistorique = (typeof TABLES_HISTORIQUE)[number];
-
 export function estTableHistorique(table: string): table is TableHistorique {
   return (TABLES_HISTORIQUE as readonly string[]).includes(table);
 }
 
-interface Branche {
-  table: TableHistorique;
-  /** FROM and joins; the table's alias is t. */
-  source: string;
-  /** The entry's plantation id. */
-  plantation: string;
-  jour: string;
-  /** The columns read as nom, bloc, quantite, statut and montant. */
-  colonnes: readonly [string, string, string, string, string];
-  /** Rows that are not entries (planned passes, team rows not made here). */
-  filtre?: string;
-}
-
-const BLOC = 'LEFT JOIN blocs b ON b.id = t.bloc_id AND b.deleted_at IS NULL';
-const PART = 'JOIN parts_saignee p ON p.id = t.part_id';
-// Made on this phone: recorded when entered, or held before the phone began to record it (an
-// upgraded phone shows what it had then as its own, as it always did).
-const SAISIE_LOCALE =
-  "coalesce((SELECT s.saisie_le FROM _saisies_locales s WHERE s.table_name = '%t' AND s.row_id = t.id), " +
-  '(SELECT t.updated_at FROM _saisies_anterieures a WHERE t.updated_at <= a.jusqu_a))';
-const JOUR_SAISIE = `substr(coalesce(${SAISIE_LOCALE}, t.updated_at, ''), 1, 10)`;
-
-const BRANCHES: readonly Branche[] = [
-  {
-    table: 'passages_couteau',
-    // Read by day across all parts (the date index), the plantation checked on each part:
-    // a page then stops after a few hundred passes instead of sorting the plantation's years.
-    source: 'passages_couteau t CROSS JOIN parts_saignee p ON p.id = t.part_id',
-    plantation: 'p.plantation_id',
-    jour: 't.date_prevue',
-    colonnes: ['p.nom', 'NULL', 'NULL', 't.statut', 'NULL'],
-    filtre: "t.statut <> 'planifie'",
-  },
-  {
-    table: 'stimulations',
-    source: `stimulations t ${PART}`,
-    plantation: 'p.plantation_id',
-    jour: 't.date_stimulation',
-    colonnes: ['p.nom', 'NULL', 't.produit', 'NULL', 'NULL'],
-  },
-  {
-    table: 'ramassages',
-    source: `ramassages t ${BLOC}`,
-    plantation: 't.plantation_id',
-    jour: 't.date_ramassage',
-    colonnes: ['NULL', 'b.nom', 't.poids_kg', 'NULL', 'NULL'],
-  },
-  {
-    table: 'activites_entretien',
-    source: `activites_entretien t ${BLOC} LEFT JOIN types_entretien te ON te.id = t.type_entretien_id`,
-    plantation: 't.plantation_id',
-    jour: 't.date_activite',
-    colonnes: ['te.nom', 'b.nom', 'NULL', 'NULL', 'NULL'],
-  },
-  {
-    table: 'inventaires_arbres',
-    source: 'inventaires_arbres t JOIN blocs b ON b.id = t.bloc_id',
-    plantation: 'b.plantation_id',
-    jour: 't.date_inventaire',
-    colonnes: ['NULL', 'b.nom', 't.nb_arbres_saignables', 'NULL', 'NULL'],
-  },
-  {
-    table: 'depenses',
-    source: 'depenses t LEFT JOIN categories_depense c ON c.id = t.categorie_id',
-    plantation: 't.plantation_id',
-    jour: 't.date_depense',
-    colonnes: ['c.nom', 'NULL', 'NULL', 't.statut', 't.montant'],
-  },
-  {
-    table: 'ventes',
-    source: 'ventes t',
-    plantation: 't.plantation_id',
-    jour: 't.date_vente',
-    colonnes: ['NULL', 'NULL', 't.quantite_kg', 'NULL', 't.montant'],
-  },
-  {
-    table: 'saigneurs',
-    source: 'saigneurs t',
-    plantation: 't.plantation_id',
-    jour: JOUR_SAISIE,
-    colonnes: ['t.nom', 'NULL', 'NULL', 'NULL', 'NULL'],
-    filtre: `${SAISIE_LOCALE} IS NOT NULL`,
-  },
-  {
-    table: 'parts_saignee',
-    source: `parts_saignee t ${BLOC}`,
-    plantation: 't.plantation_id',
-    jour: JOUR_SAISIE,
-    colonnes: ['t.nom', 'b.nom', 'NULL', 'NULL', 'NULL'],
-    filtre: `${SAISIE_LOCALE} IS NOT NULL`,
-  },
-];
+/** The history's arms, one per table it lists. */
+const BRANCHES: readonly (Branche & { table: TableHistorique })[] = TABLES_HISTORIQUE.map(
+  (table) => ({ table, ...DESCRIPTEURS_SAISIE[table].historique }),
+);
 
 /**
  * One arm of the history: the table's live rows of the plantation before the cursor, in the
  * history's order. With a filter, the rows are found from their queue entries (few) instead of
  * read through. The arms are merged by SQLite in order, each stopping at the page's size.
  */
-function brancheSql(b: Branche, filtre: FiltreHistorique): string {
+function brancheSql(b: Branche & { table: TableHistorique }, filtre: FiltreHistorique): string {
   const saisie = SAISIE_LOCALE.replaceAll('%t', b.table);
   const moment = `coalesce(${saisie}, t.updated_at, '')`;
   const jour = b.jour.replaceAll('%t', b.table);

@@ -13,3 +13,4 @@ export * from './saisie';
 export * from './progression';
 export * from './suivi';
 export { dernieresEntrees, type EntreeJournal } from '../sync/journal';
+export * from './sortesSaisie';

@@ -1,28 +1,23 @@
 /** What the login and sync screens say of a synchronisation under way. */
-import type { NomTableSync } from '../schema';
+import type { NomTablePoussable, NomTableSync } from '../schema';
 import type { ProgressionSync } from '../sync/clientSync';
 import { nombreFR, pluriel } from './formatage';
+import { descripteurSaisie } from './sortesSaisie';
 
-/** The tables as a user names what arrives. */
-const DONNEES_TABLES: Readonly<Record<NomTableSync, string>> = {
+/** The tables the phone only receives, as a user names what arrives (the others: their descriptors). */
+const DONNEES_RECUES: Readonly<Record<Exclude<NomTableSync, NomTablePoussable>, string>> = {
   exploitations: 'Exploitation',
   users: 'Utilisateurs',
   types_entretien: 'Types d’entretien',
   categories_depense: 'Catégories de dépense',
   alertes: 'Alertes',
-  photos: 'Photos',
-  plantations: 'Plantations',
-  blocs: 'Blocs',
-  inventaires_arbres: 'Inventaires',
-  saigneurs: 'Saigneurs',
-  parts_saignee: 'Parts de saignée',
-  passages_couteau: 'Passages de saignée',
-  stimulations: 'Stimulations',
-  activites_entretien: 'Entretiens',
-  ramassages: 'Ramassages',
-  depenses: 'Dépenses',
-  ventes: 'Ventes',
 };
+
+function donneesTable(table: string): string {
+  if (Object.hasOwn(DONNEES_RECUES, table))
+    return DONNEES_RECUES[table as keyof typeof DONNEES_RECUES];
+  return descripteurSaisie(table)?.progression ?? table;
+}
 
 export interface TexteProgression {
   titre: string;
@@ -51,7 +46,7 @@ export function texteProgression(p: ProgressionSync, reprise = false): TexteProg
     total !== null ? ` sur ${nombreFR(total)}` : p.totalAVenir ? ' · total à venir' : '';
   return {
     titre,
-    detail: `${Object.hasOwn(DONNEES_TABLES, p.table) ? DONNEES_TABLES[p.table as NomTableSync] : p.table} · ${recues}${suite}`,
+    detail: `${donneesTable(p.table)} · ${recues}${suite}`,
     fraction: total ? p.recues / total : null,
   };
 }

@@ -7,8 +7,8 @@ import {
   colonnesParChamp,
   messageVerrou,
   TABLES_SYNC_PAR_NOM,
-  type ChampTenu,
   type LigneTenue,
+  type NomTablePoussable,
   type NomTableSync,
   type ValeurDe,
 } from '../schema';
@@ -17,113 +17,16 @@ import { lireBaseSaisie } from '../sync/reglement';
 
 import { jourLong, nombreFR } from './formatage';
 import { nombreOuNul } from './conversions';
+import { estTableHistorique, etatEnvoi, type EtatEnvoi } from './historique';
 import {
-  estTableHistorique,
-  etatEnvoi,
+  descripteurSaisie,
   TABLES_CORRIGEABLES,
-  type EtatEnvoi,
-  type TableHistorique,
-} from './historique';
+  type Champ,
+  type Sorte,
+  type TableCorrigeable,
+} from './sortesSaisie';
 
 type Ligne = Record<string, unknown>;
-
-/** How a field's value is told: a reference is shown by the name of what it points to. */
-type Sorte =
-  | 'texte'
-  | 'date'
-  | 'nombre'
-  | 'kg'
-  | 'argent'
-  /** A reference, shown by the `nom` of the row its column points to. */
-  | 'nomReference'
-  | 'statutPassage'
-  | 'statutDepense'
-  | 'photo'
-  | 'oui';
-
-type Champ<T extends TableHistorique> = readonly [
-  champ: ChampTenu<T>,
-  libelle: string,
-  sorte: Sorte,
-];
-
-/** The fields a user recognises, in the order of the forms; ids and times are left out. */
-const CHAMPS: { readonly [T in TableHistorique]: readonly Champ<T>[] } = {
-  passages_couteau: [
-    ['partId', 'Part', 'nomReference'],
-    ['datePrevue', 'Jour prévu', 'date'],
-    ['dateReelle', 'Jour saigné', 'date'],
-    ['statut', 'État', 'statutPassage'],
-    ['saigneurId', 'Saigneur', 'nomReference'],
-    ['notes', 'Notes', 'texte'],
-  ],
-  stimulations: [
-    ['partId', 'Part', 'nomReference'],
-    ['dateStimulation', 'Jour', 'date'],
-    ['produit', 'Produit', 'texte'],
-    ['dose', 'Dose', 'texte'],
-    ['notes', 'Notes', 'texte'],
-  ],
-  ramassages: [
-    ['blocId', 'Bloc', 'nomReference'],
-    ['dateRamassage', 'Jour', 'date'],
-    ['poidsKg', 'Poids', 'kg'],
-    ['volumeL', 'Volume (litres)', 'nombre'],
-    ['responsable', 'Responsable', 'texte'],
-    ['photoId', 'Photo', 'photo'],
-    ['observations', 'Observations', 'texte'],
-  ],
-  activites_entretien: [
-    ['typeEntretienId', 'Travail', 'nomReference'],
-    ['blocId', 'Bloc', 'nomReference'],
-    ['dateActivite', 'Jour', 'date'],
-    ['nbArbres', 'Arbres', 'nombre'],
-    ['responsable', 'Responsable', 'texte'],
-    ['photoId', 'Photo', 'photo'],
-    ['observations', 'Observations', 'texte'],
-  ],
-  inventaires_arbres: [
-    ['blocId', 'Bloc', 'nomReference'],
-    ['dateInventaire', 'Jour', 'date'],
-    ['nbArbresSaignables', 'Arbres saignables', 'nombre'],
-    ['nbArbresTotal', 'Arbres en tout', 'nombre'],
-    ['notes', 'Notes', 'texte'],
-  ],
-  depenses: [
-    ['categorieId', 'Catégorie', 'nomReference'],
-    ['dateDepense', 'Jour', 'date'],
-    ['description', 'Description', 'texte'],
-    ['quantite', 'Quantité', 'nombre'],
-    ['prixUnitaire', 'Prix unitaire', 'argent'],
-    ['montant', 'Montant', 'argent'],
-    ['fournisseur', 'Fournisseur', 'texte'],
-    ['photoId', 'Photo', 'photo'],
-    ['statut', 'Décision du bureau', 'statutDepense'],
-  ],
-  ventes: [
-    ['dateVente', 'Jour', 'date'],
-    ['quantiteKg', 'Quantité', 'kg'],
-    ['prixKg', 'Prix du kilo', 'argent'],
-    ['montant', 'Montant', 'argent'],
-    ['acheteur', 'Acheteur', 'texte'],
-    ['photoId', 'Photo', 'photo'],
-    ['notes', 'Notes', 'texte'],
-  ],
-  saigneurs: [
-    ['nom', 'Nom', 'texte'],
-    ['contact', 'Téléphone', 'texte'],
-    ['actif', 'Actif', 'oui'],
-    ['notes', 'Notes', 'texte'],
-  ],
-  parts_saignee: [
-    ['nom', 'Nom', 'texte'],
-    ['blocId', 'Bloc', 'nomReference'],
-    ['saigneurId', 'Saigneur', 'nomReference'],
-    ['nbArbres', 'Arbres', 'nombre'],
-    ['actif', 'Active', 'oui'],
-    ['notes', 'Notes', 'texte'],
-  ],
-};
 
 const STATUTS_PASSAGE: Readonly<Record<ValeurDe<'passages_couteau', 'statut'>, string>> = {
   planifie: 'Prévu',
@@ -256,8 +159,8 @@ export async function detailSaisie(
   };
 }
 
-function champsDe(table: string): readonly Champ<TableHistorique>[] {
-  return estTableHistorique(table) ? CHAMPS[table] : [];
+function champsDe(table: string): readonly Champ<NomTablePoussable>[] {
+  return descripteurSaisie(table)?.champs ?? [];
 }
 
 const CONFIRMER_SUPPRESSION = {
@@ -315,7 +218,7 @@ function lire(table: string, ligne: Ligne | null, noms: Map<string, string>): Ch
 }
 
 /** The fields the phone sends: a field only the office sets is no difference of the user's. */
-function champsEnvoyes(table: string): readonly Champ<TableHistorique>[] {
+function champsEnvoyes(table: string): readonly Champ<NomTablePoussable>[] {
   const envoyes = new Set(TABLES_SYNC_PAR_NOM[table]?.push ?? []);
   return champsDe(table).filter(([champ]) => envoyes.has(champ));
 }
@@ -419,8 +322,6 @@ export function raisonEnMots(table: string, raison: string | null): string | nul
     .replace(/référence inconnue/g, 'inconnue du bureau')
     .replace(/\bsuppression\b/g, NOMS_TECHNIQUES.suppression);
 }
-
-export type TableCorrigeable = (typeof TABLES_CORRIGEABLES)[number];
 
 export function estCorrigeable(table: string): table is TableCorrigeable {
   return (TABLES_CORRIGEABLES as readonly string[]).includes(table);

@@ -1,11 +1,18 @@
 /**
  * Owner of the application state: composes the synchronisation (database, sync client,
  * counters) and the session (sign-in, lock, working plantation), runs the start-up once and
- * publishes the one record every screen reads.
+ * publishes the record every screen reads, its values and its operations apart.
  */
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 
-import { ContexteApp, ContexteDemarrage, ContexteProgression, type EtatApp } from './etat';
+import {
+  ContexteDemarrage,
+  ContexteOperations,
+  ContexteProgression,
+  ContexteValeurs,
+  type OperationsApp,
+  type ValeursApp,
+} from './etat';
 import type { ServicesApp } from './services';
 import { useSession } from './useSession';
 import { useSynchronisation } from './useSynchronisation';
@@ -46,21 +53,13 @@ export function FournisseurApp({ services, children, horsEtat }: ProprietesFourn
       .catch(ignorerEchec('Notifications et tâche de fond'));
   }, [statut]);
 
-  const etat = useMemo<EtatApp | null>(
+  // Every operation depends only on the database and on state setters: opened once, before the
+  // record exists, so that the operations keep one identity for the record's whole life.
+  const operations = useMemo<OperationsApp | null>(
     () =>
       sync.db
         ? {
-            statut: session.statut,
-            profil: session.profil,
-            plantationTravail: session.plantationTravail,
             db: sync.db,
-            enLigne: sync.enLigne,
-            enAttente: sync.enAttente,
-            photosAttente: sync.photosAttente,
-            derniereSync: sync.derniereSync,
-            syncEnCours: sync.syncEnCours,
-            telechargementInterrompu: sync.telechargementInterrompu,
-            version: sync.version,
             servicesPhoto: services.servicesPhoto,
             connecter: session.connecter,
             reprendreTelechargement: session.reprendreTelechargement,
@@ -75,16 +74,37 @@ export function FournisseurApp({ services, children, horsEtat }: ProprietesFourn
           }
         : null,
     [
-      session.statut,
-      session.profil,
-      session.plantationTravail,
+      sync.db,
+      services.servicesPhoto,
       session.connecter,
       session.reprendreTelechargement,
       session.continuerSansTelechargement,
       session.deverrouiller,
       session.deconnecter,
       session.choisirPlantationTravail,
-      sync.db,
+      sync.synchroniser,
+      sync.enregistrerSaisie,
+      sync.enregistrerSaisies,
+      sync.reglerMiseDeCote,
+    ],
+  );
+  const valeurs = useMemo<ValeursApp>(
+    () => ({
+      statut: session.statut,
+      profil: session.profil,
+      plantationTravail: session.plantationTravail,
+      enLigne: sync.enLigne,
+      enAttente: sync.enAttente,
+      photosAttente: sync.photosAttente,
+      derniereSync: sync.derniereSync,
+      syncEnCours: sync.syncEnCours,
+      telechargementInterrompu: sync.telechargementInterrompu,
+      version: sync.version,
+    }),
+    [
+      session.statut,
+      session.profil,
+      session.plantationTravail,
       sync.enLigne,
       sync.enAttente,
       sync.photosAttente,
@@ -92,11 +112,6 @@ export function FournisseurApp({ services, children, horsEtat }: ProprietesFourn
       sync.syncEnCours,
       sync.telechargementInterrompu,
       sync.version,
-      sync.synchroniser,
-      sync.enregistrerSaisie,
-      sync.enregistrerSaisies,
-      sync.reglerMiseDeCote,
-      services.servicesPhoto,
     ],
   );
   const demarrage = useMemo(
@@ -111,12 +126,14 @@ export function FournisseurApp({ services, children, horsEtat }: ProprietesFourn
   return (
     <ContexteDemarrage.Provider value={demarrage}>
       {horsEtat}
-      {etat ? (
-        <ContexteApp.Provider value={etat}>
-          <ContexteProgression.Provider value={sync.progression}>
-            {children}
-          </ContexteProgression.Provider>
-        </ContexteApp.Provider>
+      {operations ? (
+        <ContexteOperations.Provider value={operations}>
+          <ContexteValeurs.Provider value={valeurs}>
+            <ContexteProgression.Provider value={sync.progression}>
+              {children}
+            </ContexteProgression.Provider>
+          </ContexteValeurs.Provider>
+        </ContexteOperations.Provider>
       ) : null}
     </ContexteDemarrage.Provider>
   );

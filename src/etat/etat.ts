@@ -1,5 +1,5 @@
 /** The one application state record that every screen reads. */
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
 
 import type { NomTablePoussable } from '../schema';
 import type { BaseLocale } from '../sync/baseLocale';
@@ -66,17 +66,55 @@ export interface Demarrage {
   baseTropRecente: boolean;
 }
 
-export const ContexteApp = createContext<EtatApp | null>(null);
+/**
+ * What never changes while the record exists: the database (opened before it), the photo
+ * services and every operation. Published apart, so that a screen that only acts is not drawn
+ * again when a value changes.
+ */
+export type OperationsApp = Pick<
+  EtatApp,
+  | 'db'
+  | 'servicesPhoto'
+  | 'connecter'
+  | 'reprendreTelechargement'
+  | 'continuerSansTelechargement'
+  | 'deverrouiller'
+  | 'deconnecter'
+  | 'synchroniser'
+  | 'enregistrerSaisie'
+  | 'enregistrerSaisies'
+  | 'reglerMiseDeCote'
+  | 'choisirPlantationTravail'
+>;
+
+/** The values of the record: a new one after each change of any of them. */
+export type ValeursApp = Omit<EtatApp, keyof OperationsApp>;
+
+export const ContexteValeurs = createContext<ValeursApp | null>(null);
+export const ContexteOperations = createContext<OperationsApp | null>(null);
 export const ContexteDemarrage = createContext<Demarrage>({
   statut: 'chargement',
   baseIndisponible: false,
   baseTropRecente: false,
 });
 
+/** The whole record: drawn again after each change of a value. */
 export function useApp(): EtatApp {
-  const etat = useContext(ContexteApp);
+  const valeurs = useContext(ContexteValeurs);
+  const operations = useContext(ContexteOperations);
+  const etat = useMemo(
+    () => (valeurs && operations ? { ...valeurs, ...operations } : null),
+    [valeurs, operations],
+  );
   if (!etat) throw new Error('useApp hors du FournisseurApp');
   return etat;
+}
+
+/** The operations alone: their identity never changes, nor does what uses only them. */
+export function useOperations(): OperationsApp {
+  const operations = useContext(ContexteOperations);
+  if (!operations) throw new Error('useOperations hors du FournisseurApp');
+  return operations;
 }
 
 /**

@@ -13,6 +13,7 @@ import { CLE_DERNIERE_EXPLOITATION } from './authentification';
 import { CLE_PLANTATION_TRAVAIL, type Statut } from './etat';
 import type { Profil, ServicesApp } from './services';
 import { useEtatMonte } from './useEtatMonte';
+import { useChargement } from './useChargement';
 import type { Synchronisation } from './useSynchronisation';
 import { ignorerEchec } from '../sync/journal';
 
@@ -96,17 +97,22 @@ export function useSession(services: ServicesApp, sync: OperationsSync): Session
   // checked when it is read or chosen and after each change of the data, and forgotten when
   // missing, so that every screen falls back as with none chosen.
   const { plantationTravail } = etat;
+  const verifier = useCallback(
+    () =>
+      db && plantationTravail
+        ? plantationExiste(db, plantationTravail).catch((e: unknown) => {
+            // Unread is not missing: the plantation stays chosen.
+            ignorerEchec('Lecture de la plantation de travail')(e);
+            return true;
+          })
+        : Promise.resolve(true),
+    [db, plantationTravail],
+  );
+  const { donnees: existe } = useChargement(verifier, version, !!db && !!plantationTravail);
   useEffect(() => {
-    if (!db || !plantationTravail) return;
-    let actuel = true;
-    plantationExiste(db, plantationTravail).then((existe) => {
-      if (actuel && !existe)
-        choisirPlantationTravail(undefined).catch(ignorerEchec('Oubli d’une plantation retirée'));
-    }, ignorerEchec('Lecture de la plantation de travail'));
-    return () => {
-      actuel = false;
-    };
-  }, [db, plantationTravail, version, choisirPlantationTravail]);
+    if (existe === false)
+      choisirPlantationTravail(undefined).catch(ignorerEchec('Oubli d’une plantation retirée'));
+  }, [existe, choisirPlantationTravail]);
 
   const connecter = useCallback(
     async (telephone: string, code: string, effacerConfirme?: number) => {

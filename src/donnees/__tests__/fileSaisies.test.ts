@@ -1,4 +1,4 @@
-import { ETIQUETTES_TABLES, etiquetteTable, nbSaisiesRejetees, saisiesEnAttente } from '..';
+import { DESCRIPTEURS_SAISIE, etiquetteTable, nbSaisiesRejetees, saisiesEnAttente } from '..';
 import { TABLES_SYNC } from '../../schema';
 import { Jeu } from './jeu';
 
@@ -37,10 +37,10 @@ describe('file des saisies', () => {
   });
 });
 
-describe('ETIQUETTES_TABLES', () => {
+describe('DESCRIPTEURS_SAISIE', () => {
   test('une étiquette pour chaque table que le téléphone écrit, et seulement celles-là', () => {
     const modifiables = TABLES_SYNC.filter((t) => t.push).map((t) => t.nom);
-    expect(Object.keys(ETIQUETTES_TABLES).sort()).toEqual([...modifiables].sort());
+    expect(Object.keys(DESCRIPTEURS_SAISIE).sort()).toEqual([...modifiables].sort());
   });
 
   test.each([

@@ -1,28 +1,28 @@
 /** The six shortcuts to the entry screens, two per line. */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DESCRIPTEURS_SAISIE } from '../../donnees';
 import { Carte, couleurs, espaces, type NomIcone, Pastille, polices, typo } from '../../ui';
 
-export type RouteTuile =
-  | 'SaisieSaignee'
-  | 'SaisieEntretien'
-  | 'SaisieRamassage'
-  | 'SaisieStimulation'
-  | 'SaisieDepense'
-  | 'SaisieVente';
+const TABLES_TUILES = [
+  'passages_couteau',
+  'activites_entretien',
+  'ramassages',
+  'stimulations',
+  'depenses',
+  'ventes',
+] as const;
+
+export type RouteTuile = (typeof DESCRIPTEURS_SAISIE)[(typeof TABLES_TUILES)[number]]['formulaire'];
 
 export const TUILES_SAISIE: readonly {
   libelle: string;
   icone: NomIcone;
   route: RouteTuile;
-}[] = [
-  { libelle: 'Saignée', icone: 'saignee', route: 'SaisieSaignee' },
-  { libelle: 'Entretien', icone: 'entretien', route: 'SaisieEntretien' },
-  { libelle: 'Ramassage', icone: 'ramassage', route: 'SaisieRamassage' },
-  { libelle: 'Stimulation', icone: 'stimulation', route: 'SaisieStimulation' },
-  { libelle: 'Dépense', icone: 'depense', route: 'SaisieDepense' },
-  { libelle: 'Vente', icone: 'vente', route: 'SaisieVente' },
-];
+}[] = TABLES_TUILES.map((table) => {
+  const { libelle, icone, formulaire } = DESCRIPTEURS_SAISIE[table];
+  return { libelle, icone, route: formulaire };
+});
 
 export function TuilesSaisie({ onOuvrir }: { onOuvrir: (route: RouteTuile) => void }) {
   return (

@@ -1,8 +1,8 @@
 import { usePreventRemove } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useApp } from '../../etat/etat';
+import { useOperations } from '../../etat/etat';
 import { useDonnees } from '../../etat/useDonnees';
 import { blocRetrace, blocsAvecGeo, positionPlantation } from '../../donnees';
 import type { BaseLocale } from '../../sync/baseLocale';
@@ -25,13 +25,7 @@ import {
   type EtatContour,
 } from '../../regles';
 import { arreterTraceFond } from '../../appareil/tacheTrace';
-import {
-  ecouterTrace,
-  lireTraceEnCours,
-  modifierTrace,
-  type TraceEnCours,
-} from '../../sync/traceEnCours';
-import { chargerMapbox, precacherZone } from '../../appareil/carte/carte';
+import { lireTraceEnCours, modifierTrace } from '../../sync/traceEnCours';
 import { ETAT_INITIAL, peutTerminer, reduireCarte } from './etatCarte';
 import { messageEnregistre } from './enregistrement';
 import {
@@ -53,27 +47,26 @@ import {
   textesMesures,
 } from './mesures';
 import { ActionTexte, PanneauTrace } from './PanneauTrace';
-import type { CameraCarte, ModuleCarte } from '../../appareil/carte/types';
+import type { CameraCarte } from '../../appareil/carte/types';
+import { useModuleCarte } from './useModuleCarte';
 import { useSuiviTrace } from './useSuiviTrace';
+import { useTraceEnCours } from './useTraceEnCours';
+import { useActionUnique } from '../commun/useActionUnique';
 import { demanderConfirmation } from '../commun/dialogue';
 import { VoileCarte } from './VoileCarte';
 import { VueCarte } from './VueCarte';
 
-/** A map that has not finished loading by then is reported as not loading. */
-export const DELAI_CHARGEMENT_CARTE_MS = 20000;
+export { DELAI_CHARGEMENT_CARTE_MS } from './useModuleCarte';
 const ZOOM_TRACE = 18;
 const DUREE_CENTRAGE_MS = 800;
 
 /** The blocks of a plantation on a satellite map, and the tracing of a block's outline. */
 export function CarteBlocsScreen({ navigation, route }: EcranPileProps<'CarteBlocs'>) {
   const { plantationId } = route.params;
-  const { db, enregistrerSaisie } = useApp();
+  const { db, enregistrerSaisie } = useOperations();
   const [etat, envoyer] = useReducer(reduireCarte, ETAT_INITIAL);
-  // undefined while the map component is being made ready, null when it cannot be.
-  const [module, setModule] = useState<ModuleCarte | null>();
   const camera = useRef<CameraCarte>(null);
-  // Guards against a second press before the saving state is drawn.
-  const enregistrement = useRef(false);
+  const { executer } = useActionUnique();
 
   const charger = useCallback(
     async (db: BaseLocale) => {
@@ -108,59 +101,22 @@ export function CarteBlocsScreen({ navigation, route }: EcranPileProps<'CarteBlo
   const trace = useMemo(() => sourceTrace(points), [points]);
   const bloc = blocs.find((b) => b.id === etat.blocChoisi);
   const { mode, carte, tracage } = etat;
+  const module = useModuleCarte(
+    etat,
+    envoyer,
+    useMemo(
+      () => (donnees ? { plantationId, centre } : undefined),
+      [donnees, plantationId, centre],
+    ),
+  );
 
-  // The trace kept for this plantation: read once, then told of every change (the location
-  // task writes it too, also with the screen locked).
-  useEffect(() => {
-    let actif = true;
-    const pourIci = (t: TraceEnCours | null) => (t?.plantationId === plantationId ? t : null);
-    const retirer = ecouterTrace((t, position) => {
-      if (actif) envoyer({ type: 'trace', trace: pourIci(t), position });
-    });
-    // Read in turn with the changes, so that a change told meanwhile is not overwritten.
-    modifierTrace(db, (t) => t).then(
-      (t) => actif && envoyer({ type: 'trace', trace: pourIci(t) }),
-      () => undefined,
-    );
-    return () => {
-      actif = false;
-      retirer();
-    };
-  }, [db, plantationId]);
+  useTraceEnCours(db, plantationId, envoyer);
 
   const changerContour = useCallback(
     (changer: (c: EtatContour) => EtatContour) =>
       modifierTrace(db, (t) => t && { ...t, contour: changer(t.contour) }).catch(() => undefined),
     [db],
   );
-
-  useEffect(() => {
-    let actif = true;
-    chargerMapbox().then((m) => {
-      if (actif) setModule(m);
-    });
-    return () => {
-      actif = false;
-    };
-  }, []);
-
-  // While the map view is loading, a timer runs; each retry starts a new one.
-  useEffect(() => {
-    if (!module || carte !== 'chargement') return;
-    const minuterie = setTimeout(
-      () => envoyer({ type: 'delaiDepasse' }),
-      DELAI_CHARGEMENT_CARTE_MS,
-    );
-    return () => clearTimeout(minuterie);
-  }, [module, carte, etat.rechargements]);
-
-  // Once per visit, when the map has loaded and the blocks are read (so that the centre is theirs).
-  const aPrecacher = !!module && etat.chargeeUneFois && !etat.zonePrecachee && !!donnees;
-  useEffect(() => {
-    if (!aPrecacher || !module) return;
-    envoyer({ type: 'zonePrecachee' });
-    void precacherZone(module, plantationId, centre);
-  }, [aPrecacher, module, plantationId, centre]);
 
   // Position updates live exactly as long as one tracing.
   useSuiviTrace(db, mode === 'trace', tracage, envoyer);
@@ -232,20 +188,19 @@ export function CarteBlocsScreen({ navigation, route }: EcranPileProps<'CarteBlo
     void changerContour((c) => marquerPosition(c, position));
   };
 
-  const enregistrer = async () => {
-    if (!bloc || !bilan || !peutTerminer(etat, points.length) || enregistrement.current) return;
-    enregistrement.current = true;
-    envoyer({ type: 'debutEnregistrement' });
-    try {
-      await enregistrerSaisie(blocRetrace(bloc, points, mesures));
+  const enregistrer = () => {
+    if (!bloc || !bilan || !peutTerminer(etat, points.length)) return;
+    void executer(async () => {
+      envoyer({ type: 'debutEnregistrement' });
+      try {
+        await enregistrerSaisie(blocRetrace(bloc, points, mesures));
+      } catch {
+        // Saving is cleared; the tracing stays with its points.
+        return envoyer({ type: 'echecEnregistrement' });
+      }
       envoyer({ type: 'enregistre', message: messageEnregistre(bloc.nom, mesures.superficieHa) });
       await modifierTrace(db, () => null).catch(() => undefined);
-    } catch {
-      // Saving is cleared; the tracing stays with its points.
-      envoyer({ type: 'echecEnregistrement' });
-    } finally {
-      enregistrement.current = false;
-    }
+    });
   };
 
   // A crossing or a far end is asked about once more; a simulated position only shown.
@@ -254,13 +209,13 @@ export function CarteBlocsScreen({ navigation, route }: EcranPileProps<'CarteBlo
     const doutes = avertissements(bilan, contour?.automatique !== false).filter(
       (t) => !t.startsWith('Position simulée'),
     );
-    if (doutes.length === 0) return void enregistrer();
+    if (doutes.length === 0) return enregistrer();
     demanderConfirmation({
       titre: 'Enregistrer ce contour ?',
       message: doutes.join('\n'),
       annuler: 'Vérifier',
       confirmer: 'Enregistrer',
-      onConfirmer: () => void enregistrer(),
+      onConfirmer: enregistrer,
     });
   };
 

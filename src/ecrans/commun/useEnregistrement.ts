@@ -10,10 +10,14 @@ import { useCallback } from 'react';
 
 import { useApp } from '../../etat/etat';
 import type { Ecriture } from '../../donnees/ecritures';
+import { DESCRIPTEURS_SAISIE, type TableCorrigeable } from '../../donnees/sortesSaisie';
 import type { ParamListPile } from '../../ui';
 import { useActionUnique } from './useActionUnique';
 
-export type Confirmation = ParamListPile['SaisieSucces'];
+/** What the form says of its entry; the icon and the way back are its kind's. */
+export type Confirmation = Omit<ParamListPile['SaisieSucces'], 'icone' | 'retour' | 'saisie'> & {
+  saisie: { table: TableCorrigeable; id: string };
+};
 
 type Navigation = Pick<NativeStackNavigationProp<ParamListPile>, 'replace'>;
 
@@ -24,7 +28,8 @@ export function useEnregistrement(navigation: Navigation) {
   const enregistrer = useCallback(
     async (ecritures: Ecriture[], confirmation: Confirmation) => {
       const fait = await executer(() => enregistrerSaisies(ecritures), { resterOccupe: true });
-      if (fait) navigation.replace('SaisieSucces', confirmation);
+      const { icone, formulaire } = DESCRIPTEURS_SAISIE[confirmation.saisie.table];
+      if (fait) navigation.replace('SaisieSucces', { ...confirmation, icone, retour: formulaire });
     },
     [enregistrerSaisies, executer, navigation],
   );

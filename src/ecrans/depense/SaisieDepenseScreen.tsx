@@ -75,18 +75,14 @@ export function SaisieDepenseScreen({ navigation, route }: EcranPileProps<'Saisi
       montant,
       photoId,
     });
-    const ecriture = original
-      ? saisieCorrigee(original, neuve, ['categorieId', 'montant', 'photoId'])
-      : neuve;
+    const ecriture = original ? saisieCorrigee(original, neuve) : neuve;
     void enregistrer(ecritures(ecriture), {
-      icone: 'depense',
       titre: `Dépense · ${nombreFR(montant)} ${devise}`,
       sous: joindre(
         categorie.nom,
         plantation.nom,
         aValider ? 'À valider par le gestionnaire' : null,
       ),
-      retour: 'SaisieDepense',
       saisie: { table: 'depenses', id: ecriture.ligne.id },
     });
   };

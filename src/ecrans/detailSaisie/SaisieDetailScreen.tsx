@@ -8,18 +8,18 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useApp } from '../../etat/etat';
+import { useOperations } from '../../etat/etat';
 import { useDonnees } from '../../etat/useDonnees';
 import {
   detailSaisie,
   etiquetteTable,
   estCorrigeable,
+  formulaireDe,
   saisieAnnulee,
   saisieRetablie,
   verrouSaisie,
   type ChoixReglement,
   type DetailSaisie,
-  type TableCorrigeable,
 } from '../../donnees';
 import type { BaseLocale } from '../../sync/baseLocale';
 import {
@@ -40,20 +40,9 @@ import { tonEtat } from '../commun/etats';
 import { demanderConfirmation } from '../commun/dialogue';
 import { useActionUnique } from '../commun/useActionUnique';
 
-/** The form that corrects each kind of entry. */
-export const FORMULAIRES: Readonly<Record<TableCorrigeable, RouteSaisie>> = {
-  passages_couteau: 'SaisieSaignee',
-  stimulations: 'SaisieStimulation',
-  ramassages: 'SaisieRamassage',
-  activites_entretien: 'SaisieEntretien',
-  inventaires_arbres: 'SaisieInventaire',
-  depenses: 'SaisieDepense',
-  ventes: 'SaisieVente',
-};
-
 export function SaisieDetailScreen({ navigation, route }: EcranPileProps<'SaisieDetail'>) {
   const { table, id } = route.params;
-  const { enregistrerSaisie, reglerMiseDeCote } = useApp();
+  const { enregistrerSaisie, reglerMiseDeCote } = useOperations();
   const charger = useCallback((db: BaseLocale) => detailSaisie(db, table, id), [table, id]);
   const { donnees: detail } = useDonnees(charger);
   const { occupe, executer } = useActionUnique();
@@ -94,7 +83,9 @@ export function SaisieDetailScreen({ navigation, route }: EcranPileProps<'Saisie
   // A row gone from the phone has no sending state to show.
   const etat = detail?.ligne ? tonEtat(detail.etat) : null;
   const verrou = detail ? verrouSaisie(table, detail.ligne) : null;
-  const formulaire = estCorrigeable(table) ? FORMULAIRES[table] : undefined;
+  const formulaire: RouteSaisie | undefined = estCorrigeable(table)
+    ? formulaireDe(table)
+    : undefined;
   return (
     <View style={styles.ecran}>
       <StatusBar style="light" />

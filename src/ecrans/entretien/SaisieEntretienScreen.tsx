@@ -60,18 +60,14 @@ export function SaisieEntretienScreen({ navigation, route }: EcranPileProps<'Sai
       responsable: profil?.user.nom ?? null,
       photoId,
     });
-    const ecriture = original
-      ? saisieCorrigee(original, neuve, ['blocId', 'typeEntretienId', 'nbArbres', 'photoId'])
-      : neuve;
+    const ecriture = original ? saisieCorrigee(original, neuve) : neuve;
     void enregistrer(ecritures(ecriture), {
-      icone: 'entretien',
       titre: `Entretien · ${type.nom}`,
       sous: joindre(
         plantation.nom,
         bloc?.nom,
         nbArbres > 0 ? `${nombreFR(nbArbres)} ${pluriel(nbArbres, 'arbre')}` : null,
       ),
-      retour: 'SaisieEntretien',
       saisie: { table: 'activites_entretien', id: ecriture.ligne.id },
     });
   };

@@ -2,7 +2,7 @@ import { usePreventRemove } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '../../etat/etat';
+import { useOperations } from '../../etat/etat';
 import { useDonnees } from '../../etat/useDonnees';
 import {
   aujourdhuiISO,
@@ -45,7 +45,7 @@ import { useActionUnique } from '../commun/useActionUnique';
 /** Generates the tapping calendar of one five-week cycle for a plantation. */
 export function PlanningSaigneeScreen({ navigation, route }: EcranPileProps<'PlanningSaignee'>) {
   const { plantationId, plantationNom } = route.params;
-  const { enregistrerSaisies } = useApp();
+  const { enregistrerSaisies } = useOperations();
   // Computed once per visit: a screen left open over midnight keeps its offer.
   const [lundis] = useState(() => lundisProposes(aujourdhuiISO()));
   const [lundi, setLundi] = useState<DateIso>(lundis[0]);

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { useApp } from '../../etat/etat';
+import { useOperations } from '../../etat/etat';
 import { useDonnees } from '../../etat/useDonnees';
 import {
   blocsDePlantation,
@@ -20,7 +20,7 @@ import { useActionUnique } from '../commun/useActionUnique';
 /** Gives a share of the plantation's trees to one tapper. */
 export function SaisiePartScreen({ navigation, route }: EcranPileProps<'SaisiePart'>) {
   const { plantationId, plantationNom } = route.params;
-  const { db, enregistrerSaisie } = useApp();
+  const { db, enregistrerSaisie } = useOperations();
   const [saigneurChoisi, setSaigneurChoisi] = useState<string>();
   const [blocId, setBlocId] = useState<string>();
   const [nbArbres, setNbArbres] = useState(0);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
-import { useApp } from '../../etat/etat';
+import { useOperations } from '../../etat/etat';
 import { saigneurNouveau } from '../../donnees';
 import {
   couleurs,
@@ -28,7 +28,7 @@ const CONTACT_MAX = Math.min(40, longueurTexteMax('contact'));
 /** Adds a tapper to the plantation's team. */
 export function SaisieSaigneurScreen({ navigation, route }: EcranPileProps<'SaisieSaigneur'>) {
   const { plantationId, plantationNom } = route.params;
-  const { enregistrerSaisie } = useApp();
+  const { enregistrerSaisie } = useOperations();
   const [nom, setNom] = useState('');
   const [telephone, setTelephone] = useState('');
   const { occupe, executer } = useActionUnique();

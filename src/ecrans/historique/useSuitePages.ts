@@ -17,7 +17,7 @@ import {
   useState,
 } from 'react';
 
-import { useApp } from '../../etat/etat';
+import { useOperations } from '../../etat/etat';
 import type { CurseurHistorique, LigneHistorique, PageHistorique } from '../../donnees';
 import type { BaseLocale } from '../../sync/baseLocale';
 
@@ -79,7 +79,7 @@ export function useSuitePages(
   premiere: PageHistorique | undefined,
   lire: (db: BaseLocale, apres: CurseurHistorique | null) => Promise<PageHistorique>,
 ) {
-  const { db } = useApp();
+  const { db } = useOperations();
   const [suite, setSuite] = useState<Suite | undefined>();
   const [chargementSuite, setChargement] = useState(false);
   const actuelle = suite && suite.apres === premiere ? suite : undefined;

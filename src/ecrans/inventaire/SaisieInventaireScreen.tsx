@@ -62,14 +62,10 @@ export function SaisieInventaireScreen({ navigation, route }: EcranPileProps<'Sa
       jour: aujourdhuiISO(),
       nbArbresSaignables: nombre,
     });
-    const ecriture = original
-      ? saisieCorrigee(original, neuve, ['blocId', 'nbArbresSaignables'])
-      : neuve;
+    const ecriture = original ? saisieCorrigee(original, neuve) : neuve;
     void enregistrer([ecriture], {
-      icone: 'inventaire',
       titre: `Inventaire · ${arbres(nombre)}`,
       sous: joindre(plantation.nom, bloc.nom),
-      retour: 'SaisieInventaire',
       saisie: { table: 'inventaires_arbres', id: ecriture.ligne.id },
     });
   };

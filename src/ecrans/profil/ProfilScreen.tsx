@@ -8,6 +8,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { VERSION_APP } from '../../appareil/config';
 import { useApp } from '../../etat/etat';
 import { initiales, ligneRole } from '../commun/profilTextes';
+import { useChargement } from '../../etat/useChargement';
 import { useDonnees } from '../../etat/useDonnees';
 import { infosProfil, nombreFR, relatifCourt } from '../../donnees';
 import { bilanContour } from '../../regles';
@@ -63,23 +64,15 @@ const pointsDe = (trace: TraceEnCours | null) =>
 
 /**
  * The points of the unfinished trace kept on the phone (0 without one), kept up to date; null
- * until first read.
+ * until first read. A change told wins over the first read, which may have left before it.
  */
 function usePointsTrace(db: BaseLocale): number | null {
-  const [points, setPoints] = useState<number | null>(null);
-  useEffect(() => {
-    let vivant = true;
-    const arreter = ecouterTrace((trace) => setPoints(pointsDe(trace)));
-    lireTraceEnCours(db).then(
-      (trace) => vivant && setPoints(pointsDe(trace)),
-      () => undefined,
-    );
-    return () => {
-      vivant = false;
-      arreter();
-    };
-  }, [db]);
-  return points;
+  const lire = useCallback(() => lireTraceEnCours(db), [db]);
+  const { donnees: lue } = useChargement(lire);
+  const [ecoutee, setEcoutee] = useState<TraceEnCours | null>();
+  useEffect(() => ecouterTrace(setEcoutee), []);
+  const trace = ecoutee !== undefined ? ecoutee : lue;
+  return trace === undefined ? null : pointsDe(trace);
 }
 
 export function ProfilScreen(_props: EcranOngletProps<'Profil'>) {

@@ -52,12 +52,10 @@ export function SaisieRamassageScreen({ navigation, route }: EcranPileProps<'Sai
       kilos,
       responsable: profil?.user.nom ?? null,
     });
-    const ecriture = original ? saisieCorrigee(original, neuve, ['blocId', 'poidsKg']) : neuve;
+    const ecriture = original ? saisieCorrigee(original, neuve) : neuve;
     void enregistrer([ecriture], {
-      icone: 'ramassage',
       titre: `Ramassage · ${nombreFR(kilos)} kg`,
       sous: joindre(plantation.nom, bloc?.nom, heureCourte(new Date().toISOString())),
-      retour: 'SaisieRamassage',
       saisie: { table: 'ramassages', id: ecriture.ligne.id },
     });
   };

@@ -88,10 +88,8 @@ export function SaisieSaigneeScreen({ navigation, route }: EcranPileProps<'Saisi
     }
     const ecriture = passageFait(part, prevu, aujourdhui, nouvelId());
     void enregistrer([ecriture], {
-      icone: 'saignee',
       titre: `Saignée · ${partNommee(part.nom)}`,
       sous: lieu,
-      retour: 'SaisieSaignee',
       saisie: { table: 'passages_couteau', id: ecriture.ligne.id },
     });
   };
@@ -99,10 +97,8 @@ export function SaisieSaigneeScreen({ navigation, route }: EcranPileProps<'Saisi
   const reporter = () => {
     if (!prevu || !raison || !part || !correction.modifiable) return;
     void enregistrer([passageReporte(part, prevu, raison)], {
-      icone: 'saignee',
       titre: `Passage reporté · ${partNommee(part.nom)}`,
       sous: raison,
-      retour: 'SaisieSaignee',
       saisie: { table: 'passages_couteau', id: prevu.id },
     });
   };

@@ -76,12 +76,10 @@ export function SaisieStimulationScreen({
       partId: part.id,
       jour: aujourdhui,
     });
-    const ecriture = original ? saisieCorrigee(original, neuve, ['partId']) : neuve;
+    const ecriture = original ? saisieCorrigee(original, neuve) : neuve;
     void enregistrer([ecriture], {
-      icone: 'stimulation',
       titre: `Stimulation · ${partNommee(part.nom)}`,
       sous: lieu,
-      retour: 'SaisieStimulation',
       saisie: { table: 'stimulations', id: ecriture.ligne.id },
     });
   };

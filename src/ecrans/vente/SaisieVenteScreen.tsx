@@ -71,14 +71,10 @@ export function SaisieVenteScreen({ navigation, route }: EcranPileProps<'SaisieV
       montant: texteMontant,
       photoId,
     });
-    const ecriture = original
-      ? saisieCorrigee(original, neuve, ['quantiteKg', 'prixKg', 'montant', 'photoId'])
-      : neuve;
+    const ecriture = original ? saisieCorrigee(original, neuve) : neuve;
     void enregistrer(ecritures(ecriture), {
-      icone: 'vente',
       titre: `Vente · ${nombreFR(montant)} ${devise}`,
       sous: joindre(`${nombreFR(kilos)} kg × ${nombreFR(prix)} ${devise}`, plantation.nom),
-      retour: 'SaisieVente',
       saisie: { table: 'ventes', id: ecriture.ligne.id },
     });
   };

@@ -8,7 +8,14 @@ import { saisieRamassage } from '../../donnees/__tests__/lignes';
 import { migrerSchemaLocal } from '../../sync/migrations';
 import { nouveauContour } from '../../regles';
 import { lireTraceEnCours, modifierTrace } from '../../sync/traceEnCours';
-import { CLE_PLANTATION_TRAVAIL, type EtatApp, useApp, useDemarrage } from '../etat';
+import {
+  CLE_PLANTATION_TRAVAIL,
+  type EtatApp,
+  type OperationsApp,
+  useApp,
+  useDemarrage,
+  useOperations,
+} from '../etat';
 import { FournisseurApp } from '../FournisseurApp';
 import { monter as monterDansApp } from './monter';
 import { profil, servicesFactices, type Factices } from './servicesFactices';
@@ -241,6 +248,33 @@ describe('opérations', () => {
     await act(() => etat.choisirPlantationTravail(undefined));
     expect(f.coffre.has(CLE_PLANTATION_TRAVAIL)).toBe(false);
     expect(etat.plantationTravail).toBeUndefined();
+  });
+
+  test('les opérations gardent leur identité, et ce qui ne lit qu’elles n’est pas redessiné', async () => {
+    const f = servicesFactices({ profilStocke: profil(), tokenStocke: 'jeton' });
+    const vues: OperationsApp[] = [];
+    function SondeOperations() {
+      vues.push(useOperations());
+      return null;
+    }
+    await monterDansApp(
+      f,
+      <>
+        <Sonde />
+        <SondeOperations />
+      </>,
+    );
+    const versionAvant = etat.version;
+    await act(async () => void (await etat.deverrouiller('1234')));
+    await act(() => etat.enregistrerSaisie(saisieRamassage()));
+    await act(async () => void (await etat.synchroniser()));
+    // The values did change meanwhile: the record was drawn again, the operations were not.
+    expect(etat.statut).toBe('ouvert');
+    expect(etat.version).toBeGreaterThan(versionAvant);
+    expect(vues).toHaveLength(1);
+    const [operations] = vues;
+    for (const nom of Object.keys(operations) as (keyof OperationsApp)[])
+      expect(etat[nom]).toBe(operations![nom]);
   });
 
   test('deconnecter garde la base et la file, revient à la connexion', async () => {
