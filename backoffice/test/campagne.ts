@@ -47,7 +47,7 @@ export interface RequeteFuzz {
   methode: string;
   chemin: string;
   /** Who signs the request: a device of the campaign, a fresh sign-in's token, or a raw header. */
-  jeton: 'admin' | 'technicien' | 'frais' | null | { brut: string };
+  jeton: 'admin' | 'technicien' | 'frais' | 'révoqué' | null | { brut: string };
   typeContenu?: string;
   corps?: Buffer;
 }
@@ -155,6 +155,7 @@ function familles(ctx: Contexte, grosCorps: boolean): fc.Arbitrary<RequeteFuzz> 
   const h = hostile(ctx);
   const jetonSync = fc.oneof(
     { weight: 8, arbitrary: fc.constantFrom<'admin' | 'technicien'>('admin', 'technicien') },
+    { weight: 1, arbitrary: fc.constant<'révoqué'>('révoqué') },
     {
       weight: 1,
       arbitrary: fc
@@ -192,19 +193,29 @@ function familles(ctx: Contexte, grosCorps: boolean): fc.Arbitrary<RequeteFuzz> 
     .record(
       {
         telephone,
-        pin: fc.oneof(fc.stringMatching(/^[0-9]{4}$/), h),
+        pin: fc.oneof(
+          fc.constantFrom(ADMIN_DEMO.code, TECHNICIEN_DEMO.code, TECHNICIEN_SECONDE.code),
+          fc.stringMatching(/^[0-9]{4,6}$/),
+          h,
+        ),
         nomAppareil: fc.oneof(fc.constant('android 34'), h),
         plateforme: fc.oneof(fc.constantFrom('android', 'ios', 'web'), h),
         extra: h,
       },
       { requiredKeys: [] },
     )
-    .chain((corps) => enveloppe(fc.constant(corps), grosCorps))
-    .map((corps): RequeteFuzz => ({
+    .chain((corps) =>
+      fc.tuple(
+        enveloppe(fc.constant(corps), grosCorps),
+        // A phone signed in before sends its token: it is not limited by address.
+        fc.oneof(fc.constant(null), jetonSync),
+      ),
+    )
+    .map(([corps, jeton]): RequeteFuzz => ({
       famille: 'connexion',
       methode: 'POST',
       chemin: '/api/v1/auth/device',
-      jeton: null,
+      jeton,
       corps,
     }));
 
@@ -212,7 +223,7 @@ function familles(ctx: Contexte, grosCorps: boolean): fc.Arbitrary<RequeteFuzz> 
     .tuple(
       fc.oneof(
         fc.constant<'frais'>('frais'),
-        jetonSync.filter((j) => typeof j === 'object'),
+        jetonSync.filter((j) => typeof j === 'object' || j === 'révoqué'),
       ),
       enveloppe(h, false),
     )
@@ -341,12 +352,10 @@ function familles(ctx: Contexte, grosCorps: boolean): fc.Arbitrary<RequeteFuzz> 
         ? [
             ligneDe(autres).map((l) => ({ data: aPousser(l!), u: l!.updatedAt as string })),
             ligneDe(autres).map((l) => ({ data: aPousser(l!), u: null as string | null })),
-            fc
-              .tuple(ligneDe(propres), ligneDe(autres))
-              .map(([a, b]) => ({
-                data: { ...(a ? aPousser(a) : {}), id: b!.id },
-                u: b!.updatedAt,
-              })),
+            fc.tuple(ligneDe(propres), ligneDe(autres)).map(([a, b]) => ({
+              data: { ...(a ? aPousser(a) : {}), id: b!.id },
+              u: b!.updatedAt,
+            })),
           ]
         : []),
       // A new row pointing at the other business's rows.
@@ -681,7 +690,11 @@ export async function campagne(
     fuites: [],
     appliquees: 0,
   };
+  // Devices signed in for the revocations to end; the tokens they leave must be refused.
   const frais: string[] = [];
+  for (let i = 0; i < 10; i++)
+    frais.push((await bo.connecter(TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code)).token);
+  const revoques: string[] = [];
   const agent = new Agent({ keepAlive: true, maxSockets: options.parallele ?? 1 });
 
   const controler = (rang: number, r: RequeteFuzz, rep: Reponse) => {
@@ -737,17 +750,26 @@ export async function campagne(
     while (suivant < tirees.length) {
       const rang = suivant++;
       const r = tirees[rang];
+      const jeton =
+        r.jeton === 'frais'
+          ? frais.pop()
+          : r.jeton === 'révoqué'
+            ? revoques[rang % Math.max(1, revoques.length)]
+            : r.jeton === 'admin' || r.jeton === 'technicien'
+              ? jetons[r.jeton]
+              : undefined;
       const autorisation =
         r.jeton === null
           ? null
-          : r.jeton === 'frais'
-            ? `Bearer ${frais.pop() ?? 'aucun'}`
-            : typeof r.jeton === 'string'
-              ? `Bearer ${jetons[r.jeton]}`
-              : r.jeton.brut;
+          : typeof r.jeton === 'object'
+            ? r.jeton.brut
+            : `Bearer ${jeton ?? 'aucun'}`;
       const rep = await envoyer(bo.url, agent, r, autorisation);
       bilan.envoyees++;
       controler(rang, r, rep);
+      if (jeton && rep.status === 200 && r.famille === 'révocation') revoques.push(jeton);
+      if (jeton && r.jeton === 'révoqué' && rep.status === 200 && r.famille !== 'connexion')
+        bilan.fuites.push(`${rang} : jeton révoqué accepté par ${decrire(r)}`);
     }
   };
   await Promise.all(Array.from({ length: options.parallele ?? 1 }, ouvrier));
