@@ -60,8 +60,13 @@ async function principal() {
           `  PANNE ${p.status} (n° ${p.rang}) : ${p.requete.slice(0, 600)}\n    → ${p.reponse}`,
         );
       for (const f of bilan.fuites) console.log(`  FUITE : ${f}`);
+      for (const f of bilan.sansMessage.slice(0, 20)) console.log(`  SANS MESSAGE : ${f}`);
+      console.log(
+        `  réponse la plus grande : ${bilan.plusGrande.octets} octets (${bilan.plusGrande.famille}), ` +
+          `la plus lente : ${bilan.plusLente.ms.toFixed(0)} ms (${bilan.plusLente.famille})`,
+      );
       for (const j of journal.slice(0, 20)) console.log(`  journal : ${j}`);
-      defauts += bilan.pannes.length + bilan.fuites.length;
+      defauts += bilan.pannes.length + bilan.fuites.length + bilan.sansMessage.length;
     } finally {
       console.error = erreur;
       await bo.arreter();

@@ -68,8 +68,13 @@ export interface BilanCampagne {
   pannes: Panne[];
   /** Every sign of the first business reading or changing the second's rows. */
   fuites: string[];
+  /** Refusals without a French `erreur` (a HEAD answer has no body and is left out). */
+  sansMessage: string[];
   /** Rows the campaign's pushes had applied. */
   appliquees: number;
+  /** The largest and the slowest answer, with their request's family. */
+  plusGrande: { octets: number; famille: string };
+  plusLente: { ms: number; famille: string };
 }
 
 interface Contexte {
@@ -678,6 +683,13 @@ export async function campagne(
   const deB = (table: unknown, id: unknown) => clesB.has(`${String(table)}/${String(id)}`);
   const photosBSet = new Set(photosB);
 
+  // Devices signed in for the revocations to end; the tokens they leave must be refused.
+  const frais: string[] = [];
+  for (let i = 0; i < 10; i++)
+    frais.push((await bo.connecter(TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code)).token);
+  const revoques: string[] = [];
+  // Drawn after the setup's requests: a long draw holds the event loop the server shares, and
+  // the setup's kept-alive socket would be closed under its next request.
   const tirees = fc.sample(familles(ctx, options.grosCorps ?? true), {
     seed: options.graine,
     numRuns: options.requetes,
@@ -688,16 +700,27 @@ export async function campagne(
     parFamille: {},
     pannes: [],
     fuites: [],
+    sansMessage: [],
     appliquees: 0,
+    plusGrande: { octets: 0, famille: '' },
+    plusLente: { ms: 0, famille: '' },
   };
-  // Devices signed in for the revocations to end; the tokens they leave must be refused.
-  const frais: string[] = [];
-  for (let i = 0; i < 10; i++)
-    frais.push((await bo.connecter(TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code)).token);
-  const revoques: string[] = [];
   const agent = new Agent({ keepAlive: true, maxSockets: options.parallele ?? 1 });
 
-  const controler = (rang: number, r: RequeteFuzz, rep: Reponse) => {
+  const controler = (rang: number, r: RequeteFuzz, rep: Reponse, ms: number) => {
+    if (rep.texte.length > bilan.plusGrande.octets)
+      bilan.plusGrande = { octets: rep.texte.length, famille: r.famille };
+    if (ms > bilan.plusLente.ms) bilan.plusLente = { ms, famille: r.famille };
+    if (typeof rep.status === 'number' && rep.status >= 400 && r.methode !== 'HEAD') {
+      let erreur: unknown;
+      try {
+        erreur = JSON.parse(rep.texte).erreur;
+      } catch {
+        erreur = undefined;
+      }
+      if (typeof erreur !== 'string' || erreur === '')
+        bilan.sansMessage.push(`${rang} : ${rep.status} ${rep.texte.slice(0, 100)}`);
+    }
     const famille = (bilan.parFamille[r.famille] ??= {});
     const cle = String(rep.status);
     famille[cle] = (famille[cle] ?? 0) + 1;
@@ -764,9 +787,10 @@ export async function campagne(
           : typeof r.jeton === 'object'
             ? r.jeton.brut
             : `Bearer ${jeton ?? 'aucun'}`;
+      const debut = performance.now();
       const rep = await envoyer(bo.url, agent, r, autorisation);
       bilan.envoyees++;
-      controler(rang, r, rep);
+      controler(rang, r, rep, performance.now() - debut);
       if (jeton && rep.status === 200 && r.famille === 'révocation') revoques.push(jeton);
       if (jeton && r.jeton === 'révoqué' && rep.status === 200 && r.famille !== 'connexion')
         bilan.fuites.push(`${rang} : jeton révoqué accepté par ${decrire(r)}`);

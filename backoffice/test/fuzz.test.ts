@@ -22,6 +22,7 @@ for (const moteur of moteursEssai()) {
       assert.equal(bilan.envoyees, 400);
       assert.deepEqual(bilan.pannes, []);
       assert.deepEqual(bilan.fuites, []);
+      assert.deepEqual(bilan.sansMessage, []);
       // The draw reached every endpoint, and pushes got past validation.
       for (const famille of [
         'connexion',
