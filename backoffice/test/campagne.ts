@@ -792,7 +792,9 @@ export async function campagne(
       bilan.envoyees++;
       controler(rang, r, rep, performance.now() - debut);
       if (jeton && rep.status === 200 && r.famille === 'révocation') revoques.push(jeton);
-      if (jeton && r.jeton === 'révoqué' && rep.status === 200 && r.famille !== 'connexion')
+      // Sign-in and the health check take no token.
+      const ouvert = r.famille === 'connexion' || r.chemin.startsWith('/sante');
+      if (jeton && r.jeton === 'révoqué' && rep.status === 200 && !ouvert)
         bilan.fuites.push(`${rang} : jeton révoqué accepté par ${decrire(r)}`);
     }
   };
