@@ -50,7 +50,8 @@ async function principal() {
       console.error = erreur;
       const s = ((performance.now() - debut) / 1000).toFixed(0);
       console.log(
-        `\n${moteur} : ${bilan.envoyees} requêtes en ${s} s, ${bilan.appliquees} lignes appliquées`,
+        `\n${moteur} : ${bilan.envoyees} requêtes en ${s} s, ${bilan.appliquees} lignes appliquées, ` +
+          `${bilan.versAutre} visant l’autre exploitation`,
       );
       console.log(`  par statut : ${JSON.stringify(bilan.parStatut)}`);
       for (const [f, n] of Object.entries(bilan.parFamille))

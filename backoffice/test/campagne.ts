@@ -20,6 +20,7 @@ import { ADMIN_DEMO, TECHNICIEN_DEMO, TECHNICIEN_SECONDE } from '../comptesDemo'
 import { pousser, toutTirer } from './aides';
 import type { BackofficeEssai } from './demarrer';
 
+const MOTIF_UUID_LIBRE = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/gi;
 const PULLABLES = TABLES_SYNC.map((t) => t.nom);
 const PUSHABLES = TABLES_SYNC.filter((t) => t.push);
 const REFERENCES = [
@@ -70,6 +71,8 @@ export interface BilanCampagne {
   fuites: string[];
   /** Refusals without a French `erreur` (a HEAD answer has no body and is left out). */
   sansMessage: string[];
+  /** Requests naming a row of the second business (its id, a cursor on it, its photo). */
+  versAutre: number;
   /** Rows the campaign's pushes had applied. */
   appliquees: number;
   /** The largest and the slowest answer, with their request's family. */
@@ -682,6 +685,7 @@ export async function campagne(
   for (const [t, ls] of Object.entries(lignesA)) for (const l of ls) clesB.delete(`${t}/${l.id}`);
   const deB = (table: unknown, id: unknown) => clesB.has(`${String(table)}/${String(id)}`);
   const photosBSet = new Set(photosB);
+  const idsAutre = new Set(ctx.idsB);
 
   // Devices signed in for the revocations to end; the tokens they leave must be refused.
   const frais: string[] = [];
@@ -701,6 +705,7 @@ export async function campagne(
     pannes: [],
     fuites: [],
     sansMessage: [],
+    versAutre: 0,
     appliquees: 0,
     plusGrande: { octets: 0, famille: '' },
     plusLente: { ms: 0, famille: '' },
@@ -787,6 +792,8 @@ export async function campagne(
           : typeof r.jeton === 'object'
             ? r.jeton.brut
             : `Bearer ${jeton ?? 'aucun'}`;
+      const uuids = `${r.chemin} ${r.corps?.toString('latin1') ?? ''}`.match(MOTIF_UUID_LIBRE);
+      if (uuids?.some((u) => idsAutre.has(u.toLowerCase()))) bilan.versAutre++;
       const debut = performance.now();
       const rep = await envoyer(bo.url, agent, r, autorisation);
       bilan.envoyees++;
