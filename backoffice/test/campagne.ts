@@ -20,6 +20,8 @@ import { ADMIN_DEMO, TECHNICIEN_DEMO, TECHNICIEN_SECONDE } from '../comptesDemo'
 import { pousser, toutTirer } from './aides';
 import type { BackofficeEssai } from './demarrer';
 
+/** Requests drawn at a time. */
+const BLOC = 500;
 const MOTIF_UUID_LIBRE = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/gi;
 const PULLABLES = TABLES_SYNC.map((t) => t.nom);
 const PUSHABLES = TABLES_SYNC.filter((t) => t.push);
@@ -692,12 +694,18 @@ export async function campagne(
   for (let i = 0; i < 10; i++)
     frais.push((await bo.connecter(TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code)).token);
   const revoques: string[] = [];
-  // Drawn after the setup's requests: a long draw holds the event loop the server shares, and
-  // the setup's kept-alive socket would be closed under its next request.
-  const tirees = fc.sample(familles(ctx, options.grosCorps ?? true), {
-    seed: options.graine,
-    numRuns: options.requetes,
-  });
+  // Drawn a block at a time, each from the seed and its rank: a long campaign never holds
+  // all its bodies (a push of 200 rows of long texts is megabytes).
+  const arbitraire = familles(ctx, options.grosCorps ?? true);
+  let bloc: RequeteFuzz[] = [];
+  const tirer = (rang: number): RequeteFuzz => {
+    if (rang % BLOC === 0)
+      bloc = fc.sample(arbitraire, {
+        seed: options.graine * 1_000_003 + rang / BLOC,
+        numRuns: Math.min(BLOC, options.requetes - rang),
+      });
+    return bloc[rang % BLOC];
+  };
   const bilan: BilanCampagne = {
     envoyees: 0,
     parStatut: {},
@@ -775,9 +783,9 @@ export async function campagne(
 
   let suivant = 0;
   const ouvrier = async () => {
-    while (suivant < tirees.length) {
+    while (suivant < options.requetes) {
       const rang = suivant++;
-      const r = tirees[rang];
+      const r = tirer(rang);
       const jeton =
         r.jeton === 'frais'
           ? frais.pop()
@@ -792,7 +800,9 @@ export async function campagne(
           : typeof r.jeton === 'object'
             ? r.jeton.brut
             : `Bearer ${jeton ?? 'aucun'}`;
-      const uuids = `${r.chemin} ${r.corps?.toString('latin1') ?? ''}`.match(MOTIF_UUID_LIBRE);
+      // The first megabyte: ids come before the long texts.
+      const debutCorps = r.corps?.subarray(0, 1 << 20).toString('latin1') ?? '';
+      const uuids = `${r.chemin} ${debutCorps}`.match(MOTIF_UUID_LIBRE);
       if (uuids?.some((u) => idsAutre.has(u.toLowerCase()))) bilan.versAutre++;
       const debut = performance.now();
       const rep = await envoyer(bo.url, agent, r, autorisation);
