@@ -39,6 +39,9 @@ export const MESSAGES = {
   doublon: 'Ligne envoyée deux fois dans le même lot',
   baseInvalide: 'baseUpdatedAt : Date et heure invalides',
   cheminInconnu: 'Adresse inconnue',
+  httpMalforme: 'Requête HTTP mal formée',
+  entetesTropGros: 'En-têtes de requête trop volumineux',
+  delaiDepasse: 'Requête trop lente : délai dépassé',
   methode: 'Méthode non permise : POST attendu',
   interne: 'Erreur interne du serveur',
 } as const;

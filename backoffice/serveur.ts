@@ -3,8 +3,14 @@
  * transaction; a refusal is a 4xx with a French `erreur` and rolls back whatever the request
  * had begun. Only a fault of the server itself gives a 500, and nothing secret is logged.
  */
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import {
+  createServer,
+  STATUS_CODES,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 
@@ -340,6 +346,7 @@ export function creerServeur(contexte: ContexteServeur): Server {
   );
   // A body that never ends (or a client trickling it) is cut at the time limit, and the
   // number of open connections is capped: what a proxy in front of a real deployment does.
+  repondreAuxRequetesMalformees(serveur);
   serveur.requestTimeout = delaiRequete;
   serveur.maxConnections = contexte.connexionsMax ?? CONNEXIONS_MAX;
   if (!contexte.enteteAdresse)
@@ -350,6 +357,38 @@ export function creerServeur(contexte: ContexteServeur): Server {
   // Never past the whole request's limit, which it would otherwise override.
   serveur.headersTimeout = Math.min(66_000, delaiRequete);
   return serveur;
+}
+
+/**
+ * What node:http answers a request it cannot read (bad framing, headers too large, the time
+ * limit), as every other refusal: a status with a French `erreur`. Node's own answer has no
+ * body. A connection whose answer is already being written is only closed.
+ */
+function repondreAuxRequetesMalformees(serveur: Server): void {
+  const reponses = new WeakMap<Socket, ServerResponse>();
+  serveur.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    reponses.set(req.socket, res);
+    res.once('finish', () => {
+      if (reponses.get(req.socket) === res) reponses.delete(req.socket);
+    });
+  });
+  serveur.on('clientError', (e: Error & { code?: string }, socket: Socket) => {
+    if (!socket.writable || reponses.get(socket)?.headersSent || e.code === 'ECONNRESET') {
+      socket.destroy();
+      return;
+    }
+    const [status, erreur] =
+      e.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, MESSAGES.delaiDepasse]
+        : e.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, MESSAGES.entetesTropGros]
+          : [400, MESSAGES.httpMalforme];
+    const corps = JSON.stringify({ erreur });
+    socket.end(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(corps)}\r\nConnection: close\r\n\r\n${corps}`,
+    );
+  });
 }
 
 /** Closes at once a connection past the cap of its client address. */

@@ -55,6 +55,43 @@ describe('bornes du serveur', () => {
     );
     const recu = await avant(fin, 3000);
     assert.match(recu, /^HTTP\/1\.1 408/);
+    assert.ok(recu.endsWith('{"erreur":"Requête trop lente : délai dépassé"}'), recu);
+  });
+
+  test('une requête HTTP illisible : 4xx avec un message en français', async () => {
+    const cas: [string, string, number, string][] = [
+      [
+        'chunked illisible',
+        'Transfer-Encoding: chunked\r\n\r\nzz\r\n',
+        400,
+        'Requête HTTP mal formée',
+      ],
+      [
+        'deux longueurs',
+        'Content-Length: 2\r\nContent-Length: 3\r\n\r\n{}',
+        400,
+        'Requête HTTP mal formée',
+      ],
+      [
+        'longueur et chunked',
+        'Content-Length: 4\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n',
+        400,
+        'Requête HTTP mal formée',
+      ],
+      [
+        'en-têtes géants',
+        `X-A: ${'a'.repeat(100_000)}\r\n\r\n`,
+        431,
+        'En-têtes de requête trop volumineux',
+      ],
+    ];
+    for (const [nom, suite, status, erreur] of cas) {
+      const { socket, fin } = ouvrir(serveur.url);
+      socket.write(`POST /api/v1/sync/pull HTTP/1.1\r\nHost: x\r\n${suite}`);
+      const recu = await avant(fin, 3000);
+      assert.match(recu, new RegExp(`^HTTP/1\\.1 ${status} `), nom);
+      assert.ok(recu.endsWith(`\r\n\r\n{"erreur":"${erreur}"}`), `${nom} : ${recu.slice(0, 200)}`);
+    }
   });
 
   test('au-delà du plafond, une connexion est fermée aussitôt', async () => {
