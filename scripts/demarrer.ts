@@ -13,69 +13,21 @@
  * is `npm run telephone`.
  */
 import { join } from 'node:path';
-import { parseArgs } from 'node:util';
 
-import { lancerBackoffice, type BackofficeLance } from './apercu/backoffice';
 import { construireApercu, RACINE } from './apercu/construire';
-import { lirePort, servirSurPort } from './apercu/ports';
-import type { ApercuServi } from './apercu/serveur';
+import { servirSurPort } from './apercu/ports';
+import { executerSession } from './apercu/session';
 
-const PORT_APERCU = 8080;
+void executerSession(async ({ backoffice, port, portVoulu, arreterAvec }) => {
+  const dossier = join(RACINE, '.donnees', 'web');
+  const apercu = await servirSurPort({ dossier, backoffice: backoffice.url, port }, portVoulu);
+  arreterAvec(() => apercu.arreter());
+  console.log('Construction de l’aperçu web (quelques secondes)…');
+  await construireApercu({ urlApi: apercu.url, dossier });
 
-async function principal() {
-  const { values } = parseArgs({
-    options: {
-      reset: { type: 'boolean', default: false },
-      port: { type: 'string' },
-      'port-backoffice': { type: 'string' },
-    },
-  });
-  const portApercu = lirePort(values.port, PORT_APERCU, 'l’aperçu');
-  const portBackoffice = lirePort(
-    values['port-backoffice'] ?? process.env.PORT,
-    8787,
-    'le back-office',
-  );
-
-  let backoffice: BackofficeLance | null = null;
-  let apercu: ApercuServi | null = null;
-  let enArret = false;
-  const arreter = async (code: number) => {
-    if (enArret) return;
-    enArret = true;
-    await apercu?.arreter();
-    await backoffice?.arreter();
-    process.exit(code);
-  };
-  process.on('SIGINT', () => void arreter(0));
-  process.on('SIGTERM', () => void arreter(0));
-
-  try {
-    console.log('Démarrage du back-office de développement…');
-    backoffice = await lancerBackoffice({ reset: values.reset, port: portBackoffice });
-    backoffice.processus.once('exit', (code) => {
-      if (enArret) return;
-      console.error(`Le back-office s’est arrêté (code ${code}).`);
-      void arreter(1);
-    });
-
-    const dossier = join(RACINE, '.donnees', 'web');
-    apercu = await servirSurPort(
-      { dossier, backoffice: backoffice.url, port: portApercu },
-      values.port !== undefined,
-    );
-    console.log('Construction de l’aperçu web (quelques secondes)…');
-    await construireApercu({ urlApi: apercu.url, dossier });
-
-    console.log('');
-    console.log(backoffice.annonce);
-    console.log('');
-    console.log(`Ouvrez l’application dans le navigateur : ${apercu.url}`);
-    console.log('Connectez-vous avec un numéro et un code ci-dessus. Ctrl-C pour tout arrêter.');
-  } catch (e) {
-    console.error(`Démarrage impossible : ${e instanceof Error ? e.message : String(e)}`);
-    await arreter(1);
-  }
-}
-
-void principal();
+  console.log('');
+  console.log(backoffice.annonce);
+  console.log('');
+  console.log(`Ouvrez l’application dans le navigateur : ${apercu.url}`);
+  console.log('Connectez-vous avec un numéro et un code ci-dessus. Ctrl-C pour tout arrêter.');
+});

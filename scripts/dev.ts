@@ -14,12 +14,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { parseArgs } from 'node:util';
 
-import { lancerBackoffice, type BackofficeLance } from './apercu/backoffice';
 import { RACINE } from './apercu/construire';
-import type { ApercuServi } from './apercu/serveur';
-import { lirePort, servirSurPort } from './apercu/ports';
+import { servirSurPort } from './apercu/ports';
+import { executerSession } from './apercu/session';
 
 const DELAI_METRO_MS = 180_000;
 
@@ -68,66 +66,21 @@ async function lancerMetro(port: number, urlApi: string): Promise<ChildProcess> 
   throw new Error('Le serveur de développement Expo n’a pas démarré à temps.');
 }
 
-async function principal() {
-  const { values } = parseArgs({
-    options: {
-      reset: { type: 'boolean', default: false },
-      port: { type: 'string' },
-      'port-backoffice': { type: 'string' },
-    },
-  });
-  const portPage = lirePort(values.port, 8080, 'la page');
-  const portBackoffice = lirePort(
-    values['port-backoffice'] ?? process.env.PORT,
-    8787,
-    'le back-office',
+void executerSession(async ({ backoffice, port, portVoulu, arreterAvec, surveiller }) => {
+  const portMetro = await portLibre();
+  const page = await servirSurPort(
+    { backoffice: backoffice.url, devServeur: `http://127.0.0.1:${portMetro}`, port },
+    portVoulu,
   );
+  arreterAvec(() => page.arreter());
+  console.log('Démarrage du serveur de développement Expo (Metro)…');
+  const metro = await lancerMetro(portMetro, page.url);
+  arreterAvec(() => metro.kill('SIGTERM'));
+  surveiller(metro, 'Expo');
 
-  let backoffice: BackofficeLance | null = null;
-  let page: ApercuServi | null = null;
-  let metro: ChildProcess | null = null;
-  let enArret = false;
-  const arreter = async (code: number) => {
-    if (enArret) return;
-    enArret = true;
-    metro?.kill('SIGTERM');
-    await page?.arreter();
-    await backoffice?.arreter();
-    process.exit(code);
-  };
-  process.on('SIGINT', () => void arreter(0));
-  process.on('SIGTERM', () => void arreter(0));
-
-  try {
-    console.log('Démarrage du back-office de développement…');
-    backoffice = await lancerBackoffice({ reset: values.reset, port: portBackoffice });
-    backoffice.processus.once('exit', (code) => {
-      if (enArret) return;
-      console.error(`Le back-office s’est arrêté (code ${code}).`);
-      void arreter(1);
-    });
-    const portMetro = await portLibre();
-    page = await servirSurPort(
-      { backoffice: backoffice.url, devServeur: `http://127.0.0.1:${portMetro}`, port: portPage },
-      values.port !== undefined,
-    );
-    console.log('Démarrage du serveur de développement Expo (Metro)…');
-    metro = await lancerMetro(portMetro, page.url);
-    metro.once('exit', (code) => {
-      if (enArret) return;
-      console.error(`Expo s’est arrêté (code ${code}).`);
-      void arreter(1);
-    });
-
-    console.log('');
-    console.log(backoffice.annonce);
-    console.log('');
-    console.log(`Ouvrez l’application dans le navigateur : ${page.url}`);
-    console.log('Chaque fichier enregistré se recharge dans la page. Ctrl-C pour tout arrêter.');
-  } catch (e) {
-    console.error(`Démarrage impossible : ${e instanceof Error ? e.message : String(e)}`);
-    await arreter(1);
-  }
-}
-
-void principal();
+  console.log('');
+  console.log(backoffice.annonce);
+  console.log('');
+  console.log(`Ouvrez l’application dans le navigateur : ${page.url}`);
+  console.log('Chaque fichier enregistré se recharge dans la page. Ctrl-C pour tout arrêter.');
+});
