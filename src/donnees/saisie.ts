@@ -20,6 +20,7 @@ import { nombreOuNul } from './conversions';
 import { estTableHistorique, etatEnvoi, type EtatEnvoi } from './historique';
 import {
   descripteurSaisie,
+  SAISIE_LOCALE,
   TABLES_CORRIGEABLES,
   type Champ,
   type Sorte,
@@ -128,10 +129,10 @@ export async function detailSaisie(
         'WHERE table_name = ? AND row_id = ? ORDER BY seq DESC',
       [table, id],
     ),
+    // Made on this phone: the history's own rule, for this one row.
     db.all<{ n: number }>(
-      'SELECT 1 AS n FROM _saisies_locales WHERE table_name = ? AND row_id = ? UNION ALL ' +
-        `SELECT 1 FROM _saisies_anterieures a, ${table} t WHERE t.id = ? AND t.updated_at <= a.jusqu_a`,
-      [table, id, id],
+      `SELECT 1 AS n FROM ${table} t WHERE t.id = ? AND ${SAISIE_LOCALE.replaceAll('%t', table)} IS NOT NULL`,
+      [id],
     ),
   ]);
   const enAttente = entrees.some((e) => e.rejetee === 0);
