@@ -240,7 +240,7 @@ async function verifierFin(
       const autres = ctx.livre.auteursApres(e.table_name, e.row_id, e.base_updated_at);
       autres.delete(t.nom);
       const raison = fusion
-        ? await sansConflitVrai(ctx.base, t, e)
+        ? await sansConflitVrai(ctx.base, t, e, autres)
         : autres.size === 0
           ? 'sans changement concurrent'
           : null;
@@ -273,6 +273,8 @@ async function sansConflitVrai(
     payload: string;
     derniere_erreur: string | null;
   },
+  /** Who else the ledger saw write the row after the base. */
+  autres: ReadonlySet<string>,
 ): Promise<string | null> {
   const table = e.table_name as TableEndurance;
   if (e.derniere_erreur === MESSAGE_VERROU) {
@@ -289,10 +291,10 @@ async function sansConflitVrai(
      ORDER BY updated_at`,
     [table, e.row_id, e.base_updated_at],
   );
+  // The base may have been trimmed from the history since the refusal, once every device
+  // pulled past it: then only who wrote after it can be checked, from the ledger.
   if (chaine.length === 0 || chaine[0].u !== e.base_updated_at)
-    return chaine.some((v) => v.user_id !== t.userId)
-      ? null
-      : 'sans version de base ni autre auteur';
+    return autres.size > 0 ? null : 'sans version de base ni autre auteur';
   const pousse = JSON.parse(e.payload) as Ligne;
   const champs = TABLES_SYNC_PAR_NOM[table]!.push!.filter((c) => c !== 'id');
   const differe = (a: Ligne, b: Ligne, c: string) => versSqlite(a[c]) !== versSqlite(b[c]);
