@@ -183,7 +183,8 @@ export function useSynchronisation(services: ServicesApp): Synchronisation {
   const reglerMiseDeCote = useCallback(
     async (table: string, id: string, choix: 'envoyer' | 'garder') => {
       if (!client.current) throw new Error('Base locale indisponible');
-      await client.current.reglerMiseDeCote(table, id, choix);
+      const retirees = await client.current.reglerMiseDeCote(table, id, choix);
+      await Promise.all(retirees.map((photo) => svc.current.servicesPhoto.jeterPhoto(photo)));
       await rafraichirCompteurs();
       leverVersion();
     },

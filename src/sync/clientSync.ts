@@ -32,7 +32,13 @@ import { compterEntrees } from './comptesFile';
 import { upsertLocal } from './lignesLocales';
 import { appliquerReponsePush, type ElementLot } from './reponsePush';
 import { migrerSchemaLocal } from './migrations';
-import { champsPull, reglerMiseDeCote, retenirBase, type ChoixReglement } from './reglement';
+import {
+  champsPull,
+  reglerMiseDeCote,
+  retenirBase,
+  type ChoixReglement,
+  type PhotoRetiree,
+} from './reglement';
 import { ddlIndexSecondaires } from './schemaLocal';
 import { telechargementInterrompu, tirerTables, type ProgressionPull } from './tirage';
 import type { ElementPush, Ligne, ReponsePush, TransportSync } from './transport';
@@ -142,9 +148,14 @@ export class ClientSync {
     });
   }
 
-  /** Settles a set-aside entry (see reglement.ts), with its photo's. */
-  async reglerMiseDeCote(table: string, id: string, choix: ChoixReglement): Promise<void> {
-    await this.db.transaction((tx) => reglerMiseDeCote(tx, table, id, choix, ecrireEtMettreEnFile));
+  /**
+   * Settles a set-aside entry (see reglement.ts), with its photo's; returns the photos taken
+   * off the phone, whose files the caller deletes.
+   */
+  reglerMiseDeCote(table: string, id: string, choix: ChoixReglement): Promise<PhotoRetiree[]> {
+    return this.db.transaction((tx) =>
+      reglerMiseDeCote(tx, table, id, choix, ecrireEtMettreEnFile),
+    );
   }
 
   /** Pushes then pulls; never fails. A call made while one runs joins it. */

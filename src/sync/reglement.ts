@@ -17,6 +17,13 @@ import type { Ligne } from './transport';
 
 export type ChoixReglement = 'envoyer' | 'garder';
 
+/** A photo whose row a settle took off the phone: its file is no longer needed either. */
+export interface PhotoRetiree {
+  id: string;
+  uri: string;
+  tailleOctets: number;
+}
+
 /** Queues a write of a row (the sync client's own, with its kept-back versions). */
 export type MettreEnFile = (
   tx: BaseLocale,
@@ -133,7 +140,8 @@ async function derniereMiseDeCote(
  * Settles a set-aside entry and the set-aside entry of its photo, in the caller's transaction.
  * "envoyer": the user's changes are queued again over the server's current row; "garder": the
  * user's version is dropped and the row stays as the server has it (a row the server never had
- * goes from the phone).
+ * goes from the phone). Returns the photos whose rows went, for their files to be deleted once
+ * the transaction is committed.
  */
 export async function reglerMiseDeCote(
   tx: BaseLocale,
@@ -141,7 +149,7 @@ export async function reglerMiseDeCote(
   id: string,
   choix: ChoixReglement,
   mettreEnFile: MettreEnFile,
-): Promise<void> {
+): Promise<PhotoRetiree[]> {
   const mienne = await derniereMiseDeCote(tx, table, id);
   if (!mienne) throw new Error('Cette saisie n’est plus mise de côté.');
   const photo = typeof mienne.photoId === 'string' && table !== 'photos' ? mienne.photoId : null;
@@ -149,7 +157,12 @@ export async function reglerMiseDeCote(
   const miennePhoto = photo ? await derniereMiseDeCote(tx, 'photos', photo) : null;
   // The photo first: its row must reach the server before the entry that points at it.
   if (photo && miennePhoto) lignes.unshift(['photos', photo, miennePhoto]);
-  for (const [t, i, ligne] of lignes) await reglerUne(tx, t, i, ligne, choix, mettreEnFile);
+  const retirees: PhotoRetiree[] = [];
+  for (const [t, i, ligne] of lignes) {
+    const retiree = await reglerUne(tx, t, i, ligne, choix, mettreEnFile);
+    if (retiree) retirees.push(retiree);
+  }
+  return retirees;
 }
 
 async function reglerUne(
@@ -159,7 +172,7 @@ async function reglerUne(
   mienne: Ligne,
   choix: ChoixReglement,
   mettreEnFile: MettreEnFile,
-): Promise<void> {
+): Promise<PhotoRetiree | null> {
   const base = await lireBaseSaisie(tx, table, id);
   const locale = await lireLocale(tx, table, id);
   // Once set aside, the row shows the server's version; one the server never had has no time.
@@ -182,8 +195,16 @@ async function reglerUne(
       id,
       bureau ? versionAEnvoyer(table, mienne, base, bureau) : mienne,
     );
-    return;
+    return null;
   }
-  if ((enAttente[0]?.n ?? 0) === 0 && !bureau)
-    await tx.run(`DELETE FROM ${table} WHERE id = ?`, [id]);
+  if ((enAttente[0]?.n ?? 0) > 0 || bureau) return null;
+  const [fichier] =
+    table === 'photos'
+      ? await tx.all<{ uri: string | null; taille: number | null }>(
+          'SELECT uri_locale AS uri, taille_octets AS taille FROM photos WHERE id = ?',
+          [id],
+        )
+      : [];
+  await tx.run(`DELETE FROM ${table} WHERE id = ?`, [id]);
+  return fichier?.uri ? { id, uri: fichier.uri, tailleOctets: fichier.taille ?? 0 } : null;
 }

@@ -150,7 +150,14 @@ describe('une saisie est réglée avec sa photo', () => {
         { table: 'ramassages', ligne },
       ]);
       await refuserJusquaMiseDeCote();
-      await client.reglerMiseDeCote('ramassages', String(ligne.id), choix);
+      const retirees = await client.reglerMiseDeCote('ramassages', String(ligne.id), choix);
+      // Kept, the office's version has no photo: the phone's row and its file go.
+      expect(retirees).toEqual(
+        choix === 'garder' ? [{ id: photoId, uri: 'file:///p.jpg', tailleOctets: 1000 }] : [],
+      );
+      expect(await db.all('SELECT id FROM photos')).toEqual(
+        choix === 'garder' ? [] : [{ id: photoId }],
+      );
       const restantes = await db.all<{ table_name: string; rejetee: number }>(
         'SELECT table_name, rejetee FROM _mutations_queue ORDER BY seq',
       );

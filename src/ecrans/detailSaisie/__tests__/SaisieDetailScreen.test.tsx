@@ -1,4 +1,6 @@
 import { randomUUID } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
@@ -8,6 +10,7 @@ import { nbSaisiesRejetees, stimulationsDePart, tachesDuJour } from '../../../do
 import { Jeu } from '../../../donnees/__tests__/jeu';
 import type { NomTablePoussable } from '../../../schema';
 import { ClientSync, SEUIL_REJETS } from '../../../sync/clientSync';
+import { prendrePhoto, type PhotoPrise } from '../../../sync/photos';
 import { TransportScripte } from '../../../sync/__tests__/aides';
 import { SaisieDetailScreen } from '../SaisieDetailScreen';
 import { attendreRoute, fileEnvoi, rendreEcran } from '../../commun/__tests__/harnais';
@@ -319,6 +322,58 @@ describe('régler une saisie mise de côté : chaque choix dit ce qu’il fait',
     await waitFor(async () => expect(await fileEnvoi(f)).toEqual([]));
     expect(await f.db.all('SELECT id FROM ventes WHERE id = ?', [id])).toEqual([]);
     await waitFor(() => expect(screen.queryByText('Envoyée')).toBeNull());
+  });
+
+  test('« Supprimer cette saisie du téléphone » efface aussi le fichier de sa photo', async () => {
+    let photo: PhotoPrise | null = null;
+    const { f, id } = await ouvrir('ventes', async (jeu, l) => {
+      photo = await prendrePhoto();
+      const transport = new TransportScripte();
+      const client = new ClientSync(jeu.db, transport);
+      await client.enregistrerLot([
+        {
+          table: 'photos',
+          ligne: {
+            id: photo!.id,
+            deletedAt: null,
+            uriLocale: photo!.uri,
+            tailleOctets: photo!.tailleOctets,
+            mime: 'image/jpeg',
+            sha256: 'a'.repeat(64),
+          },
+        },
+        {
+          table: 'ventes',
+          ligne: {
+            id: l.id,
+            deletedAt: null,
+            plantationId: l.plantation,
+            dateVente: JOUR,
+            quantiteKg: '1200',
+            prixKg: '700',
+            montant: '840000',
+            acheteur: 'SAPH',
+            photoId: photo!.id,
+            notes: null,
+          },
+        },
+      ]);
+      transport.repondrePush = (_t, rows) => ({
+        applied: [],
+        conflicts: [],
+        rejected: rows.map((r) => ({ id: String(r.data.id), erreur: 'Verrouillée' })),
+      });
+      for (let i = 0; i < SEUIL_REJETS; i++) await client.synchroniser();
+    });
+    const fichier = fileURLToPath(photo!.uri);
+    expect(existsSync(fichier)).toBe(true);
+    await presserVisible('Supprimer cette saisie du téléphone');
+    const boutons = alerte.mock.calls.at(-1)?.[2] as AlertButton[];
+    act(() => boutons.find((b) => b.text === 'Supprimer')?.onPress?.());
+    await waitFor(async () => expect(await fileEnvoi(f)).toEqual([]));
+    expect(await f.db.all('SELECT id FROM ventes WHERE id = ?', [id])).toEqual([]);
+    expect(await f.db.all('SELECT id FROM photos')).toEqual([]);
+    await waitFor(() => expect(existsSync(fichier)).toBe(false));
   });
 
   test('« Envoyer ma version » garde ce que seul le bureau a changé ; la comparaison dit qui a changé quoi', async () => {
