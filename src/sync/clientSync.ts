@@ -41,7 +41,13 @@ import {
 } from './reglement';
 import { ddlIndexSecondaires } from './schemaLocal';
 import { telechargementInterrompu, tirerTables, type ProgressionPull } from './tirage';
-import type { ElementPush, Ligne, ReponsePush, TransportSync } from './transport';
+import {
+  RequeteRefusee,
+  type ElementPush,
+  type Ligne,
+  type ReponsePush,
+  type TransportSync,
+} from './transport';
 import { appliquerPage, aUneEntreeEnAttente } from './versionsRetenues';
 
 /** Where a synchronisation is: sending the queue, then receiving (see tirage.ts). */
@@ -244,9 +250,15 @@ export class ClientSync {
         const elements = elementsDeLaTranche(entrees);
         const enVol: { lot: ElementLot[]; reponse: Promise<[ReponsePush, number]> }[] = [];
         let suivant = 0;
+        /** Halves of batches refused as a whole, sent before the rest. */
+        const aRenvoyer: ElementLot[][] = [];
+        const reste = () => aRenvoyer.length > 0 || suivant < elements.length;
         const envoyer = () => {
-          const lot = elements.slice(suivant, suivant + taille);
-          suivant += lot.length;
+          let lot = aRenvoyer.shift();
+          if (!lot) {
+            lot = elements.slice(suivant, suivant + taille);
+            suivant += lot.length;
+          }
           // Told as the first batch leaves: on a slow link its answer may take a while.
           if (!annonce) this.signaler({ phase: 'envoi', envoyees: 0, aEnvoyer });
           annonce = true;
@@ -260,12 +272,35 @@ export class ClientSync {
           reponse.catch(() => undefined); // awaited in turn below
           enVol.push({ lot, reponse });
         };
-        while (suivant < elements.length && enVol.length < LOTS_EN_VOL) envoyer();
+        while (reste() && enVol.length < LOTS_EN_VOL) envoyer();
         while (enVol.length > 0) {
           const { lot, reponse } = enVol.shift()!;
-          const [r, dureeMs] = await reponse;
-          taille = tailleLotSuivante(taille, lot.length, dureeMs, delaiRequeteMs);
-          while (suivant < elements.length && enVol.length < LOTS_EN_VOL) envoyer();
+          const issue = await reponse.catch((e: unknown) => {
+            if (e instanceof RequeteRefusee && e.definitive) return e;
+            throw e;
+          });
+          // Refused as a whole, the batch would be refused at every push and hold back the
+          // rest: its halves go again, and a row refused alone is set aside with the reason.
+          if (issue instanceof RequeteRefusee && lot.length > 1) {
+            const moitie = Math.ceil(lot.length / 2);
+            aRenvoyer.push(lot.slice(0, moitie), lot.slice(moitie));
+            taille = Math.min(taille, moitie);
+            while (reste() && enVol.length < LOTS_EN_VOL) envoyer();
+            continue;
+          }
+          let r: ReponsePush;
+          if (issue instanceof RequeteRefusee) {
+            r = {
+              applied: [],
+              conflicts: [],
+              rejected: [{ id: lot[0].rowId, erreur: issue.message }],
+            };
+          } else {
+            const [reponseLot, dureeMs] = issue;
+            r = reponseLot;
+            taille = tailleLotSuivante(taille, lot.length, dureeMs, delaiRequeteMs);
+          }
+          while (reste() && enVol.length < LOTS_EN_VOL) envoyer();
           await this.appliquerReponse(table, lot, r, bilan);
           envoyees = Math.min(aEnvoyer, envoyees + lot.length);
           this.signaler({ phase: 'envoi', envoyees, aEnvoyer });

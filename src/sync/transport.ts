@@ -59,6 +59,26 @@ export interface TransportPhotos {
   envoyerPhoto(id: string, octets: Uint8Array): Promise<number>;
 }
 
+/**
+ * A request the server answered with a failure. `definitive`: sending the same request again
+ * would be refused the same (too large, or refused by the back-office itself as invalid);
+ * anything else (a server failure, a portal's page) may pass later.
+ */
+export class RequeteRefusee extends Error {
+  readonly definitive: boolean;
+
+  constructor(
+    readonly status: number,
+    erreur: string | null,
+  ) {
+    super(erreur ?? (status === 413 ? MESSAGE_TROP_VOLUMINEUX : `HTTP ${status}`));
+    this.name = 'RequeteRefusee';
+    this.definitive = status === 413 || (status === 400 && erreur !== null);
+  }
+}
+
+export const MESSAGE_TROP_VOLUMINEUX = 'Saisie trop volumineuse pour être envoyée';
+
 export const MESSAGE_SANS_TOKEN = 'Aucun token device — connexion requise';
 export const MESSAGE_401 = 'Appareil déconnecté — reconnectez-vous depuis l’écran de connexion';
 
@@ -94,7 +114,7 @@ export function creerTransportHttp(
     );
     if (status === 401) throw new Error(MESSAGE_401);
     if (status >= 200 && status <= 299) return reponse;
-    throw new Error(typeof reponse.erreur === 'string' ? reponse.erreur : `HTTP ${status}`);
+    throw new RequeteRefusee(status, typeof reponse.erreur === 'string' ? reponse.erreur : null);
   }
 
   return {

@@ -9,6 +9,7 @@ import {
   TRANCHE_FILE,
   type ProgressionSync,
 } from '../clientSync';
+import { RequeteRefusee } from '../transport';
 import { baseTemporaire, TransportScripte, uuid } from './aides';
 import { ramassage } from '../../donnees/__tests__/lignes';
 
@@ -255,6 +256,68 @@ describe('pousserFile', () => {
     expect(await client.enAttente()).toBe(0);
     await client.synchroniser();
     expect(transport.pushes).toHaveLength(5);
+  });
+
+  describe('une demande refusée en entier ne retient pas le reste', () => {
+    const applique = (rows: { data: Record<string, unknown> }[]) => ({
+      applied: rows.map((r) => ({ id: String(r.data.id), updatedAt: '2026-12-01T10:00:00.000Z' })),
+      conflicts: [],
+      rejected: [],
+    });
+
+    test('trop volumineuse : elle repart en moitiés, tout passe dans la même synchronisation', async () => {
+      transport.repondrePush = (_t, rows) => {
+        if (rows.length > 3) throw new RequeteRefusee(413, null);
+        return applique(rows);
+      };
+      await client.enregistrerLot(
+        Array.from({ length: 10 }, () => ({ table: 'ramassages', ligne: ramassage() })),
+      );
+      const bilan = await client.synchroniser();
+      expect(bilan).toMatchObject({ erreur: null, pousses: 10 });
+      expect(await file()).toEqual([]);
+      // 10 refused, 5 + 5 refused, then 3 + 2 twice; later batches start at the size that passed.
+      expect(transport.pushes.map((p) => p.rows.length)).toEqual([10, 5, 5, 3, 2, 3, 2]);
+    });
+
+    test('une ligne que le back-office ne peut pas lire : mise de côté seule, avec sa raison ; les autres et la réception passent', async () => {
+      const illisible = ramassage();
+      transport.repondrePush = (_t, rows) => {
+        if (rows.some((r) => r.data.id === illisible.id))
+          throw new RequeteRefusee(400, 'Corps de requête illisible');
+        return applique(rows);
+      };
+      await client.enregistrerLot(
+        [ramassage(), illisible, ramassage(), ramassage()].map((ligne) => ({
+          table: 'ramassages',
+          ligne,
+        })),
+      );
+      const bilan = await client.synchroniser();
+      expect(bilan).toMatchObject({ erreur: null, pousses: 3, rejets: 1 });
+      expect(await file()).toMatchObject([{ row_id: illisible.id, rejetee: 1 }]);
+      const [{ derniere_erreur }] = await db.all<{ derniere_erreur: string }>(
+        'SELECT derniere_erreur FROM _mutations_queue',
+      );
+      expect(derniere_erreur).toBe('Corps de requête illisible');
+      expect(transport.pulls.length).toBeGreaterThan(0);
+    });
+
+    test.each([
+      ['une page d’un portail Wi-Fi', new RequeteRefusee(400, null)],
+      ['une panne du serveur', new RequeteRefusee(503, 'Serveur indisponible')],
+    ])('%s : la file reste telle quelle, pour la prochaine fois', async (_cas, refus) => {
+      transport.repondrePush = () => {
+        throw refus;
+      };
+      await client.enregistrerLot(
+        Array.from({ length: 3 }, () => ({ table: 'ramassages', ligne: ramassage() })),
+      );
+      const bilan = await client.synchroniser();
+      expect(bilan.erreur).toBe(refus.message);
+      expect(transport.pushes).toHaveLength(1);
+      expect(await file()).toMatchObject([{ rejetee: 0 }, { rejetee: 0 }, { rejetee: 0 }]);
+    });
   });
 
   test('un conflit reste en attente, inchangé, et protège la ligne des pulls', async () => {
