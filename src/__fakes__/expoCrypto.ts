@@ -14,12 +14,12 @@ export enum CryptoEncoding {
   BASE64 = 'base64',
 }
 
-const NOMS_NODE: Record<string, string> = {
-  'SHA-1': 'sha1',
-  'SHA-256': 'sha256',
-  'SHA-384': 'sha384',
-  'SHA-512': 'sha512',
-  MD5: 'md5',
+const NOMS_NODE: Record<CryptoDigestAlgorithm, string> = {
+  [CryptoDigestAlgorithm.SHA1]: 'sha1',
+  [CryptoDigestAlgorithm.SHA256]: 'sha256',
+  [CryptoDigestAlgorithm.SHA384]: 'sha384',
+  [CryptoDigestAlgorithm.SHA512]: 'sha512',
+  [CryptoDigestAlgorithm.MD5]: 'md5',
 };
 
 export function getRandomBytes(n: number): Uint8Array {

@@ -22,6 +22,7 @@ type Morceau = string | File | Directory;
 
 function chemin(morceaux: Morceau[]): string {
   const [premier, ...suite] = morceaux.map((m) => (typeof m === 'string' ? m : m.uri));
+  if (premier === undefined) throw new Error('Chemin sans morceau');
   const base = premier.startsWith('file:') ? fileURLToPath(premier) : premier;
   return join(base, ...suite);
 }

@@ -81,6 +81,7 @@ export function reinitialiserFauxMapbox(garderPacks = true): EtatFauxMapbox {
 /** The map view currently shown (the last one created). */
 export function vueActive(): VueEnregistree {
   const { vues } = fauxMapbox();
-  if (vues.length === 0) throw new Error('Aucune vue de carte affichée');
-  return vues[vues.length - 1];
+  const derniere = vues[vues.length - 1];
+  if (!derniere) throw new Error('Aucune vue de carte affichée');
+  return derniere;
 }

@@ -20,22 +20,24 @@ export async function upsertLocal(db: BaseLocale, table: string, ligne: Ligne): 
 export async function ecrireLignes(db: BaseLocale, table: string, lignes: Ligne[]): Promise<void> {
   const entree = TABLES_SYNC_PAR_NOM[table];
   if (!entree) throw new Error(`Table inconnue : ${table}`);
-  const champsParLigne = lignes.map((ligne) =>
-    entree.pull.filter((champ) => Object.prototype.hasOwnProperty.call(ligne, champ)),
-  );
-  let i = 0;
-  while (i < lignes.length) {
-    const champs = champsParLigne[i];
+  const groupes: { champs: string[]; cle: string; parInstruction: number; lignes: Ligne[] }[] = [];
+  for (const ligne of lignes) {
+    const champs = entree.pull.filter((champ) =>
+      Object.prototype.hasOwnProperty.call(ligne, champ),
+    );
     const cle = champs.join(',');
-    const parInstruction = Math.max(1, Math.floor(PARAMETRES_MAX / champs.length));
-    let fin = i + 1;
-    while (fin < lignes.length && fin - i < parInstruction && champsParLigne[fin].join(',') === cle)
-      fin++;
+    const courant = groupes[groupes.length - 1];
+    if (courant && courant.cle === cle && courant.lignes.length < courant.parInstruction) {
+      courant.lignes.push(ligne);
+    } else {
+      const parInstruction = Math.max(1, Math.floor(PARAMETRES_MAX / champs.length));
+      groupes.push({ champs, cle, parInstruction, lignes: [ligne] });
+    }
+  }
+  for (const { champs, lignes: groupe } of groupes) {
     const valeurs: ValeurSql[] = [];
-    for (let k = i; k < fin; k++)
-      for (const champ of champs) valeurs.push(versSqlite(lignes[k][champ]));
-    await db.run(texteUpsert(table, champs, fin - i), valeurs);
-    i = fin;
+    for (const ligne of groupe) for (const champ of champs) valeurs.push(versSqlite(ligne[champ]));
+    await db.run(texteUpsert(table, champs, groupe.length), valeurs);
   }
 }
 

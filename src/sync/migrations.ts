@@ -144,8 +144,8 @@ export async function migrerSchemaLocal(
 ): Promise<{ depart: number; arrivee: number }> {
   const depart = await versionSchema(db);
   if (depart > etapes.length) throw new BaseTropRecente(depart, etapes.length);
-  for (let version = depart; version < etapes.length; version++) {
-    const etape = etapes[version];
+  for (const [version, etape] of etapes.entries()) {
+    if (version < depart) continue;
     await db.transaction(async (tx) => {
       const actuelle = await versionSchema(tx);
       if (actuelle > etapes.length) throw new BaseTropRecente(actuelle, etapes.length);

@@ -99,7 +99,8 @@ export async function notifierNouvellesAlertes(
       `ORDER BY updated_at ASC LIMIT ${ALERTES_LUES_PAR_PASSE}`,
     [marque, profil.user.id],
   );
-  if (alertes.length === 0) return 0;
+  const derniere = alertes[alertes.length - 1];
+  if (!derniere) return 0;
 
   for (const alerte of alertes.slice(0, ALERTES_NOTIFIEES_UNE_A_UNE)) {
     const titre = alerte.niveau === 'critique' ? PREFIXE_CRITIQUE + alerte.titre : alerte.titre;
@@ -113,6 +114,6 @@ export async function notifierNouvellesAlertes(
       false,
     );
   }
-  await appareil.coffre.ecrire(CLE_ALERTES_VUES, alertes[alertes.length - 1].updated_at);
+  await appareil.coffre.ecrire(CLE_ALERTES_VUES, derniere.updated_at);
   return alertes.length;
 }

@@ -22,10 +22,10 @@ export function typeSqlite(colonne: Colonne): 'INTEGER' | 'TEXT' {
 function indexDesEtapes(): Map<string, { nom: string; table: string; sql: string }> {
   const index = new Map<string, { nom: string; table: string; sql: string }>();
   for (const sql of ETAPES_SCHEMA.flatMap((e) => e.sql)) {
-    const cree = /^CREATE INDEX IF NOT EXISTS (\w+) ON (\w+) /.exec(sql);
-    if (cree) index.set(cree[1], { nom: cree[1], table: cree[2], sql });
-    const supprime = /^DROP INDEX IF EXISTS (\w+)/.exec(sql);
-    if (supprime) index.delete(supprime[1]);
+    const [, nom, table] = /^CREATE INDEX IF NOT EXISTS (\w+) ON (\w+) /.exec(sql) ?? [];
+    if (nom && table) index.set(nom, { nom, table, sql });
+    const [, supprime] = /^DROP INDEX IF EXISTS (\w+)/.exec(sql) ?? [];
+    if (supprime) index.delete(supprime);
   }
   return index;
 }

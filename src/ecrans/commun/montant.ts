@@ -1,6 +1,13 @@
 /** The amount of a sale, and whether the back-office will take it. */
 import { montantVente } from '../../regles';
-import { colonnesParChamp, defautDecimal, depenses, ventes } from '../../schema';
+import {
+  colonnesParChamp,
+  defautDecimal,
+  depenses,
+  ventes,
+  type Colonne,
+  type DefinitionTable,
+} from '../../schema';
 
 /**
  * The back-office takes at most ten digits before the point: at both stepper maxima the amount
@@ -21,9 +28,15 @@ export function montantDeVente(kilos: number, prix: number): MontantVente {
   return { montant, texte, accepte: montantAccepte('ventes', texte) };
 }
 
+function colonneMontant(table: DefinitionTable): Colonne {
+  const colonne = colonnesParChamp(table).montant;
+  if (!colonne) throw new Error(`Colonne montant absente de ${table.nom}`);
+  return colonne;
+}
+
 const COLONNES_MONTANT = {
-  ventes: colonnesParChamp(ventes).montant,
-  depenses: colonnesParChamp(depenses).montant,
+  ventes: colonneMontant(ventes),
+  depenses: colonneMontant(depenses),
 };
 
 /** Whether the back-office takes this amount text for the table's `montant` column. */

@@ -17,7 +17,7 @@ export function useBlocs(plantationId: string | null): ChoixBlocs {
   const [choisi, choisir] = useState<string | null>(null);
   const blocs = plantationId === null ? [] : lecture?.valeur;
   let bloc: ChoixListe | null = null;
-  if (blocs?.length === 1) bloc = blocs[0];
+  if (blocs?.length === 1) bloc = blocs[0]!;
   else if (blocs) bloc = blocs.find((b) => b.id === choisi) ?? null;
   return { blocs, bloc, choisir };
 }

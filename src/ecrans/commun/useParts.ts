@@ -21,6 +21,6 @@ export function useParts(plantationId: string | null, demandee?: string): ChoixP
   const part =
     parts?.find((p) => p.id === choisie) ??
     parts?.find((p) => p.id === demandee) ??
-    (parts?.length === 1 ? parts[0] : null);
+    (parts?.length === 1 ? parts[0]! : null);
   return { parts, part, choisir };
 }

@@ -43,7 +43,7 @@ export function SaisiePartScreen({ navigation, route }: EcranPileProps<'SaisiePa
   const blocs = donnees?.blocs ?? [];
   const nom = nomNouvellePart((donnees?.parts ?? []).map((p) => p.nom));
   // A lone tapper is chosen without asking.
-  const saigneurId = saigneurChoisi ?? (saigneurs.length === 1 ? saigneurs[0].id : undefined);
+  const saigneurId = saigneurChoisi ?? (saigneurs.length === 1 ? saigneurs[0]!.id : undefined);
 
   const chargerCapacite = useCallback(
     async (base: BaseLocale) =>

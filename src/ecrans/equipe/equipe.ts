@@ -51,9 +51,10 @@ export function libellePart(part: Pick<PartPlantation, 'nom' | 'blocNom'>): stri
 
 /** The warning about parts that the calendar will leave out, or none. */
 export function noteSansSaigneur(sansSaigneur: readonly Pick<PartPlantation, 'nom'>[]) {
-  if (sansSaigneur.length === 0) return undefined;
-  if (sansSaigneur.length === 1) {
-    return `La ${partNommee(sansSaigneur[0].nom)} n’a pas de saigneur\u00a0: elle ne sera pas planifiée.`;
+  const [seule, ...autres] = sansSaigneur;
+  if (!seule) return undefined;
+  if (autres.length === 0) {
+    return `La ${partNommee(seule.nom)} n’a pas de saigneur\u00a0: elle ne sera pas planifiée.`;
   }
   return `${nombreFR(sansSaigneur.length)} parts sans saigneur\u00a0: elles ne seront pas planifiées.`;
 }

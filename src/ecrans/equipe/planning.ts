@@ -18,9 +18,13 @@ export function prochainLundi(date: DateIso): DateIso {
   return jour === 1 ? date : ajouterJours(date, 8 - jour);
 }
 
-export function lundisProposes(aujourdhui: DateIso): DateIso[] {
+/** The next Monday first: the offer is never empty. */
+export function lundisProposes(aujourdhui: DateIso): [DateIso, ...DateIso[]] {
   const premier = prochainLundi(aujourdhui);
-  return Array.from({ length: NB_LUNDIS_PROPOSES }, (_, i) => ajouterJours(premier, 7 * i));
+  const suivants = Array.from({ length: NB_LUNDIS_PROPOSES - 1 }, (_, i) =>
+    ajouterJours(premier, 7 * (i + 1)),
+  );
+  return [premier, ...suivants];
 }
 
 /** The last day of a cycle started on `lundi`: the Sunday of its collection week. */

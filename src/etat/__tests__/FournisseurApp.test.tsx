@@ -273,7 +273,7 @@ describe('opérations', () => {
     expect(etat.version).toBeGreaterThan(versionAvant);
     expect(vues).toHaveLength(1);
     const [operations] = vues;
-    for (const nom of Object.keys(operations) as (keyof OperationsApp)[])
+    for (const nom of Object.keys(operations!) as (keyof OperationsApp)[])
       expect(etat[nom]).toBe(operations![nom]);
   });
 

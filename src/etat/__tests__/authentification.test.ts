@@ -68,10 +68,10 @@ describe('seConnecter', () => {
     const profil = await seConnecter('07 00 00 00 02', '4321');
 
     expect(recues).toHaveLength(1);
-    expect(recues[0].url).toBe('http://backoffice.test/api/v1/auth/device');
-    expect(recues[0].methode).toBe('POST');
-    expect(recues[0].entetes['Content-Type']).toBe('application/json');
-    const corps = JSON.parse(recues[0].corps as string);
+    expect(recues[0]!.url).toBe('http://backoffice.test/api/v1/auth/device');
+    expect(recues[0]!.methode).toBe('POST');
+    expect(recues[0]!.entetes['Content-Type']).toBe('application/json');
+    const corps = JSON.parse(recues[0]!.corps as string);
     expect(corps).toEqual({
       telephone: '07 00 00 00 02',
       pin: '4321',
@@ -237,10 +237,10 @@ describe('seDeconnecter', () => {
     const recues = installerReseau(() => ({ status: 200, corps: {} }));
     await seDeconnecter();
     expect(recues).toHaveLength(1);
-    expect(recues[0].url).toBe('http://backoffice.test/api/v1/auth/device/revoke');
-    expect(recues[0].methode).toBe('POST');
-    expect(recues[0].entetes.Authorization).toBe('Bearer jeton-1');
-    expect(recues[0].corps).toBeNull();
+    expect(recues[0]!.url).toBe('http://backoffice.test/api/v1/auth/device/revoke');
+    expect(recues[0]!.methode).toBe('POST');
+    expect(recues[0]!.entetes.Authorization).toBe('Bearer jeton-1');
+    expect(recues[0]!.corps).toBeNull();
     verifierDeconnecte();
     expect(await derniereExploitation()).toBe('e-1');
   });

@@ -52,7 +52,7 @@ test('changer d’entrées n’affiche pas les données des précédentes ; une 
     </FournisseurApp>,
   );
   await waitFor(() => expect(attentes).toHaveLength(1), { timeout: 15000 });
-  await act(async () => attentes[0].repondre('donnée A'));
+  await act(async () => attentes[0]!.repondre('donnée A'));
   rerender(
     <FournisseurApp services={f.services}>
       <Lecteur cle="B" />
@@ -64,19 +64,19 @@ test('changer d’entrées n’affiche pas les données des précédentes ; une 
       <Lecteur cle="C" />
     </FournisseurApp>,
   );
-  await act(async () => attentes[2].repondre('donnée C'));
-  await act(async () => attentes[1].repondre('donnée B'));
+  await act(async () => attentes[2]!.repondre('donnée C'));
+  await act(async () => attentes[1]!.repondre('donnée B'));
   expect(screen.getByText('prêt donnée C')).toBeTruthy();
 });
 
 test('une relecture après une écriture qui échoue garde ce qui était affiché', async () => {
   await monter('A');
-  await act(async () => attentes[0].repondre('donnée A'));
+  await act(async () => attentes[0]!.repondre('donnée A'));
   await act(() => etat.choisirPlantationTravail(undefined));
   await act(async () => {
     await etat.enregistrerSaisie(photoPrise({ id: 'p1', uri: 'file:///p1.jpg', tailleOctets: 1 }));
   });
   await waitFor(() => expect(attentes).toHaveLength(2));
-  await act(async () => attentes[1].echouer());
+  await act(async () => attentes[1]!.echouer());
   expect(screen.getByText('prêt donnée A')).toBeTruthy();
 });

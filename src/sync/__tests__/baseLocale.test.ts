@@ -30,7 +30,7 @@ describe('BaseLocale', () => {
     const n = await db.transaction(async (tx) => {
       await tx.run('INSERT INTO t (id, v) VALUES (?, ?)', ['y', 2]);
       await tx.run('INSERT INTO t (id, v) VALUES (?, ?)', ['z', 3]);
-      return (await tx.all<{ n: number }>('SELECT count(*) AS n FROM t'))[0].n;
+      return (await tx.all<{ n: number }>('SELECT count(*) AS n FROM t'))[0]!.n;
     });
     expect(n).toBe(2);
     expect(await db.all('SELECT id FROM t ORDER BY id')).toEqual([{ id: 'y' }, { id: 'z' }]);
@@ -88,7 +88,7 @@ describe('BaseLocale', () => {
     await Promise.all([ecrire(a, 'a'), ecrire(b, 'b')]);
     expect(await autreProcessus).toBe(0);
     const r = await a.all<{ n: number; s: number }>('SELECT count(*) AS n, sum(v) AS s FROM t');
-    expect(r[0].n).toBe(150);
+    expect(r[0]!.n).toBe(150);
     a.fermer();
     b.fermer();
   });

@@ -39,8 +39,8 @@ describe('enregistrer', () => {
     const [entree] = await db.all<{ payload: string; base_updated_at: null }>(
       'SELECT payload, base_updated_at FROM _mutations_queue',
     );
-    expect(JSON.parse(entree.payload)).toEqual(r);
-    expect(entree.base_updated_at).toBeNull();
+    expect(JSON.parse(entree!.payload)).toEqual(r);
+    expect(entree!.base_updated_at).toBeNull();
   });
 
   test.each(['alertes', 'users', 'tables_inconnue'])(
@@ -123,7 +123,7 @@ describe('pousserFile', () => {
     expect(await client.enAttente()).toBe(2);
     const bilan = await client.synchroniser();
     expect(transport.pushes).toHaveLength(1);
-    expect(transport.pushes[0].rows.map((r) => [r.data.id, r.data.poidsKg])).toEqual([
+    expect(transport.pushes[0]!.rows.map((r) => [r.data.id, r.data.poidsKg])).toEqual([
       [a.id, '20.00'],
       [b.id, '12.5'],
     ]);
@@ -296,9 +296,10 @@ describe('pousserFile', () => {
       const bilan = await client.synchroniser();
       expect(bilan).toMatchObject({ erreur: null, pousses: 3, rejets: 1 });
       expect(await file()).toMatchObject([{ row_id: illisible.id, rejetee: 1 }]);
-      const [{ derniere_erreur }] = await db.all<{ derniere_erreur: string }>(
+      const [entree] = await db.all<{ derniere_erreur: string }>(
         'SELECT derniere_erreur FROM _mutations_queue',
       );
+      const { derniere_erreur } = entree!;
       expect(derniere_erreur).toBe('Corps de requête illisible');
       expect(transport.pulls.length).toBeGreaterThan(0);
     });
@@ -362,7 +363,7 @@ describe('pousserFile', () => {
     ]);
     expect(await db.all('SELECT poids_kg FROM ramassages')).toEqual([{ poids_kg: '30.00' }]);
     await client.synchroniser();
-    expect(transport.pushes[1].rows).toEqual([
+    expect(transport.pushes[1]!.rows).toEqual([
       { data: { ...r, poidsKg: '30.00' }, baseUpdatedAt: '2026-12-01T10:00:00.000Z', seq: 2 },
     ]);
     expect(await client.enAttente()).toBe(0);
@@ -478,7 +479,7 @@ describe('tirerTout', () => {
       ligne(uuid(), `2026-12-01T00:00:00.${String(i).padStart(3, '0')}Z`, `${i}.00`),
     );
     // A row without one of the fields, and a row that comes again later in the page.
-    delete lignes[100].observations;
+    delete lignes[100]!.observations;
     lignes.push({ ...lignes[7], poidsKg: '7.50' });
     transport.pages.ramassages = [{ rows: lignes, nextCursor: null }];
     const bilan = await client.synchroniser();

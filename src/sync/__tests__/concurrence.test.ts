@@ -122,15 +122,15 @@ describe('mapParallele', () => {
     await reglee(Promise.resolve());
     expect(lancees).toEqual([0, 1]);
 
-    taches[1].echouer(new Error('table 1'));
-    await reglee(resultats[1]);
+    taches[1]!.echouer(new Error('table 1'));
+    await reglee(resultats[1]!);
     expect(lancees).toEqual([0, 1, 2]);
-    taches[0].finir(10);
-    taches[2].finir(12);
-    await reglee(resultats[2]);
+    taches[0]!.finir(10);
+    taches[2]!.finir(12);
+    await reglee(resultats[2]!);
     expect(lancees).toEqual([0, 1, 2, 3, 4]);
-    taches[3].finir(13);
-    taches[4].finir(14);
+    taches[3]!.finir(13);
+    taches[4]!.finir(14);
 
     await expect(resultats[1]).rejects.toThrow('table 1');
     expect(await Promise.all([0, 2, 3, 4].map((i) => resultats[i]))).toEqual([10, 12, 13, 14]);

@@ -42,21 +42,21 @@ describe('journal', () => {
       ['Choix de la plantation', 'disque plein'],
       ['Première synchronisation', 'Pas de réseau'],
     ]);
-    expect(entrees[0].moment).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(entrees[0]!.moment).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
   });
 
   test(`only the last ${ENTREES_JOURNAL_MAX} entries are kept`, async () => {
     const db = await base();
     for (let i = 1; i <= ENTREES_JOURNAL_MAX + 5; i++)
       await noterDansJournal(db, `raison ${i}`, undefined);
-    const [{ n }] = await db.all<{ n: number }>('SELECT count(*) AS n FROM _journal');
+    const { n } = (await db.all<{ n: number }>('SELECT count(*) AS n FROM _journal'))[0]!;
     expect(n).toBe(ENTREES_JOURNAL_MAX);
     const [derniere] = await dernieresEntrees(db, 1);
-    expect(derniere.raison).toBe(`raison ${ENTREES_JOURNAL_MAX + 5}`);
+    expect(derniere!.raison).toBe(`raison ${ENTREES_JOURNAL_MAX + 5}`);
     const [premiere] = await db.all<{ raison: string }>(
       'SELECT raison FROM _journal ORDER BY id LIMIT 1',
     );
-    expect(premiere.raison).toBe('raison 6');
+    expect(premiere!.raison).toBe('raison 6');
   });
 
   test('the journal never raises, even without its table', async () => {

@@ -82,7 +82,7 @@ describe.each(PUBLIEES)('mise à jour depuis %s', (nom) => {
   test('le schéma devient celui d’une installation neuve, chaque ligne gardée', async () => {
     const { db } = copiePubliee(nom);
     const avant = await contenu(db);
-    expect(avant._mutations_queue.length).toBeGreaterThan(0);
+    expect(avant._mutations_queue!.length).toBeGreaterThan(0);
 
     await new ClientSync(db, new TransportScripte()).initialiser();
 
@@ -239,9 +239,9 @@ describe('étapes suivantes', () => {
             id: CORRIGE_SUR_LE_TELEPHONE,
             updatedAt: '2026-12-22T08:00:00.000Z',
             deletedAt: null,
-            plantationId: serveur.plantation_id,
-            blocId: serveur.bloc_id,
-            dateRamassage: serveur.date_ramassage,
+            plantationId: serveur!.plantation_id,
+            blocId: serveur!.bloc_id,
+            dateRamassage: serveur!.date_ramassage,
             volumeL: null,
             poidsKg: '999',
             responsable: null,

@@ -16,11 +16,11 @@ test('interroge version.json du site, sans cache, en JSON', async () => {
   const recues = installerReseau(() => ({ status: 200, corps: { versionCode: 8 } }));
   expect(await majDisponible(URL_TELECHARGEMENT)).toBe(true);
   expect(recues).toHaveLength(1);
-  expect(recues[0].methode).toBe('GET');
-  expect(recues[0].url).toBe(
+  expect(recues[0]!.methode).toBe('GET');
+  expect(recues[0]!.url).toBe(
     `http://telechargement.test/telecharger/version.json?t=${Date.parse('2026-12-01T10:00:00.000Z')}`,
   );
-  expect(recues[0].entetes).toEqual({ accept: 'application/json' });
+  expect(recues[0]!.entetes).toEqual({ accept: 'application/json' });
   expect(urlApk(URL_TELECHARGEMENT)).toBe('http://telechargement.test/telecharger/varnel.apk');
 });
 

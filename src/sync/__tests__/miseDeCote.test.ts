@@ -52,8 +52,8 @@ test('mise de côté, la ligne reprend la version du bureau et la saisie garde s
   const ligne = await correctionRefusee();
   expect(await poids(ligne.id)).toBe('245');
   const [entree] = await file();
-  expect(entree.rejetee).toBe(1);
-  expect(JSON.parse(entree.payload)).toMatchObject({ id: ligne.id, poidsKg: '2450' });
+  expect(entree!.rejetee).toBe(1);
+  expect(JSON.parse(entree!.payload)).toMatchObject({ id: ligne.id, poidsKg: '2450' });
   expect(await client.enAttente()).toBe(0);
 });
 
@@ -63,7 +63,7 @@ test('« Envoyer ma version » remet la saisie en file sur la version actuelle d
   const entrees = await file();
   expect(entrees).toHaveLength(1);
   expect(entrees[0]).toMatchObject({ rejetee: 0, base_updated_at: SERVEUR });
-  expect(JSON.parse(entrees[0].payload)).toEqual({ ...ligne, poidsKg: '2450' });
+  expect(JSON.parse(entrees[0]!.payload)).toEqual({ ...ligne, poidsKg: '2450' });
   expect(await poids(ligne.id)).toBe('2450');
   expect(await client.enAttente()).toBe(1);
 });
@@ -111,7 +111,7 @@ describe('« Envoyer ma version » envoie mes changements sur la version actuell
     expect(await poids(ligne.id)).toBe('270');
     await client.reglerMiseDeCote('ramassages', String(ligne.id), 'envoyer');
     const [entree] = await file();
-    return { ligne, entree, envoyee: JSON.parse(entree.payload) as Record<string, unknown> };
+    return { ligne, entree, envoyee: JSON.parse(entree!.payload) as Record<string, unknown> };
   }
 
   test('un champ que seul le bureau a changé garde la valeur du bureau', async () => {

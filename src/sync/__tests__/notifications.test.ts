@@ -206,8 +206,8 @@ describe('notifierNouvellesAlertes', () => {
     await alerte({ titre: 'Rappel', niveau: 'attention' });
     await notifierNouvellesAlertes(base, telephone);
     const [critique, autre] = appareil().notifications;
-    expect(critique.titre).toBe('\u26A0\uFE0F Stimulation trop tôt');
-    expect(critique.corps).toBeNull();
-    expect(autre.titre).toBe('Rappel');
+    expect(critique!.titre).toBe('\u26A0\uFE0F Stimulation trop tôt');
+    expect(critique!.corps).toBeNull();
+    expect(autre!.titre).toBe('Rappel');
   });
 });

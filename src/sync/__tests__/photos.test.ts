@@ -80,7 +80,7 @@ async function statut(id: string) {
   const [ligne] = await base.all<{ statut: string }>('SELECT statut FROM photos WHERE id = ?', [
     id,
   ]);
-  return ligne.statut;
+  return ligne!.statut;
 }
 
 describe('prendrePhoto', () => {
@@ -183,18 +183,18 @@ describe('uploaderPhotosEnAttente', () => {
     const [photo] = await photosEnregistrees(1);
     installerReseau(() => ({ status: code, corps: '<html>' }));
     expect(await uploaderPhotosEnAttente(base, transportPhotos)).toBe(comptees);
-    expect(await statut(photo.id)).toBe(attendu);
+    expect(await statut(photo!.id)).toBe(attendu);
   });
 
   test('un fichier disparu est abandonné sans requête ni comptage', async () => {
     const [disparue, restante] = await photosEnregistrees(2);
-    rmSync(fileURLToPath(disparue.uri));
+    rmSync(fileURLToPath(disparue!.uri));
     const recues = installerReseau(() => ({ status: 200 }));
     expect(await uploaderPhotosEnAttente(base, transportPhotos)).toBe(1);
     expect(recues.map((r) => r.url)).toEqual([
-      `http://backoffice.test/api/v1/photos/${restante.id}`,
+      `http://backoffice.test/api/v1/photos/${restante!.id}`,
     ]);
-    expect(await statut(disparue.id)).toBe('uploadee');
+    expect(await statut(disparue!.id)).toBe('uploadee');
   });
 
   test('une ligne tirée qui désigne un autre fichier du téléphone ne l’envoie pas', async () => {
@@ -220,19 +220,19 @@ describe('uploaderPhotosEnAttente', () => {
     );
     const de = (p: PhotoPrise) => depense.find((d) => d.photo_id === p.id)!.id;
     // The first expense now points at the second photo; the third lost its photo.
-    await base.run('DELETE FROM depenses WHERE id = ?', [de(nouvelle)]);
-    await base.run('UPDATE depenses SET photo_id = ? WHERE id = ?', [nouvelle.id, de(remplacee)]);
-    await base.run('UPDATE depenses SET photo_id = NULL WHERE id = ?', [de(retiree)]);
+    await base.run('DELETE FROM depenses WHERE id = ?', [de(nouvelle!)]);
+    await base.run('UPDATE depenses SET photo_id = ? WHERE id = ?', [nouvelle!.id, de(remplacee!)]);
+    await base.run('UPDATE depenses SET photo_id = NULL WHERE id = ?', [de(retiree!)]);
     await base.run("UPDATE depenses SET deleted_at = '2026-12-21T08:00:00.000Z' WHERE id = ?", [
-      de(annulee),
+      de(annulee!),
     ]);
     const recues = installerReseau(() => ({ status: 200, corps: { ok: true } }));
     expect(await photosEnAttente(base)).toBe(1);
     expect(await uploaderPhotosEnAttente(base, transportPhotos)).toBe(1);
     expect(recues.map((r) => r.url)).toEqual([
-      `http://backoffice.test/api/v1/photos/${nouvelle.id}`,
+      `http://backoffice.test/api/v1/photos/${nouvelle!.id}`,
     ]);
-    expect(await statut(remplacee.id)).toBe('locale');
+    expect(await statut(remplacee!.id)).toBe('locale');
   });
 
   test('sans jeton : 0, aucune requête, rien ne change', async () => {

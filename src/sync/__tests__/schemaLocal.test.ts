@@ -75,11 +75,11 @@ describe('schéma local', () => {
     const [e] = await db.all<{ created_at: string; tentatives: number; rejetee: number }>(
       'SELECT created_at, tentatives, rejetee FROM _mutations_queue',
     );
-    expect(e.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(e!.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     // Against the system's clock, which SQLite reads: a test run may shift Date (DATE_ESSAI).
     const systeme = horlogeSysteme.timeOrigin + horlogeSysteme.now();
-    expect(Math.abs(Date.parse(e.created_at) - systeme)).toBeLessThan(60_000);
-    expect([e.tentatives, e.rejetee]).toEqual([0, 0]);
+    expect(Math.abs(Date.parse(e!.created_at) - systeme)).toBeLessThan(60_000);
+    expect([e!.tentatives, e!.rejetee]).toEqual([0, 0]);
     db.fermer();
   });
 

@@ -17,7 +17,7 @@ const appliquer = (rows: ElementPush[]): ReponsePush => ({
   rejected: [],
 });
 const enFile = async () =>
-  (await db.all<{ n: number }>('SELECT count(*) AS n FROM _mutations_queue'))[0].n;
+  (await db.all<{ n: number }>('SELECT count(*) AS n FROM _mutations_queue'))[0]!.n;
 
 /** 450 collections waiting: three batches. */
 async function preparer(base: BaseLocale = db) {

@@ -44,7 +44,7 @@ class BackofficeScripte extends TransportScripte {
     return {
       rows,
       nextCursor:
-        apres.length > limit ? { u: String(derniere.updatedAt), id: String(derniere.id) } : null,
+        apres.length > limit ? { u: String(derniere!.updatedAt), id: String(derniere!.id) } : null,
       ...(estimate ? { estimate: apres.length } : {}),
     };
   }
@@ -80,7 +80,7 @@ async function client(transport: TransportScripte) {
 }
 
 const compter = async () =>
-  (await db.all<{ n: number }>('SELECT count(*) AS n FROM ramassages'))[0].n;
+  (await db.all<{ n: number }>('SELECT count(*) AS n FROM ramassages'))[0]!.n;
 const curseur = async () =>
   (
     await db.all<{ cursor_id: string | null }>(
@@ -133,7 +133,7 @@ test('les premières pages de toutes les tables en un échange, la suite par pag
   // Told before any answer, then with the total once every table has told.
   expect(recues[0]).toEqual({
     phase: 'reception',
-    table: TABLES_SYNC[0].nom,
+    table: TABLES_SYNC[0]!.nom,
     recues: 0,
     attendues: null,
     totalAVenir: true,
@@ -168,14 +168,14 @@ test('la progression est annoncée dès la première demande, puis « total à v
   // The first grouped request is held: nothing has come back yet.
   expect(await prochaine()).toEqual({
     phase: 'reception',
-    table: TABLES_SYNC[0].nom,
+    table: TABLES_SYNC[0]!.nom,
     recues: 0,
     attendues: null,
     totalAVenir: true,
   });
   expect(serveur.groupes).toBe(0);
 
-  lachers[0]();
+  lachers[0]!();
   // The second grouped request is held: depenses and ventes have not told what they hold.
   expect(await prochaine()).toEqual({
     phase: 'reception',
@@ -186,7 +186,7 @@ test('la progression est annoncée dès la première demande, puis « total à v
   });
   expect(serveur.groupes).toBe(1);
 
-  lachers[1]();
+  lachers[1]!();
   expect(await fin).toMatchObject({ erreur: null, tires: 300 });
 });
 
@@ -237,9 +237,9 @@ test('un premier chargement écrit la table sans ses index secondaires et les re
     return r;
   };
   const c = await client(serveur);
-  const [{ cache_size: cache }] = await db.all<{ cache_size: number }>('PRAGMA cache_size');
+  const { cache_size: cache } = (await db.all<{ cache_size: number }>('PRAGMA cache_size'))[0]!;
   const pointsControle = async () =>
-    (await db.all<{ wal_autocheckpoint: number }>('PRAGMA wal_autocheckpoint'))[0]
+    (await db.all<{ wal_autocheckpoint: number }>('PRAGMA wal_autocheckpoint'))[0]!
       .wal_autocheckpoint;
   const usuel = await pointsControle();
   // The checkpoints stay spaced out until the whole pull has ended, its last write included.
@@ -253,7 +253,7 @@ test('un premier chargement écrit la table sans ses index secondaires et les re
   expect((await c.synchroniser()).erreur).toBeNull();
   expect(pendant.some((noms) => attendus.every((n) => !noms.includes(n)))).toBe(true);
   expect(await index()).toEqual(expect.arrayContaining(attendus));
-  expect((await db.all<{ cache_size: number }>('PRAGMA cache_size'))[0].cache_size).toBe(cache);
+  expect((await db.all<{ cache_size: number }>('PRAGMA cache_size'))[0]!.cache_size).toBe(cache);
   expect(pendantFin).toBeGreaterThan(usuel);
   expect(await pointsControle()).toBe(usuel);
 

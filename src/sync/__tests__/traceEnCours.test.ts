@@ -79,7 +79,7 @@ describe('the kept trace', () => {
     await modifierTrace(db, nouvelle);
     const vues: number[] = [];
     const retirer = ecouterTrace((t) => vues.push(t?.contour.positionsIgnorees ?? -1));
-    const refusee = { ...walk.positions[0], precision: undefined };
+    const refusee = { ...walk.positions[0]!, precision: undefined };
     await Promise.all(Array.from({ length: 20 }, () => appliquerPositions(db, [refusee])));
     retirer();
     expect((await lireTraceEnCours(db))?.contour.positionsIgnorees).toBe(20);

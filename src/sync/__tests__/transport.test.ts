@@ -47,8 +47,8 @@ describe('creerTransportHttp', () => {
       'Bearer premier',
       'Bearer second',
     ]);
-    expect(JSON.parse(appels[0].init.body as string)).toEqual({ table: 'blocs', cursor: null });
-    expect(JSON.parse(appels[1].init.body as string)).toEqual({
+    expect(JSON.parse(appels[0]!.init.body as string)).toEqual({ table: 'blocs', cursor: null });
+    expect(JSON.parse(appels[1]!.init.body as string)).toEqual({
       table: 'blocs',
       cursor: { u: 'u', id: 'i' },
       limit: 10,

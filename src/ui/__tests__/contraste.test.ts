@@ -15,12 +15,12 @@ export function luminance(hex: string): number {
   const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
   if (!m) throw new Error(`Couleur opaque #rrggbb attendue : ${hex}`);
   const [r, g, b] = m.slice(1).map((x) => lineaire(parseInt(x, 16)));
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
 }
 
 export function rapport(a: string, b: string): number {
   const [clair, sombre] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (clair + 0.05) / (sombre + 0.05);
+  return (clair! + 0.05) / (sombre! + 0.05);
 }
 
 type Genre = 'texte' | 'grand texte' | 'forme';

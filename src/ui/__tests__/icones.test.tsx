@@ -18,12 +18,12 @@ function commandes(d: string): string[] {
   const vues: string[] = [];
   let i = 0;
   while (i < jetons.length) {
-    const lettre = jetons[i++];
+    const lettre = jetons[i++]!;
     const n = ARGUMENTS[lettre.toLowerCase()];
     if (n === undefined) throw new Error(`commande ${lettre} dans ${d}`);
     vues.push(lettre);
     let lus = 0;
-    while (i < jetons.length && !/[a-zA-Z]/.test(jetons[i])) {
+    while (i < jetons.length && !/[a-zA-Z]/.test(jetons[i]!)) {
       i++;
       lus++;
     }

@@ -94,7 +94,7 @@ describe('position', () => {
     const recues: unknown[] = [];
     const suivi = await carte.suivrePosition((p) => recues.push(p));
     // Also while the walker stands: the tracing rule averages those positions.
-    expect(fauxLocation().abonnements[0].options).toEqual({
+    expect(fauxLocation().abonnements[0]!.options).toEqual({
       accuracy: 6,
       timeInterval: 1000,
       distanceInterval: 0,

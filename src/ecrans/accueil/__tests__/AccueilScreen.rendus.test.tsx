@@ -73,7 +73,7 @@ async function rendusPendantSync(n: number, parPage: number): Promise<number> {
   });
   // One task at a time, each drawn before the next.
   while (!fini) await act(() => new Promise<void>((r) => setImmediate(r)));
-  const [{ n: recues }] = await f.db.all<{ n: number }>('SELECT count(*) AS n FROM ramassages');
+  const { n: recues } = (await f.db.all<{ n: number }>('SELECT count(*) AS n FROM ramassages'))[0]!;
   expect(recues).toBe(n);
   return rendus - avant;
 }

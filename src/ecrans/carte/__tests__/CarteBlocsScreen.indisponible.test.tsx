@@ -42,7 +42,7 @@ test.each([1, 2])(
     // Once the blocks are read, the button still stays inactive.
     const lectureBlocs = () => lectures.mock.calls.findIndex(([sql]) => sql.includes('FROM blocs'));
     await waitFor(() => expect(lectureBlocs()).toBeGreaterThanOrEqual(0));
-    expect(await lectures.mock.results[lectureBlocs()].value).toHaveLength(1);
+    expect(await lectures.mock.results[lectureBlocs()]!.value).toHaveLength(1);
     await act(async () => undefined);
     expect(screen.getByRole('button', { name: 'Tracer un bloc' })).toBeDisabled();
     expect(fauxMapbox().jetons).toEqual([]);

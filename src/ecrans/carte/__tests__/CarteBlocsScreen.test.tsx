@@ -32,7 +32,12 @@ import { TACHE_TRACE, utiliserBaseTrace } from '../../../appareil/tacheTrace';
 import { lireTraceEnCours, modifierTrace } from '../../../sync/traceEnCours';
 import type { EcranPileProps } from '../../../ui';
 import { CarteBlocsScreen, DELAI_CHARGEMENT_CARTE_MS } from '../CarteBlocsScreen';
-import { attendreRoute, fileEnvoi, rendreEcran } from '../../commun/__tests__/harnais';
+import {
+  attendreRoute,
+  fileEnvoi,
+  premierEnvoi,
+  rendreEcran,
+} from '../../commun/__tests__/harnais';
 import { surPile } from '../../commun/__tests__/surPile';
 
 const P = randomUUID();
@@ -83,7 +88,7 @@ async function quatreBlocs(j: Jeu) {
     notes: 'Bas-fond',
   });
   await j.bloc(P, 'Bloc B', {
-    polygone: { type: 'Polygon', coordinates: [CARRE.coordinates[0].slice(0, 3)] },
+    polygone: { type: 'Polygon', coordinates: [CARRE.coordinates[0]!.slice(0, 3)] },
   });
   await j.bloc(P, 'Bloc C', { polygone: 'pas du json' });
   return j.bloc(P, 'Bloc D', { nbArbresTotal: 420 });
@@ -336,7 +341,7 @@ describe('CarteBlocsScreen', () => {
         notes: null,
       },
     });
-    expect(envoi.ligne.superficieHa).toMatch(/^0\.\d{4}$/);
+    expect(envoi!.ligne.superficieHa).toMatch(/^0\.\d{4}$/);
 
     // Read back, the new outline is drawn with its label; updates have stopped.
     await waitFor(() =>
@@ -353,7 +358,7 @@ describe('CarteBlocsScreen', () => {
     await waitFor(async () => expect(await lireTraceEnCours(f.db)).toBeNull());
     expect(screen.getByRole('button', { name: 'Tracer un bloc' })).toBeTruthy();
     const [stocke] = (await blocsAvecGeo(f.db, P)).filter((b) => b.id === D);
-    expect(JSON.parse(stocke.polygone!)).toEqual(envoi.ligne.polygone);
+    expect(JSON.parse(stocke!.polygone!)).toEqual(envoi!.ligne.polygone);
   });
 
   test('a block traced again keeps its name, trees and notes', async () => {
@@ -368,13 +373,13 @@ describe('CarteBlocsScreen', () => {
       [5.3009, -4.0],
       [5.3009, -3.9991],
       [5.3, -3.9991],
-    ]) {
+    ] as const) {
       await position(lat, lng, 3);
       await marquer();
     }
     fireEvent.press(bouton('Terminer ✓'));
     await screen.findByText(/^Bloc A · 1,00 ha enregistrés$/);
-    const [{ ligne }] = await fileEnvoi(f);
+    const { ligne } = await premierEnvoi(f);
     expect(ligne).toMatchObject({
       id: A,
       nom: 'Bloc A',
@@ -405,7 +410,7 @@ describe('CarteBlocsScreen', () => {
     const ecriture = jest.spyOn(f.db, 'transaction');
     fireEvent.press(bouton('Terminer ✓'));
     await waitFor(() => expect(ecriture).toHaveBeenCalled());
-    await expect(ecriture.mock.results[0].value).rejects.toThrow('plein');
+    await expect(ecriture.mock.results[0]!.value).rejects.toThrow('plein');
     await waitFor(() => expect(bouton('Terminer ✓')).toBeEnabled());
     expect(screen.getByRole('header', { name: 'Tracer Bloc D' })).toBeTruthy();
     expect(mesure('Points')).toBe('Points : 3');
@@ -549,7 +554,7 @@ describe('CarteBlocsScreen', () => {
     ).toBeNull();
     await act(async () =>
       envoyerPositionsFond([
-        { ...positions[positions.length - 1], horodatage: Date.now(), simulee: true },
+        { ...positions[positions.length - 1]!, horodatage: Date.now(), simulee: true },
       ]),
     );
     expect(
@@ -564,7 +569,7 @@ describe('CarteBlocsScreen', () => {
     expect(await screen.findByText(/^Bloc D · (0,9\d|1,0\d) ha enregistrés$/)).toBeTruthy();
     await waitFor(() => expect(fauxLocation().misesAJourFond.size).toBe(0));
     expect(await lireTraceEnCours(f.db)).toBeNull();
-    const [{ ligne }] = await fileEnvoi(f);
+    const { ligne } = await premierEnvoi(f);
     expect(Number(ligne.precisionGpsM)).toBeLessThan(4);
   });
 
@@ -636,7 +641,7 @@ describe('CarteBlocsScreen', () => {
         for (const [x, y] of [
           [0, 0],
           [50, 0],
-        ])
+        ] as const)
           contour = marquerPosition(contour, { ...versPoint(x, y), precision: 3, horodatage: x });
         await modifierTrace(f.db, () => ({
           plantationId: 'ailleurs',
@@ -711,10 +716,10 @@ describe('CarteBlocsScreen', () => {
       maxZoom: 16,
     });
     // ±0.015° around the centre of the traced block.
-    expect(pack.bounds[0][0]).toBeCloseTo(-4.01 + 0.015, 9);
-    expect(pack.bounds[0][1]).toBeCloseTo(5.31 + 0.015, 9);
-    expect(pack.bounds[1][0]).toBeCloseTo(-4.01 - 0.015, 9);
-    expect(pack.bounds[1][1]).toBeCloseTo(5.31 - 0.015, 9);
+    expect(pack!.bounds[0]![0]).toBeCloseTo(-4.01 + 0.015, 9);
+    expect(pack!.bounds[0]![1]).toBeCloseTo(5.31 + 0.015, 9);
+    expect(pack!.bounds[1]![0]).toBeCloseTo(-4.01 - 0.015, 9);
+    expect(pack!.bounds[1]![1]).toBeCloseTo(5.31 - 0.015, 9);
     // A second loading during the visit does not look again.
     await act(async () => vueActive().charger());
     expect(fauxMapbox().packsDemandes).toEqual([`plantation-${P}`]);

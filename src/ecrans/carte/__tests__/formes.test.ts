@@ -18,7 +18,7 @@ import { TABLES_SYNC_PAR_NOM, validerPush } from '../../../schema';
 const ID_BLOC = '3f2c1a9e-6b7d-4e8f-9a0b-1c2d3e4f5a6b';
 
 const anneau = (n: number) =>
-  Array.from({ length: n }, (_, i) => [-4 + i * 0.001, 5.3 + (i % 2) * 0.001]);
+  Array.from({ length: n }, (_, i): [number, number] => [-4 + i * 0.001, 5.3 + (i % 2) * 0.001]);
 const texte = (coordinates: unknown, type = 'Polygon') => JSON.stringify({ type, coordinates });
 
 describe('stored outlines', () => {
@@ -70,9 +70,9 @@ describe('stored outlines', () => {
   ])('label of a block of %j hectares: %j', (superficieHa, attendu) => {
     const ferme = [...anneau(3), anneau(3)[0]];
     const [e] = etiquettes(blocsTraces([bloc({ polygone: texte([ferme]), superficieHa })]));
-    expect(e.superficie).toBe(attendu);
-    expect(e.nom).toBe('Bloc Nord');
-    expect(e.point.lat).toBeCloseTo((5.3 + 5.301 + 5.3) / 3, 12);
+    expect(e!.superficie).toBe(attendu);
+    expect(e!.nom).toBe('Bloc Nord');
+    expect(e!.point.lat).toBeCloseTo((5.3 + 5.301 + 5.3) / 3, 12);
   });
 
   test('centre: the traced points, else the plantation, else the default point', () => {
@@ -97,8 +97,8 @@ describe('the outline being traced', () => {
 
   test('the line is open, the polygon closed', () => {
     const [, ligne, polygone] = sourceTrace(points)!.features;
-    expect(ligne.geometry.coordinates).toHaveLength(4);
-    expect(polygone.geometry.coordinates).toEqual([[...anneau(4), anneau(4)[0]]]);
+    expect(ligne!.geometry.coordinates).toHaveLength(4);
+    expect(polygone!.geometry.coordinates).toEqual([[...anneau(4), anneau(4)[0]]]);
   });
 
   test.each([

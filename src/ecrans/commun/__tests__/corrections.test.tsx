@@ -125,7 +125,7 @@ test.each(CAS)('%s: pre-filled, written again whole under its id', async (_nom, 
   });
   const file = await fileEnvoi(f);
   expect(file.map((e) => e.table)).toEqual([cas.table]);
-  expect(file[0].ligne).toMatchObject({ id: ID, deletedAt: null, ...cas.attendu });
+  expect(file[0]!.ligne).toMatchObject({ id: ID, deletedAt: null, ...cas.attendu });
 });
 
 test('maintenance the office has validated is locked', async () => {

@@ -99,3 +99,12 @@ export async function fileEnvoi(
   );
   return r.map((e) => ({ table: e.table_name, ligne: JSON.parse(e.payload) }));
 }
+
+/** The oldest row queued for the back-office; fails the test when the queue is empty. */
+export async function premierEnvoi(
+  f: Factices,
+): Promise<{ table: string; ligne: Record<string, unknown> }> {
+  const [premier] = await fileEnvoi(f);
+  if (!premier) throw new Error('Aucune ligne en file d’envoi');
+  return premier;
+}

@@ -75,7 +75,7 @@ async function telephone<R extends keyof ParamListPile>(route: R, Ecran: Compone
       const [p] = await f.db.all<{ id: string }>('SELECT id FROM plantations WHERE nom = ?', [
         PLANTATION,
       ]);
-      f.coffre.set(CLE_PLANTATION_TRAVAIL, p.id);
+      f.coffre.set(CLE_PLANTATION_TRAVAIL, p!.id);
     },
   });
   await screen.findByText(new RegExp(PLANTATION));

@@ -7,6 +7,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
  */
 export function figerJour(date: string): void {
   const [a, m, j] = date.split('-').map(Number);
+  if (a === undefined || m === undefined || j === undefined)
+    throw new Error(`Date AAAA-MM-JJ attendue : ${date}`);
   jest.useFakeTimers({
     now: new Date(a, m - 1, j, 10, 0, 0),
     doNotFake: [

@@ -168,7 +168,7 @@ describe('first synchronisation', () => {
     f.transport.pages.ramassages = [
       {
         rows: lignes.slice(0, 2),
-        nextCursor: { u: dernier.updatedAt, id: dernier.id },
+        nextCursor: { u: dernier!.updatedAt, id: dernier!.id },
         estimate: 5,
       },
       { rows: lignes.slice(2), nextCursor: null },
@@ -290,7 +290,7 @@ describe('a first download cut during the sign-in', () => {
       updatedAt: `2026-11-0${i}T00:00:00.000Z`,
     }));
     f.transport.pages.ramassages = [
-      { rows: lignes.slice(0, 2), nextCursor: { u: lignes[1].updatedAt, id: lignes[1].id } },
+      { rows: lignes.slice(0, 2), nextCursor: { u: lignes[1]!.updatedAt, id: lignes[1]!.id } },
       { rows: lignes.slice(2), nextCursor: null },
     ];
     f.transport.pull = async (table, cursor) => {

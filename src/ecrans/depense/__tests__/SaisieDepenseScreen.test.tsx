@@ -7,7 +7,12 @@ import { Jeu } from '../../../donnees/__tests__/jeu';
 import { servicesFactices, type Factices } from '../../../etat/__tests__/servicesFactices';
 import { jeterPhoto, prendrePhoto, type PhotoPrise } from '../../../sync/photos';
 import { SaisieDepenseScreen } from '../SaisieDepenseScreen';
-import { attendreRoute, fileEnvoi, rendreEcran } from '../../commun/__tests__/harnais';
+import {
+  attendreRoute,
+  fileEnvoi,
+  premierEnvoi,
+  rendreEcran,
+} from '../../commun/__tests__/harnais';
 import {
   attendreActif,
   bouton,
@@ -114,9 +119,9 @@ describe('the photo of an entry left unsaved', () => {
     const rendu = await ouvrir(avecPrises());
     presser('Photo du justificatif (facultatif)');
     expect(await screen.findByText('Photo jointe')).toBeTruthy();
-    expect(surLeTelephone(prises[0])).toBe(true);
+    expect(surLeTelephone(prises[0]!)).toBe(true);
     rendu.unmount();
-    await waitFor(() => expect(surLeTelephone(prises[0])).toBe(false));
+    await waitFor(() => expect(surLeTelephone(prises[0]!)).toBe(false));
 
     await ouvrir(avecPrises());
     presser('Carburant');
@@ -127,7 +132,7 @@ describe('the photo of an entry left unsaved', () => {
     presser('Enregistrer');
     await attendreRoute('SaisieSucces');
     await new Promise((fin) => setTimeout(fin, 50));
-    expect(surLeTelephone(prises[1])).toBe(true);
+    expect(surLeTelephone(prises[1]!)).toBe(true);
   });
 });
 
@@ -153,7 +158,7 @@ describe('SaisieDepenseScreen', () => {
     });
     const file = await fileEnvoi(f);
     expect(file.map((e) => e.table)).toEqual(['photos', 'depenses']);
-    expect(file[1].ligne).toEqual({
+    expect(file[1]!.ligne).toEqual({
       id: expect.stringMatching(UUID_V4),
       deletedAt: null,
       plantationId: ids.plantation,
@@ -164,7 +169,7 @@ describe('SaisieDepenseScreen', () => {
       prixUnitaire: null,
       montant: '512',
       fournisseur: null,
-      photoId: file[0].ligne.id,
+      photoId: file[0]!.ligne.id,
     });
   });
 
@@ -205,7 +210,7 @@ describe('SaisieDepenseScreen', () => {
       titre: 'Dépense · 2\u202F000 XOF',
       sous: 'Carburant',
     });
-    const [{ ligne }] = await fileEnvoi(f);
+    const { ligne } = await premierEnvoi(f);
     expect(ligne).toMatchObject({ plantationId: null, montant: '2000', photoId: null });
   });
 
@@ -294,7 +299,7 @@ describe('correcting an expense', () => {
     presser('Enregistrer la correction');
     await attendreRoute('SaisieSucces');
     const file = await fileEnvoi(f);
-    const depense = file[file.length - 1].ligne;
+    const depense = file[file.length - 1]!.ligne;
     expect(depense).toMatchObject({
       id: ID,
       categorieId: ids.intrants,
@@ -307,7 +312,7 @@ describe('correcting an expense', () => {
       expect(file.map((e) => [e.table, depense.photoId])).toEqual([['depenses', null]]);
     if (attendu === 'remplacee') {
       expect(file.map((e) => e.table)).toEqual(['photos', 'depenses']);
-      expect(depense.photoId).toBe(file[0].ligne.id);
+      expect(depense.photoId).toBe(file[0]!.ligne.id);
     }
     // The saved receipt's file stays: the saved entry pointed at it until this write.
     expect(jeter.mock.calls.map(([p]) => p.id)).not.toContain(PHOTO);

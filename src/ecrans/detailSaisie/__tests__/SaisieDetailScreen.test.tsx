@@ -13,7 +13,12 @@ import { ClientSync, SEUIL_REJETS } from '../../../sync/clientSync';
 import { prendrePhoto, type PhotoPrise } from '../../../sync/photos';
 import { TransportScripte } from '../../../sync/__tests__/aides';
 import { SaisieDetailScreen } from '../SaisieDetailScreen';
-import { attendreRoute, fileEnvoi, rendreEcran } from '../../commun/__tests__/harnais';
+import {
+  attendreRoute,
+  fileEnvoi,
+  premierEnvoi,
+  rendreEcran,
+} from '../../commun/__tests__/harnais';
 import { bouton, figerJour, presser } from '../../commun/__tests__/saisies';
 
 const JOUR = '2025-06-12';
@@ -100,7 +105,7 @@ describe('SaisieDetailScreen', () => {
     await presserVisible('Annuler cette saisie');
     confirmer('Annuler la saisie');
     await waitFor(async () => expect(await fileEnvoi(f)).toHaveLength(1));
-    const [{ ligne }] = await fileEnvoi(f);
+    const { ligne } = await premierEnvoi(f);
     expect(ligne).toMatchObject({
       id,
       poidsKg: '245',
@@ -115,7 +120,7 @@ describe('SaisieDetailScreen', () => {
     await presserVisible('Annuler cette saisie');
     confirmer('Annuler la saisie');
     await waitFor(async () => expect(await fileEnvoi(f)).toHaveLength(1));
-    const [{ ligne }] = await fileEnvoi(f);
+    const { ligne } = await premierEnvoi(f);
     expect(ligne).toMatchObject({ statut: 'planifie', dateReelle: null, deletedAt: null });
     expect(await tachesDuJour(f.db, plantation, JOUR)).toMatchObject([{ statut: 'planifie' }]);
   });
@@ -222,7 +227,7 @@ describe('SaisieDetailScreen', () => {
         'SELECT rejetee, base_updated_at, payload FROM _mutations_queue',
       );
       expect(entrees).toMatchObject([{ rejetee: 0, base_updated_at: SERVEUR }]);
-      expect(JSON.parse(entrees[0].payload)).toMatchObject({ id, poidsKg: '2450' });
+      expect(JSON.parse(entrees[0]!.payload)).toMatchObject({ id, poidsKg: '2450' });
       // The counters follow: one entry to send, none set aside.
       await waitFor(() => expect(etat().enAttente).toBe(1));
       expect(await nbSaisiesRejetees(f.db)).toBe(0);
@@ -398,7 +403,7 @@ describe('régler une saisie mise de côté : chaque choix dit ce qu’il fait',
     ).toBeTruthy();
     presser('Envoyer ma version');
     await waitFor(async () => expect(await fileEnvoi(f)).toHaveLength(1));
-    const [{ ligne }] = await fileEnvoi(f);
+    const { ligne } = await premierEnvoi(f);
     expect(ligne).toMatchObject({ id, poidsKg: '255', observations: 'Pesée refaite au bureau' });
   });
 

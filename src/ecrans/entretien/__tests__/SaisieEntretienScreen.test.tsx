@@ -5,7 +5,12 @@ import { aujourdhuiISO } from '../../../donnees';
 import { Jeu } from '../../../donnees/__tests__/jeu';
 import { iconePourType } from '../../commun/iconePourType';
 import { SaisieEntretienScreen } from '../SaisieEntretienScreen';
-import { attendreRoute, fileEnvoi, rendreEcran } from '../../commun/__tests__/harnais';
+import {
+  attendreRoute,
+  fileEnvoi,
+  premierEnvoi,
+  rendreEcran,
+} from '../../commun/__tests__/harnais';
 import {
   attendreActif,
   bouton,
@@ -83,13 +88,13 @@ describe('SaisieEntretienScreen', () => {
       retour: 'SaisieEntretien',
       saisie: { table: 'activites_entretien', id: expect.stringMatching(UUID_V4) },
     });
-    const [{ ligne }] = await fileEnvoi(f);
+    const { ligne } = await premierEnvoi(f);
     const [bloc] = await f.db.all<{ id: string }>('SELECT id FROM blocs');
     expect(ligne).toEqual({
       id: expect.stringMatching(UUID_V4),
       deletedAt: null,
       plantationId: monde.plantation,
-      blocId: bloc.id,
+      blocId: bloc!.id,
       typeEntretienId: monde.type,
       dateActivite: aujourdhuiISO(),
       nbArbres: null,
@@ -115,7 +120,7 @@ describe('SaisieEntretienScreen', () => {
     expect(await attendreRoute('SaisieSucces')).toMatchObject({
       sous: 'Plantation Nord · 1\u202F200 arbres',
     });
-    const [{ ligne }] = await fileEnvoi(f);
+    const { ligne } = await premierEnvoi(f);
     expect(ligne).toMatchObject({ blocId: null, nbArbres: 1200, responsable: null });
   });
 
@@ -129,9 +134,9 @@ describe('SaisieEntretienScreen', () => {
     expect(await attendreRoute('SaisieSucces')).toMatchObject({
       sous: 'Plantation Nord · Bloc 2',
     });
-    const [{ ligne }] = await fileEnvoi(f);
+    const { ligne } = await premierEnvoi(f);
     const [bloc2] = await f.db.all<{ id: string }>("SELECT id FROM blocs WHERE nom = 'Bloc 2'");
-    expect(ligne.blocId).toBe(bloc2.id);
+    expect(ligne.blocId).toBe(bloc2!.id);
   });
 
   test('with a photo: the photos row is queued first, then the activity that points at it', async () => {
@@ -144,7 +149,7 @@ describe('SaisieEntretienScreen', () => {
 
     const file = await fileEnvoi(f);
     expect(file.map((e) => e.table)).toEqual(['photos', 'activites_entretien']);
-    const photo = file[0].ligne;
+    const photo = file[0]!.ligne;
     expect(photo).toEqual({
       id: expect.stringMatching(UUID_V4),
       deletedAt: null,
@@ -154,7 +159,7 @@ describe('SaisieEntretienScreen', () => {
       sha256: null,
       statut: 'locale',
     });
-    expect(file[1].ligne).toMatchObject({ photoId: photo.id, blocId: null });
+    expect(file[1]!.ligne).toMatchObject({ photoId: photo.id, blocId: null });
   });
 
   test('when the activity cannot be written, its photo row is not queued either and the form stays', async () => {
@@ -202,7 +207,7 @@ describe('opened from the follow-up', () => {
     await attendreActif('Enregistrer');
     presser('Enregistrer');
     await attendreRoute('SaisieSucces');
-    const [{ ligne }] = await fileEnvoi(f);
+    const { ligne } = await premierEnvoi(f);
     expect(ligne).toMatchObject({ plantationId: sud, typeEntretienId: type });
   });
 });

@@ -99,13 +99,13 @@ describe('PlanningSaigneeScreen', () => {
       parts[2],
       parts[1],
     ]);
-    expect(dates(parts[0]).slice(0, 4)).toEqual([
+    expect(dates(parts[0]!).slice(0, 4)).toEqual([
       '2025-06-02',
       '2025-06-05',
       '2025-06-09',
       '2025-06-12',
     ]);
-    expect(dates(parts[2]).slice(-2)).toEqual(['2025-06-24', '2025-06-27']);
+    expect(dates(parts[2]!).slice(-2)).toEqual(['2025-06-24', '2025-06-27']);
     expect(new Set(envois.map((e) => e.ligne.id)).size).toBe(24);
 
     fireEvent.press(bouton('Terminer'));
@@ -140,9 +140,9 @@ describe('PlanningSaigneeScreen', () => {
       preparer: async (f) => {
         const j = new Jeu(f.db);
         const [part] = await equipe(j);
-        await j.passage(part, date);
+        await j.passage(part!, date);
         // A deleted pass never counts.
-        await j.passage(part, '2025-06-10', { deletedAt: '2025-06-01T00:00:00.000Z' });
+        await j.passage(part!, '2025-06-10', { deletedAt: '2025-06-01T00:00:00.000Z' });
       },
     });
     await screen.findByText('3 parts · 2 passages par part et par semaine');

@@ -4,7 +4,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Jeu } from '../../../donnees/__tests__/jeu';
 import { SaisiePartScreen } from '../SaisiePartScreen';
-import { attendreRoute, fileEnvoi, rendreEcran } from '../../commun/__tests__/harnais';
+import {
+  attendreRoute,
+  fileEnvoi,
+  premierEnvoi,
+  rendreEcran,
+} from '../../commun/__tests__/harnais';
 import { surPile } from '../../commun/__tests__/surPile';
 
 const P = randomUUID();
@@ -130,7 +135,7 @@ describe('SaisiePartScreen', () => {
     await taperArbres(49, '30');
     fireEvent.press(ajouter());
     expect(await attendreRoute('Tabs')).toBeNull();
-    const [envoi] = await fileEnvoi(f);
+    const envoi = await premierEnvoi(f);
     expect(envoi.ligne).toMatchObject({ nom: 'Part 2', blocId, nbArbres: 30 });
   });
 
@@ -151,7 +156,7 @@ describe('SaisiePartScreen', () => {
     if (arbres > 0) await taperArbres(0, String(arbres));
     fireEvent.press(ajouter());
     expect(await attendreRoute('Tabs')).toBeNull();
-    const [envoi] = await fileEnvoi(f);
+    const envoi = await premierEnvoi(f);
     expect(envoi.ligne.nbArbres).toBe(attendu);
   });
 });

@@ -39,8 +39,8 @@ describe('SaisieSaigneurScreen', () => {
 
     const [envoi, ...autres] = await fileEnvoi(f);
     expect(autres).toEqual([]);
-    expect(envoi.table).toBe('saigneurs');
-    expect(envoi.ligne).toEqual({
+    expect(envoi!.table).toBe('saigneurs');
+    expect(envoi!.ligne).toEqual({
       id: expect.stringMatching(
         /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
       ),
@@ -79,7 +79,7 @@ describe('SaisieSaigneurScreen', () => {
     fireEvent.changeText(await screen.findByLabelText('Nom du saigneur'), 'Kouassi Yao');
     fireEvent.press(ajouter());
     await waitFor(() => expect(ecriture).toHaveBeenCalled());
-    await expect(ecriture.mock.results[0].value).rejects.toThrow('plein');
+    await expect(ecriture.mock.results[0]!.value).rejects.toThrow('plein');
     await waitFor(() => expect(ajouter()).not.toBeBusy());
     expect(ajouter()).toBeEnabled();
     expect(screen.getByLabelText('Nom du saigneur').props.value).toBe('Kouassi Yao');

@@ -54,7 +54,7 @@ async function ouvrir(filtre?: 'misesDeCote') {
           'date_ramassage AS "dateRamassage", poids_kg AS "poidsKg" FROM ramassages WHERE id = ?',
         [ids.annulee],
       );
-      const { table, ligne } = saisieAnnulee('ramassages', lue);
+      const { table, ligne } = saisieAnnulee('ramassages', lue!);
       await new ClientSync(f.db, f.transport).enregistrer(table, ligne);
       ids.rejetee = await jeu.ligne('depenses', {
         plantationId: plantation,

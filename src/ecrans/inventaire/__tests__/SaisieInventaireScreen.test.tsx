@@ -5,7 +5,7 @@ import { aujourdhuiISO } from '../../../donnees';
 import { Jeu } from '../../../donnees/__tests__/jeu';
 import { SaisieInventaireScreen } from '../SaisieInventaireScreen';
 import { saisieRamassage } from '../../../donnees/__tests__/lignes';
-import { attendreRoute, fileEnvoi, rendreEcran } from '../../commun/__tests__/harnais';
+import { attendreRoute, premierEnvoi, rendreEcran } from '../../commun/__tests__/harnais';
 import {
   attendreActif,
   bouton,
@@ -63,7 +63,7 @@ describe('SaisieInventaireScreen', () => {
       retour: 'SaisieInventaire',
       saisie: { table: 'inventaires_arbres', id: expect.stringMatching(UUID_V4) },
     });
-    const [{ ligne }] = await fileEnvoi(f);
+    const { ligne } = await premierEnvoi(f);
     expect(ligne).toEqual({
       id: expect.stringMatching(UUID_V4),
       deletedAt: null,

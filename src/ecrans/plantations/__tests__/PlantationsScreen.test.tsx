@@ -68,7 +68,7 @@ test('one block reads "1 bloc"', async () => {
 });
 
 test('with two plantations, the working one only is marked', async () => {
-  await ouvrir(deux, ([nord]) => nord);
+  await ouvrir(deux, ([nord]) => nord!);
   await screen.findByText('Nord');
   expect(within(carte('Nord')).getByText('✓ Ma plantation de travail')).toBeTruthy();
   expect(within(carte('Sud')).queryByText('✓ Ma plantation de travail')).toBeNull();
@@ -77,7 +77,7 @@ test('with two plantations, the working one only is marked', async () => {
 test('with a single plantation, the mark is never shown', async () => {
   await ouvrir(
     async (jeu) => [await jeu.plantation('Nord')],
-    ([nord]) => nord,
+    ([nord]) => nord!,
   );
   await screen.findByText('Nord');
   expect(screen.queryByText('✓ Ma plantation de travail')).toBeNull();

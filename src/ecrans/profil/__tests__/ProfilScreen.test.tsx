@@ -265,7 +265,7 @@ describe('signing out', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
       if (n > 0) {
         // "Rester" of the warning has no action: the dialog closes and nothing else happens.
-        expect(dialogue().boutons[0].onPress).toBeUndefined();
+        expect(dialogue().boutons[0]!.onPress).toBeUndefined();
         choisir('Me déconnecter quand même');
       }
       expect(dialogue().titre).toBe('Se déconnecter ?');

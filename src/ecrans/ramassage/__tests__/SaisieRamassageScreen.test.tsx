@@ -5,7 +5,12 @@ import { profil, servicesFactices } from '../../../etat/__tests__/servicesFactic
 import { Jeu } from '../../../donnees/__tests__/jeu';
 import type { EcranPileProps } from '../../../ui';
 import { SaisieRamassageScreen } from '../SaisieRamassageScreen';
-import { attendreRoute, fileEnvoi, rendreEcran } from '../../commun/__tests__/harnais';
+import {
+  attendreRoute,
+  fileEnvoi,
+  premierEnvoi,
+  rendreEcran,
+} from '../../commun/__tests__/harnais';
 import {
   attendreActif,
   bouton,
@@ -105,9 +110,9 @@ describe('SaisieRamassageScreen', () => {
       titre: 'Ramassage · 1 kg',
       sous: 'Plantation Nord · Bloc 2 · 10:00',
     });
-    const [{ ligne }] = await fileEnvoi(f);
+    const { ligne } = await premierEnvoi(f);
     const [bloc2] = await f.db.all<{ id: string }>("SELECT id FROM blocs WHERE nom = 'Bloc 2'");
-    expect(ligne).toMatchObject({ blocId: bloc2.id, poidsKg: '1' });
+    expect(ligne).toMatchObject({ blocId: bloc2!.id, poidsKg: '1' });
   });
 
   test('the only block is chosen by itself', async () => {
@@ -119,7 +124,7 @@ describe('SaisieRamassageScreen', () => {
     expect(await attendreRoute('SaisieSucces')).toMatchObject({
       sous: 'Plantation Nord · Bloc 1 · 10:00',
     });
-    const [{ ligne }] = await fileEnvoi(f);
+    const { ligne } = await premierEnvoi(f);
     expect(ligne).toMatchObject({ blocId: expect.stringMatching(UUID_V4), poidsKg: '12000' });
   });
 

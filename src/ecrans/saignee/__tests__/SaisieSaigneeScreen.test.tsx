@@ -4,7 +4,12 @@ import { ScrollView } from 'react-native';
 import { Jeu } from '../../../donnees/__tests__/jeu';
 import { ZoneCTA } from '../../../ui';
 import { SaisieSaigneeScreen } from '../SaisieSaigneeScreen';
-import { attendreRoute, fileEnvoi, rendreEcran } from '../../commun/__tests__/harnais';
+import {
+  attendreRoute,
+  fileEnvoi,
+  premierEnvoi,
+  rendreEcran,
+} from '../../commun/__tests__/harnais';
 import { attendreActif, bouton, figerJour, presser, UUID_V4 } from '../../commun/__tests__/saisies';
 
 // Thursday; its week runs from Monday 9 to Sunday 15 June.
@@ -105,7 +110,7 @@ describe('declaring the pass done', () => {
     await attendreActif('J’ai saigné cette part');
     presser('J’ai saigné cette part');
     await attendreRoute('SaisieSucces');
-    const [{ ligne }] = await fileEnvoi(f);
+    const { ligne } = await premierEnvoi(f);
     expect(ligne).toMatchObject({
       partId: B2,
       saigneurId: null,

@@ -98,7 +98,7 @@ describe('state of the queue', () => {
       'Saignée',
       'Stimulation',
     ]);
-    expect(screen.getByText(`Saisie à ${heureCourte(heures[6])}`)).toBeTruthy();
+    expect(screen.getByText(`Saisie à ${heureCourte(heures[6]!)}`)).toBeTruthy();
     expect(screen.getByText('+ 3 autres saisies')).toBeTruthy();
     // The table without a label shows with the "ajouter" icon.
     const icones = screen.UNSAFE_getAllByType(Pastille).map((p) => p.props.nom);

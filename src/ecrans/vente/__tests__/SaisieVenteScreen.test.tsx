@@ -6,7 +6,12 @@ import { Jeu } from '../../../donnees/__tests__/jeu';
 import { TABLES_SYNC_PAR_NOM, validerPush } from '../../../schema';
 import { SaisieVenteScreen } from '../SaisieVenteScreen';
 import { montantDeVente } from '../../commun/montant';
-import { attendreRoute, fileEnvoi, rendreEcran } from '../../commun/__tests__/harnais';
+import {
+  attendreRoute,
+  fileEnvoi,
+  premierEnvoi,
+  rendreEcran,
+} from '../../commun/__tests__/harnais';
 import {
   attendreActif,
   bouton,
@@ -113,7 +118,7 @@ describe('SaisieVenteScreen', () => {
     await attendreActif('Enregistrer la vente');
     presser('Enregistrer la vente');
     await attendreRoute('SaisieSucces');
-    const [{ ligne }] = await fileEnvoi(f);
+    const { ligne } = await premierEnvoi(f);
     expect(ligne).toMatchObject({
       quantiteKg: '100000',
       prixKg: '99995',
@@ -131,7 +136,7 @@ describe('SaisieVenteScreen', () => {
     await attendreRoute('SaisieSucces');
     const file = await fileEnvoi(f);
     expect(file.map((e) => e.table)).toEqual(['photos', 'ventes']);
-    expect(file[1].ligne.photoId).toBe(file[0].ligne.id);
+    expect(file[1]!.ligne.photoId).toBe(file[0]!.ligne.id);
   });
 });
 
