@@ -95,3 +95,10 @@ export function transactionTenant<T>(
     return travail(tx);
   });
 }
+
+/** The row of a query that always gives exactly one (an aggregate without GROUP BY). */
+export function uneLigne<T>(lignes: readonly T[]): T {
+  const [ligne] = lignes;
+  if (ligne === undefined) throw new Error('La requête n’a rendu aucune ligne.');
+  return ligne;
+}
