@@ -26,7 +26,8 @@ export interface Graines {
   seconde: string;
   /** Ids of the users, by telephone as typed. */
   utilisateurs: Record<string, string>;
-  plantations: { demo: string[]; seconde: string[] };
+  /** Each business has at least one. */
+  plantations: { demo: [string, ...string[]]; seconde: [string, ...string[]] };
 }
 
 const aujourdhui = () => new Date().toISOString().slice(0, 10);
@@ -173,7 +174,10 @@ async function semerExploitation(
     for (const table of ORDRE_TERRAIN) await ecrire(tx, id, table, champs[table]);
     await ecrire(tx, id, 'activites_entretien', autres.activites_entretien ?? []);
   });
-  return { id, inscrits, plantations: champs.plantations.map((p) => String(p.id)) };
+  const [premiere, ...autres] = champs.plantations.map((p) => String(p.id));
+  if (premiere === undefined) throw new Error(`Graines : ${nom} sans plantation`);
+  const plantations: [string, ...string[]] = [premiere, ...autres];
+  return { id, inscrits, plantations };
 }
 
 const types = (noms: [string, number][]) =>
