@@ -13,7 +13,7 @@ export interface Appareil {
 /** The token of an "Authorization: Bearer …" header, or null. */
 export function jetonDe(entete: string | undefined): string | null {
   const m = /^Bearer ([A-Za-z0-9_-]{1,200})$/.exec(entete ?? '');
-  return m ? m[1] : null;
+  return m?.[1] ?? null;
 }
 
 /**
@@ -67,7 +67,8 @@ export async function noterEchanges(
   appareil: Appareil,
   echanges: Echange[],
 ): Promise<void> {
-  if (echanges.length === 0) return;
+  const [premier] = echanges;
+  if (!premier) return;
   const duree = (e: Echange) => Math.max(0, Math.round(performance.now() - e.debut));
   await tx.requete(
     `WITH appareil AS (
@@ -88,7 +89,7 @@ export async function noterEchanges(
     [
       appareil.exploitationId,
       appareil.id,
-      echanges[0].ip,
+      premier.ip,
       echanges.map((e) => e.direction),
       echanges.map((e) => e.table),
       echanges.map((e) => e.nbLignes),

@@ -95,3 +95,10 @@ export function transactionTenant<T>(
     return travail(tx);
   });
 }
+
+/** The row of a query that must give one: an aggregate without GROUP BY, a row known to exist. */
+export function uneLigne<T>(lignes: readonly T[]): T {
+  const [ligne] = lignes;
+  if (ligne === undefined) throw new Error('La requête n’a rendu aucune ligne.');
+  return ligne;
+}

@@ -37,8 +37,4 @@ export const TECHNICIEN_SECONDE: CompteDemo = {
   exploitation: 'Plantation du Bandama',
 };
 
-export const COMPTES_DEMO: readonly CompteDemo[] = [
-  ADMIN_DEMO,
-  TECHNICIEN_DEMO,
-  TECHNICIEN_SECONDE,
-];
+export const COMPTES_DEMO = [ADMIN_DEMO, TECHNICIEN_DEMO, TECHNICIEN_SECONDE] as const;

@@ -14,7 +14,7 @@
  */
 import { appRole, currentTenant } from '../src/schema';
 
-import type { BaseBackoffice, Requeteur } from './base';
+import { uneLigne, type BaseBackoffice, type Requeteur } from './base';
 import { isoMs } from './horodatage';
 
 export const VERSIONS_PAR_PASSE = 1000;
@@ -93,8 +93,9 @@ export class ElagageHistorique {
     const h = await horizon(this.base, exploitationId, table);
     if (h === null) return { lues: 0, supprimees: 0 };
     const repere = this.reperes.get(cle) ?? null;
-    const [r] = await this.base.requete<Passe & { jusqua: string | null }>(
-      `WITH borne AS (
+    const r = uneLigne(
+      await this.base.requete<Passe & { jusqua: string | null }>(
+        `WITH borne AS (
          SELECT updated_at FROM bo_historique
          WHERE exploitation_id = $1::uuid AND table_name = $2 AND updated_at <= $3::timestamptz
            AND ($4::timestamptz IS NULL OR updated_at > $4::timestamptz)
@@ -112,7 +113,8 @@ export class ElagageHistorique {
        )
        SELECT (SELECT count(*) FROM n)::int AS lues, (SELECT count(*) FROM d)::int AS supprimees,
          (SELECT ${isoMs('max(updated_at)')} FROM n) AS jusqua`,
-      [exploitationId, table, h, repere, VERSIONS_PAR_PASSE],
+        [exploitationId, table, h, repere, VERSIONS_PAR_PASSE],
+      ),
     );
     if (r.jusqua !== null) this.reperes.set(cle, r.jusqua);
     return { lues: r.lues, supprimees: r.supprimees };

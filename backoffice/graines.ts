@@ -8,7 +8,13 @@ import { randomUUID } from 'node:crypto';
 import { ajouterJours, lundiDeLaSemaine, normaliserTelephone, PAIRES_JOURS } from '../src/regles';
 
 import { COMPTES_DEMO, type CompteDemo } from './comptesDemo';
-import { transactionTenant, type BaseBackoffice, type Ligne, type Requeteur } from './base';
+import {
+  transactionTenant,
+  uneLigne,
+  type BaseBackoffice,
+  type Ligne,
+  type Requeteur,
+} from './base';
 import { ecrireBureau } from './ecritures';
 import { hacherCode } from './secrets';
 
@@ -20,7 +26,8 @@ export interface Graines {
   seconde: string;
   /** Ids of the users, by telephone as typed. */
   utilisateurs: Record<string, string>;
-  plantations: { demo: string[]; seconde: string[] };
+  /** Each business has at least one. */
+  plantations: { demo: [string, ...string[]]; seconde: [string, ...string[]] };
 }
 
 const aujourdhui = () => new Date().toISOString().slice(0, 10);
@@ -48,10 +55,19 @@ interface Plan {
   blocs: { nom: string; arbres: number; ha: string }[];
 }
 
+type Terrain = Record<(typeof ORDRE_TERRAIN)[number], Ligne[]>;
+
+/** The demonstration data is fixed: a row it lacks is a fault in this file. */
+function ieme<T>(lignes: readonly T[], i: number): T {
+  const ligne = lignes[i];
+  if (ligne === undefined) throw new Error(`Graines : ligne ${i} absente`);
+  return ligne;
+}
+
 /** Plantations, blocks, inventories, tappers, parts and this week's passes of one business. */
-function terrain(plans: Plan[], saigneursParPlantation: string[][]) {
+function terrain(plans: Plan[], saigneursParPlantation: string[][]): Terrain {
   const lundi = lundiDeLaSemaine(aujourdhui());
-  const t: Record<string, Ligne[]> = {
+  const t: Terrain = {
     plantations: [],
     blocs: [],
     inventaires_arbres: [],
@@ -70,7 +86,7 @@ function terrain(plans: Plan[], saigneursParPlantation: string[][]) {
       longitude: plan.lng,
       superficieTotaleHa: plan.blocs.reduce((s, b) => s + Number(b.ha), 0).toFixed(2),
     });
-    const saigneurs = saigneursParPlantation[p].map((nom) => ({
+    const saigneurs = (saigneursParPlantation[p] ?? []).map((nom) => ({
       id: randomUUID(),
       plantationId,
       nom,
@@ -98,6 +114,7 @@ function terrain(plans: Plan[], saigneursParPlantation: string[][]) {
       // Two parts per block, each within half of the block's trees.
       for (const moitie of ['A', 'B']) {
         const saigneur = saigneurs[k % saigneurs.length];
+        if (!saigneur) throw new Error(`Graines : aucun saigneur pour ${plan.nom}`);
         const partId = randomUUID();
         t.parts_saignee.push({
           id: partId,
@@ -108,7 +125,7 @@ function terrain(plans: Plan[], saigneursParPlantation: string[][]) {
           nbArbres: Math.floor(bloc.arbres / 2),
           actif: true,
         });
-        for (const jour of PAIRES_JOURS[k % PAIRES_JOURS.length])
+        for (const jour of PAIRES_JOURS[k % PAIRES_JOURS.length]!)
           t.passages_couteau.push({
             id: randomUUID(),
             partId,
@@ -131,7 +148,7 @@ const ORDRE_TERRAIN = [
   'saigneurs',
   'parts_saignee',
   'passages_couteau',
-];
+] as const;
 
 async function semerExploitation(
   base: BaseBackoffice,
@@ -140,10 +157,13 @@ async function semerExploitation(
   comptes: CompteDemo[],
   plans: Plan[],
   saigneurs: string[][],
-  extras: (ids: { users: Ligne[]; terrain: Record<string, Ligne[]> }) => Record<string, Ligne[]>,
+  extras: (ids: { users: Ligne[]; terrain: Terrain }) => Record<string, Ligne[]>,
 ) {
   const id = randomUUID();
-  const users = await Promise.all(comptes.map(utilisateur));
+  const inscrits = await Promise.all(
+    comptes.map(async (compte) => ({ compte, ligne: await utilisateur(compte) })),
+  );
+  const users = inscrits.map((u) => u.ligne);
   const champs = terrain(plans, saigneurs);
   await transactionTenant(base, id, async (tx) => {
     await ecrire(tx, id, 'exploitations', [{ id, nom, pays: 'CI', devise: 'XOF', parametres }]);
@@ -154,7 +174,10 @@ async function semerExploitation(
     for (const table of ORDRE_TERRAIN) await ecrire(tx, id, table, champs[table]);
     await ecrire(tx, id, 'activites_entretien', autres.activites_entretien ?? []);
   });
-  return { id, users, plantations: champs.plantations.map((p) => String(p.id)) };
+  const [premiere, ...autres] = champs.plantations.map((p) => String(p.id));
+  if (premiere === undefined) throw new Error(`Graines : ${nom} sans plantation`);
+  const plantations: [string, ...string[]] = [premiere, ...autres];
+  return { id, inscrits, plantations };
 }
 
 const types = (noms: [string, number][]) =>
@@ -201,7 +224,7 @@ export async function semer(base: BaseBackoffice): Promise<Graines> {
         ['Fertilisation', 180],
         ['Élagage', 365],
       ]);
-      const technicienId = String(users[1].id);
+      const technicienId = String(ieme(users, 1).id);
       return {
         types_entretien: typesEntretien,
         categories_depense: categories([
@@ -218,7 +241,7 @@ export async function semer(base: BaseBackoffice): Promise<Graines> {
             niveau: 'avertissement',
             titre: 'Désherbage en retard',
             message: 'Le bloc B2 de Yakassé attend son désherbage depuis plus de 90 jours.',
-            payload: { plantationId: t.plantations[0].id, blocId: t.blocs[1].id },
+            payload: { plantationId: ieme(t.plantations, 0).id, blocId: ieme(t.blocs, 1).id },
           },
           {
             id: randomUUID(),
@@ -235,7 +258,7 @@ export async function semer(base: BaseBackoffice): Promise<Graines> {
             titre: 'Dépense à valider',
             message: 'Une dépense dépasse le seuil de validation.',
             payload: {},
-            cibleUserId: String(users[0].id),
+            cibleUserId: String(ieme(users, 0).id),
           },
           {
             id: randomUUID(),
@@ -250,9 +273,9 @@ export async function semer(base: BaseBackoffice): Promise<Graines> {
         activites_entretien: [
           {
             id: randomUUID(),
-            plantationId: t.plantations[0].id,
-            blocId: t.blocs[0].id,
-            typeEntretienId: typesEntretien[0].id,
+            plantationId: ieme(t.plantations, 0).id,
+            blocId: ieme(t.blocs, 0).id,
+            typeEntretienId: ieme(typesEntretien, 0).id,
             dateActivite: ajouterJours(aujourdhui(), -40),
             nbArbres: 1200,
             responsable: 'Yao Kouassi',
@@ -291,9 +314,8 @@ export async function semer(base: BaseBackoffice): Promise<Graines> {
     }),
   );
   const utilisateurs: Record<string, string> = {};
-  [...demo.users, ...seconde.users].forEach((u, i) => {
-    utilisateurs[COMPTES_DEMO[i].telephone] = String(u.id);
-  });
+  for (const { compte, ligne } of [...demo.inscrits, ...seconde.inscrits])
+    utilisateurs[compte.telephone] = String(ligne.id);
   return {
     demo: demo.id,
     seconde: seconde.id,
@@ -304,7 +326,9 @@ export async function semer(base: BaseBackoffice): Promise<Graines> {
 
 /** Whether the database holds no business yet. */
 export async function baseVide(base: BaseBackoffice): Promise<boolean> {
-  const [r] = await base.requete<{ n: number }>('SELECT count(*)::int AS n FROM exploitations');
+  const r = uneLigne(
+    await base.requete<{ n: number }>('SELECT count(*)::int AS n FROM exploitations'),
+  );
   return r.n === 0;
 }
 

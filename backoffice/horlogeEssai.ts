@@ -25,6 +25,8 @@ export function lireDateEssai(valeur = process.env.DATE_ESSAI): string | null {
  */
 export function deplacerHorloge(date: string, fuseau: 'utc' | 'local'): void {
   const [a, m, j] = date.split('-').map(Number);
+  if (a === undefined || m === undefined || j === undefined)
+    throw new Error(`DATE_ESSAI=${date} n’est pas une date AAAA-MM-JJ.`);
   const DateReelle = horlogeReelle;
   const debut =
     fuseau === 'utc' ? DateReelle.UTC(a, m - 1, j, 10) : new DateReelle(a, m - 1, j, 10).getTime();

@@ -25,7 +25,7 @@
  * microseconds, the row at the cursor would compare greater than its own truncated text and be
  * sent again at every pull.
  */
-import type { Requeteur } from './base';
+import { uneLigne, type Requeteur } from './base';
 
 /** A timestamptz expression written as the ISO text that travels (milliseconds, "Z"). */
 export function isoMs(expression: string): string {
@@ -45,11 +45,13 @@ export async function estampiller(
   await tx.requete('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [
     `${exploitationId}/${table}`,
   ]);
-  const [ligne] = await tx.requete<{ u: string }>(
-    `SELECT ${isoMs(
-      "greatest(date_trunc('milliseconds', clock_timestamp()), " +
-        "date_trunc('milliseconds', max(updated_at)) + interval '1 millisecond')",
-    )} AS u FROM ${table}`,
+  const ligne = uneLigne(
+    await tx.requete<{ u: string }>(
+      `SELECT ${isoMs(
+        "greatest(date_trunc('milliseconds', clock_timestamp()), " +
+          "date_trunc('milliseconds', max(updated_at)) + interval '1 millisecond')",
+      )} AS u FROM ${table}`,
+    ),
   );
   return ligne.u;
 }

@@ -12,7 +12,8 @@ import { estampiller } from './horodatage';
 const MOTIF_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 export function estJpeg(typeContenu: string | undefined, corps: Buffer): boolean {
-  const type = (typeContenu ?? '').split(';')[0].trim().toLowerCase();
+  const [essentiel = ''] = (typeContenu ?? '').split(';');
+  const type = essentiel.trim().toLowerCase();
   return (
     type === 'image/jpeg' &&
     corps.length >= 3 &&

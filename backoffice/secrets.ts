@@ -31,14 +31,14 @@ export async function hacherCode(code: string): Promise<string> {
 
 /** Constant-time check of a code against a stored digest; false for any unreadable digest. */
 export async function verifierCode(code: string, empreinte: string | null): Promise<boolean> {
-  const morceaux = (empreinte ?? '').split('$');
-  if (morceaux.length !== 6 || morceaux[0] !== 'scrypt') return false;
-  const [N, r, p] = morceaux.slice(1, 4).map(Number);
+  const [marque, N, r, p, sel, cleAttendue, ...reste] = (empreinte ?? '').split('$');
+  if (marque !== 'scrypt' || sel === undefined || cleAttendue === undefined || reste.length > 0)
+    return false;
   // Only the parameters we write: a tampered digest must not make us burn memory.
-  if (N !== SCRYPT.N || r !== SCRYPT.r || p !== SCRYPT.p) return false;
-  const attendu = Buffer.from(morceaux[5], 'base64');
+  if (Number(N) !== SCRYPT.N || Number(r) !== SCRYPT.r || Number(p) !== SCRYPT.p) return false;
+  const attendu = Buffer.from(cleAttendue, 'base64');
   if (attendu.length !== LONGUEUR_CLE) return false;
-  const cle = await deriver(code, Buffer.from(morceaux[4], 'base64'), SCRYPT);
+  const cle = await deriver(code, Buffer.from(sel, 'base64'), SCRYPT);
   return timingSafeEqual(cle, attendu);
 }
 

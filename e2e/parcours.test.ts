@@ -11,6 +11,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { uneLigne } from '../backoffice/base';
 import { MESSAGES } from '../backoffice/erreurs';
 import { bilanAccessibilite, verifierAccessibilite } from './accessibilite';
 import { Hasard } from '../endurance/hasard';
@@ -339,7 +340,7 @@ describe(
               dessin.fillRect(0, 0, 320, 240);
               dessin.fillStyle = '#f2e6c9';
               dessin.fillRect(40, 40, 240, 160);
-              return toile.toDataURL('image/jpeg', 0.9).split(',')[1];
+              return toile.toDataURL('image/jpeg', 0.9).split(',')[1]!;
             }),
             'base64',
           );
@@ -660,23 +661,27 @@ describe(
             await page.getByText(/^\d+ saisies? envoyées?/).waitFor({ timeout: 30_000 });
 
             // The office makes it a day of 143 000 kg; the phone pulls it.
-            [{ id }] = await env.backoffice.base.requete<{ id: string }>(
-              `SELECT id FROM ramassages WHERE exploitation_id = $1 AND poids_kg = 19999
+            ({ id } = uneLigne(
+              await env.backoffice.base.requete<{ id: string }>(
+                `SELECT id FROM ramassages WHERE exploitation_id = $1 AND poids_kg = 19999
                  AND date_ramassage = $2::date AND deleted_at IS NULL`,
-              [demo, aujourdhui()],
-            );
+                [demo, aujourdhui()],
+              ),
+            ));
             await env.backoffice.modifierLigne(demo, 'ramassages', id!, { poidsKg: '143000' });
-            const [{ kg }] = await env.backoffice.base.requete<{ kg: string }>(
-              `SELECT sum(r.poids_kg)::text AS kg FROM ramassages r
+            const { kg } = uneLigne(
+              await env.backoffice.base.requete<{ kg: string }>(
+                `SELECT sum(r.poids_kg)::text AS kg FROM ramassages r
                  JOIN plantations p ON p.id = r.plantation_id
                 WHERE r.exploitation_id = $1 AND p.nom = $2 AND r.deleted_at IS NULL
                   AND r.date_ramassage BETWEEN $3::date AND $4::date`,
-              [
-                demo,
-                PLANTATION,
-                lundiDeLaSemaine(aujourdhui()),
-                ajouterJours(lundiDeLaSemaine(aujourdhui()), 6),
-              ],
+                [
+                  demo,
+                  PLANTATION,
+                  lundiDeLaSemaine(aujourdhui()),
+                  ajouterJours(lundiDeLaSemaine(aujourdhui()), 6),
+                ],
+              ),
             );
             await bouton(page, 'Mettre à jour').click();
             await page.getByRole('tab', { name: 'Accueil', exact: true }).click();
@@ -775,10 +780,12 @@ describe(
           await bouton(page, 'Enregistrer la correction').click();
           await confirmerSaisie(page, 'Dépense · 9\u202f000 XOF');
           await bouton(page, 'Terminer').click();
-          const [{ id }] = await env.backoffice.base.requete<{ id: string }>(
-            `SELECT id::text AS id FROM depenses
+          const { id } = uneLigne(
+            await env.backoffice.base.requete<{ id: string }>(
+              `SELECT id::text AS id FROM depenses
               WHERE exploitation_id = $1 AND date_depense = $2::date AND montant = 8000`,
-            [env.backoffice.graines.demo, aujourdhui()],
+              [env.backoffice.graines.demo, aujourdhui()],
+            ),
           );
           await env.backoffice.modifierLigne(env.backoffice.graines.demo, 'depenses', id, {
             statut: 'validee',
@@ -810,9 +817,11 @@ describe(
           await bouton(page, 'Garder la version du bureau').click();
           await texte(page, 'Envoyée').filter({ visible: true }).waitFor();
           await texte(page, '8\u202f000').filter({ visible: true }).first().waitFor();
-          const [{ montant }] = await env.backoffice.base.requete<{ montant: string }>(
-            'SELECT montant::int::text AS montant FROM depenses WHERE id = $1::uuid',
-            [id],
+          const { montant } = uneLigne(
+            await env.backoffice.base.requete<{ montant: string }>(
+              'SELECT montant::int::text AS montant FROM depenses WHERE id = $1::uuid',
+              [id],
+            ),
           );
           assert.equal(montant, '8000');
         });

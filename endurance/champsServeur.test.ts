@@ -37,7 +37,7 @@ for (const moteur of moteursEssai()) {
         id: uuid(),
         deletedAt: null,
         plantationId: null,
-        categorieId: String(categorie.id),
+        categorieId: String(categorie!.id),
         dateDepense: new Date().toISOString().slice(0, 10),
         description: 'Gants',
         quantite: null,
@@ -66,8 +66,10 @@ for (const moteur of moteursEssai()) {
       const [serveur] = (await toutTirer(bo.url, t.jeton, 'depenses')).filter(
         (l) => l.id === depense.id,
       );
+      assert.ok(serveur);
       assert.equal(serveur.statut, 'en_attente');
       const [locale] = (await t.lignes('depenses')).filter((l) => l.id === depense.id);
+      assert.ok(locale);
       assert.deepEqual(
         { statut: locale.statut, u: locale.updated_at },
         { statut: 'en_attente', u: serveur.updatedAt },

@@ -34,7 +34,7 @@ for (const moteur of moteursEssai()) {
       telephones.push(admin, tech);
       for (const t of [admin, tech]) assert.equal((await t.client.synchroniser()).erreur, null);
       const [plantation] = await admin.lignes('plantations');
-      const r = ramassage({ plantationId: String(plantation.id), poidsKg: '10' });
+      const r = ramassage({ plantationId: String(plantation!.id), poidsKg: '10' });
       await admin.client.enregistrer('ramassages', r);
       assert.equal((await admin.client.synchroniser()).pousses, 1);
 
@@ -51,8 +51,10 @@ for (const moteur of moteursEssai()) {
       const [serveur] = (await toutTirer(bo.url, admin.jeton, 'ramassages')).filter(
         (l) => l.id === r.id,
       );
+      assert.ok(serveur);
       assert.equal(serveur.poidsKg, '20');
       const [locale] = (await admin.lignes('ramassages')).filter((l) => l.id === r.id);
+      assert.ok(locale);
       assert.deepEqual(
         { poids: locale.poids_kg, observations: locale.observations, u: locale.updated_at },
         { poids: '20', observations: 'tech', u: serveur.updatedAt },
@@ -62,7 +64,7 @@ for (const moteur of moteursEssai()) {
         'SELECT rejetee FROM _mutations_queue WHERE row_id = ?',
         [r.id],
       );
-      assert.equal(ecartee.rejetee, 1);
+      assert.equal(ecartee!.rejetee, 1);
     });
   });
 }

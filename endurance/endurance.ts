@@ -291,7 +291,7 @@ export class Endurance {
     }
     // Each phone's back-office: the first and the second process in turn.
     const adresses = [bo.url, ...(this.second ? [this.second.url] : [])];
-    const adresseDe = (i: number) => adresses[i % adresses.length];
+    const adresseDe = (i: number) => adresses[i % adresses.length] ?? bo.url;
     this.mandataire = new Mandataire(
       {
         cible: bo.url,

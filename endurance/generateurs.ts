@@ -164,8 +164,8 @@ export function corrigerLigne(
   const nouvelle = genererLigne(table, refs, h, String(ligne.id), marque);
   const corrigee: Ligne = { ...ligne, [CHAMP_MARQUE[table]]: marque };
   const champs = CORRECTIONS[table];
-  const premier = h.entier(0, champs.length - 1);
-  for (const champ of h.pile(0.3) ? champs : [champs[premier]]) corrigee[champ] = nouvelle[champ];
+  const premier = h.choisir(champs);
+  for (const champ of h.pile(0.3) ? champs : [premier]) corrigee[champ] = nouvelle[champ];
   return corrigee;
 }
 

@@ -40,7 +40,8 @@ export class Hasard {
 
   choisir<T>(liste: readonly T[]): T {
     if (liste.length === 0) throw new Error('Choix dans une liste vide');
-    return liste[Math.floor(this.tirer() * liste.length)];
+    // tirer() < 1: the index is within the list.
+    return liste[Math.floor(this.tirer() * liste.length)]!;
   }
 
   /** A 32-bit seed for a child stream. */
@@ -50,9 +51,10 @@ export class Hasard {
 
   /** A version-4 UUID in lower case, drawn from the stream. */
   uuid(): string {
-    const o = Array.from({ length: 16 }, () => Math.floor(this.tirer() * 256));
-    o[6] = (o[6] & 0x0f) | 0x40;
-    o[8] = (o[8] & 0x3f) | 0x80;
+    const o = Array.from({ length: 16 }, (_, i) => {
+      const x = Math.floor(this.tirer() * 256);
+      return i === 6 ? (x & 0x0f) | 0x40 : i === 8 ? (x & 0x3f) | 0x80 : x;
+    });
     const h = o.map((x) => x.toString(16).padStart(2, '0')).join('');
     return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
   }

@@ -134,7 +134,9 @@ export async function verifier(
 
   // No write silently lost.
   for (const [cle, ecritures] of ctx.livre.ecritures) {
-    const { table, id } = ecritures[0];
+    const [premiere] = ecritures;
+    if (!premiere) continue;
+    const { table, id } = premiere;
     const s = serveur.get(table)!.get(id);
     let rang = -1;
     if (s) {
@@ -142,7 +144,8 @@ export async function verifier(
       rang = ecritures.findIndex((e) =>
         marque === null ? e.auteur === GRAINE : e.marque === marque,
       );
-      if (rang < 0) {
+      const retenue = ecritures[rang];
+      if (!retenue) {
         signaler(`le serveur détient une version jamais écrite (${marque})`, cle);
         continue;
       }
@@ -154,7 +157,7 @@ export async function verifier(
           changements.some((c) => champ in c.champs && versSqlite(c.champs[champ]) === v)
         );
       };
-      const ecart = ecartPousse(table, s.ligne, ecritures[rang].contenu).filter(
+      const ecart = ecartPousse(table, s.ligne, retenue.contenu).filter(
         (champ) => !valeurDonnee(champ),
       );
       if (ecart.length > 0)
@@ -293,17 +296,21 @@ async function sansConflitVrai(
   );
   // The base may have been trimmed from the history since the refusal, once every device
   // pulled past it: then only who wrote after it can be checked, from the ledger.
-  if (chaine.length === 0 || chaine[0].u !== e.base_updated_at)
+  const [versionDeBase] = chaine;
+  if (!versionDeBase || versionDeBase.u !== e.base_updated_at)
     return autres.size > 0 ? null : 'sans version de base ni autre auteur';
   const pousse = JSON.parse(e.payload) as Ligne;
   const champs = TABLES_SYNC_PAR_NOM[table]!.push!.filter((c) => c !== 'id');
   const differe = (a: Ligne, b: Ligne, c: string) => versSqlite(a[c]) !== versSqlite(b[c]);
-  const parLeTelephone = champs.filter((c) => differe(pousse, chaine[0].donnees, c));
+  const parLeTelephone = champs.filter((c) => differe(pousse, versionDeBase.donnees, c));
   const parLesAutres = new Set<string>();
-  for (let i = 1; i < chaine.length; i++)
-    if (chaine[i].user_id !== t.userId)
+  let precedente = versionDeBase;
+  for (const version of chaine.slice(1)) {
+    if (version.user_id !== t.userId)
       for (const c of champs)
-        if (differe(chaine[i].donnees, chaine[i - 1].donnees, c)) parLesAutres.add(c);
+        if (differe(version.donnees, precedente.donnees, c)) parLesAutres.add(c);
+    precedente = version;
+  }
   const suppression =
     (parLeTelephone.includes('deletedAt') && parLesAutres.size > 0) ||
     (parLesAutres.has('deletedAt') && parLeTelephone.length > 0);

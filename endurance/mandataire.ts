@@ -147,7 +147,7 @@ export class Mandataire {
   private async traiter(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const corps = await lire(req);
     this.compteurs.requetes += 1;
-    const chemin = (req.url ?? '/').split('?')[0];
+    const [chemin = ''] = (req.url ?? '/').split('?');
     const auth = req.headers.authorization ?? '';
     const telephone = auth.startsWith('Bearer ')
       ? this.options.telephoneDuJeton(auth.slice(7))

@@ -59,7 +59,7 @@ for (const moteur of moteursEssai()) {
       const [plantation] = await avant.all<{ id: string }>('SELECT id FROM plantations');
       const serveur = async (id: string) =>
         (await toutTirer(bo.url, token, 'ramassages')).find((l) => l.id === id);
-      return { token, avant, fond, http, client, plantationId: plantation.id, serveur };
+      return { token, avant, fond, http, client, plantationId: plantation!.id, serveur };
     }
 
     test('les synchronisations de premier plan et de fond se chevauchent', async () => {

@@ -7,7 +7,9 @@ import { ouvrirPostgres } from '../backoffice/base';
 import { dossierPhotosTemporaire, lancerBackoffice } from '../backoffice/backoffice';
 
 async function principal() {
-  const base = await ouvrirPostgres(process.argv[2]);
+  const url = process.argv[2];
+  if (!url) throw new Error('Second back-office : l’adresse de la base PostgreSQL manque.');
+  const base = await ouvrirPostgres(url);
   const photos = await dossierPhotosTemporaire();
   const bo = await lancerBackoffice({ base, dossierPhotos: photos.dossier, semer: false });
   process.on('disconnect', () => {

@@ -704,7 +704,7 @@ export async function campagne(
         seed: options.graine * 1_000_003 + rang / BLOC,
         numRuns: Math.min(BLOC, options.requetes - rang),
       });
-    return bloc[rang % BLOC];
+    return bloc[rang % BLOC]!;
   };
   const bilan: BilanCampagne = {
     envoyees: 0,
@@ -821,12 +821,15 @@ export async function campagne(
   // Nothing of the second business moved, and no file left beside the photos.
   const apres = await instantane(bo.url, jetonB);
   for (const t of PULLABLES) {
-    const avant = new Map(lignesB[t].map((l) => [l.id, JSON.stringify(l)]));
-    for (const l of apres[t])
+    const [lignesAvant, lignesApres] = [lignesB[t]!, apres[t]!];
+    const avant = new Map(lignesAvant.map((l) => [l.id, JSON.stringify(l)]));
+    for (const l of lignesApres)
       if (avant.get(l.id) !== JSON.stringify(l))
         bilan.fuites.push(`${t} ${l.id} de l’autre exploitation changée ou ajoutée`);
-    if (apres[t].length !== lignesB[t].length)
-      bilan.fuites.push(`${t} de l’autre exploitation : ${lignesB[t].length} → ${apres[t].length}`);
+    if (lignesApres.length !== lignesAvant.length)
+      bilan.fuites.push(
+        `${t} de l’autre exploitation : ${lignesAvant.length} → ${lignesApres.length}`,
+      );
   }
   for (const f of existsSync(bo.dossierPhotos) ? readdirSync(bo.dossierPhotos) : []) {
     if (!/^[0-9a-f-]{36}\.jpg$/.test(f)) bilan.fuites.push(`fichier inattendu : ${f}`);

@@ -10,6 +10,7 @@ import { FileVerifications } from '../verifications';
 import { poster, uuid } from './aides';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
 import { ADMIN_DEMO, TECHNICIEN_DEMO } from '../comptesDemo';
+import { uneLigne } from '../base';
 
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
@@ -64,9 +65,11 @@ for (const moteur of moteursEssai()) {
         plateforme: 'android',
         user_id: bo.graines.utilisateurs['0700000001'],
       });
-      const [{ n }] = await bo.base.requete<{ n: number }>(
-        'SELECT count(*)::int AS n FROM sync_devices WHERE token_hash = $1',
-        [r.corps.token],
+      const { n } = uneLigne(
+        await bo.base.requete<{ n: number }>(
+          'SELECT count(*)::int AS n FROM sync_devices WHERE token_hash = $1',
+          [r.corps.token],
+        ),
       );
       assert.equal(n, 0);
       const hashes = await bo.base.requete<{ pin_hash: string }>(
@@ -90,8 +93,8 @@ for (const moteur of moteursEssai()) {
     });
 
     test('requêtes malformées : 4xx avec erreur, rien d’écrit, le serveur continue', async () => {
-      const [{ n: avant }] = await bo.base.requete<{ n: number }>(
-        'SELECT count(*)::int AS n FROM sync_devices',
+      const { n: avant } = uneLigne(
+        await bo.base.requete<{ n: number }>('SELECT count(*)::int AS n FROM sync_devices'),
       );
       const cas: [string, unknown, number][] = [
         ['/api/v1/auth/device', '{"telephone":', 400],
@@ -107,8 +110,8 @@ for (const moteur of moteursEssai()) {
       }
       const get = await fetch(`${bo.url}/api/v1/sync/pull`);
       assert.equal(get.status, 405);
-      const [{ n: apres }] = await bo.base.requete<{ n: number }>(
-        'SELECT count(*)::int AS n FROM sync_devices',
+      const { n: apres } = uneLigne(
+        await bo.base.requete<{ n: number }>('SELECT count(*)::int AS n FROM sync_devices'),
       );
       assert.equal(apres, avant);
       assert.equal((await connexion(ADMIN_DEMO.telephone, ADMIN_DEMO.code)).status, 200);
@@ -138,7 +141,7 @@ for (const moteur of moteursEssai()) {
         'SELECT revoked_at IS NOT NULL AS revoque FROM sync_devices WHERE token_hash = $1',
         [createHash('sha256').update(jeton).digest('hex')],
       );
-      assert.equal(appareil.revoque, true);
+      assert.equal(appareil!.revoque, true);
 
       for (const j of [null, 'inconnu', `${jeton.slice(0, -1)}A`, jeton, 'a b']) {
         for (const r of await appels(j)) {
@@ -160,8 +163,10 @@ for (const moteur of moteursEssai()) {
     });
 
     test('parmi 20 000 comptes, un numéro inconnu coûte ce que coûte un mauvais code', async () => {
-      const [{ pin_hash }] = await bo.base.requete<{ pin_hash: string }>(
-        'SELECT pin_hash FROM users WHERE pin_hash IS NOT NULL LIMIT 1',
+      const { pin_hash } = uneLigne(
+        await bo.base.requete<{ pin_hash: string }>(
+          'SELECT pin_hash FROM users WHERE pin_hash IS NOT NULL LIMIT 1',
+        ),
       );
       await bo.base.requete(
         `INSERT INTO users (id, exploitation_id, nom, telephone, pin_hash, role)
@@ -183,7 +188,7 @@ for (const moteur of moteursEssai()) {
         connus.push(await duree(`05${String(100 + i * 900).padStart(8, '0')}`));
         inconnus.push(await duree(`01${String(100 + i * 900).padStart(8, '0')}`));
       }
-      const mediane = (t: number[]) => [...t].sort((a, b) => a - b)[t.length >> 1];
+      const mediane = (t: number[]) => [...t].sort((a, b) => a - b)[t.length >> 1]!;
       const rapport = mediane(inconnus) / mediane(connus);
       assert.ok(rapport > 0.75 && rapport < 1.33, `inconnu/connu ${rapport.toFixed(2)}`);
     });
@@ -218,9 +223,9 @@ for (const moteur of moteursEssai()) {
       );
     const { libres, delaiMs, delaiMaxMs } = SEUILS_CONNEXION.numero;
     const lignes = async () =>
-      (
-        await bo.base.requete<{ n: number }>('SELECT count(*)::int AS n FROM bo_essais_connexion')
-      )[0].n;
+      uneLigne(
+        await bo.base.requete<{ n: number }>('SELECT count(*)::int AS n FROM bo_essais_connexion'),
+      ).n;
     before(async () => {
       bo = await demarrerBackoffice({ moteur });
     });

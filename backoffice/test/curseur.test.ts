@@ -8,7 +8,7 @@ import { setTimeout as attendre } from 'node:timers/promises';
 import { after, before, describe, test } from 'node:test';
 
 import { TABLES_SYNC } from '../../src/schema';
-import { passerAuTenant, transactionTenant } from '../base';
+import { passerAuTenant, transactionTenant, uneLigne } from '../base';
 import { ecrireBureau } from '../ecritures';
 import { Statistiques } from '../statistiques';
 
@@ -54,10 +54,12 @@ for (const moteur of moteursEssai()) {
         estampilles.push(
           await bo.modifierLigne(bo.graines.demo, 'saigneurs', id, { nom: `S${i}`, actif: true }),
         );
-      for (let i = 1; i < estampilles.length; i++) assert.ok(estampilles[i] > estampilles[i - 1]);
+      for (let i = 1; i < estampilles.length; i++) assert.ok(estampilles[i]! > estampilles[i - 1]!);
       for (const { nom } of TABLES_SYNC) {
-        const [{ n }] = await bo.base.requete<{ n: number }>(
-          `SELECT count(*)::int AS n FROM ${nom} WHERE updated_at <> date_trunc('milliseconds', updated_at)`,
+        const { n } = uneLigne(
+          await bo.base.requete<{ n: number }>(
+            `SELECT count(*)::int AS n FROM ${nom} WHERE updated_at <> date_trunc('milliseconds', updated_at)`,
+          ),
         );
         assert.equal(n, 0, nom);
       }
@@ -257,11 +259,11 @@ describe('statistiques des tables', () => {
     const bo = await demarrerBackoffice({ moteur: 'pglite' });
     try {
       const lignes = async () =>
-        (
+        uneLigne(
           await bo.base.requete<{ n: number }>(
             "SELECT reltuples::float8 AS n FROM pg_class WHERE oid = 'ramassages'::regclass",
-          )
-        )[0].n;
+          ),
+        ).n;
       const stats = new Statistiques(bo.base);
       const [plantation] = bo.graines.plantations.demo;
       await transactionTenant(bo.base, bo.graines.demo, (tx) =>

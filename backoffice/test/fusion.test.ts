@@ -12,6 +12,7 @@ import { creerTransportHttp } from '../../src/sync/transport';
 
 import { ramassage } from '../../src/donnees/__tests__/lignes';
 import { ADMIN_DEMO, TECHNICIEN_DEMO } from '../comptesDemo';
+import { uneLigne } from '../base';
 
 import { telephone, toutTirer, uuid, type Telephone } from './aides';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
@@ -23,6 +24,7 @@ const MESSAGE_VERROU = messageVerrou(TABLES_SYNC_PAR_NOM.depenses!, { statut: 'v
 /** A local row as the forms write it again: its pushed fields, in the forms that travel. */
 async function ligneLocale(t: Telephone, table: string, id: string): Promise<Ligne> {
   const [l] = (await t.lignes(table)).filter((x) => x.id === id);
+  assert.ok(l, `${table} ${id} absente du téléphone`);
   return Object.fromEntries(
     TABLES_SYNC_PAR_NOM[table]!.push!.map((c) => {
       const v = l[camelVersSnake(c)] ?? null;
@@ -54,7 +56,7 @@ for (const moteur of moteursEssai()) {
 
     test('le contour tracé sur un bloc renommé au bureau garde les deux', async () => {
       const [bloc] = await tech.lignes('blocs');
-      const id = String(bloc.id);
+      const id = String(bloc!.id);
       await bo.modifierLigne(bo.graines.demo, 'blocs', id, { nom: 'Bloc du marigot' });
       const contour = [
         { lat: 5.1, lng: -4.1 },
@@ -81,11 +83,13 @@ for (const moteur of moteursEssai()) {
       );
       await reussie(tech);
       const [serveur] = (await toutTirer(bo.url, tech.jeton, 'blocs')).filter((l) => l.id === id);
+      assert.ok(serveur);
       assert.deepEqual(
         [serveur.nom, serveur.polygone, serveur.superficieHa],
         ['Bloc du marigot', contour, '3.75'],
       );
       const [locale] = (await tech.lignes('blocs')).filter((l) => l.id === id);
+      assert.ok(locale);
       assert.equal(locale.updated_at, serveur.updatedAt);
       assert.equal(locale.nom, 'Bloc du marigot');
     });
@@ -96,7 +100,7 @@ for (const moteur of moteursEssai()) {
         id: uuid(),
         deletedAt: null,
         plantationId: null,
-        categorieId: String(categorie.id),
+        categorieId: String(categorie!.id),
         dateDepense: '2026-03-02',
         description: 'Gants',
         quantite: null,
@@ -111,7 +115,7 @@ for (const moteur of moteursEssai()) {
         'SELECT statut::text AS statut FROM depenses WHERE id = $1::uuid',
         [depense.id],
       );
-      assert.equal(attente.statut, 'en_attente');
+      assert.equal(attente!.statut, 'en_attente');
       // While it waits, the technician may correct it.
       await tech.client.enregistrer('depenses', { ...depense, montant: '2600' });
       assert.equal((await tech.client.synchroniser()).pousses, 1);
@@ -127,7 +131,7 @@ for (const moteur of moteursEssai()) {
         'SELECT derniere_erreur FROM _mutations_queue WHERE row_id = ?',
         [depense.id],
       );
-      assert.equal(file.derniere_erreur, MESSAGE_VERROU);
+      assert.equal(file!.derniere_erreur, MESSAGE_VERROU);
 
       await reussie(admin);
       await admin.client.enregistrer('depenses', {
@@ -145,7 +149,7 @@ for (const moteur of moteursEssai()) {
 
     test('deux téléphones et le bureau convergent vers la même ligne', async () => {
       const [plantation] = await admin.lignes('plantations');
-      const r = ramassage({ plantationId: String(plantation.id) });
+      const r = ramassage({ plantationId: String(plantation!.id) });
       await admin.client.enregistrer('ramassages', r);
       await reussie(admin);
       await reussie(tech);
@@ -159,6 +163,7 @@ for (const moteur of moteursEssai()) {
       const [serveur] = (await toutTirer(bo.url, admin.jeton, 'ramassages')).filter(
         (l) => l.id === r.id,
       );
+      assert.ok(serveur);
       assert.deepEqual(
         [serveur.poidsKg, serveur.responsable, serveur.observations],
         ['41', 'Awa Koné', 'pesée revue'],
@@ -172,16 +177,18 @@ for (const moteur of moteursEssai()) {
           ['41', 'Awa Koné', 'pesée revue'],
         );
       }
-      const [{ n }] = await bo.base.requete<{ n: number }>(
-        "SELECT count(*)::int AS n FROM bo_historique WHERE table_name = 'ramassages' AND row_id = $1::uuid",
-        [r.id],
+      const { n } = uneLigne(
+        await bo.base.requete<{ n: number }>(
+          "SELECT count(*)::int AS n FROM bo_historique WHERE table_name = 'ramassages' AND row_id = $1::uuid",
+          [r.id],
+        ),
       );
       assert.equal(n, 4);
     });
 
     test('une écriture faite pendant l’envoi fusionné garde les champs venus d’ailleurs', async () => {
       const [plantation] = await admin.lignes('plantations');
-      const r = ramassage({ plantationId: String(plantation.id) });
+      const r = ramassage({ plantationId: String(plantation!.id) });
       await tech.client.enregistrer('ramassages', r);
       await reussie(tech);
       await bo.modifierLigne(bo.graines.demo, 'ramassages', r.id, { responsable: 'Chef de bloc' });
@@ -202,6 +209,7 @@ for (const moteur of moteursEssai()) {
       const [serveur] = (await toutTirer(bo.url, tech.jeton, 'ramassages')).filter(
         (l) => l.id === r.id,
       );
+      assert.ok(serveur);
       assert.deepEqual(
         [serveur.poidsKg, serveur.volumeL, serveur.responsable],
         ['50', '60', 'Chef de bloc'],
@@ -210,7 +218,7 @@ for (const moteur of moteursEssai()) {
 
     test('la réponse d’une fusion perdue : le renvoi rend la ligne fusionnée', async () => {
       const [plantation] = await admin.lignes('plantations');
-      const r = ramassage({ plantationId: String(plantation.id) });
+      const r = ramassage({ plantationId: String(plantation!.id) });
       await tech.client.enregistrer('ramassages', r);
       await reussie(tech);
       await bo.modifierLigne(bo.graines.demo, 'ramassages', r.id, { responsable: 'Chef de bloc' });

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { transactionTenant } from '../base';
+import { transactionTenant, uneLigne } from '../base';
 
 import { ramassage } from '../../src/donnees/__tests__/lignes';
 import { TECHNICIEN_DEMO } from '../comptesDemo';
@@ -23,7 +23,7 @@ for (const moteur of moteursEssai()) {
         'SELECT id::text AS id FROM plantations WHERE exploitation_id = $1 LIMIT 1',
         [bo.graines.demo],
       );
-      plantation = p.id;
+      plantation = p!.id;
     });
     after(() => bo.arreter());
 
@@ -52,6 +52,7 @@ for (const moteur of moteursEssai()) {
       const [appareil] = await bo.base.requete<{ id: string; user_id: string }>(
         'SELECT id::text AS id, user_id::text AS user_id FROM sync_devices ORDER BY created_at DESC LIMIT 1',
       );
+      assert.ok(appareil);
       assert.deepEqual(versions, [
         { u: u1, appareil: appareil.id, auteur: appareil.user_id, donnees: champs },
         { u: u2, appareil: null, auteur: null, donnees: { ...champs, observations: 'vu' } },
@@ -60,9 +61,11 @@ for (const moteur of moteursEssai()) {
 
     test('l’application ne peut ni la changer ni l’effacer, ni lire celle d’une autre exploitation', async () => {
       await transactionTenant(bo.base, bo.graines.seconde, async (tx) => {
-        const [{ n }] = await tx.requete<{ n: number }>(
-          'SELECT count(*)::int AS n FROM bo_historique WHERE exploitation_id = $1::uuid',
-          [bo.graines.demo],
+        const { n } = uneLigne(
+          await tx.requete<{ n: number }>(
+            'SELECT count(*)::int AS n FROM bo_historique WHERE exploitation_id = $1::uuid',
+            [bo.graines.demo],
+          ),
         );
         assert.equal(n, 0);
       });
@@ -113,7 +116,7 @@ for (const moteur of moteursEssai()) {
           await bo.base.requete<{ u: string }>(
             `SELECT to_char(curseur AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') AS u
              FROM bo_positions WHERE device_id = $1::uuid AND table_name = 'plantations'`,
-            [appareil.id],
+            [appareil!.id],
           )
         ).map((p) => p.u);
       const premiere = await tirer(bo.url, token, 'plantations', null, 1);
@@ -124,11 +127,9 @@ for (const moteur of moteursEssai()) {
     });
 
     test('les versions plus anciennes que le dernier pull de chaque appareil actif partent, la plus récente avant reste', async () => {
-      const [a, b, c] = await Promise.all(
-        [0, 1, 2].map(
-          async () => (await bo.connecter(TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code)).token,
-        ),
-      );
+      const jeton = async () =>
+        (await bo.connecter(TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code)).token;
+      const [a, b, c] = await Promise.all([jeton(), jeton(), jeton()]);
       const r = ramassage({ plantationId: plantation, observations: 'v1' });
       const ecrire = async (champs: Record<string, unknown>, base: string | null) => {
         const envoi = await pousser(bo.url, a, 'ramassages', [

@@ -9,6 +9,7 @@ import { poster, telephone, type Telephone } from './aides';
 import { ramassage } from '../../src/donnees/__tests__/lignes';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
 import { ADMIN_DEMO, TECHNICIEN_DEMO, TECHNICIEN_SECONDE } from '../comptesDemo';
+import { uneLigne } from '../base';
 
 for (const moteur of moteursEssai()) {
   describe(`synchronisation de bout en bout (${moteur})`, () => {
@@ -35,7 +36,7 @@ for (const moteur of moteursEssai()) {
         assert.equal((await t.client.synchroniser()).erreur, null);
 
       const [plantation] = await admin.lignes('plantations');
-      const r1 = ramassage({ plantationId: String(plantation.id), poidsKg: '40.25' });
+      const r1 = ramassage({ plantationId: String(plantation!.id), poidsKg: '40.25' });
       await admin.client.enregistrer('ramassages', r1);
       const nouvellePlantation = {
         id: crypto.randomUUID(),
@@ -61,7 +62,7 @@ for (const moteur of moteursEssai()) {
       // The technician changes the admin's collection on top of the version it pulled.
       assert.equal((await tech.client.synchroniser()).erreur, null);
       const [recu] = (await tech.lignes('ramassages')).filter((l) => l.id === r1.id);
-      assert.equal(recu.poids_kg, '40.25');
+      assert.equal(recu!.poids_kg, '40.25');
       await tech.client.enregistrer('ramassages', {
         ...r1,
         poidsKg: '41',
@@ -120,7 +121,7 @@ for (const moteur of moteursEssai()) {
       const [plantation] = await tech.lignes('plantations');
       await tech.client.enregistrer(
         'ramassages',
-        ramassage({ plantationId: String(plantation.id) }),
+        ramassage({ plantationId: String(plantation!.id) }),
       );
       const revocation = await poster(bo.url, '/api/v1/auth/device/revoke', undefined, tech.jeton);
       assert.equal(revocation.status, 200);
@@ -143,7 +144,7 @@ for (const moteur of moteursEssai()) {
         },
       };
       const horsLigne = new ClientSync(tech.db, coupe);
-      const r = ramassage({ plantationId: String(plantation.id), poidsKg: '7' });
+      const r = ramassage({ plantationId: String(plantation!.id), poidsKg: '7' });
       await tech.client.enregistrer('ramassages', r);
       assert.equal((await horsLigne.synchroniser()).erreur, 'Connexion coupée');
       assert.equal((await tech.client.synchroniser()).pousses, 1);
@@ -161,10 +162,13 @@ for (const moteur of moteursEssai()) {
       );
       assert.deepEqual(enBase, [{ n: 1, poids: '9.00' }]);
       const [local] = (await tech.lignes('ramassages')).filter((l) => l.id === r.id);
-      const [{ u }] = await bo.base.requete<{ u: string }>(
-        `SELECT to_char(updated_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') AS u
+      assert.ok(local);
+      const { u } = uneLigne(
+        await bo.base.requete<{ u: string }>(
+          `SELECT to_char(updated_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') AS u
          FROM ramassages WHERE id = $1::uuid`,
-        [r.id],
+          [r.id],
+        ),
       );
       assert.deepEqual([local.poids_kg, local.updated_at], ['9', u]);
     });
@@ -174,7 +178,7 @@ for (const moteur of moteursEssai()) {
       const tech = await nouveau(TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code);
       assert.equal((await admin.client.synchroniser()).erreur, null);
       const [plantation] = await admin.lignes('plantations');
-      const r = ramassage({ plantationId: String(plantation.id) });
+      const r = ramassage({ plantationId: String(plantation!.id) });
       await admin.client.enregistrer('ramassages', r);
       assert.equal((await admin.client.synchroniser()).pousses, 1);
       assert.equal((await tech.client.synchroniser()).erreur, null);
@@ -205,15 +209,18 @@ for (const moteur of moteursEssai()) {
         tentatives: 1,
         derniere_erreur: 'Modifiée ailleurs depuis votre dernière synchronisation : poids',
       });
-      const [{ poids }] = await bo.base.requete<{ poids: string }>(
-        'SELECT poids_kg::text AS poids FROM ramassages WHERE id = $1::uuid',
-        [r.id],
+      const { poids } = uneLigne(
+        await bo.base.requete<{ poids: string }>(
+          'SELECT poids_kg::text AS poids FROM ramassages WHERE id = $1::uuid',
+          [r.id],
+        ),
       );
       assert.equal(poids, '25.00');
       // The next server version of the row replaces the set-aside local one.
       await bo.modifierLigne(bo.graines.demo, 'ramassages', r.id, { observations: 'revu' });
       assert.equal((await tech.client.synchroniser()).erreur, null);
       const [local] = (await tech.lignes('ramassages')).filter((l) => l.id === r.id);
+      assert.ok(local);
       assert.deepEqual([local.poids_kg, local.observations], ['25', 'revu']);
     });
 
@@ -222,7 +229,7 @@ for (const moteur of moteursEssai()) {
       const tech = await nouveau(TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code);
       assert.equal((await admin.client.synchroniser()).erreur, null);
       const [plantation] = await admin.lignes('plantations');
-      const r = ramassage({ plantationId: String(plantation.id), poidsKg: '250' });
+      const r = ramassage({ plantationId: String(plantation!.id), poidsKg: '250' });
       await admin.client.enregistrer('ramassages', r);
       assert.equal((await admin.client.synchroniser()).pousses, 1);
       assert.equal((await tech.client.synchroniser()).erreur, null);

@@ -89,7 +89,7 @@ for (const moteur of moteursEssai()) {
         'SELECT statut::text FROM photos WHERE id = $1::uuid',
         [id],
       );
-      assert.equal(ligne.statut, 'locale');
+      assert.equal(ligne!.statut, 'locale');
       assert.equal((await envoyer(id, jpeg(OCTETS_PHOTO_MAX))).status, 200);
     });
 

@@ -9,6 +9,7 @@ import { poster, pousser, tirer, uuid } from './aides';
 import { ramassage } from '../../src/donnees/__tests__/lignes';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
 import { ADMIN_DEMO, TECHNICIEN_DEMO, TECHNICIEN_SECONDE } from '../comptesDemo';
+import { uneLigne } from '../base';
 
 const ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
@@ -56,6 +57,12 @@ for (const moteur of moteursEssai()) {
           [id],
         )
       )[0];
+    /** A row the test just wrote. */
+    const ligneEcrite = async (table: string, id: string) => {
+      const ligne = await ligneBase(table, id);
+      assert.ok(ligne, `${table} ${id} absente de la base`);
+      return ligne;
+    };
 
     test('une ligne appliquée prend heure, exploitation et auteur du serveur', async () => {
       const r = ramassage({
@@ -70,7 +77,7 @@ for (const moteur of moteursEssai()) {
       const [applique] = reponse.corps.applied;
       assert.equal(applique.id, r.id);
       assert.match(applique.updatedAt, ISO_MS);
-      const enBase = await ligneBase('ramassages', r.id);
+      const enBase = await ligneEcrite('ramassages', r.id);
       assert.equal(enBase.u, applique.updatedAt);
       assert.equal(enBase.exploitation_id, bo.graines.demo);
       assert.equal(enBase.created_by, bo.graines.utilisateurs['0700000002']);
@@ -82,7 +89,7 @@ for (const moteur of moteursEssai()) {
       assert.equal(maj.corps.applied.length, 1);
       assert.ok(maj.corps.applied[0].updatedAt > applique.updatedAt);
       assert.equal(
-        (await ligneBase('ramassages', r.id)).created_by,
+        (await ligneEcrite('ramassages', r.id)).created_by,
         bo.graines.utilisateurs['0700000002'],
       );
     });
@@ -92,12 +99,12 @@ for (const moteur of moteursEssai()) {
         'SELECT id::text FROM parts_saignee WHERE exploitation_id = $1::uuid LIMIT 1',
         [bo.graines.demo],
       );
-      const passage = { id: uuid(), partId: part.id, datePrevue: '2026-12-01' };
+      const passage = { id: uuid(), partId: part!.id, datePrevue: '2026-12-01' };
       const r = await pousser(bo.url, tech, 'passages_couteau', [
         { data: passage, baseUpdatedAt: null },
       ]);
       assert.equal(r.corps.applied.length, 1);
-      const enBase = await ligneBase('passages_couteau', passage.id);
+      const enBase = await ligneEcrite('passages_couteau', passage.id);
       assert.equal(enBase.statut, 'planifie');
     });
 
@@ -161,7 +168,7 @@ for (const moteur of moteursEssai()) {
       const passage = (semaineCycle: number) => ({
         id: uuid(),
         deletedAt: null,
-        partId: part.id,
+        partId: part!.id,
         saigneurId: null,
         datePrevue: '2026-12-03',
         dateReelle: null,
@@ -169,7 +176,7 @@ for (const moteur of moteursEssai()) {
         semaineCycle,
         notes: null,
       });
-      const lot = [passage(1), passage(0), passage(5), passage(6)];
+      const lot = [passage(1), passage(0), passage(5), passage(6)] as const;
       const reponse = await pousser(
         bo.url,
         tech,
@@ -263,7 +270,7 @@ for (const moteur of moteursEssai()) {
         { data: { ...vol, poidsKg: '1' }, baseUpdatedAt: u },
       ]);
       assert.deepEqual(seul.corps.rejected, [{ id: r.id, erreur: MESSAGES.ligneInconnue }]);
-      const enBase = await ligneBase('ramassages', r.id);
+      const enBase = await ligneEcrite('ramassages', r.id);
       assert.deepEqual(
         [enBase.exploitation_id, enBase.poids_kg, enBase.u],
         [bo.graines.demo, '12.50', u],
@@ -354,10 +361,12 @@ for (const moteur of moteursEssai()) {
           { data: r, baseUpdatedAt: null },
         ]);
         assert.deepEqual(renvoi.corps.applied, [{ id: r.id, updatedAt: u1 }]);
-        assert.equal((await ligneBase('ramassages', r.id)).u, u1);
-        const [{ n }] = await bo.base.requete<{ n: number }>(
-          'SELECT count(*)::int AS n FROM ramassages WHERE id = $1::uuid',
-          [r.id],
+        assert.equal((await ligneEcrite('ramassages', r.id)).u, u1);
+        const { n } = uneLigne(
+          await bo.base.requete<{ n: number }>(
+            'SELECT count(*)::int AS n FROM ramassages WHERE id = $1::uuid',
+            [r.id],
+          ),
         );
         assert.equal(n, 1);
         // Same content from another device with a stale base: nothing to change either.
@@ -401,7 +410,7 @@ for (const moteur of moteursEssai()) {
         assert.deepEqual(apresBureau.corps.rejected, [
           { id: r.id, erreur: `${MESSAGES.conflit} : poids` },
         ]);
-        const enBase = await ligneBase('ramassages', r.id);
+        const enBase = await ligneEcrite('ramassages', r.id);
         assert.deepEqual([enBase.poids_kg, enBase.observations, enBase.u], ['13.00', 'bureau', u2]);
         // On top of the office's version it goes through.
         const surBureau = await pousser(bo.url, tech, 'ramassages', [
@@ -420,7 +429,7 @@ for (const moteur of moteursEssai()) {
           deletedAt: null,
           plantationId: plantationDemo,
           blocId: null,
-          typeEntretienId: type.id,
+          typeEntretienId: type!.id,
           dateActivite: '2026-03-02',
           nbArbres: 40,
           responsable: 'Yao',
@@ -449,7 +458,7 @@ for (const moteur of moteursEssai()) {
           { data: { ...activite, nbArbres: 42 }, baseUpdatedAt: u2 },
         ]);
         assert.equal(parAdmin.corps.applied.length, 1);
-        assert.equal((await ligneBase('activites_entretien', activite.id)).nb_arbres, 42);
+        assert.equal((await ligneEcrite('activites_entretien', activite.id)).nb_arbres, 42);
       });
 
       test('base périmée, champs différents changés de chaque côté : fusionnée', async () => {
@@ -462,7 +471,7 @@ for (const moteur of moteursEssai()) {
         ]);
         const [applique] = fusion.corps.applied;
         assert.deepEqual(applique.row, { ...r, poidsKg: '14', observations: 'bureau' });
-        const enBase = await ligneBase('ramassages', r.id);
+        const enBase = await ligneEcrite('ramassages', r.id);
         assert.deepEqual(
           [enBase.poids_kg, enBase.observations, enBase.u],
           ['14.00', 'bureau', applique.updatedAt],
@@ -480,7 +489,7 @@ for (const moteur of moteursEssai()) {
         assert.equal(ensuite.corps.applied.length, 1);
         const u2 = ensuite.corps.applied[0].updatedAt;
         assert.ok(u2 > u1);
-        const enBase = await ligneBase('ramassages', r.id);
+        const enBase = await ligneEcrite('ramassages', r.id);
         assert.deepEqual([enBase.poids_kg, enBase.u], ['15.50', u2]);
         // Once someone else changed the same field, the same device's stale base no longer passes.
         await bo.modifierLigne(bo.graines.demo, 'ramassages', r.id, { poidsKg: '17' });
@@ -506,7 +515,10 @@ for (const moteur of moteursEssai()) {
           { id: r.id, updatedAt: u, row: { ...r, poidsKg: '20' } },
         ]);
         assert.deepEqual(
-          [(await ligneBase('ramassages', r.id)).poids_kg, (await ligneBase('ramassages', r.id)).u],
+          [
+            (await ligneEcrite('ramassages', r.id)).poids_kg,
+            (await ligneEcrite('ramassages', r.id)).u,
+          ],
           ['20.00', u],
         );
         // A later write of the device goes through, and becomes the reference.
@@ -514,7 +526,7 @@ for (const moteur of moteursEssai()) {
           { data: { ...r, poidsKg: '30' }, baseUpdatedAt: null, seq: 9 },
         ]);
         assert.equal(suivante.corps.applied.length, 1);
-        assert.equal((await ligneBase('ramassages', r.id)).poids_kg, '30.00');
+        assert.equal((await ligneEcrite('ramassages', r.id)).poids_kg, '30.00');
         for (const seq of [-1, 1.5, '3']) {
           const mauvais = await pousser(bo.url, tech, 'ramassages', [
             { data: r, baseUpdatedAt: null, seq },
@@ -550,7 +562,7 @@ for (const moteur of moteursEssai()) {
             row: { ...r, poidsKg: '20', observations: 'seq 6', responsable: 'D2' },
           },
         ]);
-        const enBase = await ligneBase('ramassages', r.id);
+        const enBase = await ligneEcrite('ramassages', r.id);
         assert.deepEqual(
           [enBase.poids_kg, enBase.observations, enBase.responsable, enBase.u],
           ['20.00', 'seq 6', 'D2', u2],
@@ -566,7 +578,7 @@ for (const moteur of moteursEssai()) {
         ]);
         assert.equal(s7.corps.applied.length, 1);
         assert.ok(s7.corps.applied[0].updatedAt > u2);
-        assert.equal((await ligneBase('ramassages', r.id)).responsable, 'D2');
+        assert.equal((await ligneEcrite('ramassages', r.id)).responsable, 'D2');
       });
 
       test('le pull qui suit rend la version appliquée', async () => {

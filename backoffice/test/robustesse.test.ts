@@ -10,6 +10,7 @@ import { poster, pousser, uuid } from './aides';
 import { ramassage } from '../../src/donnees/__tests__/lignes';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
 import { ADMIN_DEMO } from '../comptesDemo';
+import { uneLigne } from '../base';
 
 const PUSHABLES = TABLES_SYNC.filter((t) => t.push);
 
@@ -66,7 +67,7 @@ for (const moteur of moteursEssai()) {
       assert.equal(r.status, 200);
       assert.deepEqual(
         r.corps.applied.map((a: { id: string }) => a.id),
-        [lignes[4].id],
+        [lignes[4]!.id],
       );
       assert.equal(r.corps.rejected.length, 4);
       const blocs = await pousser(bo.url, jeton, 'blocs', [{ data: bloc, baseUpdatedAt: null }]);
@@ -96,7 +97,7 @@ for (const moteur of moteursEssai()) {
         assert.deepEqual(r.corps.rejected, [
           { id: existante.id, erreur: 'baseUpdatedAt : Date et heure invalides' },
         ]);
-        assert.equal((await ligneBase('ramassages', existante.id)).poids_kg, '12.50');
+        assert.equal((await ligneBase('ramassages', existante.id))!.poids_kg, '12.50');
       }
     });
 
@@ -129,10 +130,12 @@ for (const moteur of moteursEssai()) {
           { data: supprimee, baseUpdatedAt: null },
         ]);
         assert.equal(envoi.corps.applied.length, 1);
-        const [{ u }] = await bo.base.requete<{ u: string }>(
-          `SELECT to_char(deleted_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS') AS u
+        const { u } = uneLigne(
+          await bo.base.requete<{ u: string }>(
+            `SELECT to_char(deleted_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS') AS u
            FROM ramassages WHERE id = $1::uuid`,
-          [supprimee.id],
+            [supprimee.id],
+          ),
         );
         assert.equal(u, '2026-01-01T00:00:00');
       } finally {
@@ -217,7 +220,7 @@ for (const moteur of moteursEssai()) {
             const rows = extras.map((extra, i) => {
               const data: Record<string, unknown> = { id: uuid() };
               for (const [k, v] of Object.entries(extra)) {
-                const champ = entree.push![(k.length + i) % entree.push!.length];
+                const champ = entree.push![(k.length + i) % entree.push!.length]!;
                 data[k.length % 2 ? champ : k] = v;
               }
               return { data, baseUpdatedAt: null };

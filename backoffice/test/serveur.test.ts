@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { creerServeur, ecouter, type ServeurDemarre } from '../serveur';
 import { FileVerifications } from '../verifications';
+import { uneLigne } from '../base';
 
 import { poster } from './aides';
 
@@ -187,8 +188,10 @@ describe('connexions au-delà des vérifications possibles', () => {
       for (const r of occupees)
         assert.deepEqual(r.corps, { erreur: 'Serveur occupé : réessayez dans un instant.' });
       assert.ok(reponses.every((r) => r.status === 401 || r.status === 503));
-      const [{ echecs }] = await bo.base.requete<{ echecs: number }>(
-        "SELECT echecs FROM bo_essais_connexion WHERE cle = 'numero:+2250700000001'",
+      const { echecs } = uneLigne(
+        await bo.base.requete<{ echecs: number }>(
+          "SELECT echecs FROM bo_essais_connexion WHERE cle = 'numero:+2250700000001'",
+        ),
       );
       assert.equal(echecs, 4 - occupees.length);
       assert.equal((await essai('1234')).status, 200);

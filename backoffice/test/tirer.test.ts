@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { appRole, TABLES_SYNC } from '../../src/schema';
 import { ENTETE_SUITE_PULL } from '../../src/schema/contrat';
-import { transactionTenant } from '../base';
+import { transactionTenant, uneLigne } from '../base';
 import { selectPull } from '../colonnesSql';
 import { ecrireBureau } from '../ecritures';
 import { OCTETS_PAGE_MAX, TAILLE_PAGE, tirer as tirerPage } from '../tirer';
@@ -90,7 +90,7 @@ for (const moteur of moteursEssai()) {
           assert.match(ligne.updatedAt, ISO_MS);
         }
       }
-      const [exploitation] = await toutTirer(bo.url, jeton, 'exploitations');
+      const exploitation = (await toutTirer(bo.url, jeton, 'exploitations'))[0]!;
       assert.deepEqual(exploitation.parametres, {
         seuilValidationDepense: 100000,
         prixKgDefaut: 650,
@@ -109,17 +109,17 @@ for (const moteur of moteursEssai()) {
         ['+2250700000001', true],
         ['+2250700000002', true],
       ]);
-      const passage = (await toutTirer(bo.url, jeton, 'passages_couteau'))[0];
+      const passage = (await toutTirer(bo.url, jeton, 'passages_couteau'))[0]!;
       assert.match(passage.datePrevue, /^\d{4}-\d{2}-\d{2}$/);
       assert.equal(passage.statut, 'planifie');
     });
 
     test('une ligne supprimée ou modifiée au bureau revient après le curseur', async () => {
       const lignes = await toutTirer(bo.url, jeton, 'saigneurs');
-      const derniere = lignes[lignes.length - 1];
+      const derniere = lignes.at(-1)!;
       const cursor = { u: derniere.updatedAt, id: derniere.id };
       const suppression = '2026-01-02T03:04:05.678Z';
-      const u = await bo.modifierLigne(bo.graines.demo, 'saigneurs', lignes[0].id, {
+      const u = await bo.modifierLigne(bo.graines.demo, 'saigneurs', lignes[0]!.id, {
         deletedAt: suppression,
       });
       const r = await tirer(bo.url, jeton, 'saigneurs', cursor);
@@ -143,14 +143,14 @@ for (const moteur of moteursEssai()) {
     test('la sécurité par ligne, non le code, sépare les exploitations', async () => {
       const vus = await bo.base.transaction(async (tx) => {
         await tx.requete(`SET LOCAL ROLE ${appRole}`);
-        const [sansTenant] = await tx.requete<{ n: number }>(
-          'SELECT count(*)::int AS n FROM plantations',
+        const sansTenant = uneLigne(
+          await tx.requete<{ n: number }>('SELECT count(*)::int AS n FROM plantations'),
         );
         await tx.requete("SELECT set_config('app.exploitation_id', $1, true)", [
           bo.graines.seconde,
         ]);
-        const [avecTenant] = await tx.requete<{ n: number }>(
-          'SELECT count(*)::int AS n FROM plantations',
+        const avecTenant = uneLigne(
+          await tx.requete<{ n: number }>('SELECT count(*)::int AS n FROM plantations'),
         );
         return [sansTenant.n, avecTenant.n];
       });
@@ -198,7 +198,7 @@ for (const moteur of moteursEssai()) {
           jeton,
         );
       assert.equal((await demander(null, 7)).corps.estimate, tout.length);
-      const apres = { u: tout[4].updatedAt, id: tout[4].id };
+      const apres = { u: tout[4]!.updatedAt, id: tout[4]!.id };
       assert.equal((await demander(apres, 7)).corps.estimate, tout.length - 5);
       assert.equal((await demander(apres, 100)).corps.estimate, tout.length - 5);
       // Not asked: not counted, the answer as before.
@@ -241,7 +241,7 @@ for (const moteur of moteursEssai()) {
       const demandes = [
         { table: 'blocs', cursor: finBlocs },
         { table: 'plantations', cursor: null },
-        { table: 'blocs', cursor: { u: blocs[1].updatedAt, id: blocs[1].id } },
+        { table: 'blocs', cursor: { u: blocs[1]!.updatedAt, id: blocs[1]!.id } },
       ];
       const melange = await poster(
         bo.url,
@@ -257,7 +257,7 @@ for (const moteur of moteursEssai()) {
           { ...demandes[i], limit: 100, estimate: true },
           jeton,
         );
-        assert.deepEqual(page, { table: demandes[i].table, ...seule.corps });
+        assert.deepEqual(page, { table: demandes[i]!.table, ...seule.corps });
       }
       assert.deepEqual(melange.corps.pages[0], {
         table: 'blocs',

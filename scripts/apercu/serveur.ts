@@ -106,7 +106,7 @@ async function servirFichier(racine: string, req: IncomingMessage, res: ServerRe
     repondre(res, 405, 'text/plain; charset=utf-8', 'Méthode non permise');
     return;
   }
-  const cheminUrl = (req.url ?? '/').split('?')[0];
+  const [cheminUrl = ''] = (req.url ?? '/').split('?');
   let fichier = cheminDans(racine, cheminUrl);
   if (!fichier) {
     repondre(res, 400, 'text/plain; charset=utf-8', 'Chemin invalide');
@@ -179,10 +179,11 @@ function relayer(
 function relayerSocket(cible: URL, req: IncomingMessage, client: Socket, debut: Buffer) {
   const amont = connect(Number(cible.port), cible.hostname, () => {
     const lignes = [`${req.method} ${req.url} HTTP/${req.httpVersion}`];
-    for (let i = 0; i < req.rawHeaders.length; i += 2) {
-      const nom = req.rawHeaders[i];
-      lignes.push(`${nom}: ${nom.toLowerCase() === 'host' ? cible.host : req.rawHeaders[i + 1]}`);
-    }
+    // Names and values alternate.
+    req.rawHeaders.forEach((nom, i) => {
+      if (i % 2 === 0)
+        lignes.push(`${nom}: ${nom.toLowerCase() === 'host' ? cible.host : req.rawHeaders[i + 1]}`);
+    });
     amont.write(`${lignes.join('\r\n')}\r\n\r\n`);
     if (debut.length > 0) amont.write(debut);
     amont.pipe(client);
@@ -202,7 +203,7 @@ export function servirApercu(options: OptionsApercu): Promise<ApercuServi> {
   if (!dev && !options.dossier) throw new Error('Ni dossier ni serveur de développement.');
   const racine = resolve(options.dossier ?? '.');
   const serveur: Server = createServer((req, res) => {
-    const chemin = (req.url ?? '/').split('?')[0];
+    const [chemin = ''] = (req.url ?? '/').split('?');
     if (chemin.startsWith('/api/')) {
       relayer(cible, req, res);
       return;
