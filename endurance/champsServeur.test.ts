@@ -59,8 +59,7 @@ for (const moteur of moteursEssai()) {
         },
       });
       assert.equal((await client.synchroniser()).erreur, null);
-      const b = await t.client.synchroniser();
-      console.log(b, await t.db.all('SELECT * FROM _mutations_queue'));
+      assert.equal((await t.client.synchroniser()).erreur, null);
       assert.equal(await t.client.enAttente(), 0);
 
       const [serveur] = (await toutTirer(bo.url, t.jeton, 'depenses')).filter(
