@@ -86,12 +86,13 @@ export function genererPlanningCycle(parts: readonly PartAPlanifier[], debut: Da
   for (const [saigneurId, partIds] of groupes) {
     partIds.forEach((partId, k) => {
       const paire = PAIRES_JOURS[k % PAIRES_JOURS.length]!;
-      jours.forEach((semaine, s) => {
+      for (let s = 1; s <= SEMAINES_SAIGNEE; s++) {
+        const semaine = jours[s - 1]!;
         // A pair holds ISO weekdays, 1 to 7.
         for (const j of paire) {
-          passages.push({ partId, saigneurId, datePrevue: semaine[j - 1]!, semaineCycle: s + 1 });
+          passages.push({ partId, saigneurId, datePrevue: semaine[j - 1]!, semaineCycle: s });
         }
-      });
+      }
     });
   }
 
