@@ -246,7 +246,7 @@ function sidesCoupes(
   fin: number,
 ): number[] {
   const coupes: number[] = [];
-  for (let j = debut; j < fin; j++) if (croisement(a, b, ...cote(xy, j))) coupes.push(j);
+  for (let j = debut; j < fin; j++) if (croisement(a, b, xy[j]!, xy[j + 1]!)) coupes.push(j);
   return coupes;
 }
 
