@@ -49,7 +49,10 @@ export function projeter(points: readonly Point[]): PointProjete[] {
   return points.map((p) => enMetres(p, origine));
 }
 
-/** Side `i` of a closed ring (`i` one of its indices): from point i to the next, the last to the first. */
+/**
+ * Side `i` of a closed ring, `i` one of its indices: from point i to the next, from the last
+ * point to the first.
+ */
 export function cote<T>(anneau: readonly T[], i: number): [T, T] {
   return [anneau[i]!, anneau[(i + 1) % anneau.length]!];
 }
