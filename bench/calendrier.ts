@@ -49,13 +49,14 @@ async function mesurer(
   const debut = performance.now();
   await ecrire(client, ecritures);
   const ms = performance.now() - debut;
-  const [{ n }] = await db.all<{ n: number }>('SELECT count(*) AS n FROM _mutations_queue');
+  const [ligne] = await db.all<{ n: number }>('SELECT count(*) AS n FROM _mutations_queue');
+  const n = ligne?.n;
   if (n !== ecritures.length) throw new Error(`${n} entrées pour ${ecritures.length} passages`);
   db.fermer();
   return ms;
 }
 
-const mediane = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+const mediane = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
 
 const unParUn = async (c: ClientSync, e: LigneAEcrire[]) => {
   for (const { table, ligne } of e) await c.enregistrer(table, ligne);

@@ -49,8 +49,8 @@ function contour(n: number, lat0: number, lng0: number): Point[] {
 
 function afficher(nom: string, durees: number[]): void {
   durees.sort((a, b) => a - b);
-  const mediane = durees[Math.floor(durees.length / 2)];
-  const pire = durees[durees.length - 1];
+  const mediane = durees[Math.floor(durees.length / 2)]!;
+  const pire = durees[durees.length - 1]!;
   console.log(
     `${nom.padEnd(64)} ${mediane.toFixed(3).padStart(8)} ms median ${pire.toFixed(3).padStart(8)} ms worst`,
   );
@@ -125,7 +125,7 @@ let manuel = changerMarquage(nouveauContour(), false);
 traces.slice(0, -1).forEach((p, i) => {
   manuel = marquerPosition(manuel, { ...p, precision: 4, horodatage: i * 30_000 });
 });
-const coin = { ...traces[NB_POINTS - 1], precision: 6.5, horodatage: NB_POINTS * 30_000 };
+const coin = { ...traces[NB_POINTS - 1]!, precision: 6.5, horodatage: NB_POINTS * 30_000 };
 
 // The plantation's blocks as the local database gives them: 30 outlines of 500 points, as text.
 const blocs = Array.from({ length: NB_BLOCS }, (_, i) => ({
@@ -150,7 +150,7 @@ console.log(
 let k = 0;
 chronometrer(
   `a position while walking, automatic outline of ${nbPointsAuto} points: rule, measures, texts, outline`,
-  () => unePosition(contourEnCours, prochaines[k++ % prochaines.length]),
+  () => unePosition(contourEnCours, prochaines[k++ % prochaines.length]!),
   5_000,
 );
 chronometrer(
@@ -177,7 +177,7 @@ chronometrer(
   `the saved row of ${NB_POINTS} points, as queued (JSON)`,
   () =>
     JSON.stringify(
-      blocRetrace(blocs[0], bilanFinal.points, mesurer(bilanFinal.points, bilanFinal.precisions))
+      blocRetrace(blocs[0]!, bilanFinal.points, mesurer(bilanFinal.points, bilanFinal.precisions))
         .ligne,
     ),
   2_000,
@@ -191,7 +191,7 @@ async function traceGardee(): Promise<void> {
   await modifierTrace(base, () => trace);
   await chronometrerAsync(
     `the kept trace of ${nbPointsAuto} points read, changed by one position and written (SQLite file)`,
-    () => appliquerPositions(base, [prochaines[k++ % prochaines.length]]),
+    () => appliquerPositions(base, [prochaines[k++ % prochaines.length]!]),
     1_000,
   );
 }

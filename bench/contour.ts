@@ -25,7 +25,7 @@ const BRUITS: { genre: GenreBruit; sigma: number; tau?: number }[] = [
 
 const quantile = (v: number[], q: number) => {
   const t = [...v].sort((a, b) => a - b);
-  return t[Math.min(t.length - 1, Math.floor(q * t.length))];
+  return t[Math.min(t.length - 1, Math.floor(q * t.length))]!;
 };
 const pc = (x: number) => `${(100 * x).toFixed(1)} %`;
 

@@ -34,11 +34,9 @@ async function mesurer(elagage: boolean) {
   process.env.BACKOFFICE_ELAGAGE = elagage ? 'oui' : 'non';
   const bo = await demarrerBackoffice({ moteur: values.moteur as Moteur });
   try {
-    const [a, b] = await Promise.all(
-      [0, 1].map(
-        async () => (await bo.connecter(TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code)).token,
-      ),
-    );
+    const jeton = async () =>
+      (await bo.connecter(TECHNICIEN_DEMO.telephone, TECHNICIEN_DEMO.code)).token;
+    const [a, b] = await Promise.all([jeton(), jeton()]);
     const r = ramassage({
       plantationId: bo.graines.plantations.demo[0],
       observations: texteAleatoire(4000),
@@ -67,7 +65,7 @@ async function mesurer(elagage: boolean) {
              (SELECT coalesce(sum(pg_column_size(h.*)), 0) FROM bo_historique h
                WHERE table_name = 'ramassages')::float8 AS octets`,
         )
-      )[0];
+      )[0]!;
     const tenue = await taille();
     const ancienne = async () => {
       const t = performance.now();

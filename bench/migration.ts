@@ -45,7 +45,7 @@ const ETAPES_ESSAI: [string, EtapeSchema][] = [
   ],
 ];
 
-const mediane = (t: number[]) => [...t].sort((a, b) => a - b)[Math.floor(t.length / 2)];
+const mediane = (t: number[]) => [...t].sort((a, b) => a - b)[Math.floor(t.length / 2)]!;
 
 async function principal(): Promise<void> {
   const dossier = mkdtempSync(join(tmpdir(), 'varnel-bench-migration-'));

@@ -28,7 +28,7 @@ const FOIS = Number(values.fois);
 
 function mediane(valeurs: number[]): number {
   const triees = [...valeurs].sort((a, b) => a - b);
-  return triees[Math.floor(triees.length / 2)];
+  return triees[Math.floor(triees.length / 2)]!;
 }
 
 async function principal() {
@@ -53,7 +53,7 @@ async function principal() {
     dev.stdout!.on('data', (morceau: string) => {
       sortie += morceau;
       const trouve = /dans le navigateur : (http:\/\/\S+)/.exec(sortie);
-      if (trouve) resoudre(trouve[1]);
+      if (trouve) resoudre(trouve[1]!);
     });
     dev.once('exit', (code) =>
       rejeter(new Error(`npm run dev s’est arrêté (${code}).\n${sortie}`)),

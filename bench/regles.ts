@@ -25,7 +25,7 @@ function mesurer(nom: string, appel: () => unknown, appelsParTour: number): void
   }
   if (garde === undefined) throw new Error('no result');
   tours.sort((a, b) => a - b);
-  const us = tours[7];
+  const us = tours[7]!;
   console.log(`${nom.padEnd(62)} ${us.toFixed(1).padStart(9)} µs/call`);
 }
 
@@ -37,7 +37,7 @@ const passagesRepartis = Array.from({ length: 10_000 }, (_, i) => ({
   partId: `part-${i % 200}`,
   datePrevue: ajouterJours('2024-01-01', Math.floor(i / 14)),
   saigneurId: `saigneur-${i % 50}`,
-  statut: STATUTS[i % 4],
+  statut: STATUTS[i % 4]!,
 }));
 const passagesUnePart = Array.from({ length: 10_000 }, (_, i) => ({
   partId: 'part-0',

@@ -71,7 +71,7 @@ function hasard(): number {
   return graine / 2147483648;
 }
 const unSur = (n: number) => hasard() < 1 / n;
-const parmi = <T>(liste: readonly T[]): T => liste[Math.floor(hasard() * liste.length)];
+const parmi = <T>(liste: readonly T[]): T => liste[Math.floor(hasard() * liste.length)]!;
 const decimal = (min: number, max: number, chiffres: number) =>
   (min + hasard() * (max - min)).toFixed(chiffres);
 
@@ -287,7 +287,7 @@ async function mesurer(
     if (resultat === undefined) throw new Error(`${nom} : aucun résultat`);
   }
   temps.sort((a, b) => a - b);
-  return { ecran, nom, median: temps[Math.floor(APPELS / 2)], pire: temps[APPELS - 1] };
+  return { ecran, nom, median: temps[Math.floor(APPELS / 2)]!, pire: temps[APPELS - 1]! };
 }
 
 /** Prints the plan of every statement that `appel` runs, as SQLite chooses it. */
@@ -329,10 +329,10 @@ async function principal(): Promise<void> {
   const debut = performance.now();
   const jeu = await remplir(db);
   const total = Object.values(jeu.nbLignes).reduce((a, b) => a + b, 0);
+  const passages = jeu.nbLignes.passages_couteau ?? 0;
   console.log(
     `Base remplie en ${((performance.now() - debut) / 1000).toFixed(1)} s : ${total} lignes ` +
-      `(${jeu.nbLignes.passages_couteau} passages, ` +
-      `${total - jeu.nbLignes.passages_couteau} autres)`,
+      `(${passages} passages, ${total - passages} autres)`,
   );
 
   // Candidate indexes the local schema does not have, to weigh what they would bring.
@@ -342,9 +342,9 @@ async function principal(): Promise<void> {
     console.log(`Index candidats ajoutés : ${INDEX_CANDIDATS.length}`);
   }
 
-  const pl = (i: number) => jeu.plantations[i % jeu.plantations.length];
-  const bl = (i: number) => jeu.blocs[(i * 7) % jeu.blocs.length];
-  const pa = (i: number) => jeu.parts[(i * 37) % jeu.parts.length];
+  const pl = (i: number) => jeu.plantations[i % jeu.plantations.length]!;
+  const bl = (i: number) => jeu.blocs[(i * 7) % jeu.blocs.length]!;
+  const pa = (i: number) => jeu.parts[(i * 37) % jeu.parts.length]!;
   const fenetre = (i: number) => ajouterJours(PREMIER_LUNDI, 7 * ((i * 13) % (SEMAINES - 5)));
 
   // A next page of the history starts where a scrolled page ended: some day, years ago.

@@ -45,7 +45,7 @@ const poster = async (url: string, chemin: string, corps: unknown, jeton?: strin
   return r.status;
 };
 
-const mediane = (t: number[]) => [...t].sort((a, b) => a - b)[t.length >> 1];
+const mediane = (t: number[]) => [...t].sort((a, b) => a - b)[t.length >> 1]!;
 
 async function mesurer(moteur: Moteur) {
   const bo = await demarrerBackoffice({ moteur });

@@ -193,7 +193,7 @@ describe('nombreFR', () => {
     // toFixed rounds the exact stored value with ties going to the larger magnitude.
     const francais = (x: number, d: number) => {
       const [entier, fraction] = Math.abs(x).toFixed(d).split('.');
-      const groupe = entier.replace(/\B(?=(\d{3})+$)/g, NNBSP);
+      const groupe = entier!.replace(/\B(?=(\d{3})+$)/g, NNBSP);
       return `${x < 0 ? '-' : ''}${groupe}${fraction === undefined ? '' : `,${fraction}`}`;
     };
     fc.assert(

@@ -36,21 +36,31 @@ function joursDuMois(annee: number, mois: number): number {
   return mois === 4 || mois === 6 || mois === 9 || mois === 11 ? 30 : 31;
 }
 
-/** Weekday (0 = Sunday) of a calendar date, by arithmetic: no time zone can shift it. */
+/**
+ * Weekday (0 = Sunday) of a calendar date (a month from 1 to 12), by arithmetic: no time zone
+ * can shift it.
+ */
 function jourDeSemaine(annee: number, mois: number, jour: number): number {
   const decalages = [0, 3, 2, 5, 0, 3, 5, 1, 4, 6, 2, 4];
   const a = mois < 3 ? annee - 1 : annee;
   const r =
-    a + Math.floor(a / 4) - Math.floor(a / 100) + Math.floor(a / 400) + decalages[mois - 1] + jour;
+    a + Math.floor(a / 4) - Math.floor(a / 100) + Math.floor(a / 400) + decalages[mois - 1]! + jour;
   return ((r % 7) + 7) % 7;
 }
 
+type Morceaux<N extends 2 | 3> = N extends 2 ? [number, number] : [number, number, number];
+
 /** The first pieces of a "-"-separated date as positive integers, or undefined. */
-function morceaux(texte: string, debut: number, nombre: number): number[] | undefined {
+function morceaux<N extends 2 | 3>(
+  texte: string,
+  debut: number,
+  nombre: N,
+): Morceaux<N> | undefined {
   const pieces = texte.split('-').slice(debut, debut + nombre);
   if (pieces.length < nombre || !pieces.every((p) => /^[0-9]+$/.test(p))) return undefined;
   const valeurs = pieces.map(Number);
-  return valeurs.every((v) => v > 0) ? valeurs : undefined;
+  // Exactly `nombre` of them: the slice holds no more, and fewer were refused above.
+  return valeurs.every((v) => v > 0) ? (valeurs as Morceaux<N>) : undefined;
 }
 
 export function aujourdhuiISO(maintenant: Date = new Date()): DateIso {
@@ -95,8 +105,9 @@ const HORODATAGE =
 function lireInstant(texte: string): Date | undefined {
   const m = HORODATAGE.exec(texte);
   if (!m) return undefined;
-  const [annee, mois, jour] = [m[1], m[2], m[3]].map(Number);
-  const [heure, minute, seconde] = [m[4], m[5], m[6]].map((v) => (v === undefined ? 0 : Number(v)));
+  const [annee, mois, jour] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const ouZero = (v: string | undefined) => (v === undefined ? 0 : Number(v));
+  const [heure, minute, seconde] = [ouZero(m[4]), ouZero(m[5]), ouZero(m[6])];
   const ms = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
   const decalage =
     m[9] === undefined ? 0 : (m[9] === '-' ? -1 : 1) * (Number(m[10]) * 60 + Number(m[11] ?? 0));

@@ -97,11 +97,13 @@ export function periodeSuivi(type: TypePeriode, aujourdhui: DateIso): Periode {
     tranches.push({
       debut,
       fin: dernierDuMois(debut),
-      libelle: MOIS_COURTS[Number(debut.slice(5, 7)) - 1],
+      // A first of month moisDecale wrote: its month is 01 to 12.
+      libelle: MOIS_COURTS[Number(debut.slice(5, 7)) - 1]!,
       libelleLong: moisAnnee(debut),
     });
   }
-  return { type, debut: tranches[0].debut, fin: tranches[11].fin, tranches };
+  // The first slice's start and the last one's end.
+  return { type, debut: moisDecale(aujourdhui, -11), fin: dernierDuMois(aujourdhui), tranches };
 }
 
 /** The slice that holds a date, or -1 outside the period (slices are in date order). */

@@ -44,7 +44,7 @@ export function plantationPreferee(
   if (plantationTravail != null && plantations.some((p) => p.id === plantationTravail)) {
     return plantationTravail;
   }
-  return plantations.length === 1 ? plantations[0].id : null;
+  return plantations.length === 1 ? plantations[0]!.id : null;
 }
 
 export interface BlocDetail {

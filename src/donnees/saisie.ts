@@ -300,11 +300,11 @@ function dire(valeur: unknown, sorte: Sorte, noms: Map<string, string>): string 
 }
 
 /** Field names the back-office's refusals may carry, beyond the fields the forms show. */
-const NOMS_TECHNIQUES: Readonly<Record<string, string>> = {
+const NOMS_TECHNIQUES = {
   deletedAt: 'Annulation',
   suppression: 'annulation',
   plantationId: 'Plantation',
-};
+} as const satisfies Record<string, string>;
 
 /**
  * A refusal in the words of the entry's form: a leading field name becomes its label, and the
@@ -312,12 +312,15 @@ const NOMS_TECHNIQUES: Readonly<Record<string, string>> = {
  */
 export function raisonEnMots(table: string, raison: string | null): string | null {
   if (!raison) return raison;
-  const libelles = new Map<string, string>(
-    champsDe(table).map(([champ, libelle]) => [champ, libelle]),
-  );
+  // The form's labels over the back-office's terms. A map, not an object: the name comes from
+  // the reply, and "constructor" must not find Object's own.
+  const libelles = new Map<string, string>([
+    ...Object.entries(NOMS_TECHNIQUES),
+    ...champsDe(table).map(([champ, libelle]): [string, string] => [champ, libelle]),
+  ]);
   return raison
     .replace(/^(\w+) : /, (tout, champ: string) => {
-      const libelle = libelles.get(champ) ?? NOMS_TECHNIQUES[champ];
+      const libelle = libelles.get(champ);
       return libelle ? `${libelle} : ` : tout;
     })
     .replace(/référence inconnue/g, 'inconnue du bureau')

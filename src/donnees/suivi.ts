@@ -135,13 +135,16 @@ async function production(
   const collectes = ramassages.map((r) => ({ ...r, plantationId }));
   const kg = volumeParPlantation(collectes).get(plantationId) ?? 0;
 
-  const parTranche = periode.tranches.map((tranche) => ({ tranche, kg: 0 }));
-  const groupes = periode.tranches.map(() => [] as typeof collectes);
+  const groupes = periode.tranches.map((tranche) => ({
+    tranche,
+    collectes: [] as typeof collectes,
+  }));
   // The statement kept the period's collections only: each falls in one slice.
-  for (const c of collectes) groupes[indiceTranche(periode, c.date)]?.push(c);
-  groupes.forEach((groupe, i) => {
-    parTranche[i].kg = volumeParPlantation(groupe).get(plantationId) ?? 0;
-  });
+  for (const c of collectes) groupes[indiceTranche(periode, c.date)]?.collectes.push(c);
+  const parTranche = groupes.map(({ tranche, collectes: groupe }) => ({
+    tranche,
+    kg: volumeParPlantation(groupe).get(plantationId) ?? 0,
+  }));
 
   const surfaces = sommeMesures(blocs.filter((b) => b.saigne === 1).map((b) => b.superficieHa));
   const surfaceSaigneeHa = surfaces > 0 ? surfaces : 0;

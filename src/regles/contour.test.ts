@@ -183,7 +183,7 @@ describe('suivreContour on synthetic walks', () => {
   test('points are about one step apart and no closer than half a step', () => {
     const m = marche({ graine: 3, sommets: bloc(7, 1), sigma: 2, bruit: 'independant' });
     const c = suivreContour(m.positions);
-    const cotes = c.points.slice(1).map((p, i) => perimetreMetres([c.points[i], p]) / 2);
+    const cotes = c.points.slice(1).map((p, i) => perimetreMetres([c.points[i]!, p]) / 2);
     cotes.sort((a, b) => a - b);
     expect(cotes[0]).toBeGreaterThanOrEqual(2.5);
     expect(cotes[Math.floor(cotes.length / 2)]).toBeGreaterThan(4);
@@ -204,7 +204,7 @@ describe('standing still', () => {
     expect(e.enCours.length).toBeLessThanOrEqual(120);
     expect(JSON.stringify(e).length).toBeLessThan(40_000);
     const [point] = bilanContour(e).points;
-    expect(perimetreMetres([point, versPoint(0, 0)]) / 2).toBeLessThan(0.5);
+    expect(perimetreMetres([point!, versPoint(0, 0)]) / 2).toBeLessThan(0.5);
     expect(bilanContour(e).precisions[0]).toBeGreaterThan(4);
   });
 
@@ -292,7 +292,7 @@ describe('the incremental form', () => {
       [80, 80],
       [80, 0],
       [0, 80],
-    ])
+    ] as const)
       e = marquerPosition(e, pos(x, y, x + y));
     expect(bilanContour(e).seCroise).toBe(true);
     e = retirerDernierPoint(e);

@@ -11,6 +11,7 @@
  * Area and perimeter are those of `superficieHectares` and `perimetreMetres`.
  */
 import {
+  cote,
   enMetres,
   perimetreMetres,
   projeter,
@@ -227,14 +228,16 @@ function croisement(
 function aireM2(anneau: readonly PointProjete[]): number {
   let somme = 0;
   for (let i = 0; i < anneau.length; i++) {
-    const a = anneau[i];
-    const b = anneau[(i + 1) % anneau.length];
+    const [a, b] = cote(anneau, i);
     somme += a.x * b.y - b.x * a.y;
   }
   return Math.abs(somme) / 2;
 }
 
-/** The sides j→j+1 of `xy`, j from `debut` to `fin` (excluded), that side a→b properly crosses. */
+/**
+ * The sides j→j+1 of `xy`, j from `debut` to `fin` (excluded, at most the last index), that
+ * side a→b properly crosses.
+ */
 function sidesCoupes(
   xy: readonly PointProjete[],
   a: PointProjete,
@@ -243,7 +246,7 @@ function sidesCoupes(
   fin: number,
 ): number[] {
   const coupes: number[] = [];
-  for (let j = debut; j < fin; j++) if (croisement(a, b, xy[j], xy[j + 1])) coupes.push(j);
+  for (let j = debut; j < fin; j++) if (croisement(a, b, xy[j]!, xy[j + 1]!)) coupes.push(j);
   return coupes;
 }
 
@@ -260,8 +263,7 @@ function boucleReelle(
   k: number,
   aireMinM2: number,
 ): boolean {
-  const n = xy.length;
-  const x = croisement(xy[j], xy[j + 1], xy[k], xy[(k + 1) % n]);
+  const x = croisement(...cote(xy, j), ...cote(xy, k));
   if (!x) return false;
   const entre = [x, ...xy.slice(j + 1, k + 1)];
   const reste = [x, ...xy.slice(k + 1), ...xy.slice(0, j + 1)];
@@ -269,7 +271,10 @@ function boucleReelle(
 }
 
 /** The marked path on the flat projection around its first point (crossings only). */
-const projeterChemin = (points: readonly Point[]) => points.map((p) => enMetres(p, points[0]));
+function projeterChemin(points: readonly Point[]): PointProjete[] {
+  const [origine] = points;
+  return origine ? points.map((p) => enMetres(p, origine)) : [];
+}
 
 /** A loop smaller than two steps squared is noise around one spot. */
 const boucleMin = (etat: EtatContour) => 2 * etat.pasMetres ** 2;
@@ -280,7 +285,7 @@ function avecPoint(etat: EtatContour, point: PointTrace): EtatContour {
   if (n < 4) return { ...etat, points };
   // The new side against every earlier side that does not touch it.
   const xy = projeterChemin(points);
-  const nouveaux = sidesCoupes(xy, xy[n - 2], xy[n - 1], 0, n - 3).map((j): [number, number] => [
+  const nouveaux = sidesCoupes(xy, ...cote(xy, n - 2), 0, n - 3).map((j): [number, number] => [
     j,
     n - 2,
   ]);
@@ -290,8 +295,8 @@ function avecPoint(etat: EtatContour, point: PointTrace): EtatContour {
 /** Notes how much the position moved against the straight line of the two before it. */
 function noterBruit(etat: EtatContour, p: PositionRetenue): EtatContour {
   const dernieres = [...etat.dernieres, p].slice(-3);
-  if (dernieres.length < 3) return { ...etat, dernieres };
   const [a, b, c] = dernieres;
+  if (!a || !b || !c) return { ...etat, dernieres };
   const dt1 = b.horodatage - a.horodatage;
   const dt2 = c.horodatage - b.horodatage;
   let ratiosBruit = etat.ratiosBruit;
@@ -420,15 +425,16 @@ function pointsDuContour(etat: EtatContour): PointTrace[] {
   if (!etat.automatique || etat.enCours.length === 0) return etat.points;
   const m = sansVariance(moyenne(etat.enCours));
   const { points, pasMetres } = etat;
-  if (points.length === 0) return [m];
-  return distanceM(m, points[points.length - 1]) >= pasMetres / 2 ? [...points, m] : points;
+  const dernier = points[points.length - 1];
+  if (!dernier) return [m];
+  return distanceM(m, dernier) >= pasMetres / 2 ? [...points, m] : points;
 }
 
 /** Share of the reported variance that is independent from one second to the next, if known. */
 function partIndependante(ratios: readonly number[]): number | undefined {
   if (ratios.length < RATIOS_MIN) return undefined;
   const tries = [...ratios].sort((a, b) => a - b);
-  const mediane = tries[Math.floor(tries.length / 2)];
+  const mediane = tries[Math.floor(tries.length / 2)]!;
   return (mediane / MEDIANE_KHI2_2) * PRECISION_PAR_SIGMA ** 2;
 }
 
@@ -459,46 +465,44 @@ function varianceSuperficie(points: readonly PointTrace[], ratios: readonly numb
   const n = points.length;
   if (n < 3) return 0;
   const xy = projeter(points);
-  const gx: number[] = [];
-  const gy: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const avant = xy[(i - 1 + n) % n];
-    const apres = xy[(i + 1) % n];
-    gx.push((apres.y - avant.y) / 2);
-    gy.push((avant.x - apres.x) / 2);
-  }
   const part = partIndependante(ratios) ?? 0;
   let independante = 0;
-  const lent: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const v = (points[i].precision / PRECISION_PAR_SIGMA) ** 2;
+  // Per point, the slow part of its error along the area's gradient, and its time.
+  const lents = points.map((p, i) => {
+    const avant = xy[(i - 1 + n) % n]!;
+    const apres = xy[(i + 1) % n]!;
+    const gx = (apres.y - avant.y) / 2;
+    const gy = (avant.x - apres.x) / 2;
+    const v = (p.precision / PRECISION_PAR_SIGMA) ** 2;
     const vIndependante = part * v;
-    independante += (gx[i] ** 2 + gy[i] ** 2) * (vIndependante / points[i].n);
-    lent.push(Math.sqrt(Math.max(PART_LENTE_MIN * v, v - vIndependante)));
-  }
+    independante += (gx ** 2 + gy ** 2) * (vIndependante / p.n);
+    const lent = Math.sqrt(Math.max(PART_LENTE_MIN * v, v - vIndependante));
+    return { ax: lent * gx, ay: lent * gy, horodatage: p.horodatage };
+  });
   let correlee = 0;
   for (const tau of TEMPS_CORRELATION_S) {
     // Σi Σj ai·aj exp(−|ti − tj| / τ) in one pass: r carries Σ(j<i) aj exp(−(ti − tj) / τ).
     let somme = 0;
     let rx = 0;
     let ry = 0;
-    for (let i = 0; i < n; i++) {
-      const ax = lent[i] * gx[i];
-      const ay = lent[i] * gy[i];
-      if (i > 0) {
-        const dt = Math.max(0, points[i].horodatage - points[i - 1].horodatage) / 1000;
+    let precedent: (typeof lents)[number] | undefined;
+    for (const point of lents) {
+      const { ax, ay } = point;
+      if (precedent) {
+        const dt = Math.max(0, point.horodatage - precedent.horodatage) / 1000;
         const f = Math.exp(-dt / tau);
-        rx = f * (rx + lent[i - 1] * gx[i - 1]);
-        ry = f * (ry + lent[i - 1] * gy[i - 1]);
+        rx = f * (rx + precedent.ax);
+        ry = f * (ry + precedent.ay);
       }
       somme += ax * ax + ay * ay + 2 * (ax * rx + ay * ry);
+      precedent = point;
     }
     correlee = Math.max(correlee, somme);
   }
   // The way back from the last point to the first was not walked: the straight closing side
   // may miss a triangle on either side, up to half its length high.
-  const fin = xy[n - 1];
-  const ecart = Math.hypot(fin.x - xy[0].x, fin.y - xy[0].y);
+  const [fin, debut] = cote(xy, n - 1);
+  const ecart = Math.hypot(fin.x - debut.x, fin.y - debut.y);
   const fermeture = (ecart * ecart) / (4 * Math.sqrt(3));
   return independante + correlee + fermeture * fermeture;
 }
@@ -510,8 +514,8 @@ function pairesConnues(etat: EtatContour, xy: readonly PointProjete[]): [number,
   // The provisional side, when there is one, then the closing side, against the sides that
   // touch neither of their ends.
   if (n > etat.points.length)
-    for (const j of sidesCoupes(xy, xy[n - 2], xy[n - 1], 0, n - 3)) paires.push([j, n - 2]);
-  for (const j of sidesCoupes(xy, xy[n - 1], xy[0], 1, n - 2)) paires.push([j, n - 1]);
+    for (const j of sidesCoupes(xy, ...cote(xy, n - 2), 0, n - 3)) paires.push([j, n - 2]);
+  for (const j of sidesCoupes(xy, ...cote(xy, n - 1), 1, n - 2)) paires.push([j, n - 1]);
   return paires;
 }
 
@@ -520,8 +524,7 @@ function toutesLesPaires(xy: readonly PointProjete[]): [number, number][] {
   const n = xy.length;
   const paires: [number, number][] = [];
   for (let k = 2; k < n; k++) {
-    const a = xy[k];
-    const b = xy[(k + 1) % n];
+    const [a, b] = cote(xy, k);
     for (const j of sidesCoupes(xy, a, b, k === n - 1 ? 1 : 0, k - 1)) paires.push([j, k]);
   }
   return paires;
@@ -534,13 +537,13 @@ function pointDeCroisement(
   j: number,
   k: number,
 ): PointTrace {
-  const n = xy.length;
-  const [a, b, c, d] = [xy[j], xy[j + 1], xy[k], xy[(k + 1) % n]];
+  const [a, b] = cote(xy, j);
+  const [c, d] = cote(xy, k);
   const o = (p: PointProjete, q: PointProjete, r: PointProjete) =>
     (q.x - p.x) * (r.y - p.y) - (q.y - p.y) * (r.x - p.x);
   const oa = o(c, d, a);
   const f = oa / (oa - o(c, d, b));
-  const [p, q] = [trace[j], trace[j + 1]];
+  const [p, q] = cote(trace, j);
   // The projection is linear in latitude and longitude: the same fraction holds for both.
   return {
     lat: p.lat + f * (q.lat - p.lat),
@@ -565,9 +568,9 @@ function sansBouclesDeBruit(etat: EtatContour, trace: readonly PointTrace[]): Po
   let paires = pairesConnues(etat, xy);
   while (paires.length > 0) {
     if (paires.some(([j, k]) => boucleReelle(xy, j, k, min))) return null;
-    const [j, k] = paires[0];
+    const [j, k] = paires[0]!;
     const x = pointDeCroisement(anneau, xy, j, k);
-    const xyX = enMetres(x, anneau[0]);
+    const xyX = enMetres(x, anneau[0]!);
     const entre = [xyX, ...xy.slice(j + 1, k + 1)];
     const reste = [xyX, ...xy.slice(k + 1), ...xy.slice(0, j + 1)];
     anneau =
@@ -596,7 +599,7 @@ export function bilanContour(etat: EtatContour): ContourSuivi {
     incertitudeHa: Math.sqrt(varianceSuperficie(trace, etat.ratiosBruit)) / 10_000,
     perimetreM: n >= 2 ? perimetreMetres(points) : 0,
     seCroise: simple === null,
-    ecartDepartM: n >= 2 ? distanceM(points[n - 1], points[0]) : 0,
+    ecartDepartM: n >= 2 ? distanceM(...cote(points, n - 1)) : 0,
     simulee: etat.simulee,
   };
 }

@@ -12,7 +12,7 @@ type XY = { x: number; y: number };
 
 /** Pairs of sides of the closed ring that properly cross (sides sharing a point excluded). */
 function croisementsDe(points: readonly Point[]): [number, number][] {
-  const xy = points.map((p) => enMetres(p, points[0]));
+  const xy = points.map((p) => enMetres(p, points[0]!));
   const n = xy.length;
   const cote = (p: XY, q: XY, r: XY) =>
     Math.sign((q.x - p.x) * (r.y - p.y) - (q.y - p.y) * (r.x - p.x));
@@ -20,7 +20,7 @@ function croisementsDe(points: readonly Point[]): [number, number][] {
   for (let i = 0; i < n; i++)
     for (let j = i + 2; j < n; j++) {
       if (i === 0 && j === n - 1) continue;
-      const [a, b, c, d] = [xy[i], xy[i + 1], xy[j], xy[(j + 1) % n]];
+      const [a, b, c, d] = [xy[i]!, xy[i + 1]!, xy[j]!, xy[(j + 1) % n]!];
       if (cote(a, b, c) * cote(a, b, d) < 0 && cote(c, d, a) * cote(c, d, b) < 0)
         trouves.push([i, j]);
     }

@@ -117,7 +117,7 @@ describe('genererPlanningCycle', () => {
           const rang = avecSaigneur
             .filter((p) => p.saigneurId === part.saigneurId)
             .findIndex((p) => p === part);
-          const paire = PAIRES_JOURS[rang % 3];
+          const paire = PAIRES_JOURS[rang % 3]!;
           const siens = plan.passages.filter(
             (p) => p.partId === part.id && p.saigneurId === part.saigneurId,
           );

@@ -85,10 +85,12 @@ export function genererPlanningCycle(parts: readonly PartAPlanifier[], debut: Da
   const passages: PassagePlanifie[] = [];
   for (const [saigneurId, partIds] of groupes) {
     partIds.forEach((partId, k) => {
-      const paire = PAIRES_JOURS[k % PAIRES_JOURS.length];
+      const paire = PAIRES_JOURS[k % PAIRES_JOURS.length]!;
       for (let s = 1; s <= SEMAINES_SAIGNEE; s++) {
+        const semaine = jours[s - 1]!;
+        // A pair holds ISO weekdays, 1 to 7.
         for (const j of paire) {
-          passages.push({ partId, saigneurId, datePrevue: jours[s - 1][j - 1], semaineCycle: s });
+          passages.push({ partId, saigneurId, datePrevue: semaine[j - 1]!, semaineCycle: s });
         }
       }
     });

@@ -148,8 +148,8 @@ describe('GeoJSON', () => {
 
   test('closing the ring does not tie it to the first position', () => {
     const geo = versGeoJsonPolygon(trois);
-    geo.coordinates[0][3][0] = 99;
-    expect(geo.coordinates[0][0][0]).toBe(-4.1);
+    geo.coordinates[0]![3]![0] = 99;
+    expect(geo.coordinates[0]![0]![0]).toBe(-4.1);
   });
 
   test('an empty outline gives one empty ring', () => {

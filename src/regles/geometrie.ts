@@ -49,13 +49,20 @@ export function projeter(points: readonly Point[]): PointProjete[] {
   return points.map((p) => enMetres(p, origine));
 }
 
+/**
+ * Side `i` of a closed ring, `i` one of its indices: from point i to the next, from the last
+ * point to the first.
+ */
+export function cote<T>(anneau: readonly T[], i: number): [T, T] {
+  return [anneau[i]!, anneau[(i + 1) % anneau.length]!];
+}
+
 export function superficieHectares(points: readonly Point[]): number {
   if (points.length < 3) return 0;
   const xy = projeter(points);
   let somme = 0;
   for (let i = 0; i < xy.length; i++) {
-    const a = xy[i];
-    const b = xy[(i + 1) % xy.length];
+    const [a, b] = cote(xy, i);
     somme += a.x * b.y - b.x * a.y;
   }
   return Math.abs(somme) / 2 / 10_000;
@@ -66,8 +73,7 @@ export function perimetreMetres(points: readonly Point[]): number {
   const xy = projeter(points);
   let longueur = 0;
   for (let i = 0; i < xy.length; i++) {
-    const a = xy[i];
-    const b = xy[(i + 1) % xy.length];
+    const [a, b] = cote(xy, i);
     longueur += Math.hypot(b.x - a.x, b.y - a.y);
   }
   return longueur;
@@ -75,11 +81,13 @@ export function perimetreMetres(points: readonly Point[]): number {
 
 export function versGeoJsonPolygon(points: readonly Point[]): GeoJsonPolygon {
   const anneau = points.map((p) => [p.lng, p.lat]);
-  if (anneau.length > 0) anneau.push([...anneau[0]]);
+  const [premiere] = anneau;
+  if (premiere) anneau.push([...premiere]);
   return { type: 'Polygon', coordinates: [anneau] };
 }
 
-function estPosition(position: unknown): position is number[] {
+/** Longitude and latitude first; an altitude or more after them is not read. */
+function estPosition(position: unknown): position is [number, number, ...unknown[]] {
   return (
     Array.isArray(position) &&
     position.length >= 2 &&

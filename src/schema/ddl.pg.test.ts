@@ -70,7 +70,7 @@ async function semerExploitation(
   for (const t of TABLES_CENTRALES) {
     const { sql, params } = ligneMinimale(t, id, ids);
     const [ligne] = await base.requete<{ id: string }>(sql, params);
-    ids.set(t.nom, ligne.id);
+    ids.set(t.nom, ligne!.id);
   }
   return { id, ids };
 }
@@ -79,7 +79,7 @@ async function compter(base: BaseCentrale, table: string, where = 'true'): Promi
   const [r] = await base.requete<{ n: number }>(
     `SELECT count(*)::int AS n FROM ${table} WHERE ${where}`,
   );
-  return r.n;
+  return r!.n;
 }
 
 /** The statement must fail with `motif`; the savepoint keeps the transaction usable. */
@@ -218,7 +218,9 @@ for (const moteur of MOTEURS) {
           const ailleurs = inserer(b);
           if (parExploitation) await base.requete(ailleurs.sql, ailleurs.params);
           else await refuse(base, ailleurs.sql, ailleurs.params, /unique constraint/);
-          await base.requete(`UPDATE ${nomTable} SET deleted_at = now() WHERE id = $1`, [ligne.id]);
+          await base.requete(`UPDATE ${nomTable} SET deleted_at = now() WHERE id = $1`, [
+            ligne!.id,
+          ]);
           await base.requete(premier.sql, premier.params);
         });
       });
@@ -239,6 +241,7 @@ for (const moteur of MOTEURS) {
         const [e] = await base.requete<Record<string, unknown>>(
           "INSERT INTO exploitations (nom) VALUES ('Domaine') RETURNING *",
         );
+        assert.ok(e);
         assert.match(String(e.id), MOTIF_UUID_V4);
         assert.deepEqual(
           [e.pays, e.devise, e.parametres, e.actif, e.deleted_at],
@@ -249,6 +252,7 @@ for (const moteur of MOTEURS) {
           "INSERT INTO plantations (exploitation_id, nom) VALUES ($1, 'Nord') RETURNING id, cultures",
           [e.id],
         );
+        assert.ok(p);
         assert.match(String(p.id), MOTIF_UUID_V4);
         assert.notEqual(p.id, e.id);
         assert.deepEqual(p.cultures, ['Hévéa']);
@@ -282,7 +286,7 @@ for (const moteur of MOTEURS) {
           "INSERT INTO sync_log (exploitation_id, device_id, direction, table_name) VALUES ($1, $2, 'push', 'blocs') RETURNING nb_lignes",
           [a.id, a.ids.get('sync_devices')],
         );
-        assert.equal(log.nb_lignes, 0);
+        assert.equal(log!.nb_lignes, 0);
         await refuse(
           base,
           "INSERT INTO sync_log (exploitation_id, device_id, direction, table_name) VALUES ($1, $2, 'aller', 'blocs')",

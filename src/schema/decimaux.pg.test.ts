@@ -49,10 +49,11 @@ for (const moteur of MOTEURS) {
         await fc.assert(
           fc.asyncProperty(fc.oneof(decimal, fc.constant('9999999999.995')), async (texte) => {
             if (defautDecimal(colonne, texte) !== null) return;
-            const [{ relu }] = await base.requete<{ relu: string }>(
+            const [ligne] = await base.requete<{ relu: string }>(
               `SELECT trim_scale(CAST($1 AS ${typeSql(colonne)}))::text AS relu`,
               [texte],
             );
+            const { relu } = ligne!;
             assert.equal(defautDecimal(colonne, relu), null, `${colonne.champ} ${texte} → ${relu}`);
             assert.ok(Number(relu) === Number(texte), `${texte} relu ${relu}`);
           }),

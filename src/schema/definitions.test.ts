@@ -27,9 +27,9 @@ test.each([
 });
 
 test('column names of the tables follow the field names', () => {
-  expect(colonnesParChamp(blocs).precisionGpsM.nom).toBe('precision_gps_m');
-  expect(colonnesParChamp(inventairesArbres).nbArbresSaignables.nom).toBe('nb_arbres_saignables');
-  expect(colonnesParChamp(photos).sha256.nom).toBe('sha256');
+  expect(colonnesParChamp(blocs).precisionGpsM?.nom).toBe('precision_gps_m');
+  expect(colonnesParChamp(inventairesArbres).nbArbresSaignables?.nom).toBe('nb_arbres_saignables');
+  expect(colonnesParChamp(photos).sha256?.nom).toBe('sha256');
 });
 
 test('colonnesParChamp finds every column and no inherited key', () => {

@@ -59,7 +59,7 @@ export function defautDecimal(colonne: Colonne, texte: string): string | null {
     return 'Une mesure ne peut pas être négative';
   const { precision, echelle } = colonne;
   if (precision === undefined || echelle === undefined) return null;
-  const [entiers, decimales = ''] = texte.replace(/^-/, '').split('.');
+  const [entiers = '', decimales = ''] = texte.replace(/^-/, '').split('.');
   if (decimales.replace(/0+$/, '').length > echelle)
     return `Trop de décimales (${echelle} au plus) : ${texte}`;
   if (entiers.replace(/^0+/, '').length > precision - echelle)

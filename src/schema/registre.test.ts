@@ -77,7 +77,7 @@ test('every table comes after the tables it refers to', () => {
 
 test('the registry is frozen', () => {
   expect(Object.isFrozen(TABLES_SYNC)).toBe(true);
-  expect(Object.isFrozen(TABLES_SYNC[0].pull)).toBe(true);
+  expect(Object.isFrozen(TABLES_SYNC[0]!.pull)).toBe(true);
   expect(Object.isFrozen(TABLES_SYNC_PAR_NOM)).toBe(true);
 });
 

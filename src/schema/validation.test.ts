@@ -54,7 +54,7 @@ function pousser(table: string, champs: Record<string, unknown>) {
 }
 
 const sans = (table: string, champ: string) => {
-  const { [champ]: _retire, ...reste } = VALIDES[table];
+  const { [champ]: _retire, ...reste } = VALIDES[table]!;
   return validerPush(TABLES_SYNC_PAR_NOM[table]!, reste);
 };
 
@@ -248,8 +248,8 @@ describe('plausibility', () => {
     const r = pousser('parts_saignee', { nbArbres: 2.5 });
     expect(r.ok).toBe(false);
     if (!r.ok) {
-      expect(r.issues[0].chemin).toBe('nbArbres');
-      expect(r.issues[0].message).not.toMatch(/^Entier hors plage/);
+      expect(r.issues[0]!.chemin).toBe('nbArbres');
+      expect(r.issues[0]!.message).not.toMatch(/^Entier hors plage/);
     }
   });
 
@@ -443,7 +443,7 @@ describe('sizes', () => {
   test('every pushed text field has a bound', () => {
     for (const entree of TABLES_SYNC.filter((e) => e.push)) {
       const colonnes = colonnesParChamp(entree.table);
-      for (const champ of entree.push!.filter((c) => colonnes[c].type === 'text')) {
+      for (const champ of entree.push!.filter((c) => colonnes[c]!.type === 'text')) {
         const r = pousser(entree.nom, { [champ]: 'x'.repeat(longueurTexteMax(champ) + 1) });
         expect(r.ok).toBe(false);
       }

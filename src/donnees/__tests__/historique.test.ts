@@ -352,6 +352,8 @@ test.each([
   ],
   ['depenses', 'Montant trop élevé', 'Montant trop élevé'],
   ['ramassages', 'inconnu : autre chose', 'inconnu : autre chose'],
+  ['ramassages', 'constructor : autre chose', 'constructor : autre chose'],
+  ['ramassages', '__proto__ : autre chose', '__proto__ : autre chose'],
 ])('un refus de %s se dit avec les mots du formulaire : %s', (table, raison, attendu) => {
   expect(raisonEnMots(table, raison)).toBe(attendu);
 });

@@ -78,10 +78,10 @@ export class Jeu {
         'VALUES (?, ?, ?, ?, ?)',
       [table, randomUUID(), '{}', rejetee ? 1 : 0, createdAt],
     );
-    const [{ seq }] = await this.db.all<{ seq: number }>(
+    const [ligne] = await this.db.all<{ seq: number }>(
       'SELECT max(seq) AS seq FROM _mutations_queue',
     );
-    return seq;
+    return ligne!.seq;
   }
 
   fermer() {

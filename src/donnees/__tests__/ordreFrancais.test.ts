@@ -21,7 +21,7 @@ let p: string;
 beforeAll(async () => {
   jeu = await Jeu.creer();
   for (const nom of NOMS) await jeu.plantation(nom);
-  p = (await listePlantations(jeu.db))[0].id;
+  p = (await listePlantations(jeu.db))[0]!.id;
   for (const nom of NOMS) {
     await jeu.bloc(p, nom);
     const s = await jeu.saigneur(p, nom);

@@ -100,7 +100,7 @@ describe('detailPlantation', () => {
     await jeu.inventaire(b, '2025-09-01', 320, { updatedAt: '2026-01-12T11:00:00.000Z' });
     await jeu.inventaire(b, '2025-09-01', 310, { updatedAt: '2026-01-12T09:00:00.000Z' });
     const detail = await detailPlantation(jeu.db, p);
-    expect(detail?.blocs[0].saignables).toBe(320);
+    expect(detail?.blocs[0]?.saignables).toBe(320);
     expect(detail?.arbresSaignables).toBe(320);
   });
 

@@ -127,7 +127,7 @@ beforeAll(async () => {
 afterAll(() => jeu.fermer());
 
 async function suivi(periode: 'semaine' | 'mois' | 'douzeMois'): Promise<SuiviPlantation> {
-  const s = await suiviPlantation(jeu.db, ids.p, periode, AUJOURDHUI);
+  const s = await suiviPlantation(jeu.db, ids.p!, periode, AUJOURDHUI);
   if (!s) throw new Error('plantation absente');
   return s;
 }
@@ -145,7 +145,7 @@ describe('periodeSuivi', () => {
       'Sam',
       'Dim',
     ]);
-    expect(semaine.tranches[0].libelleLong).toBe('Lundi 9 mars');
+    expect(semaine.tranches[0]!.libelleLong).toBe('Lundi 9 mars');
 
     const mois = periodeSuivi('mois', AUJOURDHUI);
     expect([mois.debut, mois.fin]).toEqual(['2026-03-01', '2026-03-31']);
@@ -183,7 +183,7 @@ describe('periodeSuivi', () => {
       fin: '2026-01-31',
       libelleLong: 'janvier 2026',
     });
-    expect(periodeSuivi('douzeMois', '2024-02-29').tranches[11].fin).toBe('2024-02-29');
+    expect(periodeSuivi('douzeMois', '2024-02-29').tranches[11]!.fin).toBe('2024-02-29');
   });
 });
 
@@ -280,11 +280,11 @@ describe('suiviPlantation', () => {
   });
 
   test('an empty period, and a plantation that is not there', async () => {
-    const vide = await suiviPlantation(jeu.db, ids.p, 'semaine', '2026-06-10');
+    const vide = await suiviPlantation(jeu.db, ids.p!, 'semaine', '2026-06-10');
     expect(vide?.production).toMatchObject({ nbRamassages: 0, kg: 0, parBloc: [] });
     expect(vide?.equipe).toEqual([]);
     expect(await suiviPlantation(jeu.db, 'absente', 'semaine', AUJOURDHUI)).toBeNull();
-    const sansBloc = await suiviPlantation(jeu.db, ids.autre, 'semaine', AUJOURDHUI);
+    const sansBloc = await suiviPlantation(jeu.db, ids.autre!, 'semaine', AUJOURDHUI);
     expect(sansBloc?.production).toMatchObject({
       kg: 500,
       surfaceSaigneeHa: 0,

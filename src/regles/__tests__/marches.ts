@@ -5,7 +5,7 @@
  * precision, stretches without precision. Shared by the tests of the tracing rule and its
  * benchmark.
  */
-import type { Point } from '../geometrie';
+import { cote, type Point } from '../geometrie';
 import type { PositionGps } from '../contour';
 
 const R = 6_371_008.8;
@@ -41,8 +41,7 @@ type XY = [number, number];
 function aire(sommets: readonly XY[]): number {
   let s = 0;
   for (let i = 0; i < sommets.length; i++) {
-    const [x1, y1] = sommets[i];
-    const [x2, y2] = sommets[(i + 1) % sommets.length];
+    const [[x1, y1], [x2, y2]] = cote(sommets, i);
     s += x1 * y2 - x2 * y1;
   }
   return Math.abs(s) / 2;
@@ -123,18 +122,17 @@ function chemin(sommets: readonly XY[], tirer: () => number, pause: number, arre
   const n = sommets.length;
   let longueurTotale = 0;
   for (let i = 0; i < n; i++) {
-    const [x1, y1] = sommets[i];
-    const [x2, y2] = sommets[(i + 1) % n];
+    const [[x1, y1], [x2, y2]] = cote(sommets, i);
     longueurTotale += Math.hypot(x2 - x1, y2 - y1);
   }
   const fin = longueurTotale - arret;
   let parcouru = 0;
   let i = 0;
   let surCote = 0;
-  for (let k = 0; k < pause; k++) vrais.push(sommets[0]);
+  for (let k = 0; k < pause; k++) vrais.push(sommets[0]!);
   while (parcouru < fin) {
-    const [x1, y1] = sommets[i];
-    const [x2, y2] = sommets[(i + 1) % n];
+    const [x1, y1] = sommets[i]!;
+    const [x2, y2] = sommets[(i + 1) % n]!;
     const cote = Math.hypot(x2 - x1, y2 - y1);
     const pas = 0.8 + tirer() * 0.4; // about 1 m/s
     surCote += pas;
@@ -144,7 +142,7 @@ function chemin(sommets: readonly XY[], tirer: () => number, pause: number, arre
       parcouru -= surCote - cote;
       surCote = 0;
       i = (i + 1) % n;
-      const coin = sommets[i];
+      const coin = sommets[i]!;
       vrais.push(coin);
       for (let k = 0; k < pause; k++) vrais.push(coin);
       continue;
@@ -200,8 +198,7 @@ export function marche(o: OptionsMarche): Marche {
   });
   let perimetreM = 0;
   for (let i = 0; i < o.sommets.length; i++) {
-    const [x1, y1] = o.sommets[i];
-    const [x2, y2] = o.sommets[(i + 1) % o.sommets.length];
+    const [[x1, y1], [x2, y2]] = cote(o.sommets, i);
     perimetreM += Math.hypot(x2 - x1, y2 - y1);
   }
   return {
