@@ -114,3 +114,56 @@ export function octetsTextes(table: string, alias: string): string {
         .map((c) => `coalesce(octet_length(${ident(alias)}.${ident(c.nom)}), 0)::bigint`)
         .join(' + ');
 }
+
+/**
+ * The most bytes a value of `c` can take in a pulled row's JSON, as SQL over the row `alias`;
+ * null when it cannot be bounded without writing the value (a jsonb document).
+ * Every byte of a text becomes at most six in JSON (a control character as \u00XX); the
+ * other forms are bounded by their type: a timestamp (year 294276 at most) takes 28 bytes with
+ * its quotes, a date 15, a decimal its precision with a sign, a point and its quotes.
+ */
+function majorantValeur(c: Colonne, alias: string): string | null {
+  const nom = `${ident(alias)}.${ident(c.nom)}`;
+  switch (c.type) {
+    case 'text':
+    case 'enum':
+      return `(6 * coalesce(octet_length(${nom}::text), 0) + 4)`;
+    case 'uuid':
+      return '38';
+    case 'timestamptz':
+      return '32';
+    case 'date':
+      return '16';
+    case 'integer':
+      return '11';
+    case 'boolean':
+      return '5';
+    case 'numeric':
+      return c.precision === undefined
+        ? `(coalesce(octet_length(${nom}::text), 0) + 4)`
+        : String(c.precision + 4);
+    case 'jsonb':
+      return null;
+  }
+}
+
+/**
+ * A bound on the bytes of a row's pulled JSON (from `alias`), read without writing it; null for
+ * a table whose rows cannot be bounded so (a jsonb field).
+ */
+export function majorantJson(table: string, alias: string): string | null {
+  const entree = TABLES_SYNC_PAR_NOM[table];
+  if (!entree) throw new Error(`Table inconnue : ${table}`);
+  const colonnes = colonnesParChamp(entree.table);
+  // The braces, the commas between fields and each field's quoted key and colon.
+  let fixe = 2 + entree.pull.length - 1;
+  const variables: string[] = [];
+  for (const champ of entree.pull) {
+    fixe += champ.length + 3;
+    const valeur = majorantValeur(colonnes[champ], alias);
+    if (valeur === null) return null;
+    if (/^\d+$/.test(valeur)) fixe += Number(valeur);
+    else variables.push(valeur);
+  }
+  return [`${fixe}::bigint`, ...variables].join(' + ');
+}
