@@ -160,8 +160,11 @@ const entetesCommuns = (propres?: Record<string, string>): Record<string, string
   Vary: 'Accept-Encoding',
 });
 
-const accepteGzip = (req: IncomingMessage) =>
-  /\bgzip\b/.test(String(req.headers['accept-encoding']));
+/** The peer is this machine. */
+const enBoucleLocale = (req: IncomingMessage) => {
+  const adresse = req.socket.remoteAddress ?? '';
+  return adresse === '::1' || /^(::ffff:)?127\./.test(adresse);
+};
 
 /** A pull page as the phone reads it; its rows are already JSON, written by the database. */
 function textePage(page: PageTiree, table?: string): string {
@@ -181,6 +184,16 @@ export function creerServeur(contexte: ContexteServeur): Server {
     adressesDeConfiance: new Set(contexte.adressesDeConfiance ?? []),
   };
   const ipDe = (req: IncomingMessage) => adresseClient(req, contexte.enteteAdresse);
+  /**
+   * Whether a reply goes compressed: to a client that accepts it, unless the connection comes
+   * from this machine with no proxy in front (a proxy's connections are local whoever the
+   * phone behind it is). On the same machine compressing a page costs more than sending it,
+   * and while the database holds this thread the compression, done piece by piece between
+   * its statements, would hold the reply back.
+   */
+  const compresserPour = (req: IncomingMessage) =>
+    /\bgzip\b/.test(String(req.headers['accept-encoding'])) &&
+    (contexte.enteteAdresse !== undefined || !enBoucleLocale(req));
   const journal = contexte.journal ?? ((m: string) => console.error(m));
 
   /** One transaction: the device by its token (as owner), then its business only. */
@@ -337,7 +350,7 @@ export function creerServeur(contexte: ContexteServeur): Server {
     }
     const entetes = entetesCommuns(propres);
     let octets: Buffer | string = texte;
-    if (texte.length > TAILLE_COMPRESSION && accepteGzip(req)) {
+    if (texte.length > TAILLE_COMPRESSION && compresserPour(req)) {
       octets = await compresser(texte, { level: 1 });
       entetes['Content-Encoding'] = 'gzip';
     }
@@ -359,7 +372,7 @@ export function creerServeur(contexte: ContexteServeur): Server {
   ) {
     if (res.headersSent || res.destroyed) return;
     const entetes = entetesCommuns(propres);
-    if (accepteGzip(req)) entetes['Content-Encoding'] = 'gzip';
+    if (compresserPour(req)) entetes['Content-Encoding'] = 'gzip';
     // Kept on the reply (not only written), so that the body is encoded as they say.
     for (const [nom, valeur] of Object.entries(entetes)) res.setHeader(nom, valeur);
     res.writeHead(200);

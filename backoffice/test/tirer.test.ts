@@ -475,18 +475,22 @@ describe('lecture des lignes comme un pull', () => {
 
 describe('pages compressées', () => {
   test('une page est envoyée en gzip au client qui le demande, telle quelle sinon', async () => {
-    const bo = await demarrerBackoffice({ moteur: 'pglite' });
+    // Behind a proxy: the phone is elsewhere, whatever the connection's own address.
+    const bo = await demarrerBackoffice({
+      moteur: 'pglite',
+      serveur: { enteteAdresse: 'x-forwarded-for' },
+    });
     try {
       const { token } = await bo.connecter(ADMIN_DEMO.telephone, ADMIN_DEMO.code);
-      const demander = (encodage: string | null) =>
+      const demander = (encodage: string | null, url = bo.url, jeton = token) =>
         new Promise<{ entetes: Record<string, unknown>; corps: Buffer }>((ok, ko) => {
           const r = request(
-            `${bo.url}/api/v1/sync/pull`,
+            `${url}/api/v1/sync/pull`,
             {
               method: 'POST',
               headers: {
                 'Content-Type': 'application/json',
-                Authorization: `Bearer ${token}`,
+                Authorization: `Bearer ${jeton}`,
                 ...(encodage ? { 'Accept-Encoding': encodage } : {}),
               },
             },
@@ -507,6 +511,17 @@ describe('pages compressées', () => {
       const lue = JSON.parse(gunzipSync(compressee.corps).toString('utf8'));
       assert.equal(lue.rows.length, 20);
       assert.deepEqual(lue, JSON.parse(brute.corps.toString('utf8')));
+
+      // A client on this machine, no proxy in front: sent as is even when gzip is accepted.
+      const local = await demarrerBackoffice({ moteur: 'pglite' });
+      try {
+        const jeton = (await local.connecter(ADMIN_DEMO.telephone, ADMIN_DEMO.code)).token;
+        const enLocal = await demander('gzip, deflate', local.url, jeton);
+        assert.equal(enLocal.entetes['content-encoding'], undefined);
+        assert.equal(JSON.parse(enLocal.corps.toString('utf8')).rows.length, 20);
+      } finally {
+        await local.arreter();
+      }
     } finally {
       await bo.arreter();
     }
