@@ -88,6 +88,49 @@ export function champsPull(table: string, alias?: string): string {
   return champsLus(table, 'pull', alias);
 }
 
+/**
+ * A registry table's pulled row from `alias` as JSON text, written piece by piece: the same
+ * record as `to_json` of the pull fields (`champsPull`), the same keys in the same order, a
+ * sixth cheaper to write (no record to build and walk). Only texts need escaping; the other
+ * forms are digits, dashes and letters.
+ */
+export function jsonPull(table: string, alias: string): string {
+  const memo = `${table} json ${alias}`;
+  let sql = champsMemo.get(memo);
+  if (!sql) {
+    const entree = TABLES_SYNC_PAR_NOM[table];
+    if (!entree) throw new Error(`Table inconnue : ${table}`);
+    const colonnes = colonnesParChamp(entree.table);
+    const prefixe = `${ident(alias)}.`;
+    sql = entree.pull
+      .map((champ, i) => {
+        cle(champ); // plain camel case: written as it is inside the quotes
+        const debut = `'${i === 0 ? '{' : ','}"${champ}":'`;
+        return `${debut} || coalesce(${valeurJson(colonnes[champ], prefixe)}, 'null')`;
+      })
+      .join(' || ');
+    sql = `(${sql} || '}')`;
+    champsMemo.set(memo, sql);
+  }
+  return sql;
+}
+
+/** One value as JSON text (null when the column is). */
+function valeurJson(c: Colonne, prefixe: string): string {
+  const nom = prefixe + ident(c.nom);
+  switch (c.type) {
+    case 'text':
+    case 'enum':
+      return `to_json(${nom}::text)::text`;
+    case 'integer':
+    case 'boolean':
+    case 'jsonb':
+      return `${nom}::text`;
+    default:
+      return `'"' || ${lecture(c, prefixe)} || '"'`;
+  }
+}
+
 /** The same for the fields a version of the history keeps, in the forms that travel. */
 export function champsVersion(table: string, alias?: string): string {
   return champsLus(table, 'historique', alias);

@@ -12,7 +12,7 @@ import {
 } from '../src/schema/contrat';
 
 import type { Requeteur } from './base';
-import { champsPull, majorantJson, octetsTextes } from './colonnesSql';
+import { jsonPull, majorantJson, octetsTextes } from './colonnesSql';
 import { citer, ErreurHttp, MESSAGES } from './erreurs';
 import { isoMs } from './horodatage';
 
@@ -129,12 +129,11 @@ async function tirerPageAnnoncee(
   const suite = { u: fin.u, id: fin.id };
   annoncer(suite);
   const [r] = await tx.requete<{ lignes: string; nb: number }>(
-    `SELECT '[' || coalesce(string_agg(to_json(x)::text, ',' ORDER BY p.updated_at, p.id), '')
+    `SELECT '[' || coalesce(string_agg(${jsonPull(table, 'p')}, ',' ORDER BY p.updated_at, p.id), '')
         || ']' AS lignes, count(*)::int AS nb
     FROM (SELECT * FROM ${ident(table)} s ${apres(3)}
         ${curseur ? 'AND' : 'WHERE'} (s.updated_at, s.id) <= ($1::timestamptz, $2::uuid)
-        ORDER BY s.updated_at, s.id LIMIT $${curseur ? 5 : 3}::int) p
-      CROSS JOIN LATERAL (SELECT ${champsPull(table, 'p')}) x`,
+        ORDER BY s.updated_at, s.id LIMIT $${curseur ? 5 : 3}::int) p`,
     curseur ? [suite.u, suite.id, curseur.u, curseur.id, limite] : [suite.u, suite.id, limite],
   );
   const page: PageTiree = {
@@ -246,12 +245,9 @@ async function tirerPage(
 ): Promise<PageTiree | null> {
   const premiere = (rang: string) => (auMoinsUne ? `${rang} = 1 OR ` : '');
   const { table, curseur, limite } = demande;
-  // Each row becomes a record of its pull fields (a lateral select names them), which the
-  // database writes as JSON faster than an object built field by field. Only rows that may
-  // fit are written: the bytes of their texts, known without reading them, are a floor of
-  // their JSON, and a row whose floor already passes the bound is not written at all. What is
-  // kept meanwhile is at most the bound and one row.
-  const champs = champsPull(table, 'p');
+  // Only rows that may fit are written: the bytes of their texts, known without reading them,
+  // are a floor of their JSON, and a row whose floor already passes the bound is not written
+  // at all. What is kept meanwhile is at most the bound and one row.
   // The floors are summed in the same window as the ranks: a join of the two on the rank
   // would be planned from the table's statistics, and for rows written since they were last
   // gathered (estimated at none) the planner would pick a nested loop over both, quadratic in
@@ -263,8 +259,8 @@ async function tirerPage(
         ORDER BY s.updated_at, s.id LIMIT $1::int + 1) t
       WINDOW w AS (ORDER BY t.updated_at, t.id ROWS UNBOUNDED PRECEDING)
     ), j AS MATERIALIZED (
-      SELECT p.rang, p.updated_at, p.id, to_json(x)::text AS texte
-      FROM p CROSS JOIN LATERAL (SELECT ${champs}) x
+      SELECT p.rang, p.updated_at, p.id, ${jsonPull(table, 'p')} AS texte
+      FROM p
       WHERE p.rang <= $1::int AND (${premiere('p.rang')}p.plancher <= $2::bigint)
     ), cumuls AS (
       SELECT rang, sum(octet_length(texte)) OVER (ORDER BY rang) AS cumul FROM j

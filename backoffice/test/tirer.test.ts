@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { appRole, TABLES_SYNC } from '../../src/schema';
 import { ENTETE_SUITE_PULL } from '../../src/schema/contrat';
 import { transactionTenant } from '../base';
-import { selectPull } from '../colonnesSql';
+import { jsonPull, majorantJson, selectPull } from '../colonnesSql';
 import { ecrireBureau } from '../ecritures';
 import { OCTETS_PAGE_MAX, TAILLE_PAGE, tirer as tirerPage } from '../tirer';
 
@@ -467,6 +467,48 @@ describe('lecture des lignes comme un pull', () => {
         );
         assert.deepEqual(lues, tirees, entree.nom);
       }
+    } finally {
+      await bo.arreter();
+    }
+  });
+
+  test('les textes à échapper : la ligne écrite pièce à pièce, sa taille sous son majorant', async () => {
+    const bo = await demarrerBackoffice({ moteur: 'pglite' });
+    try {
+      const textes = [
+        'guillemets " et barre \\ oblique',
+        '\u0001\u0002\u001f\b\f\n\r\t',
+        'é è ç — 😀 \u2028',
+        '\u0007'.repeat(300),
+        '',
+      ];
+      const { deletedAt: _d, ...ligne } = ramassage({
+        plantationId: bo.graines.plantations.demo[0],
+      });
+      await transactionTenant(bo.base, bo.graines.demo, (tx) =>
+        ecrireBureau(tx, bo.graines.demo, 'ramassages', [ligne]),
+      );
+      const id = ligne.id;
+      for (const texte of textes) {
+        await bo.base.requete(
+          'UPDATE ramassages SET observations = $2, responsable = $2 WHERE id = $1',
+          [id, texte],
+        );
+        const [r] = await bo.base.requete<{ json: string; majorant: string; octets: number }>(
+          `SELECT ${jsonPull('ramassages', 's')} AS json, ${majorantJson('ramassages', 's')} AS majorant,
+            octet_length(${jsonPull('ramassages', 's')}) AS octets
+          FROM ramassages s WHERE s.id = $1`,
+          [id],
+        );
+        const [attendue] = await bo.base.requete(
+          `${selectPull('ramassages')} FROM ramassages WHERE id = $1`,
+          [id],
+        );
+        assert.deepEqual(JSON.parse(r.json), attendue, JSON.stringify(texte));
+        assert.ok(r.octets <= Number(r.majorant), `${r.octets} > ${r.majorant}`);
+      }
+      // A table with a jsonb field cannot be bounded without writing it.
+      assert.equal(majorantJson('plantations', 's'), null);
     } finally {
       await bo.arreter();
     }

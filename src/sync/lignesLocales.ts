@@ -20,17 +20,27 @@ export async function upsertLocal(db: BaseLocale, table: string, ligne: Ligne): 
 export async function ecrireLignes(db: BaseLocale, table: string, lignes: Ligne[]): Promise<void> {
   const entree = TABLES_SYNC_PAR_NOM[table];
   if (!entree) throw new Error(`Table inconnue : ${table}`);
-  const champsParLigne = lignes.map((ligne) =>
-    entree.pull.filter((champ) => Object.prototype.hasOwnProperty.call(ligne, champ)),
-  );
+  // Each row's fields, as the key of their list: a pulled page has them all on every row.
+  const tous = entree.pull;
+  const cles = lignes.map((ligne) => {
+    let present = 0;
+    for (const champ of tous)
+      if (ligne[champ] !== undefined || Object.prototype.hasOwnProperty.call(ligne, champ))
+        present++;
+    return present === tous.length
+      ? TOUS
+      : tous.filter((champ) => Object.prototype.hasOwnProperty.call(ligne, champ)).join(',');
+  });
   let i = 0;
   while (i < lignes.length) {
-    const champs = champsParLigne[i];
-    const cle = champs.join(',');
+    const cle = cles[i];
+    const champs =
+      cle === TOUS
+        ? tous
+        : tous.filter((champ) => Object.prototype.hasOwnProperty.call(lignes[i], champ));
     const parInstruction = Math.max(1, Math.floor(PARAMETRES_MAX / champs.length));
     let fin = i + 1;
-    while (fin < lignes.length && fin - i < parInstruction && champsParLigne[fin].join(',') === cle)
-      fin++;
+    while (fin < lignes.length && fin - i < parInstruction && cles[fin] === cle) fin++;
     const valeurs: ValeurSql[] = [];
     for (let k = i; k < fin; k++)
       for (const champ of champs) valeurs.push(versSqlite(lignes[k][champ]));
@@ -38,6 +48,9 @@ export async function ecrireLignes(db: BaseLocale, table: string, lignes: Ligne[
     i = fin;
   }
 }
+
+/** The key of a row that has every field. */
+const TOUS = '*';
 
 /** Parameters of one statement: the most the SQLite builds of older phones accept. */
 const PARAMETRES_MAX = 999;
