@@ -84,7 +84,7 @@ function lireDemande(corps: Record<string, unknown>): Demande {
 export async function tirer(
   tx: Requeteur,
   corps: Record<string, unknown>,
-  annoncer?: (suite: Curseur) => void,
+  annoncer?: (suite: Curseur) => void | Promise<void>,
 ): Promise<PageTiree> {
   const demande = lireDemande(corps);
   await lirePageParIndex(tx);
@@ -108,7 +108,7 @@ export async function tirer(
 async function tirerPageAnnoncee(
   tx: Requeteur,
   demande: Demande,
-  annoncer: (suite: Curseur) => void,
+  annoncer: (suite: Curseur) => void | Promise<void>,
 ): Promise<PageTiree | null> {
   const { table, curseur, limite } = demande;
   const majorant = majorantJson(table, 's');
@@ -127,7 +127,7 @@ async function tirerPageAnnoncee(
   );
   if (!(fin.lus > limite) || Number(fin.majorant) + limite + 1 > OCTETS_PAGE_MAX) return null;
   const suite = { u: fin.u, id: fin.id };
-  annoncer(suite);
+  await annoncer(suite);
   const [r] = await tx.requete<{ lignes: string; nb: number }>(
     `SELECT '[' || coalesce(string_agg(${jsonPull(table, 'p')}, ',' ORDER BY p.updated_at, p.id), '')
         || ']' AS lignes, count(*)::int AS nb

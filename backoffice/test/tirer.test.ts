@@ -65,6 +65,69 @@ for (const moteur of moteursEssai()) {
       assert.deepEqual(fin.corps, { rows: [], nextCursor: null });
     });
 
+    test('une page annoncée avant d’être écrite : ce qui change entre-temps revient plus loin, rien n’est sauté', async () => {
+      const exploitationId = uuid();
+      const plantationId = uuid();
+      await transactionTenant(bo.base, exploitationId, async (tx) => {
+        await ecrireBureau(tx, exploitationId, 'exploitations', [
+          { id: exploitationId, nom: 'Annonces', parametres: {} },
+        ]);
+        await ecrireBureau(tx, exploitationId, 'plantations', [{ id: plantationId, nom: 'P' }]);
+        await ecrireBureau(
+          tx,
+          exploitationId,
+          'ramassages',
+          Array.from({ length: 30 }, () => {
+            const { deletedAt: _d, ...ligne } = ramassage({ plantationId });
+            return ligne;
+          }),
+        );
+      });
+      const lire = () =>
+        transactionTenant(bo.base, exploitationId, (tx) =>
+          tx.requete<Record<string, any>>(
+            `${selectPull('ramassages')} FROM ramassages ORDER BY updated_at, id`,
+          ),
+        );
+      const avantTout = await lire();
+      // Between the announcement of a page and its rows, a writer changes a row of this page,
+      // a row of the next one, and adds two (the same transaction here: its next statement
+      // sees them as it would see another's commit).
+      const sansTemps = ({ updatedAt: _u, deletedAt: _d, ...ligne }: Record<string, any>) => ligne;
+      const changements = [
+        sansTemps({ ...avantTout[3], responsable: 'changée dans la page' }),
+        sansTemps({ ...avantTout[14], responsable: 'changée plus loin' }),
+        sansTemps(ramassage({ plantationId })),
+        sansTemps(ramassage({ plantationId })),
+      ];
+      const recues: Record<string, any>[] = [];
+      const annonces: unknown[] = [];
+      let cursor: unknown = null;
+      for (;;) {
+        const page = await transactionTenant(bo.base, exploitationId, (tx) =>
+          tirerPage(tx, { table: 'ramassages', cursor, limit: 10 }, async (suite) => {
+            annonces.push(suite);
+            if (annonces.length === 1)
+              await ecrireBureau(tx, exploitationId, 'ramassages', changements);
+          }),
+        );
+        const lignes = JSON.parse(page.rowsJson) as Record<string, any>[];
+        if (page.nextCursor) assert.deepEqual(page.nextCursor, annonces.at(-1));
+        recues.push(...lignes);
+        if (!page.nextCursor) break;
+        cursor = page.nextCursor;
+      }
+      assert.ok(annonces.length >= 3, `${annonces.length} annonces`);
+      // Received in order, each row's last version received last: the phone ends with the table.
+      for (let i = 1; i < recues.length; i++) assert.ok(avant(recues[i - 1], recues[i]));
+      const finales = new Map(recues.map((l) => [l.id, l]));
+      assert.deepEqual(
+        [...finales.values()].sort((a, b) => (avant(a, b) ? -1 : 1)),
+        await lire(),
+      );
+      assert.equal(finales.size, 32);
+    });
+
     test('le curseur suivant vient aussi dans un en-tête, avant les lignes', async () => {
       const page = async (limit: number) => {
         const r = await fetch(`${bo.url}/api/v1/sync/pull`, {
