@@ -9,7 +9,9 @@ import { ENTETE_SUITE_PULL } from '../../src/schema/contrat';
 import { transactionTenant } from '../base';
 import { jsonPull, majorantJson, selectPull } from '../colonnesSql';
 import { ecrireBureau } from '../ecritures';
+import { creerServeur, ecouter } from '../serveur';
 import { OCTETS_PAGE_MAX, TAILLE_PAGE, tirer as tirerPage } from '../tirer';
+import { creerTransportHttp } from '../../src/sync/transport';
 
 import { poster, pousser, telephone, tirer, toutTirer, uuid } from './aides';
 import { ramassage } from '../../src/donnees/__tests__/lignes';
@@ -144,6 +146,56 @@ for (const moteur of moteursEssai()) {
       const derniere = await page(1000);
       assert.equal(derniere.nextCursor, null);
       assert.equal(derniere.suite, 'null');
+    });
+
+    test('une panne après l’annonce d’une page coupe la connexion : jamais un 200 sans ses lignes', async () => {
+      // The same database, behind a server whose every transaction fails once its work is done
+      // (a commit that fails): the page's headers have left by then.
+      const cassante: typeof bo.base = {
+        ...bo.base,
+        transaction: (travail) =>
+          bo.base.transaction(async (tx) => {
+            await travail(tx);
+            throw new Error('panne à la validation');
+          }),
+      };
+      const serveur = await ecouter(
+        creerServeur({ base: cassante, dossierPhotos: bo.dossierPhotos, journal: () => {} }),
+        0,
+      );
+      try {
+        const reponse = await new Promise<{ status?: number; suite?: unknown; complete: boolean }>(
+          (ok, ko) => {
+            const r = request(
+              `${serveur.url}/api/v1/sync/pull`,
+              {
+                method: 'POST',
+                headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${jeton}` },
+              },
+              (res) => {
+                res.resume();
+                res.on('close', () =>
+                  ok({
+                    status: res.statusCode,
+                    suite: res.headers[ENTETE_SUITE_PULL.toLowerCase()],
+                    complete: res.complete,
+                  }),
+                );
+              },
+            );
+            r.on('error', ko);
+            r.end(JSON.stringify({ table: 'passages_couteau', cursor: null, limit: 5 }));
+          },
+        );
+        assert.equal(reponse.status, 200);
+        assert.ok(reponse.suite);
+        assert.equal(reponse.complete, false);
+        await assert.rejects(
+          creerTransportHttp(serveur.url, () => jeton).pull('passages_couteau', null, 5),
+        );
+      } finally {
+        await serveur.arreter();
+      }
     });
 
     test('seuls les champs tirés, sous leurs formes de voyage', async () => {
