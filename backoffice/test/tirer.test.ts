@@ -498,6 +498,30 @@ for (const moteur of moteursEssai()) {
       assert.equal(page.nbLignes, 1000);
       assert.match(plan, /WindowAgg/);
       assert.doesNotMatch(plan, /Nested Loop/);
+
+      // The announced page's two statements too.
+      const plans: string[] = [];
+      const annoncee = await transactionTenant(bo.base, exploitationId, (tx) =>
+        tirerPage(
+          {
+            async requete(sql, params) {
+              if (sql.startsWith('SELECT')) {
+                const lignes = await tx.requete<Record<string, string>>(`EXPLAIN ${sql}`, params);
+                plans.push(lignes.map((l) => Object.values(l)[0]).join('\n'));
+              }
+              return tx.requete(sql, params);
+            },
+          } as typeof tx,
+          { table: 'ramassages', cursor: fin, limit: 1000 },
+          () => {},
+        ),
+      );
+      assert.equal(annoncee.nbLignes, 1000);
+      assert.equal(plans.length, 2);
+      for (const p of plans) {
+        assert.match(p, /Index Scan/);
+        assert.doesNotMatch(p, /Nested Loop/);
+      }
     });
 
     test('chaque échange est noté, avec la dernière synchronisation de l’appareil', async () => {
