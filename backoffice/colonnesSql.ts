@@ -88,6 +88,49 @@ export function champsPull(table: string, alias?: string): string {
   return champsLus(table, 'pull', alias);
 }
 
+/**
+ * A registry table's pulled row from `alias` as JSON text, written piece by piece: the same
+ * record as `to_json` of the pull fields (`champsPull`), the same keys in the same order, a
+ * sixth cheaper to write (no record to build and walk). Only texts need escaping; the other
+ * forms are digits, dashes and letters.
+ */
+export function jsonPull(table: string, alias: string): string {
+  const memo = `${table} json ${alias}`;
+  let sql = champsMemo.get(memo);
+  if (!sql) {
+    const entree = TABLES_SYNC_PAR_NOM[table];
+    if (!entree) throw new Error(`Table inconnue : ${table}`);
+    const colonnes = colonnesParChamp(entree.table);
+    const prefixe = `${ident(alias)}.`;
+    sql = entree.pull
+      .map((champ, i) => {
+        cle(champ); // plain camel case: written as it is inside the quotes
+        const debut = `'${i === 0 ? '{' : ','}"${champ}":'`;
+        return `${debut} || coalesce(${valeurJson(colonnes[champ], prefixe)}, 'null')`;
+      })
+      .join(' || ');
+    sql = `(${sql} || '}')`;
+    champsMemo.set(memo, sql);
+  }
+  return sql;
+}
+
+/** One value as JSON text (null when the column is). */
+function valeurJson(c: Colonne, prefixe: string): string {
+  const nom = prefixe + ident(c.nom);
+  switch (c.type) {
+    case 'text':
+    case 'enum':
+      return `to_json(${nom}::text)::text`;
+    case 'integer':
+    case 'boolean':
+    case 'jsonb':
+      return `${nom}::text`;
+    default:
+      return `'"' || ${lecture(c, prefixe)} || '"'`;
+  }
+}
+
 /** The same for the fields a version of the history keeps, in the forms that travel. */
 export function champsVersion(table: string, alias?: string): string {
   return champsLus(table, 'historique', alias);
@@ -113,4 +156,57 @@ export function octetsTextes(table: string, alias: string): string {
     : textes
         .map((c) => `coalesce(octet_length(${ident(alias)}.${ident(c.nom)}), 0)::bigint`)
         .join(' + ');
+}
+
+/**
+ * The most bytes a value of `c` can take in a pulled row's JSON, as SQL over the row `alias`;
+ * null when it cannot be bounded without writing the value (a jsonb document).
+ * Every byte of a text becomes at most six in JSON (a control character as \u00XX); the
+ * other forms are bounded by their type: a timestamp (year 294276 at most) takes 28 bytes with
+ * its quotes, a date 15, a decimal its precision with a sign, a point and its quotes.
+ */
+function majorantValeur(c: Colonne, alias: string): string | null {
+  const nom = `${ident(alias)}.${ident(c.nom)}`;
+  switch (c.type) {
+    case 'text':
+    case 'enum':
+      return `(6 * coalesce(octet_length(${nom}::text), 0) + 4)`;
+    case 'uuid':
+      return '38';
+    case 'timestamptz':
+      return '32';
+    case 'date':
+      return '16';
+    case 'integer':
+      return '11';
+    case 'boolean':
+      return '5';
+    case 'numeric':
+      return c.precision === undefined
+        ? `(coalesce(octet_length(${nom}::text), 0) + 4)`
+        : String(c.precision + 4);
+    case 'jsonb':
+      return null;
+  }
+}
+
+/**
+ * A bound on the bytes of a row's pulled JSON (from `alias`), read without writing it; null for
+ * a table whose rows cannot be bounded so (a jsonb field).
+ */
+export function majorantJson(table: string, alias: string): string | null {
+  const entree = TABLES_SYNC_PAR_NOM[table];
+  if (!entree) throw new Error(`Table inconnue : ${table}`);
+  const colonnes = colonnesParChamp(entree.table);
+  // The braces, the commas between fields and each field's quoted key and colon.
+  let fixe = 2 + entree.pull.length - 1;
+  const variables: string[] = [];
+  for (const champ of entree.pull) {
+    fixe += champ.length + 3;
+    const valeur = majorantValeur(colonnes[champ], alias);
+    if (valeur === null) return null;
+    if (/^\d+$/.test(valeur)) fixe += Number(valeur);
+    else variables.push(valeur);
+  }
+  return [`${fixe}::bigint`, ...variables].join(' + ');
 }

@@ -153,6 +153,19 @@ function adresseClient(req: IncomingMessage, entete: string | undefined): string
   return req.socket.remoteAddress ?? null;
 }
 
+const entetesCommuns = (propres?: Record<string, string>): Record<string, string | number> => ({
+  ...propres,
+  'Content-Type': 'application/json; charset=utf-8',
+  'Cache-Control': 'no-store',
+  Vary: 'Accept-Encoding',
+});
+
+/** The peer is this machine. */
+const enBoucleLocale = (req: IncomingMessage) => {
+  const adresse = req.socket.remoteAddress ?? '';
+  return adresse === '::1' || /^(::ffff:)?127\./.test(adresse);
+};
+
 /** A pull page as the phone reads it; its rows are already JSON, written by the database. */
 function textePage(page: PageTiree, table?: string): string {
   return (
@@ -171,6 +184,16 @@ export function creerServeur(contexte: ContexteServeur): Server {
     adressesDeConfiance: new Set(contexte.adressesDeConfiance ?? []),
   };
   const ipDe = (req: IncomingMessage) => adresseClient(req, contexte.enteteAdresse);
+  /**
+   * Whether a reply goes compressed: to a client that accepts it, unless the connection comes
+   * from this machine with no proxy in front (a proxy's connections are local whoever the
+   * phone behind it is). On the same machine compressing a page costs more than sending it,
+   * and while the database holds this thread the compression, done piece by piece between
+   * its statements, would hold the reply back.
+   */
+  const compresserPour = (req: IncomingMessage) =>
+    /\bgzip\b/.test(String(req.headers['accept-encoding'])) &&
+    (contexte.enteteAdresse !== undefined || !enBoucleLocale(req));
   const journal = contexte.journal ?? ((m: string) => console.error(m));
 
   /** One transaction: the device by its token (as owner), then its business only. */
@@ -190,7 +213,11 @@ export function creerServeur(contexte: ContexteServeur): Server {
     return lireJson(corps);
   }
 
-  async function echangeSync(req: IncomingMessage, direction: 'pull' | 'push'): Promise<Reponse> {
+  async function echangeSync(
+    req: IncomingMessage,
+    direction: 'pull' | 'push',
+    entetesEnAvance?: (entetes: Record<string, string>) => void,
+  ): Promise<Reponse> {
     const corps = await json(req);
     const debut = performance.now();
     let ecrites = 0;
@@ -218,7 +245,12 @@ export function creerServeur(contexte: ContexteServeur): Server {
         };
       }
       if (direction === 'pull') {
-        const page = await tirer(tx, corps);
+        const page = await tirer(
+          tx,
+          corps,
+          entetesEnAvance &&
+            ((suite) => entetesEnAvance({ [ENTETE_SUITE_PULL]: JSON.stringify(suite) })),
+        );
         await noterEchange(tx, appareil, {
           direction,
           table: String(corps.table),
@@ -252,7 +284,7 @@ export function creerServeur(contexte: ContexteServeur): Server {
     return reponse;
   }
 
-  async function router(req: IncomingMessage): Promise<Reponse> {
+  async function router(req: IncomingMessage, res: ServerResponse): Promise<Reponse> {
     const chemin = (req.url ?? '/').split('?')[0];
     if (req.method === 'GET' && chemin === '/sante') return { status: 200, corps: { ok: true } };
     const endpoint = endpointDuChemin(chemin);
@@ -274,7 +306,7 @@ export function creerServeur(contexte: ContexteServeur): Server {
         await lireCorps(req, OCTETS_DEMANDE_MAX);
         return { status: 200, corps: await pourAppareil(req, revoquerAppareil) };
       case 'pull':
-        return echangeSync(req, 'pull');
+        return echangeSync(req, 'pull', (entetes) => envoyerEntetes(req, res, entetes));
       case 'push':
         return echangeSync(req, 'push');
     }
@@ -303,17 +335,22 @@ export function creerServeur(contexte: ContexteServeur): Server {
     res: ServerResponse,
     { status, corps, texte = JSON.stringify(corps), entetes: propres }: Reponse,
   ) {
-    const entetes: Record<string, string | number> = {
-      ...propres,
-      'Content-Type': 'application/json; charset=utf-8',
-      'Cache-Control': 'no-store',
-      Vary: 'Accept-Encoding',
-    };
+    if (res.destroyed) return;
+    if (res.headersSent) {
+      // The headers of a success left early: a refusal or a fault found since can no longer
+      // be told, and cutting the connection is what makes the phone ask again.
+      if (status !== 200) res.destroy();
+      else
+        res.end(
+          res.getHeader('Content-Encoding') === 'gzip'
+            ? await compresser(texte, { level: 1 })
+            : texte,
+        );
+      return;
+    }
+    const entetes = entetesCommuns(propres);
     let octets: Buffer | string = texte;
-    if (
-      texte.length > TAILLE_COMPRESSION &&
-      /\bgzip\b/.test(String(req.headers['accept-encoding']))
-    ) {
+    if (texte.length > TAILLE_COMPRESSION && compresserPour(req)) {
       octets = await compresser(texte, { level: 1 });
       entetes['Content-Encoding'] = 'gzip';
     }
@@ -323,12 +360,31 @@ export function creerServeur(contexte: ContexteServeur): Server {
     res.end(octets);
   }
 
+  /**
+   * A success's status and headers sent at once, its body to follow (without a length): a
+   * pull page whose next cursor is known before its rows are written. Such a page is a full
+   * one, compressed for a client that accepts it.
+   */
+  function envoyerEntetes(
+    req: IncomingMessage,
+    res: ServerResponse,
+    propres: Record<string, string>,
+  ) {
+    if (res.headersSent || res.destroyed) return;
+    const entetes = entetesCommuns(propres);
+    if (compresserPour(req)) entetes['Content-Encoding'] = 'gzip';
+    // Kept on the reply (not only written), so that the body is encoded as they say.
+    for (const [nom, valeur] of Object.entries(entetes)) res.setHeader(nom, valeur);
+    res.writeHead(200);
+    res.flushHeaders();
+  }
+
   const delaiRequete = contexte.delaiRequeteMs ?? DELAI_REQUETE_MS;
   const serveur = createServer(
     // How often unfinished requests are checked against their time limit.
     { connectionsCheckingInterval: Math.min(30_000, Math.max(50, delaiRequete / 4)) },
     (req, res) => {
-      router(req)
+      router(req, res)
         .then(
           (reponse) => envoyer(req, res, reponse),
           (e: unknown) => {

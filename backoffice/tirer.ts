@@ -12,7 +12,7 @@ import {
 } from '../src/schema/contrat';
 
 import type { Requeteur } from './base';
-import { champsPull, octetsTextes } from './colonnesSql';
+import { jsonPull, majorantJson, octetsTextes } from './colonnesSql';
 import { citer, ErreurHttp, MESSAGES } from './erreurs';
 import { isoMs } from './horodatage';
 
@@ -76,10 +76,74 @@ function lireDemande(corps: Record<string, unknown>): Demande {
   }
 }
 
-export async function tirer(tx: Requeteur, corps: Record<string, unknown>): Promise<PageTiree> {
+/**
+ * One table's page. With `annoncer`, a page that another follows and whose bytes are bounded
+ * below the limit without writing it has its next cursor told first (the reply's headers
+ * then leave before its rows are written, and the phone's next request with them).
+ */
+export async function tirer(
+  tx: Requeteur,
+  corps: Record<string, unknown>,
+  annoncer?: (suite: Curseur) => void | Promise<void>,
+): Promise<PageTiree> {
   const demande = lireDemande(corps);
   await lirePageParIndex(tx);
+  if (annoncer) {
+    const page = await tirerPageAnnoncee(tx, demande, annoncer);
+    if (page) return page;
+  }
   return (await tirerPage(tx, demande, OCTETS_PAGE_MAX, true))!;
+}
+
+/**
+ * A page whose end is known before its rows are written: a first statement reads, along the
+ * index, the page's last row, whether a row follows, and a bound on the page's bytes (from the
+ * lengths of its texts, without reading them). When a row follows and the bound is within the
+ * limit, the next cursor is told, and a second statement writes the rows up to that cursor.
+ * Between the two, a writer may have committed: a row changed meanwhile has left the page
+ * for a later place (its new stamp is greater than every committed row's), a new row comes
+ * after the cursor; either way the next page brings it. Otherwise (the last page, rows too
+ * large to bound, a table with a jsonb field) null, and the page is read as usual.
+ */
+async function tirerPageAnnoncee(
+  tx: Requeteur,
+  demande: Demande,
+  annoncer: (suite: Curseur) => void | Promise<void>,
+): Promise<PageTiree | null> {
+  const { table, curseur, limite } = demande;
+  const majorant = majorantJson(table, 's');
+  if (majorant === null) return null;
+  const apres = (a: number) =>
+    curseur ? `WHERE (s.updated_at, s.id) > ($${a}::timestamptz, $${a + 1}::uuid)` : '';
+  const [fin] = await tx.requete<{ lus: number; majorant: string | null; u: string; id: string }>(
+    `SELECT max(r.rang)::int AS lus, sum(r.majorant) FILTER (WHERE r.rang <= $1) AS majorant,
+      ${isoMs('max(r.updated_at) FILTER (WHERE r.rang <= $1)')} AS u,
+      max(r.id::text) FILTER (WHERE r.rang = $1) AS id
+    FROM (SELECT t.updated_at, t.id, t.majorant,
+        row_number() OVER (ORDER BY t.updated_at, t.id) AS rang
+      FROM (SELECT s.updated_at, s.id, ${majorant} AS majorant FROM ${ident(table)} s ${apres(2)}
+        ORDER BY s.updated_at, s.id LIMIT $1::int + 1) t) r`,
+    curseur ? [limite, curseur.u, curseur.id] : [limite],
+  );
+  if (!(fin.lus > limite) || Number(fin.majorant) + limite + 1 > OCTETS_PAGE_MAX) return null;
+  const suite = { u: fin.u, id: fin.id };
+  await annoncer(suite);
+  const [r] = await tx.requete<{ lignes: string; nb: number }>(
+    `SELECT '[' || coalesce(string_agg(${jsonPull(table, 'p')}, ',' ORDER BY p.updated_at, p.id), '')
+        || ']' AS lignes, count(*)::int AS nb
+    FROM (SELECT * FROM ${ident(table)} s ${apres(3)}
+        ${curseur ? 'AND' : 'WHERE'} (s.updated_at, s.id) <= ($1::timestamptz, $2::uuid)
+        ORDER BY s.updated_at, s.id LIMIT $${curseur ? 5 : 3}::int) p`,
+    curseur ? [suite.u, suite.id, curseur.u, curseur.id, limite] : [suite.u, suite.id, limite],
+  );
+  const page: PageTiree = {
+    rowsJson: r.lignes,
+    nextCursor: suite,
+    nbLignes: r.nb,
+    dernierU: suite.u,
+  };
+  if (demande.estimation) page.estimation = await compterApres(tx, table, curseur);
+  return page;
 }
 
 /**
@@ -181,12 +245,9 @@ async function tirerPage(
 ): Promise<PageTiree | null> {
   const premiere = (rang: string) => (auMoinsUne ? `${rang} = 1 OR ` : '');
   const { table, curseur, limite } = demande;
-  // Each row becomes a record of its pull fields (a lateral select names them), which the
-  // database writes as JSON faster than an object built field by field. Only rows that may
-  // fit are written: the bytes of their texts, known without reading them, are a floor of
-  // their JSON, and a row whose floor already passes the bound is not written at all. What is
-  // kept meanwhile is at most the bound and one row.
-  const champs = champsPull(table, 'p');
+  // Only rows that may fit are written: the bytes of their texts, known without reading them,
+  // are a floor of their JSON, and a row whose floor already passes the bound is not written
+  // at all. What is kept meanwhile is at most the bound and one row.
   // The floors are summed in the same window as the ranks: a join of the two on the rank
   // would be planned from the table's statistics, and for rows written since they were last
   // gathered (estimated at none) the planner would pick a nested loop over both, quadratic in
@@ -198,8 +259,8 @@ async function tirerPage(
         ORDER BY s.updated_at, s.id LIMIT $1::int + 1) t
       WINDOW w AS (ORDER BY t.updated_at, t.id ROWS UNBOUNDED PRECEDING)
     ), j AS MATERIALIZED (
-      SELECT p.rang, p.updated_at, p.id, to_json(x)::text AS texte
-      FROM p CROSS JOIN LATERAL (SELECT ${champs}) x
+      SELECT p.rang, p.updated_at, p.id, ${jsonPull(table, 'p')} AS texte
+      FROM p
       WHERE p.rang <= $1::int AND (${premiere('p.rang')}p.plancher <= $2::bigint)
     ), cumuls AS (
       SELECT rang, sum(octet_length(texte)) OVER (ORDER BY rang) AS cumul FROM j

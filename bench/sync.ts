@@ -12,6 +12,7 @@
  * - the peak growth of the client's and of the back-office's resident memory in each.
  *
  *   npx tsx bench/sync.ts [--n 1000,10000] [--moteur pglite|postgres] [--tours 3] [--ecrire]
+ *     [--pull-seul] (the pull alone: its time, its ratio to the fair limit and that limit)
  * Without --moteur: PGlite, and the PostgreSQL server too when DATABASE_URL is set.
  * --ecrire puts the figures into the "Sync" section of bench/RESULTS.md.
  */
@@ -44,6 +45,7 @@ const { values } = parseArgs({
     moteur: { type: 'string' },
     tours: { type: 'string', default: '3' },
     ecrire: { type: 'boolean', default: false },
+    'pull-seul': { type: 'boolean', default: false },
   },
 });
 const TAILLES = values.n!.split(',').map(Number);
@@ -340,6 +342,20 @@ async function principal() {
       const bo = await demarrerBanc(moteur);
       try {
         const pull = await mesurerPull(bo, n);
+        if (values['pull-seul']) {
+          const lp = `| ${moteur} | ${nombre(n)} | ${etendue(
+            pull.map((t) => t.pullS),
+            s2,
+          )} | ${etendue(
+            pull.map((t) => t.pullS / t.equitableS),
+            s2,
+          )} | ${etendue(
+            pull.map((t) => n / t.equitableS),
+            nombre,
+          )} |`;
+          console.log(lp);
+          continue;
+        }
         const push = await mesurerPush(bo, n);
         const lp = `| ${moteur} | ${nombre(n)} | ${etendue(
           pull.map((t) => t.pullS),

@@ -7,9 +7,11 @@ import { after, before, describe, test } from 'node:test';
 import { appRole, TABLES_SYNC } from '../../src/schema';
 import { ENTETE_SUITE_PULL } from '../../src/schema/contrat';
 import { transactionTenant, uneLigne } from '../base';
-import { selectPull } from '../colonnesSql';
+import { jsonPull, majorantJson, selectPull } from '../colonnesSql';
 import { ecrireBureau } from '../ecritures';
+import { creerServeur, ecouter } from '../serveur';
 import { OCTETS_PAGE_MAX, TAILLE_PAGE, tirer as tirerPage } from '../tirer';
+import { creerTransportHttp } from '../../src/sync/transport';
 
 import { poster, pousser, telephone, tirer, toutTirer, uuid } from './aides';
 import { ramassage } from '../../src/donnees/__tests__/lignes';
@@ -65,6 +67,69 @@ for (const moteur of moteursEssai()) {
       assert.deepEqual(fin.corps, { rows: [], nextCursor: null });
     });
 
+    test('une page annoncée avant d’être écrite : ce qui change entre-temps revient plus loin, rien n’est sauté', async () => {
+      const exploitationId = uuid();
+      const plantationId = uuid();
+      await transactionTenant(bo.base, exploitationId, async (tx) => {
+        await ecrireBureau(tx, exploitationId, 'exploitations', [
+          { id: exploitationId, nom: 'Annonces', parametres: {} },
+        ]);
+        await ecrireBureau(tx, exploitationId, 'plantations', [{ id: plantationId, nom: 'P' }]);
+        await ecrireBureau(
+          tx,
+          exploitationId,
+          'ramassages',
+          Array.from({ length: 30 }, () => {
+            const { deletedAt: _d, ...ligne } = ramassage({ plantationId });
+            return ligne;
+          }),
+        );
+      });
+      const lire = () =>
+        transactionTenant(bo.base, exploitationId, (tx) =>
+          tx.requete<Record<string, any>>(
+            `${selectPull('ramassages')} FROM ramassages ORDER BY updated_at, id`,
+          ),
+        );
+      const avantTout = await lire();
+      // Between the announcement of a page and its rows, a writer changes a row of this page,
+      // a row of the next one, and adds two (the same transaction here: its next statement
+      // sees them as it would see another's commit).
+      const sansTemps = ({ updatedAt: _u, deletedAt: _d, ...ligne }: Record<string, any>) => ligne;
+      const changements = [
+        sansTemps({ ...avantTout[3], responsable: 'changée dans la page' }),
+        sansTemps({ ...avantTout[14], responsable: 'changée plus loin' }),
+        sansTemps(ramassage({ plantationId })),
+        sansTemps(ramassage({ plantationId })),
+      ];
+      const recues: Record<string, any>[] = [];
+      const annonces: unknown[] = [];
+      let cursor: unknown = null;
+      for (;;) {
+        const page = await transactionTenant(bo.base, exploitationId, (tx) =>
+          tirerPage(tx, { table: 'ramassages', cursor, limit: 10 }, async (suite) => {
+            annonces.push(suite);
+            if (annonces.length === 1)
+              await ecrireBureau(tx, exploitationId, 'ramassages', changements);
+          }),
+        );
+        const lignes = JSON.parse(page.rowsJson) as Record<string, any>[];
+        if (page.nextCursor) assert.deepEqual(page.nextCursor, annonces.at(-1));
+        recues.push(...lignes);
+        if (!page.nextCursor) break;
+        cursor = page.nextCursor;
+      }
+      assert.ok(annonces.length >= 3, `${annonces.length} annonces`);
+      // Received in order, each row's last version received last: the phone ends with the table.
+      for (let i = 1; i < recues.length; i++) assert.ok(avant(recues[i - 1], recues[i]));
+      const finales = new Map(recues.map((l) => [l.id, l]));
+      assert.deepEqual(
+        [...finales.values()].sort((a, b) => (avant(a, b) ? -1 : 1)),
+        await lire(),
+      );
+      assert.equal(finales.size, 32);
+    });
+
     test('le curseur suivant vient aussi dans un en-tête, avant les lignes', async () => {
       const page = async (limit: number) => {
         const r = await fetch(`${bo.url}/api/v1/sync/pull`, {
@@ -81,6 +146,56 @@ for (const moteur of moteursEssai()) {
       const derniere = await page(1000);
       assert.equal(derniere.nextCursor, null);
       assert.equal(derniere.suite, 'null');
+    });
+
+    test('une panne après l’annonce d’une page coupe la connexion : jamais un 200 sans ses lignes', async () => {
+      // The same database, behind a server whose every transaction fails once its work is done
+      // (a commit that fails): the page's headers have left by then.
+      const cassante: typeof bo.base = {
+        ...bo.base,
+        transaction: (travail) =>
+          bo.base.transaction(async (tx) => {
+            await travail(tx);
+            throw new Error('panne à la validation');
+          }),
+      };
+      const serveur = await ecouter(
+        creerServeur({ base: cassante, dossierPhotos: bo.dossierPhotos, journal: () => {} }),
+        0,
+      );
+      try {
+        const reponse = await new Promise<{ status?: number; suite?: unknown; complete: boolean }>(
+          (ok, ko) => {
+            const r = request(
+              `${serveur.url}/api/v1/sync/pull`,
+              {
+                method: 'POST',
+                headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${jeton}` },
+              },
+              (res) => {
+                res.resume();
+                res.on('close', () =>
+                  ok({
+                    status: res.statusCode,
+                    suite: res.headers[ENTETE_SUITE_PULL.toLowerCase()],
+                    complete: res.complete,
+                  }),
+                );
+              },
+            );
+            r.on('error', ko);
+            r.end(JSON.stringify({ table: 'passages_couteau', cursor: null, limit: 5 }));
+          },
+        );
+        assert.equal(reponse.status, 200);
+        assert.ok(reponse.suite);
+        assert.equal(reponse.complete, false);
+        await assert.rejects(
+          creerTransportHttp(serveur.url, () => jeton).pull('passages_couteau', null, 5),
+        );
+      } finally {
+        await serveur.arreter();
+      }
     });
 
     test('seuls les champs tirés, sous leurs formes de voyage', async () => {
@@ -383,6 +498,30 @@ for (const moteur of moteursEssai()) {
       assert.equal(page.nbLignes, 1000);
       assert.match(plan, /WindowAgg/);
       assert.doesNotMatch(plan, /Nested Loop/);
+
+      // The announced page's two statements too.
+      const plans: string[] = [];
+      const annoncee = await transactionTenant(bo.base, exploitationId, (tx) =>
+        tirerPage(
+          {
+            async requete(sql, params) {
+              if (sql.startsWith('SELECT')) {
+                const lignes = await tx.requete<Record<string, string>>(`EXPLAIN ${sql}`, params);
+                plans.push(lignes.map((l) => Object.values(l)[0]).join('\n'));
+              }
+              return tx.requete(sql, params);
+            },
+          } as typeof tx,
+          { table: 'ramassages', cursor: fin, limit: 1000 },
+          () => {},
+        ),
+      );
+      assert.equal(annoncee.nbLignes, 1000);
+      assert.equal(plans.length, 2);
+      for (const p of plans) {
+        assert.match(p, /Index Scan/);
+        assert.doesNotMatch(p, /Nested Loop/);
+      }
     });
 
     test('chaque échange est noté, avec la dernière synchronisation de l’appareil', async () => {
@@ -471,22 +610,68 @@ describe('lecture des lignes comme un pull', () => {
       await bo.arreter();
     }
   });
+
+  test('les textes à échapper : la ligne écrite pièce à pièce, sa taille sous son majorant', async () => {
+    const bo = await demarrerBackoffice({ moteur: 'pglite' });
+    try {
+      const textes = [
+        'guillemets " et barre \\ oblique',
+        '\u0001\u0002\u001f\b\f\n\r\t',
+        'é è ç — 😀 \u2028',
+        '\u0007'.repeat(300),
+        '',
+      ];
+      const { deletedAt: _d, ...ligne } = ramassage({
+        plantationId: bo.graines.plantations.demo[0],
+      });
+      await transactionTenant(bo.base, bo.graines.demo, (tx) =>
+        ecrireBureau(tx, bo.graines.demo, 'ramassages', [ligne]),
+      );
+      const id = ligne.id;
+      for (const texte of textes) {
+        await bo.base.requete(
+          'UPDATE ramassages SET observations = $2, responsable = $2 WHERE id = $1',
+          [id, texte],
+        );
+        const [r] = await bo.base.requete<{ json: string; majorant: string; octets: number }>(
+          `SELECT ${jsonPull('ramassages', 's')} AS json, ${majorantJson('ramassages', 's')} AS majorant,
+            octet_length(${jsonPull('ramassages', 's')}) AS octets
+          FROM ramassages s WHERE s.id = $1`,
+          [id],
+        );
+        const [attendue] = await bo.base.requete(
+          `${selectPull('ramassages')} FROM ramassages WHERE id = $1`,
+          [id],
+        );
+        assert.deepEqual(JSON.parse(r.json), attendue, JSON.stringify(texte));
+        assert.ok(r.octets <= Number(r.majorant), `${r.octets} > ${r.majorant}`);
+      }
+      // A table with a jsonb field cannot be bounded without writing it.
+      assert.equal(majorantJson('plantations', 's'), null);
+    } finally {
+      await bo.arreter();
+    }
+  });
 });
 
 describe('pages compressées', () => {
   test('une page est envoyée en gzip au client qui le demande, telle quelle sinon', async () => {
-    const bo = await demarrerBackoffice({ moteur: 'pglite' });
+    // Behind a proxy: the phone is elsewhere, whatever the connection's own address.
+    const bo = await demarrerBackoffice({
+      moteur: 'pglite',
+      serveur: { enteteAdresse: 'x-forwarded-for' },
+    });
     try {
       const { token } = await bo.connecter(ADMIN_DEMO.telephone, ADMIN_DEMO.code);
-      const demander = (encodage: string | null) =>
+      const demander = (encodage: string | null, url = bo.url, jeton = token) =>
         new Promise<{ entetes: Record<string, unknown>; corps: Buffer }>((ok, ko) => {
           const r = request(
-            `${bo.url}/api/v1/sync/pull`,
+            `${url}/api/v1/sync/pull`,
             {
               method: 'POST',
               headers: {
                 'Content-Type': 'application/json',
-                Authorization: `Bearer ${token}`,
+                Authorization: `Bearer ${jeton}`,
                 ...(encodage ? { 'Accept-Encoding': encodage } : {}),
               },
             },
@@ -507,6 +692,17 @@ describe('pages compressées', () => {
       const lue = JSON.parse(gunzipSync(compressee.corps).toString('utf8'));
       assert.equal(lue.rows.length, 20);
       assert.deepEqual(lue, JSON.parse(brute.corps.toString('utf8')));
+
+      // A client on this machine, no proxy in front: sent as is even when gzip is accepted.
+      const local = await demarrerBackoffice({ moteur: 'pglite' });
+      try {
+        const jeton = (await local.connecter(ADMIN_DEMO.telephone, ADMIN_DEMO.code)).token;
+        const enLocal = await demander('gzip, deflate', local.url, jeton);
+        assert.equal(enLocal.entetes['content-encoding'], undefined);
+        assert.equal(JSON.parse(enLocal.corps.toString('utf8')).rows.length, 20);
+      } finally {
+        await local.arreter();
+      }
     } finally {
       await bo.arreter();
     }

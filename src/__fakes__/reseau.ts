@@ -63,6 +63,8 @@ export function installerReseau(serveur: (requete: RequeteRecue) => Reponse): Re
             if (typeof reponse.corps === 'string') return JSON.parse(reponse.corps);
             return reponse.corps ?? {};
           },
+          text: async () =>
+            typeof reponse.corps === 'string' ? reponse.corps : JSON.stringify(reponse.corps ?? {}),
         } as Response);
       if (reponse.apres) setTimeout(repondre, reponse.apres);
       else repondre();

@@ -53,14 +53,15 @@ export function ouvrirBaseNode(chemin: string): BaseLocaleNode {
     {
       async run(sql, params) {
         try {
-          preparer(sql).run(...params);
+          // An array binds its values in order, without spreading a page's thousand values.
+          preparer(sql).run(params);
         } catch (e) {
           throw erreurLocale(e);
         }
       },
       async all(sql, params) {
         try {
-          return preparer(sql).all(...params) as Record<string, unknown>[];
+          return preparer(sql).all(params) as Record<string, unknown>[];
         } catch (e) {
           throw erreurLocale(e);
         }

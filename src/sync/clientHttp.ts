@@ -55,14 +55,18 @@ export async function requeteJson(
   try {
     const reponse = await fetcher(url, { ...init, signal: controleur.signal });
     if (reponse.ok) surEntetes?.(reponse.headers);
+    // A body cut on its way (the connection lost, or closed by a server that failed after its
+    // headers) fails the request: read as an empty record, a cut pull page would pass for the
+    // last one.
+    const texte = await reponse.text();
     let corps: Record<string, unknown> = {};
     try {
-      const lu: unknown = await reponse.json();
+      const lu: unknown = JSON.parse(texte);
       if (lu !== null && typeof lu === 'object' && !Array.isArray(lu)) {
         corps = lu as Record<string, unknown>;
       }
-    } catch (e) {
-      if (depasse) throw e;
+    } catch {
+      // not JSON: an empty record
     }
     return { status: reponse.status, corps };
   } catch (e) {

@@ -325,8 +325,8 @@ export class ClientSync {
     await tirerTables(this.db, this.transport, {
       delaiRequeteMs: this.options.delaiRequeteMs ?? DELAIS_MS.sync,
       // Counted: the rows that changed the phone's data, not its own writes coming back.
-      appliquerPage: async (tx, table, lignes) => {
-        bilan.tires += await appliquerPage(tx, table, lignes);
+      appliquerPage: async (tx, table, lignes, premier) => {
+        bilan.tires += await appliquerPage(tx, table, lignes, premier);
       },
       progression: (p) => this.signaler({ phase: 'reception', ...p }),
     });

@@ -20,16 +20,27 @@ export async function upsertLocal(db: BaseLocale, table: string, ligne: Ligne): 
 export async function ecrireLignes(db: BaseLocale, table: string, lignes: Ligne[]): Promise<void> {
   const entree = TABLES_SYNC_PAR_NOM[table];
   if (!entree) throw new Error(`Table inconnue : ${table}`);
-  const groupes: { champs: string[]; cle: string; parInstruction: number; lignes: Ligne[] }[] = [];
+  const tous = entree.pull;
+  const aLeChamp = (ligne: Ligne, champ: string) =>
+    ligne[champ] !== undefined || Object.prototype.hasOwnProperty.call(ligne, champ);
+  const groupes: {
+    champs: readonly string[];
+    cle: string;
+    parInstruction: number;
+    lignes: Ligne[];
+  }[] = [];
   for (const ligne of lignes) {
-    const champs = entree.pull.filter((champ) =>
-      Object.prototype.hasOwnProperty.call(ligne, champ),
-    );
-    const cle = champs.join(',');
-    const courant = groupes[groupes.length - 1];
+    // Each row's fields, as the key of their list: a pulled page has them all on every row,
+    // and its key is then known without being built.
+    let presents = 0;
+    for (const champ of tous) if (aLeChamp(ligne, champ)) presents++;
+    const cle =
+      presents === tous.length ? TOUS : tous.filter((champ) => aLeChamp(ligne, champ)).join(',');
+    const courant = groupes.at(-1);
     if (courant && courant.cle === cle && courant.lignes.length < courant.parInstruction) {
       courant.lignes.push(ligne);
     } else {
+      const champs = cle === TOUS ? tous : tous.filter((champ) => aLeChamp(ligne, champ));
       const parInstruction = Math.max(1, Math.floor(PARAMETRES_MAX / champs.length));
       groupes.push({ champs, cle, parInstruction, lignes: [ligne] });
     }
@@ -40,6 +51,9 @@ export async function ecrireLignes(db: BaseLocale, table: string, lignes: Ligne[
     await db.run(texteUpsert(table, champs, groupe.length), valeurs);
   }
 }
+
+/** The key of a row that has every field. */
+const TOUS = '*';
 
 /** Parameters of one statement: the most the SQLite builds of older phones accept. */
 const PARAMETRES_MAX = 999;

@@ -47,8 +47,16 @@ export interface OptionsTirage {
   delaiRequeteMs: number;
   /** Called once before the first request, then after each applied page. */
   progression?: (p: ProgressionPull) => void;
-  /** Writes one page's rows and its cursor; runs inside the page's transaction. */
-  appliquerPage: (tx: BaseLocale, table: string, lignes: Ligne[]) => Promise<void>;
+  /**
+   * Writes one page's rows and its cursor; runs inside the page's transaction. `premier`: the
+   * table was empty when its pull began, so the phone held none of these rows before it.
+   */
+  appliquerPage: (
+    tx: BaseLocale,
+    table: string,
+    lignes: Ligne[],
+    premier: boolean,
+  ) => Promise<void>;
 }
 
 interface PageRecue extends PagePull {
@@ -196,7 +204,8 @@ export async function tirerTables(
               ),
             ecrire: async (lignes) => {
               await db.transaction(async (tx) => {
-                for (const page of lignes) await options.appliquerPage(tx, table, page);
+                for (const page of lignes)
+                  await options.appliquerPage(tx, table, page, premierChargement);
                 const derniere = lignes[lignes.length - 1].at(-1)!;
                 await ecrireCurseur(tx, table, {
                   u: String(derniere.updatedAt),

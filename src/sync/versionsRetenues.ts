@@ -55,23 +55,39 @@ export async function oublierVersionRetenue(
  * A pulled page: each row is written, or kept back in _versions_serveur when a write of it is
  * pending. Which rows are pending is read once for the page, not once per row. Gives how many
  * rows changed the phone's data: a row the phone already holds in that version (its own push
- * coming back) or a row kept back changes nothing the user sees.
+ * coming back) or a row kept back changes nothing the user sees. With `tableVide` (the table
+ * held no row when this pull of it began) every row written is new to the phone.
  */
 export async function appliquerPage(
   db: BaseLocale,
   table: string,
   lignes: Ligne[],
+  tableVide = false,
 ): Promise<number> {
-  const enAttente = await db.all<{ row_id: string }>(
-    'SELECT DISTINCT row_id FROM _mutations_queue WHERE rejetee = 0 AND table_name = ?\n' +
-      'AND row_id IN (SELECT value FROM json_each(?))',
-    [table, listeIds(lignes)],
+  let ids: string | undefined;
+  const idsDeLaPage = () => (ids ??= listeIds(lignes));
+  // Most pages (a first download above all) meet no pending write and no version kept back:
+  // known for the whole table at once, the row-by-row lookups are then skipped.
+  const [{ file, retenues }] = await db.all<{ file: number; retenues: number }>(
+    'SELECT EXISTS (SELECT 1 FROM _mutations_queue WHERE rejetee = 0 AND table_name = ?) AS file,\n' +
+      'EXISTS (SELECT 1 FROM _versions_serveur WHERE table_name = ?) AS retenues',
+    [table, table],
   );
+  const enAttente =
+    file === 0
+      ? []
+      : await db.all<{ row_id: string }>(
+          'SELECT DISTINCT row_id FROM _mutations_queue WHERE rejetee = 0 AND table_name = ?\n' +
+            'AND row_id IN (SELECT value FROM json_each(?))',
+          [table, idsDeLaPage()],
+        );
   const protegees = new Set(enAttente.map((r) => r.row_id));
-  const tenues = await db.all<{ id: string; updated_at: string | null }>(
-    `SELECT id, updated_at FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`,
-    [listeIds(lignes)],
-  );
+  const tenues = tableVide
+    ? []
+    : await db.all<{ id: string; updated_at: string | null }>(
+        `SELECT id, updated_at FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`,
+        [idsDeLaPage()],
+      );
   const versionTenue = new Map(tenues.map((r) => [r.id, r.updated_at]));
   const aEcrire: Ligne[] = [];
   for (const ligne of lignes) {
@@ -88,12 +104,14 @@ export async function appliquerPage(
     );
   }
   await ecrireLignes(db, table, aEcrire);
-  // A version kept back earlier for a row written now is out of date.
-  await db.run(
-    'DELETE FROM _versions_serveur WHERE table_name = ?\n' +
-      'AND row_id IN (SELECT value FROM json_each(?))',
-    [table, listeIds(aEcrire)],
-  );
+  // A version kept back earlier for a row written now is out of date (the ones kept back just
+  // now are of rows not written).
+  if (retenues !== 0)
+    await db.run(
+      'DELETE FROM _versions_serveur WHERE table_name = ?\n' +
+        'AND row_id IN (SELECT value FROM json_each(?))',
+      [table, aEcrire.length === lignes.length ? idsDeLaPage() : listeIds(aEcrire)],
+    );
   return aEcrire.filter((l) => versionTenue.get(String(l.id)) !== String(l.updatedAt)).length;
 }
 

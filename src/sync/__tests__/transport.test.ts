@@ -19,6 +19,7 @@ function fetchFixe(status: number, corps: unknown, appels: Appel[] = []): typeof
         if (typeof corps === 'string') throw new SyntaxError('pas du JSON');
         return corps;
       },
+      text: async () => (typeof corps === 'string' ? corps : JSON.stringify(corps)),
     } as Response;
   }) as unknown as typeof fetch;
 }
@@ -30,6 +31,19 @@ const fetchMuet = ((_url: string, init: RequestInit) =>
   })) as unknown as typeof fetch;
 
 describe('creerTransportHttp', () => {
+  test('une page coupée en route fait échouer la demande, jamais une dernière page vide', async () => {
+    // The headers of a success came, then the connection was lost in the middle of the rows.
+    const coupee = (async () => ({
+      status: 200,
+      ok: true,
+      headers: new Headers(),
+      json: async () => Promise.reject(new TypeError('terminated')),
+      text: async () => Promise.reject(new TypeError('terminated')),
+    })) as unknown as typeof fetch;
+    const t = creerTransportHttp('http://serveur', () => 'jeton', { fetcher: coupee });
+    await expect(t.pull('blocs', null)).rejects.toThrow('terminated');
+  });
+
   test('poste le corps JSON avec le jeton demandé à chaque appel', async () => {
     const appels: Appel[] = [];
     let jeton = 'premier';
