@@ -5,12 +5,16 @@
  * e2e/captures/premiere-synchronisation.png (`npm run captures` copies it for the README).
  *
  *   npx tsx bench/apercu.ts [--n 50000]
- * The time runs from the press of "Se connecter".
+ * The time runs from the press of "Se connecter". Also told: when the progress was first shown,
+ * when its count last moved (the last page of the pull written), the browser storage the
+ * origin then holds (the database and its WAL), and the load average before and after.
  * Needs Chromium (CHROMIUM_PATH or on the PATH).
  */
 import { randomUUID } from 'node:crypto';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
+
+import type { Page } from 'playwright-core';
 
 import { transactionTenant } from '../backoffice/base';
 import { ecrireBureau } from '../backoffice/ecritures';
@@ -44,6 +48,7 @@ async function principal() {
         ecrireBureau(tx, seconde, 'ramassages', lignes),
       );
     }
+    const chargeAvant = loadavg()[0];
     const { contexte, page } = await env.ouvrir();
     // The clock starts at the press of "Se connecter", not while the number is typed.
     let debut = performance.now();
@@ -52,29 +57,61 @@ async function principal() {
     });
     const accueil = page.getByRole('heading', { name: 'Bonjour Koffi', exact: true });
     const progression = page.getByText(/lignes reçues sur/);
+    // Watched from the press on: the screenshot below must not delay the time measured.
+    const arrivee = accueil.waitFor({ timeout: 600_000 }).then(() => performance.now());
+    let fini = false;
+    void arrivee.finally(() => (fini = true)).catch(() => undefined);
+    // The count of rows received, read each time it changes: when it was first shown, when it
+    // last moved (the pull's last page written), and the screenshot once a quarter is in.
     let vue: number | null = null;
-    await progression
-      .first()
-      .waitFor({ timeout: 30_000 })
-      .then(async () => {
-        vue = performance.now() - debut;
-        await page.waitForTimeout(1500);
-        await env.capturer(page, 'premiere-synchronisation');
-      })
-      .catch(() => undefined);
-    await accueil.waitFor({ timeout: 600_000 });
-    const duree = (performance.now() - debut) / 1000;
+    let derniereLigne: number | null = null;
+    let capture: Promise<void> | null = null;
+    let compte = '';
+    while (!fini) {
+      const [texte] = await progression.allTextContents().catch(() => []);
+      if (texte !== undefined && texte !== compte) {
+        const instant = performance.now() - debut;
+        vue ??= instant;
+        derniereLigne = instant;
+        compte = texte;
+        if (!capture && Number(texte.split('lignes')[0].replace(/\D/g, '')) >= N / 4)
+          capture = env.capturer(page, 'premiere-synchronisation');
+      }
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    const duree = ((await arrivee) - debut) / 1000;
+    await capture;
+    const stockage = await octetsStockage(page);
+    const secondes = (ms: number | null) => (ms === null ? '–' : `${(ms / 1000).toFixed(1)} s`);
     console.log(
       `aperçu : ${N.toLocaleString('fr-FR')} ramassages, de « Se connecter » à l’accueil en ${duree.toFixed(1)} s` +
         (vue === null
           ? ' (progression jamais affichée)'
-          : `, progression affichée après ${(vue / 1000).toFixed(1)} s`) +
-        ` · nproc ${cpus().length}`,
+          : `, progression affichée après ${secondes(vue)}`) +
+        `, dernière ligne reçue comptée à ${secondes(derniereLigne)}` +
+        `, stockage ${(stockage / 1e6).toFixed(1)} Mo` +
+        ` · nproc ${cpus().length}, charge ${chargeAvant.toFixed(1)} puis ${loadavg()[0].toFixed(1)}`,
     );
     await contexte.close();
   } finally {
     await env.arreter();
   }
+}
+
+/** Bytes of the origin's private file storage (the database, its WAL and their spare files). */
+function octetsStockage(page: Page): Promise<number> {
+  // Given as text: the page runs it as written, without this file's compiled helpers.
+  return page.evaluate(`(async () => {
+    let total = 0;
+    const parcourir = async (dossier) => {
+      for await (const entree of dossier.values()) {
+        if (entree.kind === 'directory') await parcourir(entree);
+        else total += (await entree.getFile()).size;
+      }
+    };
+    await parcourir(await navigator.storage.getDirectory());
+    return total;
+  })()`);
 }
 
 principal().catch((e: unknown) => {
