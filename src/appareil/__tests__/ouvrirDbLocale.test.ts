@@ -1,0 +1,52 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { Platform } from 'react-native';
+
+import { reinitialiserAppareil } from '../../__fakes__/appareil';
+import { ouvrirDbLocale, TAILLE_PAGE_NAVIGATEUR } from '../ouvrirDbLocale';
+
+/** A database file left by an earlier build: SQLite's usual 4 KiB pages, in WAL. */
+function fichierExistant(nom: string) {
+  const dossier = join(reinitialiserAppareil().racine, 'documents', 'SQLite');
+  mkdirSync(dossier, { recursive: true });
+  const db = new Database(join(dossier, nom));
+  db.pragma('journal_mode = WAL');
+  db.exec("CREATE TABLE t (x TEXT); INSERT INTO t VALUES ('gardée')");
+  db.close();
+}
+
+async function reglages(nom: string) {
+  const base = await ouvrirDbLocale(nom);
+  const [{ page_size: page }] = await base.all<{ page_size: number }>('PRAGMA page_size');
+  const [{ wal_autocheckpoint: pointsControle }] = await base.all<{
+    wal_autocheckpoint: number;
+  }>('PRAGMA wal_autocheckpoint');
+  const [{ journal_mode: journal }] = await base.all<{ journal_mode: string }>(
+    'PRAGMA journal_mode',
+  );
+  return { page, pointsControle, journal };
+}
+
+// The WAL between checkpoints stays at SQLite's usual 4 096 000 bytes whatever the page size.
+test.each([
+  ['web', 'un nouveau fichier', TAILLE_PAGE_NAVIGATEUR, 63],
+  ['web', 'un fichier existant', 4096, 1000],
+  ['android', 'un nouveau fichier', 4096, 1000],
+] as const)(
+  '%s, %s : pages de %i octets, point de contrôle toutes les %i pages',
+  async (os, cas, page, pointsControle) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    if (cas === 'un fichier existant') fichierExistant('ancienne.db');
+    else reinitialiserAppareil();
+    const nom = cas === 'un fichier existant' ? 'ancienne.db' : 'nouvelle.db';
+    expect(await reglages(nom)).toEqual({ page, pointsControle, journal: 'wal' });
+  },
+);
+
+test('un fichier existant garde ses lignes dans le navigateur', async () => {
+  jest.replaceProperty(Platform, 'OS', 'web');
+  fichierExistant('ancienne.db');
+  const base = await ouvrirDbLocale('ancienne.db');
+  expect(await base.all('SELECT x FROM t')).toEqual([{ x: 'gardée' }]);
+});
