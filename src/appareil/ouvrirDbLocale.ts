@@ -19,6 +19,11 @@ export const NOM_BASE = 'varnel.db';
  * created earlier keeps its own page size.
  */
 export const TAILLE_PAGE_NAVIGATEUR = 65_536;
+/**
+ * What the browser's WAL file keeps once checkpointed: SQLite otherwise leaves it at the
+ * largest size it reached (a first load's, tens of MB of the origin's storage).
+ */
+export const OCTETS_WAL_GARDES_NAVIGATEUR = 8 * 1024 * 1024;
 
 export async function ouvrirDbLocale(nom: string = NOM_BASE): Promise<BaseLocale> {
   const db = await SQLite.openDatabaseAsync(nom);
@@ -28,7 +33,8 @@ export async function ouvrirDbLocale(nom: string = NOM_BASE): Promise<BaseLocale
     // Without WAL the browser writes every page twice, journal and file, and a first sync
     // takes minutes. The page size holds only for a new file, so it comes before WAL.
     await db.execAsync(
-      `PRAGMA locking_mode = EXCLUSIVE; PRAGMA page_size = ${TAILLE_PAGE_NAVIGATEUR};`,
+      `PRAGMA locking_mode = EXCLUSIVE; PRAGMA page_size = ${TAILLE_PAGE_NAVIGATEUR};\n` +
+        `PRAGMA journal_size_limit = ${OCTETS_WAL_GARDES_NAVIGATEUR};`,
     );
   }
   await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');

@@ -4,7 +4,11 @@ import { join } from 'node:path';
 import { Platform } from 'react-native';
 
 import { reinitialiserAppareil } from '../../__fakes__/appareil';
-import { ouvrirDbLocale, TAILLE_PAGE_NAVIGATEUR } from '../ouvrirDbLocale';
+import {
+  OCTETS_WAL_GARDES_NAVIGATEUR,
+  ouvrirDbLocale,
+  TAILLE_PAGE_NAVIGATEUR,
+} from '../ouvrirDbLocale';
 
 /** A database file left by an earlier build: SQLite's usual 4 KiB pages, in WAL. */
 function fichierExistant(nom: string) {
@@ -25,22 +29,26 @@ async function reglages(nom: string) {
   const [{ journal_mode: journal }] = await base.all<{ journal_mode: string }>(
     'PRAGMA journal_mode',
   );
-  return { page, pointsControle, journal };
+  const [{ journal_size_limit: walGarde }] = await base.all<{ journal_size_limit: number }>(
+    'PRAGMA journal_size_limit',
+  );
+  return { page, pointsControle, journal, walGarde };
 }
 
-// The WAL between checkpoints stays at SQLite's usual 4 096 000 bytes whatever the page size.
+// The WAL between checkpoints stays at SQLite's usual 4 096 000 bytes whatever the page size;
+// the browser's WAL file is cut back once checkpointed, the phone keeps SQLite's usual (-1).
 test.each([
-  ['web', 'un nouveau fichier', TAILLE_PAGE_NAVIGATEUR, 63],
-  ['web', 'un fichier existant', 4096, 1000],
-  ['android', 'un nouveau fichier', 4096, 1000],
+  ['web', 'un nouveau fichier', TAILLE_PAGE_NAVIGATEUR, 63, OCTETS_WAL_GARDES_NAVIGATEUR],
+  ['web', 'un fichier existant', 4096, 1000, OCTETS_WAL_GARDES_NAVIGATEUR],
+  ['android', 'un nouveau fichier', 4096, 1000, -1],
 ] as const)(
   '%s, %s : pages de %i octets, point de contrôle toutes les %i pages',
-  async (os, cas, page, pointsControle) => {
+  async (os, cas, page, pointsControle, walGarde) => {
     jest.replaceProperty(Platform, 'OS', os);
     if (cas === 'un fichier existant') fichierExistant('ancienne.db');
     else reinitialiserAppareil();
     const nom = cas === 'un fichier existant' ? 'ancienne.db' : 'nouvelle.db';
-    expect(await reglages(nom)).toEqual({ page, pointsControle, journal: 'wal' });
+    expect(await reglages(nom)).toEqual({ page, pointsControle, journal: 'wal', walGarde });
   },
 );
 
