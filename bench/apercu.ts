@@ -4,25 +4,32 @@
  * to the home screen. Saves what the login screen shows midway, once the total is known, as
  * e2e/captures/premiere-synchronisation.png (`npm run captures` copies it for the README).
  *
- *   npx tsx bench/apercu.ts [--n 50000]
+ *   npx tsx bench/apercu.ts [--n 50000] [--disque]
+ * By default the browser context is the tests' own, a private one: its origin storage lives in
+ * memory, behind a call to the browser process for each read and write. `--disque` runs in a
+ * browser profile on disk instead, as a usual window.
  * The time runs from the press of "Se connecter". Also told: when the progress was first shown,
  * when its count last moved (the last page of the pull written), the browser storage the
  * origin then holds (the database and its WAL), and the load average before and after.
  * Needs Chromium (CHROMIUM_PATH or on the PATH).
  */
 import { randomUUID } from 'node:crypto';
-import { cpus, loadavg } from 'node:os';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import type { Page } from 'playwright-core';
+import { chromium as pilote, type Page } from 'playwright-core';
 
 import { transactionTenant } from '../backoffice/base';
 import { ecrireBureau } from '../backoffice/ecritures';
-import { trouverChromium } from '../e2e/chromium';
+import { ARGUMENTS_CHROMIUM, trouverChromium } from '../e2e/chromium';
 import { demarrerEnvironnement } from '../e2e/environnement';
 import { AUTRE_EXPLOITATION, saisirIdentifiants } from '../e2e/gestes';
 
-const { values } = parseArgs({ options: { n: { type: 'string', default: '50000' } } });
+const { values } = parseArgs({
+  options: { n: { type: 'string', default: '50000' }, disque: { type: 'boolean', default: false } },
+});
 const N = Number(values.n);
 
 async function principal() {
@@ -49,7 +56,12 @@ async function principal() {
       );
     }
     const chargeAvant = loadavg()[0];
-    const { contexte, page } = await env.ouvrir();
+    const { page, fermer } = values.disque
+      ? await ouvrirSurDisque(chromium.chemin, env.apercu.url)
+      : await env.ouvrir().then(({ contexte, page }) => ({
+          page,
+          fermer: () => contexte.close(),
+        }));
     // The clock starts at the press of "Se connecter", not while the number is typed.
     let debut = performance.now();
     await saisirIdentifiants(page, AUTRE_EXPLOITATION.telephone, AUTRE_EXPLOITATION.code, () => {
@@ -90,12 +102,41 @@ async function principal() {
           : `, progression affichée après ${secondes(vue)}`) +
         `, dernière ligne reçue comptée à ${secondes(derniereLigne)}` +
         `, stockage ${(stockage / 1e6).toFixed(1)} Mo` +
+        (values.disque ? ', profil sur disque' : '') +
         ` · nproc ${cpus().length}, charge ${chargeAvant.toFixed(1)} puis ${loadavg()[0].toFixed(1)}`,
     );
-    await contexte.close();
+    await fermer();
   } finally {
     await env.arreter();
   }
+}
+
+/** The preview in a browser profile of its own on disk (removed with the context). */
+async function ouvrirSurDisque(
+  chemin: string,
+  url: string,
+): Promise<{ page: Page; fermer: () => Promise<void> }> {
+  const dossier = await mkdtemp(join(tmpdir(), 'varnel-profil-'));
+  const contexte = await pilote.launchPersistentContext(dossier, {
+    executablePath: chemin,
+    args: ARGUMENTS_CHROMIUM,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+    timezoneId: 'UTC',
+  });
+  contexte.setDefaultTimeout(15_000);
+  const page = await contexte.newPage();
+  await page.goto(url);
+  return {
+    page,
+    fermer: async () => {
+      await contexte.close();
+      await rm(dossier, { recursive: true, force: true });
+    },
+  };
 }
 
 /** Bytes of the origin's private file storage (the database, its WAL and their spare files). */
