@@ -25,6 +25,12 @@ export const TAILLE_PAGE_NAVIGATEUR = 65_536;
  */
 export const OCTETS_WAL_GARDES_NAVIGATEUR = 8 * 1024 * 1024;
 
+/**
+ * Page cache of the browser's database, in KiB: each page missed there is a call to the browser
+ * (with SQLite's usual 2 MB, a year's follow-up of a 100 000-row plantation read for 1.7 s).
+ */
+export const CACHE_NAVIGATEUR_KIB = 16_384;
+
 export async function ouvrirDbLocale(nom: string = NOM_BASE): Promise<BaseLocale> {
   const db = await SQLite.openDatabaseAsync(nom);
   if (Platform.OS === 'web') {
@@ -34,7 +40,8 @@ export async function ouvrirDbLocale(nom: string = NOM_BASE): Promise<BaseLocale
     // takes minutes. The page size holds only for a new file, so it comes before WAL.
     await db.execAsync(
       `PRAGMA locking_mode = EXCLUSIVE; PRAGMA page_size = ${TAILLE_PAGE_NAVIGATEUR};\n` +
-        `PRAGMA journal_size_limit = ${OCTETS_WAL_GARDES_NAVIGATEUR};`,
+        `PRAGMA journal_size_limit = ${OCTETS_WAL_GARDES_NAVIGATEUR};\n` +
+        `PRAGMA cache_size = -${CACHE_NAVIGATEUR_KIB};`,
     );
   }
   await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 
 import { reinitialiserAppareil } from '../../__fakes__/appareil';
 import {
+  CACHE_NAVIGATEUR_KIB,
   OCTETS_WAL_GARDES_NAVIGATEUR,
   ouvrirDbLocale,
   TAILLE_PAGE_NAVIGATEUR,
@@ -32,23 +33,40 @@ async function reglages(nom: string) {
   const [{ journal_size_limit: walGarde }] = await base.all<{ journal_size_limit: number }>(
     'PRAGMA journal_size_limit',
   );
-  return { page, pointsControle, journal, walGarde };
+  const [{ cache_size: cache }] = await base.all<{ cache_size: number }>('PRAGMA cache_size');
+  return { page, pointsControle, journal, walGarde, cache };
 }
 
 // The WAL between checkpoints stays at SQLite's usual 4 096 000 bytes whatever the page size;
-// the browser's WAL file is cut back once checkpointed, the phone keeps SQLite's usual (-1).
+// the browser's WAL file is cut back once checkpointed and its page cache is larger; the phone
+// keeps its engine's (no limit, the cache the engine was built with).
+const CACHE_NAVIGATEUR = -CACHE_NAVIGATEUR_KIB;
+const CACHE_MOTEUR = new Database(':memory:').pragma('cache_size', { simple: true }) as number;
 test.each([
-  ['web', 'un nouveau fichier', TAILLE_PAGE_NAVIGATEUR, 63, OCTETS_WAL_GARDES_NAVIGATEUR],
-  ['web', 'un fichier existant', 4096, 1000, OCTETS_WAL_GARDES_NAVIGATEUR],
-  ['android', 'un nouveau fichier', 4096, 1000, -1],
+  [
+    'web',
+    'un nouveau fichier',
+    TAILLE_PAGE_NAVIGATEUR,
+    63,
+    OCTETS_WAL_GARDES_NAVIGATEUR,
+    CACHE_NAVIGATEUR,
+  ],
+  ['web', 'un fichier existant', 4096, 1000, OCTETS_WAL_GARDES_NAVIGATEUR, CACHE_NAVIGATEUR],
+  ['android', 'un nouveau fichier', 4096, 1000, -1, CACHE_MOTEUR],
 ] as const)(
   '%s, %s : pages de %i octets, point de contrôle toutes les %i pages',
-  async (os, cas, page, pointsControle, walGarde) => {
+  async (os, cas, page, pointsControle, walGarde, cache) => {
     jest.replaceProperty(Platform, 'OS', os);
     if (cas === 'un fichier existant') fichierExistant('ancienne.db');
     else reinitialiserAppareil();
     const nom = cas === 'un fichier existant' ? 'ancienne.db' : 'nouvelle.db';
-    expect(await reglages(nom)).toEqual({ page, pointsControle, journal: 'wal', walGarde });
+    expect(await reglages(nom)).toEqual({
+      page,
+      pointsControle,
+      journal: 'wal',
+      walGarde,
+      cache,
+    });
   },
 );
 
