@@ -4,21 +4,32 @@
  * to the home screen. Saves what the login screen shows midway, once the total is known, as
  * e2e/captures/premiere-synchronisation.png (`npm run captures` copies it for the README).
  *
- *   npx tsx bench/apercu.ts [--n 50000]
- * The time runs from the press of "Se connecter".
+ *   npx tsx bench/apercu.ts [--n 50000] [--disque]
+ * By default the browser context is the tests' own, a private one: its origin storage lives in
+ * memory, behind a call to the browser process for each read and write. `--disque` runs in a
+ * browser profile on disk instead, as a usual window.
+ * The time runs from the press of "Se connecter". Also told: when the progress was first shown,
+ * when its count last moved (the last page of the pull written), the browser storage the
+ * origin then holds (the database and its WAL), and the load average before and after.
  * Needs Chromium (CHROMIUM_PATH or on the PATH).
  */
 import { randomUUID } from 'node:crypto';
-import { cpus } from 'node:os';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+
+import { chromium as pilote, type Page } from 'playwright-core';
 
 import { transactionTenant } from '../backoffice/base';
 import { ecrireBureau } from '../backoffice/ecritures';
-import { trouverChromium } from '../e2e/chromium';
+import { ARGUMENTS_CHROMIUM, trouverChromium } from '../e2e/chromium';
 import { demarrerEnvironnement } from '../e2e/environnement';
 import { AUTRE_EXPLOITATION, saisirIdentifiants } from '../e2e/gestes';
 
-const { values } = parseArgs({ options: { n: { type: 'string', default: '50000' } } });
+const { values } = parseArgs({
+  options: { n: { type: 'string', default: '50000' }, disque: { type: 'boolean', default: false } },
+});
 const N = Number(values.n);
 
 async function principal() {
@@ -44,7 +55,13 @@ async function principal() {
         ecrireBureau(tx, seconde, 'ramassages', lignes),
       );
     }
-    const { contexte, page } = await env.ouvrir();
+    const chargeAvant = loadavg()[0];
+    const { page, fermer } = values.disque
+      ? await ouvrirSurDisque(chromium.chemin, env.apercu.url)
+      : await env.ouvrir().then(({ contexte, page }) => ({
+          page,
+          fermer: () => contexte.close(),
+        }));
     // The clock starts at the press of "Se connecter", not while the number is typed.
     let debut = performance.now();
     await saisirIdentifiants(page, AUTRE_EXPLOITATION.telephone, AUTRE_EXPLOITATION.code, () => {
@@ -52,29 +69,90 @@ async function principal() {
     });
     const accueil = page.getByRole('heading', { name: 'Bonjour Koffi', exact: true });
     const progression = page.getByText(/lignes reçues sur/);
+    // Watched from the press on: the screenshot below must not delay the time measured.
+    const arrivee = accueil.waitFor({ timeout: 600_000 }).then(() => performance.now());
+    let fini = false;
+    void arrivee.finally(() => (fini = true)).catch(() => undefined);
+    // The count of rows received, read each time it changes: when it was first shown, when it
+    // last moved (the pull's last page written), and the screenshot once a quarter is in.
     let vue: number | null = null;
-    await progression
-      .first()
-      .waitFor({ timeout: 30_000 })
-      .then(async () => {
-        vue = performance.now() - debut;
-        await page.waitForTimeout(1500);
-        await env.capturer(page, 'premiere-synchronisation');
-      })
-      .catch(() => undefined);
-    await accueil.waitFor({ timeout: 600_000 });
-    const duree = (performance.now() - debut) / 1000;
+    let derniereLigne: number | null = null;
+    let capture: Promise<void> | null = null;
+    let compte = '';
+    while (!fini) {
+      const [texte] = await progression.allTextContents().catch(() => []);
+      if (texte !== undefined && texte !== compte) {
+        const instant = performance.now() - debut;
+        vue ??= instant;
+        derniereLigne = instant;
+        compte = texte;
+        if (!capture && Number(texte.split('lignes')[0].replace(/\D/g, '')) >= N / 4)
+          capture = env.capturer(page, 'premiere-synchronisation');
+      }
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    const duree = ((await arrivee) - debut) / 1000;
+    await capture;
+    const stockage = await octetsStockage(page);
+    const secondes = (ms: number | null) => (ms === null ? '–' : `${(ms / 1000).toFixed(1)} s`);
     console.log(
       `aperçu : ${N.toLocaleString('fr-FR')} ramassages, de « Se connecter » à l’accueil en ${duree.toFixed(1)} s` +
         (vue === null
           ? ' (progression jamais affichée)'
-          : `, progression affichée après ${(vue / 1000).toFixed(1)} s`) +
-        ` · nproc ${cpus().length}`,
+          : `, progression affichée après ${secondes(vue)}`) +
+        `, dernière ligne reçue comptée à ${secondes(derniereLigne)}` +
+        `, stockage ${(stockage / 1e6).toFixed(1)} Mo` +
+        (values.disque ? ', profil sur disque' : '') +
+        ` · nproc ${cpus().length}, charge ${chargeAvant.toFixed(1)} puis ${loadavg()[0].toFixed(1)}`,
     );
-    await contexte.close();
+    await fermer();
   } finally {
     await env.arreter();
   }
+}
+
+/** The preview in a browser profile of its own on disk (removed with the context). */
+async function ouvrirSurDisque(
+  chemin: string,
+  url: string,
+): Promise<{ page: Page; fermer: () => Promise<void> }> {
+  const dossier = await mkdtemp(join(tmpdir(), 'varnel-profil-'));
+  const contexte = await pilote.launchPersistentContext(dossier, {
+    executablePath: chemin,
+    args: ARGUMENTS_CHROMIUM,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+    timezoneId: 'UTC',
+  });
+  contexte.setDefaultTimeout(15_000);
+  const page = await contexte.newPage();
+  await page.goto(url);
+  return {
+    page,
+    fermer: async () => {
+      await contexte.close();
+      await rm(dossier, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Bytes of the origin's private file storage (the database, its WAL and their spare files). */
+function octetsStockage(page: Page): Promise<number> {
+  // Given as text: the page runs it as written, without this file's compiled helpers.
+  return page.evaluate(`(async () => {
+    let total = 0;
+    const parcourir = async (dossier) => {
+      for await (const entree of dossier.values()) {
+        if (entree.kind === 'directory') await parcourir(entree);
+        else total += (await entree.getFile()).size;
+      }
+    };
+    await parcourir(await navigator.storage.getDirectory());
+    return total;
+  })()`);
 }
 
 principal().catch((e: unknown) => {

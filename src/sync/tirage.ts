@@ -181,7 +181,10 @@ export async function tirerTables(
         [{ wal_autocheckpoint: pointsControle }] = await db.all<{ wal_autocheckpoint: number }>(
           'PRAGMA wal_autocheckpoint',
         );
-        await db.all(`PRAGMA wal_autocheckpoint = ${POINTS_CONTROLE_PREMIER_CHARGEMENT}`);
+        const [{ page_size: taillePage }] = await db.all<{ page_size: number }>('PRAGMA page_size');
+        await db.all(
+          `PRAGMA wal_autocheckpoint = ${pagesWal(POINTS_CONTROLE_PREMIER_CHARGEMENT, taillePage)}`,
+        );
       }
       const reglages = premierChargement ? await reglagesPremierChargement(db, table) : null;
       try {
@@ -369,8 +372,18 @@ async function estVide(db: BaseLocale, table: string): Promise<boolean> {
 
 /** Page cache during a first load, in KiB (SQLite's negative form); the usual is 2 MB. */
 export const CACHE_PREMIER_CHARGEMENT_KIB = 16_384;
-/** WAL pages between checkpoints during a first load; the usual is 1 000. */
+/** WAL pages of 4 KiB between checkpoints during a first load. */
 export const POINTS_CONTROLE_PREMIER_CHARGEMENT = 10_000;
+/** SQLite's usual: 1 000 pages of 4 KiB. */
+export const POINTS_CONTROLE_USUELS = 1000;
+
+/**
+ * `pages4KiB` pages of 4 KiB as pages of the file's own size: SQLite counts the WAL between
+ * checkpoints in pages, and the browser's database has larger ones.
+ */
+export function pagesWal(pages4KiB: number, taillePage: number): number {
+  return Math.max(1, Math.round((pages4KiB * 4096) / taillePage));
+}
 
 /**
  * Settings of a first load into an empty table, and how to put everything back. The indexes

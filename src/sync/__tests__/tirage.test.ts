@@ -267,6 +267,33 @@ test('un premier chargement écrit la table sans ses index secondaires et les re
   expect(await pointsControle()).toBe(usuel);
 });
 
+test.each([4096, 65_536])(
+  'pages de %i octets : les points de contrôle d’un premier chargement espacés du même volume de WAL',
+  async (taillePage) => {
+    // The browser's database has larger pages: SQLite counts the WAL between checkpoints in pages.
+    await db.run('PRAGMA journal_mode = DELETE');
+    await db.run(`PRAGMA page_size = ${taillePage}`);
+    await db.run('VACUUM');
+    await db.run('PRAGMA journal_mode = WAL');
+    const serveur = new BackofficeScripte(lignesServeur(SEUIL_PREMIER_CHARGEMENT + 10));
+    const c = await client(serveur);
+    const pointsControle = async () =>
+      (await db.all<{ wal_autocheckpoint: number }>('PRAGMA wal_autocheckpoint'))[0]
+        .wal_autocheckpoint;
+    const usuel = await pointsControle();
+    const pendant: number[] = [];
+    const transaction = db.transaction.bind(db);
+    db.transaction = async (travail) => {
+      pendant.push(await pointsControle());
+      return transaction(travail);
+    };
+
+    expect((await c.synchroniser()).erreur).toBeNull();
+    expect(pendant).toContain((10_000 * 4096) / taillePage);
+    expect(await pointsControle()).toBe(usuel);
+  },
+);
+
 test('un back-office qui ne sert pas plusieurs tables à la fois est interrogé table par table', async () => {
   const serveur = new BackofficeScripte(lignesServeur(50));
   serveur.pullPlusieurs = async () => {
