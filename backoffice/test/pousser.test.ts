@@ -273,6 +273,19 @@ for (const moteur of moteursEssai()) {
           assert.ok(noms.includes('bo_tirage_ramassages'), noms.join());
           assert.ok(noms.includes('idx_ramassages_plantation_date'), noms.join());
           assert.ok(!noms.includes('idx_ramassages_sync'), noms.join());
+          // What it served, the pull's index serves: a business's rows after a time, in order.
+          const plan = await bo.base.transaction(async (tx) => {
+            await tx.requete('SET LOCAL enable_seqscan = off');
+            return tx.requete<Record<string, string>>(
+              `EXPLAIN SELECT id FROM ramassages
+               WHERE exploitation_id = $1::uuid AND updated_at > $2::timestamptz
+               ORDER BY updated_at, id LIMIT 10`,
+              [bo.graines.demo, '2020-01-01T00:00:00.000Z'],
+            );
+          });
+          const texte = plan.map((l) => Object.values(l)[0]).join('\n');
+          assert.match(texte, /Index (Only )?Scan using bo_tirage_ramassages/);
+          assert.doesNotMatch(texte, /Sort/);
           // A table the phone never pushes keeps them.
           assert.ok((await indexes('alertes')).includes('idx_alertes_sync'));
           assert.ok((await contraintes('alertes')).some((c) => c.colonne === 'exploitation_id'));
