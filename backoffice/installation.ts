@@ -86,25 +86,47 @@ const INDEX_TIRAGE = TABLES_SYNC.filter((t) => colonnesParChamp(t.table).exploit
  * - the index on (`exploitation_id`, `updated_at`): the pull's index (below) begins with the
  *   same two columns and serves every lookup it served.
  */
-const REDONDANTS = TABLES_SYNC.filter((t) => t.push).flatMap((t) => {
-  const colonnes = colonnesParChamp(t.table);
-  return [
-    ...['exploitationId', 'createdBy']
+const REDONDANTS: { nom: string; sql: string }[] = TABLES_SYNC.filter((t) => t.push).flatMap(
+  (t) => {
+    const colonnes = colonnesParChamp(t.table);
+    const cles = ['exploitationId', 'createdBy']
       .map((champ) => colonnes[champ])
       .filter((c) => c?.reference)
-      .map(
-        (c) =>
-          `ALTER TABLE ${ident(t.nom)} DROP CONSTRAINT IF EXISTS ${ident(`${t.nom}_${c!.nom}_fkey`)}`,
-      ),
-    ...(colonnes.exploitationId
+      .map((c) => {
+        const nom = ident(`${t.nom}_${c!.nom}_fkey`);
+        return { nom, sql: `ALTER TABLE ${ident(t.nom)} DROP CONSTRAINT IF EXISTS ${nom}` };
+      });
+    const index = colonnes.exploitationId
       ? t.table.index
           .filter(
             (i) => !i.unique && !i.condition && i.colonnes.join() === 'exploitation_id,updated_at',
           )
-          .map((i) => `DROP INDEX IF EXISTS ${ident(i.nom)}`)
-      : []),
-  ];
-});
+          .map((i) => ({ nom: ident(i.nom), sql: `DROP INDEX IF EXISTS ${ident(i.nom)}` }))
+      : [];
+    return [...cles, ...index];
+  },
+);
+
+/**
+ * Drops those of `REDONDANTS` still there. Only those: dropping takes the table's strongest
+ * lock, which a start beside another back-office process serving the same database would
+ * otherwise take on every pushed table ("IF EXISTS" for two processes starting at once).
+ */
+async function retirerRedondants(base: BaseBackoffice): Promise<void> {
+  const noms = REDONDANTS.map((r) => r.nom);
+  const presents = await base.requete<{ nom: string }>(
+    `SELECT conname::text AS nom FROM pg_constraint
+     WHERE contype = 'f' AND connamespace = 'public'::regnamespace AND conname = ANY ($1::text[])
+     UNION ALL
+     SELECT indexname::text FROM pg_indexes WHERE schemaname = 'public' AND indexname = ANY ($1::text[])`,
+    [noms],
+  );
+  if (presents.length === 0) return;
+  const aRetirer = new Set(presents.map((p) => p.nom));
+  await base.transaction(async (tx) => {
+    for (const r of REDONDANTS) if (aRetirer.has(r.nom)) await tx.requete(r.sql);
+  });
+}
 
 /** The role is shared by every database of a server: creating it may race with another. */
 const CREER_ROLE = `DO $$ BEGIN
@@ -133,9 +155,7 @@ export async function installer(base: BaseBackoffice): Promise<void> {
     for (const sql of [...(present ? [] : ddlCentral()), ...DDL_BACKOFFICE]) await tx.requete(sql);
   });
   for (const sql of INDEX_TIRAGE) await base.requete(sql);
-  await base.transaction(async (tx) => {
-    for (const sql of REDONDANTS) await tx.requete(sql);
-  });
+  await retirerRedondants(base);
 }
 
 /** Everything the back-office created in the database, gone (the role stays). */
