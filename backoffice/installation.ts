@@ -83,27 +83,20 @@ const INDEX_TIRAGE = TABLES_SYNC.filter((t) => colonnesParChamp(t.table).exploit
  *   row-level security refuses any `exploitation_id` but the transaction's business; and no
  *   statement deletes a business or a user (they are deactivated). The references a phone does
  *   push (`plantation_id`…) keep their keys; the push checks them within the business as well.
- * - the index on (`exploitation_id`, `updated_at`): the pull's index (below) begins with the
- *   same two columns and serves every lookup it served.
+ * The index on (`exploitation_id`, `updated_at`) stays although the pull's index begins with
+ * the same columns: without it, PGlite looks a push's ids up by walking the business's whole
+ * pull index (it holds them all) instead of by key, a batch then costing the business's size.
  */
 const REDONDANTS: { nom: string; sql: string }[] = TABLES_SYNC.filter((t) => t.push).flatMap(
   (t) => {
     const colonnes = colonnesParChamp(t.table);
-    const cles = ['exploitationId', 'createdBy']
+    return ['exploitationId', 'createdBy']
       .map((champ) => colonnes[champ])
       .filter((c) => c?.reference)
       .map((c) => {
         const nom = ident(`${t.nom}_${c!.nom}_fkey`);
         return { nom, sql: `ALTER TABLE ${ident(t.nom)} DROP CONSTRAINT IF EXISTS ${nom}` };
       });
-    const index = colonnes.exploitationId
-      ? t.table.index
-          .filter(
-            (i) => !i.unique && !i.condition && i.colonnes.join() === 'exploitation_id,updated_at',
-          )
-          .map((i) => ({ nom: ident(i.nom), sql: `DROP INDEX IF EXISTS ${ident(i.nom)}` }))
-      : [];
-    return [...cles, ...index];
   },
 );
 
@@ -116,9 +109,7 @@ async function retirerRedondants(base: BaseBackoffice): Promise<void> {
   const noms = REDONDANTS.map((r) => r.nom);
   const presents = await base.requete<{ nom: string }>(
     `SELECT conname::text AS nom FROM pg_constraint
-     WHERE contype = 'f' AND connamespace = 'public'::regnamespace AND conname = ANY ($1::text[])
-     UNION ALL
-     SELECT indexname::text FROM pg_indexes WHERE schemaname = 'public' AND indexname = ANY ($1::text[])`,
+     WHERE contype = 'f' AND connamespace = 'public'::regnamespace AND conname = ANY ($1::text[])`,
     [noms],
   );
   if (presents.length === 0) return;

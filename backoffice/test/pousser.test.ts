@@ -254,40 +254,14 @@ for (const moteur of moteursEssai()) {
            WHERE c.contype = 'f' AND c.conrelid = $1::regclass ORDER BY 1`,
           [table],
         );
-      const indexes = async (table: string) =>
-        (
-          await bo.base.requete<{ nom: string }>(
-            'SELECT indexname::text AS nom FROM pg_indexes WHERE tablename = $1 ORDER BY 1',
-            [table],
-          )
-        ).map((i) => i.nom);
-
-      test('clés et index redondants absents, aussi d’une base créée avant', async () => {
+      test('clés redondantes absentes, aussi d’une base créée avant', async () => {
         const attendu = async () => {
           assert.deepEqual(await contraintes('ramassages'), [
             { colonne: 'bloc_id', cible: 'blocs' },
             { colonne: 'photo_id', cible: 'photos' },
             { colonne: 'plantation_id', cible: 'plantations' },
           ]);
-          const noms = await indexes('ramassages');
-          assert.ok(noms.includes('bo_tirage_ramassages'), noms.join());
-          assert.ok(noms.includes('idx_ramassages_plantation_date'), noms.join());
-          assert.ok(!noms.includes('idx_ramassages_sync'), noms.join());
-          // What it served, the pull's index serves: a business's rows after a time, in order.
-          const plan = await bo.base.transaction(async (tx) => {
-            await tx.requete('SET LOCAL enable_seqscan = off');
-            return tx.requete<Record<string, string>>(
-              `EXPLAIN SELECT id FROM ramassages
-               WHERE exploitation_id = $1::uuid AND updated_at > $2::timestamptz
-               ORDER BY updated_at, id LIMIT 10`,
-              [bo.graines.demo, '2020-01-01T00:00:00.000Z'],
-            );
-          });
-          const texte = plan.map((l) => Object.values(l)[0]).join('\n');
-          assert.match(texte, /Index (Only )?Scan using bo_tirage_ramassages/);
-          assert.doesNotMatch(texte, /Sort/);
           // A table the phone never pushes keeps them.
-          assert.ok((await indexes('alertes')).includes('idx_alertes_sync'));
           assert.ok((await contraintes('alertes')).some((c) => c.colonne === 'exploitation_id'));
         };
         await attendu();
@@ -295,9 +269,6 @@ for (const moteur of moteursEssai()) {
         await bo.base.requete(
           `ALTER TABLE ramassages ADD FOREIGN KEY (exploitation_id) REFERENCES exploitations (id),
              ADD FOREIGN KEY (created_by) REFERENCES users (id)`,
-        );
-        await bo.base.requete(
-          'CREATE INDEX idx_ramassages_sync ON ramassages (exploitation_id, updated_at)',
         );
         await installer(bo.base);
         await attendu();
