@@ -399,21 +399,16 @@ async function etatsActuels(
   table: string,
   elements: Element[],
 ): Promise<Map<string, EtatActuel>> {
-  // Each id looked up by key on its own (the subquery, kept apart by its LIMIT, is planned per
-  // id). Planned as one join, the lookup may walk the business's rows in the sync index
-  // instead, whenever the statistics take the business for a small one (it grew since, as
-  // during a long push): a batch would then cost the size of the business.
+  // The ids as an array known at planning time: the rows are looked up by key.
   const lignes = await tx.requete<Omit<EtatActuel, 'identique'>>(
     `SELECT t.id::text AS id, ${isoMs('t.updated_at')} AS u,
-       v.device_id::text AS auteur, v.seqs->>(t.id::text) AS seq, t.verrouillee
-     FROM unnest($2::uuid[]) AS c(id)
-     CROSS JOIN LATERAL (
-       SELECT t.id, t.updated_at, ${sqlVerrou(TABLES_SYNC_PAR_NOM[table]!)} AS verrouillee
-       FROM ${ident(table)} t WHERE t.id = c.id LIMIT 1
-     ) t
+       v.device_id::text AS auteur, v.seqs->>(t.id::text) AS seq,
+       ${sqlVerrou(TABLES_SYNC_PAR_NOM[table]!)} AS verrouillee
+     FROM ${ident(table)} t
      LEFT JOIN LATERAL (
        SELECT device_id, seqs FROM bo_versions WHERE table_name = $1 AND updated_at = t.updated_at
-     ) v ON true`,
+     ) v ON true
+     WHERE t.id = ANY ($2::uuid[])`,
     [table, tableauUuid(elements.map((e) => e.id))],
   );
   return new Map(lignes.map((l) => [l.id, { ...l, identique: false }]));

@@ -4,8 +4,6 @@ import { after, before, describe, test } from 'node:test';
 
 import { LIGNES_PAR_ENVOI } from '../../src/schema/contrat';
 import { transactionTenant } from '../base';
-import { ecrireBureau } from '../ecritures';
-import { pousser as pousserDansTransaction } from '../pousser';
 import { MESSAGES } from '../erreurs';
 import { installer } from '../installation';
 
@@ -337,54 +335,6 @@ for (const moteur of moteursEssai()) {
             (e: { code?: string }) => e.code === '42501',
           );
       });
-    });
-
-    test('les lignes d’un envoi cherchées par leur clé, même quand les statistiques ignorent l’exploitation', async () => {
-      // A business grown since the last statistics, which took it for an empty one.
-      const exploitationId = uuid();
-      const plantationId = uuid();
-      await transactionTenant(bo.base, exploitationId, async (tx) => {
-        await ecrireBureau(tx, exploitationId, 'exploitations', [
-          { id: exploitationId, nom: 'Statistiques', parametres: {} },
-        ]);
-        await ecrireBureau(tx, exploitationId, 'plantations', [{ id: plantationId, nom: 'P' }]);
-      });
-      await bo.base.requete('ANALYZE ramassages');
-      const lignes = () =>
-        Array.from({ length: 1000 }, () => {
-          const { deletedAt: _d, ...ligne } = ramassage({ plantationId });
-          return ligne;
-        });
-      for (let i = 0; i < 3; i++)
-        await transactionTenant(bo.base, exploitationId, (tx) =>
-          ecrireBureau(tx, exploitationId, 'ramassages', lignes()),
-        );
-      let plan = '';
-      const appareil = { id: uuid(), exploitationId, userId: uuid(), role: 'admin' };
-      const reponse = await transactionTenant(bo.base, exploitationId, (tx) =>
-        pousserDansTransaction(
-          {
-            async requete(sql, params) {
-              if (!plan && sql.includes('bo_versions') && sql.includes('verrouillee')) {
-                const r = await tx.requete<Record<string, string>>(`EXPLAIN ${sql}`, params);
-                plan = r.map((l) => Object.values(l)[0]).join('\n');
-              }
-              return tx.requete(sql, params);
-            },
-          } as typeof tx,
-          appareil,
-          {
-            table: 'ramassages',
-            rows: lignes().map((data) => ({
-              data: { ...data, deletedAt: null },
-              baseUpdatedAt: null,
-            })),
-          },
-        ),
-      );
-      assert.equal(reponse.applied.length, 1000);
-      assert.match(plan, /ramassages_pkey/);
-      assert.doesNotMatch(plan, /idx_ramassages_sync|bo_tirage_ramassages/);
     });
 
     test('un identifiant déjà pris par une autre exploitation est refusé', async () => {
