@@ -1,5 +1,12 @@
 /** Makes a database ready for the back-office: the application role, then the schema if absent. */
-import { appRole, colonnesParChamp, currentTenant, ddlCentral, TABLES_SYNC } from '../src/schema';
+import {
+  appRole,
+  colonnesParChamp,
+  currentTenant,
+  ddlCentral,
+  ident,
+  TABLES_SYNC,
+} from '../src/schema';
 
 import type { BaseBackoffice } from './base';
 import { DDL_ELAGAGE } from './elagage';
@@ -65,6 +72,53 @@ const INDEX_TIRAGE = TABLES_SYNC.filter((t) => colonnesParChamp(t.table).exploit
     `CREATE INDEX IF NOT EXISTS bo_tirage_${t.nom} ON ${t.nom} (exploitation_id, updated_at, id)`,
 );
 
+/**
+ * What the shared schema declares and the back-office's database keeps another way, so that a
+ * push does not pay for it row by row (made at every start, so that a database created before
+ * loses it too). On the tables a phone pushes:
+ * - the foreign keys of `exploitation_id` and `created_by`: neither is a pushed field (the
+ *   validation refuses them), the writer sets both for the whole statement, from the device
+ *   row of the request (whose own keys to `sync_devices`' business and user stay) or, for the
+ *   office, from the business it works for; every writer works as the application role, whose
+ *   row-level security refuses any `exploitation_id` but the transaction's business; and no
+ *   statement deletes a business or a user (they are deactivated). The references a phone does
+ *   push (`plantation_id`…) keep their keys; the push checks them within the business as well.
+ * The index on (`exploitation_id`, `updated_at`) stays although the pull's index begins with
+ * the same columns: without it, PGlite looks a push's ids up by walking the business's whole
+ * pull index (it holds them all) instead of by key, a batch then costing the business's size.
+ */
+const REDONDANTS: { nom: string; sql: string }[] = TABLES_SYNC.filter((t) => t.push).flatMap(
+  (t) => {
+    const colonnes = colonnesParChamp(t.table);
+    return ['exploitationId', 'createdBy']
+      .map((champ) => colonnes[champ])
+      .filter((c) => c?.reference)
+      .map((c) => {
+        const nom = ident(`${t.nom}_${c!.nom}_fkey`);
+        return { nom, sql: `ALTER TABLE ${ident(t.nom)} DROP CONSTRAINT IF EXISTS ${nom}` };
+      });
+  },
+);
+
+/**
+ * Drops those of `REDONDANTS` still there. Only those: dropping takes the table's strongest
+ * lock, which a start beside another back-office process serving the same database would
+ * otherwise take on every pushed table ("IF EXISTS" for two processes starting at once).
+ */
+async function retirerRedondants(base: BaseBackoffice): Promise<void> {
+  const noms = REDONDANTS.map((r) => r.nom);
+  const presents = await base.requete<{ nom: string }>(
+    `SELECT conname::text AS nom FROM pg_constraint
+     WHERE contype = 'f' AND connamespace = 'public'::regnamespace AND conname = ANY ($1::text[])`,
+    [noms],
+  );
+  if (presents.length === 0) return;
+  const aRetirer = new Set(presents.map((p) => p.nom));
+  await base.transaction(async (tx) => {
+    for (const r of REDONDANTS) if (aRetirer.has(r.nom)) await tx.requete(r.sql);
+  });
+}
+
 /** The role is shared by every database of a server: creating it may race with another. */
 const CREER_ROLE = `DO $$ BEGIN
   IF NOT EXISTS (SELECT 1 FROM pg_roles WHERE rolname = '${appRole}') THEN
@@ -92,6 +146,7 @@ export async function installer(base: BaseBackoffice): Promise<void> {
     for (const sql of [...(present ? [] : ddlCentral()), ...DDL_BACKOFFICE]) await tx.requete(sql);
   });
   for (const sql of INDEX_TIRAGE) await base.requete(sql);
+  await retirerRedondants(base);
 }
 
 /** Everything the back-office created in the database, gone (the role stays). */

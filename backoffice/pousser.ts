@@ -363,8 +363,10 @@ function valeurInstockable(valeur: unknown, profondeur = 0): string | null {
 }
 
 /**
- * `etatsActuels` for the whole batch; should the database refuse a row's values even there,
- * row by row, each refused row answered and left out (absent from the map, as not `existe`).
+ * Each row's current state. The lookup by id cannot be refused (the ids are checked UUIDs);
+ * the comparison of the pushed values with the stored ones, for the rows that exist, could
+ * be: then it is made row by row, each refused row answered and left out (absent from the
+ * map, as not `existe`). A batch of new rows costs one statement and no savepoint.
  */
 async function etatsSurs(
   tx: Requeteur,
@@ -374,24 +376,15 @@ async function etatsSurs(
   refuser: (id: string, erreur: string) => void,
 ): Promise<Map<string, EtatActuel | undefined>> {
   const tous = new Map<string, EtatActuel | undefined>(elements.map((e) => [e.id, undefined]));
-  let lus: Map<string, EtatActuel> | null = null;
-  await dansPointDeSauvegarde(tx, async () => {
-    lus = await etatsActuels(tx, table, champs, elements);
-  });
-  if (lus) {
-    for (const [id, etat] of lus as Map<string, EtatActuel>) tous.set(id, etat);
+  const lus = await etatsActuels(tx, table, elements);
+  for (const [id, etat] of lus) tous.set(id, etat);
+  const existantes = elements.filter((e) => lus.has(e.id));
+  if (existantes.length === 0) return tous;
+  if (await dansPointDeSauvegarde(tx, () => comparer(tx, table, champs, existantes, lus)))
     return tous;
-  }
-  for (const e of elements) {
+  for (const e of existantes) {
     try {
-      await dansPointDeSauvegarde(
-        tx,
-        async () => {
-          const [etat] = (await etatsActuels(tx, table, champs, [e])).values();
-          if (etat) tous.set(e.id, etat);
-        },
-        true,
-      );
+      await dansPointDeSauvegarde(tx, () => comparer(tx, table, champs, [e], lus), true);
     } catch (erreur) {
       tous.delete(e.id);
       refuser(e.idEnvoye, messageRefusBase(erreur));
@@ -400,15 +393,13 @@ async function etatsSurs(
   return tous;
 }
 
-/** Current version, equality of the pushed fields and last writing device of each row. */
+/** Current version and last writing device of each row that exists. */
 async function etatsActuels(
   tx: Requeteur,
   table: string,
-  champs: Colonne[],
   elements: Element[],
 ): Promise<Map<string, EtatActuel>> {
-  // The ids as an array known at planning time: the rows are looked up by key. Most pushes
-  // bring new rows: the rows' contents are sent only for those that exist.
+  // The ids as an array known at planning time: the rows are looked up by key.
   const lignes = await tx.requete<Omit<EtatActuel, 'identique'>>(
     `SELECT t.id::text AS id, ${isoMs('t.updated_at')} AS u,
        v.device_id::text AS auteur, v.seqs->>(t.id::text) AS seq,
@@ -420,12 +411,23 @@ async function etatsActuels(
      WHERE t.id = ANY ($2::uuid[])`,
     [table, tableauUuid(elements.map((e) => e.id))],
   );
-  const etats = new Map(lignes.map((l) => [l.id, { ...l, identique: false }]));
-  if (etats.size === 0) return etats;
+  return new Map(lignes.map((l) => [l.id, { ...l, identique: false }]));
+}
+
+/**
+ * Whether each existing row's stored fields equal the pushed ones (`identique` of its state).
+ * Most pushes bring new rows: the rows' contents are sent only for those that exist.
+ */
+async function comparer(
+  tx: Requeteur,
+  table: string,
+  champs: Colonne[],
+  existantes: Element[],
+  etats: ReadonlyMap<string, EtatActuel>,
+): Promise<void> {
   const identique = champs
     .map((c) => `(NOT (j ? '${c.champ}') OR ${egaleAuJson(c, 't.')})`)
     .join(' AND ');
-  const existantes = elements.filter((e) => etats.has(e.id));
   const comparaisons = await tx.requete<{ id: string; identique: boolean }>(
     `WITH e AS (SELECT j, (j->>'id')::uuid AS id FROM jsonb_array_elements($1::jsonb) AS a(j))
      SELECT t.id::text AS id, (${identique}) AS identique
@@ -434,7 +436,6 @@ async function etatsActuels(
     [JSON.stringify(existantes.map((e) => e.ligne)), tableauUuid(existantes.map((e) => e.id))],
   );
   for (const c of comparaisons) etats.get(c.id)!.identique = c.identique;
-  return etats;
 }
 
 /** For each row, the first reference field naming a row its business does not have. */

@@ -14,7 +14,9 @@
  *   npx tsx bench/sync.ts [--n 1000,10000] [--moteur pglite|postgres] [--tours 3] [--ecrire]
  *     [--pull-seul] (the pull alone: its time, its ratio to the fair limit and that limit)
  * Without --moteur: PGlite, and the PostgreSQL server too when DATABASE_URL is set.
- * --ecrire puts the figures into the "Sync" section of bench/RESULTS.md.
+ * --ecrire puts the figures into the "Sync" section of bench/RESULTS.md. Run as
+ *   node --expose-gc --import tsx bench/sync.ts …
+ * it also prints the push's live heap peak (after full collections) beside the table.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -72,6 +74,8 @@ interface TourPush {
   pushS: number;
   pushClientS: number;
   clientMo: number;
+  /** The client's live heap peak growth (with --expose-gc). */
+  tasMo: number | null;
   serveurMo: number;
 }
 
@@ -186,19 +190,37 @@ async function telephone(bo: BackofficeBanc, numero: string): Promise<Telephone>
 type Etapes = { pousserFile(b: BilanSync): Promise<void>; tirerTout(b: BilanSync): Promise<void> };
 const bilanVide = (): BilanSync => ({ pousses: 0, conflits: 0, rejets: 0, tires: 0, erreur: null });
 
-/** Peak growth of this process's resident memory while `travail` runs (MB). */
-async function avecMemoire<T>(travail: () => Promise<T>): Promise<[T, number]> {
+/** Run with `node --expose-gc`: the live heap is then measured too (see `avecMemoire`). */
+const gc = (globalThis as { gc?: () => void }).gc;
+const GC_INTERVALLE_MS = 500;
+
+/**
+ * Peak growth of this process's resident memory while `travail` runs (MB); with --expose-gc,
+ * also the peak growth of its live JavaScript heap, read right after a full collection every
+ * `GC_INTERVALLE_MS` (what the work holds, not the garbage it has not yet collected).
+ */
+async function avecMemoire<T>(travail: () => Promise<T>): Promise<[T, number, number | null]> {
+  gc?.();
   const avant = process.memoryUsage().rss;
+  const tasAvant = process.memoryUsage().heapUsed;
   let pic = avant;
+  let tasPic = tasAvant;
+  const vivant = () => {
+    gc!();
+    tasPic = Math.max(tasPic, process.memoryUsage().heapUsed);
+  };
   const releve = setInterval(() => {
     pic = Math.max(pic, process.memoryUsage().rss);
   }, 20);
+  const collecte = gc ? setInterval(vivant, GC_INTERVALLE_MS) : undefined;
   try {
     const r = await travail();
     pic = Math.max(pic, process.memoryUsage().rss);
-    return [r, (pic - avant) / 2 ** 20];
+    if (gc) vivant();
+    return [r, (pic - avant) / 2 ** 20, gc ? (tasPic - tasAvant) / 2 ** 20 : null];
   } finally {
     clearInterval(releve);
+    clearInterval(collecte);
   }
 }
 
@@ -306,13 +328,13 @@ async function mesurerPush(bo: BackofficeBanc, n: number): Promise<TourPush[]> {
     const ecritureS = envoi.sqliteS();
     await bo.memoirePic();
     const debut = performance.now();
-    const [, clientMo] = await avecMemoire(() =>
+    const [, clientMo, tasMo] = await avecMemoire(() =>
       (envoi.client as unknown as Etapes).pousserFile(bilan),
     );
     const pushS = (performance.now() - debut) / 1000;
     const serveurMo = await bo.memoirePic();
     if (bilan.pousses !== n) throw new Error(`push : ${JSON.stringify(bilan)}`);
-    tours.push({ pushS, pushClientS: envoi.sqliteS() - ecritureS, clientMo, serveurMo });
+    tours.push({ pushS, pushClientS: envoi.sqliteS() - ecritureS, clientMo, tasMo, serveurMo });
     envoi.db.fermer();
   }
   return tours;
@@ -400,6 +422,13 @@ async function principal() {
         )} |`;
         console.log(lp);
         console.log(lq);
+        if (gc)
+          console.log(
+            `${moteur} ${nombre(n)} push, tas vivant du client (Mo) : ${etendue(
+              push.map((t) => t.tasMo!),
+              (x) => x.toFixed(1),
+            )}`,
+          );
         lignesPull.push(lp);
         lignesPush.push(lq);
       } finally {

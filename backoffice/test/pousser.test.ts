@@ -3,7 +3,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { LIGNES_PAR_ENVOI } from '../../src/schema/contrat';
+import { transactionTenant } from '../base';
 import { MESSAGES } from '../erreurs';
+import { installer } from '../installation';
 
 import { poster, pousser, tirer, uuid } from './aides';
 import { ramassage } from '../../src/donnees/__tests__/lignes';
@@ -248,6 +250,98 @@ for (const moteur of moteursEssai()) {
       ]);
       for (const r of [versAutre, versRien, avecPhoto])
         assert.equal(await ligneBase('ramassages', r.id), undefined);
+    });
+
+    describe('ce que la base ne vérifie plus ligne à ligne reste garanti', () => {
+      const contraintes = (table: string) =>
+        bo.base.requete<{ colonne: string; cible: string }>(
+          `SELECT a.attname::text AS colonne, c.confrelid::regclass::text AS cible
+           FROM pg_constraint c
+           JOIN pg_attribute a ON a.attrelid = c.conrelid AND a.attnum = c.conkey[1]
+           WHERE c.contype = 'f' AND c.conrelid = $1::regclass ORDER BY 1`,
+          [table],
+        );
+      test('clés redondantes absentes, aussi d’une base créée avant', async () => {
+        const attendu = async () => {
+          assert.deepEqual(await contraintes('ramassages'), [
+            { colonne: 'bloc_id', cible: 'blocs' },
+            { colonne: 'photo_id', cible: 'photos' },
+            { colonne: 'plantation_id', cible: 'plantations' },
+          ]);
+          // A table the phone never pushes keeps them.
+          assert.ok((await contraintes('alertes')).some((c) => c.colonne === 'exploitation_id'));
+        };
+        await attendu();
+        // A development database made by an earlier version: they go at the next start.
+        await bo.base.requete(
+          `ALTER TABLE ramassages ADD FOREIGN KEY (exploitation_id) REFERENCES exploitations (id),
+             ADD FOREIGN KEY (created_by) REFERENCES users (id)`,
+        );
+        await installer(bo.base);
+        await attendu();
+      });
+
+      test('une ligne poussée ne choisit ni son exploitation ni son auteur ; les références sont vérifiées ligne à ligne', async () => {
+        const bonne = ramassage({ plantationId: plantationDemo });
+        const versAutre = ramassage({ plantationId: plantationAutre });
+        const versRien = ramassage({ plantationId: uuid() });
+        const autreExploitation = {
+          ...ramassage({ plantationId: plantationDemo }),
+          exploitationId: bo.graines.seconde,
+        };
+        const exploitationInconnue = {
+          ...ramassage({ plantationId: plantationDemo }),
+          exploitationId: uuid(),
+        };
+        const autreAuteur = {
+          ...ramassage({ plantationId: plantationDemo }),
+          createdBy: uuid(),
+        };
+        const lot = [
+          bonne,
+          versAutre,
+          autreExploitation,
+          versRien,
+          exploitationInconnue,
+          autreAuteur,
+        ];
+        const reponse = await pousser(
+          bo.url,
+          tech,
+          'ramassages',
+          lot.map((data) => ({ data, baseUpdatedAt: null })),
+        );
+        assert.equal(reponse.status, 200);
+        assert.deepEqual(
+          reponse.corps.applied.map((a: { id: string }) => a.id),
+          [bonne.id],
+        );
+        assert.deepEqual(reponse.corps.rejected, [
+          { id: autreExploitation.id, erreur: 'exploitationId : Champ inattendu' },
+          { id: exploitationInconnue.id, erreur: 'exploitationId : Champ inattendu' },
+          { id: autreAuteur.id, erreur: 'createdBy : Champ inattendu' },
+          { id: versAutre.id, erreur: 'plantationId : référence inconnue' },
+          { id: versRien.id, erreur: 'plantationId : référence inconnue' },
+        ]);
+        const enBase = await ligneBase('ramassages', bonne.id);
+        assert.equal(enBase.exploitation_id, bo.graines.demo);
+        assert.equal(enBase.created_by, bo.graines.utilisateurs['0700000002']);
+        for (const r of lot.slice(1)) assert.equal(await ligneBase('ramassages', r.id), undefined);
+      });
+
+      test('l’exploitation d’une ligne écrite est celle de la transaction, même sans clé', async () => {
+        for (const exploitation of [bo.graines.seconde, uuid()])
+          await assert.rejects(
+            transactionTenant(bo.base, bo.graines.demo, (tx) =>
+              tx.requete(
+                `INSERT INTO ramassages (id, exploitation_id, plantation_id, date_ramassage, poids_kg)
+                 VALUES ($1::uuid, $2::uuid, $3::uuid, '2026-01-10', 1)`,
+                [uuid(), exploitation, plantationDemo],
+              ),
+            ),
+            (e: { code?: string }) => e.code === '42501',
+          );
+      });
     });
 
     test('un identifiant déjà pris par une autre exploitation est refusé', async () => {
