@@ -110,29 +110,34 @@ export function arbitrer(
   if (pousse.base === null || !contexte.fusion)
     return sienne ? { genre: 'ecrire' } : { genre: 'refuser', erreur: MESSAGES.conflit };
   if (!chaine) return { genre: 'versions' };
-  const complete =
-    chaine.length > 0 && chaine[0].u === pousse.base && chaine.at(-1)!.u === actuelle.u;
-  if (!complete)
+  const [premiere, ...suivantes] = chaine;
+  const complete = premiere?.u === pousse.base && chaine.at(-1)?.u === actuelle.u;
+  if (!premiere || !complete)
     return sienne ? { genre: 'ecrire' } : { genre: 'refuser', erreur: MESSAGES.conflit };
-  return fusionner(pousse.donnees, chaine, contexte.appareilId, types);
+  return fusionner(pousse.donnees, premiere, suivantes, contexte.appareilId, types);
 }
 
 function fusionner(
   pousse: Valeurs,
-  chaine: readonly VersionHistorique[],
+  premiere: VersionHistorique,
+  /** The versions after the base, oldest first. */
+  suivantes: readonly VersionHistorique[],
   appareilId: string,
   types: TypesChamps,
 ): Decision {
-  const base = chaine[0].donnees;
-  const actuelle = chaine.at(-1)!.donnees;
+  const base = premiere.donnees;
   const champs = Object.keys(pousse).filter((c) => c !== 'id' && pousse[c] !== undefined);
   const egal = (a: Valeurs, b: Valeurs, c: string) => egales(a[c], b[c], types[c]);
   const parLeTelephone = champs.filter((c) => !egal(pousse, base, c));
   const parLesAutres = new Set<string>();
-  for (let i = 1; i < chaine.length; i++)
-    if (chaine[i].auteur !== appareilId)
+  let precedente = premiere;
+  for (const version of suivantes) {
+    if (version.auteur !== appareilId)
       for (const c of champs)
-        if (!egal(chaine[i].donnees, chaine[i - 1].donnees, c)) parLesAutres.add(c);
+        if (!egal(version.donnees, precedente.donnees, c)) parLesAutres.add(c);
+    precedente = version;
+  }
+  const actuelle = precedente.donnees;
   if (parLesAutres.size === 0) return { genre: 'ecrire' };
 
   const deuxFois = parLeTelephone.filter((c) => parLesAutres.has(c) && !egal(pousse, actuelle, c));

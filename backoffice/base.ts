@@ -6,9 +6,10 @@
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 
-import { appRole, type Requeteur } from '../src/schema';
+import { appRole, uneLigne, type Requeteur } from '../src/schema';
 
 export type { Requeteur };
+export { uneLigne };
 export type Ligne = Record<string, unknown>;
 
 export interface BaseBackoffice extends Requeteur {
@@ -94,11 +95,4 @@ export function transactionTenant<T>(
     await passerAuTenant(tx, exploitationId);
     return travail(tx);
   });
-}
-
-/** The row of a query that must give one: an aggregate without GROUP BY, a row known to exist. */
-export function uneLigne<T>(lignes: readonly T[]): T {
-  const [ligne] = lignes;
-  if (ligne === undefined) throw new Error('La requête n’a rendu aucune ligne.');
-  return ligne;
 }

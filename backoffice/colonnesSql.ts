@@ -3,7 +3,7 @@
  * form that travels, and how a field of a JSON record becomes a column value. Every name in
  * them comes from our own constants, never from a request.
  */
-import { colonnesParChamp, ident, TABLES_SYNC_PAR_NOM, typeSql, type Colonne } from '../src/schema';
+import { colonneDe, ident, TABLES_SYNC_PAR_NOM, typeSql, type Colonne } from '../src/schema';
 
 import { isoMs } from './horodatage';
 
@@ -67,10 +67,11 @@ function champsLus(table: string, choix: 'pull' | 'historique', alias: string | 
   if (!sql) {
     const entree = TABLES_SYNC_PAR_NOM[table];
     if (!entree) throw new Error(`Table inconnue : ${table}`);
-    const colonnes = colonnesParChamp(entree.table);
     const prefixe = alias ? `${ident(alias)}.` : '';
     const champs = choix === 'pull' ? entree.pull : champsHistorique(entree.push ?? entree.pull);
-    sql = champs.map((champ) => `${lecture(colonnes[champ], prefixe)} AS "${champ}"`).join(', ');
+    sql = champs
+      .map((champ) => `${lecture(colonneDe(entree.table, champ), prefixe)} AS "${champ}"`)
+      .join(', ');
     champsMemo.set(memo, sql);
   }
   return sql;
@@ -100,13 +101,12 @@ export function jsonPull(table: string, alias: string): string {
   if (!sql) {
     const entree = TABLES_SYNC_PAR_NOM[table];
     if (!entree) throw new Error(`Table inconnue : ${table}`);
-    const colonnes = colonnesParChamp(entree.table);
     const prefixe = `${ident(alias)}.`;
     sql = entree.pull
       .map((champ, i) => {
         cle(champ); // plain camel case: written as it is inside the quotes
         const debut = `'${i === 0 ? '{' : ','}"${champ}":'`;
-        return `${debut} || coalesce(${valeurJson(colonnes[champ], prefixe)}, 'null')`;
+        return `${debut} || coalesce(${valeurJson(colonneDe(entree.table, champ), prefixe)}, 'null')`;
       })
       .join(' || ');
     sql = `(${sql} || '}')`;
@@ -149,8 +149,9 @@ export function selectPull(table: string): string {
 export function octetsTextes(table: string, alias: string): string {
   const entree = TABLES_SYNC_PAR_NOM[table];
   if (!entree) throw new Error(`Table inconnue : ${table}`);
-  const colonnes = colonnesParChamp(entree.table);
-  const textes = entree.pull.map((c) => colonnes[c]).filter((c) => c.type === 'text');
+  const textes = entree.pull
+    .map((c) => colonneDe(entree.table, c))
+    .filter((c) => c.type === 'text');
   return textes.length === 0
     ? '0::bigint'
     : textes
@@ -197,13 +198,12 @@ function majorantValeur(c: Colonne, alias: string): string | null {
 export function majorantJson(table: string, alias: string): string | null {
   const entree = TABLES_SYNC_PAR_NOM[table];
   if (!entree) throw new Error(`Table inconnue : ${table}`);
-  const colonnes = colonnesParChamp(entree.table);
   // The braces, the commas between fields and each field's quoted key and colon.
   let fixe = 2 + entree.pull.length - 1;
   const variables: string[] = [];
   for (const champ of entree.pull) {
     fixe += champ.length + 3;
-    const valeur = majorantValeur(colonnes[champ], alias);
+    const valeur = majorantValeur(colonneDe(entree.table, champ), alias);
     if (valeur === null) return null;
     if (/^\d+$/.test(valeur)) fixe += Number(valeur);
     else variables.push(valeur);

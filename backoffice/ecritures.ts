@@ -2,7 +2,13 @@
  * Writing rows of the synchronised tables. Every writer goes through `estampiller` first (see
  * horodatage.ts): the push, the seed and the back-office's own changes alike.
  */
-import { colonnesParChamp, ident, TABLES_SYNC_PAR_NOM, type Colonne } from '../src/schema';
+import {
+  colonnesParChamp,
+  ident,
+  TABLES_SYNC_PAR_NOM,
+  uneLigne,
+  type Colonne,
+} from '../src/schema';
 
 import { transactionTenant, type BaseBackoffice, type Ligne, type Requeteur } from './base';
 import { champsVersion, valeurDepuisJson } from './colonnesSql';
@@ -81,7 +87,9 @@ export async function ecrireLignes(
       for (let i = 0; i < lot.length; i += LIGNES_PAR_INSTRUCTION) {
         const morceau = lot.slice(i, i + LIGNES_PAR_INSTRUCTION);
         if (placeIds >= 0) params[placeIds] = tableauUuid(morceau.map((l) => String(l.id)));
-        const [{ n }] = await tx.requete<{ n: number }>(sql, [JSON.stringify(morceau), ...params]);
+        const { n } = uneLigne(
+          await tx.requete<{ n: number }>(sql, [JSON.stringify(morceau), ...params]),
+        );
         // Never answer "applied" for a row that was not written.
         if (n !== morceau.length)
           throw new Error(`${table} : ${n} lignes écrites sur ${morceau.length}`);

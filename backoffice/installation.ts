@@ -6,6 +6,7 @@ import {
   ddlCentral,
   ident,
   TABLES_SYNC,
+  uneLigne,
 } from '../src/schema';
 
 import type { BaseBackoffice } from './base';
@@ -128,10 +129,12 @@ EXCEPTION WHEN duplicate_object OR unique_violation THEN NULL;
 END $$`;
 
 export async function schemaPresent(base: BaseBackoffice): Promise<boolean> {
-  const [r] = await base.requete<{ present: boolean }>(
-    "SELECT to_regclass('public.exploitations') IS NOT NULL AS present",
+  const { present } = uneLigne(
+    await base.requete<{ present: boolean }>(
+      "SELECT to_regclass('public.exploitations') IS NOT NULL AS present",
+    ),
   );
-  return r.present;
+  return present;
 }
 
 /** Creates the role when missing and the whole schema in one transaction when absent. */

@@ -13,7 +13,7 @@
  * another business, a value out of a column's range).
  */
 import {
-  colonnesParChamp,
+  colonneDe,
   currentTenant,
   ident,
   lireDateHeure,
@@ -166,8 +166,7 @@ export async function pousser(
   if (elements.length === 0) return reponse;
 
   const table = entree.nom;
-  const colonnes = colonnesParChamp(entree.table);
-  const champs = entree.push!.filter((c) => c !== 'id').map((c) => colonnes[c]);
+  const champs = entree.push!.filter((c) => c !== 'id').map((c) => colonneDe(entree.table, c));
   const estampille = await estampiller(tx, appareil.exploitationId, table);
   const etats = await etatsSurs(tx, table, champs, elements, refuser);
 

@@ -285,7 +285,7 @@ export function creerServeur(contexte: ContexteServeur): Server {
   }
 
   async function router(req: IncomingMessage, res: ServerResponse): Promise<Reponse> {
-    const chemin = (req.url ?? '/').split('?')[0];
+    const [chemin = '/'] = (req.url ?? '/').split('?');
     if (req.method === 'GET' && chemin === '/sante') return { status: 200, corps: { ok: true } };
     const endpoint = endpointDuChemin(chemin);
     if (!endpoint) throw new ErreurHttp(404, MESSAGES.cheminInconnu);

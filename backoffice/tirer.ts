@@ -3,7 +3,7 @@
  * rows included. Row-level security limits them to the device's business; why the cursor
  * never skips a row is explained in horodatage.ts.
  */
-import { ident } from '../src/schema';
+import { ident, uneLigne } from '../src/schema';
 import {
   demandePull,
   demandePullGroupee,
@@ -66,7 +66,7 @@ function lireDemande(corps: Record<string, unknown>): Demande {
       estimation: estimate === true,
     };
   }
-  switch (r.error.issues[0].path[0]) {
+  switch (r.error.issues[0]?.path[0]) {
     case 'table':
       throw new ErreurHttp(400, `Table inconnue : ${citer(corps.table)}`);
     case 'cursor':
@@ -115,26 +115,30 @@ async function tirerPageAnnoncee(
   if (majorant === null) return null;
   const apres = (a: number) =>
     curseur ? `WHERE (s.updated_at, s.id) > ($${a}::timestamptz, $${a + 1}::uuid)` : '';
-  const [fin] = await tx.requete<{ lus: number; majorant: string | null; u: string; id: string }>(
-    `SELECT max(r.rang)::int AS lus, sum(r.majorant) FILTER (WHERE r.rang <= $1) AS majorant,
+  const fin = uneLigne(
+    await tx.requete<{ lus: number; majorant: string | null; u: string; id: string }>(
+      `SELECT max(r.rang)::int AS lus, sum(r.majorant) FILTER (WHERE r.rang <= $1) AS majorant,
       ${isoMs('max(r.updated_at) FILTER (WHERE r.rang <= $1)')} AS u,
       max(r.id::text) FILTER (WHERE r.rang = $1) AS id
     FROM (SELECT t.updated_at, t.id, t.majorant,
         row_number() OVER (ORDER BY t.updated_at, t.id) AS rang
       FROM (SELECT s.updated_at, s.id, ${majorant} AS majorant FROM ${ident(table)} s ${apres(2)}
         ORDER BY s.updated_at, s.id LIMIT $1::int + 1) t) r`,
-    curseur ? [limite, curseur.u, curseur.id] : [limite],
+      curseur ? [limite, curseur.u, curseur.id] : [limite],
+    ),
   );
   if (!(fin.lus > limite) || Number(fin.majorant) + limite + 1 > OCTETS_PAGE_MAX) return null;
   const suite = { u: fin.u, id: fin.id };
   await annoncer(suite);
-  const [r] = await tx.requete<{ lignes: string; nb: number }>(
-    `SELECT '[' || coalesce(string_agg(${jsonPull(table, 'p')}, ',' ORDER BY p.updated_at, p.id), '')
+  const r = uneLigne(
+    await tx.requete<{ lignes: string; nb: number }>(
+      `SELECT '[' || coalesce(string_agg(${jsonPull(table, 'p')}, ',' ORDER BY p.updated_at, p.id), '')
         || ']' AS lignes, count(*)::int AS nb
     FROM (SELECT * FROM ${ident(table)} s ${apres(3)}
         ${curseur ? 'AND' : 'WHERE'} (s.updated_at, s.id) <= ($1::timestamptz, $2::uuid)
         ORDER BY s.updated_at, s.id LIMIT $${curseur ? 5 : 3}::int) p`,
-    curseur ? [suite.u, suite.id, curseur.u, curseur.id, limite] : [suite.u, suite.id, limite],
+      curseur ? [suite.u, suite.id, curseur.u, curseur.id, limite] : [suite.u, suite.id, limite],
+    ),
   );
   const page: PageTiree = {
     rowsJson: r.lignes,
@@ -172,7 +176,7 @@ export async function tirerPlusieurs(
   if (!r.success)
     throw new ErreurHttp(
       400,
-      r.error.issues[0].path[0] === 'limit' ? MESSAGES.limite : MESSAGES.tables,
+      r.error.issues[0]?.path[0] === 'limit' ? MESSAGES.limite : MESSAGES.tables,
     );
   const limite = lireLimite(r.data.limit);
   await lirePageParIndex(tx);
@@ -274,13 +278,15 @@ async function tirerPage(
       ${isoMs('max(j.updated_at)')} AS u,
       max(j.id::text) FILTER (WHERE j.rang = (SELECT dernier FROM g)) AS id
     FROM j WHERE j.rang <= (SELECT dernier FROM g)`;
-  const [r] = await tx.requete<{
-    lignes: string;
-    nb: number;
-    lus: number;
-    u: string | null;
-    id: string | null;
-  }>(sql, curseur ? [limite, octetsMax, curseur.u, curseur.id] : [limite, octetsMax]);
+  const r = uneLigne(
+    await tx.requete<{
+      lignes: string;
+      nb: number;
+      lus: number;
+      u: string | null;
+      id: string | null;
+    }>(sql, curseur ? [limite, octetsMax, curseur.u, curseur.id] : [limite, octetsMax]),
+  );
   if (r.nb === 0 && r.lus > 0) return null;
   const suite = r.lus > r.nb;
   const page: PageTiree = {
@@ -300,10 +306,12 @@ async function compterApres(
   table: string,
   curseur: Curseur | null,
 ): Promise<number> {
-  const [r] = await tx.requete<{ n: number }>(
-    `SELECT count(*)::int AS n FROM ${ident(table)} s
+  const { n } = uneLigne(
+    await tx.requete<{ n: number }>(
+      `SELECT count(*)::int AS n FROM ${ident(table)} s
       ${curseur ? 'WHERE (s.updated_at, s.id) > ($1::timestamptz, $2::uuid)' : ''}`,
-    curseur ? [curseur.u, curseur.id] : [],
+      curseur ? [curseur.u, curseur.id] : [],
+    ),
   );
-  return r.n;
+  return n;
 }

@@ -55,7 +55,7 @@ async function principal() {
         ecrireBureau(tx, seconde, 'ramassages', lignes),
       );
     }
-    const chargeAvant = loadavg()[0];
+    const [chargeAvant = 0] = loadavg();
     const { page, fermer } = values.disque
       ? await ouvrirSurDisque(chromium.chemin, env.apercu.url)
       : await env.ouvrir().then(({ contexte, page }) => ({
@@ -86,7 +86,7 @@ async function principal() {
         vue ??= instant;
         derniereLigne = instant;
         compte = texte;
-        if (!capture && Number(texte.split('lignes')[0].replace(/\D/g, '')) >= N / 4)
+        if (!capture && Number((texte.split('lignes')[0] ?? '').replace(/\D/g, '')) >= N / 4)
           capture = env.capturer(page, 'premiere-synchronisation');
       }
       await new Promise((r) => setTimeout(r, 20));
@@ -103,7 +103,7 @@ async function principal() {
         `, dernière ligne reçue comptée à ${secondes(derniereLigne)}` +
         `, stockage ${(stockage / 1e6).toFixed(1)} Mo` +
         (values.disque ? ', profil sur disque' : '') +
-        ` · nproc ${cpus().length}, charge ${chargeAvant.toFixed(1)} puis ${loadavg()[0].toFixed(1)}`,
+        ` · nproc ${cpus().length}, charge ${chargeAvant.toFixed(1)} puis ${(loadavg()[0] ?? 0).toFixed(1)}`,
     );
     await fermer();
   } finally {

@@ -349,8 +349,11 @@ const nombre = (x: number) =>
 function etendue(valeurs: number[], format: (x: number) => string): string {
   const triees = [...valeurs].sort((x, y) => x - y);
   const mediane = triees[Math.floor((triees.length - 1) / 2)];
+  const [min] = triees;
+  const max = triees.at(-1);
+  if (mediane === undefined || min === undefined || max === undefined) return '–';
   if (triees.length === 1) return format(mediane);
-  return `${format(mediane)} (${format(triees[0])}–${format(triees.at(-1)!)})`;
+  return `${format(mediane)} (${format(min)}–${format(max)})`;
 }
 
 const s2 = (x: number) => x.toFixed(2);

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { LIGNES_PAR_ENVOI } from '../../src/schema/contrat';
-import { transactionTenant } from '../base';
+import { transactionTenant, uneLigne } from '../base';
 import { MESSAGES } from '../erreurs';
 import { installer } from '../installation';
 
@@ -11,7 +11,6 @@ import { poster, pousser, tirer, uuid } from './aides';
 import { ramassage } from '../../src/donnees/__tests__/lignes';
 import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarrer';
 import { ADMIN_DEMO, TECHNICIEN_DEMO, TECHNICIEN_SECONDE } from '../comptesDemo';
-import { uneLigne } from '../base';
 
 const ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
@@ -323,7 +322,7 @@ for (const moteur of moteursEssai()) {
           { id: versAutre.id, erreur: 'plantationId : référence inconnue' },
           { id: versRien.id, erreur: 'plantationId : référence inconnue' },
         ]);
-        const enBase = await ligneBase('ramassages', bonne.id);
+        const enBase = await ligneEcrite('ramassages', bonne.id);
         assert.equal(enBase.exploitation_id, bo.graines.demo);
         assert.equal(enBase.created_by, bo.graines.utilisateurs['0700000002']);
         for (const r of lot.slice(1)) assert.equal(await ligneBase('ramassages', r.id), undefined);

@@ -121,7 +121,7 @@ for (const moteur of moteursEssai()) {
       }
       assert.ok(annonces.length >= 3, `${annonces.length} annonces`);
       // Received in order, each row's last version received last: the phone ends with the table.
-      for (let i = 1; i < recues.length; i++) assert.ok(avant(recues[i - 1], recues[i]));
+      for (let i = 1; i < recues.length; i++) assert.ok(avant(recues[i - 1]!, recues[i]!));
       const finales = new Map(recues.map((l) => [l.id, l]));
       assert.deepEqual(
         [...finales.values()].sort((a, b) => (avant(a, b) ? -1 : 1)),
@@ -633,11 +633,13 @@ describe('lecture des lignes comme un pull', () => {
           'UPDATE ramassages SET observations = $2, responsable = $2 WHERE id = $1',
           [id, texte],
         );
-        const [r] = await bo.base.requete<{ json: string; majorant: string; octets: number }>(
-          `SELECT ${jsonPull('ramassages', 's')} AS json, ${majorantJson('ramassages', 's')} AS majorant,
+        const r = uneLigne(
+          await bo.base.requete<{ json: string; majorant: string; octets: number }>(
+            `SELECT ${jsonPull('ramassages', 's')} AS json, ${majorantJson('ramassages', 's')} AS majorant,
             octet_length(${jsonPull('ramassages', 's')}) AS octets
           FROM ramassages s WHERE s.id = $1`,
-          [id],
+            [id],
+          ),
         );
         const [attendue] = await bo.base.requete(
           `${selectPull('ramassages')} FROM ramassages WHERE id = $1`,

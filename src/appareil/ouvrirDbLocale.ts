@@ -8,6 +8,7 @@ import {
   type BaseLocale,
   type ValeurSql,
 } from '../sync/baseLocale';
+import { uneLigne } from '../schema';
 import { pagesWal, POINTS_CONTROLE_USUELS } from '../sync/tirage';
 
 export const NOM_BASE = 'varnel.db';
@@ -46,8 +47,8 @@ export async function ouvrirDbLocale(nom: string = NOM_BASE): Promise<BaseLocale
   }
   await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
   // Checkpoints at SQLite's usual WAL size in bytes, whatever the file's page size.
-  const [{ page_size: taillePage }] = await db.getAllAsync<{ page_size: number }>(
-    'PRAGMA page_size',
+  const { page_size: taillePage } = uneLigne(
+    await db.getAllAsync<{ page_size: number }>('PRAGMA page_size'),
   );
   await db.execAsync(
     `PRAGMA wal_autocheckpoint = ${pagesWal(POINTS_CONTROLE_USUELS, taillePage)};`,

@@ -8,6 +8,13 @@ import type {
   TypeColonne,
 } from './types';
 
+/** The row of a query that must give one: an aggregate without GROUP BY, a row known to exist. */
+export function uneLigne<T>(lignes: readonly T[]): T {
+  const [ligne] = lignes;
+  if (ligne === undefined) throw new Error('La requête n’a rendu aucune ligne.');
+  return ligne;
+}
+
 /** Field name to column name: every capital A-Z becomes "_" and its lower case. */
 export function camelVersSnake(champ: string): string {
   return champ.replace(/[A-Z]/g, (lettre) => '_' + lettre.toLowerCase());
@@ -164,6 +171,13 @@ export function definirTable<const N extends string, const Cols extends readonly
 const lookups = new WeakMap<DefinitionTable, Readonly<Record<string, Colonne>>>();
 
 /** The table's columns keyed by field name (no inherited keys: "constructor" finds nothing). */
+/** The column of a field the table must have (a registry's name): a missing one is a build fault. */
+export function colonneDe(table: DefinitionTable, champ: string): Colonne {
+  const colonne = colonnesParChamp(table)[champ];
+  if (!colonne) throw new Error(`${table.nom} n'a pas de champ ${champ}`);
+  return colonne;
+}
+
 export function colonnesParChamp(table: DefinitionTable): Readonly<Record<string, Colonne>> {
   let lookup = lookups.get(table);
   if (!lookup) {

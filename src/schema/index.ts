@@ -16,10 +16,12 @@ export {
   appRole,
   baseColumns,
   camelVersSnake,
+  colonneDe,
   colonnesParChamp,
   currentTenant,
   tenantColumns,
   tenantPolicy,
+  uneLigne,
 } from './communs';
 export * from './tables';
 export * from './tablesServeur';

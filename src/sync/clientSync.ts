@@ -246,7 +246,7 @@ export class ClientSync {
           [table, apres, fin, TRANCHE_FILE],
         );
         if (entrees.length === 0) break;
-        apres = entrees[entrees.length - 1].seq;
+        apres = entrees.at(-1)!.seq;
         const elements = elementsDeLaTranche(entrees);
         const enVol: { lot: ElementLot[]; reponse: Promise<[ReponsePush, number]> }[] = [];
         let suivant = 0;
@@ -293,7 +293,7 @@ export class ClientSync {
             r = {
               applied: [],
               conflicts: [],
-              rejected: [{ id: lot[0].rowId, erreur: issue.message }],
+              rejected: lot.map((e) => ({ id: e.rowId, erreur: issue.message })),
             };
           } else {
             const [reponseLot, dureeMs] = issue;

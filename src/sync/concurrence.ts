@@ -103,18 +103,21 @@ export function mapParallele<E, R>(
   max: number,
   tache: (element: E, i: number) => Promise<R>,
 ): Promise<R>[] {
-  const departs: (() => void)[] = [];
-  const resultats = elements.map(
-    (element, i) =>
-      new Promise<void>((r) => departs.push(r)).then(() => tache(element, i)) as Promise<R>,
-  );
+  const taches = elements.map((element, i) => {
+    let partir = () => {};
+    const resultat = new Promise<void>((r) => (partir = r)).then(() =>
+      tache(element, i),
+    ) as Promise<R>;
+    return { partir, resultat };
+  });
+  const resultats = taches.map((t) => t.resultat);
   resultats.forEach((p) => p.catch(() => undefined));
   let suivant = 0;
   const lancer = (): void => {
-    if (suivant >= departs.length) return;
-    const k = suivant++;
-    departs[k]();
-    void resultats[k].then(lancer, lancer);
+    const t = taches[suivant++];
+    if (!t) return;
+    t.partir();
+    void t.resultat.then(lancer, lancer);
   };
   for (let n = 0; n < Math.max(1, max); n++) lancer();
   return resultats;

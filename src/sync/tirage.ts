@@ -12,7 +12,7 @@
  * - a large first load into an empty table runs with a larger page cache, fewer WAL
  *   checkpoints, and its secondary indexes built once at the end rather than row by row.
  */
-import { TABLES_SYNC } from '../schema';
+import { TABLES_SYNC, uneLigne } from '../schema';
 import { LIGNES_PAR_PAGE_MAX } from '../schema/contrat';
 
 import type { BaseLocale } from './baseLocale';
@@ -162,7 +162,9 @@ export async function tirerTables(
     totalAVenir: repondues.size < tables.length,
   });
   // Told at once: on a slow link the first answer may take a while.
-  options.progression?.(avancement(tables[0]));
+  const [premiereTable] = tables;
+  if (premiereTable === undefined) return 0;
+  options.progression?.(avancement(premiereTable));
 
   // Then each table in turn, its next pages received while the ones before are written.
   // A first load spaces the WAL's checkpoints out until the whole pull has ended: put back at
@@ -178,10 +180,12 @@ export async function tirerTables(
         (premiere.estimate ?? premiere.rows.length) >= SEUIL_PREMIER_CHARGEMENT &&
         (await estVide(db, table));
       if (premierChargement && pointsControle === null) {
-        [{ wal_autocheckpoint: pointsControle }] = await db.all<{ wal_autocheckpoint: number }>(
-          'PRAGMA wal_autocheckpoint',
+        pointsControle = uneLigne(
+          await db.all<{ wal_autocheckpoint: number }>('PRAGMA wal_autocheckpoint'),
+        ).wal_autocheckpoint;
+        const { page_size: taillePage } = uneLigne(
+          await db.all<{ page_size: number }>('PRAGMA page_size'),
         );
-        const [{ page_size: taillePage }] = await db.all<{ page_size: number }>('PRAGMA page_size');
         await db.all(
           `PRAGMA wal_autocheckpoint = ${pagesWal(POINTS_CONTROLE_PREMIER_CHARGEMENT, taillePage)}`,
         );
@@ -209,7 +213,7 @@ export async function tirerTables(
               await db.transaction(async (tx) => {
                 for (const page of lignes)
                   await options.appliquerPage(tx, table, page, premierChargement);
-                const derniere = lignes[lignes.length - 1].at(-1)!;
+                const derniere = lignes.at(-1)!.at(-1)!;
                 await ecrireCurseur(tx, table, {
                   u: String(derniere.updatedAt),
                   id: String(derniere.id),
@@ -246,9 +250,11 @@ export async function telechargementInterrompu(
   db: BaseLocale,
   apresUneSync = false,
 ): Promise<boolean> {
-  const [r] = await db.all<{ commence: number; complet: number }>(
-    'SELECT EXISTS (SELECT 1 FROM _sync_state WHERE cursor_id IS NOT NULL) AS commence,\n' +
-      'EXISTS (SELECT 1 FROM _telechargement_complet) AS complet',
+  const r = uneLigne(
+    await db.all<{ commence: number; complet: number }>(
+      'SELECT EXISTS (SELECT 1 FROM _sync_state WHERE cursor_id IS NOT NULL) AS commence,\n' +
+        'EXISTS (SELECT 1 FROM _telechargement_complet) AS complet',
+    ),
   );
   return r.complet === 0 && (r.commence === 1 || apresUneSync);
 }
@@ -391,8 +397,8 @@ export function pagesWal(pages4KiB: number, taillePage: number): number {
  * creates what is missing).
  */
 async function reglagesPremierChargement(db: BaseLocale, table: string) {
-  const [{ cache_size: cache }] = await db.all<{ cache_size: number }>('PRAGMA cache_size');
-  const [{ synchronous }] = await db.all<{ synchronous: number }>('PRAGMA synchronous');
+  const { cache_size: cache } = uneLigne(await db.all<{ cache_size: number }>('PRAGMA cache_size'));
+  const { synchronous } = uneLigne(await db.all<{ synchronous: number }>('PRAGMA synchronous'));
   const index = indexSecondaires(table);
   for (const { nom } of index) await db.run(`DROP INDEX IF EXISTS ${nom}`);
   await db.run(`PRAGMA cache_size = -${CACHE_PREMIER_CHARGEMENT_KIB}`);

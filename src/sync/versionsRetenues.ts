@@ -4,6 +4,8 @@
  * again). The row takes it when that write is set aside, or when the write is acknowledged
  * with that very version.
  */
+import { uneLigne } from '../schema';
+
 import type { BaseLocale } from './baseLocale';
 import { ecrireLignes, upsertLocal } from './lignesLocales';
 import type { Ligne } from './transport';
@@ -68,10 +70,12 @@ export async function appliquerPage(
   const idsDeLaPage = () => (ids ??= listeIds(lignes));
   // Most pages (a first download above all) meet no pending write and no version kept back:
   // known for the whole table at once, the row-by-row lookups are then skipped.
-  const [{ file, retenues }] = await db.all<{ file: number; retenues: number }>(
-    'SELECT EXISTS (SELECT 1 FROM _mutations_queue WHERE rejetee = 0 AND table_name = ?) AS file,\n' +
-      'EXISTS (SELECT 1 FROM _versions_serveur WHERE table_name = ?) AS retenues',
-    [table, table],
+  const { file, retenues } = uneLigne(
+    await db.all<{ file: number; retenues: number }>(
+      'SELECT EXISTS (SELECT 1 FROM _mutations_queue WHERE rejetee = 0 AND table_name = ?) AS file,\n' +
+        'EXISTS (SELECT 1 FROM _versions_serveur WHERE table_name = ?) AS retenues',
+      [table, table],
+    ),
   );
   const enAttente =
     file === 0

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Platform } from 'react-native';
 
+import { uneLigne } from '../../schema';
 import { reinitialiserAppareil } from '../../__fakes__/appareil';
 import {
   CACHE_NAVIGATEUR_KIB,
@@ -23,18 +24,15 @@ function fichierExistant(nom: string) {
 
 async function reglages(nom: string) {
   const base = await ouvrirDbLocale(nom);
-  const [{ page_size: page }] = await base.all<{ page_size: number }>('PRAGMA page_size');
-  const [{ wal_autocheckpoint: pointsControle }] = await base.all<{
-    wal_autocheckpoint: number;
-  }>('PRAGMA wal_autocheckpoint');
-  const [{ journal_mode: journal }] = await base.all<{ journal_mode: string }>(
-    'PRAGMA journal_mode',
-  );
-  const [{ journal_size_limit: walGarde }] = await base.all<{ journal_size_limit: number }>(
-    'PRAGMA journal_size_limit',
-  );
-  const [{ cache_size: cache }] = await base.all<{ cache_size: number }>('PRAGMA cache_size');
-  return { page, pointsControle, journal, walGarde, cache };
+  const pragma = async <T>(nom: string) =>
+    uneLigne(await base.all<Record<string, T>>(`PRAGMA ${nom}`))[nom] as T;
+  return {
+    page: await pragma<number>('page_size'),
+    pointsControle: await pragma<number>('wal_autocheckpoint'),
+    journal: await pragma<string>('journal_mode'),
+    walGarde: await pragma<number>('journal_size_limit'),
+    cache: await pragma<number>('cache_size'),
+  };
 }
 
 // The WAL between checkpoints stays at SQLite's usual 4 096 000 bytes whatever the page size;

@@ -1,4 +1,4 @@
-import { TABLES_SYNC } from '../../schema';
+import { TABLES_SYNC, uneLigne } from '../../schema';
 import type { BaseLocaleNode } from '../baseLocaleNode';
 import { ClientSync, type ProgressionSync } from '../clientSync';
 import { indexSecondaires } from '../schemaLocal';
@@ -278,7 +278,7 @@ test.each([4096, 65_536])(
     const serveur = new BackofficeScripte(lignesServeur(SEUIL_PREMIER_CHARGEMENT + 10));
     const c = await client(serveur);
     const pointsControle = async () =>
-      (await db.all<{ wal_autocheckpoint: number }>('PRAGMA wal_autocheckpoint'))[0]
+      uneLigne(await db.all<{ wal_autocheckpoint: number }>('PRAGMA wal_autocheckpoint'))
         .wal_autocheckpoint;
     const usuel = await pointsControle();
     const pendant: number[] = [];
