@@ -496,19 +496,23 @@ describe('CarteBlocsScreen', () => {
   test('the map view waits for the blocks: its starting camera is the plantation, not the default point', async () => {
     let lacher = () => {};
     const retenue = new Promise<void>((r) => (lacher = r));
+    let lecturesRetenues = 0;
     await rendreEcran('CarteBlocs', Ecran, params, {
       preparer: async (f) => {
         await new Jeu(f.db).plantation('Anoumaba', { id: P, latitude: '6.1', longitude: '-5.2' });
         const lire = f.db.all.bind(f.db);
         jest.spyOn(f.db, 'all').mockImplementation(async (sql, p) => {
-          if (/FROM blocs/.test(sql)) await retenue;
+          if (/FROM blocs/.test(sql)) {
+            lecturesRetenues++;
+            await retenue;
+          }
           return lire(sql, p);
         });
       },
     });
-    // The map component is ready long before the blocks are read.
+    // The map component is ready long before the blocks are read: held, they are not.
     await waitFor(() => expect(fauxMapbox().jetons.length).toBeGreaterThan(0));
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    await waitFor(() => expect(lecturesRetenues).toBeGreaterThan(0));
     expect(screen.queryByTestId('carte-vue')).toBeNull();
     await act(async () => lacher());
     await carteChargee();

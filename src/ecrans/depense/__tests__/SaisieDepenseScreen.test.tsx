@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -97,8 +97,11 @@ describe('the validation threshold', () => {
 
 describe('the photo of an entry left unsaved', () => {
   const prises: PhotoPrise[] = [];
+  /** The photos the form deleted. */
+  const jetees: string[] = [];
   beforeEach(() => {
     prises.length = 0;
+    jetees.length = 0;
   });
   /** The application's services, with the phone's camera noting each photo it takes. */
   const avecPrises = () => {
@@ -109,7 +112,10 @@ describe('the photo of an entry left unsaved', () => {
         if (p) prises.push(p);
         return p;
       },
-      jeterPhoto,
+      jeterPhoto: async (p) => {
+        jetees.push(p.id);
+        await jeterPhoto(p);
+      },
     };
     return { factices: f };
   };
@@ -123,7 +129,7 @@ describe('the photo of an entry left unsaved', () => {
     rendu.unmount();
     await waitFor(() => expect(surLeTelephone(prises[0]!)).toBe(false));
 
-    await ouvrir(avecPrises());
+    const enregistre = await ouvrir(avecPrises());
     presser('Carburant');
     await montant('12');
     presser('Photo du justificatif (facultatif)');
@@ -131,7 +137,11 @@ describe('the photo of an entry left unsaved', () => {
     await attendreActif('Enregistrer');
     presser('Enregistrer');
     await attendreRoute('SaisieSucces');
-    await new Promise((fin) => setTimeout(fin, 50));
+    enregistre.unmount();
+    // The database answers in order: once this reads, the check made on leaving has answered.
+    await enregistre.f.db.all('SELECT 1');
+    await act(async () => {});
+    expect(jetees).toEqual([prises[0]!.id]);
     expect(surLeTelephone(prises[1]!)).toBe(true);
   });
 });

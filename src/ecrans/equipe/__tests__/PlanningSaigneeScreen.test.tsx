@@ -198,7 +198,6 @@ describe('PlanningSaigneeScreen', () => {
     expect(generer()).toBeBusy();
     // Leaving now would let the writing go on unseen: the screen stays.
     fireEvent.press(bouton('Retour'));
-    await new Promise((fin) => setTimeout(fin, 20));
     expect(screen.queryByText(/^route Tabs/)).toBeNull();
     expect(screen.getByText('Enregistrement de 24 passages sur le téléphone…')).toBeTruthy();
     ouvrir();

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { servicesFactices } from '../../../etat/__tests__/servicesFactices';
 import { aujourdhuiISO } from '../../../donnees';
@@ -104,17 +104,19 @@ describe('SaisieInventaireScreen', () => {
   });
 
   test('a synchronisation after the count was typed leaves the typed count alone', async () => {
-    const { etat } = await ouvrir(async ({ jeu, nord }) => {
-      await jeu.inventaire(await jeu.bloc(nord, 'Bloc 1'), '2025-05-03', 150);
+    let bloc = '';
+    const f = await ouvrir(async ({ jeu, nord }) => {
+      bloc = await jeu.bloc(nord, 'Bloc 1');
+      await jeu.inventaire(bloc, '2025-05-03', 150);
     });
     await screen.findByText('Dernier inventaire : 150 arbres, le 3 mai');
     taperAuPave('150 arbres, toucher pour taper le nombre', '180');
     expect(bouton('180 arbres, toucher pour taper le nombre')).toBeTruthy();
-    // New data (the synchronisation after an unlock, seconds later) raises the version.
-    const version = etat().version;
-    await act(() => etat().enregistrerSaisie(saisieRamassage()));
-    await waitFor(() => expect(etat().version).toBeGreaterThan(version));
-    await act(() => new Promise((fin) => setTimeout(fin, 50)));
+    // New data (the synchronisation after an unlock, seconds later) brings a newer inventory
+    // and raises the version: once the screen shows it, it has read the new data.
+    await new Jeu(f.db).inventaire(bloc, '2025-05-20', 160);
+    await act(() => f.etat().enregistrerSaisie(saisieRamassage()));
+    await screen.findByText('Dernier inventaire : 160 arbres, le 20 mai');
     expect(bouton('180 arbres, toucher pour taper le nombre')).toBeTruthy();
   });
 

@@ -7,6 +7,7 @@ import { Jeu } from '../../../donnees/__tests__/jeu';
 import { installerReseau, type RequeteRecue } from '../../../__fakes__/reseau';
 import { saisieRamassage } from '../../../donnees/__tests__/lignes';
 import { URL_TELECHARGEMENT } from '../../../appareil/config';
+import * as miseAJour from '../../../sync/miseAJour';
 import { urlApk } from '../../../sync/miseAJour';
 import { couleurs, Pastille } from '../../../ui';
 import { Anneau } from '../Anneau';
@@ -365,10 +366,18 @@ describe('new version', () => {
   });
 
   test('the same version: no banner', async () => {
+    const verification = jest.spyOn(miseAJour, 'majDisponible');
     await ouvrir();
-    await waitFor(() => expect(demandesVersion).toHaveLength(1));
-    await act(() => new Promise((fin) => setTimeout(fin, 20)));
+    await waitFor(() => expect(verification).toHaveBeenCalledTimes(1));
+    // Its answer, once the screen has it.
+    let reponse: boolean | undefined;
+    await act(async () => {
+      reponse = await verification.mock.results[0]!.value;
+    });
+    expect(reponse).toBe(false);
+    expect(demandesVersion).toHaveLength(1);
     expect(screen.queryByText('Nouvelle version disponible')).toBeNull();
+    verification.mockRestore();
   });
 
   test('asked again when the network comes back; going offline keeps the answer', async () => {
