@@ -3,7 +3,7 @@
  * form that travels, and how a field of a JSON record becomes a column value. Every name in
  * them comes from our own constants, never from a request.
  */
-import { colonneDe, ident, TABLES_SYNC_PAR_NOM, typeSql, type Colonne } from '../src/schema';
+import { colonneDe, ident, tableSync, typeSql, type Colonne } from '../src/schema';
 
 import { isoMs } from './horodatage';
 
@@ -65,8 +65,7 @@ function champsLus(table: string, choix: 'pull' | 'historique', alias: string | 
   const memo = `${table} ${choix} ${alias ?? ''}`;
   let sql = champsMemo.get(memo);
   if (!sql) {
-    const entree = TABLES_SYNC_PAR_NOM[table];
-    if (!entree) throw new Error(`Table inconnue : ${table}`);
+    const entree = tableSync(table);
     const prefixe = alias ? `${ident(alias)}.` : '';
     const champs = choix === 'pull' ? entree.pull : champsHistorique(entree.push ?? entree.pull);
     sql = champs
@@ -99,8 +98,7 @@ export function jsonPull(table: string, alias: string): string {
   const memo = `${table} json ${alias}`;
   let sql = champsMemo.get(memo);
   if (!sql) {
-    const entree = TABLES_SYNC_PAR_NOM[table];
-    if (!entree) throw new Error(`Table inconnue : ${table}`);
+    const entree = tableSync(table);
     const prefixe = `${ident(alias)}.`;
     sql = entree.pull
       .map((champ, i) => {
@@ -147,8 +145,7 @@ export function selectPull(table: string): string {
  * reading the text itself.
  */
 export function octetsTextes(table: string, alias: string): string {
-  const entree = TABLES_SYNC_PAR_NOM[table];
-  if (!entree) throw new Error(`Table inconnue : ${table}`);
+  const entree = tableSync(table);
   const textes = entree.pull
     .map((c) => colonneDe(entree.table, c))
     .filter((c) => c.type === 'text');
@@ -196,8 +193,7 @@ function majorantValeur(c: Colonne, alias: string): string | null {
  * a table whose rows cannot be bounded so (a jsonb field).
  */
 export function majorantJson(table: string, alias: string): string | null {
-  const entree = TABLES_SYNC_PAR_NOM[table];
-  if (!entree) throw new Error(`Table inconnue : ${table}`);
+  const entree = tableSync(table);
   // The braces, the commas between fields and each field's quoted key and colon.
   let fixe = 2 + entree.pull.length - 1;
   const variables: string[] = [];

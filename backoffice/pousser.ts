@@ -19,6 +19,7 @@ import {
   lireDateHeure,
   sqlVerrou,
   TABLES_SYNC_PAR_NOM,
+  tableSync,
   validerPush,
   type Colonne,
   type TableSync,
@@ -402,7 +403,7 @@ async function etatsActuels(
   const lignes = await tx.requete<Omit<EtatActuel, 'identique'>>(
     `SELECT t.id::text AS id, ${isoMs('t.updated_at')} AS u,
        v.device_id::text AS auteur, v.seqs->>(t.id::text) AS seq,
-       ${sqlVerrou(TABLES_SYNC_PAR_NOM[table]!)} AS verrouillee
+       ${sqlVerrou(tableSync(table))} AS verrouillee
      FROM ${ident(table)} t
      LEFT JOIN LATERAL (
        SELECT device_id, seqs FROM bo_versions WHERE table_name = $1 AND updated_at = t.updated_at

@@ -19,7 +19,7 @@ import { demarrerBackoffice, type Moteur } from '../backoffice/test/demarrer';
 import { DelaiDepasse } from '../src/sync/clientHttp';
 import type { BilanSync } from '../src/sync/clientSync';
 import { MESSAGE_401 } from '../src/sync/transport';
-import { TABLES_SYNC_PAR_NOM } from '../src/schema';
+import { tableSync } from '../src/schema';
 import { ENDPOINTS } from '../src/schema/contrat';
 import { camelVersSnake, versSqlite } from '../src/sync/schemaLocal';
 
@@ -203,7 +203,7 @@ async function ligneLocale(
   const [locale] = await t.avant.db.all<Ligne>(`SELECT * FROM ${table} WHERE id = ?`, [id]);
   if (!locale) return null;
   return Object.fromEntries(
-    TABLES_SYNC_PAR_NOM[table]!.push!.map((c) => [c, locale[camelVersSnake(c)] ?? null]),
+    tableSync(table).push!.map((c) => [c, locale[camelVersSnake(c)] ?? null]),
   );
 }
 

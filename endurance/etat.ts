@@ -1,7 +1,7 @@
 /** What the soak reads to judge a round: the server's rows, and each phone's tables and queue. */
 import { transactionTenant, type BaseBackoffice } from '../backoffice/base';
 import { selectPull } from '../backoffice/colonnesSql';
-import { ident, TABLES_SYNC, TABLES_SYNC_PAR_NOM } from '../src/schema';
+import { ident, TABLES_SYNC, tableSync } from '../src/schema';
 import type { BaseLocale } from '../src/sync/baseLocale';
 import type { EntreeFile } from '../src/sync/clientSync';
 import { camelVersSnake, versSqlite } from '../src/sync/schemaLocal';
@@ -89,7 +89,7 @@ export function ecartLocal(
   distante: Ligne,
   champs: 'pull' | 'push' = 'pull',
 ): string[] {
-  const entree = TABLES_SYNC_PAR_NOM[table]!;
+  const entree = tableSync(table);
   return (champs === 'pull' ? entree.pull : entree.push!).filter((champ) => {
     const l = locale[camelVersSnake(champ)];
     return (l === undefined ? null : l) !== versSqlite(distante[champ]);
@@ -98,7 +98,7 @@ export function ecartLocal(
 
 /** The pushed fields (but `id`) where two rows in the forms that travel differ. */
 export function ecartPousse(table: string, a: Ligne, b: Ligne): string[] {
-  return TABLES_SYNC_PAR_NOM[table]!.push!.filter(
+  return tableSync(table).push!.filter(
     (champ) => champ !== 'id' && versSqlite(a[champ]) !== versSqlite(b[champ]),
   );
 }

@@ -25,7 +25,7 @@
  */
 import type { BaseBackoffice } from '../backoffice/base';
 import { isoMs } from '../backoffice/horodatage';
-import { TABLES_SYNC, TABLES_SYNC_PAR_NOM } from '../src/schema';
+import { TABLES_SYNC, tableSync } from '../src/schema';
 import { versSqlite } from '../src/sync/schemaLocal';
 
 import {
@@ -300,7 +300,7 @@ async function sansConflitVrai(
   if (!versionDeBase || versionDeBase.u !== e.base_updated_at)
     return autres.size > 0 ? null : 'sans version de base ni autre auteur';
   const pousse = JSON.parse(e.payload) as Ligne;
-  const champs = TABLES_SYNC_PAR_NOM[table]!.push!.filter((c) => c !== 'id');
+  const champs = tableSync(table).push!.filter((c) => c !== 'id');
   const differe = (a: Ligne, b: Ligne, c: string) => versSqlite(a[c]) !== versSqlite(b[c]);
   const parLeTelephone = champs.filter((c) => differe(pousse, versionDeBase.donnees, c));
   const parLesAutres = new Set<string>();

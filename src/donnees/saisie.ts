@@ -7,6 +7,7 @@ import {
   colonnesParChamp,
   messageVerrou,
   TABLES_SYNC_PAR_NOM,
+  tableSync,
   type LigneTenue,
   type NomTablePoussable,
   type NomTableSync,
@@ -99,8 +100,7 @@ export async function lireLigne<T extends NomTableSync>(
   table: T,
   id: string,
 ): Promise<LigneTenue<T> | null> {
-  const entree = TABLES_SYNC_PAR_NOM[table];
-  if (!entree) throw new Error(`Table inconnue : ${table}`);
+  const entree = tableSync(table);
   const colonnes = entree.pull.map((c) => `${camelVersSnake(c)} AS "${c}"`).join(', ');
   const [ligne] = await db.all<Ligne>(`SELECT ${colonnes} FROM ${table} WHERE id = ?`, [id]);
   if (!ligne) return null;
@@ -120,7 +120,7 @@ export async function detailSaisie(
   id: string,
 ): Promise<DetailSaisie> {
   // The table is named in a statement below: only a synchronised table's name gets there.
-  if (!TABLES_SYNC_PAR_NOM[table]) throw new Error(`Table inconnue : ${table}`);
+  tableSync(table);
   const [ligne, base, entrees, ici] = await Promise.all([
     lireLigne(db, table, id) as Promise<Ligne | null>,
     lireBaseSaisie(db, table, id),
@@ -253,9 +253,7 @@ async function nomsReferences(
   lignes: (Ligne | null | undefined)[],
 ): Promise<Map<string, string>> {
   const noms = new Map<string, string>();
-  const colonnes = estTableHistorique(table)
-    ? colonnesParChamp(TABLES_SYNC_PAR_NOM[table]!.table)
-    : {};
+  const colonnes = estTableHistorique(table) ? colonnesParChamp(tableSync(table).table) : {};
   for (const [champ, , sorte] of champsDe(table)) {
     const cible = colonnes[champ]?.reference;
     if (sorte !== 'nomReference' || !cible) continue;

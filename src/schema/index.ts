@@ -50,6 +50,7 @@ export {
   sqlVerrou,
   TABLES_SYNC,
   TABLES_SYNC_PAR_NOM,
+  tableSync,
   validerPush,
   type ChampTenu,
   type ChampPousse,

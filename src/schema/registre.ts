@@ -289,6 +289,13 @@ export const TABLES_SYNC_PAR_NOM: Readonly<Record<string, TableSync | undefined>
   Object.assign(Object.create(null), Object.fromEntries(TABLES_SYNC.map((e) => [e.nom, e]))),
 );
 
+/** The entry of a table the code names (not outside input): an unknown one is a fault. */
+export function tableSync(nom: string): TableSync {
+  const entree = TABLES_SYNC_PAR_NOM[nom];
+  if (!entree) throw new Error(`Table inconnue : ${nom}`);
+  return entree;
+}
+
 /** Runs the entry's `schemaPush`; a table the phone may not push refuses every row. */
 export function validerPush(entree: TableSync, valeur: unknown): ResultatPush {
   if (!entree.schemaPush)

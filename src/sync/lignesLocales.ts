@@ -2,7 +2,7 @@
  * Local rows written several per statement: on a phone each statement is a trip to the native
  * side, which costs more than SQLite's own work for a row.
  */
-import { TABLES_SYNC_PAR_NOM } from '../schema';
+import { tableSync } from '../schema';
 
 import type { BaseLocale, ValeurSql } from './baseLocale';
 import { camelVersSnake, versSqlite } from './schemaLocal';
@@ -18,8 +18,7 @@ export async function upsertLocal(db: BaseLocale, table: string, ligne: Ligne): 
  * same fields share a statement (a pulled page has the same fields on every row).
  */
 export async function ecrireLignes(db: BaseLocale, table: string, lignes: Ligne[]): Promise<void> {
-  const entree = TABLES_SYNC_PAR_NOM[table];
-  if (!entree) throw new Error(`Table inconnue : ${table}`);
+  const entree = tableSync(table);
   const tous = entree.pull;
   const aLeChamp = (ligne: Ligne, champ: string) =>
     ligne[champ] !== undefined || Object.prototype.hasOwnProperty.call(ligne, champ);

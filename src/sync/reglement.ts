@@ -9,7 +9,7 @@
  * An entry that points at a photo is settled with its photo's entry: sent alone, it would be
  * refused again for the reference.
  */
-import { TABLES_SYNC_PAR_NOM } from '../schema';
+import { TABLES_SYNC_PAR_NOM, tableSync } from '../schema';
 
 import type { BaseLocale } from './baseLocale';
 import { camelVersSnake, versSqlite } from './schemaLocal';
@@ -34,8 +34,7 @@ export type MettreEnFile = (
 
 /** The table's pulled columns read back under their field names. */
 export function champsPull(table: string): string {
-  const entree = TABLES_SYNC_PAR_NOM[table];
-  if (!entree) throw new Error(`Table inconnue : ${table}`);
+  const entree = tableSync(table);
   return entree.pull.map((champ) => `${camelVersSnake(champ)} AS "${champ}"`).join(', ');
 }
 
