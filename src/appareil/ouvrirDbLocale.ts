@@ -46,13 +46,16 @@ export async function ouvrirDbLocale(nom: string = NOM_BASE): Promise<BaseLocale
     );
   }
   await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
-  // Checkpoints at SQLite's usual WAL size in bytes, whatever the file's page size.
-  const { page_size: taillePage } = uneLigne(
-    await db.getAllAsync<{ page_size: number }>('PRAGMA page_size'),
-  );
-  await db.execAsync(
-    `PRAGMA wal_autocheckpoint = ${pagesWal(POINTS_CONTROLE_USUELS, taillePage)};`,
-  );
+  if (Platform.OS === 'web') {
+    // Checkpoints at SQLite's usual WAL size in bytes, whatever the file's page size (a phone
+    // keeps SQLite's pages of 4 KiB, and its usual spacing).
+    const { page_size: taillePage } = uneLigne(
+      await db.getAllAsync<{ page_size: number }>('PRAGMA page_size'),
+    );
+    await db.execAsync(
+      `PRAGMA wal_autocheckpoint = ${pagesWal(POINTS_CONTROLE_USUELS, taillePage)};`,
+    );
+  }
   // The background task opens a second handle on the same file: wait for its lock.
   await db.execAsync(`PRAGMA busy_timeout = ${ATTENTE_VERROU_MS};`);
   const liaison = (params: readonly ValeurSql[]) => params as ValeurSql[];

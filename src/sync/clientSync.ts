@@ -252,7 +252,6 @@ export class ClientSync {
         let suivant = 0;
         /** Halves of batches refused as a whole, sent before the rest. */
         const aRenvoyer: ElementLot[][] = [];
-        const reste = () => aRenvoyer.length > 0 || suivant < elements.length;
         const envoyer = () => {
           let lot = aRenvoyer.shift();
           if (!lot) {
@@ -272,7 +271,11 @@ export class ClientSync {
           reponse.catch(() => undefined); // awaited in turn below
           enVol.push({ lot, reponse });
         };
-        while (reste() && enVol.length < LOTS_EN_VOL) envoyer();
+        const remplir = () => {
+          while ((aRenvoyer.length > 0 || suivant < elements.length) && enVol.length < LOTS_EN_VOL)
+            envoyer();
+        };
+        remplir();
         while (enVol.length > 0) {
           const { lot, reponse } = enVol.shift()!;
           const issue = await reponse.catch((e: unknown) => {
@@ -285,7 +288,7 @@ export class ClientSync {
             const moitie = Math.ceil(lot.length / 2);
             aRenvoyer.push(lot.slice(0, moitie), lot.slice(moitie));
             taille = Math.min(taille, moitie);
-            while (reste() && enVol.length < LOTS_EN_VOL) envoyer();
+            remplir();
             continue;
           }
           let r: ReponsePush;
@@ -300,7 +303,7 @@ export class ClientSync {
             r = reponseLot;
             taille = tailleLotSuivante(taille, lot.length, dureeMs, delaiRequeteMs);
           }
-          while (reste() && enVol.length < LOTS_EN_VOL) envoyer();
+          remplir();
           await this.appliquerReponse(table, lot, r, bilan);
           envoyees = Math.min(aEnvoyer, envoyees + lot.length);
           this.signaler({ phase: 'envoi', envoyees, aEnvoyer });
