@@ -11,6 +11,7 @@ import {
 
 import type { BaseBackoffice } from './base';
 import { DDL_ELAGAGE } from './elagage';
+import { installerJsonPull } from './jsonPull';
 import { DDL_LIMITES } from './limiteConnexions';
 
 /**
@@ -150,6 +151,7 @@ export async function installer(base: BaseBackoffice): Promise<void> {
   });
   for (const sql of INDEX_TIRAGE) await base.requete(sql);
   await retirerRedondants(base);
+  await installerJsonPull(base);
 }
 
 /** Everything the back-office created in the database, gone (the role stays). */

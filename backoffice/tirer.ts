@@ -12,9 +12,9 @@ import {
 } from '../src/schema/contrat';
 
 import type { Requeteur } from './base';
-import { jsonPull, majorantJson, octetsTextes } from './colonnesSql';
 import { citer, ErreurHttp, MESSAGES } from './erreurs';
 import { isoMs } from './horodatage';
+import { COLONNE_JSON_PULL } from './jsonPull';
 
 /** Rows per page when the phone does not say how many it wants. */
 export const TAILLE_PAGE = 1000;
@@ -77,9 +77,9 @@ function lireDemande(corps: Record<string, unknown>): Demande {
 }
 
 /**
- * One table's page. With `annoncer`, a page that another follows and whose bytes are bounded
- * below the limit without writing it has its next cursor told first (the reply's headers
- * then leave before its rows are written, and the phone's next request with them).
+ * One table's page. With `annoncer`, a page that another follows has its next cursor told
+ * before its rows are written (the reply's headers then leave first, and the phone's next
+ * request with them).
  */
 export async function tirer(
   tx: Requeteur,
@@ -88,66 +88,7 @@ export async function tirer(
 ): Promise<PageTiree> {
   const demande = lireDemande(corps);
   await lirePageParIndex(tx);
-  if (annoncer) {
-    const page = await tirerPageAnnoncee(tx, demande, annoncer);
-    if (page) return page;
-  }
-  return (await tirerPage(tx, demande, OCTETS_PAGE_MAX, true))!;
-}
-
-/**
- * A page whose end is known before its rows are written: a first statement reads, along the
- * index, the page's last row, whether a row follows, and a bound on the page's bytes (from the
- * lengths of its texts, without reading them). When a row follows and the bound is within the
- * limit, the next cursor is told, and a second statement writes the rows up to that cursor.
- * Between the two, a writer may have committed: a row changed meanwhile has left the page
- * for a later place (its new stamp is greater than every committed row's), a new row comes
- * after the cursor; either way the next page brings it. Otherwise (the last page, rows too
- * large to bound, a table with a jsonb field) null, and the page is read as usual.
- */
-async function tirerPageAnnoncee(
-  tx: Requeteur,
-  demande: Demande,
-  annoncer: (suite: Curseur) => void | Promise<void>,
-): Promise<PageTiree | null> {
-  const { table, curseur, limite } = demande;
-  const majorant = majorantJson(table, 's');
-  if (majorant === null) return null;
-  const apres = (a: number) =>
-    curseur ? `WHERE (s.updated_at, s.id) > ($${a}::timestamptz, $${a + 1}::uuid)` : '';
-  const fin = uneLigne(
-    await tx.requete<{ lus: number; majorant: string | null; u: string; id: string }>(
-      `SELECT max(r.rang)::int AS lus, sum(r.majorant) FILTER (WHERE r.rang <= $1) AS majorant,
-      ${isoMs('max(r.updated_at) FILTER (WHERE r.rang <= $1)')} AS u,
-      max(r.id::text) FILTER (WHERE r.rang = $1) AS id
-    FROM (SELECT t.updated_at, t.id, t.majorant,
-        row_number() OVER (ORDER BY t.updated_at, t.id) AS rang
-      FROM (SELECT s.updated_at, s.id, ${majorant} AS majorant FROM ${ident(table)} s ${apres(2)}
-        ORDER BY s.updated_at, s.id LIMIT $1::int + 1) t) r`,
-      curseur ? [limite, curseur.u, curseur.id] : [limite],
-    ),
-  );
-  if (!(fin.lus > limite) || Number(fin.majorant) + limite + 1 > OCTETS_PAGE_MAX) return null;
-  const suite = { u: fin.u, id: fin.id };
-  await annoncer(suite);
-  const r = uneLigne(
-    await tx.requete<{ lignes: string; nb: number }>(
-      `SELECT '[' || coalesce(string_agg(${jsonPull(table, 'p')}, ',' ORDER BY p.updated_at, p.id), '')
-        || ']' AS lignes, count(*)::int AS nb
-    FROM (SELECT * FROM ${ident(table)} s ${apres(3)}
-        ${curseur ? 'AND' : 'WHERE'} (s.updated_at, s.id) <= ($1::timestamptz, $2::uuid)
-        ORDER BY s.updated_at, s.id LIMIT $${curseur ? 5 : 3}::int) p`,
-      curseur ? [suite.u, suite.id, curseur.u, curseur.id, limite] : [suite.u, suite.id, limite],
-    ),
-  );
-  const page: PageTiree = {
-    rowsJson: r.lignes,
-    nextCursor: suite,
-    nbLignes: r.nb,
-    dernierU: suite.u,
-  };
-  if (demande.estimation) page.estimation = await compterApres(tx, table, curseur);
-  return page;
+  return (await tirerPage(tx, demande, OCTETS_PAGE_MAX, true, annoncer))!;
 }
 
 /**
@@ -235,65 +176,64 @@ async function tablesAvecLignes(
 /**
  * One page: at most `limite` rows, and no more rows than fit in `octetsMax` bytes of JSON
  * (with `auMoinsUne`, always at least one row, however large; without it, null when rows
- * follow the cursor but not even the first fits). The database writes the rows as JSON itself
- * (one text instead of a thousand records to decode and encode again), each row once: its
- * size is read off its JSON, and the rows kept are joined as they are. It reads one row more
- * than the page, so that whether another page follows is known, and `nextCursor` is the
- * page's last row.
+ * follow the cursor but not even the first fits). Each row's JSON is stored with it
+ * (jsonPull.ts), so a first statement finds the page's end from the texts' lengths alone,
+ * reading one row more than the page so that whether another follows is known; the next
+ * cursor, the page's last row, can then be told (`annoncer`) before a second statement joins
+ * the texts up to it. Between the two, a writer may have committed: a row changed meanwhile
+ * has left the page for a later place (its new stamp is greater than every committed row's),
+ * a new row comes after the cursor; either way the next page brings it.
  */
 async function tirerPage(
   tx: Requeteur,
   demande: Demande,
   octetsMax: number,
   auMoinsUne: boolean,
+  annoncer?: (suite: Curseur) => void | Promise<void>,
 ): Promise<PageTiree | null> {
-  const premiere = (rang: string) => (auMoinsUne ? `${rang} = 1 OR ` : '');
   const { table, curseur, limite } = demande;
-  // Only rows that may fit are written: the bytes of their texts, known without reading them,
-  // are a floor of their JSON, and a row whose floor already passes the bound is not written
-  // at all. What is kept meanwhile is at most the bound and one row.
-  // The floors are summed in the same window as the ranks: a join of the two on the rank
-  // would be planned from the table's statistics, and for rows written since they were last
-  // gathered (estimated at none) the planner would pick a nested loop over both, quadratic in
-  // the page (under a second per 5 000-row page instead of a few tens of milliseconds).
-  const sql = `WITH p AS MATERIALIZED (
-      SELECT t.*, row_number() OVER w AS rang, sum(${octetsTextes(table, 't')}) OVER w AS plancher
-      FROM (SELECT * FROM ${ident(table)} s
-        ${curseur ? 'WHERE (s.updated_at, s.id) > ($3::timestamptz, $4::uuid)' : ''}
-        ORDER BY s.updated_at, s.id LIMIT $1::int + 1) t
-      WINDOW w AS (ORDER BY t.updated_at, t.id ROWS UNBOUNDED PRECEDING)
-    ), j AS MATERIALIZED (
-      SELECT p.rang, p.updated_at, p.id, ${jsonPull(table, 'p')} AS texte
-      FROM p
-      WHERE p.rang <= $1::int AND (${premiere('p.rang')}p.plancher <= $2::bigint)
-    ), cumuls AS (
-      SELECT rang, sum(octet_length(texte)) OVER (ORDER BY rang) AS cumul FROM j
-    ), g AS (
-      SELECT (SELECT count(*) FROM p)::int AS lus,
-        max(rang) FILTER (WHERE ${premiere('rang')}cumul <= $2::bigint) AS dernier
-      FROM cumuls
-    )
-    SELECT '[' || coalesce(string_agg(j.texte, ',' ORDER BY j.rang), '') || ']' AS lignes,
-      count(*)::int AS nb, (SELECT lus FROM g) AS lus,
-      ${isoMs('max(j.updated_at)')} AS u,
-      max(j.id::text) FILTER (WHERE j.rang = (SELECT dernier FROM g)) AS id
-    FROM j WHERE j.rang <= (SELECT dernier FROM g)`;
-  const r = uneLigne(
-    await tx.requete<{
-      lignes: string;
-      nb: number;
-      lus: number;
-      u: string | null;
-      id: string | null;
-    }>(sql, curseur ? [limite, octetsMax, curseur.u, curseur.id] : [limite, octetsMax]),
+  const json = ident(COLONNE_JSON_PULL);
+  const apres = (a: number) =>
+    curseur ? `WHERE (s.updated_at, s.id) > ($${a}::timestamptz, $${a + 1}::uuid)` : '';
+  // `cumul`: the bytes of the array up to this row, less its closing bracket (each row brings
+  // itself and the comma or the opening bracket before it).
+  const fin = uneLigne(
+    await tx.requete<{ lus: number; nb: number | null; u: string | null; id: string | null }>(
+      `WITH r AS (
+        SELECT t.updated_at, t.id, row_number() OVER w AS rang, sum(t.octets + 1) OVER w AS cumul
+        FROM (SELECT s.updated_at, s.id, octet_length(s.${json}) AS octets
+          FROM ${ident(table)} s ${apres(3)}
+          ORDER BY s.updated_at, s.id LIMIT $1::int + 1) t
+        WINDOW w AS (ORDER BY t.updated_at, t.id ROWS UNBOUNDED PRECEDING)
+      ), k AS (
+        SELECT * FROM r
+        WHERE r.rang <= $1::int AND (${auMoinsUne ? 'r.rang = 1 OR ' : ''}r.cumul + 1 <= $2::bigint)
+        ORDER BY r.rang DESC LIMIT 1
+      )
+      SELECT (SELECT count(*) FROM r)::int AS lus, (SELECT rang FROM k)::int AS nb,
+        (SELECT ${isoMs('updated_at')} FROM k) AS u, (SELECT id::text FROM k) AS id`,
+      curseur ? [limite, octetsMax, curseur.u, curseur.id] : [limite, octetsMax],
+    ),
   );
-  if (r.nb === 0 && r.lus > 0) return null;
-  const suite = r.lus > r.nb;
+  if (fin.lus === 0) return { ...PAGE_VIDE, ...(demande.estimation ? { estimation: 0 } : {}) };
+  if (fin.nb === null || fin.u === null || fin.id === null) return null;
+  const suite = fin.lus > fin.nb ? { u: fin.u, id: fin.id } : null;
+  if (suite && annoncer) await annoncer(suite);
+  const r = uneLigne(
+    await tx.requete<{ lignes: string; nb: number }>(
+      `SELECT '[' || coalesce(string_agg(p.${json}, ',' ORDER BY p.updated_at, p.id), '')
+        || ']' AS lignes, count(*)::int AS nb
+      FROM (SELECT s.updated_at, s.id, s.${json} FROM ${ident(table)} s ${apres(4)}
+        ${curseur ? 'AND' : 'WHERE'} (s.updated_at, s.id) <= ($1::timestamptz, $2::uuid)
+        ORDER BY s.updated_at, s.id LIMIT $3::int) p`,
+      curseur ? [fin.u, fin.id, fin.nb, curseur.u, curseur.id] : [fin.u, fin.id, fin.nb],
+    ),
+  );
   const page: PageTiree = {
     rowsJson: r.lignes,
-    nextCursor: suite ? { u: r.u!, id: r.id! } : null,
+    nextCursor: suite,
     nbLignes: r.nb,
-    dernierU: r.u,
+    dernierU: fin.u,
   };
   if (demande.estimation)
     page.estimation = suite ? await compterApres(tx, table, curseur) : page.nbLignes;

@@ -7,7 +7,9 @@ import { after, before, describe, test } from 'node:test';
 import { appRole, TABLES_SYNC } from '../../src/schema';
 import { ENTETE_SUITE_PULL } from '../../src/schema/contrat';
 import { transactionTenant, uneLigne } from '../base';
-import { jsonPull, majorantJson, selectPull } from '../colonnesSql';
+import { selectPull } from '../colonnesSql';
+import { installer } from '../installation';
+import { COLONNE_JSON_PULL } from '../jsonPull';
 import { ecrireBureau } from '../ecritures';
 import { creerServeur, ecouter } from '../serveur';
 import { OCTETS_PAGE_MAX, TAILLE_PAGE, tirer as tirerPage } from '../tirer';
@@ -480,47 +482,31 @@ for (const moteur of moteursEssai()) {
       );
       await ecrire();
 
-      let plan = '';
-      const page = await transactionTenant(bo.base, exploitationId, (tx) =>
-        tirerPage(
-          {
-            async requete(sql, params) {
-              if (sql.startsWith('WITH p')) {
-                const lignes = await tx.requete<Record<string, string>>(`EXPLAIN ${sql}`, params);
-                plan = lignes.map((l) => Object.values(l)[0]).join('\n');
-              }
-              return tx.requete(sql, params);
-            },
-          } as typeof tx,
-          { table: 'ramassages', cursor: fin, limit: 1000 },
-        ),
-      );
-      assert.equal(page.nbLignes, 1000);
-      assert.match(plan, /WindowAgg/);
-      assert.doesNotMatch(plan, /Nested Loop/);
-
-      // The announced page's two statements too.
-      const plans: string[] = [];
-      const annoncee = await transactionTenant(bo.base, exploitationId, (tx) =>
-        tirerPage(
-          {
-            async requete(sql, params) {
-              if (sql.startsWith('SELECT')) {
-                const lignes = await tx.requete<Record<string, string>>(`EXPLAIN ${sql}`, params);
-                plans.push(lignes.map((l) => Object.values(l)[0]).join('\n'));
-              }
-              return tx.requete(sql, params);
-            },
-          } as typeof tx,
-          { table: 'ramassages', cursor: fin, limit: 1000 },
-          () => {},
-        ),
-      );
-      assert.equal(annoncee.nbLignes, 1000);
-      assert.equal(plans.length, 2);
-      for (const p of plans) {
-        assert.match(p, /Index Scan/);
-        assert.doesNotMatch(p, /Nested Loop/);
+      // The page's two statements, told its cursor first or not.
+      for (const annoncer of [undefined, () => {}]) {
+        const plans: string[] = [];
+        const page = await transactionTenant(bo.base, exploitationId, (tx) =>
+          tirerPage(
+            {
+              async requete(sql, params) {
+                if (/^(WITH|SELECT)/.test(sql)) {
+                  const lignes = await tx.requete<Record<string, string>>(`EXPLAIN ${sql}`, params);
+                  plans.push(lignes.map((l) => Object.values(l)[0]).join('\n'));
+                }
+                return tx.requete(sql, params);
+              },
+            } as typeof tx,
+            { table: 'ramassages', cursor: fin, limit: 1000 },
+            annoncer,
+          ),
+        );
+        assert.equal(page.nbLignes, 1000);
+        assert.equal(plans.length, 2);
+        assert.match(plans[0]!, /WindowAgg/);
+        for (const p of plans) {
+          assert.match(p, /Index Scan/);
+          assert.doesNotMatch(p, /Nested Loop/);
+        }
       }
     });
 
@@ -611,7 +597,31 @@ describe('lecture des lignes comme un pull', () => {
     }
   });
 
-  test('les textes à échapper : la ligne écrite pièce à pièce, sa taille sous son majorant', async () => {
+  test('une base d’avant la colonne, ou d’une autre forme des lignes : refaite au démarrage', async () => {
+    const bo = await demarrerBackoffice({ moteur: 'pglite' });
+    try {
+      const colonne = COLONNE_JSON_PULL;
+      await bo.base.requete(`ALTER TABLE plantations DROP COLUMN ${colonne}`);
+      await bo.base.requete(
+        `ALTER TABLE blocs DROP COLUMN ${colonne},
+         ADD COLUMN ${colonne} text GENERATED ALWAYS AS ('{}') STORED`,
+      );
+      await bo.base.requete(`COMMENT ON COLUMN blocs.${colonne} IS 'ancienne'`);
+      await installer(bo.base);
+      const { token } = await bo.connecter(ADMIN_DEMO.telephone, ADMIN_DEMO.code);
+      for (const table of ['plantations', 'blocs']) {
+        const lues = await transactionTenant(bo.base, bo.graines.demo, (tx) =>
+          tx.requete(`${selectPull(table)} FROM ${table} ORDER BY updated_at, id`),
+        );
+        assert.ok(lues.length > 0, table);
+        assert.deepEqual(await toutTirer(bo.url, token, table), lues, table);
+      }
+    } finally {
+      await bo.arreter();
+    }
+  });
+
+  test('les textes à échapper : la ligne gardée en JSON suit chaque changement de la ligne', async () => {
     const bo = await demarrerBackoffice({ moteur: 'pglite' });
     try {
       const textes = [
@@ -629,15 +639,14 @@ describe('lecture des lignes comme un pull', () => {
       );
       const id = ligne.id;
       for (const texte of textes) {
+        // Written around the back-office's writers: the stored text follows all the same.
         await bo.base.requete(
           'UPDATE ramassages SET observations = $2, responsable = $2 WHERE id = $1',
           [id, texte],
         );
-        const r = uneLigne(
-          await bo.base.requete<{ json: string; majorant: string; octets: number }>(
-            `SELECT ${jsonPull('ramassages', 's')} AS json, ${majorantJson('ramassages', 's')} AS majorant,
-            octet_length(${jsonPull('ramassages', 's')}) AS octets
-          FROM ramassages s WHERE s.id = $1`,
+        const { json } = uneLigne(
+          await bo.base.requete<{ json: string }>(
+            `SELECT ${COLONNE_JSON_PULL} AS json FROM ramassages WHERE id = $1`,
             [id],
           ),
         );
@@ -645,11 +654,8 @@ describe('lecture des lignes comme un pull', () => {
           `${selectPull('ramassages')} FROM ramassages WHERE id = $1`,
           [id],
         );
-        assert.deepEqual(JSON.parse(r.json), attendue, JSON.stringify(texte));
-        assert.ok(r.octets <= Number(r.majorant), `${r.octets} > ${r.majorant}`);
+        assert.deepEqual(JSON.parse(json), attendue, JSON.stringify(texte));
       }
-      // A table with a jsonb field cannot be bounded without writing it.
-      assert.equal(majorantJson('plantations', 's'), null);
     } finally {
       await bo.arreter();
     }
