@@ -192,52 +192,119 @@ async function tirerPage(
   annoncer?: (suite: Curseur) => void | Promise<void>,
 ): Promise<PageTiree | null> {
   const { table, curseur, limite } = demande;
-  const json = ident(COLONNE_JSON_PULL);
-  const apres = (a: number) =>
-    curseur ? `WHERE (s.updated_at, s.id) > ($${a}::timestamptz, $${a + 1}::uuid)` : '';
-  // `cumul`: the bytes of the array up to this row, less its closing bracket (each row brings
-  // itself and the comma or the opening bracket before it).
-  const fin = uneLigne(
-    await tx.requete<{ lus: number; nb: number | null; u: string | null; id: string | null }>(
-      `WITH r AS (
-        SELECT t.updated_at, t.id, row_number() OVER w AS rang, sum(t.octets + 1) OVER w AS cumul
-        FROM (SELECT s.updated_at, s.id, octet_length(s.${json}) AS octets
-          FROM ${ident(table)} s ${apres(3)}
-          ORDER BY s.updated_at, s.id LIMIT $1::int + 1) t
-        WINDOW w AS (ORDER BY t.updated_at, t.id ROWS UNBOUNDED PRECEDING)
-      ), k AS (
-        SELECT * FROM r
-        WHERE r.rang <= $1::int AND (${auMoinsUne ? 'r.rang = 1 OR ' : ''}r.cumul + 1 <= $2::bigint)
-        ORDER BY r.rang DESC LIMIT 1
-      )
-      SELECT (SELECT count(*) FROM r)::int AS lus, (SELECT rang FROM k)::int AS nb,
-        (SELECT ${isoMs('updated_at')} FROM k) AS u, (SELECT id::text FROM k) AS id`,
-      curseur ? [limite, octetsMax, curseur.u, curseur.id] : [limite, octetsMax],
-    ),
-  );
+  const fin = await finDePage(tx, demande, octetsMax, auMoinsUne);
   if (fin.lus === 0) return { ...PAGE_VIDE, ...(demande.estimation ? { estimation: 0 } : {}) };
-  if (fin.nb === null || fin.u === null || fin.id === null) return null;
-  const suite = fin.lus > fin.nb ? { u: fin.u, id: fin.id } : null;
+  if (fin.nb === 0) return null;
+  const { suite } = fin;
   if (suite && annoncer) await annoncer(suite);
+  const json = ident(COLONNE_JSON_PULL);
+  const params: unknown[] = [fin.nb];
+  const conditions: string[] = [];
+  if (curseur) {
+    params.push(curseur.u, curseur.id);
+    conditions.push(`(s.updated_at, s.id) > ($2::timestamptz, $3::uuid)`);
+  }
+  // Bounded by the page's last row read: a row committed since (with a greater stamp) waits.
+  if (suite) {
+    params.push(suite.u, suite.id);
+    const a = params.length - 1;
+    conditions.push(`(s.updated_at, s.id) <= ($${a}::timestamptz, $${a + 1}::uuid)`);
+  } else {
+    params.push(fin.dernierU);
+    conditions.push(`s.updated_at <= $${params.length}::timestamptz`);
+  }
   const r = uneLigne(
     await tx.requete<{ lignes: string; nb: number }>(
       `SELECT '[' || coalesce(string_agg(p.${json}, ',' ORDER BY p.updated_at, p.id), '')
         || ']' AS lignes, count(*)::int AS nb
-      FROM (SELECT s.updated_at, s.id, s.${json} FROM ${ident(table)} s ${apres(4)}
-        ${curseur ? 'AND' : 'WHERE'} (s.updated_at, s.id) <= ($1::timestamptz, $2::uuid)
-        ORDER BY s.updated_at, s.id LIMIT $3::int) p`,
-      curseur ? [fin.u, fin.id, fin.nb, curseur.u, curseur.id] : [fin.u, fin.id, fin.nb],
+      FROM (SELECT s.updated_at, s.id, s.${json} FROM ${ident(table)} s
+        WHERE ${conditions.join(' AND ')}
+        ORDER BY s.updated_at, s.id LIMIT $1::int) p`,
+      params,
     ),
   );
   const page: PageTiree = {
     rowsJson: r.lignes,
     nextCursor: suite,
     nbLignes: r.nb,
-    dernierU: fin.u,
+    dernierU: fin.dernierU,
   };
   if (demande.estimation)
     page.estimation = suite ? await compterApres(tx, table, curseur) : page.nbLignes;
   return page;
+}
+
+interface FinDePage {
+  /** Rows read after the cursor: the page's and at most one more. */
+  lus: number;
+  /** The page's rows (0: not even the first fits). */
+  nb: number;
+  /** The page's last row, when another follows. */
+  suite: Curseur | null;
+  /** `updatedAt` of the page's last row. */
+  dernierU: string | null;
+}
+
+/**
+ * Where the page ends. Most pages hold their whole count of rows far within the bound: the
+ * lengths summed over the rows read, and the key of the page's last row looked up along the
+ * index, are then enough. Otherwise each row's place and the bytes up to it are counted
+ * (window functions, dearer) to find the last row that fits.
+ */
+async function finDePage(
+  tx: Requeteur,
+  { table, curseur, limite }: Demande,
+  octetsMax: number,
+  auMoinsUne: boolean,
+): Promise<FinDePage> {
+  const json = ident(COLONNE_JSON_PULL);
+  const lues = `SELECT s.updated_at, s.id, octet_length(s.${json}) AS octets
+    FROM ${ident(table)} s
+    ${curseur ? 'WHERE (s.updated_at, s.id) > ($2::timestamptz, $3::uuid)' : ''}
+    ORDER BY s.updated_at, s.id`;
+  const params: unknown[] = curseur ? [limite, curseur.u, curseur.id] : [limite];
+  // `octets + 1`: each row brings itself and the comma or the opening bracket before it; the
+  // closing bracket is the `+ 1` of the bound.
+  const somme = uneLigne(
+    await tx.requete<{
+      lus: number;
+      cumul: string | null;
+      u: string | null;
+      cle: [string, string] | null;
+    }>(
+      `SELECT count(*)::int AS lus, sum(t.octets + 1) AS cumul, ${isoMs('max(t.updated_at)')} AS u,
+        (SELECT json_build_array(${isoMs('k.updated_at')}, k.id::text)
+          FROM (${lues} OFFSET $1::int - 1 LIMIT 1) k) AS cle
+      FROM (${lues} LIMIT $1::int + 1) t`,
+      params,
+    ),
+  );
+  if (somme.lus === 0 || Number(somme.cumul) + 1 <= octetsMax) {
+    const suite = somme.lus > limite && somme.cle ? { u: somme.cle[0], id: somme.cle[1] } : null;
+    return {
+      lus: somme.lus,
+      nb: Math.min(somme.lus, limite),
+      suite,
+      dernierU: suite?.u ?? somme.u,
+    };
+  }
+  const borne = `$${params.length + 1}::bigint`;
+  const [r] = await tx.requete<{ nb: number; u: string; id: string }>(
+    `WITH r AS (
+        SELECT t.updated_at, t.id, row_number() OVER w AS rang, sum(t.octets + 1) OVER w AS cumul
+        FROM (${lues} LIMIT $1::int + 1) t
+        WINDOW w AS (ORDER BY t.updated_at, t.id ROWS UNBOUNDED PRECEDING)
+      ), k AS (
+        SELECT * FROM r
+        WHERE r.rang <= $1::int AND (${auMoinsUne ? 'r.rang = 1 OR ' : ''}r.cumul + 1 <= ${borne})
+        ORDER BY r.rang DESC LIMIT 1
+      )
+      SELECT rang::int AS nb, ${isoMs('updated_at')} AS u, id::text AS id FROM k`,
+    [...params, octetsMax],
+  );
+  const nb = r?.nb ?? 0;
+  const suite = r && somme.lus > nb ? { u: r.u, id: r.id } : null;
+  return { lus: somme.lus, nb, suite, dernierU: r?.u ?? null };
 }
 
 /** The rows after the cursor, counted along the pull's own index. */

@@ -502,9 +502,8 @@ for (const moteur of moteursEssai()) {
         );
         assert.equal(page.nbLignes, 1000);
         assert.equal(plans.length, 2);
-        assert.match(plans[0]!, /WindowAgg/);
         for (const p of plans) {
-          assert.match(p, /Index Scan/);
+          assert.match(p, /Index (Only )?Scan/);
           assert.doesNotMatch(p, /Nested Loop/);
         }
       }
