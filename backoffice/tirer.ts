@@ -191,7 +191,7 @@ async function tirerPage(
   auMoinsUne: boolean,
   annoncer?: (suite: Curseur) => void | Promise<void>,
 ): Promise<PageTiree | null> {
-  const { table, curseur, limite } = demande;
+  const { table, curseur } = demande;
   const fin = await finDePage(tx, demande, octetsMax, auMoinsUne);
   if (fin.lus === 0) return { ...PAGE_VIDE, ...(demande.estimation ? { estimation: 0 } : {}) };
   if (fin.nb === 0) return null;
