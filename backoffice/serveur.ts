@@ -218,10 +218,8 @@ export function creerServeur(contexte: ContexteServeur): Server {
     direction: 'pull' | 'push',
     entetesEnAvance?: (entetes: Record<string, string>) => void,
   ): Promise<Reponse> {
-    const t0 = performance.now();
     const corps = await json(req);
     const debut = performance.now();
-    const TT: string[] = [`${(t0 % 100000).toFixed(1)} lire ${(debut - t0).toFixed(1)}`]; (globalThis as any).TT = TT;
     let ecrites = 0;
     let exploitationId = '';
     const reponse = await pourAppareil(req, async (tx, appareil): Promise<Reponse> => {
@@ -280,7 +278,6 @@ export function creerServeur(contexte: ContexteServeur): Server {
       });
       return { status: 200, corps: reponse };
     });
-    if (process.env.TRACE_BO && direction === 'pull') console.error(TT.join(' '), `total ${(performance.now() - t0).toFixed(1)}`);
     // Committed: the table grew.
     contexte.statistiques?.noter(String(corps.table), ecrites);
     if (ecrites > 0) contexte.elagage?.noter(exploitationId, String(corps.table));
