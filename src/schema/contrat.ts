@@ -19,7 +19,7 @@ export const MOTIF_ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
  */
 export const LIGNES_PAR_ENVOI = 1000;
 /** Rows per pull page, at most, whatever the phone asks for. */
-export const LIGNES_PAR_PAGE_MAX = 5000;
+export const LIGNES_PAR_PAGE_MAX = 10_000;
 /** Bytes of one photo upload. */
 export const OCTETS_PHOTO_MAX = 10 * 1024 * 1024;
 /** Bytes of a JSON request body. */

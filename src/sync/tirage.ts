@@ -25,6 +25,14 @@ export const PAGE_PREMIERE = 200;
 export const PAGE_MIN = 100;
 /** First requests of tables in flight at once. */
 const PREMIERES_EN_PARALLELE = 4;
+/**
+ * Requests of one table on their way at once: two, and a third while pages come back within a
+ * small part of their time limit (on a slow link requests in flight share it, and each must
+ * still end within its own limit).
+ */
+export function requetesEnVol(dureeMs: number, delaiRequeteMs: number): number {
+  return dureeMs < delaiRequeteMs / 16 ? 3 : 2;
+}
 /** Rows from which the load of an empty table takes the first-load settings. */
 export const SEUIL_PREMIER_CHARGEMENT = 5000;
 /** Pages written in one transaction during a first load (received meanwhile, kept in memory). */
@@ -73,25 +81,27 @@ interface Suite {
 
 /** A page asked for: its follow-up as soon as it is known, then the page itself. */
 interface PageDemandee {
+  /** The rows asked for. */
+  limite: number;
   suite: Promise<Suite | null>;
   page: Promise<PageRecue>;
 }
 
 /**
- * The page size for the next request: it aims at a quarter of the time limit from the last
- * request's time per row, grows by at most four times a page, and shrinks at once.
+ * The page size for the next request: it aims at a quarter of the time limit from the time per
+ * row of the last page read whole (`mesuree`), grows by at most four times the last page asked
+ * (`demandee`, which may still be on its way), and shrinks at once.
  */
 export function tailleSuivante(
-  limite: number,
-  recues: number,
-  dureeMs: number,
+  mesuree: { limite: number; recues: number; dureeMs: number },
+  demandee: number,
   delaiRequeteMs: number,
 ): number {
-  if (recues < limite) return limite; // a short page says nothing of the link
+  if (mesuree.recues < mesuree.limite) return demandee; // a short page says nothing of the link
   const visee = delaiRequeteMs / 4;
-  const parLigne = Math.max(dureeMs, 1) / recues;
+  const parLigne = Math.max(mesuree.dureeMs, 1) / mesuree.recues;
   const taille = Math.floor(visee / parLigne);
-  return Math.max(PAGE_MIN, Math.min(LIGNES_PAR_PAGE_MAX, limite * 4, taille));
+  return Math.max(PAGE_MIN, Math.min(LIGNES_PAR_PAGE_MAX, demandee * 4, taille));
 }
 
 /** Pulls every table; the first failure ends the pull (already applied pages stay). */
@@ -137,7 +147,7 @@ export async function tirerTables(
         return recue;
       });
     page.catch(() => suiteConnue(null));
-    return { suite, page };
+    return { limite: taille, suite, page };
   };
 
   // First phase: the first page of every table, in table order, received ahead of the writing.
@@ -197,18 +207,18 @@ export async function tirerTables(
           premierChargement ? PAGES_PAR_TRANSACTION_PREMIER_CHARGEMENT : 1,
           {
             // Each page's size follows from the time the last page read whole took.
-            suivante: (curseur, mesure) =>
+            suivante: (curseur, mesure, demandee) =>
               demander(
                 table,
                 curseur,
                 tailleSuivante(
-                  mesure.limite,
-                  mesure.rows.length,
-                  mesure.dureeMs,
+                  { limite: mesure.limite, recues: mesure.rows.length, dureeMs: mesure.dureeMs },
+                  demandee,
                   options.delaiRequeteMs,
                 ),
                 false,
               ),
+            enVol: (mesure) => requetesEnVol(mesure.dureeMs, options.delaiRequeteMs),
             ecrire: async (lignes) => {
               await db.transaction(async (tx) => {
                 for (const page of lignes)
@@ -271,33 +281,65 @@ async function recevoirTable(
   premiere: PageRecue,
   parTransaction: number,
   etapes: {
-    /** The page after `curseur`, sized from `mesure`, the last page read whole. */
-    suivante: (curseur: CurseurPull, mesure: PageRecue) => PageDemandee;
+    /**
+     * The page after `curseur`, sized from `mesure`, the last page read whole, and from
+     * `demandee`, the rows the last request asked for.
+     */
+    suivante: (curseur: CurseurPull, mesure: PageRecue, demandee: number) => PageDemandee;
+    /** Requests on their way at once, from the last page read whole. */
+    enVol: (mesure: PageRecue) => number;
     ecrire: (pages: Ligne[][]) => Promise<void>;
   },
 ): Promise<void> {
   const reception = produire<PageRecue>(parTransaction - 1, async (canal) => {
-    let courante: PageDemandee = {
+    const premiereDemandee: PageDemandee = {
+      limite: premiere.limite,
       suite: Promise.resolve(
         premiere.nextCursor ? { curseur: premiere.nextCursor, page: premiere } : null,
       ),
       page: Promise.resolve(premiere),
     };
+    // Asked, not yet handed on, in order; the last one asked is the one whose cursor the
+    // next request waits for.
+    const enVol: PageDemandee[] = [premiereDemandee];
+    let derniere = premiereDemandee;
+    let finDeTable = false;
     let lue = premiere;
-    for (;;) {
-      const suite = await courante.suite;
-      const prochaine =
-        suite && !canal.ferme ? etapes.suivante(suite.curseur, suite.page ?? lue) : null;
-      let fini = true;
-      try {
-        lue = await courante.page;
-        fini = !(await canal.envoyer(lue)) || !prochaine;
-      } finally {
-        // A request left in flight ends before the table does, even when this page failed.
-        if (fini && prochaine) await prochaine.page.catch(() => undefined);
+    const lancer = (suite: Suite | null) => {
+      if (!suite) {
+        finDeTable = true;
+        return;
       }
-      if (fini || !prochaine) return;
-      courante = prochaine;
+      derniere = etapes.suivante(suite.curseur, suite.page ?? lue, derniere.limite);
+      enVol.push(derniere);
+    };
+    try {
+      for (;;) {
+        const [tete] = enVol;
+        if (!tete) {
+          if (finDeTable || canal.ferme) return;
+          lancer(await derniere.suite);
+          continue;
+        }
+        const libre = !finDeTable && !canal.ferme && enVol.length < etapes.enVol(lue);
+        const prete = tete.page.then(
+          () => 'page' as const,
+          () => 'page' as const,
+        );
+        const evenement = await Promise.race(
+          libre ? [prete, derniere.suite.then(() => 'suite' as const)] : [prete],
+        );
+        if (evenement === 'suite') {
+          lancer(await derniere.suite);
+          continue;
+        }
+        enVol.shift();
+        lue = await tete.page;
+        if (!(await canal.envoyer(lue))) return;
+      }
+    } finally {
+      // A request left in flight ends before the table does, even when a page failed.
+      await Promise.allSettled(enVol.map((d) => d.page));
     }
   });
   try {

@@ -73,8 +73,8 @@ beforeEach(() => {
 });
 afterEach(() => db.fermer());
 
-async function client(transport: TransportScripte) {
-  const c = new ClientSync(db, transport);
+async function client(transport: TransportScripte, delaiRequeteMs?: number) {
+  const c = new ClientSync(db, transport, { delaiRequeteMs });
   await c.initialiser();
   return c;
 }
@@ -95,16 +95,17 @@ const index = async () =>
   ).map((r) => r.name);
 
 test.each([
-  // limite, reçues, durée (ms), délai (ms) → taille suivante
-  [200, 200, 20, 60_000, 800], // fast: four times at most
-  [4000, 4000, 100, 60_000, LIGNES_PAR_PAGE_MAX], // never above the back-office's largest page
-  [1000, 1000, 30_000, 60_000, 500], // half the limit spent: aim at a quarter of it
-  [1000, 1000, 600_000, 60_000, PAGE_MIN], // very slow link: the smallest page
-  [1000, 12, 5, 60_000, 1000], // a short page says nothing of the link
+  // page mesurée : limite, reçues, durée (ms) ; dernière demandée ; délai (ms) → taille suivante
+  [200, 200, 20, 200, 60_000, 800], // fast: four times at most
+  [200, 200, 20, 800, 60_000, 3200], // four times the last one asked, still on its way
+  [4000, 4000, 100, 4000, 60_000, LIGNES_PAR_PAGE_MAX], // never above the largest page
+  [1000, 1000, 30_000, 4000, 60_000, 500], // half the limit spent: aim at a quarter of it
+  [1000, 1000, 600_000, 1000, 60_000, PAGE_MIN], // very slow link: the smallest page
+  [1000, 12, 5, 4000, 60_000, 4000], // a short page says nothing of the link
 ])(
-  'taille de page suivante (%i lignes demandées, %i reçues en %i ms)',
-  (l, r, d, delai, attendu) => {
-    expect(tailleSuivante(l, r, d, delai)).toBe(attendu);
+  'taille de page suivante (%i lignes demandées, %i reçues en %i ms, puis %i demandées)',
+  (limite, recues, dureeMs, demandee, delai, attendu) => {
+    expect(tailleSuivante({ limite, recues, dureeMs }, demandee, delai)).toBe(attendu);
   },
 );
 
@@ -306,34 +307,42 @@ test('un back-office qui ne sert pas plusieurs tables à la fois est interrogé 
   expect(new Set(serveur.pulls.map((p) => p.table)).size).toBe(TABLES_SYNC.length);
 });
 
-test('le curseur suivant lu dans les en-têtes : la page suivante part avant que les lignes de la page ne soient lues', async () => {
-  const serveur = new BackofficeScripte(lignesServeur(3000));
-  const retenues: (() => void)[] = [];
-  const tailles: number[] = [];
-  let retenir = true;
-  const pull = serveur.pull.bind(serveur);
-  const avecEntetes: TransportSync['pull'] = async (table, cursor, limit, estimate, surSuite) => {
-    const page = await pull(table, cursor, limit, estimate);
-    if (table === 'ramassages' && cursor) tailles.push(limit!);
-    if (table !== 'ramassages' || !cursor || !retenir) return page;
-    // The headers are there; the rows are held until the test lets them through.
-    surSuite?.({ nextCursor: page.nextCursor });
-    await new Promise<void>((r) => retenues.push(r));
-    return page;
-  };
-  serveur.pull = avecEntetes;
-  const c = await client(serveur);
-  const sync = c.synchroniser();
-  for (let i = 0; i < 2000 && retenues.length < 2; i++) await new Promise((r) => setImmediate(r));
+test.each([
+  // lien, délai d'une requête (ms), requêtes en route à la fois, premières tailles de page
+  ['rapide', 60_000, 3, [800, 3200, 10_000]],
+  ['lent', 0, 2, [PAGE_MIN, PAGE_MIN, PAGE_MIN]], // every page takes its whole time limit
+])(
+  'lien %s : la page suivante part dès le curseur lu dans les en-têtes, %s ms par requête, %i en route au plus',
+  async (_lien, delai, enRoute, premieresTailles) => {
+    const serveur = new BackofficeScripte(lignesServeur(20_000));
+    const retenues: (() => void)[] = [];
+    const tailles: number[] = [];
+    let retenir = true;
+    const pull = serveur.pull.bind(serveur);
+    const avecEntetes: TransportSync['pull'] = async (table, cursor, limit, estimate, surSuite) => {
+      const page = await pull(table, cursor, limit, estimate);
+      if (table === 'ramassages' && cursor) tailles.push(limit!);
+      if (table !== 'ramassages' || !cursor || !retenir) return page;
+      // The headers are there; the rows are held until the test lets them through.
+      surSuite?.({ nextCursor: page.nextCursor });
+      await new Promise<void>((r) => retenues.push(r));
+      return page;
+    };
+    serveur.pull = avecEntetes;
+    const c = await client(serveur, delai);
+    const sync = c.synchroniser();
+    for (let i = 0; i < 2000 && retenues.length < enRoute + 1; i++)
+      await new Promise((r) => setImmediate(r));
 
-  // The second page's rows are held, and the third page was asked for meanwhile; no more.
-  expect(retenues).toHaveLength(2);
-  expect(await compter()).toBe(200);
-  retenir = false;
-  retenues.forEach((r) => r());
+    // Every page asked is held after its headers: the next left on them, up to the limit.
+    expect(retenues).toHaveLength(enRoute);
+    expect(await compter()).toBe(200);
+    retenir = false;
+    retenues.forEach((r) => r());
 
-  expect((await sync).erreur).toBeNull();
-  expect(await compter()).toBe(3000);
-  // Each size follows from the last page read whole, so the pages still grow.
-  expect(tailles).toEqual([800, 800, 3200]);
-});
+    expect((await sync).erreur).toBeNull();
+    expect(await compter()).toBe(20_000);
+    // Each size grows from the last one asked, before its rows are read: four times at most.
+    expect(tailles.slice(0, 3)).toEqual(premieresTailles);
+  },
+);
