@@ -191,15 +191,20 @@ type Etapes = { pousserFile(b: BilanSync): Promise<void>; tirerTout(b: BilanSync
 const bilanVide = (): BilanSync => ({ pousses: 0, conflits: 0, rejets: 0, tires: 0, erreur: null });
 
 /** Run with `node --expose-gc`: the live heap is then measured too (see `avecMemoire`). */
-const gc = (globalThis as { gc?: () => void }).gc;
+const gcExpose = (globalThis as { gc?: () => void }).gc;
 const GC_INTERVALLE_MS = 500;
 
 /**
- * Peak growth of this process's resident memory while `travail` runs (MB); with --expose-gc,
- * also the peak growth of its live JavaScript heap, read right after a full collection every
- * `GC_INTERVALLE_MS` (what the work holds, not the garbage it has not yet collected).
+ * Peak growth of this process's resident memory while `travail` runs (MB); with --expose-gc and
+ * `tas`, also the peak growth of its live JavaScript heap, read right after a full collection
+ * every `GC_INTERVALLE_MS` (what the work holds, not the garbage it has not yet collected).
+ * Those collections take time: a step whose time is the measure goes without them.
  */
-async function avecMemoire<T>(travail: () => Promise<T>): Promise<[T, number, number | null]> {
+async function avecMemoire<T>(
+  travail: () => Promise<T>,
+  tas = true,
+): Promise<[T, number, number | null]> {
+  const gc = tas ? gcExpose : undefined;
   gc?.();
   const avant = process.memoryUsage().rss;
   const tasAvant = process.memoryUsage().heapUsed;
@@ -284,8 +289,9 @@ async function mesurerPull(bo: BackofficeBanc, n: number): Promise<TourPull[]> {
     const bilan = bilanVide();
     await bo.memoirePic();
     const debut = performance.now();
-    const [, clientMo] = await avecMemoire(() =>
-      (reception.client as unknown as Etapes).tirerTout(bilan),
+    const [, clientMo] = await avecMemoire(
+      () => (reception.client as unknown as Etapes).tirerTout(bilan),
+      false,
     );
     const pullS = (performance.now() - debut) / 1000;
     const serveurMo = await bo.memoirePic();
@@ -425,7 +431,7 @@ async function principal() {
         )} |`;
         console.log(lp);
         console.log(lq);
-        if (gc)
+        if (gcExpose)
           console.log(
             `${moteur} ${nombre(n)} push, tas vivant du client (Mo) : ${etendue(
               push.map((t) => t.tasMo!),
