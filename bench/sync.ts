@@ -12,7 +12,7 @@
  * - the peak growth of the client's and of the back-office's resident memory in each.
  *
  *   npx tsx bench/sync.ts [--n 1000,10000] [--moteur pglite|postgres] [--tours 3] [--ecrire]
- *     [--pull-seul] (the pull alone: its time, its ratio to the fair limit and that limit)
+ *     [--pull-seul] (the pull alone, with no push after it in the same process: the first table only)
  * Without --moteur: PGlite, and the PostgreSQL server too when DATABASE_URL is set.
  * --ecrire puts the figures into the "Sync" section of bench/RESULTS.md. Run as
  *   node --expose-gc --import tsx bench/sync.ts …
@@ -373,21 +373,6 @@ async function principal() {
       const bo = await demarrerBanc(moteur);
       try {
         const pull = await mesurerPull(bo, n);
-        if (values['pull-seul']) {
-          const lp = `| ${moteur} | ${nombre(n)} | ${etendue(
-            pull.map((t) => t.pullS),
-            s2,
-          )} | ${etendue(
-            pull.map((t) => t.pullS / t.equitableS),
-            s2,
-          )} | ${etendue(
-            pull.map((t) => n / t.equitableS),
-            nombre,
-          )} |`;
-          console.log(lp);
-          continue;
-        }
-        const push = await mesurerPush(bo, n);
         const lp = `| ${moteur} | ${nombre(n)} | ${etendue(
           pull.map((t) => t.pullS),
           s2,
@@ -413,6 +398,12 @@ async function principal() {
           pull.map((t) => t.serveurMo),
           s0,
         )} |`;
+        lignesPull.push(lp);
+        if (values['pull-seul']) {
+          console.log(lp);
+          continue;
+        }
+        const push = await mesurerPush(bo, n);
         const lq = `| ${moteur} | ${nombre(n)} | ${etendue(
           push.map((t) => t.pushS),
           s2,
@@ -438,7 +429,6 @@ async function principal() {
               (x) => x.toFixed(1),
             )}`,
           );
-        lignesPull.push(lp);
         lignesPush.push(lq);
       } finally {
         await bo.arreter();
