@@ -191,20 +191,15 @@ type Etapes = { pousserFile(b: BilanSync): Promise<void>; tirerTout(b: BilanSync
 const bilanVide = (): BilanSync => ({ pousses: 0, conflits: 0, rejets: 0, tires: 0, erreur: null });
 
 /** Run with `node --expose-gc`: the live heap is then measured too (see `avecMemoire`). */
-const gcExpose = (globalThis as { gc?: () => void }).gc;
+const gc = (globalThis as { gc?: () => void }).gc;
 const GC_INTERVALLE_MS = 500;
 
 /**
- * Peak growth of this process's resident memory while `travail` runs (MB); with --expose-gc and
- * `tas`, also the peak growth of its live JavaScript heap, read right after a full collection
- * every `GC_INTERVALLE_MS` (what the work holds, not the garbage it has not yet collected).
- * Those collections take time: a step whose time is the measure goes without them.
+ * Peak growth of this process's resident memory while `travail` runs (MB); with --expose-gc,
+ * also the peak growth of its live JavaScript heap, read right after a full collection every
+ * `GC_INTERVALLE_MS` (what the work holds, not the garbage it has not yet collected).
  */
-async function avecMemoire<T>(
-  travail: () => Promise<T>,
-  tas = true,
-): Promise<[T, number, number | null]> {
-  const gc = tas ? gcExpose : undefined;
+async function avecMemoire<T>(travail: () => Promise<T>): Promise<[T, number, number | null]> {
   gc?.();
   const avant = process.memoryUsage().rss;
   const tasAvant = process.memoryUsage().heapUsed;
@@ -289,9 +284,8 @@ async function mesurerPull(bo: BackofficeBanc, n: number): Promise<TourPull[]> {
     const bilan = bilanVide();
     await bo.memoirePic();
     const debut = performance.now();
-    const [, clientMo] = await avecMemoire(
-      () => (reception.client as unknown as Etapes).tirerTout(bilan),
-      false,
+    const [, clientMo] = await avecMemoire(() =>
+      (reception.client as unknown as Etapes).tirerTout(bilan),
     );
     const pullS = (performance.now() - debut) / 1000;
     const serveurMo = await bo.memoirePic();
@@ -422,7 +416,7 @@ async function principal() {
         )} |`;
         console.log(lp);
         console.log(lq);
-        if (gcExpose)
+        if (gc)
           console.log(
             `${moteur} ${nombre(n)} push, tas vivant du client (Mo) : ${etendue(
               push.map((t) => t.tasMo!),
