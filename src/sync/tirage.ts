@@ -35,8 +35,11 @@ export function requetesEnVol(dureeMs: number, delaiRequeteMs: number): number {
 }
 /** Rows from which the load of an empty table takes the first-load settings. */
 export const SEUIL_PREMIER_CHARGEMENT = 5000;
-/** Pages written in one transaction during a first load (received meanwhile, kept in memory). */
-const PAGES_PAR_TRANSACTION_PREMIER_CHARGEMENT = 4;
+/**
+ * Pages written in one transaction during a first load (received meanwhile, kept in memory):
+ * up to 20 000 rows a commit, and about as many waiting.
+ */
+const PAGES_PAR_TRANSACTION_PREMIER_CHARGEMENT = 2;
 
 /** What the screens show while rows come in. */
 export interface ProgressionPull {
