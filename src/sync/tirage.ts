@@ -25,14 +25,6 @@ export const PAGE_PREMIERE = 200;
 export const PAGE_MIN = 100;
 /** First requests of tables in flight at once. */
 const PREMIERES_EN_PARALLELE = 4;
-/**
- * Requests of one table on their way at once: two, and a third while pages come back within a
- * small part of their time limit (on a slow link requests in flight share it, and each must
- * still end within its own limit).
- */
-export function requetesEnVol(dureeMs: number, delaiRequeteMs: number): number {
-  return dureeMs < delaiRequeteMs / 16 ? 3 : 2;
-}
 /** Rows from which the load of an empty table takes the first-load settings. */
 export const SEUIL_PREMIER_CHARGEMENT = 5000;
 /**
@@ -221,7 +213,6 @@ export async function tirerTables(
                 ),
                 false,
               ),
-            enVol: (mesure) => requetesEnVol(mesure.dureeMs, options.delaiRequeteMs),
             ecrire: async (lignes) => {
               await db.transaction(async (tx) => {
                 for (const page of lignes)
@@ -289,60 +280,34 @@ async function recevoirTable(
      * `demandee`, the rows the last request asked for.
      */
     suivante: (curseur: CurseurPull, mesure: PageRecue, demandee: number) => PageDemandee;
-    /** Requests on their way at once, from the last page read whole. */
-    enVol: (mesure: PageRecue) => number;
     ecrire: (pages: Ligne[][]) => Promise<void>;
   },
 ): Promise<void> {
   const reception = produire<PageRecue>(parTransaction - 1, async (canal) => {
-    const premiereDemandee: PageDemandee = {
+    let courante: PageDemandee = {
       limite: premiere.limite,
       suite: Promise.resolve(
         premiere.nextCursor ? { curseur: premiere.nextCursor, page: premiere } : null,
       ),
       page: Promise.resolve(premiere),
     };
-    // Asked, not yet handed on, in order; the last one asked is the one whose cursor the
-    // next request waits for.
-    const enVol: PageDemandee[] = [premiereDemandee];
-    let derniere = premiereDemandee;
-    let finDeTable = false;
     let lue = premiere;
-    const lancer = (suite: Suite | null) => {
-      if (!suite) {
-        finDeTable = true;
-        return;
+    for (;;) {
+      const suite = await courante.suite;
+      const prochaine =
+        suite && !canal.ferme
+          ? etapes.suivante(suite.curseur, suite.page ?? lue, courante.limite)
+          : null;
+      let fini = true;
+      try {
+        lue = await courante.page;
+        fini = !(await canal.envoyer(lue)) || !prochaine;
+      } finally {
+        // A request left in flight ends before the table does, even when this page failed.
+        if (fini && prochaine) await prochaine.page.catch(() => undefined);
       }
-      derniere = etapes.suivante(suite.curseur, suite.page ?? lue, derniere.limite);
-      enVol.push(derniere);
-    };
-    try {
-      for (;;) {
-        const [tete] = enVol;
-        if (!tete) {
-          if (finDeTable || canal.ferme) return;
-          lancer(await derniere.suite);
-          continue;
-        }
-        const libre = !finDeTable && !canal.ferme && enVol.length < etapes.enVol(lue);
-        const prete = tete.page.then(
-          () => 'page' as const,
-          () => 'page' as const,
-        );
-        const evenement = await Promise.race(
-          libre ? [prete, derniere.suite.then(() => 'suite' as const)] : [prete],
-        );
-        if (evenement === 'suite') {
-          lancer(await derniere.suite);
-          continue;
-        }
-        enVol.shift();
-        lue = await tete.page;
-        if (!(await canal.envoyer(lue))) return;
-      }
-    } finally {
-      // A request left in flight ends before the table does, even when a page failed.
-      await Promise.allSettled(enVol.map((d) => d.page));
+      if (fini || !prochaine) return;
+      courante = prochaine;
     }
   });
   try {

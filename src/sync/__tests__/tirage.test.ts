@@ -73,8 +73,8 @@ beforeEach(() => {
 });
 afterEach(() => db.fermer());
 
-async function client(transport: TransportScripte, delaiRequeteMs?: number) {
-  const c = new ClientSync(db, transport, { delaiRequeteMs });
+async function client(transport: TransportScripte) {
+  const c = new ClientSync(db, transport);
   await c.initialiser();
   return c;
 }
@@ -307,42 +307,34 @@ test('un back-office qui ne sert pas plusieurs tables à la fois est interrogé 
   expect(new Set(serveur.pulls.map((p) => p.table)).size).toBe(TABLES_SYNC.length);
 });
 
-test.each([
-  // lien, délai d'une requête (ms), requêtes en route à la fois, premières tailles de page
-  ['rapide', 60_000, 3, [800, 3200, 10_000]],
-  ['lent', 0, 2, [PAGE_MIN, PAGE_MIN, PAGE_MIN]], // every page takes its whole time limit
-])(
-  'lien %s : la page suivante part dès le curseur lu dans les en-têtes, %s ms par requête, %i en route au plus',
-  async (_lien, delai, enRoute, premieresTailles) => {
-    const serveur = new BackofficeScripte(lignesServeur(20_000));
-    const retenues: (() => void)[] = [];
-    const tailles: number[] = [];
-    let retenir = true;
-    const pull = serveur.pull.bind(serveur);
-    const avecEntetes: TransportSync['pull'] = async (table, cursor, limit, estimate, surSuite) => {
-      const page = await pull(table, cursor, limit, estimate);
-      if (table === 'ramassages' && cursor) tailles.push(limit!);
-      if (table !== 'ramassages' || !cursor || !retenir) return page;
-      // The headers are there; the rows are held until the test lets them through.
-      surSuite?.({ nextCursor: page.nextCursor });
-      await new Promise<void>((r) => retenues.push(r));
-      return page;
-    };
-    serveur.pull = avecEntetes;
-    const c = await client(serveur, delai);
-    const sync = c.synchroniser();
-    for (let i = 0; i < 2000 && retenues.length < enRoute + 1; i++)
-      await new Promise((r) => setImmediate(r));
+test('le curseur suivant lu dans les en-têtes : la page suivante part avant que les lignes de la page ne soient lues', async () => {
+  const serveur = new BackofficeScripte(lignesServeur(20_000));
+  const retenues: (() => void)[] = [];
+  const tailles: number[] = [];
+  let retenir = true;
+  const pull = serveur.pull.bind(serveur);
+  const avecEntetes: TransportSync['pull'] = async (table, cursor, limit, estimate, surSuite) => {
+    const page = await pull(table, cursor, limit, estimate);
+    if (table === 'ramassages' && cursor) tailles.push(limit!);
+    if (table !== 'ramassages' || !cursor || !retenir) return page;
+    // The headers are there; the rows are held until the test lets them through.
+    surSuite?.({ nextCursor: page.nextCursor });
+    await new Promise<void>((r) => retenues.push(r));
+    return page;
+  };
+  serveur.pull = avecEntetes;
+  const c = await client(serveur);
+  const sync = c.synchroniser();
+  for (let i = 0; i < 2000 && retenues.length < 3; i++) await new Promise((r) => setImmediate(r));
 
-    // Every page asked is held after its headers: the next left on them, up to the limit.
-    expect(retenues).toHaveLength(enRoute);
-    expect(await compter()).toBe(200);
-    retenir = false;
-    retenues.forEach((r) => r());
+  // The second page's rows are held, and the third page was asked for meanwhile; no more.
+  expect(retenues).toHaveLength(2);
+  expect(await compter()).toBe(200);
+  retenir = false;
+  retenues.forEach((r) => r());
 
-    expect((await sync).erreur).toBeNull();
-    expect(await compter()).toBe(20_000);
-    // Each size grows from the last one asked, before its rows are read: four times at most.
-    expect(tailles.slice(0, 3)).toEqual(premieresTailles);
-  },
-);
+  expect((await sync).erreur).toBeNull();
+  expect(await compter()).toBe(20_000);
+  // Each size grows from the last one asked, before its rows are read: four times at most.
+  expect(tailles).toEqual([800, 3200, 10_000, 10_000]);
+});
