@@ -7,18 +7,27 @@ import { colonneDe, ident, tableSync, typeSql, type Colonne } from '../src/schem
 
 import { isoMs } from './horodatage';
 
-/** A field name as a JSON key in SQL (field names are plain camel case). */
-function cle(champ: string): string {
+/**
+ * A field name, checked to be plain camel case (as every registry field is): it can then be
+ * written as it is between quotes, in SQL or in JSON.
+ */
+export function champSimple(champ: string): string {
   if (!/^[a-zA-Z][a-zA-Z0-9]*$/.test(champ)) throw new Error(`Champ inattendu : ${champ}`);
-  return `'${champ}'`;
+  return champ;
 }
+
+/** A field name as a JSON key in SQL. */
+const cle = (champ: string) => `'${champSimple(champ)}'`;
+
+/** A date expression as the "AAAA-MM-JJ" text that travels. */
+export const jour = (expression: string) => `to_char(${expression}, 'YYYY-MM-DD')`;
 
 /**
  * The column in the form that travels: ms ISO times, decimals as their shortest text ("12.5",
  * not the column's "12.50"; "5.32", not "5.3200000") so that a value a phone pulled passes the
  * number check when the phone pushes it back, dates as "AAAA-MM-JJ", identifiers as text.
  */
-function lecture(c: Colonne, prefixe: string): string {
+export function lecture(c: Colonne, prefixe: string): string {
   const nom = prefixe + ident(c.nom);
   switch (c.type) {
     case 'numeric':
@@ -27,7 +36,7 @@ function lecture(c: Colonne, prefixe: string): string {
     case 'enum':
       return `${nom}::text`;
     case 'date':
-      return `to_char(${nom}, 'YYYY-MM-DD')`;
+      return jour(nom);
     case 'timestamptz':
       return isoMs(nom);
     default:

@@ -9,6 +9,7 @@ import { createHash } from 'node:crypto';
 import { colonneDe, ident, tableSync, TABLES_SYNC, type Colonne } from '../src/schema';
 
 import type { BaseBackoffice, Requeteur } from './base';
+import { champSimple, jour, lecture } from './colonnesSql';
 import { isoMs } from './horodatage';
 
 /** The column that holds a row's pulled JSON. */
@@ -28,13 +29,13 @@ const FONCTIONS = [
   `CREATE OR REPLACE FUNCTION bo_iso_ms(t timestamptz) RETURNS text
     LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$ SELECT ${isoMs('t')} $$`,
   `CREATE OR REPLACE FUNCTION bo_jour(d date) RETURNS text
-    LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$ SELECT to_char(d, 'YYYY-MM-DD') $$`,
+    LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$ SELECT ${jour('d')} $$`,
 ];
 
 /**
- * One value as JSON text (null when the column is): ms ISO times, decimals as their shortest
- * text ("12.5", not the column's "12.50"), dates as "AAAA-MM-JJ", identifiers as text. Only
- * texts need escaping; the other forms are digits, dashes and letters.
+ * One value as JSON text (null when the column is), in the form that travels (`lecture`), the
+ * forms PostgreSQL does not take as immutable through the functions above. Only texts need
+ * escaping; the other forms are digits, dashes and letters.
  */
 function valeurJson(c: Colonne): string {
   const nom = ident(c.nom);
@@ -48,20 +49,13 @@ function valeurJson(c: Colonne): string {
     case 'jsonb':
       return `${nom}::text`;
     case 'numeric':
-      return `'"' || trim_scale(${nom})::text || '"'`;
     case 'uuid':
-      return `'"' || ${nom}::text || '"'`;
+      return `'"' || ${lecture(c, '')} || '"'`;
     case 'date':
       return `'"' || bo_jour(${nom}) || '"'`;
     case 'timestamptz':
       return `'"' || bo_iso_ms(${nom}) || '"'`;
   }
-}
-
-/** A field name as a JSON key (field names are plain camel case: written as they are). */
-function cle(champ: string): string {
-  if (!/^[a-zA-Z][a-zA-Z0-9]*$/.test(champ)) throw new Error(`Champ inattendu : ${champ}`);
-  return champ;
 }
 
 /**
@@ -71,7 +65,7 @@ function cle(champ: string): string {
 export function expressionJsonPull(table: string): string {
   const entree = tableSync(table);
   const morceaux = entree.pull.map((champ, i) => {
-    const debut = `'${i === 0 ? '{' : ','}"${cle(champ)}":'`;
+    const debut = `'${i === 0 ? '{' : ','}"${champSimple(champ)}":'`;
     return `${debut} || coalesce(${valeurJson(colonneDe(entree.table, champ))}, 'null')`;
   });
   return `(${morceaux.join(' || ')} || '}')`;
