@@ -132,7 +132,7 @@ export async function tirerPlusieurs(
   for (const [i, { table, curseur }] of demandes.entries()) {
     if (lignes >= limite || octets >= OCTETS_PAGE_MAX) break;
     if (!avecLignes.has(i)) {
-      pages.push({ table, ...PAGE_VIDE, ...(r.data.estimate === true ? { estimation: 0 } : {}) });
+      pages.push({ table, ...pageVide(r.data.estimate === true) });
       continue;
     }
     const page = await tirerPage(
@@ -149,7 +149,14 @@ export async function tirerPlusieurs(
   return pages;
 }
 
-const PAGE_VIDE = { rowsJson: '[]', nextCursor: null, nbLignes: 0, dernierU: null } as const;
+/** No row after the cursor (and none to come, when the phone asked how many). */
+const pageVide = (estimation: boolean): PageTiree => ({
+  rowsJson: '[]',
+  nextCursor: null,
+  nbLignes: 0,
+  dernierU: null,
+  ...(estimation ? { estimation: 0 } : {}),
+});
 
 /**
  * Which of the tables asked hold rows after their cursor, in one statement: after a first
@@ -193,7 +200,7 @@ async function tirerPage(
 ): Promise<PageTiree | null> {
   const { table, curseur } = demande;
   const fin = await finDePage(tx, demande, octetsMax, auMoinsUne);
-  if (fin.lus === 0) return { ...PAGE_VIDE, ...(demande.estimation ? { estimation: 0 } : {}) };
+  if (fin.lus === 0) return pageVide(demande.estimation);
   if (fin.nb === 0) return null;
   const { suite } = fin;
   if (suite && annoncer) await annoncer(suite);
