@@ -21,6 +21,26 @@ import { demarrerBackoffice, moteursEssai, type BackofficeEssai } from './demarr
 import { ADMIN_DEMO, TECHNICIEN_DEMO, TECHNICIEN_SECONDE } from '../comptesDemo';
 
 const ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+/** Collections as the office writes them (the office sets no `deletedAt`). */
+const ramassagesDuBureau = (plantationId: string, n: number) =>
+  Array.from({ length: n }, () => {
+    const { deletedAt: _d, ...ligne } = ramassage({ plantationId });
+    return ligne;
+  });
+
+/** A business of its own with one plantation, written by the office. */
+async function nouvelleExploitation(bo: BackofficeEssai, nom: string) {
+  const exploitationId = uuid();
+  const plantationId = uuid();
+  await transactionTenant(bo.base, exploitationId, async (tx) => {
+    await ecrireBureau(tx, exploitationId, 'exploitations', [
+      { id: exploitationId, nom, parametres: {} },
+    ]);
+    await ecrireBureau(tx, exploitationId, 'plantations', [{ id: plantationId, nom: 'P' }]);
+  });
+  return { exploitationId, plantationId };
+}
 const avant = (a: Record<string, any>, b: Record<string, any>) =>
   a.updatedAt < b.updatedAt || (a.updatedAt === b.updatedAt && a.id < b.id);
 
@@ -70,23 +90,10 @@ for (const moteur of moteursEssai()) {
     });
 
     test('une page annoncée avant d’être écrite : ce qui change entre-temps revient plus loin, rien n’est sauté', async () => {
-      const exploitationId = uuid();
-      const plantationId = uuid();
-      await transactionTenant(bo.base, exploitationId, async (tx) => {
-        await ecrireBureau(tx, exploitationId, 'exploitations', [
-          { id: exploitationId, nom: 'Annonces', parametres: {} },
-        ]);
-        await ecrireBureau(tx, exploitationId, 'plantations', [{ id: plantationId, nom: 'P' }]);
-        await ecrireBureau(
-          tx,
-          exploitationId,
-          'ramassages',
-          Array.from({ length: 30 }, () => {
-            const { deletedAt: _d, ...ligne } = ramassage({ plantationId });
-            return ligne;
-          }),
-        );
-      });
+      const { exploitationId, plantationId } = await nouvelleExploitation(bo, 'Annonces');
+      await transactionTenant(bo.base, exploitationId, (tx) =>
+        ecrireBureau(tx, exploitationId, 'ramassages', ramassagesDuBureau(plantationId, 30)),
+      );
       const lire = () =>
         transactionTenant(bo.base, exploitationId, (tx) =>
           tx.requete<Record<string, any>>(
@@ -453,25 +460,10 @@ for (const moteur of moteursEssai()) {
 
     test('les lignes écrites depuis les dernières statistiques : un plan sans boucle imbriquée', async () => {
       // A business of its own: rows analysed, then as many again, newer than any statistic.
-      const exploitationId = uuid();
-      const plantationId = uuid();
-      await transactionTenant(bo.base, exploitationId, async (tx) => {
-        await ecrireBureau(tx, exploitationId, 'exploitations', [
-          { id: exploitationId, nom: 'Statistiques', parametres: {} },
-        ]);
-        await ecrireBureau(tx, exploitationId, 'plantations', [{ id: plantationId, nom: 'P' }]);
-      });
+      const { exploitationId, plantationId } = await nouvelleExploitation(bo, 'Statistiques');
       const ecrire = () =>
         transactionTenant(bo.base, exploitationId, (tx) =>
-          ecrireBureau(
-            tx,
-            exploitationId,
-            'ramassages',
-            Array.from({ length: 1500 }, () => {
-              const { deletedAt: _d, ...ligne } = ramassage({ plantationId });
-              return ligne;
-            }),
-          ),
+          ecrireBureau(tx, exploitationId, 'ramassages', ramassagesDuBureau(plantationId, 1500)),
         );
       await ecrire();
       await bo.base.requete('ANALYZE ramassages');
@@ -630,9 +622,7 @@ describe('lecture des lignes comme un pull', () => {
         '\u0007'.repeat(300),
         '',
       ];
-      const { deletedAt: _d, ...ligne } = ramassage({
-        plantationId: bo.graines.plantations.demo[0],
-      });
+      const ligne = uneLigne(ramassagesDuBureau(bo.graines.plantations.demo[0], 1));
       await transactionTenant(bo.base, bo.graines.demo, (tx) =>
         ecrireBureau(tx, bo.graines.demo, 'ramassages', [ligne]),
       );
