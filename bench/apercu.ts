@@ -23,7 +23,7 @@ import { chromium as pilote, type Page } from 'playwright-core';
 
 import { transactionTenant } from '../backoffice/base';
 import { ecrireBureau } from '../backoffice/ecritures';
-import { ARGUMENTS_CHROMIUM, trouverChromium } from '../e2e/chromium';
+import { ARGUMENTS_CHROMIUM, CONTEXTE_TELEPHONE, trouverChromium } from '../e2e/chromium';
 import { demarrerEnvironnement } from '../e2e/environnement';
 import { AUTRE_EXPLOITATION, saisirIdentifiants } from '../e2e/gestes';
 
@@ -120,12 +120,7 @@ async function ouvrirSurDisque(
   const contexte = await pilote.launchPersistentContext(dossier, {
     executablePath: chemin,
     args: ARGUMENTS_CHROMIUM,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-    timezoneId: 'UTC',
+    ...CONTEXTE_TELEPHONE,
   });
   contexte.setDefaultTimeout(15_000);
   const page = await contexte.newPage();

@@ -18,6 +18,19 @@ export const ARGUMENTS_CHROMIUM = [
   '--disable-sync',
 ];
 
+/**
+ * The page as a phone shows it: its screen, touch, French. The seed plans the passes on the
+ * server's UTC dates: the page's today must match.
+ */
+export const CONTEXTE_TELEPHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'fr-FR',
+  timezoneId: 'UTC',
+};
+
 function executable(chemin: string): boolean {
   try {
     accessSync(chemin, constants.X_OK);

@@ -15,12 +15,9 @@ import { appliquerDateEssai, avecHorlogeReelle } from '../backoffice/horlogeEssa
 import { demarrerBackoffice, type BackofficeEssai } from '../backoffice/test/demarrer';
 import { construireApercu } from '../scripts/apercu/construire';
 import { servirApercu, type ApercuServi } from '../scripts/apercu/serveur';
-import { ARGUMENTS_CHROMIUM } from './chromium';
+import { ARGUMENTS_CHROMIUM, CONTEXTE_TELEPHONE } from './chromium';
 
 export const DOSSIER_CAPTURES = resolve(__dirname, 'captures');
-
-/** A phone-sized window. */
-const ECRAN = { width: 390, height: 844 };
 
 export interface Environnement {
   backoffice: BackofficeEssai;
@@ -97,15 +94,7 @@ export async function demarrerEnvironnement(cheminChromium: string): Promise<Env
     let numero = 0;
 
     const ouvrir = async () => {
-      const contexte = await navigateur.newContext({
-        viewport: ECRAN,
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'fr-FR',
-        // The seed plans the passes on the server's UTC dates: the page's today must match.
-        timezoneId: 'UTC',
-      });
+      const contexte = await navigateur.newContext(CONTEXTE_TELEPHONE);
       contexte.setDefaultTimeout(15_000);
       // The page's clock starts from this process's moved one. Playwright stamps the call with
       // Date.now() and the page then catches up with its own clock from that stamp: the stamp
