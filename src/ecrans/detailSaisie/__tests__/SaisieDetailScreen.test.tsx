@@ -278,6 +278,18 @@ describe('régler une saisie mise de côté : chaque choix dit ce qu’il fait',
       for (let i = 0; i < SEUIL_REJETS; i++) await client.synchroniser();
     };
 
+  const vente = (l: Lieux, champs: Record<string, unknown> = {}) => ({
+    plantationId: l.plantation,
+    dateVente: JOUR,
+    quantiteKg: '1200',
+    prixKg: '700',
+    montant: '840000',
+    acheteur: 'SAPH',
+    photoId: null,
+    notes: null,
+    ...champs,
+  });
+
   const collecte = (l: Lieux, champs: Record<string, unknown>) => ({
     plantationId: l.plantation,
     blocId: l.bloc,
@@ -296,16 +308,7 @@ describe('régler une saisie mise de côté : chaque choix dit ce qu’il fait',
       croiser(
         'ventes',
         () => null,
-        (l) => ({
-          plantationId: l.plantation,
-          dateVente: JOUR,
-          quantiteKg: '1200',
-          prixKg: '700',
-          montant: '840000',
-          acheteur: 'SAPH',
-          photoId: null,
-          notes: null,
-        }),
+        (l) => vente(l),
         () => null,
       ),
     );
@@ -352,14 +355,7 @@ describe('régler une saisie mise de côté : chaque choix dit ce qu’il fait',
           ligne: {
             id: l.id,
             deletedAt: null,
-            plantationId: l.plantation,
-            dateVente: JOUR,
-            quantiteKg: '1200',
-            prixKg: '700',
-            montant: '840000',
-            acheteur: 'SAPH',
-            photoId: photo!.id,
-            notes: null,
+            ...vente(l, { photoId: photo!.id }),
           },
         },
       ]);
